@@ -1,0 +1,5 @@
+import { registerRootComponent } from 'expo';
+
+import { SelvoraApp } from './src/main';
+
+registerRootComponent(SelvoraApp);

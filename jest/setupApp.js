@@ -1,0 +1,16 @@
+// jest-expo stubs fetch; views under test talk to a real loopback server, so put
+// Node's own networking back.
+const undici = require('undici');
+const { Blob, File } = require('node:buffer');
+
+Object.assign(globalThis, {
+  fetch: undici.fetch,
+  Headers: undici.Headers,
+  Request: undici.Request,
+  Response: undici.Response,
+  FormData: undici.FormData,
+  Blob,
+  File,
+});
+
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
