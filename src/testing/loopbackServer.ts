@@ -1,0 +1,97 @@
+import http, { type IncomingHttpHeaders } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+export type RecordedRequest = {
+  method: string;
+  /** Path after the API prefix, e.g. "login" or "admin/users". */
+  path: string;
+  headers: IncomingHttpHeaders;
+  /** Header names and values as sent, in order (name, value, name, value, ...). */
+  rawHeaders: string[];
+  body: Buffer;
+};
+
+export type Reply = {
+  status?: number;
+  /** Sent as given; without it a JSON body gets "application/json". */
+  headers?: Record<string, string>;
+  /** A Buffer or string goes out byte for byte; anything else as JSON. */
+  body?: unknown;
+};
+
+export type Responder = (request: RecordedRequest) => Reply | Promise<Reply>;
+
+export type LoopbackServer = {
+  /** Base address of the API, ending in "/api/selvora/". */
+  baseUrl: string;
+  requests: RecordedRequest[];
+  /** Replaces how the server answers from now on. */
+  respond(responder: Responder): void;
+  close(): Promise<void>;
+};
+
+const PREFIX = '/api/selvora/';
+
+/** A real HTTP server on 127.0.0.1 that records each request's raw bytes and answers as told. */
+export async function startLoopbackServer(responder?: Responder): Promise<LoopbackServer> {
+  let current: Responder =
+    responder ?? (() => ({ status: 404, body: { success: false, message: 'Tidak ditemukan.' } }));
+  const requests: RecordedRequest[] = [];
+  const server = http.createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => {
+      const url = req.url ?? '/';
+      const recorded: RecordedRequest = {
+        method: req.method ?? '',
+        path: url.startsWith(PREFIX) ? url.slice(PREFIX.length) : url,
+        headers: req.headers,
+        rawHeaders: req.rawHeaders,
+        body: Buffer.concat(chunks),
+      };
+      requests.push(recorded);
+      Promise.resolve()
+        .then(() => current(recorded))
+        .then(
+          (reply) => {
+            const raw =
+              typeof reply.body === 'string' || Buffer.isBuffer(reply.body)
+                ? reply.body
+                : reply.body === undefined
+                  ? ''
+                  : JSON.stringify(reply.body);
+            const headers =
+              reply.headers ??
+              (typeof reply.body === 'string' || Buffer.isBuffer(reply.body)
+                ? {}
+                : { 'content-type': 'application/json' });
+            res.writeHead(reply.status ?? 200, headers);
+            res.end(raw);
+          },
+          () => res.destroy(),
+        );
+    });
+  });
+  server.keepAliveTimeout = 1;
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    baseUrl: `http://127.0.0.1:${port}${PREFIX}`,
+    requests,
+    respond(next) {
+      current = next;
+    },
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+/** A promise with its resolver outside, for answers the test releases later. */
+export function deferred<T = void>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((ok) => (resolve = ok));
+  return { promise, resolve };
+}
