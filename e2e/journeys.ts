@@ -1,0 +1,345 @@
+import assert from 'node:assert/strict';
+import type { BrowserContext, Page, Request } from 'playwright-core';
+
+import { isJsonObject } from '../src/api/json';
+import { SelvoraApi } from '../src/api/SelvoraApi';
+import { num, rupiah } from '../src/ui/format';
+import {
+  adminApi,
+  seedTaxpayer,
+  shot,
+  signIn,
+  startServer,
+  todayInCity,
+  uniqueName,
+  type RunningServer,
+} from './support';
+
+export type JourneyContext = {
+  server: RunningServer;
+  webRoot: string;
+  newContext(): Promise<BrowserContext>;
+};
+
+export type Journey = { name: string; serial?: boolean; run(ctx: JourneyContext): Promise<void> };
+
+const TIMEOUT = 15_000;
+
+async function see(page: Page, text: string | RegExp, exact = true): Promise<void> {
+  await page.getByText(text, { exact }).first().waitFor({ state: 'visible', timeout: TIMEOUT });
+}
+
+async function gone(page: Page, text: string): Promise<void> {
+  await page.getByText(text, { exact: true }).first().waitFor({ state: 'hidden', timeout: TIMEOUT });
+}
+
+async function openApp(ctx: JourneyContext): Promise<Page> {
+  const context = await ctx.newContext();
+  const page = await context.newPage();
+  await page.goto(ctx.server.origin);
+  return page;
+}
+
+async function tab(page: Page, label: string): Promise<void> {
+  await page.getByRole('button', { name: label, exact: true }).click();
+}
+
+/** The server's own wording for a refusal, asked of it through the API. */
+async function refusal(call: () => Promise<unknown>): Promise<string> {
+  try {
+    await call();
+  } catch (error) {
+    return String(error).replace('Exception: ', '');
+  }
+  throw new Error('expected the server to refuse');
+}
+
+function countRequests(page: Page, method: string, path: string): () => number {
+  let count = 0;
+  page.on('request', (request: Request) => {
+    if (request.method() === method && new URL(request.url()).pathname.endsWith(`/api/selvora/${path}`)) {
+      count += 1;
+    }
+  });
+  return () => count;
+}
+
+const PDF = Buffer.from(
+  '%PDF-1.4\n1 0 obj <</Type /Catalog /Pages 2 0 R>> endobj\n2 0 obj <</Type /Pages /Kids [] /Count 0>> endobj\ntrailer <</Root 1 0 R>>\n%%EOF\n',
+);
+
+async function reportToday(page: Page, amount: string): Promise<void> {
+  await page.getByLabel('Total pemasukan').fill(amount);
+  await page.getByRole('button', { name: 'Simpan Omzet' }).click();
+}
+
+export const journeys: Journey[] = [
+  {
+    name: 'first start, wrong password, admin lands on Laporan',
+    async run(ctx) {
+      const page = await openApp(ctx);
+      await see(page, 'Masuk ke Sistem');
+      await see(page, 'Gunakan akun wajib usaha atau admin omzet.');
+      await shot(page, 'login');
+      const message = await refusal(() =>
+        adminApi({ ...ctx.server, adminPassword: 'bukan-sandi-ini' }),
+      );
+      await signIn(page, 'admin', 'bukan-sandi-ini');
+      await see(page, message);
+      await shot(page, 'login-refused');
+      assert.equal(await page.getByLabel('Username / NOPD').inputValue(), 'admin');
+      assert.equal(await page.getByLabel('Password', { exact: true }).inputValue(), 'bukan-sandi-ini');
+      await page.getByLabel('Password', { exact: true }).fill(ctx.server.adminPassword);
+      await page.getByRole('button', { name: 'Masuk' }).click();
+      await see(page, 'Laporan Omzet');
+      await see(page, 'Semua wajib usaha');
+    },
+  },
+  {
+    name: 'admin creates a taxpayer account; refusal keeps inputs; back closes without reload',
+    async run(ctx) {
+      const page = await openApp(ctx);
+      await signIn(page, 'admin', ctx.server.adminPassword);
+      await see(page, 'Laporan Omzet');
+      const listLoads = countRequests(page, 'GET', 'admin/users');
+      await tab(page, 'Akun');
+      await see(page, 'Akun Wajib Usaha');
+      await page.getByRole('button', { name: 'Tambah Akun' }).click();
+      await see(page, 'Catatan');
+      await shot(page, 'admin-create-user');
+
+      const id = uniqueName('baru');
+      const fields: [string, string][] = [
+        ['Username', id],
+        ['Password awal', 'Rahasia-123'],
+        ['Nama wajib usaha', `CV ${id}`],
+        ['Nama objek pajak', `Toko ${id}`],
+        ['NOPD', `NOPD-${id}`],
+        ['NPWPD opsional', ''],
+      ];
+      for (const [label, value] of fields) await page.getByLabel(label, { exact: true }).fill(value);
+      const loadsBeforeSave = listLoads();
+      await page.getByRole('button', { name: 'Simpan Akun' }).click();
+      await gone(page, 'Password awal');
+      await see(page, `Toko ${id}`);
+      assert.ok(listLoads() > loadsBeforeSave, 'the list reloads after a created account');
+      const card = page.getByText(`Toko ${id}`, { exact: true }).first();
+      await card.waitFor();
+      await see(page, 'Aktif');
+      await shot(page, 'admin-users');
+
+      // A duplicate username: the server's message, every input kept.
+      const duplicate = {
+        username: id,
+        password: 'Rahasia-123',
+        namaWajibUsaha: 'CV Lain',
+        namaObjekPajak: 'Toko Lain',
+        npwpd: '',
+        nopd: `NOPD-${uniqueName('x')}`,
+      };
+      const message = await refusal(async () => (await adminApi(ctx.server)).adminStoreUser(duplicate));
+      await page.getByRole('button', { name: 'Tambah Akun' }).click();
+      const values: [string, string][] = [
+        ['Username', duplicate.username],
+        ['Password awal', duplicate.password],
+        ['Nama wajib usaha', duplicate.namaWajibUsaha],
+        ['Nama objek pajak', duplicate.namaObjekPajak],
+        ['NOPD', duplicate.nopd],
+      ];
+      for (const [label, value] of values) await page.getByLabel(label, { exact: true }).fill(value);
+      await page.getByRole('button', { name: 'Simpan Akun' }).click();
+      await see(page, message);
+      for (const [label, value] of values) {
+        assert.equal(await page.getByLabel(label, { exact: true }).inputValue(), value, label);
+      }
+      await shot(page, 'admin-create-user-refused');
+
+      // Back arrow, then the browser's back: closed, no reload.
+      const loadsBeforeBack = listLoads();
+      await page.getByLabel(/back|kembali/i).first().click();
+      await gone(page, 'Password awal');
+      await page.getByRole('button', { name: 'Tambah Akun' }).click();
+      await see(page, 'Catatan');
+      await page.goBack();
+      await gone(page, 'Password awal');
+      await see(page, 'Akun Wajib Usaha');
+      assert.equal(listLoads(), loadsBeforeBack, 'closing without a value does not reload');
+    },
+  },
+  {
+    name: 'taxpayer signs in by username and by NOPD',
+    async run(ctx) {
+      const taxpayer = await seedTaxpayer(ctx.server);
+      for (const login of [taxpayer.username, taxpayer.nopd]) {
+        const page = await openApp(ctx);
+        await signIn(page, login, taxpayer.password);
+        await see(page, 'Dashboard');
+        await see(page, taxpayer.namaObjekPajak);
+        await see(page, 'Omzet Bulan Ini');
+        assert.equal(await page.getByText('Rp 0', { exact: true }).count(), 2);
+        await see(page, '0 hari');
+        await page.context().close();
+      }
+    },
+  },
+  {
+    name: 'taxpayer reports a day, sees it in Riwayat and on the dashboard, opens the attachment',
+    async run(ctx) {
+      const taxpayer = await seedTaxpayer(ctx.server);
+      const page = await openApp(ctx);
+      await signIn(page, taxpayer.username, taxpayer.password);
+      await see(page, 'Omzet Bulan Ini');
+      const posts = countRequests(page, 'POST', 'entries');
+
+      await tab(page, 'Input');
+      await see(page, 'Laporan pemasukan harian');
+      await see(page, todayInCity().display);
+      await page.getByLabel('Total pemasukan').fill('1.500.000');
+      await see(page, 'Rp 150.000');
+      await page.getByLabel('Catatan opsional').fill('Penjualan hari ini\nramai');
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByText('Pilih PDF, foto, atau Excel', { exact: true }).click();
+      await (await chooser).setFiles({ name: 'laporan.pdf', mimeType: 'application/pdf', buffer: PDF });
+      await see(page, 'laporan.pdf');
+      await shot(page, 'taxpayer-entry-form');
+      await page.getByRole('button', { name: 'Simpan Omzet' }).click();
+      await see(page, 'Omzet harian berhasil disimpan.');
+      await see(page, 'Pilih PDF, foto, atau Excel');
+      await shot(page, 'taxpayer-entry-saved');
+
+      // The same day again: the server's refusal.
+      await page.getByRole('button', { name: 'Simpan Omzet' }).click();
+      await see(page, 'Omzet untuk tanggal ini sudah dilaporkan.');
+      // An amount the app refuses itself: nothing is sent.
+      const sent = posts();
+      await reportToday(page, 'abc');
+      await see(page, 'Total pemasukan wajib diisi dengan angka.');
+      assert.equal(posts(), sent);
+      assert.equal(sent, 2);
+
+      await tab(page, 'Riwayat');
+      await see(page, 'Laporan omzet bulan ini');
+      await see(page, todayInCity().display);
+      await see(page, 'Rp 1.500.000');
+      await see(page, 'Rp 150.000');
+      await shot(page, 'taxpayer-history');
+      const popup = page.context().waitForEvent('page');
+      await page.getByRole('button', { name: 'Lihat Bukti' }).click();
+      const opened = await popup;
+      await opened.waitForLoadState('domcontentloaded').catch(() => undefined);
+      const link = opened.url();
+      assert.match(link, /^http:\/\/127\.0\.0\.1:\d+\//);
+      const response = await fetch(link);
+      assert.equal(response.status, 200);
+      assert.deepEqual(Buffer.from(await response.arrayBuffer()), PDF);
+      await opened.close();
+
+      await tab(page, 'Dashboard');
+      await see(page, 'Rp 1.500.000');
+      await see(page, 'Rp 150.000');
+      await see(page, '1 hari');
+      await shot(page, 'taxpayer-dashboard');
+    },
+  },
+  {
+    name: 'session survives a reload, ends with Keluar, and a refused token leads to login',
+    async run(ctx) {
+      const taxpayer = await seedTaxpayer(ctx.server);
+      const page = await openApp(ctx);
+      await signIn(page, taxpayer.username, taxpayer.password);
+      await see(page, 'Omzet Bulan Ini');
+      await page.reload();
+      await see(page, 'Omzet Bulan Ini');
+      await tab(page, 'Profil');
+      await see(page, `Wajib Usaha: ${taxpayer.namaWajibUsaha}`, false);
+      await shot(page, 'taxpayer-profile');
+      await page.getByRole('button', { name: 'Keluar' }).click();
+      await see(page, 'Masuk ke Sistem');
+      assert.equal(await page.getByLabel('Username / NOPD').inputValue(), '');
+      await page.reload();
+      await see(page, 'Masuk ke Sistem');
+
+      await signIn(page, taxpayer.username, taxpayer.password);
+      await see(page, 'Omzet Bulan Ini');
+      await page.evaluate(() => localStorage.setItem('token', 'f'.repeat(64)));
+      await page.reload();
+      await see(page, 'Masuk ke Sistem');
+      assert.equal(await page.evaluate(() => localStorage.getItem('token')), null);
+    },
+  },
+  {
+    name: 'server down: each page shows its failure and "Coba lagi" recovers',
+    async run(ctx) {
+      // Its own server, so that stopping it disturbs no other journey.
+      let server = await startServer(ctx.webRoot);
+      const { dataDir, port, adminPassword } = server;
+      const local = { ...ctx, server };
+      const taxpayer = await seedTaxpayer(server);
+      const restart = async () => {
+        server = await startServer(ctx.webRoot, { dataDir, port, adminPassword });
+      };
+      try {
+        const page = await openApp(local);
+        await signIn(page, taxpayer.username, taxpayer.password);
+        await see(page, 'Omzet Bulan Ini');
+        await server.stop();
+        for (const [label, title] of [
+          ['Riwayat', 'Riwayat'],
+          ['Dashboard', 'Dashboard'],
+        ]) {
+          await tab(page, label);
+          await see(page, title);
+          await see(page, 'Coba lagi');
+        }
+        await shot(page, 'taxpayer-offline');
+        await tab(page, 'Input');
+        await reportToday(page, '1000');
+        await page.locator('text=/server/i').first().waitFor({ timeout: TIMEOUT });
+        await tab(page, 'Riwayat');
+        await see(page, 'Coba lagi');
+        await restart();
+        await page.getByRole('button', { name: 'Coba lagi' }).click();
+        await see(page, 'Belum ada laporan');
+
+        const admin = await openApp({ ...local, server });
+        await signIn(admin, 'admin', adminPassword);
+        await see(admin, 'Laporan Omzet');
+        await server.stop();
+        await tab(admin, 'Akun');
+        await see(admin, 'Coba lagi');
+        await tab(admin, 'Laporan');
+        await see(admin, 'Coba lagi');
+        await restart();
+        await admin.getByRole('button', { name: 'Coba lagi' }).click();
+        await see(admin, 'Total Omzet');
+      } finally {
+        await server.stop().catch(() => undefined);
+      }
+    },
+  },
+  {
+    name: "admin report lists the month's entries under each business with the totals",
+    serial: true,
+    async run(ctx) {
+      const taxpayer = await seedTaxpayer(ctx.server);
+      const baseUrl = ctx.server.apiUrl;
+      const login = await new SelvoraApi(null, { baseUrl }).login(taxpayer.username, taxpayer.password);
+      const own = new SelvoraApi(String(login.token), { baseUrl });
+      await own.storeEntry(null, '', todayInCity().wire, 2_750_000);
+      const report = await (await adminApi(ctx.server)).adminReports();
+      const summary = isJsonObject(report.summary) ? report.summary : {};
+
+      const page = await openApp(ctx);
+      await signIn(page, 'admin', ctx.server.adminPassword);
+      await see(page, 'Total Omzet');
+      await see(page, taxpayer.namaObjekPajak);
+      await see(page, `${taxpayer.namaWajibUsaha} - NOPD ${taxpayer.nopd}`);
+      await see(page, 'Rp 2.750.000');
+      await see(page, 'Rp 275.000');
+      await see(page, rupiah(num(summary.total_omzet)));
+      await see(page, String(summary.total_reports));
+      await see(page, String(summary.total_businesses));
+      await shot(page, 'admin-report');
+    },
+  },
+];

@@ -1,0 +1,148 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { randomBytes } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+import { SelvoraApi } from '../src/api/SelvoraApi';
+import { buildApp } from '../server/app';
+
+export const ROOT = path.resolve(__dirname, '..');
+export const SHOTS = path.join(ROOT, 'e2e', 'screenshots');
+
+/** Debian's chromium on PATH, or CHROME_PATH; never a downloaded browser. */
+export function findChromium(): string {
+  const configured = process.env.CHROME_PATH;
+  if (configured) {
+    if (!existsSync(configured)) throw new Error(`CHROME_PATH ${configured} does not exist`);
+    return configured;
+  }
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not on PATH; try the next name
+    }
+  }
+  throw new Error(
+    'No chromium found: install Debian\'s chromium (apt-get install chromium) or set CHROME_PATH.',
+  );
+}
+
+/** Builds the web app once into a temp folder; it talks to the origin that serves it. */
+export function buildWeb(): string {
+  const out = process.env.E2E_WEB_DIR ?? mkdtempSync(path.join(tmpdir(), 'selvora-web-'));
+  if (process.env.E2E_WEB_DIR && existsSync(path.join(out, 'index.html'))) return out;
+  const env = { ...process.env };
+  delete env.EXPO_PUBLIC_SELVORA_API_URL;
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
+    cwd: ROOT,
+    env,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  return out;
+}
+
+export type RunningServer = {
+  origin: string;
+  apiUrl: string;
+  adminPassword: string;
+  dataDir: string;
+  port: number;
+  app: FastifyInstance;
+  stop(): Promise<void>;
+};
+
+export async function startServer(
+  webRoot: string,
+  opts: { dataDir?: string; port?: number; adminPassword?: string } = {},
+): Promise<RunningServer> {
+  const dataDir = opts.dataDir ?? mkdtempSync(path.join(tmpdir(), 'selvora-e2e-data-'));
+  const adminPassword = opts.adminPassword ?? randomBytes(12).toString('base64url');
+  const app = await buildApp({ dataDir, adminPassword, demo: false, webRoot });
+  await app.listen({ port: opts.port ?? 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  const origin = `http://127.0.0.1:${port}`;
+  return {
+    origin,
+    apiUrl: `${origin}/api/selvora/`,
+    adminPassword,
+    dataDir,
+    port,
+    app,
+    stop: () => app.close(),
+  };
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+}
+
+let serial = 0;
+/** Fresh names for each journey, so journeys running side by side never meet. */
+export function uniqueName(prefix: string): string {
+  serial += 1;
+  return `${prefix}${process.pid % 1000}${serial}${randomBytes(2).toString('hex')}`;
+}
+
+export type Taxpayer = {
+  username: string;
+  password: string;
+  nopd: string;
+  npwpd: string;
+  namaWajibUsaha: string;
+  namaObjekPajak: string;
+};
+
+export async function adminApi(server: RunningServer): Promise<SelvoraApi> {
+  const result = await new SelvoraApi(null, { baseUrl: server.apiUrl }).login(
+    'admin',
+    server.adminPassword,
+  );
+  return new SelvoraApi(String(result.token), { baseUrl: server.apiUrl });
+}
+
+/** Creates a taxpayer account through the API, as an administrator would. */
+export async function seedTaxpayer(server: RunningServer): Promise<Taxpayer> {
+  const id = uniqueName('wu');
+  const taxpayer: Taxpayer = {
+    username: id,
+    password: `Sandi-${randomBytes(6).toString('hex')}`,
+    nopd: `NOPD-${id}`,
+    npwpd: `NPWPD-${id}`,
+    namaWajibUsaha: `CV Usaha ${id}`,
+    namaObjekPajak: `Warung ${id}`,
+  };
+  await (await adminApi(server)).adminStoreUser(taxpayer);
+  return taxpayer;
+}
+
+export async function shot(page: Page, name: string): Promise<void> {
+  mkdirSync(SHOTS, { recursive: true });
+  await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
+}
+
+export async function signIn(page: Page, username: string, password: string): Promise<void> {
+  await page.getByLabel('Username / NOPD').fill(username);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Masuk' }).click();
+}
+
+/** Today in the city's time zone, which the browser contexts also use. */
+export function todayInCity(): { wire: string; display: string } {
+  const parts = new Intl.DateTimeFormat('en-CA', {
+    timeZone: 'Asia/Jakarta',
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+  }).format(new Date());
+  const [y, m, d] = parts.split('-');
+  return { wire: `${y}-${m}-${d}`, display: `${d}/${m}/${y}` };
+}

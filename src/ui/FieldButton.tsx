@@ -1,0 +1,53 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { TouchableRipple } from 'react-native-paper';
+
+import { colors } from './theme';
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+export function FieldButton({
+  icon,
+  label,
+  value,
+  onTap,
+}: {
+  icon: string;
+  label: string;
+  value: string;
+  onTap: () => void;
+}) {
+  return (
+    <View style={styles.clip}>
+      <TouchableRipple onPress={onTap} accessibilityRole="button" accessibilityLabel={label} style={styles.tile}>
+        <View style={styles.row}>
+          <MaterialCommunityIcons name={icon as IconName} size={24} color={colors.brand} />
+          <View style={styles.texts}>
+            <Text style={styles.label}>{label}</Text>
+            <Text style={styles.value} numberOfLines={1} ellipsizeMode="tail">
+              {value}
+            </Text>
+          </View>
+        </View>
+      </TouchableRipple>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  // The ripple stays inside the rounded border.
+  clip: {
+    alignSelf: 'stretch',
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: colors.inputOutline,
+    backgroundColor: colors.white,
+    overflow: 'hidden',
+  },
+  tile: { paddingHorizontal: 14, paddingVertical: 12 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  texts: { flex: 1, marginLeft: 12, minWidth: 0 },
+  label: { color: colors.muted, fontSize: 12 },
+  value: { color: colors.ink, fontSize: 15, fontWeight: '700', marginTop: 2 },
+});

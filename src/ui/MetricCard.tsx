@@ -1,0 +1,75 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
+import { useState } from 'react';
+import { Platform, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+
+import { colors } from './theme';
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+const VALUE_SIZE = 22;
+
+export function MetricCard({
+  label,
+  value,
+  icon,
+  wide,
+}: {
+  label: string;
+  value: string;
+  icon: string;
+  wide: boolean;
+}) {
+  return (
+    <View style={[styles.tile, wide ? styles.wide : styles.share]}>
+      <MaterialCommunityIcons name={icon as IconName} size={26} color={colors.brand} />
+      <Text style={styles.label}>{label}</Text>
+      {Platform.OS === 'web' ? (
+        <FittedWebValue value={value} />
+      ) : (
+        <Text style={styles.value} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.3}>
+          {value}
+        </Text>
+      )}
+    </View>
+  );
+}
+
+// The web has no adjustsFontSizeToFit: measure the natural width once and scale the size.
+function FittedWebValue({ value }: { value: string }) {
+  const [room, setRoom] = useState(0);
+  const [natural, setNatural] = useState(0);
+  const size = room > 0 && natural > room ? Math.max(8, (VALUE_SIZE * room) / natural) : VALUE_SIZE;
+  return (
+    <View style={styles.fitBox} onLayout={(e: LayoutChangeEvent) => setRoom(e.nativeEvent.layout.width)}>
+      <Text
+        style={[styles.value, styles.measure]}
+        numberOfLines={1}
+        aria-hidden
+        onLayout={(e: LayoutChangeEvent) => setNatural(e.nativeEvent.layout.width)}
+      >
+        {value}
+      </Text>
+      <Text style={[styles.value, { fontSize: size, lineHeight: Math.round(size * 1.3) }]} numberOfLines={1}>
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  tile: {
+    backgroundColor: colors.white,
+    borderColor: colors.tileBorder,
+    borderWidth: 1,
+    borderRadius: 16,
+    padding: 16,
+    minWidth: 0,
+  },
+  wide: { alignSelf: 'stretch' },
+  share: { flex: 1 },
+  label: { color: colors.muted, fontSize: 13, marginTop: 10 },
+  value: { color: colors.ink, fontSize: VALUE_SIZE, lineHeight: 29, fontWeight: '800', marginTop: 4, textAlign: 'left' },
+  fitBox: { alignSelf: 'stretch', overflow: 'hidden' },
+  measure: { position: 'absolute', opacity: 0, left: 0, top: 0 },
+});

@@ -1,0 +1,63 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { JsonObject, JsonValue } from '../api/json';
+import { textForm } from '../api/json';
+import { colors } from './theme';
+
+export function UserCard({ account }: { account: JsonObject }) {
+  const active = present(account.status) && textForm(account.status) === 'active';
+  return (
+    <View style={styles.card}>
+      <View style={styles.top}>
+        <Text style={styles.heading}>{headingOf(account)}</Text>
+        <View style={[styles.badge, active ? styles.badgeOn : styles.badgeOff]}>
+          <Text style={[styles.badgeText, active ? styles.badgeTextOn : styles.badgeTextOff]}>
+            {active ? 'Aktif' : 'Nonaktif'}
+          </Text>
+        </View>
+      </View>
+      <Text style={styles.identity}>
+        {orDash(account.nama_wajib_usaha)} - {orDash(account.username)}
+      </Text>
+      <Text style={styles.numbers}>
+        {'NOPD: ' + orDash(account.nopd) + '\nNPWPD: ' + orDash(account.npwpd)}
+      </Text>
+    </View>
+  );
+}
+
+function present(value: JsonValue | undefined): value is JsonValue {
+  return value !== undefined && value !== null;
+}
+
+function orDash(value: JsonValue | undefined): string {
+  return present(value) ? textForm(value) : '-';
+}
+
+function headingOf(record: JsonObject): string {
+  const name = record.nama_objek_pajak;
+  if (present(name) && textForm(name) !== '') return textForm(name);
+  return orDash(record.username);
+}
+
+const styles = StyleSheet.create({
+  card: {
+    alignSelf: 'stretch',
+    backgroundColor: colors.white,
+    borderColor: colors.tileBorder,
+    borderWidth: 1,
+    borderRadius: 18,
+    padding: 16,
+    marginBottom: 12,
+  },
+  top: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  heading: { flex: 1, color: colors.ink, fontSize: 16, fontWeight: '800' },
+  badge: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },
+  badgeOn: { backgroundColor: colors.okBg },
+  badgeOff: { backgroundColor: colors.warnBg },
+  badgeText: { fontSize: 12, fontWeight: '800' },
+  badgeTextOn: { color: colors.okText },
+  badgeTextOff: { color: colors.warnText },
+  identity: { color: colors.muted, fontSize: 13, marginTop: 4 },
+  numbers: { color: colors.muted, fontSize: 13, lineHeight: 13 * 1.45, marginTop: 10 },
+});
