@@ -1,9 +1,119 @@
-import { Text, View } from 'react-native';
+import { StatusBar } from 'expo-status-bar';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { en, registerTranslation } from 'react-native-paper-dates';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { isJsonObject, type JsonObject } from './api/json';
+import { SelvoraApi } from './api/SelvoraApi';
+import { openTokenStore } from './platform/tokenStore';
+import { HomeScreen } from './screens/HomeScreen';
+import { LoginScreen } from './screens/LoginScreen';
+import { SplashScreen } from './screens/SplashScreen';
+import { PageStack } from './ui/PageStack';
+import { paperTheme } from './ui/theme';
+
+registerTranslation('en', en);
+
+type Session = {
+  token?: string;
+  role?: string;
+  user?: JsonObject;
+  loading: boolean;
+};
+
+const SIGNED_OUT: Session = { loading: false };
+
+async function restoreSession(): Promise<Session> {
+  let store;
+  try {
+    store = await openTokenStore();
+  } catch {
+    return SIGNED_OUT;
+  }
+  const token = store.read();
+  if (token === null) return SIGNED_OUT;
+  try {
+    const answer = await new SelvoraApi(token).me();
+    const role = answer.role;
+    const user = answer.user;
+    if (!isJsonObject(user) || (role !== undefined && role !== null && typeof role !== 'string')) {
+      throw new Error('malformed me');
+    }
+    return {
+      token,
+      role: typeof role === 'string' ? role : undefined,
+      user: { ...user },
+      loading: false,
+    };
+  } catch {
+    try {
+      await store.clear();
+    } catch {
+      // A store that cannot be cleared still must not keep the splash up.
+    }
+    return SIGNED_OUT;
+  }
+}
 
 export function SelvoraApp() {
+  const [session, setSession] = useState<Session>({ loading: true });
+  const restoring = useRef(false);
+
+  useEffect(() => {
+    if (restoring.current) return;
+    restoring.current = true;
+    void restoreSession().then(setSession);
+  }, []);
+
+  const onLogin = useCallback(async (result: JsonObject) => {
+    const { token, role, user } = result;
+    // Checked before anything is stored, so a bad result leaves no half session behind.
+    if (typeof token !== 'string' || typeof role !== 'string' || !isJsonObject(user)) return;
+    try {
+      const store = await openTokenStore();
+      await store.write(token);
+    } catch {
+      return;
+    }
+    setSession({ token, role, user: { ...user }, loading: false });
+  }, []);
+
+  const logout = useCallback(async () => {
+    try {
+      const store = await openTokenStore();
+      await store.clear();
+    } catch {
+      return;
+    }
+    setSession(SIGNED_OUT);
+  }, []);
+
+  let view;
+  if (session.loading) {
+    view = <SplashScreen />;
+  } else if (session.token === undefined) {
+    view = <LoginScreen onLogin={onLogin} />;
+  } else {
+    view = (
+      <PageStack>
+        <HomeScreen
+          token={session.token}
+          role={session.role ?? 'wajib_usaha'}
+          user={session.user ?? {}}
+          onLogout={logout}
+        />
+      </PageStack>
+    );
+  }
+
   return (
-    <View>
-      <Text>Selvora</Text>
-    </View>
+    <SafeAreaProvider>
+      <PaperProvider theme={paperTheme}>
+        {/* Light icons over the login gradient, dark over the white title bars. */}
+        <StatusBar style={!session.loading && session.token === undefined ? 'light' : 'dark'} />
+        {view}
+      </PaperProvider>
+    </SafeAreaProvider>
   );
 }

@@ -9,5 +9,10 @@ export function isWebAddress(url: string): boolean {
 
 export function openExternal(url: string): void {
   if (!isWebAddress(url)) return;
-  Linking.openURL(url).catch(() => undefined);
+  // A refused launch is not reported; the button can simply be pressed again.
+  try {
+    Promise.resolve(Linking.openURL(url)).catch(() => undefined);
+  } catch {
+    // Same as a refusal.
+  }
 }

@@ -20,7 +20,12 @@ export function FieldButton({
 }) {
   return (
     <View style={styles.clip}>
-      <TouchableRipple onPress={onTap} accessibilityRole="button" accessibilityLabel={label} style={styles.tile}>
+      <TouchableRipple
+        onPress={onTap}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        style={styles.tile}
+      >
         <View style={styles.row}>
           <MaterialCommunityIcons name={icon as IconName} size={24} color={colors.brand} />
           <View style={styles.texts}>

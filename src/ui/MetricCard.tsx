@@ -41,7 +41,10 @@ function FittedWebValue({ value }: { value: string }) {
   const [natural, setNatural] = useState(0);
   const size = room > 0 && natural > room ? Math.max(8, (VALUE_SIZE * room) / natural) : VALUE_SIZE;
   return (
-    <View style={styles.fitBox} onLayout={(e: LayoutChangeEvent) => setRoom(e.nativeEvent.layout.width)}>
+    <View
+      style={styles.fitBox}
+      onLayout={(e: LayoutChangeEvent) => setRoom(e.nativeEvent.layout.width)}
+    >
       <Text
         style={[styles.value, styles.measure]}
         numberOfLines={1}
@@ -50,7 +53,10 @@ function FittedWebValue({ value }: { value: string }) {
       >
         {value}
       </Text>
-      <Text style={[styles.value, { fontSize: size, lineHeight: Math.round(size * 1.3) }]} numberOfLines={1}>
+      <Text
+        style={[styles.value, { fontSize: size, lineHeight: Math.round(size * 1.3) }]}
+        numberOfLines={1}
+      >
         {value}
       </Text>
     </View>
@@ -69,7 +75,14 @@ const styles = StyleSheet.create({
   wide: { alignSelf: 'stretch' },
   share: { flex: 1 },
   label: { color: colors.muted, fontSize: 13, marginTop: 10 },
-  value: { color: colors.ink, fontSize: VALUE_SIZE, lineHeight: 29, fontWeight: '800', marginTop: 4, textAlign: 'left' },
+  value: {
+    color: colors.ink,
+    fontSize: VALUE_SIZE,
+    lineHeight: 29,
+    fontWeight: '800',
+    marginTop: 4,
+    textAlign: 'left',
+  },
   fitBox: { alignSelf: 'stretch', overflow: 'hidden' },
   measure: { position: 'absolute', opacity: 0, left: 0, top: 0 },
 });

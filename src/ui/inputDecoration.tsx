@@ -8,7 +8,14 @@ type TextInputProps = ComponentProps<typeof TextInput>;
 
 export type InputDecoration = Pick<
   TextInputProps,
-  'mode' | 'label' | 'accessibilityLabel' | 'left' | 'outlineColor' | 'activeOutlineColor' | 'outlineStyle' | 'style'
+  | 'mode'
+  | 'label'
+  | 'accessibilityLabel'
+  | 'left'
+  | 'outlineColor'
+  | 'activeOutlineColor'
+  | 'outlineStyle'
+  | 'style'
 >;
 
 export function inputDecoration(label: string, icon: string): InputDecoration {

@@ -1,7 +1,76 @@
-import type { JsonObject } from '../../api/json';
-import { Text } from 'react-native';
+import { useCallback } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-// Placeholder until the page lands.
-export function DashboardPage(_props: { token: string; user: JsonObject }) {
-  return <Text>DashboardPage</Text>;
+import type { JsonObject } from '../../api/json';
+import { isJsonObject, textForm } from '../../api/json';
+import { SelvoraApi } from '../../api/SelvoraApi';
+import { countText, num, rupiah } from '../../ui/format';
+import { InfoPanel } from '../../ui/InfoPanel';
+import { MetricCard } from '../../ui/MetricCard';
+import { PageShell } from '../../ui/PageShell';
+import { LoadFallback, useLoad } from '../../ui/useLoad';
+
+export function DashboardPage({ token, user }: { token: string; user: JsonObject }) {
+  const load = useCallback(async () => {
+    const month = (await new SelvoraApi(token).dashboard()).month;
+    // Without the month summary there is nothing true to show.
+    if (!isJsonObject(month)) throw new Error('Ringkasan bulan ini tidak terbaca.');
+    return month;
+  }, [token]);
+  const { state, reload } = useLoad(load);
+
+  return (
+    <PageShell title="Dashboard" subtitle={subtitleOf(user)} onRefresh={reload}>
+      {state.status === 'ready' ? (
+        <MonthFigures month={state.value} />
+      ) : (
+        <LoadFallback state={state} onRetry={() => void reload()} />
+      )}
+    </PageShell>
+  );
 }
+
+function subtitleOf(user: JsonObject): string {
+  const name = user.nama_objek_pajak;
+  if (name !== undefined && name !== null && textForm(name) !== '') return textForm(name);
+  return user.username === undefined || user.username === null ? '' : textForm(user.username);
+}
+
+function MonthFigures({ month }: { month: JsonObject }) {
+  return (
+    <View>
+      <View style={styles.pair}>
+        <View style={styles.half}>
+          <MetricCard label="Omzet Bulan Ini" value={rupiah(num(month.total_omzet))} icon="cash" wide={false} />
+        </View>
+        <View style={styles.half}>
+          <MetricCard
+            label="Estimasi Pajak"
+            value={rupiah(num(month.estimated_tax))}
+            icon="receipt-text-outline"
+            wide={false}
+          />
+        </View>
+      </View>
+      <View style={styles.gap} />
+      <MetricCard
+        label="Hari Lapor Bulan Ini"
+        value={countText(month.total_days) + ' hari'}
+        icon="calendar-month-outline"
+        wide
+      />
+      <View style={styles.wideGap} />
+      <InfoPanel
+        title="Input Omzet Harian"
+        body="Catat total pemasukan harian dan lampirkan bukti laporan dalam bentuk PDF, foto, atau Excel."
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  pair: { flexDirection: 'row', gap: 12 },
+  half: { flex: 1, minWidth: 0 },
+  gap: { height: 12 },
+  wideGap: { height: 20 },
+});

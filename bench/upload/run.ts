@@ -1,0 +1,160 @@
+// Peak memory growth of chromium while it uploads a picked file, through the app's
+// storeEntry and through a bare fetch of the same file, side by side in one run.
+import { build } from 'esbuild';
+import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium } from 'playwright-core';
+
+const MB = 1 << 20;
+const SIZES = [16 * MB, 512 * MB];
+const ROUNDS = 2;
+
+function chromiumPath(): string {
+  const candidates = [process.env.CHROME_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'];
+  const found = candidates.find((candidate) => candidate !== undefined && fs.existsSync(candidate));
+  if (found === undefined) throw new Error('chromium not found: install it or set CHROME_PATH');
+  return found;
+}
+
+function makeFile(dir: string, size: number): string {
+  const file = path.join(dir, `attachment-${size / MB}mb.pdf`);
+  const fd = fs.openSync(file, 'w');
+  const block = Buffer.alloc(MB);
+  for (let i = 0; i < block.length; i++) block[i] = (i * 131) & 0xff;
+  for (let written = 0; written < size; written += MB) fs.writeSync(fd, block, 0, Math.min(MB, size - written));
+  fs.closeSync(fd);
+  return file;
+}
+
+async function startSink(bundle: string) {
+  const received: number[] = [];
+  const server = http.createServer((req, res) => {
+    if (req.method === 'GET') {
+      const isBundle = req.url === '/bundle.js';
+      res.writeHead(200, { 'content-type': isBundle ? 'text/javascript' : 'text/html' });
+      res.end(isBundle ? bundle : '<!doctype html><input type="file"><script src="/bundle.js"></script>');
+      return;
+    }
+    let bytes = 0;
+    req.on('data', (chunk: Buffer) => (bytes += chunk.length));
+    req.on('end', () => {
+      received.push(bytes);
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.end(JSON.stringify({ success: true, message: 'ok', bytes }));
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return { origin: `http://127.0.0.1:${port}`, received, close: () => new Promise((r) => server.close(r)) };
+}
+
+function residentBytes(root: number): number {
+  const parents = new Map<number, number>();
+  for (const entry of fs.readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      const stat = fs.readFileSync(`/proc/${entry}/stat`, 'utf8');
+      const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+      parents.set(Number(entry), Number(fields[1]));
+    } catch {
+      // The process ended meanwhile.
+    }
+  }
+  const tree = new Set([root]);
+  for (let grew = true; grew; ) {
+    grew = false;
+    for (const [pid, parent] of parents) {
+      if (!tree.has(pid) && tree.has(parent)) {
+        tree.add(pid);
+        grew = true;
+      }
+    }
+  }
+  let total = 0;
+  for (const pid of tree) {
+    try {
+      const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
+      const match = /VmRSS:\s+(\d+) kB/.exec(status);
+      if (match) total += Number(match[1]) * 1024;
+    } catch {
+      // The process ended meanwhile.
+    }
+  }
+  return total;
+}
+
+async function peakGrowth(root: number, run: () => Promise<unknown>): Promise<number> {
+  const baseline = residentBytes(root);
+  let peak = baseline;
+  let done = false;
+  const sampler = (async () => {
+    while (!done) {
+      peak = Math.max(peak, residentBytes(root));
+      await new Promise((r) => setTimeout(r, 15));
+    }
+  })();
+  try {
+    await run();
+  } finally {
+    done = true;
+    await sampler;
+  }
+  peak = Math.max(peak, residentBytes(root));
+  return peak - baseline;
+}
+
+async function main() {
+  const bundled = await build({
+    entryPoints: [path.join(__dirname, 'page.ts')],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    platform: 'browser',
+    target: 'chrome120',
+  });
+  const sink = await startSink(bundled.outputFiles[0].text);
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-upload-'));
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  try {
+    const root = browser.process()?.pid;
+    if (root === undefined) throw new Error('no browser process');
+    const page = await browser.newPage();
+    await page.goto(sink.origin + '/');
+    console.log('size      app storeEntry   bare fetch   ratio');
+    for (const size of SIZES) {
+      const file = makeFile(dir, size);
+      await page.setInputFiles('input[type=file]', file);
+      const app: number[] = [];
+      const bare: number[] = [];
+      for (let round = 0; round < ROUNDS; round++) {
+        bare.push(await peakGrowth(root, () => page.evaluate(() => window.uploadBare())));
+        app.push(await peakGrowth(root, () => page.evaluate(() => window.uploadThroughApp())));
+      }
+      const sent = sink.received.slice(-2 * ROUNDS);
+      if (sent.some((bytes) => bytes < size)) throw new Error(`an upload of ${size} bytes arrived short: ${sent}`);
+      const appPeak = Math.max(...app);
+      const barePeak = Math.max(...bare);
+      console.log(
+        `${String(size / MB).padStart(4)} MB  ${(appPeak / MB).toFixed(1).padStart(10)} MB  ${(barePeak / MB)
+          .toFixed(1)
+          .padStart(8)} MB  ${(appPeak / Math.max(barePeak, MB)).toFixed(2).padStart(6)}x`,
+      );
+      fs.unlinkSync(file);
+    }
+  } finally {
+    await browser.close();
+    await sink.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

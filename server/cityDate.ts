@@ -1,0 +1,33 @@
+// The city keeps Western Indonesian Time all year: no daylight saving.
+const CITY_TIME_ZONE = 'Asia/Jakarta';
+
+const dayFormat = new Intl.DateTimeFormat('en-CA', {
+  timeZone: CITY_TIME_ZONE,
+  year: 'numeric',
+  month: '2-digit',
+  day: '2-digit',
+});
+
+/** Today's date in the city, "yyyy-MM-dd". */
+export function cityToday(now: Date = new Date()): string {
+  const parts = Object.fromEntries(dayFormat.formatToParts(now).map((p) => [p.type, p.value]));
+  return `${parts.year}-${parts.month}-${parts.day}`;
+}
+
+/** The current month in the city, as the first day and the first day of the next month. */
+export function cityMonth(now: Date = new Date()): { month: string; from: string; until: string } {
+  const today = cityToday(now);
+  const year = Number(today.slice(0, 4));
+  const month = Number(today.slice(5, 7));
+  const next = month === 12 ? `${year + 1}-01` : `${year}-${String(month + 1).padStart(2, '0')}`;
+  return { month: today.slice(0, 7), from: `${today.slice(0, 7)}-01`, until: `${next}-01` };
+}
+
+/** True for a real calendar date written "yyyy-MM-dd". */
+export function isCalendarDate(text: string): boolean {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (!match) return false;
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const date = new Date(Date.UTC(year, month - 1, day));
+  return date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
+}

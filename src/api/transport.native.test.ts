@@ -1,0 +1,153 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { startLoopbackServer } from '../testing/loopbackServer';
+
+type Upload = { url: string; options: { headers: Record<string, string>; uploadType: number }; bytes: Buffer };
+
+// A disk-backed stand-in for expo-file-system: only the calls the transport makes.
+jest.mock('expo-file-system', () => {
+  const nodeFs: typeof fs = jest.requireActual('node:fs');
+  const nodePath: typeof path = jest.requireActual('node:path');
+  const nodeOs: typeof os = jest.requireActual('node:os');
+  const cache = nodeFs.mkdtempSync(nodePath.join(nodeOs.tmpdir(), 'transport-native-'));
+  const uploads: Upload[] = [];
+  class Handle {
+    position = 0;
+    fd: number;
+    constructor(fd: number) {
+      this.fd = fd;
+    }
+    get size() {
+      return nodeFs.fstatSync(this.fd).size;
+    }
+    readBytes(length: number) {
+      const buffer = Buffer.alloc(length);
+      const read = nodeFs.readSync(this.fd, buffer, 0, length, this.position);
+      this.position += read;
+      return new Uint8Array(buffer.subarray(0, read));
+    }
+    writeBytes(bytes: Uint8Array) {
+      nodeFs.writeSync(this.fd, bytes, 0, bytes.length, this.position);
+      this.position += bytes.length;
+    }
+    close() {
+      nodeFs.closeSync(this.fd);
+    }
+  }
+  class File {
+    uri: string;
+    constructor(...parts: (string | { uri: string })[]) {
+      this.uri = nodePath.join(...parts.map((part) => (typeof part === 'string' ? part : part.uri)));
+    }
+    get name() {
+      return nodePath.basename(this.uri);
+    }
+    get exists() {
+      return nodeFs.existsSync(this.uri);
+    }
+    create() {
+      nodeFs.writeFileSync(this.uri, '');
+    }
+    delete() {
+      nodeFs.unlinkSync(this.uri);
+    }
+    open(mode: string) {
+      return new Handle(nodeFs.openSync(this.uri, mode === 'r' ? 'r' : 'r+'));
+    }
+    async upload(url: string, options: Upload['options']) {
+      uploads.push({ url, options, bytes: nodeFs.readFileSync(this.uri) });
+      if (url.includes('unreachable')) throw new Error('Network request failed');
+      return { status: 201, headers: { 'Content-Type': 'application/json' }, body: '{"success":true,"message":"Tersimpan ✓"}' };
+    }
+  }
+  return {
+    File,
+    Paths: { cache: { uri: cache } },
+    FileMode: { ReadOnly: 'r', WriteOnly: 'w' },
+    UploadType: { BINARY_CONTENT: 0, MULTIPART: 1 },
+    uploads,
+    cache,
+  };
+});
+
+// eslint-disable-next-line import/first
+import { File } from 'expo-file-system';
+// eslint-disable-next-line import/first
+import { send } from './transport.native';
+
+const device = jest.requireMock<{ uploads: Upload[]; cache: string }>('expo-file-system');
+
+function pickedFile(content: Buffer): File {
+  const where = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'picked-')), 'laporan mei.pdf');
+  fs.writeFileSync(where, content);
+  return new File(where);
+}
+
+beforeEach(() => {
+  device.uploads.length = 0;
+});
+
+describe('phone transport', () => {
+  it('uploads the exact body from a temporary file and deletes it afterwards', async () => {
+    const content = Buffer.alloc(3 * (1 << 20) + 17);
+    for (let i = 0; i < content.length; i++) content[i] = (i * 31) & 0xff;
+    const head = new TextEncoder().encode('--B\r\ncontent-disposition: form-data; name="attachment"\r\n\r\n');
+    const tail = new TextEncoder().encode('\r\n--B--\r\n');
+    const response = await send({
+      method: 'POST',
+      url: 'http://127.0.0.1:9/api/selvora/entries',
+      headers: [
+        ['accept', 'application/json'],
+        ['authorization', 'Bearer t'],
+        ['content-type', 'multipart/form-data; boundary=B'],
+        ['content-length', String(head.length + content.length + tail.length)],
+      ],
+      body: [head, pickedFile(content), tail],
+    });
+
+    const [upload] = device.uploads;
+    expect(upload.bytes.equals(Buffer.concat([head, content, tail]))).toBe(true);
+    expect(upload.options.uploadType).toBe(0);
+    expect(upload.options.headers).toEqual({
+      accept: 'application/json',
+      authorization: 'Bearer t',
+      'content-type': 'multipart/form-data; boundary=B',
+    });
+    expect(response.status).toBe(201);
+    expect(response.contentType).toBe('application/json');
+    expect(new TextDecoder().decode(response.body)).toBe('{"success":true,"message":"Tersimpan ✓"}');
+    expect(fs.readdirSync(device.cache)).toEqual([]);
+  });
+
+  it('deletes the temporary file when the upload fails', async () => {
+    await expect(
+      send({
+        method: 'POST',
+        url: 'http://unreachable/api/selvora/entries',
+        headers: [],
+        body: [new Uint8Array([1, 2]), pickedFile(Buffer.from('abc'))],
+      }),
+    ).rejects.toThrow('Network request failed');
+    expect(device.uploads[0].bytes).toEqual(Buffer.from([1, 2, 0x61, 0x62, 0x63]));
+    expect(fs.readdirSync(device.cache)).toEqual([]);
+  });
+
+  it('sends bodies without a file on disk through fetch', async () => {
+    const server = await startLoopbackServer(() => ({ status: 200, body: { success: true } }));
+    try {
+      const response = await send({
+        method: 'POST',
+        url: server.baseUrl + 'admin/users',
+        headers: [['content-type', 'application/x-www-form-urlencoded']],
+        body: [new TextEncoder().encode('username=a%20b'), new Blob(['&x=1'])],
+      });
+      expect(server.requests[0].body.toString()).toBe('username=a%20b&x=1');
+      expect(response.status).toBe(200);
+      expect(device.uploads).toEqual([]);
+    } finally {
+      await server.close();
+    }
+  });
+});

@@ -1,0 +1,153 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import * as SecureStore from 'expo-secure-store';
+
+import { SelvoraApp } from './main';
+import { startLoopbackServer, type LoopbackServer, type Reply } from './testing/loopbackServer';
+
+// The device keychain, in memory.
+jest.mock('expo-secure-store', () => {
+  const values = new Map<string, string>();
+  return {
+    values,
+    getItemAsync: jest.fn(async (key: string) => values.get(key) ?? null),
+    setItemAsync: jest.fn(async (key: string, value: string) => void values.set(key, value)),
+    deleteItemAsync: jest.fn(async (key: string) => void values.delete(key)),
+  };
+});
+const stored: Map<string, string> = jest.requireMock('expo-secure-store').values;
+
+const adminUser = { username: 'admin', nama_objek_pajak: null };
+const taxpayerUser = { username: 'resto01', nama_objek_pajak: 'Resto Sedap' };
+
+let server: LoopbackServer;
+let meReply: Reply;
+let loginReply: Reply;
+
+beforeAll(async () => {
+  server = await startLoopbackServer();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  stored.clear();
+  server.requests.length = 0;
+  process.env.EXPO_PUBLIC_SELVORA_API_URL = server.baseUrl;
+  server.respond((request) => {
+    if (request.path === 'me') return meReply;
+    if (request.path === 'login') return loginReply;
+    return { status: 404, body: { success: false, message: 'Tidak ditemukan.' } };
+  });
+});
+
+const paths = () => server.requests.map((r) => r.path);
+
+async function expectLoginView() {
+  expect(await screen.findByText('Masuk ke Sistem')).toBeTruthy();
+}
+
+async function expectDestinations(labels: string[]) {
+  await waitFor(() => expect(screen.getByLabelText(labels[0])).toBeTruthy());
+  for (const label of ['Laporan', 'Akun', 'Dashboard', 'Input', 'Riwayat', 'Profil']) {
+    expect(screen.queryAllByLabelText(label).length > 0).toBe(labels.includes(label));
+  }
+}
+
+describe('restoring the session', () => {
+  it('goes to the login view without a server call on first start', async () => {
+    render(<SelvoraApp />);
+    await expectLoginView();
+    expect(paths()).toEqual([]);
+  });
+
+  it.each([
+    ['admin', { success: true, role: 'admin', user: adminUser }, ['Laporan', 'Akun', 'Profil']],
+    ['role null', { success: true, role: null, user: taxpayerUser }, ['Dashboard', 'Input', 'Riwayat', 'Profil']],
+    ['role absent', { success: true, user: taxpayerUser }, ['Dashboard', 'Input', 'Riwayat', 'Profil']],
+    ['role "Admin"', { success: true, role: 'Admin', user: adminUser }, ['Dashboard', 'Input', 'Riwayat', 'Profil']],
+  ])('opens home for an accepted token (%s)', async (_name, body, labels) => {
+    stored.set('token', 'tok-1');
+    meReply = { body };
+    render(<SelvoraApp />);
+    await expectDestinations(labels);
+    expect(screen.queryByText('Masuk ke Sistem')).toBeNull();
+    const me = server.requests.find((r) => r.path === 'me');
+    expect(me?.headers.authorization).toBe('Bearer tok-1');
+    expect(stored.get('token')).toBe('tok-1');
+  });
+
+  it.each([
+    ['rejected with 401', { status: 401, body: { success: false, message: 'Token tidak valid.' } }],
+    ['refused with success false', { body: { success: false, message: 'Sesi berakhir.' } }],
+    ['answered without a user object', { body: { success: true, role: 'admin', user: 'admin' } }],
+    ['answered with a numeric role', { body: { success: true, role: 1, user: adminUser } }],
+    ['answered with no JSON', { headers: { 'content-type': 'text/html' }, body: '<html>' }],
+  ])('clears the store and shows the login view without a notice when %s', async (_name, reply) => {
+    stored.set('token', 'tok-1');
+    meReply = reply;
+    render(<SelvoraApp />);
+    await expectLoginView();
+    expect(stored.has('token')).toBe(false);
+    expect(screen.queryByText('Token tidak valid.')).toBeNull();
+    expect(screen.queryByText('Sesi berakhir.')).toBeNull();
+  });
+
+  it('treats an unreachable server like a rejected token', async () => {
+    const gone = await startLoopbackServer();
+    await gone.close();
+    process.env.EXPO_PUBLIC_SELVORA_API_URL = gone.baseUrl;
+    stored.set('token', 'tok-1');
+    render(<SelvoraApp />);
+    await expectLoginView();
+    expect(stored.has('token')).toBe(false);
+  });
+
+  it('ends at the login view when the store itself fails', async () => {
+    jest.mocked(SecureStore.getItemAsync).mockRejectedValueOnce(new Error('keystore locked'));
+    render(<SelvoraApp />);
+    await expectLoginView();
+    expect(paths()).toEqual([]);
+  });
+});
+
+describe('signing in and out', () => {
+  async function signIn() {
+    render(<SelvoraApp />);
+    await expectLoginView();
+    fireEvent.changeText(screen.getByLabelText('Username / NOPD'), 'resto01');
+    fireEvent.changeText(screen.getByLabelText('Password'), 'rahasia');
+    fireEvent.press(screen.getByLabelText('Masuk'));
+  }
+
+  it('stores the token and opens the role home; sign-out clears it and shows an empty login view', async () => {
+    loginReply = { body: { success: true, token: 'tok-2', role: 'wajib_usaha', user: taxpayerUser } };
+    await signIn();
+    await expectDestinations(['Dashboard', 'Input', 'Riwayat', 'Profil']);
+    expect(stored.get('token')).toBe('tok-2');
+
+    fireEvent.press(screen.getByLabelText('Profil'));
+    fireEvent.press(await screen.findByLabelText('Keluar'));
+    await expectLoginView();
+    expect(stored.has('token')).toBe(false);
+    expect(screen.getByLabelText('Username / NOPD').props.value).toBe('');
+    expect(screen.getByLabelText('Password').props.value).toBe('');
+  });
+
+  it('shows a malformed sign-in result as a failure and stores nothing', async () => {
+    loginReply = { body: { success: true, token: 'tok-3', user: taxpayerUser } };
+    await signIn();
+    await waitFor(() => expect(screen.getByLabelText('Masuk')).toBeEnabled());
+    expect(server.requests.some((r) => r.path === 'login')).toBe(true);
+    expect(stored.has('token')).toBe(false);
+    expect(screen.getByText('Masuk ke Sistem')).toBeTruthy();
+    expect(screen.queryByLabelText('Dashboard')).toBeNull();
+  });
+
+  it('stays on the login view with nothing set when the store cannot write', async () => {
+    loginReply = { body: { success: true, token: 'tok-4', role: 'admin', user: adminUser } };
+    jest.mocked(SecureStore.setItemAsync).mockRejectedValueOnce(new Error('keystore full'));
+    await signIn();
+    await waitFor(() => expect(SecureStore.setItemAsync).toHaveBeenCalled());
+    await waitFor(() => expect(screen.getByLabelText('Masuk')).toBeEnabled());
+    expect(screen.queryByLabelText('Laporan')).toBeNull();
+    expect(stored.has('token')).toBe(false);
+  });
+});

@@ -1,0 +1,62 @@
+import * as DocumentPicker from 'expo-document-picker';
+
+import { pickAttachment } from './filePicker';
+import { pickAttachment as pickOnWeb } from './filePicker.web';
+
+jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
+
+const chooser = jest.mocked(DocumentPicker.getDocumentAsync);
+
+function yields(name: string, file?: globalThis.File): DocumentPicker.DocumentPickerResult {
+  return { canceled: false, assets: [{ name, uri: 'file:///mock/cache/DocumentPicker/4f2a.pdf', lastModified: 0, file }] };
+}
+
+beforeEach(() => chooser.mockReset());
+
+describe('phone file chooser', () => {
+  it('asks for the allowed media types without reading the file, and keeps the picked name', async () => {
+    chooser.mockResolvedValue(yields('laporan mei.PDF'));
+    const outcome = await pickAttachment();
+    expect(chooser).toHaveBeenCalledWith({
+      type: expect.arrayContaining(['application/pdf', 'text/csv', 'text/comma-separated-values', 'application/csv']),
+      copyToCacheDirectory: true,
+      multiple: false,
+      base64: false,
+    });
+    expect(outcome.kind).toBe('picked');
+    if (outcome.kind === 'picked') expect(outcome.file.name).toBe('laporan mei.PDF');
+  });
+
+  it.each([
+    ['cancelled', () => chooser.mockResolvedValue({ canceled: true, assets: null })],
+    ['empty', () => chooser.mockResolvedValue({ canceled: false, assets: [] })],
+    ['failing', () => chooser.mockRejectedValue(new Error('permission denied'))],
+  ])('gives nothing when the chooser is %s', async (_case, arrange) => {
+    arrange();
+    expect(await pickAttachment()).toEqual({ kind: 'none' });
+  });
+
+  it.each(['notes.txt', 'pdf', 'laporan.pdf.exe'])('refuses %s', async (name) => {
+    chooser.mockResolvedValue(yields(name));
+    expect(await pickAttachment()).toEqual({ kind: 'refused', name });
+  });
+});
+
+describe('web file chooser', () => {
+  it('filters by extension, reads nothing and returns the picked File itself', async () => {
+    const picked = new File(['a,b\n'], 'omzet.csv');
+    chooser.mockResolvedValue(yields('omzet.csv', picked));
+    const outcome = await pickOnWeb();
+    expect(chooser).toHaveBeenCalledWith({
+      type: ['.pdf', '.jpg', '.jpeg', '.png', '.webp', '.xls', '.xlsx', '.csv'],
+      multiple: false,
+      base64: false,
+    });
+    expect(outcome).toEqual({ kind: 'picked', file: picked });
+  });
+
+  it('refuses a file of another kind', async () => {
+    chooser.mockResolvedValue(yields('run.sh', new File(['x'], 'run.sh')));
+    expect(await pickOnWeb()).toEqual({ kind: 'refused', name: 'run.sh' });
+  });
+});

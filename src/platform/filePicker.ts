@@ -1,0 +1,58 @@
+import * as DocumentPicker from 'expo-document-picker';
+import { File } from 'expo-file-system';
+
+import type { Attachment } from '../api/SelvoraApi';
+
+export type PickOutcome =
+  { kind: 'picked'; file: Attachment } | { kind: 'none' } | { kind: 'refused'; name: string };
+
+export const ALLOWED_EXTENSIONS = [
+  'pdf',
+  'jpg',
+  'jpeg',
+  'png',
+  'webp',
+  'xls',
+  'xlsx',
+  'csv',
+] as const;
+
+// iOS filters by media type only; Android reports CSV under several names.
+const MEDIA_TYPES = [
+  'application/pdf',
+  'image/jpeg',
+  'image/png',
+  'image/webp',
+  'application/vnd.ms-excel',
+  'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+  'text/csv',
+  'text/comma-separated-values',
+  'application/csv',
+];
+
+export function hasAllowedExtension(name: string): boolean {
+  const dot = name.lastIndexOf('.');
+  const extension = dot < 0 ? '' : name.slice(dot + 1).toLowerCase();
+  return (ALLOWED_EXTENSIONS as readonly string[]).includes(extension);
+}
+
+export async function pickAttachment(): Promise<PickOutcome> {
+  let result: DocumentPicker.DocumentPickerResult;
+  try {
+    result = await DocumentPicker.getDocumentAsync({
+      type: MEDIA_TYPES,
+      copyToCacheDirectory: true,
+      multiple: false,
+      base64: false,
+    });
+  } catch {
+    return { kind: 'none' };
+  }
+  const asset = result.canceled ? undefined : result.assets[0];
+  if (asset === undefined) return { kind: 'none' };
+  if (!hasAllowedExtension(asset.name)) return { kind: 'refused', name: asset.name };
+  // The cached copy may carry a generated name; the form and the upload use the picked one.
+  const file = new File(asset.uri);
+  Object.defineProperty(file, 'name', { value: asset.name });
+  return { kind: 'picked', file: file as Attachment };
+}

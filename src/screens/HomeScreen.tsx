@@ -1,0 +1,88 @@
+import type { ReactElement } from 'react';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { BottomNavigation } from 'react-native-paper';
+
+import type { JsonObject } from '../api/json';
+import { AdminReportPage } from '../pages/admin/AdminReportPage';
+import { AdminUsersPage } from '../pages/admin/AdminUsersPage';
+import { DashboardPage } from '../pages/taxpayer/DashboardPage';
+import { EntryFormPage } from '../pages/taxpayer/EntryFormPage';
+import { HistoryPage } from '../pages/taxpayer/HistoryPage';
+import { colors } from '../ui/theme';
+import { ProfilePage } from './ProfilePage';
+
+type Props = { token: string; role: string; user: JsonObject; onLogout: () => void };
+
+type Destination = {
+  key: string;
+  title: string;
+  unfocusedIcon: string;
+  focusedIcon: string;
+  accessibilityLabel: string;
+  page: (props: Props) => ReactElement;
+};
+
+function destination(
+  title: string,
+  unfocusedIcon: string,
+  focusedIcon: string,
+  page: (props: Props) => ReactElement,
+): Destination {
+  return { key: title, title, unfocusedIcon, focusedIcon, accessibilityLabel: title, page };
+}
+
+const adminDestinations: Destination[] = [
+  destination('Laporan', 'chart-box-outline', 'chart-box', ({ token }) => (
+    <AdminReportPage token={token} />
+  )),
+  destination('Akun', 'account-group-outline', 'account-group', ({ token }) => (
+    <AdminUsersPage token={token} />
+  )),
+  destination('Profil', 'account-outline', 'account', ({ user, onLogout }) => (
+    <ProfilePage user={user} onLogout={onLogout} />
+  )),
+];
+
+const taxpayerDestinations: Destination[] = [
+  destination('Dashboard', 'view-dashboard-outline', 'view-dashboard', ({ token, user }) => (
+    <DashboardPage token={token} user={user} />
+  )),
+  destination('Input', 'plus-circle-outline', 'plus-circle', ({ token }) => (
+    <EntryFormPage token={token} />
+  )),
+  destination('Riwayat', 'history', 'history', ({ token }) => <HistoryPage token={token} />),
+  destination('Profil', 'account-outline', 'account', ({ user, onLogout }) => (
+    <ProfilePage user={user} onLogout={onLogout} />
+  )),
+];
+
+export function HomeScreen(props: Props) {
+  const [index, setIndex] = useState(0);
+  // Exactly "admin": any other spelling is a taxpayer.
+  const routes = props.role === 'admin' ? adminDestinations : taxpayerDestinations;
+  const shown = routes[index] ?? routes[0];
+
+  return (
+    <View style={styles.home}>
+      {/* Keyed by position: a switch makes the page anew, a re-selection keeps it. */}
+      <View key={index} style={styles.page}>
+        {shown.page(props)}
+      </View>
+      <BottomNavigation.Bar
+        navigationState={{ index, routes }}
+        onTabPress={({ route }) => {
+          const next = routes.findIndex((r) => r.key === route.key);
+          if (next >= 0) setIndex(next);
+        }}
+        style={styles.bar}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  home: { flex: 1, backgroundColor: colors.background },
+  page: { flex: 1 },
+  bar: { backgroundColor: colors.white, borderTopWidth: 1, borderTopColor: colors.tileBorder },
+});

@@ -1,0 +1,133 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Linking } from 'react-native';
+
+import { parseJson, type JsonObject } from '../api/json';
+import { EntryCard } from './EntryCard';
+import { UserCard } from './UserCard';
+
+function record(json: string): JsonObject {
+  const value = parseJson(json);
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new Error('not an object');
+  return value as JsonObject;
+}
+
+const openURL = jest.mocked(Linking.openURL);
+
+beforeEach(() => openURL.mockClear());
+
+describe('EntryCard', () => {
+  it.each([
+    ['an empty name', '{"nama_objek_pajak":"","username":"warung01"}', 'warung01'],
+    ['a missing name', '{"username":"warung01"}', 'warung01'],
+    ['a null name', '{"nama_objek_pajak":null,"username":"warung01"}', 'warung01'],
+    ['the number 0', '{"nama_objek_pajak":0,"username":"warung01"}', '0'],
+    ['a name of spaces', '{"nama_objek_pajak":"  ","username":"warung01"}', '  '],
+  ])('in admin view heads the card by the heading rule (%s)', (_case, json, heading) => {
+    render(<EntryCard entry={record(json)} adminView />);
+    expect(screen.getByText(heading, { normalizer: (t) => t })).toBeTruthy();
+  });
+
+  it.each([
+    ['a missing business name', '{"nopd":"77"}', '- - NOPD 77'],
+    ['an empty business name', '{"nama_wajib_usaha":"","nopd":"77"}', ' - NOPD 77'],
+    ['a null NOPD', '{"nama_wajib_usaha":"Toko","nopd":null}', 'Toko - NOPD -'],
+    ['a whole-number NOPD', '{"nama_wajib_usaha":"Toko","nopd":1200}', 'Toko - NOPD 1200'],
+  ])('in admin view writes the identity line with %s', (_case, json, line) => {
+    render(<EntryCard entry={record(json)} adminView />);
+    expect(screen.getByText(line, { normalizer: (t) => t })).toBeTruthy();
+  });
+
+  it('in taxpayer view shows the date and no identity line', () => {
+    render(
+      <EntryCard
+        entry={record('{"report_date":"2024-05-01 10:30:00","nama_wajib_usaha":"Toko","nopd":"77","username":"u"}')}
+        adminView={false}
+      />,
+    );
+    expect(screen.getByText('01/05/2024')).toBeTruthy();
+    expect(screen.queryByText(/NOPD/)).toBeNull();
+    expect(screen.queryByText('u')).toBeNull();
+  });
+
+  describe.each(['UTC', 'Asia/Makassar', 'America/Los_Angeles', 'Pacific/Kiritimati'])('in time zone %s', (zone) => {
+    const before = process.env.TZ;
+    beforeAll(() => {
+      process.env.TZ = zone;
+    });
+    afterAll(() => {
+      process.env.TZ = before;
+    });
+    it.each([
+      ['2024-05-01', '01/05/2024'],
+      ['2024-04-30T16:00:00.000000Z', '30/04/2024'],
+      ['2024-05-01T01:00:00+08:00', '30/04/2024'],
+    ])('shows %s as %s', (date, shown) => {
+      render(<EntryCard entry={{ report_date: date }} adminView={false} />);
+      expect(screen.getByText(shown)).toBeTruthy();
+    });
+  });
+
+  it('reads money by the number rule', () => {
+    render(<EntryCard entry={record('{"report_date":"2024-05-01","total_omzet":"1500000"}')} adminView={false} />);
+    expect(screen.getByText('Rp 1.500.000')).toBeTruthy();
+    expect(screen.getByText('Rp 0')).toBeTruthy();
+  });
+
+  it.each([
+    ['missing', '{}'],
+    ['null', '{"attachment_url":null}'],
+    ['empty', '{"attachment_url":""}'],
+  ])('has no proof button when the address is %s', (_case, json) => {
+    render(<EntryCard entry={record(json)} adminView={false} />);
+    expect(screen.queryByLabelText('Lihat Bukti')).toBeNull();
+  });
+
+  it.each([
+    ['https://pajak.example.id/api/selvora/files/1.pdf', true],
+    ['HTTP://pajak.example.id/x', true],
+    [' ', false],
+    ['javascript:alert(1)', false],
+    ['file:///etc/passwd', false],
+    ['intent://scan/#Intent;scheme=zxing;end', false],
+    ['/api/selvora/files/1.pdf', false],
+    ['https://', false],
+    ['https://a b', false],
+  ])('opens %s only when it is a web address (%s)', (address, opens) => {
+    render(<EntryCard entry={{ attachment_url: address }} adminView={false} />);
+    fireEvent.press(screen.getByLabelText('Lihat Bukti'));
+    fireEvent.press(screen.getByLabelText('Lihat Bukti'));
+    expect(openURL.mock.calls).toEqual(opens ? [[address], [address]] : []);
+  });
+});
+
+describe('UserCard', () => {
+  it.each([
+    ['active', 'Aktif'],
+    ['Active', 'Nonaktif'],
+    ['ACTIVE', 'Nonaktif'],
+    ['active ', 'Nonaktif'],
+    ['inactive', 'Nonaktif'],
+    [null, 'Nonaktif'],
+    [undefined, 'Nonaktif'],
+  ])('shows status %p as %s', (status, badge) => {
+    render(<UserCard account={status === undefined ? { username: 'u' } : { username: 'u', status }} />);
+    expect(screen.getByText(badge)).toBeTruthy();
+  });
+
+  it('writes the lines with dashes only for null or missing values', () => {
+    render(
+      <UserCard
+        account={record('{"nama_objek_pajak":"","username":"kopi01","nama_wajib_usaha":null,"nopd":"3201"}')}
+      />,
+    );
+    expect(screen.getByText('kopi01')).toBeTruthy();
+    expect(screen.getByText('- - kopi01')).toBeTruthy();
+    expect(screen.getByText('NOPD: 3201\nNPWPD: -', { normalizer: (t) => t })).toBeTruthy();
+  });
+
+  it('heads by the business object name when it has text', () => {
+    render(<UserCard account={{ nama_objek_pajak: 'Kopi Senja', username: 'kopi01', nama_wajib_usaha: '' }} />);
+    expect(screen.getByText('Kopi Senja')).toBeTruthy();
+    expect(screen.getByText(' - kopi01', { normalizer: (t) => t })).toBeTruthy();
+  });
+});

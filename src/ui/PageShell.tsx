@@ -1,0 +1,110 @@
+import type { ReactElement, ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
+
+import { colors } from './theme';
+
+export type PageList<T> = {
+  data: readonly T[];
+  renderItem: (item: T, index: number) => ReactElement;
+  keyExtractor: (item: T, index: number) => string;
+};
+
+export function PageShell<T>({
+  title,
+  subtitle,
+  action,
+  onRefresh,
+  children,
+  list,
+}: {
+  title: string;
+  subtitle: string;
+  action?: ReactNode;
+  onRefresh?: () => Promise<unknown>;
+  children?: ReactNode;
+  list?: PageList<T>;
+}) {
+  const [refreshing, setRefreshing] = useState(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const refresh = useCallback(async () => {
+    if (!onRefresh) return;
+    setRefreshing(true);
+    try {
+      await onRefresh();
+    } catch {
+      // The page shows its own failure; the indicator only has to stop.
+    }
+    if (mounted.current) setRefreshing(false);
+  }, [onRefresh]);
+
+  const refreshControl = <RefreshControl refreshing={refreshing} onRefresh={refresh} />;
+
+  return (
+    <View style={styles.page}>
+      <Appbar.Header style={styles.bar} elevated={false} mode="small">
+        <View style={styles.heading}>
+          <Text style={styles.title} numberOfLines={1}>
+            {title}
+          </Text>
+          <Text style={styles.subtitle} numberOfLines={1}>
+            {subtitle}
+          </Text>
+        </View>
+        {action}
+      </Appbar.Header>
+      {list ? (
+        <FlatList
+          style={styles.scroll}
+          contentContainerStyle={styles.content}
+          data={list.data}
+          renderItem={({ item, index }) => list.renderItem(item, index)}
+          keyExtractor={list.keyExtractor}
+          ListHeaderComponent={<>{children}</>}
+          refreshControl={refreshControl}
+          alwaysBounceVertical
+        />
+      ) : (
+        <ScrollView
+          style={styles.scroll}
+          contentContainerStyle={styles.content}
+          refreshControl={refreshControl}
+          alwaysBounceVertical
+          keyboardShouldPersistTaps="handled"
+        >
+          {children}
+        </ScrollView>
+      )}
+    </View>
+  );
+}
+
+export function RefreshAction({ onPress }: { onPress: () => void }) {
+  return (
+    <Appbar.Action
+      icon="refresh"
+      color={colors.ink}
+      onPress={onPress}
+      accessibilityLabel="Muat ulang"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
+  bar: { backgroundColor: colors.white, elevation: 0, shadowOpacity: 0 },
+  heading: { flex: 1, paddingLeft: 8, justifyContent: 'center' },
+  title: { color: colors.ink, fontSize: 20, fontWeight: '800' },
+  subtitle: { color: colors.muted, fontSize: 12, marginTop: 1 },
+  scroll: { flex: 1 },
+  // flexGrow lets a short page still be dragged for the refresh gesture.
+  content: { padding: 16, flexGrow: 1 },
+});
