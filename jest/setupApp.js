@@ -1,5 +1,10 @@
 // jest-expo stubs fetch; views under test talk to a real loopback server, so put
 // Node's own networking back.
+// undici times each request through performance.markResourceTiming, which jest-expo's
+// performance lacks.
+if (typeof globalThis.performance?.markResourceTiming !== 'function') {
+  globalThis.performance.markResourceTiming = () => {};
+}
 const undici = require('undici');
 const { Blob, File } = require('node:buffer');
 

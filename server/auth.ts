@@ -119,10 +119,10 @@ export class SignInLimiter {
 export async function findSignIn(db: Db, login: string, password: string): Promise<UserRow | null> {
   const candidates = db
     .prepare(
-      `SELECT * FROM users WHERE username = ?1 OR nopd = ?1
-       ORDER BY CASE WHEN username = ?1 THEN 0 ELSE 1 END`,
+      `SELECT * FROM users WHERE username = @login OR nopd = @login
+       ORDER BY CASE WHEN username = @login THEN 0 ELSE 1 END`,
     )
-    .all(login) as UserRow[];
+    .all({ login }) as UserRow[];
   if (candidates.length === 0) {
     await verifyPassword(password, await unmatchedHash);
     return null;

@@ -4,6 +4,14 @@ import * as SecureStore from 'expo-secure-store';
 import { SelvoraApp } from './main';
 import { startLoopbackServer, type LoopbackServer, type Reply } from './testing/loopbackServer';
 
+// Paper's bar takes touches only once it has been laid out.
+function select(label: string) {
+  fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 80 } },
+  });
+  fireEvent.press(screen.getByLabelText(label));
+}
+
 // The device keychain, in memory.
 jest.mock('expo-secure-store', () => {
   const values = new Map<string, string>();
@@ -60,9 +68,21 @@ describe('restoring the session', () => {
 
   it.each([
     ['admin', { success: true, role: 'admin', user: adminUser }, ['Laporan', 'Akun', 'Profil']],
-    ['role null', { success: true, role: null, user: taxpayerUser }, ['Dashboard', 'Input', 'Riwayat', 'Profil']],
-    ['role absent', { success: true, user: taxpayerUser }, ['Dashboard', 'Input', 'Riwayat', 'Profil']],
-    ['role "Admin"', { success: true, role: 'Admin', user: adminUser }, ['Dashboard', 'Input', 'Riwayat', 'Profil']],
+    [
+      'role null',
+      { success: true, role: null, user: taxpayerUser },
+      ['Dashboard', 'Input', 'Riwayat', 'Profil'],
+    ],
+    [
+      'role absent',
+      { success: true, user: taxpayerUser },
+      ['Dashboard', 'Input', 'Riwayat', 'Profil'],
+    ],
+    [
+      'role "Admin"',
+      { success: true, role: 'Admin', user: adminUser },
+      ['Dashboard', 'Input', 'Riwayat', 'Profil'],
+    ],
   ])('opens home for an accepted token (%s)', async (_name, body, labels) => {
     stored.set('token', 'tok-1');
     meReply = { body };
@@ -90,10 +110,24 @@ describe('restoring the session', () => {
     expect(screen.queryByText('Sesi berakhir.')).toBeNull();
   });
 
-  it('treats an unreachable server like a rejected token', async () => {
-    const gone = await startLoopbackServer();
-    await gone.close();
-    process.env.EXPO_PUBLIC_SELVORA_API_URL = gone.baseUrl;
+  it.each([
+    [
+      'a dropped connection',
+      async () =>
+        server.respond(() => {
+          throw new Error('connection dropped');
+        }),
+    ],
+    [
+      'a closed port',
+      async () => {
+        const gone = await startLoopbackServer();
+        await gone.close();
+        process.env.EXPO_PUBLIC_SELVORA_API_URL = gone.baseUrl;
+      },
+    ],
+  ])('treats %s like a rejected token', async (_name, cutOff) => {
+    await cutOff();
     stored.set('token', 'tok-1');
     render(<SelvoraApp />);
     await expectLoginView();
@@ -118,12 +152,14 @@ describe('signing in and out', () => {
   }
 
   it('stores the token and opens the role home; sign-out clears it and shows an empty login view', async () => {
-    loginReply = { body: { success: true, token: 'tok-2', role: 'wajib_usaha', user: taxpayerUser } };
+    loginReply = {
+      body: { success: true, token: 'tok-2', role: 'wajib_usaha', user: taxpayerUser },
+    };
     await signIn();
     await expectDestinations(['Dashboard', 'Input', 'Riwayat', 'Profil']);
     expect(stored.get('token')).toBe('tok-2');
 
-    fireEvent.press(screen.getByLabelText('Profil'));
+    select('Profil');
     fireEvent.press(await screen.findByLabelText('Keluar'));
     await expectLoginView();
     expect(stored.has('token')).toBe(false);
@@ -134,8 +170,8 @@ describe('signing in and out', () => {
   it('shows a malformed sign-in result as a failure and stores nothing', async () => {
     loginReply = { body: { success: true, token: 'tok-3', user: taxpayerUser } };
     await signIn();
-    await waitFor(() => expect(screen.getByLabelText('Masuk')).toBeEnabled());
-    expect(server.requests.some((r) => r.path === 'login')).toBe(true);
+    expect(await screen.findByText('Jawaban server tidak sesuai format.')).toBeTruthy();
+    expect(screen.getByLabelText('Masuk')).toBeEnabled();
     expect(stored.has('token')).toBe(false);
     expect(screen.getByText('Masuk ke Sistem')).toBeTruthy();
     expect(screen.queryByLabelText('Dashboard')).toBeNull();

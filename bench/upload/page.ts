@@ -5,6 +5,7 @@ declare global {
   interface Window {
     uploadThroughApp: () => Promise<string>;
     uploadBare: () => Promise<string>;
+    uploadReadWhole: () => Promise<string>;
   }
 }
 
@@ -23,5 +24,12 @@ window.uploadThroughApp = async () => {
 
 window.uploadBare = async () => {
   const response = await fetch(location.origin + '/bare', { method: 'POST', body: picked() });
+  return response.text();
+};
+
+// Control: the file read into memory first, to show what the sampler sees when a body is not streamed.
+window.uploadReadWhole = async () => {
+  const bytes = await picked().arrayBuffer();
+  const response = await fetch(location.origin + '/bare', { method: 'POST', body: bytes });
   return response.text();
 };

@@ -10,7 +10,9 @@ import { chromium } from 'playwright-core';
 
 const MB = 1 << 20;
 const SIZES = [16 * MB, 512 * MB];
-const ROUNDS = 2;
+const ROUNDS = 3;
+// Below this, resident memory moves on its own from one sample to the next.
+const NOISE = 4 * MB;
 
 function chromiumPath(): string {
   const candidates = [process.env.CHROME_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'];
@@ -51,6 +53,7 @@ async function startSink(bundle: string) {
   return { origin: `http://127.0.0.1:${port}`, received, close: () => new Promise((r) => server.close(r)) };
 }
 
+// Chromium's processes are all descendants of this one.
 function residentBytes(root: number): number {
   const parents = new Map<number, number>();
   for (const entry of fs.readdirSync('/proc')) {
@@ -73,6 +76,7 @@ function residentBytes(root: number): number {
       }
     }
   }
+  tree.delete(root);
   let total = 0;
   for (const pid of tree) {
     try {
@@ -106,6 +110,11 @@ async function peakGrowth(root: number, run: () => Promise<unknown>): Promise<nu
   return peak - baseline;
 }
 
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
 async function main() {
   const bundled = await build({
     entryPoints: [path.join(__dirname, 'page.ts')],
@@ -122,28 +131,36 @@ async function main() {
     args: ['--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
   try {
-    const root = browser.process()?.pid;
-    if (root === undefined) throw new Error('no browser process');
+    const root = process.pid;
     const page = await browser.newPage();
     await page.goto(sink.origin + '/');
-    console.log('size      app storeEntry   bare fetch   ratio');
+    console.log(`peak RSS growth of chromium, median of ${ROUNDS}; ratio with both floored at ${NOISE / MB} MB`);
+    console.log('size      app storeEntry   bare fetch   ratio   control: file read whole');
     for (const size of SIZES) {
       const file = makeFile(dir, size);
       await page.setInputFiles('input[type=file]', file);
+      // Warm both paths first, so that start-up allocations are not counted against either.
+      await page.evaluate(() => window.uploadBare());
+      await page.evaluate(() => window.uploadThroughApp());
       const app: number[] = [];
       const bare: number[] = [];
       for (let round = 0; round < ROUNDS; round++) {
         bare.push(await peakGrowth(root, () => page.evaluate(() => window.uploadBare())));
         app.push(await peakGrowth(root, () => page.evaluate(() => window.uploadThroughApp())));
       }
-      const sent = sink.received.slice(-2 * ROUNDS);
+      // A renderer cannot hold 512 MB read whole, so the control runs on the small file only.
+      const control =
+        size <= 16 * MB ? await peakGrowth(root, () => page.evaluate(() => window.uploadReadWhole())) : Number.NaN;
+      const sent = sink.received.slice(-2 * ROUNDS - (Number.isNaN(control) ? 2 : 3));
       if (sent.some((bytes) => bytes < size)) throw new Error(`an upload of ${size} bytes arrived short: ${sent}`);
-      const appPeak = Math.max(...app);
-      const barePeak = Math.max(...bare);
+      const appPeak = median(app);
+      const barePeak = median(bare);
       console.log(
         `${String(size / MB).padStart(4)} MB  ${(appPeak / MB).toFixed(1).padStart(10)} MB  ${(barePeak / MB)
           .toFixed(1)
-          .padStart(8)} MB  ${(appPeak / Math.max(barePeak, MB)).toFixed(2).padStart(6)}x`,
+          .padStart(8)} MB  ${(Math.max(appPeak, NOISE) / Math.max(barePeak, NOISE)).toFixed(2).padStart(6)}x   ${
+          Number.isNaN(control) ? '-' : (control / MB).toFixed(1) + ' MB'
+        }`,
       );
       fs.unlinkSync(file);
     }

@@ -4,7 +4,11 @@ import path from 'node:path';
 
 import { startLoopbackServer } from '../testing/loopbackServer';
 
-type Upload = { url: string; options: { headers: Record<string, string>; uploadType: number }; bytes: Buffer };
+type Upload = {
+  url: string;
+  options: { headers: Record<string, string>; uploadType: number };
+  bytes: Buffer;
+};
 
 // A disk-backed stand-in for expo-file-system: only the calls the transport makes.
 jest.mock('expo-file-system', () => {
@@ -39,7 +43,9 @@ jest.mock('expo-file-system', () => {
   class File {
     uri: string;
     constructor(...parts: (string | { uri: string })[]) {
-      this.uri = nodePath.join(...parts.map((part) => (typeof part === 'string' ? part : part.uri)));
+      this.uri = nodePath.join(
+        ...parts.map((part) => (typeof part === 'string' ? part : part.uri)),
+      );
     }
     get name() {
       return nodePath.basename(this.uri);
@@ -59,7 +65,11 @@ jest.mock('expo-file-system', () => {
     async upload(url: string, options: Upload['options']) {
       uploads.push({ url, options, bytes: nodeFs.readFileSync(this.uri) });
       if (url.includes('unreachable')) throw new Error('Network request failed');
-      return { status: 201, headers: { 'Content-Type': 'application/json' }, body: '{"success":true,"message":"Tersimpan ✓"}' };
+      return {
+        status: 201,
+        headers: { 'Content-Type': 'application/json' },
+        body: '{"success":true,"message":"Tersimpan ✓"}',
+      };
     }
   }
   return {
@@ -93,7 +103,9 @@ describe('phone transport', () => {
   it('uploads the exact body from a temporary file and deletes it afterwards', async () => {
     const content = Buffer.alloc(3 * (1 << 20) + 17);
     for (let i = 0; i < content.length; i++) content[i] = (i * 31) & 0xff;
-    const head = new TextEncoder().encode('--B\r\ncontent-disposition: form-data; name="attachment"\r\n\r\n');
+    const head = new TextEncoder().encode(
+      '--B\r\ncontent-disposition: form-data; name="attachment"\r\n\r\n',
+    );
     const tail = new TextEncoder().encode('\r\n--B--\r\n');
     const response = await send({
       method: 'POST',
@@ -117,7 +129,9 @@ describe('phone transport', () => {
     });
     expect(response.status).toBe(201);
     expect(response.contentType).toBe('application/json');
-    expect(new TextDecoder().decode(response.body)).toBe('{"success":true,"message":"Tersimpan ✓"}');
+    expect(new TextDecoder().decode(response.body)).toBe(
+      '{"success":true,"message":"Tersimpan ✓"}',
+    );
     expect(fs.readdirSync(device.cache)).toEqual([]);
   });
 
@@ -129,8 +143,23 @@ describe('phone transport', () => {
         headers: [],
         body: [new Uint8Array([1, 2]), pickedFile(Buffer.from('abc'))],
       }),
-    ).rejects.toThrow('Network request failed');
+    ).rejects.toThrow('Tidak dapat terhubung ke server.');
     expect(device.uploads[0].bytes).toEqual(Buffer.from([1, 2, 0x61, 0x62, 0x63]));
+    expect(fs.readdirSync(device.cache)).toEqual([]);
+  });
+
+  it('fails with the file text when the picked file is gone, leaving nothing behind', async () => {
+    const gone = pickedFile(Buffer.from('abc'));
+    fs.unlinkSync(gone.uri);
+    await expect(
+      send({
+        method: 'POST',
+        url: 'http://127.0.0.1:9/x',
+        headers: [],
+        body: [new Uint8Array([1]), gone],
+      }),
+    ).rejects.toThrow('Lampiran tidak dapat dibaca.');
+    expect(device.uploads).toEqual([]);
     expect(fs.readdirSync(device.cache)).toEqual([]);
   });
 

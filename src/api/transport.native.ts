@@ -1,5 +1,6 @@
 import { File, FileMode, Paths, UploadType } from 'expo-file-system';
 
+import { ClientFailure } from './failures';
 import type { IncomingResponse, OutgoingRequest } from './transport';
 
 export type { IncomingResponse, OutgoingRequest } from './transport';
@@ -11,28 +12,50 @@ const CHUNK = 1 << 20;
 export async function send(request: OutgoingRequest): Promise<IncomingResponse> {
   const parts = request.body ?? [];
   if (parts.some((part) => part instanceof File)) return uploadFromDisk(request, parts);
-  const response = await fetch(request.url, {
-    method: request.method,
-    headers: request.headers,
-    body: request.body === undefined ? undefined : await joined(parts),
-  });
-  return {
-    status: response.status,
-    contentType: response.headers.get('content-type'),
-    body: new Uint8Array(await response.arrayBuffer()),
-  };
+  const body = request.body === undefined ? undefined : await joined(parts);
+  try {
+    const response = await fetch(request.url, {
+      method: request.method,
+      headers: request.headers,
+      body,
+    });
+    return {
+      status: response.status,
+      contentType: response.headers.get('content-type'),
+      body: new Uint8Array(await response.arrayBuffer()),
+    };
+  } catch (cause) {
+    throw new ClientFailure('transport', { cause });
+  }
 }
 
-async function uploadFromDisk(request: OutgoingRequest, parts: (Uint8Array | Blob)[]): Promise<IncomingResponse> {
-  const temp = new File(Paths.cache, `upload-${Date.now()}-${Math.random().toString(36).slice(2)}.bin`);
+async function uploadFromDisk(
+  request: OutgoingRequest,
+  parts: (Uint8Array | Blob)[],
+): Promise<IncomingResponse> {
+  const temp = new File(
+    Paths.cache,
+    `upload-${Date.now()}-${Math.random().toString(36).slice(2)}.bin`,
+  );
   try {
-    await writeBody(temp, parts);
-    const result = await temp.upload(request.url, {
-      httpMethod: 'POST',
-      uploadType: UploadType.BINARY_CONTENT,
-      headers: headerRecord(request.headers),
-    });
-    const contentType = Object.entries(result.headers).find(([name]) => name.toLowerCase() === 'content-type');
+    try {
+      await writeBody(temp, parts);
+    } catch (cause) {
+      throw new ClientFailure('file', { cause });
+    }
+    let result;
+    try {
+      result = await temp.upload(request.url, {
+        httpMethod: 'POST',
+        uploadType: UploadType.BINARY_CONTENT,
+        headers: headerRecord(request.headers),
+      });
+    } catch (cause) {
+      throw new ClientFailure('transport', { cause });
+    }
+    const contentType = Object.entries(result.headers).find(
+      ([name]) => name.toLowerCase() === 'content-type',
+    );
     return {
       status: result.status,
       contentType: contentType === undefined ? null : contentType[1],
@@ -63,7 +86,7 @@ function copyInto(out: ReturnType<File['open']>, source: File): void {
     let left = input.size ?? 0;
     while (left > 0) {
       const chunk = input.readBytes(Math.min(CHUNK, left));
-      if (chunk.length === 0) throw new Error('Lampiran tidak dapat dibaca.');
+      if (chunk.length === 0) throw new Error('file ended early');
       out.writeBytes(chunk);
       left -= chunk.length;
     }
@@ -72,10 +95,15 @@ function copyInto(out: ReturnType<File['open']>, source: File): void {
   }
 }
 
-async function joined(parts: (Uint8Array | Blob)[]): Promise<Uint8Array> {
+async function joined(parts: (Uint8Array | Blob)[]): Promise<Uint8Array<ArrayBuffer>> {
   const pieces: Uint8Array[] = [];
-  for (const part of parts) pieces.push(part instanceof Uint8Array ? part : new Uint8Array(await part.arrayBuffer()));
-  const all = new Uint8Array(pieces.reduce((sum, piece) => sum + piece.length, 0));
+  try {
+    for (const part of parts)
+      pieces.push(part instanceof Uint8Array ? part : new Uint8Array(await part.arrayBuffer()));
+  } catch (cause) {
+    throw new ClientFailure('file', { cause });
+  }
+  const all = new Uint8Array(new ArrayBuffer(pieces.reduce((sum, piece) => sum + piece.length, 0)));
   let offset = 0;
   for (const piece of pieces) {
     all.set(piece, offset);

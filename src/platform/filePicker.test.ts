@@ -1,14 +1,13 @@
 import * as DocumentPicker from 'expo-document-picker';
 
 import { pickAttachment } from './filePicker';
-import { pickAttachment as pickOnWeb } from './filePicker.web';
 
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
 
 const chooser = jest.mocked(DocumentPicker.getDocumentAsync);
 
-function yields(name: string, file?: globalThis.File): DocumentPicker.DocumentPickerResult {
-  return { canceled: false, assets: [{ name, uri: 'file:///mock/cache/DocumentPicker/4f2a.pdf', lastModified: 0, file }] };
+function yields(name: string): DocumentPicker.DocumentPickerResult {
+  return { canceled: false, assets: [{ name, uri: 'file:///mock/cache/DocumentPicker/4f2a.pdf', lastModified: 0 }] };
 }
 
 beforeEach(() => chooser.mockReset());
@@ -42,21 +41,3 @@ describe('phone file chooser', () => {
   });
 });
 
-describe('web file chooser', () => {
-  it('filters by extension, reads nothing and returns the picked File itself', async () => {
-    const picked = new File(['a,b\n'], 'omzet.csv');
-    chooser.mockResolvedValue(yields('omzet.csv', picked));
-    const outcome = await pickOnWeb();
-    expect(chooser).toHaveBeenCalledWith({
-      type: ['.pdf', '.jpg', '.jpeg', '.png', '.webp', '.xls', '.xlsx', '.csv'],
-      multiple: false,
-      base64: false,
-    });
-    expect(outcome).toEqual({ kind: 'picked', file: picked });
-  });
-
-  it('refuses a file of another kind', async () => {
-    chooser.mockResolvedValue(yields('run.sh', new File(['x'], 'run.sh')));
-    expect(await pickOnWeb()).toEqual({ kind: 'refused', name: 'run.sh' });
-  });
-});

@@ -1,9 +1,17 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { startLoopbackServer, type LoopbackServer } from '../testing/loopbackServer';
 import { paperTheme } from '../ui/theme';
 import { HomeScreen } from './HomeScreen';
+
+// Paper's bar takes touches only once it has been laid out.
+function select(label: string) {
+  fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 80 } },
+  });
+  fireEvent.press(screen.getByLabelText(label));
+}
 
 const admin = ['Laporan', 'Akun', 'Profil'];
 const taxpayer = ['Dashboard', 'Input', 'Riwayat', 'Profil'];
@@ -42,9 +50,22 @@ describe('HomeScreen', () => {
     const onLogout = jest.fn();
     show('admin', onLogout);
     expect(screen.queryByLabelText('Keluar')).toBeNull();
-    fireEvent.press(screen.getByLabelText('Profil'));
+    select('Profil');
     expect(screen.getByText('pengguna')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Keluar'));
     expect(onLogout).toHaveBeenCalledTimes(1);
+  });
+
+  it('makes a page anew on a switch and keeps it when it is selected again', async () => {
+    server.requests.length = 0;
+    const loads = () => server.requests.filter((r) => r.path === 'dashboard').length;
+    show('wajib_usaha');
+    await waitFor(() => expect(loads()).toBe(1));
+    select('Dashboard');
+    await act(() => new Promise((done) => setTimeout(done, 50)));
+    expect(loads()).toBe(1);
+    select('Profil');
+    select('Dashboard');
+    await waitFor(() => expect(loads()).toBe(2));
   });
 });

@@ -2,7 +2,12 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { PaperProvider } from 'react-native-paper';
 
 import type { JsonObject } from '../api/json';
-import { deferred, startLoopbackServer, type LoopbackServer, type Reply } from '../testing/loopbackServer';
+import {
+  deferred,
+  startLoopbackServer,
+  type LoopbackServer,
+  type Reply,
+} from '../testing/loopbackServer';
 import { paperTheme } from '../ui/theme';
 import { LoginScreen } from './LoginScreen';
 
@@ -16,8 +21,13 @@ beforeEach(() => {
   process.env.EXPO_PUBLIC_SELVORA_API_URL = server.baseUrl;
 });
 
-const refused: Reply = { status: 401, body: { success: false, message: 'Username atau password salah.' } };
-const accepted: Reply = { body: { success: true, token: 't', role: 'admin', user: { username: 'admin' } } };
+const refused: Reply = {
+  status: 401,
+  body: { success: false, message: 'Username atau password salah.' },
+};
+const accepted: Reply = {
+  body: { success: true, token: 't', role: 'admin', user: { username: 'admin' } },
+};
 
 function show(onLogin: (result: JsonObject) => void = () => {}) {
   render(

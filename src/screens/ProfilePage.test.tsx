@@ -28,7 +28,13 @@ describe('ProfilePage', () => {
       'Resto Sedap',
       'Wajib Usaha: PT Sedap\nNOPD: 3201\nNPWPD: P.1.2',
     ],
-    ['an admin without taxpayer keys', '{"username":"admin"}', 'admin', 'Selvora', 'Wajib Usaha: -\nNOPD: -\nNPWPD: -'],
+    [
+      'an admin without taxpayer keys',
+      '{"username":"admin"}',
+      'admin',
+      'Selvora',
+      'Wajib Usaha: -\nNOPD: -\nNPWPD: -',
+    ],
     ['the empty record', '{}', '-', 'Selvora', 'Wajib Usaha: -\nNOPD: -\nNPWPD: -'],
     [
       'empty texts and nulls',
@@ -37,7 +43,13 @@ describe('ProfilePage', () => {
       'Selvora',
       'Wajib Usaha: \nNOPD: -\nNPWPD: ',
     ],
-    ['numbers in their text form', '{"username":7,"nopd":320101,"npwpd":12.0}', '7', 'Selvora', 'Wajib Usaha: -\nNOPD: 320101\nNPWPD: 12.0'],
+    [
+      'numbers in their text form',
+      '{"username":7,"nopd":320101,"npwpd":12.0}',
+      '7',
+      'Selvora',
+      'Wajib Usaha: -\nNOPD: 320101\nNPWPD: 12.0',
+    ],
   ])('%s', (_name, json, subtitle, heading, body) => {
     show(record(json));
     expect(screen.getByText(subtitle, { exact: true })).toBeTruthy();

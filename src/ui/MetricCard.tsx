@@ -45,14 +45,16 @@ function FittedWebValue({ value }: { value: string }) {
       style={styles.fitBox}
       onLayout={(e: LayoutChangeEvent) => setRoom(e.nativeEvent.layout.width)}
     >
-      <Text
-        style={[styles.value, styles.measure]}
-        numberOfLines={1}
-        aria-hidden
-        onLayout={(e: LayoutChangeEvent) => setNatural(e.nativeEvent.layout.width)}
-      >
-        {value}
-      </Text>
+      {/* A wide hidden lane lets the copy take its natural, unwrapped width. */}
+      <View style={styles.measureLane} pointerEvents="none" aria-hidden>
+        <Text
+          style={[styles.value, styles.measured]}
+          numberOfLines={1}
+          onLayout={(e: LayoutChangeEvent) => setNatural(e.nativeEvent.layout.width)}
+        >
+          {value}
+        </Text>
+      </View>
       <Text
         style={[styles.value, { fontSize: size, lineHeight: Math.round(size * 1.3) }]}
         numberOfLines={1}
@@ -84,5 +86,6 @@ const styles = StyleSheet.create({
     textAlign: 'left',
   },
   fitBox: { alignSelf: 'stretch', overflow: 'hidden' },
-  measure: { position: 'absolute', opacity: 0, left: 0, top: 0 },
+  measureLane: { position: 'absolute', left: 0, top: 0, width: 10000, opacity: 0 },
+  measured: { alignSelf: 'flex-start' },
 });

@@ -70,7 +70,10 @@ describe('PageStack', () => {
 
   it.each([
     ['the back arrow', () => press('Kembali')],
-    ['the hardware back button', () => act(async () => void DeviceEventEmitter.emit('hardwareBackPress'))],
+    [
+      'the hardware back button',
+      () => act(async () => void DeviceEventEmitter.emit('hardwareBackPress')),
+    ],
   ])('resolves with no value after %s', async (_how, goBack) => {
     renderStack();
     fireEvent.press(await screen.findByLabelText('Buka'));

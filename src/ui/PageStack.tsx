@@ -24,7 +24,10 @@ export type PageStackApi = {
    * Lays a page with its own title bar and back arrow over the whole home view and
    * resolves with the value the page closes with (undefined after back).
    */
-  push<T>(title: string, render: (close: (value: T) => void) => ReactElement): Promise<T | undefined>;
+  push<T>(
+    title: string,
+    render: (close: (value: T) => void) => ReactElement,
+  ): Promise<T | undefined>;
 };
 
 type Routes = { Home: undefined; Page: { id: string } };
@@ -52,7 +55,12 @@ const linking: LinkingOptions<Routes> = {
 
 const navigationTheme: Theme = {
   ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, background: colors.background, card: colors.white, text: colors.ink },
+  colors: {
+    ...DefaultTheme.colors,
+    background: colors.background,
+    card: colors.white,
+    text: colors.ink,
+  },
 };
 
 export function PageStack({ children }: { children: ReactNode }) {
@@ -160,7 +168,11 @@ function PageHeader({ navigation, route }: NativeStackHeaderProps) {
   const [title] = useState(() => pages.get(pageId(route.params) ?? '')?.title ?? '');
   return (
     <Appbar.Header style={styles.bar} elevated={false} mode="small">
-      <Appbar.BackAction color={colors.ink} onPress={() => navigation.goBack()} accessibilityLabel="Kembali" />
+      <Appbar.BackAction
+        color={colors.ink}
+        onPress={() => navigation.goBack()}
+        accessibilityLabel="Kembali"
+      />
       <Text style={styles.title} numberOfLines={1}>
         {title}
       </Text>

@@ -12,7 +12,11 @@ function Probe({ load }: { load: () => Promise<string> }) {
   return (
     <>
       <Pressable accessibilityLabel="reload" onPress={() => void reload()} />
-      {state.status === 'ready' ? <Text>isi: {state.value}</Text> : <LoadFallback state={state} onRetry={reload} />}
+      {state.status === 'ready' ? (
+        <Text>isi: {state.value}</Text>
+      ) : (
+        <LoadFallback state={state} onRetry={reload} />
+      )}
     </>
   );
 }
@@ -33,7 +37,10 @@ describe('useLoad against the server', () => {
   afterAll(() => server.close());
 
   it('shows the failure with a retry that loads again, and a failed reload replaces content', async () => {
-    let answer: { status: number; body: unknown } = { status: 500, body: { success: false, message: 'Server sibuk.' } };
+    let answer: { status: number; body: unknown } = {
+      status: 500,
+      body: { success: false, message: 'Server sibuk.' },
+    };
     server.respond(() => answer);
     const load = async () => {
       const result = await new SelvoraApi('t', { baseUrl: server.baseUrl }).dashboard();
@@ -81,7 +88,10 @@ describe('useLoad ordering', () => {
     function Reloader() {
       const { state, reload } = useLoad(() => answer.promise);
       return (
-        <Pressable accessibilityLabel="reload" onPress={() => void reload().then(() => (reloadSettled = true))}>
+        <Pressable
+          accessibilityLabel="reload"
+          onPress={() => void reload().then(() => (reloadSettled = true))}
+        >
           <Text>{state.status}</Text>
         </Pressable>
       );

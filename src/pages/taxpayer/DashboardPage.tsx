@@ -2,6 +2,7 @@ import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { JsonObject } from '../../api/json';
+import { ClientFailure } from '../../api/failures';
 import { isJsonObject, textForm } from '../../api/json';
 import { SelvoraApi } from '../../api/SelvoraApi';
 import { countText, num, rupiah } from '../../ui/format';
@@ -14,7 +15,7 @@ export function DashboardPage({ token, user }: { token: string; user: JsonObject
   const load = useCallback(async () => {
     const month = (await new SelvoraApi(token).dashboard()).month;
     // Without the month summary there is nothing true to show.
-    if (!isJsonObject(month)) throw new Error('Ringkasan bulan ini tidak terbaca.');
+    if (!isJsonObject(month)) throw new ClientFailure('type');
     return month;
   }, [token]);
   const { state, reload } = useLoad(load);

@@ -18,7 +18,7 @@ import { colors } from '../../ui/theme';
 const NUMBER = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
 
 /** A finite decimal number, or null for any other text. */
-export function readNumber(text: string): number | null {
+function readNumber(text: string): number | null {
   const trimmed = text.trim();
   if (!NUMBER.test(trimmed)) return null;
   const value = Number(trimmed);
@@ -26,7 +26,7 @@ export function readNumber(text: string): number | null {
 }
 
 /** Points are thousands separators and a comma is the decimal point. */
-export function readAmount(text: string): number | null {
+function readAmount(text: string): number | null {
   return readNumber(text.replaceAll('.', '').replaceAll(',', '.'));
 }
 

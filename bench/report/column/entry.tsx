@@ -1,0 +1,47 @@
+// Bench only: every entry of the report as one column of cards, nothing virtualized.
+import { registerRootComponent } from 'expo';
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { isJsonObject, type JsonObject } from '../../../src/api/json';
+import { SelvoraApi } from '../../../src/api/SelvoraApi';
+import { EntryCard } from '../../../src/ui/EntryCard';
+import { colors, paperTheme } from '../../../src/ui/theme';
+
+function Column() {
+  const [entries, setEntries] = useState<JsonObject[] | null>(null);
+  useEffect(() => {
+    void new SelvoraApi('bench-token').adminReports().then((report) => {
+      const list = report.entries;
+      setEntries(Array.isArray(list) ? list.filter(isJsonObject) : []);
+    });
+  }, []);
+  return (
+    <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
+      {entries === null ? (
+        <Text>Memuat</Text>
+      ) : (
+        entries.map((entry, index) => <EntryCard key={index} entry={entry} adminView />)
+      )}
+    </ScrollView>
+  );
+}
+
+function App() {
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={paperTheme}>
+        <Column />
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  scroll: { flex: 1, backgroundColor: colors.background },
+  content: { padding: 16 },
+});
+
+registerRootComponent(App);

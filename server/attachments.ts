@@ -1,0 +1,143 @@
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { createReadStream, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { open, rm } from 'node:fs/promises';
+import path from 'node:path';
+import type { Readable } from 'node:stream';
+
+import { HttpFailure, invalid } from './failures';
+
+export const MAX_ATTACHMENT_BYTES = 10 * 1024 * 1024;
+export const TOO_LARGE = 'Lampiran terlalu besar. Ukuran maksimal 10 MB.';
+const LINK_LIFETIME_S = 60 * 60;
+
+const MEDIA_TYPES: Record<string, string> = {
+  pdf: 'application/pdf',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  webp: 'image/webp',
+  xls: 'application/vnd.ms-excel',
+  xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+  csv: 'text/csv',
+};
+
+function startsWith(head: Buffer, bytes: number[] | string, at = 0): boolean {
+  const expected = typeof bytes === 'string' ? Buffer.from(bytes, 'latin1') : Buffer.from(bytes);
+  return head.subarray(at, at + expected.length).equals(expected);
+}
+
+const CONTENT_CHECKS: Record<string, (head: Buffer) => boolean> = {
+  pdf: (h) => startsWith(h, '%PDF-'),
+  jpg: (h) => startsWith(h, [0xff, 0xd8, 0xff]),
+  jpeg: (h) => startsWith(h, [0xff, 0xd8, 0xff]),
+  png: (h) => startsWith(h, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+  webp: (h) => startsWith(h, 'RIFF') && startsWith(h, 'WEBP', 8),
+  xls: (h) => startsWith(h, [0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1]),
+  xlsx: (h) => startsWith(h, [0x50, 0x4b, 0x03, 0x04]),
+  // Plain text: no NUL byte, which every binary format above carries early on.
+  csv: (h) => !h.includes(0),
+};
+
+export type StoredAttachment = { storage: string; name: string; type: string; size: number };
+
+export class AttachmentStore {
+  readonly dir: string;
+  private readonly key: Buffer;
+
+  constructor(dataDir: string) {
+    this.dir = path.join(dataDir, 'attachments');
+    mkdirSync(this.dir, { recursive: true });
+    const keyFile = path.join(dataDir, 'attachment-link.key');
+    try {
+      writeFileSync(keyFile, randomBytes(32), { flag: 'wx', mode: 0o600 });
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+    }
+    this.key = readFileSync(keyFile);
+  }
+
+  /** Streams an uploaded part to a file under a generated name, then checks its kind and content. */
+  async accept(filename: string, stream: Readable & { truncated?: boolean }): Promise<StoredAttachment> {
+    const name = safeFileName(filename);
+    const ext = path.extname(name).slice(1).toLowerCase();
+    const type = MEDIA_TYPES[ext];
+    if (!name || !type) {
+      stream.resume();
+      throw invalid('Lampiran harus berupa berkas PDF, JPG, JPEG, PNG, WEBP, XLS, XLSX, atau CSV.');
+    }
+    const storage = `${randomBytes(16).toString('hex')}.${ext}`;
+    const file = path.join(this.dir, storage);
+    const handle = await open(file, 'wx', 0o600);
+    let size = 0;
+    let head = Buffer.alloc(0);
+    try {
+      for await (const chunk of stream) {
+        const bytes = chunk as Buffer;
+        size += bytes.length;
+        if (size > MAX_ATTACHMENT_BYTES || stream.truncated) throw new HttpFailure(413, TOO_LARGE);
+        if (head.length < 4096) head = Buffer.concat([head, bytes.subarray(0, 4096 - head.length)]);
+        await handle.write(bytes);
+      }
+      if (stream.truncated) throw new HttpFailure(413, TOO_LARGE);
+      if (size === 0) throw invalid('Lampiran kosong.');
+      if (!CONTENT_CHECKS[ext](head)) {
+        throw invalid(`Isi lampiran tidak sesuai dengan jenis berkas ${ext.toUpperCase()}.`);
+      }
+      await handle.sync();
+    } catch (error) {
+      stream.resume();
+      await handle.close();
+      await rm(file, { force: true });
+      throw error;
+    }
+    await handle.close();
+    return { storage, name, type, size };
+  }
+
+  async discard(storage: string): Promise<void> {
+    await rm(path.join(this.dir, path.basename(storage)), { force: true });
+  }
+
+  private signature(storage: string, expires: number): Buffer {
+    return createHmac('sha256', this.key).update(`${storage}\n${expires}`).digest();
+  }
+
+  /** An absolute, expiring link that opens the file without the bearer token. */
+  link(origin: string, storage: string, now = Date.now()): string {
+    const expires = Math.floor(now / 1000) + LINK_LIFETIME_S;
+    const sig = this.signature(storage, expires).toString('base64url');
+    return `${origin}/api/selvora/attachments/${storage}?expires=${expires}&sig=${sig}`;
+  }
+
+  /** The stored file a link names, or a 403 when the link is tampered with or expired. */
+  open(storage: string, expires: unknown, sig: unknown, now = Date.now()): { file: string } {
+    const refused = new HttpFailure(403, 'Tautan lampiran tidak valid atau sudah kedaluwarsa.');
+    if (!/^[0-9a-f]{32}\.[a-z]+$/.test(storage)) throw refused;
+    if (typeof expires !== 'string' || !/^\d{1,12}$/.test(expires) || typeof sig !== 'string') {
+      throw refused;
+    }
+    const given = Buffer.from(sig, 'base64url');
+    const expected = this.signature(storage, Number(expires));
+    if (given.length !== expected.length || !timingSafeEqual(given, expected)) throw refused;
+    if (Number(expires) * 1000 <= now) throw refused;
+    return { file: path.join(this.dir, storage) };
+  }
+
+  read(file: string): Readable {
+    return createReadStream(file);
+  }
+}
+
+/** The uploaded name's last segment, without control characters; never used as a path. */
+export function safeFileName(filename: string): string {
+  const last = filename.split(/[/\\]/).pop() ?? '';
+  return last.replace(/[\u0000-\u001f\u007f]/g, '').trim().slice(0, 200);
+}
+
+export function contentDisposition(name: string): string {
+  const encoded = encodeURIComponent(name).replace(
+    /['()*]/g,
+    (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`,
+  );
+  return `inline; filename*=UTF-8''${encoded}`;
+}

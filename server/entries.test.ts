@@ -1,0 +1,288 @@
+import { readdirSync } from 'node:fs';
+import path from 'node:path';
+
+import { AttachmentStore } from './attachments';
+import { cityToday } from './cityDate';
+import { openDb } from './db';
+import { estimatedTax } from './entries';
+import { json, startTestApp, type Part, type TestApp } from './testApp';
+
+const PDF = Buffer.from('%PDF-1.4\n1 0 obj <</Type /Catalog>> endobj\ntrailer <</Root 1 0 R>>\n%%EOF\n');
+const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(32, 7)]);
+const today = cityToday();
+const month = today.slice(0, 7);
+
+function dayOfMonth(offset: number): string {
+  const [y, m, d] = today.split('-').map(Number);
+  const date = new Date(Date.UTC(y, m - 1, d + offset));
+  return date.toISOString().slice(0, 10);
+}
+
+const fields = (reportDate: string, omzet: string, notes = ''): Part[] => [
+  { name: 'report_date', value: reportDate },
+  { name: 'total_omzet', value: omzet },
+  { name: 'notes', value: notes },
+];
+const file = (filename: string, value: Buffer): Part => ({ name: 'attachment', filename, value });
+
+let t: TestApp;
+let token: string;
+beforeEach(async () => {
+  t = await startTestApp();
+  token = await t.taxpayer('sinta');
+});
+afterEach(() => t.close());
+
+const storedFiles = () => readdirSync(path.join(t.dataDir, 'attachments'));
+
+describe('reports of a taxpayer', () => {
+  it('starts with an empty month', async () => {
+    const dashboard = await t.get('/api/selvora/dashboard', token);
+    expect(json(dashboard)).toEqual({
+      success: true,
+      month: { month, total_omzet: 0, estimated_tax: 0, total_days: 0 },
+    });
+    expect(json(await t.get('/api/selvora/entries', token)).entries).toEqual([]);
+  });
+
+  it("stores a day, lists this month's entries newest first and sums them on the dashboard", async () => {
+    const first = await t.postEntry(token, fields(today, '1500000', 'Penjualan hari ini\nramai, kafé'));
+    expect(first.statusCode).toBe(201);
+    expect(json(first)).toMatchObject({ success: true, message: 'Omzet harian berhasil disimpan.' });
+    // A day of an earlier month is accepted but belongs to that month.
+    expect((await t.postEntry(token, fields('2020-01-01', '999'))).statusCode).toBe(201);
+    const yesterday = dayOfMonth(-1);
+    if (yesterday.startsWith(month)) {
+      expect((await t.postEntry(token, fields(yesterday, '25'))).statusCode).toBe(201);
+    }
+
+    const entries = json(await t.get('/api/selvora/entries', token)).entries as Record<string, unknown>[];
+    expect(entries[0]).toMatchObject({
+      report_date: today,
+      total_omzet: 1500000,
+      estimated_tax: 150000,
+      notes: 'Penjualan hari ini\nramai, kafé',
+      attachment_url: null,
+    });
+    expect(entries.map((e) => e.report_date)).toEqual(yesterday.startsWith(month) ? [today, yesterday] : [today]);
+
+    const summary = json(await t.get('/api/selvora/dashboard', token)).month;
+    expect(summary).toEqual(
+      yesterday.startsWith(month)
+        ? { month, total_omzet: 1500025, estimated_tax: 150003, total_days: 2 }
+        : { month, total_omzet: 1500000, estimated_tax: 150000, total_days: 1 },
+    );
+  });
+
+  it.each([
+    [0, 0],
+    [4, 0],
+    [5, 1],
+    [15, 2],
+    [1234565, 123457],
+    [999_999_999_999, 100_000_000_000],
+  ])('estimates the tax of %i as %i (10 %%, half up)', (omzet, tax) => {
+    expect(estimatedTax(omzet)).toBe(tax);
+  });
+
+  it('refuses a second report for the same day and keeps the first', async () => {
+    await t.postEntry(token, fields(today, '100'));
+    const again = await t.postEntry(token, [...fields(today, '200'), file('bukti.pdf', PDF)]);
+    expect(again.statusCode).toBe(422);
+    expect(json(again)).toEqual({ success: false, message: 'Omzet untuk tanggal ini sudah dilaporkan.' });
+    expect(json(await t.get('/api/selvora/dashboard', token)).month).toMatchObject({ total_omzet: 100 });
+    expect(storedFiles()).toEqual([]);
+  });
+
+  it.each([
+    [fields('', '1'), 'Tanggal laporan wajib diisi.'],
+    [fields('2024-02-30', '1'), 'Tanggal laporan harus tanggal yang valid (yyyy-MM-dd).'],
+    [fields('2024-2-3', '1'), 'Tanggal laporan harus tanggal yang valid (yyyy-MM-dd).'],
+    [fields('03/02/2024', '1'), 'Tanggal laporan harus tanggal yang valid (yyyy-MM-dd).'],
+    [fields('2019-12-31', '1'), 'Tanggal laporan tidak boleh sebelum 01/01/2020.'],
+    [fields(dayOfMonth(1), '1'), 'Tanggal laporan tidak boleh melewati hari ini.'],
+    [fields(today, ''), 'Total omzet wajib berupa bilangan bulat 0 atau lebih.'],
+    [fields(today, '-1'), 'Total omzet wajib berupa bilangan bulat 0 atau lebih.'],
+    [fields(today, '1500000.5'), 'Total omzet wajib berupa bilangan bulat 0 atau lebih.'],
+    [fields(today, '1e+21'), 'Total omzet wajib berupa bilangan bulat 0 atau lebih.'],
+    [fields(today, '1000000000000'), 'Total omzet terlalu besar.'],
+    [fields(today, '1', 'é'.repeat(1001)), 'Catatan paling banyak 1.000 karakter.'],
+    [[{ name: 'total_omzet', value: '1' }], 'Tanggal laporan wajib diisi.'],
+  ])('refuses invalid fields with 422 (%#)', async (parts, message) => {
+    const response = await t.postEntry(token, parts);
+    expect(response.statusCode).toBe(422);
+    expect(json(response)).toEqual({ success: false, message });
+  });
+
+  it('takes notes of exactly 1,000 characters, counted as characters', async () => {
+    const response = await t.postEntry(token, fields(today, '1', '😀'.repeat(1000)));
+    expect(response.statusCode).toBe(201);
+  });
+
+  it('refuses a body that is not multipart with 415, and the admin on taxpayer paths with 403', async () => {
+    const form = await t.postForm('/api/selvora/entries', { report_date: today, total_omzet: '1' }, token);
+    expect(form.statusCode).toBe(415);
+    expect(json(form).success).toBe(false);
+    const admin = await t.adminToken();
+    for (const response of [
+      await t.get('/api/selvora/dashboard', admin),
+      await t.get('/api/selvora/entries', admin),
+      await t.postEntry(admin, fields(today, '1')),
+    ]) {
+      expect(response.statusCode).toBe(403);
+      expect(json(response).message).toBe('Akses ditolak. Halaman ini hanya untuk wajib usaha.');
+    }
+  });
+});
+
+describe('attachments', () => {
+  it('stores a file under a generated name and opens it by its signed link without a token', async () => {
+    const saved = await t.postEntry(token, [...fields(today, '1'), file('../../laporan mei (final) ü.PDF', PDF)]);
+    expect(saved.statusCode).toBe(201);
+    expect(storedFiles()).toEqual([expect.stringMatching(/^[0-9a-f]{32}\.pdf$/)]);
+
+    const [entry] = json(await t.get('/api/selvora/entries', token)).entries as { attachment_url: string; attachment_name: string }[];
+    expect(entry.attachment_name).toBe('laporan mei (final) ü.PDF');
+    expect(entry.attachment_url.startsWith(`${t.origin}/api/selvora/attachments/`)).toBe(true);
+    const opened = await fetch(entry.attachment_url);
+    expect(opened.status).toBe(200);
+    expect(Buffer.from(await opened.arrayBuffer())).toEqual(PDF);
+    expect(opened.headers.get('content-type')).toBe('application/pdf');
+    expect(opened.headers.get('content-disposition')).toBe(
+      "inline; filename*=UTF-8''laporan%20mei%20%28final%29%20%C3%BC.PDF",
+    );
+    expect(opened.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(opened.headers.get('content-security-policy')).toBe('sandbox');
+  });
+
+  it('refuses a tampered, swapped or expired link with 403', async () => {
+    await t.postEntry(token, [...fields(today, '1'), file('a.pdf', PDF)]);
+    await t.postEntry(token, [...fields(dayOfMonth(-1), '1'), file('b.png', PNG)]);
+    const urls = (json(await t.get('/api/selvora/entries', token)).entries as { attachment_url: string }[]).map(
+      (e) => new URL(e.attachment_url),
+    );
+    const [a, b] = urls;
+    const swapped = new URL(a);
+    swapped.search = b.search;
+    const tampered = new URL(a);
+    tampered.searchParams.set('expires', String(Number(a.searchParams.get('expires')) + 3600));
+    const storage = a.pathname.split('/').pop() ?? '';
+    const expired = new URL(new AttachmentStore(t.dataDir).link(t.origin, storage, Date.now() - 2 * 3600_000));
+    const unsigned = new URL(a);
+    unsigned.search = '';
+    for (const url of [swapped, tampered, expired, unsigned]) {
+      const response = await fetch(url);
+      expect(response.status).toBe(403);
+      expect(await response.json()).toEqual({
+        success: false,
+        message: 'Tautan lampiran tidak valid atau sudah kedaluwarsa.',
+      });
+    }
+  });
+
+  it.each([
+    ['laporan.exe', PDF, 'Lampiran harus berupa berkas PDF, JPG, JPEG, PNG, WEBP, XLS, XLSX, atau CSV.'],
+    ['halaman.html', Buffer.from('<script>alert(1)</script>'), 'Lampiran harus berupa berkas PDF, JPG, JPEG, PNG, WEBP, XLS, XLSX, atau CSV.'],
+    ['tanpa-ekstensi', PDF, 'Lampiran harus berupa berkas PDF, JPG, JPEG, PNG, WEBP, XLS, XLSX, atau CSV.'],
+    ['C:\\laporan.pdf\\evil.exe', PDF, 'Lampiran harus berupa berkas PDF, JPG, JPEG, PNG, WEBP, XLS, XLSX, atau CSV.'],
+    ['foto.pdf', PNG, 'Isi lampiran tidak sesuai dengan jenis berkas PDF.'],
+    ['foto.jpg', Buffer.from('<html><script>alert(1)</script></html>'), 'Isi lampiran tidak sesuai dengan jenis berkas JPG.'],
+    ['foto.webp', Buffer.from('RIFF\0\0\0\0WAVEfmt '), 'Isi lampiran tidak sesuai dengan jenis berkas WEBP.'],
+    ['data.xlsx', PDF, 'Isi lampiran tidak sesuai dengan jenis berkas XLSX.'],
+    ['data.csv', Buffer.from('PK\x03\x04\0\0zip'), 'Isi lampiran tidak sesuai dengan jenis berkas CSV.'],
+    ['kosong.pdf', Buffer.alloc(0), 'Lampiran kosong.'],
+  ])('refuses %s with 422 and keeps nothing', async (filename, content, message) => {
+    const response = await t.postEntry(token, [...fields(today, '1'), file(filename, content)]);
+    expect(response.statusCode).toBe(422);
+    expect(json(response)).toEqual({ success: false, message });
+    expect(storedFiles()).toEqual([]);
+    expect(json(await t.get('/api/selvora/entries', token)).entries).toEqual([]);
+  });
+
+  it.each([
+    ['tabel.csv', Buffer.from('tanggal;omzet\n2024-05-01;1500000\n'), 'text/csv'],
+    ['foto.JPEG', Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]), 'image/jpeg'],
+    ['foto.webp', Buffer.from('RIFF\x10\0\0\0WEBPVP8 '), 'image/webp'],
+    ['buku.xlsx', Buffer.from('PK\x03\x04rest-of-zip'), 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet'],
+    ['buku.xls', Buffer.from([0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1, 0]), 'application/vnd.ms-excel'],
+  ])('accepts %s and serves it as %s', async (filename, content, type) => {
+    expect((await t.postEntry(token, [...fields(today, '1'), file(filename, content)])).statusCode).toBe(201);
+    const [entry] = json(await t.get('/api/selvora/entries', token)).entries as { attachment_url: string }[];
+    const opened = await fetch(entry.attachment_url);
+    expect(opened.headers.get('content-type')).toBe(type);
+    expect(Buffer.from(await opened.arrayBuffer())).toEqual(content);
+  });
+
+  it('takes exactly 10 MB and refuses one byte more with 413, keeping nothing', async () => {
+    const limit = 10 * 1024 * 1024;
+    const big = Buffer.concat([PDF, Buffer.alloc(limit - PDF.length, 0x20)]);
+    expect((await t.postEntry(token, [...fields(today, '1'), file('besar.pdf', big)])).statusCode).toBe(201);
+    const over = await t.postEntry(token, [...fields(dayOfMonth(-1), '1'), file('terlalu.pdf', Buffer.concat([big, Buffer.from(' ')]))]);
+    expect(over.statusCode).toBe(413);
+    expect(json(over)).toEqual({ success: false, message: 'Lampiran terlalu besar. Ukuran maksimal 10 MB.' });
+    expect(storedFiles()).toHaveLength(1);
+    expect(json(await t.get('/api/selvora/dashboard', token)).month).toMatchObject({ total_days: 1 });
+  });
+
+  it('refuses a second file or a file under another field name', async () => {
+    const two = await t.postEntry(token, [...fields(today, '1'), file('a.pdf', PDF), file('b.pdf', PDF)]);
+    expect(two.statusCode).toBe(413);
+    const other = await t.postEntry(token, [...fields(today, '1'), { name: 'berkas', filename: 'a.pdf', value: PDF }]);
+    expect(other.statusCode).toBe(422);
+    expect(json(other).message).toBe('Lampiran harus dikirim pada kolom attachment.');
+    expect(storedFiles()).toEqual([]);
+  });
+});
+
+describe('admin/reports', () => {
+  it("lists every taxpayer's entries of this month with their names and the month's summary", async () => {
+    const other = await t.taxpayer('bayu', { nopd: '3273.09.009' });
+    await t.postEntry(token, fields(today, '1000005'));
+    await t.postEntry(other, [...fields(today, '2000000'), file('bukti.pdf', PDF)]);
+    await t.postEntry(other, fields('2020-01-01', '5'));
+    await t.taxpayer('tanpa.laporan');
+
+    const report = json(await t.get('/api/selvora/admin/reports', await t.adminToken()));
+    expect(report.summary).toEqual({
+      total_omzet: 3000005,
+      estimated_tax: 300001,
+      total_reports: 2,
+      total_businesses: 2,
+    });
+    const entries = report.entries as Record<string, unknown>[];
+    expect(entries).toHaveLength(2);
+    expect(entries).toContainEqual(
+      expect.objectContaining({
+        report_date: today,
+        total_omzet: 2000000,
+        estimated_tax: 200000,
+        username: 'bayu',
+        nama_wajib_usaha: 'CV bayu',
+        nama_objek_pajak: 'Toko bayu',
+        nopd: '3273.09.009',
+        attachment_url: expect.stringContaining('/api/selvora/attachments/'),
+      }),
+    );
+  });
+});
+
+describe('storage', () => {
+  it('keeps committed entries across a restart, in WAL mode with foreign keys on', async () => {
+    await t.postEntry(token, fields(today, '42'));
+    await t.app.close();
+    const { db } = openDb(t.dataDir);
+    try {
+      expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
+      expect(db.pragma('foreign_keys', { simple: true })).toBe(1);
+      expect(db.prepare('SELECT total_omzet FROM entries').all()).toEqual([{ total_omzet: 42 }]);
+    } finally {
+      db.close();
+    }
+    const again = await startTestApp({ dataDir: t.dataDir });
+    try {
+      expect(json(await again.get('/api/selvora/dashboard', token)).month).toMatchObject({ total_omzet: 42 });
+    } finally {
+      await again.close();
+    }
+  });
+});

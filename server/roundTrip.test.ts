@@ -1,0 +1,73 @@
+import { SelvoraApi } from '../src/api/SelvoraApi';
+import { isJsonObject, textForm } from '../src/api/json';
+import { cityToday } from './cityDate';
+import { ADMIN_PASSWORD, startTestApp, type TestApp } from './testApp';
+
+const PDF = Buffer.from('%PDF-1.7\n% laporan\n%%EOF\n');
+
+let t: TestApp;
+beforeAll(async () => {
+  t = await startTestApp();
+});
+afterAll(() => t.close());
+
+const refusal = (call: Promise<unknown>) =>
+  call.then(
+    () => 'accepted',
+    (error: unknown) => String(error),
+  );
+
+it("the app's own client runs a whole admin and taxpayer round against the server", async () => {
+  const baseUrl = `${t.origin}/api/selvora/`;
+  const signedOut = new SelvoraApi(null, { baseUrl });
+  expect(await refusal(signedOut.login('admin', 'bukan-sandinya'))).toBe(
+    'Exception: Username/NOPD atau password salah.',
+  );
+  const adminLogin = await signedOut.login('admin', ADMIN_PASSWORD);
+  expect(adminLogin.role).toBe('admin');
+  const admin = new SelvoraApi(String(adminLogin.token), { baseUrl });
+
+  const account = {
+    username: 'warung.bu-tini',
+    password: ' sandi & rahasia = 100% + ~ ',
+    namaWajibUsaha: 'CV Tini & Putra',
+    namaObjekPajak: 'Warung Bu Tini',
+    npwpd: '',
+    nopd: '3273.07.007',
+  };
+  await admin.adminStoreUser(account);
+  expect(await refusal(admin.adminStoreUser({ ...account, nopd: 'lain' }))).toBe('Exception: Username sudah digunakan.');
+  const users = await admin.adminUsers();
+  expect(users.map((u) => (isJsonObject(u) ? textForm(u.username) : ''))).toEqual(['warung.bu-tini']);
+
+  const login = await signedOut.login(account.nopd, account.password);
+  expect(login.role).toBe('wajib_usaha');
+  const taxpayer = new SelvoraApi(String(login.token), { baseUrl });
+  const me = await taxpayer.me();
+  expect(isJsonObject(me.user) && textForm(me.user.nama_objek_pajak)).toBe('Warung Bu Tini');
+  expect(await refusal(taxpayer.adminReports())).toBe('Exception: Akses ditolak. Halaman ini hanya untuk admin.');
+
+  const today = cityToday();
+  const file = Object.assign(new Blob([PDF]), { name: 'bukti "mei".pdf' });
+  await taxpayer.storeEntry(file, 'Ramai, kafé penuh', today, 1_500_000.5);
+  expect(await refusal(taxpayer.storeEntry(null, '', today, 10))).toBe(
+    'Exception: Omzet untuk tanggal ini sudah dilaporkan.',
+  );
+
+  const dashboard = await taxpayer.dashboard();
+  expect(isJsonObject(dashboard.month) && textForm(dashboard.month.total_omzet)).toBe('1500001');
+  const [entry] = await taxpayer.entries();
+  if (!isJsonObject(entry)) throw new Error('entry is not an object');
+  expect(textForm(entry.notes)).toBe('Ramai, kafé penuh');
+  expect(textForm(entry.estimated_tax)).toBe('150000');
+  const opened = await fetch(textForm(entry.attachment_url));
+  expect(Buffer.from(await opened.arrayBuffer())).toEqual(PDF);
+
+  const report = await admin.adminReports();
+  expect(isJsonObject(report.summary) && textForm(report.summary.total_businesses)).toBe('1');
+  expect(Array.isArray(report.entries) && report.entries.length).toBe(1);
+
+  expect(await refusal(new SelvoraApi('f'.repeat(64), { baseUrl }).me())).toBe(
+    'Exception: Sesi tidak valid. Silakan masuk kembali.',
+  );
+});

@@ -1,0 +1,488 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import {
+  startLoopbackServer,
+  type LoopbackServer,
+  type RecordedRequest,
+} from '../testing/loopbackServer';
+import { ServerFailure, SelvoraApi, type Attachment } from './SelvoraApi';
+import { errorText } from './failures';
+import { parseJson, RealNumber } from './json';
+
+// babel-preset-expo reads EXPO_PUBLIC_ settings through this ESM module, which the Node project leaves untransformed.
+jest.mock('expo/virtual/env', () => ({ env: process.env }));
+
+let server: LoopbackServer;
+
+beforeAll(async () => {
+  server = await startLoopbackServer();
+});
+
+afterAll(() => server.close());
+
+beforeEach(() => {
+  server.requests.length = 0;
+  server.respond(() => ({
+    body: { success: true, token: 't', role: 'admin', user: {}, entries: [], users: [] },
+  }));
+});
+
+const api = (token?: string | null) => new SelvoraApi(token, { baseUrl: server.baseUrl });
+
+function only(): RecordedRequest {
+  expect(server.requests).toHaveLength(1);
+  return server.requests[0];
+}
+
+// Our own headers, in the order sent; the transport adds host, user-agent and the like.
+function ownHeaders(request: RecordedRequest): string[] {
+  const ours = ['accept', 'authorization', 'content-type'];
+  const pairs: string[] = [];
+  for (let i = 0; i < request.rawHeaders.length; i += 2) {
+    const name = request.rawHeaders[i].toLowerCase();
+    if (ours.includes(name)) pairs.push(`${name}: ${request.rawHeaders[i + 1]}`);
+  }
+  return pairs;
+}
+
+async function failureOf(promise: Promise<unknown>): Promise<unknown> {
+  try {
+    await promise;
+  } catch (error) {
+    return error;
+  }
+  throw new Error('the call succeeded');
+}
+
+const account = {
+  username: 'budi',
+  password: ' rahasia ',
+  namaWajibUsaha: 'CV Maju & Jaya',
+  namaObjekPajak: 'Warung 1+1=2',
+  npwpd: '',
+  nopd: 'a~b*c',
+};
+
+const file = (bytes: string, name: string): Attachment => new File([bytes], name);
+
+describe('requests', () => {
+  it.each<[string, (client: SelvoraApi) => Promise<unknown>, string, string]>([
+    ['me', (c) => c.me(), 'GET', 'me'],
+    ['dashboard', (c) => c.dashboard(), 'GET', 'dashboard'],
+    ['entries', (c) => c.entries(), 'GET', 'entries'],
+    ['adminReports', (c) => c.adminReports(), 'GET', 'admin/reports'],
+    ['adminUsers', (c) => c.adminUsers(), 'GET', 'admin/users'],
+    ['storeEntry', (c) => c.storeEntry(null, '', '2024-05-01', 1), 'POST', 'entries'],
+    ['adminStoreUser', (c) => c.adminStoreUser(account), 'POST', 'admin/users'],
+  ])(
+    '%s sends Accept, then Authorization only when a token is set',
+    async (_name, call, method, target) => {
+      for (const [token, authorization] of [
+        ['abc', ['authorization: Bearer abc']],
+        // fetch and the HTTP parser drop the trailing space of "Bearer ", as HTTP allows.
+        ['', ['authorization: Bearer']],
+        [null, []],
+        [undefined, []],
+      ] as const) {
+        server.requests.length = 0;
+        await call(api(token));
+        const request = only();
+        expect([request.method, request.path]).toEqual([method, target]);
+        const headers = ownHeaders(request);
+        expect(headers.slice(0, 1 + authorization.length)).toEqual([
+          'accept: application/json',
+          ...authorization,
+        ]);
+        expect(headers.length).toBe(
+          method === 'POST' ? 2 + authorization.length : 1 + authorization.length,
+        );
+        if (method === 'GET') expect(request.body.length).toBe(0);
+      }
+    },
+  );
+
+  it('login sends only Accept, even from a client with a token, and a form body', async () => {
+    const result = await api('stored-token').login('budi santoso', 'p@ss word~*');
+    const request = only();
+    expect([request.method, request.path]).toEqual(['POST', 'login']);
+    expect(ownHeaders(request)).toEqual([
+      'accept: application/json',
+      'content-type: application/x-www-form-urlencoded',
+    ]);
+    expect(request.body.toString('latin1')).toBe('username=budi+santoso&password=p%40ss+word~%2A');
+    expect(request.headers['content-length']).toBe(String(request.body.length));
+    expect(result).toEqual({
+      success: true,
+      token: 't',
+      role: 'admin',
+      user: {},
+      entries: [],
+      users: [],
+    });
+  });
+
+  it('adminStoreUser sends the six fields in order, empty ones included, percent-encoded as UTF-8', async () => {
+    await api('abc').adminStoreUser({ ...account, nopd: 'é/€ 😀' });
+    const request = only();
+    expect(request.body.toString('latin1')).toBe(
+      'username=budi&password=+rahasia+&nama_wajib_usaha=CV+Maju+%26+Jaya&nama_objek_pajak=Warung+1%2B1%3D2' +
+        '&npwpd=&nopd=%C3%A9%2F%E2%82%AC+%F0%9F%98%80',
+    );
+    expect(request.headers['content-length']).toBe(String(request.body.length));
+  });
+});
+
+describe('storeEntry multipart body', () => {
+  function boundaryOf(request: RecordedRequest): string {
+    const match = /^multipart\/form-data; boundary=(.*)$/.exec(
+      request.headers['content-type'] ?? '',
+    );
+    expect(match).not.toBeNull();
+    return match === null ? '' : match[1];
+  }
+
+  const field = (b: string, name: string, value: string, extra = false) =>
+    `--${b}\r\ncontent-disposition: form-data; name="${name}"` +
+    (extra
+      ? '\r\ncontent-type: text/plain; charset=utf-8\r\ncontent-transfer-encoding: binary'
+      : '') +
+    `\r\n\r\n${value}\r\n`;
+
+  it.each([
+    ['plain ASCII note', 'Ramai pengunjung', false],
+    ['empty note', '', true],
+    ['accented note', 'Penjualan kafé', true],
+    ['note outside the BMP', 'laris 😀', true],
+  ])('without a file: three fields and the closing line (%s)', async (_case, notes, extra) => {
+    await api('abc').storeEntry(null, notes, '2024-05-01', 1500000);
+    const request = only();
+    const b = boundaryOf(request);
+    expect(request.body.toString('utf8')).toBe(
+      field(b, 'report_date', '2024-05-01') +
+        field(b, 'total_omzet', '1500000') +
+        field(b, 'notes', notes, extra) +
+        `--${b}--\r\n`,
+    );
+    expect(request.headers['content-length']).toBe(String(request.body.length));
+  });
+
+  it.each([
+    ['laporan mei.pdf', 'laporan mei.pdf'],
+    ['say "hi".csv', 'say %22hi%22.csv'],
+    ['a\r\nb\rc\nd.jpg', 'a%0D%0Ab%0D%0Ac%0D%0Ad.jpg'],
+    ['struk é.png', 'struk é.png'],
+  ])('with the file %j: a file part named %j after the fields', async (name, sentName) => {
+    const bytes = '\x00\x01binary\r\n--\xff';
+    await api('abc').storeEntry(file(bytes, name), 'catatan', '2025-01-09', 0);
+    const request = only();
+    const b = boundaryOf(request);
+    const head =
+      field(b, 'report_date', '2025-01-09') +
+      field(b, 'total_omzet', '0') +
+      field(b, 'notes', 'catatan') +
+      `--${b}\r\ncontent-type: application/octet-stream\r\n` +
+      `content-disposition: form-data; name="attachment"; filename="${sentName}"\r\n\r\n`;
+    const expected = Buffer.concat([
+      Buffer.from(head, 'utf8'),
+      Buffer.from(bytes, 'utf8'),
+      Buffer.from(`\r\n--${b}--\r\n`, 'utf8'),
+    ]);
+    expect(request.body.equals(expected)).toBe(true);
+    expect(request.headers['content-length']).toBe(String(request.body.length));
+  });
+
+  it('uses a new 70-symbol boundary for each request', async () => {
+    await api('abc').storeEntry(null, '', '2024-05-01', 1);
+    await api('abc').storeEntry(null, '', '2024-05-01', 1);
+    const [first, second] = server.requests.map(boundaryOf);
+    expect(first).not.toBe(second);
+    for (const boundary of [first, second]) {
+      expect(boundary).toMatch(/^[+_\-.0-9A-Za-z]{70}$/);
+      expect(boundary.slice(0, 19)).toBe('selvora-form-bound-');
+    }
+  });
+
+  it.each([
+    [1500000, '1500000'],
+    [1500000.4, '1500000'],
+    [1500000.5, '1500001'],
+    [2.5, '3'],
+    [0.49999999999999994, '0'],
+    [0, '0'],
+    [-0.4, '0'],
+    [-2.5, '-3'],
+    [123456789012345680000, '123456789012345680000'],
+    [1e21, '1e+21'],
+    [1.5e22, '1.5e+22'],
+  ])('writes the amount %p as %j', async (amount, text) => {
+    await api('abc').storeEntry(null, '', '2024-05-01', amount);
+    expect(only().body.toString('latin1')).toContain(`name="total_omzet"\r\n\r\n${text}\r\n`);
+  });
+
+  it('fails with a file failure when the attachment cannot be read while sending', async () => {
+    const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'selvora-'));
+    const target = path.join(folder, 'hilang.pdf');
+    fs.writeFileSync(target, 'isi');
+    const attachment = new File([await fs.openAsBlob(target)], 'hilang.pdf');
+    fs.rmSync(folder, { recursive: true });
+    const error = await failureOf(api('abc').storeEntry(attachment, '', '2024-05-01', 1));
+    expect(String(error)).toBe('Lampiran tidak dapat dibaca.');
+  });
+});
+
+describe('decoding a response', () => {
+  const json = 'application/json';
+
+  it.each<[string, number, string | undefined, string, string | null]>([
+    ['success with the whole object', 200, json, '{"success":true,"token":"t","n":12.0}', null],
+    ['an empty object', 200, json, '{}', null],
+    ['success "false" as text', 200, json, '{"success":"false"}', null],
+    ['success 0', 200, json, '{"success":0}', null],
+    ['success null', 200, json, '{"success":null}', null],
+    ['status 399', 399, json, '{"a":1}', null],
+    [
+      'success false with a message',
+      200,
+      json,
+      '{"success":false,"message":"Tanggal sudah dilaporkan."}',
+      'Exception: Tanggal sudah dilaporkan.',
+    ],
+    [
+      'success false without a message',
+      200,
+      json,
+      '{"success":false}',
+      'Exception: Terjadi kesalahan koneksi.',
+    ],
+    [
+      'success false with a null message',
+      200,
+      json,
+      '{"success":false,"message":null}',
+      'Exception: Terjadi kesalahan koneksi.',
+    ],
+    [
+      'status 400 with success true',
+      400,
+      json,
+      '{"success":true,"message":"Ditolak"}',
+      'Exception: Ditolak',
+    ],
+    [
+      'status 500 without a message',
+      500,
+      json,
+      '{"success":true}',
+      'Exception: Terjadi kesalahan koneksi.',
+    ],
+    [
+      'status 422 with an object message',
+      422,
+      json,
+      '{"message":{"nopd":["wajib"],"n":1.0}}',
+      'Exception: {nopd: [wajib], n: 1.0}',
+    ],
+    ['status 401 with a number message', 401, json, '{"message":12.50}', 'Exception: 12.5'],
+    [
+      'status 500 with an HTML page',
+      500,
+      'text/html',
+      '<html><body>Error</body></html>',
+      'Jawaban server tidak dapat dibaca.',
+    ],
+    ['status 204 with an empty body', 204, undefined, '', 'Jawaban server tidak dapat dibaca.'],
+    ['a list body', 200, json, '[]', 'Jawaban server tidak sesuai format.'],
+    ['a JSON text body', 200, json, '"ok"', 'Jawaban server tidak sesuai format.'],
+    [
+      'a list body under status 500',
+      500,
+      json,
+      '[{"message":"x"}]',
+      'Jawaban server tidak sesuai format.',
+    ],
+    [
+      'an unreadable content-type',
+      200,
+      'application json',
+      '{}',
+      'Jenis jawaban server tidak dikenali.',
+    ],
+    [
+      'a content-type with a bad parameter',
+      200,
+      'application/json; charset',
+      '{}',
+      'Jenis jawaban server tidak dikenali.',
+    ],
+  ])('%s', async (_case, status, contentType, body, outcome) => {
+    server.respond(() => ({
+      status,
+      headers:
+        contentType === undefined
+          ? ({} as Record<string, string>)
+          : { 'content-type': contentType },
+      body,
+    }));
+    const call = api('abc').dashboard();
+    if (typeof outcome === 'string') {
+      const error = await failureOf(call);
+      expect(String(error)).toBe(outcome);
+      expect(errorText(error)).toBe(outcome);
+      expect(error instanceof ServerFailure).toBe(outcome.startsWith('Exception: '));
+    } else {
+      expect(await call).toEqual(parseJson(body));
+    }
+  });
+
+  const utf8 = Buffer.from('{"nama":"Kafé"}', 'utf8');
+  const latin = Buffer.from('{"nama":"Kafé"}', 'latin1');
+  const c1 = Buffer.from([...Buffer.from('{"nama":"'), 0x80, 0x9f, ...Buffer.from('"}')]);
+
+  it.each<[string | undefined, Buffer, string]>([
+    ['application/json', utf8, 'Kafé'],
+    ['Application/JSON', utf8, 'Kafé'],
+    ['application/json; charset=UTF-8', utf8, 'Kafé'],
+    ['text/plain; charset=csUTF8', utf8, 'Kafé'],
+    ['text/plain', utf8, 'KafÃ©'],
+    ['application/json; charset=utf8', utf8, 'KafÃ©'],
+    ['application/json; charset=windows-1252', utf8, 'KafÃ©'],
+    [undefined, utf8, 'KafÃ©'],
+    ['application/json; charset=latin1', latin, 'Kafé'],
+    ['application/json; CHARSET="ISO_8859-1:1987"', latin, 'Kafé'],
+    ['text/json; charset=l1', c1, '\u0080\u009f'],
+    ['application/json; charset=us-ascii', Buffer.from('{"nama":"Kafe"}'), 'Kafe'],
+    ['application/json; charset=ANSI_X3.4-1968', Buffer.from('{"nama":"Kafe"}'), 'Kafe'],
+  ])('under %j the body reads as %j', async (contentType, body, nama) => {
+    server.respond(() => ({
+      headers:
+        contentType === undefined
+          ? ({} as Record<string, string>)
+          : { 'content-type': contentType },
+      body,
+    }));
+    expect((await api('abc').dashboard()).nama).toBe(nama);
+  });
+
+  it.each<[string, Buffer]>([
+    [
+      'application/json',
+      Buffer.from([...Buffer.from('{"nama":"'), 0xc3, 0x28, ...Buffer.from('"}')]),
+    ],
+    ['application/json; charset=utf-8', latin],
+    ['application/json; charset=ascii', utf8],
+    ['application/json; charset=us', latin],
+  ])(
+    'under %j a body not valid in its encoding is a decoding failure',
+    async (contentType, body) => {
+      server.respond(() => ({ headers: { 'content-type': contentType }, body }));
+      expect(String(await failureOf(api('abc').dashboard()))).toBe('Teks jawaban server rusak.');
+    },
+  );
+});
+
+describe('kinds the callers read', () => {
+  const typeFailure = 'Jawaban server tidak sesuai format.';
+
+  it.each<[string, object, boolean]>([
+    ['a full sign-in', { token: 't', role: 'wajib_usaha', user: { username: 'budi' } }, true],
+    ['no token', { role: 'admin', user: {} }, false],
+    ['a numeric token', { token: 12, role: 'admin', user: {} }, false],
+    ['a null role', { token: 't', role: null, user: {} }, false],
+    ['a list as user', { token: 't', role: 'admin', user: [] }, false],
+    ['no user', { token: 't', role: 'admin' }, false],
+  ])('login with %s', async (_case, body, ok) => {
+    server.respond(() => ({ body }));
+    const call = api().login('budi', 'x');
+    if (ok) expect(await call).toEqual(body);
+    else expect(String(await failureOf(call))).toBe(typeFailure);
+  });
+
+  it.each<[string, object, boolean]>([
+    ['a role and a user', { role: 'admin', user: {} }, true],
+    ['a null role', { role: null, user: {} }, true],
+    ['no role', { user: {} }, true],
+    ['a numeric role', { role: 1, user: {} }, false],
+    ['a text as user', { role: 'admin', user: 'budi' }, false],
+    ['no user', { role: 'admin' }, false],
+  ])('me with %s', async (_case, body, ok) => {
+    server.respond(() => ({ body }));
+    const call = api('abc').me();
+    if (ok) expect(await call).toEqual(body);
+    else expect(String(await failureOf(call))).toBe(typeFailure);
+  });
+
+  it.each<[string, 'entries' | 'users', (c: SelvoraApi) => Promise<unknown>]>([
+    ['entries', 'entries', (c) => c.entries()],
+    ['adminUsers', 'users', (c) => c.adminUsers()],
+  ])(
+    '%s completes with a copy of its list and fails on anything else',
+    async (_name, key, call) => {
+      server.respond(() => ({
+        body: `{"${key}":[{"b":1},2.0,"x"]}`,
+        headers: { 'content-type': 'application/json' },
+      }));
+      expect(await call(api('abc'))).toEqual([{ b: 1 }, new RealNumber(2), 'x']);
+      server.respond(() => ({ body: { [key]: [] } }));
+      expect(await call(api('abc'))).toEqual([]);
+      for (const value of [null, {}, 'list', 3]) {
+        server.respond(() => ({ body: { [key]: value } }));
+        expect(String(await failureOf(call(api('abc'))))).toBe(typeFailure);
+      }
+      server.respond(() => ({ body: {} }));
+      expect(String(await failureOf(call(api('abc'))))).toBe(typeFailure);
+    },
+  );
+
+  it.each<[string, (c: SelvoraApi) => Promise<unknown>]>([
+    ['dashboard', (c) => c.dashboard()],
+    ['adminReports', (c) => c.adminReports()],
+    ['adminUsers', (c) => c.adminUsers()],
+    ['adminStoreUser', (c) => c.adminStoreUser(account)],
+    ['storeEntry', (c) => c.storeEntry(null, '', '2024-05-01', 1)],
+  ])('%s refused with a message is a server failure carrying it', async (_name, call) => {
+    server.respond(() => ({ status: 403, body: { success: false, message: 'Akses ditolak.' } }));
+    const error = await failureOf(call(api('abc')));
+    expect(error).toBeInstanceOf(ServerFailure);
+    expect(String(error)).toBe('Exception: Akses ditolak.');
+  });
+});
+
+describe('reaching the server', () => {
+  const saved = process.env.EXPO_PUBLIC_SELVORA_API_URL;
+  afterEach(() => {
+    process.env.EXPO_PUBLIC_SELVORA_API_URL = saved;
+  });
+
+  it('reads the base address from the build setting when none is given', async () => {
+    process.env.EXPO_PUBLIC_SELVORA_API_URL = server.baseUrl;
+    await new SelvoraApi('abc').dashboard();
+    expect(only().path).toBe('dashboard');
+  });
+
+  it.each([
+    ['unset', undefined],
+    ['plain http to another host', 'http://pajak.example.go.id/api/selvora/'],
+    ['not an address', 'pajak.example.go.id/api/selvora/'],
+    ['another scheme', 'ftp://127.0.0.1/api/selvora/'],
+  ])('refuses a base address that is %s, sending nothing', async (_case, address) => {
+    if (address === undefined) delete process.env.EXPO_PUBLIC_SELVORA_API_URL;
+    else process.env.EXPO_PUBLIC_SELVORA_API_URL = address;
+    const error = await failureOf(new SelvoraApi('abc').me());
+    expect(String(error)).toBe('Alamat server tidak valid atau tidak aman.');
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('fails with a transport failure when nothing listens', async () => {
+    const gone = await startLoopbackServer();
+    await gone.close();
+    const error = await failureOf(new SelvoraApi('abc', { baseUrl: gone.baseUrl }).me());
+    expect(String(error)).toBe('Tidak dapat terhubung ke server.');
+  });
+
+  it('fails with a transport failure when the connection breaks', async () => {
+    server.respond(() => Promise.reject(new Error('drop')));
+    expect(String(await failureOf(api('abc').me()))).toBe('Tidak dapat terhubung ke server.');
+  });
+});

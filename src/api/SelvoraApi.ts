@@ -1,0 +1,161 @@
+import { amountText } from './amountText';
+import { checkedBaseAddress, configuredBaseAddress } from './baseAddress';
+import { decodeResponse } from './decodeResponse';
+import { ClientFailure } from './failures';
+import { formBody } from './formBody';
+import { isJsonObject, type JsonObject, type JsonValue } from './json';
+import { multipartBody } from './multipartBody';
+import { send, type OutgoingRequest } from './transport';
+
+export { ServerFailure } from './failures';
+
+export type Attachment = Blob & { readonly name: string };
+
+export type NewAccount = {
+  username: string;
+  password: string;
+  namaWajibUsaha: string;
+  namaObjekPajak: string;
+  npwpd: string;
+  nopd: string;
+};
+
+const ACCEPT: [string, string] = ['Accept', 'application/json'];
+const FORM_TYPE = 'application/x-www-form-urlencoded';
+
+export class SelvoraApi {
+  private readonly baseAddress: string | undefined;
+
+  constructor(
+    readonly token?: string | null,
+    options?: { baseUrl?: string },
+  ) {
+    this.baseAddress = options?.baseUrl ?? configuredBaseAddress();
+  }
+
+  async login(username: string, password: string): Promise<JsonObject> {
+    const answer = await this.postForm(
+      'login',
+      [ACCEPT],
+      [
+        ['username', username],
+        ['password', password],
+      ],
+    );
+    requireKind(answer.token, 'string');
+    requireKind(answer.role, 'string');
+    requireObject(answer.user);
+    return answer;
+  }
+
+  async me(): Promise<JsonObject> {
+    const answer = await this.get('me');
+    if (answer.role !== undefined && answer.role !== null) requireKind(answer.role, 'string');
+    requireObject(answer.user);
+    return answer;
+  }
+
+  async dashboard(): Promise<JsonObject> {
+    return this.get('dashboard');
+  }
+
+  async entries(): Promise<JsonValue[]> {
+    return listCopy((await this.get('entries')).entries);
+  }
+
+  async storeEntry(
+    attachment: Attachment | null,
+    notes: string,
+    reportDate: string,
+    amount: number,
+  ): Promise<JsonObject> {
+    const body = multipartBody(
+      [
+        ['report_date', reportDate],
+        ['total_omzet', amountText(amount)],
+        ['notes', notes],
+      ],
+      attachment === null ? null : { field: 'attachment', attachment },
+    );
+    return this.exchange({
+      method: 'POST',
+      url: this.address('entries'),
+      headers: [...this.headers(), ['content-type', body.contentType]],
+      body: body.parts,
+      contentLength: body.length,
+    });
+  }
+
+  async adminReports(): Promise<JsonObject> {
+    return this.get('admin/reports');
+  }
+
+  async adminUsers(): Promise<JsonValue[]> {
+    return listCopy((await this.get('admin/users')).users);
+  }
+
+  async adminStoreUser(account: NewAccount): Promise<JsonObject> {
+    return this.postForm('admin/users', this.headers(), [
+      ['username', account.username],
+      ['password', account.password],
+      ['nama_wajib_usaha', account.namaWajibUsaha],
+      ['nama_objek_pajak', account.namaObjekPajak],
+      ['npwpd', account.npwpd],
+      ['nopd', account.nopd],
+    ]);
+  }
+
+  // An empty token still sends "Bearer "; only a missing one leaves the header out.
+  private headers(): [string, string][] {
+    const token = this.token;
+    return token === undefined || token === null
+      ? [ACCEPT]
+      : [ACCEPT, ['Authorization', `Bearer ${token}`]];
+  }
+
+  private address(path: string): string {
+    return checkedBaseAddress(this.baseAddress) + path;
+  }
+
+  private async get(path: string): Promise<JsonObject> {
+    return this.exchange({ method: 'GET', url: this.address(path), headers: this.headers() });
+  }
+
+  private async postForm(
+    path: string,
+    headers: [string, string][],
+    fields: [string, string][],
+  ): Promise<JsonObject> {
+    const body = formBody(fields);
+    return this.exchange({
+      method: 'POST',
+      url: this.address(path),
+      headers: [...headers, ['content-type', FORM_TYPE]],
+      body: [body],
+      contentLength: body.length,
+    });
+  }
+
+  private async exchange(request: OutgoingRequest): Promise<JsonObject> {
+    let response;
+    try {
+      response = await send(request);
+    } catch (cause) {
+      throw cause instanceof ClientFailure ? cause : new ClientFailure('transport', { cause });
+    }
+    return decodeResponse(response);
+  }
+}
+
+function requireKind(value: JsonValue | undefined, kind: 'string'): void {
+  if (typeof value !== kind) throw new ClientFailure('type');
+}
+
+function requireObject(value: JsonValue | undefined): void {
+  if (!isJsonObject(value)) throw new ClientFailure('type');
+}
+
+function listCopy(value: JsonValue | undefined): JsonValue[] {
+  if (!Array.isArray(value)) throw new ClientFailure('type');
+  return value.slice();
+}
