@@ -41,7 +41,7 @@ async function openApp(ctx: JourneyContext): Promise<Page> {
 }
 
 async function tab(page: Page, label: string): Promise<void> {
-  await page.getByRole('button', { name: label, exact: true }).click();
+  await page.getByRole('tab', { name: label, exact: true }).click();
 }
 
 /** The server's own wording for a refusal, asked of it through the API. */
@@ -176,7 +176,7 @@ export const journeys: Journey[] = [
         await see(page, 'Dashboard');
         await see(page, taxpayer.namaObjekPajak);
         await see(page, 'Omzet Bulan Ini');
-        assert.equal(await page.getByText('Rp 0', { exact: true }).count(), 2);
+        assert.equal(await page.getByText('Rp 0', { exact: true }).filter({ visible: true }).count(), 2);
         await see(page, '0 hari');
         await page.context().close();
       }

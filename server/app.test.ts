@@ -25,21 +25,51 @@ describe('answers', () => {
   });
 
   it.each([
-    ['malformed JSON', { 'content-type': 'application/json' }, '{"username":', 400, 'Permintaan tidak valid.'],
-    ['an unknown body type', { 'content-type': 'text/xml' }, '<a/>', 415, 'Jenis isi permintaan tidak didukung.'],
-    ['an oversized form', { 'content-type': 'application/x-www-form-urlencoded' }, `username=${'a'.repeat(70_000)}`, 413, 'Permintaan terlalu besar.'],
-  ])('refuses %s with a JSON message and no stack', async (_case, headers, payload, status, message) => {
-    const response = await t.call({ method: 'POST', url: '/api/selvora/login', headers, payload });
-    expect(response.statusCode).toBe(status);
-    expect(json(response)).toEqual({ success: false, message });
-  });
+    [
+      'malformed JSON',
+      { 'content-type': 'application/json' },
+      '{"username":',
+      400,
+      'Permintaan tidak valid.',
+    ],
+    [
+      'an unknown body type',
+      { 'content-type': 'text/xml' },
+      '<a/>',
+      415,
+      'Jenis isi permintaan tidak didukung.',
+    ],
+    [
+      'an oversized form',
+      { 'content-type': 'application/x-www-form-urlencoded' },
+      `username=${'a'.repeat(70_000)}`,
+      413,
+      'Permintaan terlalu besar.',
+    ],
+  ])(
+    'refuses %s with a JSON message and no stack',
+    async (_case, headers, payload, status, message) => {
+      const response = await t.call({
+        method: 'POST',
+        url: '/api/selvora/login',
+        headers,
+        payload,
+      });
+      expect(response.statusCode).toBe(status);
+      expect(json(response)).toEqual({ success: false, message });
+    },
+  );
 
   it('allows a localhost development origin and no other', async () => {
     const preflight = (origin: string) =>
       t.call({
         method: 'OPTIONS',
         url: '/api/selvora/me',
-        headers: { origin, 'access-control-request-method': 'GET', 'access-control-request-headers': 'authorization' },
+        headers: {
+          origin,
+          'access-control-request-method': 'GET',
+          'access-control-request-headers': 'authorization',
+        },
       });
     const dev = await preflight('http://localhost:8081');
     expect(dev.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
@@ -66,7 +96,9 @@ describe('demo data', () => {
       }
       const second = await startTestApp({ dataDir, demo: true });
       expect(second.app.demoSignIns).toEqual([]);
-      const users = json(await second.get('/api/selvora/admin/users', await second.adminToken())).users;
+      const users = json(
+        await second.get('/api/selvora/admin/users', await second.adminToken()),
+      ).users;
       expect(users).toHaveLength(signIns.length);
       await second.close();
     } finally {
@@ -107,17 +139,26 @@ describe('web root', () => {
     writeFileSync(scriptFile, script);
     try {
       const stdout = await new Promise<string>((resolve, reject) => {
-        execFile(path.join(__dirname, '..', 'node_modules', '.bin', 'tsx'), [scriptFile], (error, out) =>
-          error ? reject(error) : resolve(out),
+        execFile(
+          path.join(__dirname, '..', 'node_modules', '.bin', 'tsx'),
+          [scriptFile],
+          (error, out) => (error ? reject(error) : resolve(out)),
         );
       });
       const out = JSON.parse(stdout) as Record<string, [number, string, string]>;
-      expect(out.root).toEqual([200, expect.stringMatching(/^text\/html/), '<!doctype html><title>Selvora</title>']);
+      expect(out.root).toEqual([
+        200,
+        expect.stringMatching(/^text\/html/),
+        '<!doctype html><title>Selvora</title>',
+      ]);
       expect(out.asset[0]).toBe(200);
       expect(out.asset[2]).toBe('console.log(1)');
       expect(out.deep[2]).toBe('<!doctype html><title>Selvora</title>');
       expect(out.api[0]).toBe(404);
-      expect(JSON.parse(out.api[2])).toEqual({ success: false, message: 'Alamat tidak ditemukan.' });
+      expect(JSON.parse(out.api[2])).toEqual({
+        success: false,
+        message: 'Alamat tidak ditemukan.',
+      });
       expect(out.escape[2]).not.toMatch(/root:/);
     } finally {
       rmSync(root, { recursive: true, force: true });

@@ -1,9 +1,13 @@
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyServerOptions,
+} from 'fastify';
 
 import { AttachmentStore, TOO_LARGE } from './attachments';
-import { openDb } from './db';
+import { hasNoAccounts, openDb } from './db';
 import { type SignIn, seedDemo } from './demo';
 import { registerEntryRoutes } from './entries';
 import { HttpFailure } from './failures';
@@ -41,7 +45,7 @@ function failureMessage(error: FastifyError): { status: number; message: string 
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
-  const { db, created } = openDb(options.dataDir);
+  const { db } = openDb(options.dataDir);
   const store = new AttachmentStore(options.dataDir);
   const app = Fastify({
     logger: options.logger ?? { level: 'error' },
@@ -53,8 +57,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   try {
+    const fresh = hasNoAccounts(db);
     if (options.adminPassword) await ensureAdmin(db, options.adminPassword);
-    app.decorate('demoSignIns', options.demo && created ? await seedDemo(db) : []);
+    app.decorate('demoSignIns', options.demo && fresh ? await seedDemo(db) : []);
   } catch (error) {
     db.close();
     throw error;
@@ -65,7 +70,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       return reply.code(error.statusCode).send({ success: false, message: error.message });
     }
     const { status, message } = failureMessage(error);
-    if (status >= 500) request.log.error({ err: error, method: request.method, route: request.routeOptions.url });
+    if (status >= 500)
+      request.log.error({ err: error, method: request.method, route: request.routeOptions.url });
     return reply.code(status).send({ success: false, message });
   });
 
@@ -111,7 +117,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   if (options.webRoot) {
     // Loaded only for a web root: it pulls in an ES-module-only dependency that Jest cannot load.
     const { default: fastifyStatic } = await import('@fastify/static');
-    await app.register(fastifyStatic, { root: options.webRoot, prefix: '/', index: ['index.html'] });
+    await app.register(fastifyStatic, {
+      root: options.webRoot,
+      prefix: '/',
+      index: ['index.html'],
+    });
   }
   return app;
 }

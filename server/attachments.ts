@@ -9,6 +9,7 @@ import { HttpFailure, invalid } from './failures';
 export const MAX_ATTACHMENT_BYTES = 10 * 1024 * 1024;
 export const TOO_LARGE = 'Lampiran terlalu besar. Ukuran maksimal 10 MB.';
 const LINK_LIFETIME_S = 60 * 60;
+const LINK_STEP_S = 5 * 60;
 
 const MEDIA_TYPES: Record<string, string> = {
   pdf: 'application/pdf',
@@ -43,6 +44,7 @@ export type StoredAttachment = { storage: string; name: string; type: string; si
 export class AttachmentStore {
   readonly dir: string;
   private readonly key: Buffer;
+  private readonly signed = new Map<string, { expires: number; query: string }>();
 
   constructor(dataDir: string) {
     this.dir = path.join(dataDir, 'attachments');
@@ -57,7 +59,10 @@ export class AttachmentStore {
   }
 
   /** Streams an uploaded part to a file under a generated name, then checks its kind and content. */
-  async accept(filename: string, stream: Readable & { truncated?: boolean }): Promise<StoredAttachment> {
+  async accept(
+    filename: string,
+    stream: Readable & { truncated?: boolean },
+  ): Promise<StoredAttachment> {
     const name = safeFileName(filename);
     const ext = path.extname(name).slice(1).toLowerCase();
     const type = MEDIA_TYPES[ext];
@@ -104,9 +109,19 @@ export class AttachmentStore {
 
   /** An absolute, expiring link that opens the file without the bearer token. */
   link(origin: string, storage: string, now = Date.now()): string {
-    const expires = Math.floor(now / 1000) + LINK_LIFETIME_S;
-    const sig = this.signature(storage, expires).toString('base64url');
-    return `${origin}/api/selvora/attachments/${storage}?expires=${expires}&sig=${sig}`;
+    // Expiry moves in steps, so a list of many files reuses its signatures for a while.
+    const step = Math.floor(now / 1000 / LINK_STEP_S) * LINK_STEP_S;
+    const expires = step + LINK_LIFETIME_S + LINK_STEP_S;
+    let signed = this.signed.get(storage);
+    if (!signed || signed.expires !== expires) {
+      if (this.signed.size >= 50_000) this.signed.clear();
+      signed = {
+        expires,
+        query: `expires=${expires}&sig=${this.signature(storage, expires).toString('base64url')}`,
+      };
+      this.signed.set(storage, signed);
+    }
+    return `${origin}/api/selvora/attachments/${storage}?${signed.query}`;
   }
 
   /** The stored file a link names, or a 403 when the link is tampered with or expired. */
@@ -131,7 +146,10 @@ export class AttachmentStore {
 /** The uploaded name's last segment, without control characters; never used as a path. */
 export function safeFileName(filename: string): string {
   const last = filename.split(/[/\\]/).pop() ?? '';
-  return last.replace(/[\u0000-\u001f\u007f]/g, '').trim().slice(0, 200);
+  return last
+    .replace(/[\u0000-\u001f\u007f]/g, '')
+    .trim()
+    .slice(0, 200);
 }
 
 export function contentDisposition(name: string): string {

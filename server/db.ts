@@ -41,7 +41,21 @@ const migrations: string[] = [
    CREATE INDEX entries_date ON entries(report_date);`,
 ];
 
-export type OpenedDb = { db: Db; created: boolean };
+/** True when the data folder holds no account yet: new, or its first start was cut short. */
+export function hasNoAccounts(db: Db): boolean {
+  return db.prepare('SELECT 1 FROM users LIMIT 1').get() === undefined;
+}
+
+export function isFreshDataDir(dataDir: string): boolean {
+  const { db } = openDb(dataDir);
+  try {
+    return hasNoAccounts(db);
+  } finally {
+    db.close();
+  }
+}
+
+export type OpenedDb = { db: Db };
 
 export function openDb(dataDir: string): OpenedDb {
   mkdirSync(dataDir, { recursive: true });
@@ -52,12 +66,11 @@ export function openDb(dataDir: string): OpenedDb {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   const applied = Number(db.pragma('user_version', { simple: true }));
-  const created = applied === 0;
   db.transaction(() => {
     for (let i = applied; i < migrations.length; i += 1) {
       db.exec(migrations[i]);
     }
     db.pragma(`user_version = ${migrations.length}`);
   }).immediate();
-  return { db, created };
+  return { db };
 }

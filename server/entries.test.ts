@@ -5,10 +5,15 @@ import { AttachmentStore } from './attachments';
 import { cityToday } from './cityDate';
 import { openDb } from './db';
 import { estimatedTax } from './entries';
-import { json, startTestApp, type Part, type TestApp } from './testApp';
+import { json, multipartBody, startTestApp, type Part, type TestApp } from './testApp';
 
-const PDF = Buffer.from('%PDF-1.4\n1 0 obj <</Type /Catalog>> endobj\ntrailer <</Root 1 0 R>>\n%%EOF\n');
-const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(32, 7)]);
+const PDF = Buffer.from(
+  '%PDF-1.4\n1 0 obj <</Type /Catalog>> endobj\ntrailer <</Root 1 0 R>>\n%%EOF\n',
+);
+const PNG = Buffer.concat([
+  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+  Buffer.alloc(32, 7),
+]);
 const today = cityToday();
 const month = today.slice(0, 7);
 
@@ -46,9 +51,15 @@ describe('reports of a taxpayer', () => {
   });
 
   it("stores a day, lists this month's entries newest first and sums them on the dashboard", async () => {
-    const first = await t.postEntry(token, fields(today, '1500000', 'Penjualan hari ini\nramai, kafé'));
+    const first = await t.postEntry(
+      token,
+      fields(today, '1500000', 'Penjualan hari ini\nramai, kafé'),
+    );
     expect(first.statusCode).toBe(201);
-    expect(json(first)).toMatchObject({ success: true, message: 'Omzet harian berhasil disimpan.' });
+    expect(json(first)).toMatchObject({
+      success: true,
+      message: 'Omzet harian berhasil disimpan.',
+    });
     // A day of an earlier month is accepted but belongs to that month.
     expect((await t.postEntry(token, fields('2020-01-01', '999'))).statusCode).toBe(201);
     const yesterday = dayOfMonth(-1);
@@ -56,7 +67,10 @@ describe('reports of a taxpayer', () => {
       expect((await t.postEntry(token, fields(yesterday, '25'))).statusCode).toBe(201);
     }
 
-    const entries = json(await t.get('/api/selvora/entries', token)).entries as Record<string, unknown>[];
+    const entries = json(await t.get('/api/selvora/entries', token)).entries as Record<
+      string,
+      unknown
+    >[];
     expect(entries[0]).toMatchObject({
       report_date: today,
       total_omzet: 1500000,
@@ -64,7 +78,9 @@ describe('reports of a taxpayer', () => {
       notes: 'Penjualan hari ini\nramai, kafé',
       attachment_url: null,
     });
-    expect(entries.map((e) => e.report_date)).toEqual(yesterday.startsWith(month) ? [today, yesterday] : [today]);
+    expect(entries.map((e) => e.report_date)).toEqual(
+      yesterday.startsWith(month) ? [today, yesterday] : [today],
+    );
 
     const summary = json(await t.get('/api/selvora/dashboard', token)).month;
     expect(summary).toEqual(
@@ -89,8 +105,13 @@ describe('reports of a taxpayer', () => {
     await t.postEntry(token, fields(today, '100'));
     const again = await t.postEntry(token, [...fields(today, '200'), file('bukti.pdf', PDF)]);
     expect(again.statusCode).toBe(422);
-    expect(json(again)).toEqual({ success: false, message: 'Omzet untuk tanggal ini sudah dilaporkan.' });
-    expect(json(await t.get('/api/selvora/dashboard', token)).month).toMatchObject({ total_omzet: 100 });
+    expect(json(again)).toEqual({
+      success: false,
+      message: 'Omzet untuk tanggal ini sudah dilaporkan.',
+    });
+    expect(json(await t.get('/api/selvora/dashboard', token)).month).toMatchObject({
+      total_omzet: 100,
+    });
     expect(storedFiles()).toEqual([]);
   });
 
@@ -120,7 +141,11 @@ describe('reports of a taxpayer', () => {
   });
 
   it('refuses a body that is not multipart with 415, and the admin on taxpayer paths with 403', async () => {
-    const form = await t.postForm('/api/selvora/entries', { report_date: today, total_omzet: '1' }, token);
+    const form = await t.postForm(
+      '/api/selvora/entries',
+      { report_date: today, total_omzet: '1' },
+      token,
+    );
     expect(form.statusCode).toBe(415);
     expect(json(form).success).toBe(false);
     const admin = await t.adminToken();
@@ -133,15 +158,42 @@ describe('reports of a taxpayer', () => {
       expect(json(response).message).toBe('Akses ditolak. Halaman ini hanya untuk wajib usaha.');
     }
   });
+  it.each([
+    ['cut off inside the file', (body: Buffer) => body.subarray(0, body.length - 20)],
+    ['not multipart at all', () => Buffer.from('sampah')],
+  ])('answers 400 to a multipart body %s and keeps nothing', async (_case, mangle) => {
+    const body = multipartBody([...fields(today, '1'), file('a.pdf', PDF)]);
+    const response = await t.call({
+      method: 'POST',
+      url: '/api/selvora/entries',
+      headers: {
+        authorization: `Bearer ${token}`,
+        'content-type': 'multipart/form-data; boundary=selvora-uji-boundary',
+      },
+      payload: mangle(body),
+    });
+    expect(response.statusCode).toBe(400);
+    expect(json(response)).toEqual({
+      success: false,
+      message: 'Isi laporan tidak dapat dibaca. Kirim ulang laporan.',
+    });
+    expect(storedFiles()).toEqual([]);
+  });
 });
 
 describe('attachments', () => {
   it('stores a file under a generated name and opens it by its signed link without a token', async () => {
-    const saved = await t.postEntry(token, [...fields(today, '1'), file('../../laporan mei (final) ü.PDF', PDF)]);
+    const saved = await t.postEntry(token, [
+      ...fields(today, '1'),
+      file('../../laporan mei (final) ü.PDF', PDF),
+    ]);
     expect(saved.statusCode).toBe(201);
     expect(storedFiles()).toEqual([expect.stringMatching(/^[0-9a-f]{32}\.pdf$/)]);
 
-    const [entry] = json(await t.get('/api/selvora/entries', token)).entries as { attachment_url: string; attachment_name: string }[];
+    const [entry] = json(await t.get('/api/selvora/entries', token)).entries as {
+      attachment_url: string;
+      attachment_name: string;
+    }[];
     expect(entry.attachment_name).toBe('laporan mei (final) ü.PDF');
     expect(entry.attachment_url.startsWith(`${t.origin}/api/selvora/attachments/`)).toBe(true);
     const opened = await fetch(entry.attachment_url);
@@ -158,16 +210,18 @@ describe('attachments', () => {
   it('refuses a tampered, swapped or expired link with 403', async () => {
     await t.postEntry(token, [...fields(today, '1'), file('a.pdf', PDF)]);
     await t.postEntry(token, [...fields(dayOfMonth(-1), '1'), file('b.png', PNG)]);
-    const urls = (json(await t.get('/api/selvora/entries', token)).entries as { attachment_url: string }[]).map(
-      (e) => new URL(e.attachment_url),
-    );
+    const urls = (
+      json(await t.get('/api/selvora/entries', token)).entries as { attachment_url: string }[]
+    ).map((e) => new URL(e.attachment_url));
     const [a, b] = urls;
     const swapped = new URL(a);
     swapped.search = b.search;
     const tampered = new URL(a);
     tampered.searchParams.set('expires', String(Number(a.searchParams.get('expires')) + 3600));
     const storage = a.pathname.split('/').pop() ?? '';
-    const expired = new URL(new AttachmentStore(t.dataDir).link(t.origin, storage, Date.now() - 2 * 3600_000));
+    const expired = new URL(
+      new AttachmentStore(t.dataDir).link(t.origin, storage, Date.now() - 2 * 3600_000),
+    );
     const unsigned = new URL(a);
     unsigned.search = '';
     for (const url of [swapped, tampered, expired, unsigned]) {
@@ -181,15 +235,43 @@ describe('attachments', () => {
   });
 
   it.each([
-    ['laporan.exe', PDF, 'Lampiran harus berupa berkas PDF, JPG, JPEG, PNG, WEBP, XLS, XLSX, atau CSV.'],
-    ['halaman.html', Buffer.from('<script>alert(1)</script>'), 'Lampiran harus berupa berkas PDF, JPG, JPEG, PNG, WEBP, XLS, XLSX, atau CSV.'],
-    ['tanpa-ekstensi', PDF, 'Lampiran harus berupa berkas PDF, JPG, JPEG, PNG, WEBP, XLS, XLSX, atau CSV.'],
-    ['C:\\laporan.pdf\\evil.exe', PDF, 'Lampiran harus berupa berkas PDF, JPG, JPEG, PNG, WEBP, XLS, XLSX, atau CSV.'],
+    [
+      'laporan.exe',
+      PDF,
+      'Lampiran harus berupa berkas PDF, JPG, JPEG, PNG, WEBP, XLS, XLSX, atau CSV.',
+    ],
+    [
+      'halaman.html',
+      Buffer.from('<script>alert(1)</script>'),
+      'Lampiran harus berupa berkas PDF, JPG, JPEG, PNG, WEBP, XLS, XLSX, atau CSV.',
+    ],
+    [
+      'tanpa-ekstensi',
+      PDF,
+      'Lampiran harus berupa berkas PDF, JPG, JPEG, PNG, WEBP, XLS, XLSX, atau CSV.',
+    ],
+    [
+      'C:\\laporan.pdf\\evil.exe',
+      PDF,
+      'Lampiran harus berupa berkas PDF, JPG, JPEG, PNG, WEBP, XLS, XLSX, atau CSV.',
+    ],
     ['foto.pdf', PNG, 'Isi lampiran tidak sesuai dengan jenis berkas PDF.'],
-    ['foto.jpg', Buffer.from('<html><script>alert(1)</script></html>'), 'Isi lampiran tidak sesuai dengan jenis berkas JPG.'],
-    ['foto.webp', Buffer.from('RIFF\0\0\0\0WAVEfmt '), 'Isi lampiran tidak sesuai dengan jenis berkas WEBP.'],
+    [
+      'foto.jpg',
+      Buffer.from('<html><script>alert(1)</script></html>'),
+      'Isi lampiran tidak sesuai dengan jenis berkas JPG.',
+    ],
+    [
+      'foto.webp',
+      Buffer.from('RIFF\0\0\0\0WAVEfmt '),
+      'Isi lampiran tidak sesuai dengan jenis berkas WEBP.',
+    ],
     ['data.xlsx', PDF, 'Isi lampiran tidak sesuai dengan jenis berkas XLSX.'],
-    ['data.csv', Buffer.from('PK\x03\x04\0\0zip'), 'Isi lampiran tidak sesuai dengan jenis berkas CSV.'],
+    [
+      'data.csv',
+      Buffer.from('PK\x03\x04\0\0zip'),
+      'Isi lampiran tidak sesuai dengan jenis berkas CSV.',
+    ],
     ['kosong.pdf', Buffer.alloc(0), 'Lampiran kosong.'],
   ])('refuses %s with 422 and keeps nothing', async (filename, content, message) => {
     const response = await t.postEntry(token, [...fields(today, '1'), file(filename, content)]);
@@ -203,11 +285,23 @@ describe('attachments', () => {
     ['tabel.csv', Buffer.from('tanggal;omzet\n2024-05-01;1500000\n'), 'text/csv'],
     ['foto.JPEG', Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]), 'image/jpeg'],
     ['foto.webp', Buffer.from('RIFF\x10\0\0\0WEBPVP8 '), 'image/webp'],
-    ['buku.xlsx', Buffer.from('PK\x03\x04rest-of-zip'), 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet'],
-    ['buku.xls', Buffer.from([0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1, 0]), 'application/vnd.ms-excel'],
+    [
+      'buku.xlsx',
+      Buffer.from('PK\x03\x04rest-of-zip'),
+      'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+    ],
+    [
+      'buku.xls',
+      Buffer.from([0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1, 0]),
+      'application/vnd.ms-excel',
+    ],
   ])('accepts %s and serves it as %s', async (filename, content, type) => {
-    expect((await t.postEntry(token, [...fields(today, '1'), file(filename, content)])).statusCode).toBe(201);
-    const [entry] = json(await t.get('/api/selvora/entries', token)).entries as { attachment_url: string }[];
+    expect(
+      (await t.postEntry(token, [...fields(today, '1'), file(filename, content)])).statusCode,
+    ).toBe(201);
+    const [entry] = json(await t.get('/api/selvora/entries', token)).entries as {
+      attachment_url: string;
+    }[];
     const opened = await fetch(entry.attachment_url);
     expect(opened.headers.get('content-type')).toBe(type);
     expect(Buffer.from(await opened.arrayBuffer())).toEqual(content);
@@ -216,18 +310,35 @@ describe('attachments', () => {
   it('takes exactly 10 MB and refuses one byte more with 413, keeping nothing', async () => {
     const limit = 10 * 1024 * 1024;
     const big = Buffer.concat([PDF, Buffer.alloc(limit - PDF.length, 0x20)]);
-    expect((await t.postEntry(token, [...fields(today, '1'), file('besar.pdf', big)])).statusCode).toBe(201);
-    const over = await t.postEntry(token, [...fields(dayOfMonth(-1), '1'), file('terlalu.pdf', Buffer.concat([big, Buffer.from(' ')]))]);
+    expect(
+      (await t.postEntry(token, [...fields(today, '1'), file('besar.pdf', big)])).statusCode,
+    ).toBe(201);
+    const over = await t.postEntry(token, [
+      ...fields(dayOfMonth(-1), '1'),
+      file('terlalu.pdf', Buffer.concat([big, Buffer.from(' ')])),
+    ]);
     expect(over.statusCode).toBe(413);
-    expect(json(over)).toEqual({ success: false, message: 'Lampiran terlalu besar. Ukuran maksimal 10 MB.' });
+    expect(json(over)).toEqual({
+      success: false,
+      message: 'Lampiran terlalu besar. Ukuran maksimal 10 MB.',
+    });
     expect(storedFiles()).toHaveLength(1);
-    expect(json(await t.get('/api/selvora/dashboard', token)).month).toMatchObject({ total_days: 1 });
+    expect(json(await t.get('/api/selvora/dashboard', token)).month).toMatchObject({
+      total_days: 1,
+    });
   });
 
   it('refuses a second file or a file under another field name', async () => {
-    const two = await t.postEntry(token, [...fields(today, '1'), file('a.pdf', PDF), file('b.pdf', PDF)]);
+    const two = await t.postEntry(token, [
+      ...fields(today, '1'),
+      file('a.pdf', PDF),
+      file('b.pdf', PDF),
+    ]);
     expect(two.statusCode).toBe(413);
-    const other = await t.postEntry(token, [...fields(today, '1'), { name: 'berkas', filename: 'a.pdf', value: PDF }]);
+    const other = await t.postEntry(token, [
+      ...fields(today, '1'),
+      { name: 'berkas', filename: 'a.pdf', value: PDF },
+    ]);
     expect(other.statusCode).toBe(422);
     expect(json(other).message).toBe('Lampiran harus dikirim pada kolom attachment.');
     expect(storedFiles()).toEqual([]);
@@ -280,7 +391,9 @@ describe('storage', () => {
     }
     const again = await startTestApp({ dataDir: t.dataDir });
     try {
-      expect(json(await again.get('/api/selvora/dashboard', token)).month).toMatchObject({ total_omzet: 42 });
+      expect(json(await again.get('/api/selvora/dashboard', token)).month).toMatchObject({
+        total_omzet: 42,
+      });
     } finally {
       await again.close();
     }

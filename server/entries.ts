@@ -1,6 +1,11 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { type AttachmentStore, contentDisposition, MAX_ATTACHMENT_BYTES, type StoredAttachment } from './attachments';
+import {
+  type AttachmentStore,
+  contentDisposition,
+  MAX_ATTACHMENT_BYTES,
+  type StoredAttachment,
+} from './attachments';
 import { authenticate } from './auth';
 import { cityMonth, cityToday, isCalendarDate } from './cityDate';
 import type { Db } from './db';
@@ -45,11 +50,13 @@ export type EntryInput = { reportDate: string; totalOmzet: number; notes: string
 export function readEntryFields(fields: Record<string, string>, today = cityToday()): EntryInput {
   const reportDate = (fields.report_date ?? '').trim();
   if (!reportDate) throw invalid('Tanggal laporan wajib diisi.');
-  if (!isCalendarDate(reportDate)) throw invalid('Tanggal laporan harus tanggal yang valid (yyyy-MM-dd).');
+  if (!isCalendarDate(reportDate))
+    throw invalid('Tanggal laporan harus tanggal yang valid (yyyy-MM-dd).');
   if (reportDate < FIRST_DATE) throw invalid('Tanggal laporan tidak boleh sebelum 01/01/2020.');
   if (reportDate > today) throw invalid('Tanggal laporan tidak boleh melewati hari ini.');
   const omzetText = (fields.total_omzet ?? '').trim();
-  if (!/^\d+$/.test(omzetText)) throw invalid('Total omzet wajib berupa bilangan bulat 0 atau lebih.');
+  if (!/^\d+$/.test(omzetText))
+    throw invalid('Total omzet wajib berupa bilangan bulat 0 atau lebih.');
   const totalOmzet = Number(omzetText);
   if (totalOmzet > MAX_OMZET) throw invalid('Total omzet terlalu besar.');
   const notes = fields.notes ?? '';
@@ -83,7 +90,11 @@ export function registerEntryRoutes(app: FastifyInstance, db: Db, store: Attachm
                 COUNT(*) AS total_days
          FROM entries WHERE user_id = ? AND report_date >= ? AND report_date < ?`,
       )
-      .get(user.id, from, until) as { total_omzet: number; estimated_tax: number; total_days: number };
+      .get(user.id, from, until) as {
+      total_omzet: number;
+      estimated_tax: number;
+      total_days: number;
+    };
     return { success: true, month: { month, ...totals } };
   });
 
@@ -110,23 +121,41 @@ export function registerEntryRoutes(app: FastifyInstance, db: Db, store: Attachm
     let stored: StoredAttachment | null = null;
     try {
       const parts = request.parts({
-        limits: { fileSize: MAX_ATTACHMENT_BYTES, files: 1, fields: 10, parts: 11, fieldSize: 16 * 1024 },
+        limits: {
+          fileSize: MAX_ATTACHMENT_BYTES,
+          files: 1,
+          fields: 10,
+          parts: 11,
+          fieldSize: 16 * 1024,
+        },
       });
-      for await (const part of parts) {
-        if (part.type === 'file') {
-          if (part.fieldname !== 'attachment') {
-            part.file.resume();
-            throw invalid('Lampiran harus dikirim pada kolom attachment.');
+      try {
+        for await (const part of parts) {
+          if (part.type === 'file') {
+            if (part.fieldname !== 'attachment') {
+              part.file.resume();
+              throw invalid('Lampiran harus dikirim pada kolom attachment.');
+            }
+            // A form's empty file input: no attachment.
+            if (part.filename === '') {
+              part.file.resume();
+              continue;
+            }
+            stored = await store.accept(part.filename, part.file);
+          } else if (!(part.fieldname in fields)) {
+            fields[part.fieldname] =
+              typeof part.value === 'string' ? part.value : String(part.value);
           }
-          // A form's empty file input: no attachment.
-          if (part.filename === '') {
-            part.file.resume();
-            continue;
-          }
-          stored = await store.accept(part.filename, part.file);
-        } else if (!(part.fieldname in fields)) {
-          fields[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value);
         }
+      } catch (error) {
+        // Busboy's own faults (a cut-off or malformed body) carry no status.
+        if (
+          error instanceof HttpFailure ||
+          typeof (error as { statusCode?: unknown }).statusCode === 'number'
+        ) {
+          throw error;
+        }
+        throw new HttpFailure(400, 'Isi laporan tidak dapat dibaca. Kirim ulang laporan.');
       }
       const input = readEntryFields(fields);
       const attachment: StoredAttachment | null = stored;
@@ -148,7 +177,8 @@ export function registerEntryRoutes(app: FastifyInstance, db: Db, store: Attachm
           ).lastInsertRowid,
         );
       } catch (error) {
-        if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw invalid(DUPLICATE_DAY);
+        if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE')
+          throw invalid(DUPLICATE_DAY);
         throw error;
       }
       const row = db.prepare('SELECT * FROM entries WHERE id = ?').get(id) as EntryRow;
@@ -170,7 +200,8 @@ export function registerEntryRoutes(app: FastifyInstance, db: Db, store: Attachm
     const origin = requestOrigin(request);
     const rows = db
       .prepare(
-        `SELECT entries.*, users.username, users.nama_wajib_usaha, users.nama_objek_pajak, users.nopd
+        `SELECT entries.id, entries.report_date, entries.total_omzet, entries.estimated_tax, entries.notes,
+                entries.attachment_storage, entries.attachment_name, entries.created_at, users.username, users.nama_wajib_usaha, users.nama_objek_pajak, users.nopd
          FROM entries JOIN users ON users.id = entries.user_id
          WHERE entries.report_date >= ? AND entries.report_date < ?
          ORDER BY entries.report_date DESC, entries.id DESC`,
@@ -208,10 +239,11 @@ export function registerEntryRoutes(app: FastifyInstance, db: Db, store: Attachm
     async (request, reply) => {
       const { file } = store.open(request.params.storage, request.query.expires, request.query.sig);
       const row = db
-        .prepare('SELECT attachment_name, attachment_type, attachment_size FROM entries WHERE attachment_storage = ?')
+        .prepare(
+          'SELECT attachment_name, attachment_type, attachment_size FROM entries WHERE attachment_storage = ?',
+        )
         .get(request.params.storage) as
-        | { attachment_name: string; attachment_type: string; attachment_size: number }
-        | undefined;
+        { attachment_name: string; attachment_type: string; attachment_size: number } | undefined;
       if (!row) throw new HttpFailure(404, 'Lampiran tidak ditemukan.');
       return reply
         .header('content-type', row.attachment_type)

@@ -25,10 +25,16 @@ async function main(): Promise<void> {
   process.once('SIGINT', shutdown);
   process.once('SIGTERM', shutdown);
   await app.listen({ port, host });
+  const address = app.server.address();
+  const bound = typeof address === 'object' && address ? address.port : port;
   const shownHost = host.includes(':') ? `[${host}]` : host;
-  console.log(`Selvora server on http://${shownHost}:${port}/ (API at /api/selvora/, data in ${dataDir})`);
+  console.log(
+    `Selvora server on http://${shownHost}:${bound}/ (API at /api/selvora/, data in ${dataDir})`,
+  );
   for (const signIn of app.demoSignIns) {
-    console.log(`  demo taxpayer ${signIn.username} (NOPD ${signIn.nopd}) password ${signIn.password}`);
+    console.log(
+      `  demo taxpayer ${signIn.username} (NOPD ${signIn.nopd}) password ${signIn.password}`,
+    );
   }
 }
 

@@ -3,6 +3,9 @@ import { isJsonObject, textForm } from '../src/api/json';
 import { cityToday } from './cityDate';
 import { ADMIN_PASSWORD, startTestApp, type TestApp } from './testApp';
 
+// Babel points EXPO_PUBLIC_ reads at Expo's ES module; in plain Node they are process.env itself.
+jest.mock('expo/virtual/env', () => ({ env: process.env }));
+
 const PDF = Buffer.from('%PDF-1.7\n% laporan\n%%EOF\n');
 
 let t: TestApp;
@@ -36,16 +39,22 @@ it("the app's own client runs a whole admin and taxpayer round against the serve
     nopd: '3273.07.007',
   };
   await admin.adminStoreUser(account);
-  expect(await refusal(admin.adminStoreUser({ ...account, nopd: 'lain' }))).toBe('Exception: Username sudah digunakan.');
+  expect(await refusal(admin.adminStoreUser({ ...account, nopd: 'lain' }))).toBe(
+    'Exception: Username sudah digunakan.',
+  );
   const users = await admin.adminUsers();
-  expect(users.map((u) => (isJsonObject(u) ? textForm(u.username) : ''))).toEqual(['warung.bu-tini']);
+  expect(users.map((u) => (isJsonObject(u) ? textForm(u.username) : ''))).toEqual([
+    'warung.bu-tini',
+  ]);
 
   const login = await signedOut.login(account.nopd, account.password);
   expect(login.role).toBe('wajib_usaha');
   const taxpayer = new SelvoraApi(String(login.token), { baseUrl });
   const me = await taxpayer.me();
   expect(isJsonObject(me.user) && textForm(me.user.nama_objek_pajak)).toBe('Warung Bu Tini');
-  expect(await refusal(taxpayer.adminReports())).toBe('Exception: Akses ditolak. Halaman ini hanya untuk admin.');
+  expect(await refusal(taxpayer.adminReports())).toBe(
+    'Exception: Akses ditolak. Halaman ini hanya untuk admin.',
+  );
 
   const today = cityToday();
   const file = Object.assign(new Blob([PDF]), { name: 'bukti "mei".pdf' });

@@ -12,7 +12,10 @@ describe('login', () => {
   it('signs a taxpayer in by username or by NOPD, case aside, with the user record', async () => {
     await t.taxpayer('budi', { nopd: '3273.01.009', npwpd: 'P.2.9' });
     for (const login of ['budi', 'BUDI', '3273.01.009', '  budi  ']) {
-      const response = await t.postForm('/api/selvora/login', { username: login, password: 'sandi-budi' });
+      const response = await t.postForm('/api/selvora/login', {
+        username: login,
+        password: 'sandi-budi',
+      });
       expect(response.statusCode).toBe(200);
       const body = json(response);
       expect(body).toMatchObject({
@@ -31,8 +34,15 @@ describe('login', () => {
   });
 
   it('answers the admin role for the admin account', async () => {
-    const response = await t.postForm('/api/selvora/login', { username: 'admin', password: ADMIN_PASSWORD });
-    expect(json(response)).toMatchObject({ success: true, role: 'admin', user: { username: 'admin' } });
+    const response = await t.postForm('/api/selvora/login', {
+      username: 'admin',
+      password: ADMIN_PASSWORD,
+    });
+    expect(json(response)).toMatchObject({
+      success: true,
+      role: 'admin',
+      user: { username: 'admin' },
+    });
   });
 
   it.each([
@@ -48,18 +58,29 @@ describe('login', () => {
   });
 
   it('does not take the password with spaces trimmed', async () => {
-    const response = await t.postForm('/api/selvora/login', { username: 'admin', password: ` ${ADMIN_PASSWORD} ` });
+    const response = await t.postForm('/api/selvora/login', {
+      username: 'admin',
+      password: ` ${ADMIN_PASSWORD} `,
+    });
     expect(response.statusCode).toBe(401);
   });
 
   it('limits failed sign-ins per username, also for the right password, and lets others in', async () => {
     await t.taxpayer('sari');
     for (let i = 0; i < 5; i += 1) {
-      expect((await t.postForm('/api/selvora/login', { username: 'admin', password: `salah-${i}` })).statusCode).toBe(401);
+      expect(
+        (await t.postForm('/api/selvora/login', { username: 'admin', password: `salah-${i}` }))
+          .statusCode,
+      ).toBe(401);
     }
-    const blocked = await t.postForm('/api/selvora/login', { username: 'ADMIN', password: ADMIN_PASSWORD });
+    const blocked = await t.postForm('/api/selvora/login', {
+      username: 'ADMIN',
+      password: ADMIN_PASSWORD,
+    });
     expect(blocked.statusCode).toBe(429);
-    expect(String(json(blocked).message)).toMatch(/^Terlalu banyak percobaan masuk\. Coba lagi dalam \d+ menit\.$/);
+    expect(String(json(blocked).message)).toMatch(
+      /^Terlalu banyak percobaan masuk\. Coba lagi dalam \d+ menit\.$/,
+    );
     expect(await t.login('sari', 'sandi-sari')).toMatch(/^[0-9a-f]{64}$/);
   });
 
@@ -67,7 +88,10 @@ describe('login', () => {
     for (let i = 0; i < 20; i += 1) {
       await t.postForm('/api/selvora/login', { username: `orang${i}`, password: 'salah-sekali' });
     }
-    const blocked = await t.postForm('/api/selvora/login', { username: 'admin', password: ADMIN_PASSWORD });
+    const blocked = await t.postForm('/api/selvora/login', {
+      username: 'admin',
+      password: ADMIN_PASSWORD,
+    });
     expect(blocked.statusCode).toBe(429);
   });
 
@@ -96,7 +120,13 @@ describe('tokens', () => {
     expect(json(response)).toEqual({
       success: true,
       role: 'wajib_usaha',
-      user: { username: 'rina', nama_wajib_usaha: 'CV rina', nama_objek_pajak: 'Toko rina', nopd: 'NOPD-rina', npwpd: '' },
+      user: {
+        username: 'rina',
+        nama_wajib_usaha: 'CV rina',
+        nama_objek_pajak: 'Toko rina',
+        nopd: 'NOPD-rina',
+        npwpd: '',
+      },
     });
   });
 
@@ -113,7 +143,10 @@ describe('tokens', () => {
         headers: header === undefined ? {} : { authorization: `Bearer ${header}` },
       });
       expect(response.statusCode).toBe(401);
-      expect(json(response)).toEqual({ success: false, message: 'Sesi tidak valid. Silakan masuk kembali.' });
+      expect(json(response)).toEqual({
+        success: false,
+        message: 'Sesi tidak valid. Silakan masuk kembali.',
+      });
     }
   });
 
@@ -121,7 +154,9 @@ describe('tokens', () => {
     const token = await t.taxpayer('dewi');
     const { db } = openDb(t.dataDir);
     try {
-      const stored = db.prepare('SELECT hex(token_hash) AS hash FROM tokens').all() as { hash: string }[];
+      const stored = db.prepare('SELECT hex(token_hash) AS hash FROM tokens').all() as {
+        hash: string;
+      }[];
       expect(stored.some((row) => row.hash.toLowerCase() === token)).toBe(false);
       db.prepare('UPDATE tokens SET expires_at = ?').run(Date.now() - 1);
     } finally {
@@ -138,7 +173,10 @@ describe('tokens', () => {
     const me = await t.get('/api/selvora/me', token);
     expect(me.statusCode).toBe(403);
     expect(json(me).message).toBe('Akun tidak aktif. Hubungi admin pendapatan daerah.');
-    const again = await t.postForm('/api/selvora/login', { username: 'joko', password: 'sandi-joko' });
+    const again = await t.postForm('/api/selvora/login', {
+      username: 'joko',
+      password: 'sandi-joko',
+    });
     expect(again.statusCode).toBe(403);
   });
 });
@@ -160,6 +198,8 @@ describe('admin password at start', () => {
   });
 
   it('refuses to start with a short admin password', async () => {
-    await expect(buildApp({ dataDir: t.dataDir, adminPassword: 'pendek', logger: false })).rejects.toThrow(/at least 8/);
+    await expect(
+      buildApp({ dataDir: t.dataDir, adminPassword: 'pendek', logger: false }),
+    ).rejects.toThrow(/at least 8/);
   });
 });

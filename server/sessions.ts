@@ -1,6 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 
-import { authenticate, findSignIn, INACTIVE_ACCOUNT, issueToken, SignInLimiter, userRecord } from './auth';
+import {
+  authenticate,
+  findSignIn,
+  INACTIVE_ACCOUNT,
+  issueToken,
+  SignInLimiter,
+  userRecord,
+} from './auth';
 import type { Db } from './db';
 import { HttpFailure, invalid } from './failures';
 import { formFields } from './formFields';

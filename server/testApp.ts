@@ -50,11 +50,17 @@ export type Answer = { statusCode: number; headers: Headers; raw: Buffer; body: 
 
 export function json(answer: Answer): Record<string, unknown> {
   const value: unknown = JSON.parse(answer.body);
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new Error(`not an object: ${answer.body}`);
+  if (typeof value !== 'object' || value === null || Array.isArray(value))
+    throw new Error(`not an object: ${answer.body}`);
   return value as Record<string, unknown>;
 }
 
-export type Call = { method?: 'GET' | 'POST' | 'OPTIONS'; url: string; headers?: Record<string, string>; payload?: string | Buffer };
+export type Call = {
+  method?: 'GET' | 'POST' | 'OPTIONS';
+  url: string;
+  headers?: Record<string, string>;
+  payload?: string | Buffer;
+};
 
 export async function startTestApp(options: Partial<AppOptions> = {}): Promise<TestApp> {
   const dataDir = options.dataDir ?? mkdtempSync(path.join(tmpdir(), 'selvora-server-test-'));
@@ -63,11 +69,23 @@ export async function startTestApp(options: Partial<AppOptions> = {}): Promise<T
   const address = app.server.address();
   const origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
   const call = async ({ method = 'GET', url, headers = {}, payload }: Call): Promise<Answer> => {
-    const response = await fetch(origin + url, { method, headers, body: payload, redirect: 'manual' });
+    const response = await fetch(origin + url, {
+      method,
+      headers,
+      body:
+        typeof payload === 'string' || payload === undefined ? payload : Uint8Array.from(payload),
+      redirect: 'manual',
+    });
     const raw = Buffer.from(await response.arrayBuffer());
-    return { statusCode: response.status, headers: response.headers, raw, body: raw.toString('utf8') };
+    return {
+      statusCode: response.status,
+      headers: response.headers,
+      raw,
+      body: raw.toString('utf8'),
+    };
   };
-  const auth = (token?: string) => (token === undefined ? {} : { authorization: `Bearer ${token}` });
+  const auth = (token?: string): Record<string, string> =>
+    token === undefined ? {} : { authorization: `Bearer ${token}` };
   const postForm = (url: string, fields: Record<string, string>, token?: string) =>
     call({
       method: 'POST',
@@ -109,7 +127,10 @@ export async function startTestApp(options: Partial<AppOptions> = {}): Promise<T
       call({
         method: 'POST',
         url: '/api/selvora/entries',
-        headers: { 'content-type': 'multipart/form-data; boundary=selvora-uji-boundary', ...auth(token) },
+        headers: {
+          'content-type': 'multipart/form-data; boundary=selvora-uji-boundary',
+          ...auth(token),
+        },
         payload: multipartBody(parts),
       }),
     async close() {

@@ -22,7 +22,10 @@ describe('admin/users', () => {
   it('creates a taxpayer who signs in with the password as typed and is listed as active', async () => {
     const created = await t.postForm('/api/selvora/admin/users', account(), admin);
     expect(created.statusCode).toBe(201);
-    expect(json(created)).toMatchObject({ success: true, user: { username: 'toko.maju_1-a', status: 'active' } });
+    expect(json(created)).toMatchObject({
+      success: true,
+      user: { username: 'toko.maju_1-a', status: 'active' },
+    });
     expect(await t.login('toko.maju_1-a', 'Rahasia 123 ')).toMatch(/^[0-9a-f]{64}$/);
 
     const listed = await t.get('/api/selvora/admin/users', admin);
@@ -41,17 +44,35 @@ describe('admin/users', () => {
   });
 
   it('lists the newest account first and never the admin', async () => {
-    await t.postForm('/api/selvora/admin/users', account({ username: 'pertama', nopd: 'N1' }), admin);
+    await t.postForm(
+      '/api/selvora/admin/users',
+      account({ username: 'pertama', nopd: 'N1' }),
+      admin,
+    );
     await t.postForm('/api/selvora/admin/users', account({ username: 'kedua', nopd: 'N2' }), admin);
-    const users = json(await t.get('/api/selvora/admin/users', admin)).users as { username: string }[];
+    const users = json(await t.get('/api/selvora/admin/users', admin)).users as {
+      username: string;
+    }[];
     expect(users.map((u) => u.username)).toEqual(['kedua', 'pertama']);
   });
 
   it.each([
-    [{ username: 'ab' }, 'Username harus 3 sampai 50 karakter berupa huruf, angka, titik, garis bawah, atau tanda hubung.'],
-    [{ username: 'a'.repeat(51) }, 'Username harus 3 sampai 50 karakter berupa huruf, angka, titik, garis bawah, atau tanda hubung.'],
-    [{ username: 'toko maju' }, 'Username harus 3 sampai 50 karakter berupa huruf, angka, titik, garis bawah, atau tanda hubung.'],
-    [{ username: "x' OR 1=1 --" }, 'Username harus 3 sampai 50 karakter berupa huruf, angka, titik, garis bawah, atau tanda hubung.'],
+    [
+      { username: 'ab' },
+      'Username harus 3 sampai 50 karakter berupa huruf, angka, titik, garis bawah, atau tanda hubung.',
+    ],
+    [
+      { username: 'a'.repeat(51) },
+      'Username harus 3 sampai 50 karakter berupa huruf, angka, titik, garis bawah, atau tanda hubung.',
+    ],
+    [
+      { username: 'toko maju' },
+      'Username harus 3 sampai 50 karakter berupa huruf, angka, titik, garis bawah, atau tanda hubung.',
+    ],
+    [
+      { username: "x' OR 1=1 --" },
+      'Username harus 3 sampai 50 karakter berupa huruf, angka, titik, garis bawah, atau tanda hubung.',
+    ],
     [{ password: '1234567' }, 'Password minimal 8 karakter.'],
     [{ nama_wajib_usaha: '   ' }, 'Nama wajib usaha wajib diisi.'],
     [{ nama_objek_pajak: '' }, 'Nama objek pajak wajib diisi.'],
@@ -81,7 +102,10 @@ describe('admin/users', () => {
       await t.get('/api/selvora/admin/reports', taxpayer),
     ]) {
       expect(response.statusCode).toBe(403);
-      expect(json(response)).toEqual({ success: false, message: 'Akses ditolak. Halaman ini hanya untuk admin.' });
+      expect(json(response)).toEqual({
+        success: false,
+        message: 'Akses ditolak. Halaman ini hanya untuk admin.',
+      });
     }
     expect(await t.login('toko.maju_1-a', 'Rahasia 123 ').catch(() => 'none')).toBe('none');
   });

@@ -33,7 +33,9 @@ export function readAccountFields(fields: Record<string, string>): NewAccount {
   const text = (name: string) => (fields[name] ?? '').trim();
   const username = text('username');
   if (!/^[A-Za-z0-9._-]{3,50}$/.test(username)) {
-    throw invalid('Username harus 3 sampai 50 karakter berupa huruf, angka, titik, garis bawah, atau tanda hubung.');
+    throw invalid(
+      'Username harus 3 sampai 50 karakter berupa huruf, angka, titik, garis bawah, atau tanda hubung.',
+    );
   }
   const password = fields.password ?? '';
   if ([...password].length < 8) throw invalid('Password minimal 8 karakter.');
@@ -49,41 +51,46 @@ export function readAccountFields(fields: Record<string, string>): NewAccount {
 /** Inserts a taxpayer account, refusing a username or NOPD that is taken. */
 export async function createTaxpayer(db: Db, account: NewAccount): Promise<UserRow> {
   const passwordHash = await hashPassword(account.password);
-  return db.transaction(() => {
-    if (db.prepare('SELECT 1 FROM users WHERE username = ?').get(account.username)) {
-      throw invalid('Username sudah digunakan.');
-    }
-    if (db.prepare('SELECT 1 FROM users WHERE nopd = ?').get(account.nopd)) {
-      throw invalid('NOPD sudah terdaftar.');
-    }
-    const id = db
-      .prepare(
-        `INSERT INTO users (username, password_hash, role, nama_wajib_usaha, nama_objek_pajak, npwpd, nopd, created_at)
+  return db
+    .transaction(() => {
+      if (db.prepare('SELECT 1 FROM users WHERE username = ?').get(account.username)) {
+        throw invalid('Username sudah digunakan.');
+      }
+      if (db.prepare('SELECT 1 FROM users WHERE nopd = ?').get(account.nopd)) {
+        throw invalid('NOPD sudah terdaftar.');
+      }
+      const id = db
+        .prepare(
+          `INSERT INTO users (username, password_hash, role, nama_wajib_usaha, nama_objek_pajak, npwpd, nopd, created_at)
          VALUES (?, ?, 'wajib_usaha', ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        account.username,
-        passwordHash,
-        account.namaWajibUsaha,
-        account.namaObjekPajak,
-        account.npwpd,
-        account.nopd,
-        new Date().toISOString(),
-      ).lastInsertRowid;
-    return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow;
-  }).immediate();
+        )
+        .run(
+          account.username,
+          passwordHash,
+          account.namaWajibUsaha,
+          account.namaObjekPajak,
+          account.npwpd,
+          account.nopd,
+          new Date().toISOString(),
+        ).lastInsertRowid;
+      return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow;
+    })
+    .immediate();
 }
 
 /** Creates the account "admin", or sets its password (signing out its sessions) when it changed. */
 export async function ensureAdmin(db: Db, password: string): Promise<void> {
-  if ([...password].length < 8) throw new Error('SELVORA_ADMIN_PASSWORD must be at least 8 characters');
-  const existing = db.prepare("SELECT * FROM users WHERE username = 'admin'").get() as UserRow | undefined;
-  if (existing && existing.role !== 'admin') throw new Error('the username "admin" belongs to a taxpayer');
+  if ([...password].length < 8)
+    throw new Error('SELVORA_ADMIN_PASSWORD must be at least 8 characters');
+  const existing = db.prepare("SELECT * FROM users WHERE username = 'admin'").get() as
+    UserRow | undefined;
+  if (existing && existing.role !== 'admin')
+    throw new Error('the username "admin" belongs to a taxpayer');
   if (existing && (await verifyPassword(password, existing.password_hash))) return;
   const passwordHash = await hashPassword(password);
   db.transaction(() => {
     if (existing) {
-      db.prepare("UPDATE users SET password_hash = ? WHERE id = ?").run(passwordHash, existing.id);
+      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, existing.id);
       db.prepare('DELETE FROM tokens WHERE user_id = ?').run(existing.id);
     } else {
       db.prepare(
@@ -108,6 +115,10 @@ export function registerUserRoutes(app: FastifyInstance, db: Db): void {
     const account = readAccountFields(formFields(request.body));
     const user = await createTaxpayer(db, account);
     reply.code(201);
-    return { success: true, message: 'Akun wajib usaha berhasil dibuat.', user: accountRecord(user) };
+    return {
+      success: true,
+      message: 'Akun wajib usaha berhasil dibuat.',
+      user: accountRecord(user),
+    };
   });
 }

@@ -9,7 +9,7 @@ import path from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 
 const SIZES = [100, 10_000];
-const ROUNDS = 3;
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const ROOT = path.resolve(__dirname, '../..');
 
 const TYPES: Record<string, string> = {
@@ -53,12 +53,19 @@ async function startFixture() {
       res.writeHead(200, { 'content-type': 'application/json' });
       res.end(JSON.stringify(body));
     };
-    const user = { id: 1, username: 'warung01', nama_objek_pajak: 'Warung Bench', role: 'wajib_usaha' };
-    if (url.pathname === '/api/selvora/me') return json({ success: true, user, role: 'wajib_usaha' });
+    const user = {
+      id: 1,
+      username: 'warung01',
+      nama_objek_pajak: 'Warung Bench',
+      role: 'wajib_usaha',
+    };
+    if (url.pathname === '/api/selvora/me')
+      return json({ success: true, user, role: 'wajib_usaha' });
     if (url.pathname === '/api/selvora/dashboard')
       return json({ success: true, month: { total_omzet: 0, estimated_tax: 0, total_days: 0 } });
     if (url.pathname === '/api/selvora/entries') return json({ success: true, entries: listed });
-    if (url.pathname.startsWith('/api/')) return json({ success: false, message: 'Tidak ditemukan.' });
+    if (url.pathname.startsWith('/api/'))
+      return json({ success: false, message: 'Tidak ditemukan.' });
     let file = path.join(dist, path.normalize(url.pathname));
     if (!file.startsWith(dist) || !fs.existsSync(file) || fs.statSync(file).isDirectory())
       file = path.join(dist, 'index.html');
@@ -120,17 +127,22 @@ async function measure(page: Page, origin: string, count: number) {
     const start = performance.now();
     const frame = () => new Promise((r) => requestAnimationFrame(r));
     const scrollers = [...document.querySelectorAll<HTMLElement>('div')].filter(
-      (el) => el.scrollHeight > el.clientHeight + 10 && /(auto|scroll)/.test(getComputedStyle(el).overflowY),
+      (el) =>
+        el.scrollHeight > el.clientHeight + 10 &&
+        /(auto|scroll)/.test(getComputedStyle(el).overflowY),
     );
     const list = scrollers.pop();
     if (list === undefined) return Number.NaN;
-    for (let i = 0; i < 2000 && !document.body.textContent?.includes(wanted); i++) {
+    while (performance.now() - start < 180_000 && !document.body.textContent?.includes(wanted)) {
       list.scrollTop = list.scrollHeight;
       list.dispatchEvent(new Event('scroll'));
       await frame();
     }
     await frame();
-    return document.body.textContent?.includes(wanted) ? performance.now() - start : Number.NaN;
+    if (!document.body.textContent?.includes(wanted)) {
+      return Number.NaN;
+    }
+    return performance.now() - start;
   }, last);
   return { firstCards: firstDrawn - responded, scrollToEnd: scrolled };
 }
@@ -142,7 +154,9 @@ function median(values: number[]): number {
 
 async function main() {
   const fixture = await startFixture();
-  const dist = process.env.BENCH_HISTORY_DIST ?? path.join(os.tmpdir(), 'selvora-bench-history-dist');
+  const dist =
+    process.env.BENCH_HISTORY_DIST ?? path.join(os.tmpdir(), 'selvora-bench-history-dist');
+  // The address of the fixture is written into the build, so each run builds anew.
   execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist], {
     cwd: ROOT,
     env: { ...process.env, EXPO_PUBLIC_SELVORA_API_URL: fixture.origin + '/api/selvora/', CI: '1' },
@@ -155,6 +169,8 @@ async function main() {
   });
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    // tsx names inner functions through a helper that the page does not have.
+    await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
     await context.addInitScript(() => localStorage.setItem('token', 'bench-token'));
     const page = await context.newPage();
     const results = new Map<number, { firstCards: number[]; scrollToEnd: number[] }>();
@@ -174,7 +190,9 @@ async function main() {
       const r = results.get(count);
       if (r === undefined) continue;
       console.log(
-        `${String(count).padStart(7)}   ${median(r.firstCards).toFixed(1).padStart(14)} ms   ${median(r.scrollToEnd)
+        `${String(count).padStart(7)}   ${median(r.firstCards).toFixed(1).padStart(14)} ms   ${median(
+          r.scrollToEnd,
+        )
           .toFixed(1)
           .padStart(10)} ms`,
       );

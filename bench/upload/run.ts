@@ -26,7 +26,8 @@ function makeFile(dir: string, size: number): string {
   const fd = fs.openSync(file, 'w');
   const block = Buffer.alloc(MB);
   for (let i = 0; i < block.length; i++) block[i] = (i * 131) & 0xff;
-  for (let written = 0; written < size; written += MB) fs.writeSync(fd, block, 0, Math.min(MB, size - written));
+  for (let written = 0; written < size; written += MB)
+    fs.writeSync(fd, block, 0, Math.min(MB, size - written));
   fs.closeSync(fd);
   return file;
 }
@@ -37,7 +38,9 @@ async function startSink(bundle: string) {
     if (req.method === 'GET') {
       const isBundle = req.url === '/bundle.js';
       res.writeHead(200, { 'content-type': isBundle ? 'text/javascript' : 'text/html' });
-      res.end(isBundle ? bundle : '<!doctype html><input type="file"><script src="/bundle.js"></script>');
+      res.end(
+        isBundle ? bundle : '<!doctype html><input type="file"><script src="/bundle.js"></script>',
+      );
       return;
     }
     let bytes = 0;
@@ -50,7 +53,11 @@ async function startSink(bundle: string) {
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
-  return { origin: `http://127.0.0.1:${port}`, received, close: () => new Promise((r) => server.close(r)) };
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    received,
+    close: () => new Promise((r) => server.close(r)),
+  };
 }
 
 // Chromium's processes are all descendants of this one.
@@ -67,7 +74,7 @@ function residentBytes(root: number): number {
     }
   }
   const tree = new Set([root]);
-  for (let grew = true; grew; ) {
+  for (let grew = true; grew;) {
     grew = false;
     for (const [pid, parent] of parents) {
       if (!tree.has(pid) && tree.has(parent)) {
@@ -134,7 +141,9 @@ async function main() {
     const root = process.pid;
     const page = await browser.newPage();
     await page.goto(sink.origin + '/');
-    console.log(`peak RSS growth of chromium, median of ${ROUNDS}; ratio with both floored at ${NOISE / MB} MB`);
+    console.log(
+      `peak RSS growth of chromium, median of ${ROUNDS}; ratio with both floored at ${NOISE / MB} MB`,
+    );
     console.log('size      app storeEntry   bare fetch   ratio   control: file read whole');
     for (const size of SIZES) {
       const file = makeFile(dir, size);
@@ -150,15 +159,22 @@ async function main() {
       }
       // A renderer cannot hold 512 MB read whole, so the control runs on the small file only.
       const control =
-        size <= 16 * MB ? await peakGrowth(root, () => page.evaluate(() => window.uploadReadWhole())) : Number.NaN;
+        size <= 16 * MB
+          ? await peakGrowth(root, () => page.evaluate(() => window.uploadReadWhole()))
+          : Number.NaN;
       const sent = sink.received.slice(-2 * ROUNDS - (Number.isNaN(control) ? 2 : 3));
-      if (sent.some((bytes) => bytes < size)) throw new Error(`an upload of ${size} bytes arrived short: ${sent}`);
+      if (sent.some((bytes) => bytes < size))
+        throw new Error(`an upload of ${size} bytes arrived short: ${sent}`);
       const appPeak = median(app);
       const barePeak = median(bare);
       console.log(
-        `${String(size / MB).padStart(4)} MB  ${(appPeak / MB).toFixed(1).padStart(10)} MB  ${(barePeak / MB)
+        `${String(size / MB).padStart(4)} MB  ${(appPeak / MB).toFixed(1).padStart(10)} MB  ${(
+          barePeak / MB
+        )
           .toFixed(1)
-          .padStart(8)} MB  ${(Math.max(appPeak, NOISE) / Math.max(barePeak, NOISE)).toFixed(2).padStart(6)}x   ${
+          .padStart(
+            8,
+          )} MB  ${(Math.max(appPeak, NOISE) / Math.max(barePeak, NOISE)).toFixed(2).padStart(6)}x   ${
           Number.isNaN(control) ? '-' : (control / MB).toFixed(1) + ' MB'
         }`,
       );

@@ -65,6 +65,10 @@ const account = {
   nopd: 'a~b*c',
 };
 
+// Without a content-type the server sends none at all.
+const typeHeader = (contentType?: string): Record<string, string> =>
+  contentType === undefined ? {} : { 'content-type': contentType };
+
 const file = (bytes: string, name: string): Attachment => new File([bytes], name);
 
 describe('requests', () => {
@@ -319,10 +323,7 @@ describe('decoding a response', () => {
   ])('%s', async (_case, status, contentType, body, outcome) => {
     server.respond(() => ({
       status,
-      headers:
-        contentType === undefined
-          ? ({} as Record<string, string>)
-          : { 'content-type': contentType },
+      headers: typeHeader(contentType),
       body,
     }));
     const call = api('abc').dashboard();
@@ -356,10 +357,7 @@ describe('decoding a response', () => {
     ['application/json; charset=ANSI_X3.4-1968', Buffer.from('{"nama":"Kafe"}'), 'Kafe'],
   ])('under %j the body reads as %j', async (contentType, body, nama) => {
     server.respond(() => ({
-      headers:
-        contentType === undefined
-          ? ({} as Record<string, string>)
-          : { 'content-type': contentType },
+      headers: typeHeader(contentType),
       body,
     }));
     expect((await api('abc').dashboard()).nama).toBe(nama);

@@ -1,7 +1,7 @@
 import contentType from 'content-type';
 
 import { ClientFailure, ServerFailure } from './failures';
-import { isJsonObject, parseJson, type JsonObject } from './json';
+import { isJsonObject, parseJsonBody, type JsonObject } from './json';
 import type { IncomingResponse } from './transport';
 
 type Charset = 'utf-8' | 'iso-8859-1' | 'us-ascii';
@@ -81,7 +81,7 @@ export function decodeResponse(response: IncomingResponse): JsonObject {
   const text = decodeText(response.body, charsetOf(response.contentType));
   let value;
   try {
-    value = parseJson(text);
+    value = parseJsonBody(text, response.body);
   } catch (cause) {
     throw new ClientFailure('parsing', { cause });
   }

@@ -2,6 +2,7 @@ import {
   isJsonObject,
   JsonSyntaxError,
   parseJson,
+  parseJsonBody,
   RealNumber,
   textForm,
   type JsonValue,
@@ -125,5 +126,29 @@ describe('isJsonObject', () => {
     [new RealNumber(1), false],
   ])('%p is an object: %p', (value, expected) => {
     expect(isJsonObject(value)).toBe(expected);
+  });
+});
+
+describe('parseJsonBody', () => {
+  const bytes = (text: string) => new TextEncoder().encode(text);
+
+  it.each([
+    '{"a":1,"b":[true,false,null],"c":"x"}',
+    '{"t":true,"f":false,"n":10}',
+    '{"s":"1.5 and 2e3","n":7}',
+    '{"s":"\\\\","n":1.0}',
+    '{"s":"\\"","n":2E1}',
+    '{"s":"\\"1.5","n":[3e-2]}',
+    '{"nama":"Kafé","n":[1,2.5]}',
+    '[-0,-0.0,12345678901234567890]',
+    '{"1":"a","b":"c","__proto__":{"x":1}}',
+  ])('reads %s as the character reader does', (text) => {
+    const fast = parseJsonBody(text, bytes(text));
+    expect(fast).toEqual(parseJson(text));
+    expect(textForm(fast)).toBe(textForm(parseJson(text)));
+  });
+
+  it('reports a fault with its position', () => {
+    expect(() => parseJsonBody('{"a":1,}', bytes('{"a":1,}'))).toThrow('posisi 7');
   });
 });

@@ -74,8 +74,17 @@ const CLOSE_BRACE = 0x7d;
 const OPEN_BRACKET = 0x5b;
 const CLOSE_BRACKET = 0x5d;
 
+// Objects made by a constructor get room for their keys up front (measurably faster to fill than {}),
+// and with Object.prototype as theirs they stay plain objects.
+const PlainObject = function () {} as unknown as new () => JsonObject;
+PlainObject.prototype = Object.prototype;
+
+const KEY_SLOTS_MASK = 1023;
+const POWERS_OF_TEN = Array.from({ length: 16 }, (_, i) => 10 ** i);
+
 class Reader {
   pos = 0;
+  readonly keys: (string | undefined)[] = new Array(KEY_SLOTS_MASK + 1).fill(undefined);
 
   constructor(readonly text: string) {}
 
@@ -126,7 +135,7 @@ class Reader {
 
   object(): JsonObject {
     const text = this.text;
-    const result: JsonObject = {};
+    const result: JsonObject = new PlainObject();
     this.pos++;
     let code = this.skipSpace();
     if (code === CLOSE_BRACE) {
@@ -135,7 +144,7 @@ class Reader {
     }
     for (;;) {
       if (code !== QUOTE) this.unexpected();
-      const key = this.string();
+      const key = this.key();
       if (this.skipSpace() !== COLON) this.unexpected();
       this.pos++;
       const item = this.value();
@@ -182,6 +191,32 @@ class Reader {
     }
   }
 
+  // Records repeat the same keys: reusing the string already seen skips a slice and its internalizing.
+  key(): string {
+    const text = this.text;
+    const start = this.pos + 1;
+    let pos = start;
+    let hash = 0;
+    let code = text.charCodeAt(pos);
+    while (code !== QUOTE && code !== BACKSLASH && code >= 0x20) {
+      hash = (hash * 31 + code) | 0;
+      code = text.charCodeAt(++pos);
+    }
+    if (code !== QUOTE) return this.string();
+    this.pos = pos + 1;
+    const length = pos - start;
+    const slot = hash & KEY_SLOTS_MASK;
+    const known = this.keys[slot];
+    if (known !== undefined && known.length === length) {
+      let i = 0;
+      while (i < length && known.charCodeAt(i) === text.charCodeAt(start + i)) i++;
+      if (i === length) return known;
+    }
+    const key = internalized(text.slice(start, pos));
+    this.keys[slot] = key;
+    return key;
+  }
+
   string(): string {
     const text = this.text;
     const start = ++this.pos;
@@ -205,44 +240,43 @@ class Reader {
 
   escapedString(start: number, firstEscape: number): string {
     const text = this.text;
-    const pieces: string[] = [text.slice(start, firstEscape)];
+    let out = text.slice(start, firstEscape);
     let pos = firstEscape;
     let runStart = pos;
     for (;;) {
       const code = text.charCodeAt(pos);
       if (code === QUOTE) {
-        pieces.push(text.slice(runStart, pos));
         this.pos = pos + 1;
-        return pieces.join('');
+        return runStart === pos ? out : out + text.slice(runStart, pos);
       }
       if (code === BACKSLASH) {
-        pieces.push(text.slice(runStart, pos));
+        if (runStart !== pos) out += text.slice(runStart, pos);
         const escape = text.charCodeAt(pos + 1);
         pos += 2;
         switch (escape) {
           case QUOTE:
-            pieces.push('"');
+            out += '"';
             break;
           case BACKSLASH:
-            pieces.push('\\');
+            out += '\\';
             break;
           case 0x2f:
-            pieces.push('/');
+            out += '/';
             break;
           case 0x62:
-            pieces.push('\b');
+            out += '\b';
             break;
           case 0x66:
-            pieces.push('\f');
+            out += '\f';
             break;
           case 0x6e:
-            pieces.push('\n');
+            out += '\n';
             break;
           case 0x72:
-            pieces.push('\r');
+            out += '\r';
             break;
           case 0x74:
-            pieces.push('\t');
+            out += '\t';
             break;
           case 0x75: {
             let unit = 0;
@@ -251,7 +285,7 @@ class Reader {
               if (digit < 0) this.fail('escape \\u tidak sah', pos - 2);
               unit = unit * 16 + digit;
             }
-            pieces.push(String.fromCharCode(unit));
+            out += String.fromCharCode(unit);
             pos += 4;
             break;
           }
@@ -274,35 +308,48 @@ class Reader {
     const start = this.pos;
     let pos = start;
     let code = text.charCodeAt(pos);
-    if (code === MINUS) code = text.charCodeAt(++pos);
+    const negative = code === MINUS;
+    if (negative) code = text.charCodeAt(++pos);
+    let mantissa = 0;
+    let digits = 0;
     if (code === ZERO) {
       code = text.charCodeAt(++pos);
+      digits = 1;
     } else if (code >= ZERO && code <= NINE) {
-      let value = 0;
-      const digitsStart = pos;
       do {
-        value = value * 10 + (code - ZERO);
+        mantissa = mantissa * 10 + (code - ZERO);
+        digits++;
         code = text.charCodeAt(++pos);
       } while (code >= ZERO && code <= NINE);
-      // Short whole numbers are exact as accumulated; the common case skips Number().
-      if (code !== DOT && code !== 0x65 && code !== 0x45 && pos - digitsStart <= 15) {
-        this.pos = pos;
-        return text.charCodeAt(start) === MINUS ? -value : value;
-      }
     } else {
       this.pos = pos;
       this.unexpected();
     }
-    let real = false;
+    if (code !== DOT && code !== 0x65 && code !== 0x45) {
+      this.pos = pos;
+      // Up to 15 digits the accumulated value is exact; longer ones go through Number().
+      if (digits <= 15) return negative ? -mantissa : mantissa;
+      return Number(text.slice(start, pos));
+    }
+    let fraction = 0;
     if (code === DOT) {
-      real = true;
+      const fractionStart = pos + 1;
       code = text.charCodeAt(++pos);
       if (!(code >= ZERO && code <= NINE)) this.fail('angka tanpa digit setelah titik', pos);
-      do code = text.charCodeAt(++pos);
-      while (code >= ZERO && code <= NINE);
+      do {
+        mantissa = mantissa * 10 + (code - ZERO);
+        code = text.charCodeAt(++pos);
+      } while (code >= ZERO && code <= NINE);
+      fraction = pos - fractionStart;
+      digits += fraction;
+    }
+    if (code !== 0x65 && code !== 0x45 && digits <= 15) {
+      this.pos = pos;
+      // Both operands are exact, so the one division rounds correctly.
+      const value = mantissa / POWERS_OF_TEN[fraction];
+      return new RealNumber(negative ? -value : value);
     }
     if (code === 0x65 || code === 0x45) {
-      real = true;
       code = text.charCodeAt(++pos);
       if (code === PLUS || code === MINUS) code = text.charCodeAt(++pos);
       if (!(code >= ZERO && code <= NINE)) this.fail('angka tanpa digit pada eksponen', pos);
@@ -310,9 +357,15 @@ class Reader {
       while (code >= ZERO && code <= NINE);
     }
     this.pos = pos;
-    const value = Number(text.slice(start, pos));
-    return real ? new RealNumber(value) : value;
+    return new RealNumber(Number(text.slice(start, pos)));
   }
+}
+
+// A key read back from an object is the engine's own unique copy, which later stores look up fastest.
+function internalized(key: string): string {
+  const holder: Record<string, number> = {};
+  holder[key] = 0;
+  return Object.keys(holder)[0] ?? key;
 }
 
 function hexValue(code: number): number {
@@ -328,4 +381,39 @@ export function parseJson(text: string): JsonValue {
   reader.skipSpace();
   if (reader.pos < text.length) reader.unexpected();
   return value;
+}
+
+// True when a number outside the texts is written with a point or an exponent. Works on the
+// UTF-8 or ISO-8859-1 bytes alike: quotes, backslashes, digits and letters are single bytes in both.
+function mayHoldRealNumber(bytes: Uint8Array): boolean {
+  const length = bytes.length;
+  let previous = 0;
+  for (let pos = 0; pos < length; pos++) {
+    const byte = bytes[pos];
+    if (byte === QUOTE) {
+      pos++;
+      while (pos < length) {
+        const inner = bytes[pos];
+        if (inner === QUOTE) break;
+        pos += inner === BACKSLASH ? 2 : 1;
+      }
+      previous = QUOTE;
+      continue;
+    }
+    if (byte === DOT || ((byte === 0x65 || byte === 0x45) && previous >= ZERO && previous <= NINE))
+      return true;
+    previous = byte;
+  }
+  return false;
+}
+
+// A body with only whole numbers reads the same through the engine's JSON.parse, which is faster;
+// on a fault our own reader runs again to say where.
+export function parseJsonBody(text: string, bytes: Uint8Array): JsonValue {
+  if (mayHoldRealNumber(bytes)) return parseJson(text);
+  try {
+    return JSON.parse(text) as JsonValue;
+  } catch {
+    return parseJson(text);
+  }
 }

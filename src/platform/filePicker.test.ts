@@ -7,7 +7,10 @@ jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
 const chooser = jest.mocked(DocumentPicker.getDocumentAsync);
 
 function yields(name: string): DocumentPicker.DocumentPickerResult {
-  return { canceled: false, assets: [{ name, uri: 'file:///mock/cache/DocumentPicker/4f2a.pdf', lastModified: 0 }] };
+  return {
+    canceled: false,
+    assets: [{ name, uri: 'file:///mock/cache/DocumentPicker/4f2a.pdf', lastModified: 0 }],
+  };
 }
 
 beforeEach(() => chooser.mockReset());
@@ -17,7 +20,12 @@ describe('phone file chooser', () => {
     chooser.mockResolvedValue(yields('laporan mei.PDF'));
     const outcome = await pickAttachment();
     expect(chooser).toHaveBeenCalledWith({
-      type: expect.arrayContaining(['application/pdf', 'text/csv', 'text/comma-separated-values', 'application/csv']),
+      type: expect.arrayContaining([
+        'application/pdf',
+        'text/csv',
+        'text/comma-separated-values',
+        'application/csv',
+      ]),
       copyToCacheDirectory: true,
       multiple: false,
       base64: false,
@@ -40,4 +48,3 @@ describe('phone file chooser', () => {
     expect(await pickAttachment()).toEqual({ kind: 'refused', name });
   });
 });
-

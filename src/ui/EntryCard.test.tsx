@@ -7,7 +7,8 @@ import { UserCard } from './UserCard';
 
 function record(json: string): JsonObject {
   const value = parseJson(json);
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new Error('not an object');
+  if (typeof value !== 'object' || value === null || Array.isArray(value))
+    throw new Error('not an object');
   return value as JsonObject;
 }
 
@@ -40,7 +41,9 @@ describe('EntryCard', () => {
   it('in taxpayer view shows the date and no identity line', () => {
     render(
       <EntryCard
-        entry={record('{"report_date":"2024-05-01 10:30:00","nama_wajib_usaha":"Toko","nopd":"77","username":"u"}')}
+        entry={record(
+          '{"report_date":"2024-05-01 10:30:00","nama_wajib_usaha":"Toko","nopd":"77","username":"u"}',
+        )}
         adminView={false}
       />,
     );
@@ -49,26 +52,34 @@ describe('EntryCard', () => {
     expect(screen.queryByText('u')).toBeNull();
   });
 
-  describe.each(['UTC', 'Asia/Makassar', 'America/Los_Angeles', 'Pacific/Kiritimati'])('in time zone %s', (zone) => {
-    const before = process.env.TZ;
-    beforeAll(() => {
-      process.env.TZ = zone;
-    });
-    afterAll(() => {
-      process.env.TZ = before;
-    });
-    it.each([
-      ['2024-05-01', '01/05/2024'],
-      ['2024-04-30T16:00:00.000000Z', '30/04/2024'],
-      ['2024-05-01T01:00:00+08:00', '30/04/2024'],
-    ])('shows %s as %s', (date, shown) => {
-      render(<EntryCard entry={{ report_date: date }} adminView={false} />);
-      expect(screen.getByText(shown)).toBeTruthy();
-    });
-  });
+  describe.each(['UTC', 'Asia/Makassar', 'America/Los_Angeles', 'Pacific/Kiritimati'])(
+    'in time zone %s',
+    (zone) => {
+      const before = process.env.TZ;
+      beforeAll(() => {
+        process.env.TZ = zone;
+      });
+      afterAll(() => {
+        process.env.TZ = before;
+      });
+      it.each([
+        ['2024-05-01', '01/05/2024'],
+        ['2024-04-30T16:00:00.000000Z', '30/04/2024'],
+        ['2024-05-01T01:00:00+08:00', '30/04/2024'],
+      ])('shows %s as %s', (date, shown) => {
+        render(<EntryCard entry={{ report_date: date }} adminView={false} />);
+        expect(screen.getByText(shown)).toBeTruthy();
+      });
+    },
+  );
 
   it('reads money by the number rule', () => {
-    render(<EntryCard entry={record('{"report_date":"2024-05-01","total_omzet":"1500000"}')} adminView={false} />);
+    render(
+      <EntryCard
+        entry={record('{"report_date":"2024-05-01","total_omzet":"1500000"}')}
+        adminView={false}
+      />,
+    );
     expect(screen.getByText('Rp 1.500.000')).toBeTruthy();
     expect(screen.getByText('Rp 0')).toBeTruthy();
   });
@@ -110,14 +121,18 @@ describe('UserCard', () => {
     [null, 'Nonaktif'],
     [undefined, 'Nonaktif'],
   ])('shows status %p as %s', (status, badge) => {
-    render(<UserCard account={status === undefined ? { username: 'u' } : { username: 'u', status }} />);
+    render(
+      <UserCard account={status === undefined ? { username: 'u' } : { username: 'u', status }} />,
+    );
     expect(screen.getByText(badge)).toBeTruthy();
   });
 
   it('writes the lines with dashes only for null or missing values', () => {
     render(
       <UserCard
-        account={record('{"nama_objek_pajak":"","username":"kopi01","nama_wajib_usaha":null,"nopd":"3201"}')}
+        account={record(
+          '{"nama_objek_pajak":"","username":"kopi01","nama_wajib_usaha":null,"nopd":"3201"}',
+        )}
       />,
     );
     expect(screen.getByText('kopi01')).toBeTruthy();
@@ -126,7 +141,11 @@ describe('UserCard', () => {
   });
 
   it('heads by the business object name when it has text', () => {
-    render(<UserCard account={{ nama_objek_pajak: 'Kopi Senja', username: 'kopi01', nama_wajib_usaha: '' }} />);
+    render(
+      <UserCard
+        account={{ nama_objek_pajak: 'Kopi Senja', username: 'kopi01', nama_wajib_usaha: '' }}
+      />,
+    );
     expect(screen.getByText('Kopi Senja')).toBeTruthy();
     expect(screen.getByText(' - kopi01', { normalizer: (t) => t })).toBeTruthy();
   });

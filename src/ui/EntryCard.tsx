@@ -11,7 +11,9 @@ export function EntryCard({ entry, adminView }: { entry: JsonObject; adminView: 
   const attachment = present(entry.attachment_url) ? textForm(entry.attachment_url) : '';
   return (
     <View style={styles.card}>
-      <Text style={styles.heading}>{adminView ? headingOf(entry) : reportDay(entry.report_date)}</Text>
+      <Text style={styles.heading}>
+        {adminView ? headingOf(entry) : reportDay(entry.report_date)}
+      </Text>
       {adminView ? (
         <Text style={styles.identity}>
           {orDash(entry.nama_wajib_usaha)} - NOPD {orDash(entry.nopd)}
@@ -70,7 +72,13 @@ const styles = StyleSheet.create({
   },
   heading: { color: colors.ink, fontSize: 16, fontWeight: '800' },
   identity: { color: colors.muted, fontSize: 13, marginTop: 4 },
-  amounts: { alignSelf: 'stretch', flexDirection: 'row', alignItems: 'center', marginTop: 12, gap: 12 },
+  amounts: {
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginTop: 12,
+    gap: 12,
+  },
   omzet: { flex: 1, color: colors.brand, fontSize: 20, fontWeight: '900' },
   tax: { color: colors.muted, fontSize: 14, fontWeight: '700' },
   proof: { marginTop: 12, alignSelf: 'flex-start' },

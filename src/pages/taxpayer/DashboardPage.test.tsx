@@ -41,7 +41,12 @@ describe('DashboardPage', () => {
 
   it.each([
     ['nothing in the month', '{}', 'Rp 0', '0 hari'],
-    ['unreadable money and a real count', '{"total_omzet":"1.500.000","total_days":3.0}', 'Rp 0', '3.0 hari'],
+    [
+      'unreadable money and a real count',
+      '{"total_omzet":"1.500.000","total_days":3.0}',
+      'Rp 0',
+      '3.0 hari',
+    ],
     ['a text count', '{"total_days":"3","total_omzet":null}', 'Rp 0', '3 hari'],
   ])('falls back for %s', async (_case, month, money, days) => {
     server.respond(() => ({

@@ -42,7 +42,12 @@ function MonthFigures({ month }: { month: JsonObject }) {
     <View>
       <View style={styles.pair}>
         <View style={styles.half}>
-          <MetricCard label="Omzet Bulan Ini" value={rupiah(num(month.total_omzet))} icon="cash" wide={false} />
+          <MetricCard
+            label="Omzet Bulan Ini"
+            value={rupiah(num(month.total_omzet))}
+            icon="cash"
+            wide={false}
+          />
         </View>
         <View style={styles.half}>
           <MetricCard

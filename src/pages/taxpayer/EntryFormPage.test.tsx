@@ -3,7 +3,12 @@ import { PaperProvider } from 'react-native-paper';
 
 import type { Attachment } from '../../api/SelvoraApi';
 import { pickAttachment, type PickOutcome } from '../../platform/filePicker';
-import { deferred, startLoopbackServer, type LoopbackServer, type RecordedRequest } from '../../testing/loopbackServer';
+import {
+  deferred,
+  startLoopbackServer,
+  type LoopbackServer,
+  type RecordedRequest,
+} from '../../testing/loopbackServer';
 import { paperTheme } from '../../ui/theme';
 import { EntryFormPage } from './EntryFormPage';
 
@@ -49,7 +54,8 @@ async function pick(outcome: PickOutcome) {
 }
 
 const save = () => fireEvent.press(screen.getByLabelText('Simpan Omzet'));
-const typeAmount = (text: string) => fireEvent.changeText(screen.getByLabelText('Total pemasukan'), text);
+const typeAmount = (text: string) =>
+  fireEvent.changeText(screen.getByLabelText('Total pemasukan'), text);
 
 describe('EntryFormPage', () => {
   it.each([
@@ -103,7 +109,9 @@ describe('EntryFormPage', () => {
     expect(request.headers.authorization).toBe('Bearer tok-1');
     expect(field(request, 'report_date')).toBe(wire);
     expect(field(request, 'notes')).toBe('  baris satu\nbaris dua  ');
-    expect(request.body.toString()).toContain('filename="laporan mei.pdf"\r\n\r\n%PDF-1.4 bukti\r\n');
+    expect(request.body.toString()).toContain(
+      'filename="laporan mei.pdf"\r\n\r\n%PDF-1.4 bukti\r\n',
+    );
   });
 
   it('sends no file part without a file, and an empty note as an empty part', async () => {
@@ -142,7 +150,10 @@ describe('EntryFormPage', () => {
   });
 
   it('shows the server message alone on a refusal and keeps everything', async () => {
-    server.respond(() => ({ status: 422, body: { success: false, message: 'Tanggal sudah dilaporkan.' } }));
+    server.respond(() => ({
+      status: 422,
+      body: { success: false, message: 'Tanggal sudah dilaporkan.' },
+    }));
     show();
     typeAmount('5000');
     await pick({ kind: 'picked', file: attachment('omzet.csv', 'a,b') });

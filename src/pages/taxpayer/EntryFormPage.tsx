@@ -1,5 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, TextInput as NativeTextInput, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  TextInput as NativeTextInput,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 
 import { errorText } from '../../api/failures';
@@ -115,11 +121,21 @@ export function EntryFormPage({ token }: { token: string }) {
           onFocus={() => setAmountFocused(true)}
           onBlur={() => setAmountFocused(false)}
           render={({ style, ...inputProps }) => {
-            const { paddingLeft, ...rest } = StyleSheet.flatten(style);
+            // The prefix sits where the text starts, after the icon's margin and the padding.
+            const { marginLeft, paddingLeft, paddingHorizontal, ...rest } =
+              StyleSheet.flatten(style);
+            const start = { marginLeft, paddingLeft: paddingLeft ?? paddingHorizontal };
             return (
-              <View style={[styles.prefixed, { paddingLeft }]}>
-                {showPrefix ? <Text style={[styles.prefix, { fontSize: rest.fontSize }]}>Rp </Text> : null}
-                <NativeTextInput {...inputProps} style={[rest, styles.prefixedInput]} />
+              <View style={[styles.prefixed, start]}>
+                {showPrefix ? (
+                  <Text style={[styles.prefix, { fontSize: rest.fontSize, color: rest.color }]}>
+                    Rp{' '}
+                  </Text>
+                ) : null}
+                <NativeTextInput
+                  {...inputProps}
+                  style={[rest, { paddingRight: paddingHorizontal }, styles.prefixedInput]}
+                />
               </View>
             );
           }}
@@ -169,9 +185,9 @@ export function EntryFormPage({ token }: { token: string }) {
 const styles = StyleSheet.create({
   item: { marginBottom: 12 },
   largeItem: { marginBottom: 20 },
-  prefixed: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  prefixed: { flexGrow: 1, flexDirection: 'row', alignItems: 'center' },
   prefix: { color: colors.ink },
-  prefixedInput: { flex: 1, paddingLeft: 0 },
+  prefixedInput: { flex: 1, marginLeft: 0, paddingLeft: 0 },
   notes: { minHeight: 84, maxHeight: 84 },
   submit: { alignSelf: 'stretch', borderRadius: 16 },
   submitContent: { paddingVertical: 6 },

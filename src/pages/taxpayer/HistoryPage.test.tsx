@@ -1,7 +1,12 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { deferred, startLoopbackServer, type LoopbackServer, type Reply } from '../../testing/loopbackServer';
+import {
+  deferred,
+  startLoopbackServer,
+  type LoopbackServer,
+  type Reply,
+} from '../../testing/loopbackServer';
 import { paperTheme } from '../../ui/theme';
 import { HistoryPage } from './HistoryPage';
 
@@ -16,7 +21,14 @@ beforeEach(() => {
 });
 
 const listed = (...days: string[]): Reply => ({
-  body: { success: true, entries: days.map((day, i) => ({ report_date: day, total_omzet: 1000 * (i + 1), username: 'u1' })) },
+  body: {
+    success: true,
+    entries: days.map((day, i) => ({
+      report_date: day,
+      total_omzet: 1000 * (i + 1),
+      username: 'u1',
+    })),
+  },
 });
 
 function show() {
@@ -99,7 +111,9 @@ describe('HistoryPage', () => {
   });
 
   it('skips list elements that are not records', async () => {
-    server.respond(() => ({ body: { success: true, entries: [7, { report_date: '2024-05-05' }, null] } }));
+    server.respond(() => ({
+      body: { success: true, entries: [7, { report_date: '2024-05-05' }, null] },
+    }));
     show();
     expect(await screen.findByText('05/05/2024')).toBeTruthy();
     expect(screen.getAllByText(/\/2024$/)).toHaveLength(1);

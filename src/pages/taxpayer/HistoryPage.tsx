@@ -14,7 +14,10 @@ export function HistoryPage({ token }: { token: string }) {
 
   // Each card gets its own copy; an element that is no record cannot make a card.
   const entries = useMemo<JsonObject[]>(
-    () => (state.status === 'ready' ? state.value.filter(isJsonObject).map((record) => ({ ...record })) : []),
+    () =>
+      state.status === 'ready'
+        ? state.value.filter(isJsonObject).map((record) => ({ ...record }))
+        : [],
     [state],
   );
 
@@ -29,7 +32,10 @@ export function HistoryPage({ token }: { token: string }) {
       {state.status !== 'ready' ? (
         <LoadFallback state={state} onRetry={() => void reload()} />
       ) : entries.length === 0 ? (
-        <InfoPanel title="Belum ada laporan" body="Input omzet harian akan muncul di halaman ini." />
+        <InfoPanel
+          title="Belum ada laporan"
+          body="Input omzet harian akan muncul di halaman ini."
+        />
       ) : null}
     </PageShell>
   );
