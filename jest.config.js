@@ -14,6 +14,8 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: nodeTests,
       transform: { '\\.[jt]sx?$': 'babel-jest' },
+      // A few dependencies ship only ES modules.
+      transformIgnorePatterns: ['/node_modules/(?!(expo/virtual|cookie|content-disposition)/)'],
     },
     {
       displayName: 'app',

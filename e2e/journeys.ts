@@ -33,6 +33,13 @@ async function gone(page: Page, text: string): Promise<void> {
   await page.getByText(text, { exact: true }).first().waitFor({ state: 'hidden', timeout: TIMEOUT });
 }
 
+/** How many times a text is shown, leaving out the copies the tiles measure with. */
+async function shownCount(page: Page, text: string): Promise<number> {
+  return page
+    .getByText(text, { exact: true })
+    .evaluateAll((nodes) => nodes.filter((n) => !n.closest('[aria-hidden="true"]')).length);
+}
+
 async function openApp(ctx: JourneyContext): Promise<Page> {
   const context = await ctx.newContext();
   const page = await context.newPage();
@@ -176,7 +183,7 @@ export const journeys: Journey[] = [
         await see(page, 'Dashboard');
         await see(page, taxpayer.namaObjekPajak);
         await see(page, 'Omzet Bulan Ini');
-        assert.equal(await page.getByText('Rp 0', { exact: true }).filter({ visible: true }).count(), 2);
+        assert.equal(await shownCount(page, 'Rp 0'), 2);
         await see(page, '0 hari');
         await page.context().close();
       }

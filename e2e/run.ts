@@ -1,7 +1,22 @@
 import { rmSync } from 'node:fs';
 
+import type { BrowserContext } from 'playwright-core';
+
 import { journeys, type Journey, type JourneyContext } from './journeys';
-import { SHOTS, buildWeb, launchBrowser, startServer } from './support';
+import { SHOTS, buildWeb, launchBrowser, shot, startServer } from './support';
+
+/** What each still open page of a failed journey showed, for whoever reads the log. */
+async function shootFailure(journey: Journey, opened: Map<BrowserContext, Journey>) {
+  const slug = journey.name.replace(/[^a-z0-9]+/gi, '-').slice(0, 40);
+  let n = 0;
+  for (const [context, owner] of opened) {
+    if (owner !== journey) continue;
+    for (const page of context.pages()) {
+      n += 1;
+      await shot(page, `failed-${slug}-${n}`).catch(() => undefined);
+    }
+  }
+}
 
 // Browser journeys against the real server and the web build, at a phone's size.
 async function main(): Promise<number> {
@@ -13,28 +28,33 @@ async function main(): Promise<number> {
   const webRoot = buildWeb();
   const browser = await launchBrowser();
   const server = await startServer(webRoot);
-  const ctx: JourneyContext = {
+  const contextFor = (journey: Journey): JourneyContext => ({
     server,
     webRoot,
-    newContext: () =>
-      browser.newContext({
+    newContext: async () => {
+      const context = await browser.newContext({
         viewport: { width: 390, height: 844 },
         deviceScaleFactor: 2,
         locale: 'en-US',
         timezoneId: 'Asia/Jakarta',
-      }),
-  };
+      });
+      opened.set(context, journey);
+      return context;
+    },
+  });
+  const opened = new Map<BrowserContext, Journey>();
 
   let passed = 0;
   let failed = 0;
   const runOne = async (journey: Journey) => {
     const t0 = Date.now();
     try {
-      await journey.run(ctx);
+      await journey.run(contextFor(journey));
       passed += 1;
       console.log(`ok - ${journey.name} (${((Date.now() - t0) / 1000).toFixed(1)} s)`);
     } catch (error) {
       failed += 1;
+      await shootFailure(journey, opened);
       console.log(`not ok - ${journey.name}\n  ${error instanceof Error ? error.stack : String(error)}`);
     }
   };

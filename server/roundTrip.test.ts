@@ -4,7 +4,6 @@ import { cityToday } from './cityDate';
 import { ADMIN_PASSWORD, startTestApp, type TestApp } from './testApp';
 
 // Babel points EXPO_PUBLIC_ reads at Expo's ES module; in plain Node they are process.env itself.
-jest.mock('expo/virtual/env', () => ({ env: process.env }));
 
 const PDF = Buffer.from('%PDF-1.7\n% laporan\n%%EOF\n');
 

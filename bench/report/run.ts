@@ -10,7 +10,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
-const SIZES = [100, 10_000, 100_000];
+const SIZES = (process.env.BENCH_SIZES ?? '100,10000,100000').split(',').map(Number);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 // The plain column is not expected to cope with the largest list; past this it counts as not drawn.
 const COLUMN_LIMIT_MS = Number(process.env.BENCH_COLUMN_LIMIT_MS ?? 120_000);
@@ -214,7 +214,9 @@ async function main() {
   try {
     const samples = new Map<string, Sample[]>();
     const decoded = new Map<number, number>();
+    const verbose = process.env.BENCH_VERBOSE === '1';
     for (const count of SIZES) {
+      if (verbose) console.error('decoding', count);
       app.list(count);
       column.list(count);
       decoded.set(count, await decodedMb(browser, app.origin));
@@ -226,6 +228,7 @@ async function main() {
           if (mode === 'column' && count === SIZES[SIZES.length - 1] && round > 0) continue;
           fixtures[mode].list(count);
           const sample = await measure(browser, fixtures[mode].origin, mode, count);
+          if (process.env.BENCH_VERBOSE === '1') console.error(mode, count, sample);
           const key = `${mode}:${count}`;
           samples.set(key, [
             ...(samples.get(key) ?? []),

@@ -12,7 +12,6 @@ import { errorText } from './failures';
 import { parseJson, RealNumber } from './json';
 
 // babel-preset-expo reads EXPO_PUBLIC_ settings through this ESM module, which the Node project leaves untransformed.
-jest.mock('expo/virtual/env', () => ({ env: process.env }));
 
 let server: LoopbackServer;
 

@@ -6,17 +6,17 @@ export const WIRE_DATE = 'yyyy-MM-dd';
 export type DatePattern = typeof DISPLAY_DATE | typeof WIRE_DATE;
 
 const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
-const SPECIAL = /^([+-]?)(NaN|Infinity)$/;
+const WORD_NUMBER = /^([+-]?)(NaN|Infinity)$/;
 
 export function num(value: JsonValue | undefined): number {
   if (typeof value === 'number') return value;
   if (value instanceof RealNumber) return value.value;
   const text = (value === null || value === undefined ? '' : textForm(value)).trim();
   if (DECIMAL.test(text)) return Number(text);
-  const special = SPECIAL.exec(text);
-  if (special !== null) {
-    if (special[2] === 'NaN') return NaN;
-    return special[1] === '-' ? -Infinity : Infinity;
+  const word = WORD_NUMBER.exec(text);
+  if (word !== null) {
+    if (word[2] === 'NaN') return NaN;
+    return word[1] === '-' ? -Infinity : Infinity;
   }
   return 0;
 }
