@@ -125,7 +125,7 @@ describe('tokens', () => {
         nama_wajib_usaha: 'CV rina',
         nama_objek_pajak: 'Toko rina',
         nopd: 'NOPD-rina',
-        npwpd: '',
+        npwpd: null,
       },
     });
   });

@@ -36,7 +36,7 @@ describe('admin/users', () => {
         nama_wajib_usaha: 'CV Maju & Jaya',
         nama_objek_pajak: 'Toko Maju = Jaya + Abadi',
         nopd: '3273.05.001',
-        npwpd: '',
+        npwpd: null,
         status: 'active',
       }),
     ]);

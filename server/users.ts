@@ -69,7 +69,8 @@ export async function createTaxpayer(db: Db, account: NewAccount): Promise<UserR
           passwordHash,
           account.namaWajibUsaha,
           account.namaObjekPajak,
-          account.npwpd,
+          // An empty optional NPWPD means the taxpayer has none.
+          account.npwpd || null,
           account.nopd,
           new Date().toISOString(),
         ).lastInsertRowid;

@@ -155,7 +155,8 @@ async function measure(browser: Browser, origin: string, mode: Mode, count: numb
         timeout: limit,
         polling: 250,
       });
-    } catch {
+    } catch (error) {
+      if (process.env.BENCH_VERBOSE === '1') console.error(error);
       return null;
     }
     const firstCards = await page.evaluate(() => {
