@@ -30,7 +30,10 @@ async function see(page: Page, text: string | RegExp, exact = true): Promise<voi
 }
 
 async function gone(page: Page, text: string): Promise<void> {
-  await page.getByText(text, { exact: true }).first().waitFor({ state: 'hidden', timeout: TIMEOUT });
+  await page
+    .getByText(text, { exact: true })
+    .first()
+    .waitFor({ state: 'hidden', timeout: TIMEOUT });
 }
 
 /** How many times a text is shown, leaving out the copies the tiles measure with. */
@@ -64,7 +67,10 @@ async function refusal(call: () => Promise<unknown>): Promise<string> {
 function countRequests(page: Page, method: string, path: string): () => number {
   let count = 0;
   page.on('request', (request: Request) => {
-    if (request.method() === method && new URL(request.url()).pathname.endsWith(`/api/selvora/${path}`)) {
+    if (
+      request.method() === method &&
+      new URL(request.url()).pathname.endsWith(`/api/selvora/${path}`)
+    ) {
       count += 1;
     }
   });
@@ -95,7 +101,10 @@ export const journeys: Journey[] = [
       await see(page, message);
       await shot(page, 'login-refused');
       assert.equal(await page.getByLabel('Username / NOPD').inputValue(), 'admin');
-      assert.equal(await page.getByLabel('Password', { exact: true }).inputValue(), 'bukan-sandi-ini');
+      assert.equal(
+        await page.getByLabel('Password', { exact: true }).inputValue(),
+        'bukan-sandi-ini',
+      );
       await page.getByLabel('Password', { exact: true }).fill(ctx.server.adminPassword);
       await page.getByRole('button', { name: 'Masuk' }).click();
       await see(page, 'Laporan Omzet');
@@ -124,7 +133,8 @@ export const journeys: Journey[] = [
         ['NOPD', `NOPD-${id}`],
         ['NPWPD opsional', ''],
       ];
-      for (const [label, value] of fields) await page.getByLabel(label, { exact: true }).fill(value);
+      for (const [label, value] of fields)
+        await page.getByLabel(label, { exact: true }).fill(value);
       const loadsBeforeSave = listLoads();
       await page.getByRole('button', { name: 'Simpan Akun' }).click();
       await gone(page, 'Password awal');
@@ -144,7 +154,9 @@ export const journeys: Journey[] = [
         npwpd: '',
         nopd: `NOPD-${uniqueName('x')}`,
       };
-      const message = await refusal(async () => (await adminApi(ctx.server)).adminStoreUser(duplicate));
+      const message = await refusal(async () =>
+        (await adminApi(ctx.server)).adminStoreUser(duplicate),
+      );
       await page.getByRole('button', { name: 'Tambah Akun' }).click();
       const values: [string, string][] = [
         ['Username', duplicate.username],
@@ -153,7 +165,8 @@ export const journeys: Journey[] = [
         ['Nama objek pajak', duplicate.namaObjekPajak],
         ['NOPD', duplicate.nopd],
       ];
-      for (const [label, value] of values) await page.getByLabel(label, { exact: true }).fill(value);
+      for (const [label, value] of values)
+        await page.getByLabel(label, { exact: true }).fill(value);
       await page.getByRole('button', { name: 'Simpan Akun' }).click();
       await see(page, message);
       for (const [label, value] of values) {
@@ -163,7 +176,10 @@ export const journeys: Journey[] = [
 
       // Back arrow, then the browser's back: closed, no reload.
       const loadsBeforeBack = listLoads();
-      await page.getByLabel(/back|kembali/i).first().click();
+      await page
+        .getByLabel(/back|kembali/i)
+        .first()
+        .click();
       await gone(page, 'Password awal');
       await page.getByRole('button', { name: 'Tambah Akun' }).click();
       await see(page, 'Catatan');
@@ -206,7 +222,9 @@ export const journeys: Journey[] = [
       await page.getByLabel('Catatan opsional').fill('Penjualan hari ini\nramai');
       const chooser = page.waitForEvent('filechooser');
       await page.getByText('Pilih PDF, foto, atau Excel', { exact: true }).click();
-      await (await chooser).setFiles({ name: 'laporan.pdf', mimeType: 'application/pdf', buffer: PDF });
+      await (
+        await chooser
+      ).setFiles({ name: 'laporan.pdf', mimeType: 'application/pdf', buffer: PDF });
       await see(page, 'laporan.pdf');
       await shot(page, 'taxpayer-entry-form');
       await page.getByRole('button', { name: 'Simpan Omzet' }).click();
@@ -330,7 +348,10 @@ export const journeys: Journey[] = [
     async run(ctx) {
       const taxpayer = await seedTaxpayer(ctx.server);
       const baseUrl = ctx.server.apiUrl;
-      const login = await new SelvoraApi(null, { baseUrl }).login(taxpayer.username, taxpayer.password);
+      const login = await new SelvoraApi(null, { baseUrl }).login(
+        taxpayer.username,
+        taxpayer.password,
+      );
       const own = new SelvoraApi(String(login.token), { baseUrl });
       await own.storeEntry(null, '', todayInCity().wire, 2_750_000);
       const report = await (await adminApi(ctx.server)).adminReports();

@@ -1,4 +1,5 @@
-import { rmSync } from 'node:fs';
+import { copyFileSync, mkdirSync, rmSync } from 'node:fs';
+import path from 'node:path';
 
 import type { BrowserContext } from 'playwright-core';
 
@@ -19,6 +20,16 @@ async function shootFailure(journey: Journey, opened: Map<BrowserContext, Journe
 }
 
 // Browser journeys against the real server and the web build, at a phone's size.
+// The README shows these; `E2E_DOCS=1 npm run test:e2e` renews them.
+const DOC_SHOTS = ['login', 'taxpayer-dashboard', 'taxpayer-entry-form', 'admin-report'];
+
+function copyDocScreenshots() {
+  const docs = path.join(__dirname, '..', 'docs', 'screenshots');
+  mkdirSync(docs, { recursive: true });
+  for (const name of DOC_SHOTS)
+    copyFileSync(path.join(SHOTS, `${name}.png`), path.join(docs, `${name}.png`));
+}
+
 async function main(): Promise<number> {
   const started = Date.now();
   const only = process.argv[2];
@@ -55,7 +66,9 @@ async function main(): Promise<number> {
     } catch (error) {
       failed += 1;
       await shootFailure(journey, opened);
-      console.log(`not ok - ${journey.name}\n  ${error instanceof Error ? error.stack : String(error)}`);
+      console.log(
+        `not ok - ${journey.name}\n  ${error instanceof Error ? error.stack : String(error)}`,
+      );
     }
   };
   try {
@@ -66,7 +79,10 @@ async function main(): Promise<number> {
     await browser.close();
     await server.stop();
   }
-  console.log(`e2e in ${((Date.now() - started) / 1000).toFixed(0)} s, screenshots in e2e/screenshots/`);
+  if (process.env.E2E_DOCS === '1' && failed === 0) copyDocScreenshots();
+  console.log(
+    `e2e in ${((Date.now() - started) / 1000).toFixed(0)} s, screenshots in e2e/screenshots/`,
+  );
   console.log(`e2e: ${passed} passed, ${failed} failed`);
   return failed === 0 && passed > 0 ? 0 : 1;
 }

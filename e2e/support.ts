@@ -28,7 +28,7 @@ export function findChromium(): string {
     }
   }
   throw new Error(
-    'No chromium found: install Debian\'s chromium (apt-get install chromium) or set CHROME_PATH.',
+    "No chromium found: install Debian's chromium (apt-get install chromium) or set CHROME_PATH.",
   );
 }
 

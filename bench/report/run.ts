@@ -71,8 +71,15 @@ async function startFixture(dist: string, bodies: Map<number, Buffer>) {
       res.writeHead(200, { 'content-type': 'application/json' });
       res.end(body);
     };
-    const user = { id: 1, username: 'admin', nama_objek_pajak: 'Bapenda', nama_wajib_usaha: 'Admin', role: 'admin' };
-    if (url.pathname === '/api/selvora/me') return send(JSON.stringify({ success: true, role: 'admin', user }));
+    const user = {
+      id: 1,
+      username: 'admin',
+      nama_objek_pajak: 'Bapenda',
+      nama_wajib_usaha: 'Admin',
+      role: 'admin',
+    };
+    if (url.pathname === '/api/selvora/me')
+      return send(JSON.stringify({ success: true, role: 'admin', user }));
     if (url.pathname === '/api/selvora/admin/reports') return send(bodies.get(count) ?? '{}');
     if (url.pathname.startsWith('/api/')) {
       res.writeHead(404, { 'content-type': 'application/json' });
@@ -119,39 +126,76 @@ async function decodedMb(browser: Browser, origin: string): Promise<number> {
   const page = await browser.newPage();
   await page.goto(origin + '/api/selvora/me');
   const before = await heapMb(page);
-  await page.evaluate(async () => {
-    const text = await (await fetch('/api/selvora/admin/reports')).text();
-    (globalThis as { kept?: unknown }).kept = JSON.parse(text);
-  });
+  await page.evaluate(
+    `fetch('/api/selvora/admin/reports').then((r) => r.text()).then((t) => { globalThis.kept = JSON.parse(t); })`,
+  );
   const after = await heapMb(page);
   await page.close();
   return after - before;
 }
 
 // Page side, armed before the app loads: the moment of the frame after a text first shows.
-function watchFor(wanted: string) {
-  const frame = () => {
-    if (document.body?.textContent?.includes(wanted)) {
-      requestAnimationFrame(() => {
-        (globalThis as { drawnAt?: number }).drawnAt = performance.now();
-      });
-      return;
-    }
+// Written as text so the bundler's helpers never leak into the page.
+function watchFor(wanted: string): string {
+  return `(() => {
+    const wanted = ${JSON.stringify(wanted)};
+    const frame = () => {
+      if (document.body && document.body.textContent.includes(wanted)) {
+        requestAnimationFrame(() => { globalThis.drawnAt = performance.now(); });
+        return;
+      }
+      requestAnimationFrame(frame);
+    };
     requestAnimationFrame(frame);
-  };
-  requestAnimationFrame(frame);
+  })()`;
 }
 
-async function measure(browser: Browser, origin: string, mode: Mode, count: number): Promise<Sample | null> {
+// Page side: keeps jumping to the bottom until the last card is in and the end is reached
+// (a virtualized list without fixed heights only grows as far as it has measured), or until
+// the time limit; answers the time taken and the last card index drawn by then.
+function scrollToEndScript(count: number, limitMs: number): string {
+  return `(async () => {
+    const last = ${JSON.stringify(heading(count - 1))};
+    const start = performance.now();
+    const frame = () => new Promise((r) => requestAnimationFrame(r));
+    const shown = () => document.body.textContent.includes(last);
+    const scrollers = [...document.querySelectorAll('div')].filter(
+      (el) => el.scrollHeight > el.clientHeight + 10 && /(auto|scroll)/.test(getComputedStyle(el).overflowY),
+    );
+    const list = scrollers.sort((a, b) => b.scrollHeight - a.scrollHeight)[0];
+    if (list === undefined) return { ms: NaN, reached: -1 };
+    const atEnd = () => shown() && list.scrollTop + list.clientHeight >= list.scrollHeight - 2;
+    while (!atEnd() && performance.now() - start < ${limitMs}) {
+      list.scrollTop = list.scrollHeight;
+      await frame();
+    }
+    await frame();
+    const ms = performance.now() - start;
+    const drawn = (document.body.textContent.match(/Objek Pajak \\d{6}/g) || []).map((t) => Number(t.slice(-6)));
+    return { ms, reached: Math.max(-1, ...drawn) };
+  })()`;
+}
+
+async function measure(
+  browser: Browser,
+  origin: string,
+  mode: Mode,
+  count: number,
+): Promise<Sample | null> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  await context.addInitScript(() => localStorage.setItem('token', 'bench-token'));
-  await context.addInitScript(watchFor, heading(0));
+  await context.addInitScript({
+    content: `localStorage.setItem('token', 'bench-token'); ${watchFor(heading(0))};`,
+  });
   const page = await context.newPage();
+  if (process.env.BENCH_VERBOSE === '1') {
+    page.on('crash', () => console.error('page crashed'));
+    page.on('pageerror', (error) => console.error('page error', error.message));
+  }
   try {
     await page.goto(origin + '/');
     const limit = mode === 'column' ? COLUMN_LIMIT_MS : 600_000;
     try {
-      await page.waitForFunction(() => (globalThis as { drawnAt?: number }).drawnAt !== undefined, null, {
+      await page.waitForFunction('globalThis.drawnAt !== undefined', null, {
         timeout: limit,
         polling: 250,
       });
@@ -159,31 +203,12 @@ async function measure(browser: Browser, origin: string, mode: Mode, count: numb
       if (process.env.BENCH_VERBOSE === '1') console.error(error);
       return null;
     }
-    const firstCards = await page.evaluate(() => {
-      const response = performance
-        .getEntriesByType('resource')
-        .filter((e) => e.name.endsWith('/api/selvora/admin/reports'))
-        .pop() as PerformanceResourceTiming | undefined;
-      return ((globalThis as { drawnAt?: number }).drawnAt ?? Number.NaN) - (response?.responseEnd ?? Number.NaN);
-    });
+    const firstCards = Number(
+      await page.evaluate(`globalThis.drawnAt -
+        performance.getEntriesByType('resource').filter((e) => e.name.endsWith('/api/selvora/admin/reports')).pop().responseEnd`),
+    );
     const heap = await heapMb(page);
-    const scrollToEnd = await page.evaluate(async (last) => {
-      const start = performance.now();
-      const frame = () => new Promise((r) => requestAnimationFrame(r));
-      const shown = () => document.body.textContent?.includes(last) ?? false;
-      const scrollers = [...document.querySelectorAll<HTMLElement>('div')].filter(
-        (el) => el.scrollHeight > el.clientHeight + 10 && /(auto|scroll)/.test(getComputedStyle(el).overflowY),
-      );
-      const list = scrollers.sort((a, b) => b.scrollHeight - a.scrollHeight)[0];
-      if (list === undefined) return Number.NaN;
-      // The virtualized list learns real heights as it goes: keep jumping until the last card is in.
-      for (let i = 0; i < 5000 && !(shown() && list.scrollTop + list.clientHeight >= list.scrollHeight - 2); i++) {
-        list.scrollTop = list.scrollHeight;
-        await frame();
-      }
-      await frame();
-      return shown() ? performance.now() - start : Number.NaN;
-    }, heading(count - 1));
+    const scrollToEnd = Number(await page.evaluate(scrollToEndScript(heading(count - 1))));
     return { firstCards, heapMb: heap, scrollToEnd };
   } finally {
     await context.close();
@@ -200,8 +225,10 @@ const ms = (value: number) => (Number.isNaN(value) ? 'not drawn' : `${value.toFi
 const mb = (value: number) => (Number.isNaN(value) ? '-' : `${value.toFixed(1)} MB`);
 
 async function main() {
-  const appDist = process.env.BENCH_REPORT_APP_DIST ?? path.join(os.tmpdir(), 'selvora-bench-report-app');
-  const columnDist = process.env.BENCH_REPORT_COLUMN_DIST ?? path.join(os.tmpdir(), 'selvora-bench-report-column');
+  const appDist =
+    process.env.BENCH_REPORT_APP_DIST ?? path.join(os.tmpdir(), 'selvora-bench-report-app');
+  const columnDist =
+    process.env.BENCH_REPORT_COLUMN_DIST ?? path.join(os.tmpdir(), 'selvora-bench-report-column');
   await Promise.all([build(ROOT, appDist), build(path.join(__dirname, 'column'), columnDist)]);
 
   const bodies = new Map(SIZES.map((count) => [count, reportBody(count)]));
@@ -212,6 +239,7 @@ async function main() {
     executablePath: chromiumPath(),
     args: ['--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
+  browser.on('disconnected', () => console.error('chromium went away'));
   try {
     const samples = new Map<string, Sample[]>();
     const decoded = new Map<number, number>();
@@ -241,8 +269,12 @@ async function main() {
     const pick = (mode: Mode, count: number, field: keyof Sample) =>
       median((samples.get(`${mode}:${count}`) ?? []).map((s) => s[field]));
 
-    console.log(`report page in chromium 390x844, median of ${ROUNDS} (plain column at the largest size: 1 try)`);
-    console.log('entries  body     decoded   | page: first cards  heap      scroll end | column: first cards  heap      scroll end');
+    console.log(
+      `report page in chromium 390x844, median of ${ROUNDS} (plain column at the largest size: 1 try)`,
+    );
+    console.log(
+      'entries  body     decoded   | page: first cards  heap      scroll end | column: first cards  heap      scroll end',
+    );
     for (const count of SIZES) {
       const body = (bodies.get(count)?.length ?? 0) / 2 ** 20;
       console.log(

@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Linking } from 'react-native';
+import { Linking, StyleSheet } from 'react-native';
 
 import { parseJson, type JsonObject } from '../api/json';
 import { EntryCard } from './EntryCard';
@@ -91,6 +91,26 @@ describe('EntryCard', () => {
   ])('has no proof button when the address is %s', (_case, json) => {
     render(<EntryCard entry={record(json)} adminView={false} />);
     expect(screen.queryByLabelText('Lihat Bukti')).toBeNull();
+  });
+
+  // A list places cards by entryCardHeight, which holds only while no line can wrap.
+  it.each([
+    [true, { nama_objek_pajak: 'Warung', nama_wajib_usaha: 'Budi', nopd: 77, attachment_url: 'x' }],
+    [
+      false,
+      { report_date: '2024-05-01', total_omzet: 12, estimated_tax: 1.5, attachment_url: 'x' },
+    ],
+  ])('draws every line once with a fixed line height (admin view %s)', (adminView, entry) => {
+    render(<EntryCard entry={entry} adminView={adminView} />);
+    const lines = adminView
+      ? ['Warung', 'Budi - NOPD 77', 'Rp 0', 'Rp 0', 'Lihat Bukti']
+      : ['01/05/2024', 'Rp 12', 'Rp 2', 'Lihat Bukti'];
+    for (const line of new Set(lines)) {
+      for (const node of screen.getAllByText(line)) {
+        expect(node.props.numberOfLines).toBe(1);
+        expect(StyleSheet.flatten(node.props.style).lineHeight).toEqual(expect.any(Number));
+      }
+    }
   });
 
   it.each([

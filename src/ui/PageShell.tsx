@@ -1,6 +1,14 @@
 import type { ReactElement, ReactNode } from 'react';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  FlatList,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { colors } from './theme';
@@ -9,7 +17,12 @@ export type PageList<T> = {
   data: readonly T[];
   renderItem: (item: T, index: number) => ReactElement;
   keyExtractor: (item: T, index: number) => string;
+  // An item's height, gap below included, so the list can place any item without drawing those
+  // before it; give a stable function, the heights are summed again whenever it or `data` changes.
+  itemHeight?: (item: T, index: number) => number;
 };
+
+const MARGIN = 16;
 
 export function PageShell<T>({
   title,
@@ -48,6 +61,31 @@ export function PageShell<T>({
 
   const refreshControl = <RefreshControl refreshing={refreshing} onRefresh={refresh} />;
 
+  const data = list?.data;
+  const itemHeight = list?.itemHeight;
+  const [headerHeight, setHeaderHeight] = useState(0);
+  const sums = useMemo(() => {
+    if (data === undefined || itemHeight === undefined) return undefined;
+    const prefix = new Float64Array(data.length + 1);
+    data.forEach((item, index) => {
+      prefix[index + 1] = prefix[index] + itemHeight(item, index);
+    });
+    return prefix;
+  }, [data, itemHeight]);
+  const getItemLayout = useMemo(() => {
+    if (sums === undefined) return undefined;
+    // Offsets count from the top of the scrolled content: the margin and the header come first.
+    return (_items: ArrayLike<T> | null | undefined, index: number) => ({
+      length: sums[index + 1] - sums[index],
+      offset: MARGIN + headerHeight + sums[index],
+      index,
+    });
+  }, [sums, headerHeight]);
+  const measureHeader = useCallback(
+    (event: LayoutChangeEvent) => setHeaderHeight(event.nativeEvent.layout.height),
+    [],
+  );
+
   return (
     <View style={styles.page}>
       <Appbar.Header style={styles.bar} elevated={false} mode="small">
@@ -68,7 +106,10 @@ export function PageShell<T>({
           data={list.data}
           renderItem={({ item, index }) => list.renderItem(item, index)}
           keyExtractor={list.keyExtractor}
-          ListHeaderComponent={<>{children}</>}
+          getItemLayout={getItemLayout}
+          ListHeaderComponent={
+            getItemLayout ? <View onLayout={measureHeader}>{children}</View> : <>{children}</>
+          }
           refreshControl={refreshControl}
           alwaysBounceVertical
         />
@@ -106,5 +147,5 @@ const styles = StyleSheet.create({
   subtitle: { color: colors.muted, fontSize: 12, marginTop: 1 },
   scroll: { flex: 1 },
   // flexGrow lets a short page still be dragged for the refresh gesture.
-  content: { padding: 16, flexGrow: 1 },
+  content: { padding: MARGIN, flexGrow: 1 },
 });

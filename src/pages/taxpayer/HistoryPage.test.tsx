@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import {
@@ -7,6 +8,7 @@ import {
   type LoopbackServer,
   type Reply,
 } from '../../testing/loopbackServer';
+import { entryCardHeight } from '../../ui/EntryCard';
 import { paperTheme } from '../../ui/theme';
 import { HistoryPage } from './HistoryPage';
 
@@ -108,6 +110,25 @@ describe('HistoryPage', () => {
     server.respond(() => listed('2024-05-04'));
     refresh();
     expect(await screen.findByText('04/05/2024')).toBeTruthy();
+  });
+
+  it('places each card below the computed heights of those before it', async () => {
+    const proof = { report_date: '2024-05-02', attachment_url: 'https://x.id/1.pdf' };
+    server.respond(() => ({
+      body: { success: true, entries: [{ report_date: '2024-05-01' }, proof, { report_date: 7 }] },
+    }));
+    show();
+    await screen.findByText('02/05/2024');
+    const layout = screen.UNSAFE_getByType(FlatList).props.getItemLayout;
+    const plain = entryCardHeight({}, false);
+    const withProof = entryCardHeight(proof, false);
+    expect(withProof).toBeGreaterThan(plain);
+    // The list's content starts below the page margin of 16.
+    expect([0, 1, 2].map((index) => layout(null, index))).toEqual([
+      { index: 0, offset: 16, length: plain },
+      { index: 1, offset: 16 + plain, length: withProof },
+      { index: 2, offset: 16 + plain + withProof, length: plain },
+    ]);
   });
 
   it('skips list elements that are not records', async () => {

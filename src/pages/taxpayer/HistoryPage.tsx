@@ -3,7 +3,7 @@ import { useCallback, useMemo } from 'react';
 import type { JsonObject } from '../../api/json';
 import { isJsonObject } from '../../api/json';
 import { SelvoraApi } from '../../api/SelvoraApi';
-import { EntryCard } from '../../ui/EntryCard';
+import { EntryCard, useEntryCardHeight } from '../../ui/EntryCard';
 import { InfoPanel } from '../../ui/InfoPanel';
 import { PageShell, RefreshAction } from '../../ui/PageShell';
 import { LoadFallback, useLoad } from '../../ui/useLoad';
@@ -11,6 +11,7 @@ import { LoadFallback, useLoad } from '../../ui/useLoad';
 export function HistoryPage({ token }: { token: string }) {
   const load = useCallback(() => new SelvoraApi(token).entries(), [token]);
   const { state, reload } = useLoad(load);
+  const itemHeight = useEntryCardHeight(false);
 
   // Each card gets its own copy; an element that is no record cannot make a card.
   const entries = useMemo<JsonObject[]>(
@@ -27,7 +28,7 @@ export function HistoryPage({ token }: { token: string }) {
       subtitle="Laporan omzet bulan ini"
       action={<RefreshAction onPress={() => void reload()} />}
       onRefresh={reload}
-      list={{ data: entries, renderItem: renderEntry, keyExtractor: keyOf }}
+      list={{ data: entries, renderItem: renderEntry, keyExtractor: keyOf, itemHeight }}
     >
       {state.status !== 'ready' ? (
         <LoadFallback state={state} onRetry={() => void reload()} />

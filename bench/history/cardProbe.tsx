@@ -1,0 +1,77 @@
+// Web page for cardHeights.ts: draws entry cards of every kind and publishes their computed heights.
+import { AppRegistry, StyleSheet, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import type { JsonObject } from '../../src/api/json';
+import { EntryCard, entryCardHeight } from '../../src/ui/EntryCard';
+import { colors, paperTheme } from '../../src/ui/theme';
+
+const long = 'Rumah Makan Padang Sederhana Bersama Keluarga Besar Sejahtera Abadi Selamanya';
+const proof = 'https://pajak.example.id/api/selvora/files/1.pdf';
+
+export const probeCards: { name: string; entry: JsonObject; adminView: boolean }[] = [
+  {
+    name: 'taxpayer',
+    entry: { report_date: '2024-05-01', total_omzet: 1500000, estimated_tax: 150000 },
+    adminView: false,
+  },
+  {
+    name: 'taxpayer, proof',
+    entry: { report_date: '2024-05-01', total_omzet: 1500000, attachment_url: proof },
+    adminView: false,
+  },
+  {
+    name: 'taxpayer, long texts',
+    entry: { report_date: long, total_omzet: 98765432198765, estimated_tax: 9876543219876 },
+    adminView: false,
+  },
+  {
+    name: 'admin',
+    entry: { nama_objek_pajak: 'Warung', nama_wajib_usaha: 'Budi', nopd: '77', total_omzet: 1 },
+    adminView: true,
+  },
+  {
+    name: 'admin, proof',
+    entry: { username: 'warung01', nopd: null, attachment_url: proof },
+    adminView: true,
+  },
+  {
+    name: 'admin, long texts, proof',
+    entry: {
+      nama_objek_pajak: long,
+      nama_wajib_usaha: long,
+      nopd: long,
+      total_omzet: 987654321987,
+      estimated_tax: 98765432198,
+      attachment_url: proof,
+    },
+    adminView: true,
+  },
+];
+
+function Probe() {
+  return (
+    <PaperProvider theme={paperTheme}>
+      <View style={styles.page}>
+        {probeCards.map(({ name, entry, adminView }) => (
+          <View key={name} testID={`probe-${name}`}>
+            <EntryCard entry={entry} adminView={adminView} />
+          </View>
+        ))}
+      </View>
+    </PaperProvider>
+  );
+}
+
+Object.assign(globalThis, {
+  probeHeights: probeCards.map(({ name, entry, adminView }) => ({
+    name,
+    computed: entryCardHeight(entry, adminView),
+  })),
+});
+AppRegistry.registerComponent('probe', () => Probe);
+AppRegistry.runApplication('probe', { rootTag: document.getElementById('root') });
+
+const styles = StyleSheet.create({
+  page: { padding: 16, backgroundColor: colors.background },
+});
