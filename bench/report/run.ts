@@ -10,10 +10,13 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
-const SIZES = (process.env.BENCH_SIZES ?? '100,10000,100000').split(',').map(Number);
+const SIZES: number[] = String(process.env.BENCH_SIZES ?? '100,10000,100000')
+  .split(',')
+  .map(Number);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 // The plain column is not expected to cope with the largest list; past this it counts as not drawn.
 const COLUMN_LIMIT_MS = Number(process.env.BENCH_COLUMN_LIMIT_MS ?? 120_000);
+const SCROLL_LIMIT_MS = Number(process.env.BENCH_SCROLL_LIMIT_MS ?? 90_000);
 const ROOT = path.resolve(__dirname, '../..');
 
 const TYPES: Record<string, string> = {
@@ -27,7 +30,7 @@ const TYPES: Record<string, string> = {
 };
 
 type Mode = 'app' | 'column';
-type Sample = { firstCards: number; heapMb: number; scrollToEnd: number };
+type Sample = { firstCards: number; heapMb: number; scrollMs: number; reached: number };
 
 function chromiumPath(): string {
   const candidates = [process.env.CHROME_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'];
@@ -104,7 +107,7 @@ async function startFixture(dist: string, bodies: Map<number, Buffer>) {
 
 async function build(cwd: string, out: string) {
   if (process.env.BENCH_REUSE_BUILD === '1' && fs.existsSync(path.join(out, 'index.html'))) return;
-  const env = { ...process.env, CI: '1' };
+  const env: NodeJS.ProcessEnv = { ...process.env, CI: '1' };
   delete env.EXPO_PUBLIC_SELVORA_API_URL;
   await promisify(execFile)('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
     cwd,
@@ -181,48 +184,65 @@ async function measure(
   origin: string,
   mode: Mode,
   count: number,
-): Promise<Sample | null> {
+  scroll: boolean,
+): Promise<Sample> {
+  const failed: Sample = {
+    firstCards: Number.NaN,
+    heapMb: Number.NaN,
+    scrollMs: Number.NaN,
+    reached: -1,
+  };
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   await context.addInitScript({
     content: `localStorage.setItem('token', 'bench-token'); ${watchFor(heading(0))};`,
   });
   const page = await context.newPage();
-  if (process.env.BENCH_VERBOSE === '1') {
-    page.on('crash', () => console.error('page crashed'));
-    page.on('pageerror', (error) => console.error('page error', error.message));
-  }
   try {
     await page.goto(origin + '/');
-    const limit = mode === 'column' ? COLUMN_LIMIT_MS : 600_000;
     try {
       await page.waitForFunction('globalThis.drawnAt !== undefined', null, {
-        timeout: limit,
+        timeout: mode === 'column' ? COLUMN_LIMIT_MS : 600_000,
         polling: 250,
       });
-    } catch (error) {
-      if (process.env.BENCH_VERBOSE === '1') console.error(error);
-      return null;
+    } catch {
+      return failed;
     }
     const firstCards = Number(
-      await page.evaluate(`globalThis.drawnAt -
-        performance.getEntriesByType('resource').filter((e) => e.name.endsWith('/api/selvora/admin/reports')).pop().responseEnd`),
+      await page.evaluate(`globalThis.drawnAt - performance.getEntriesByType('resource')
+        .filter((e) => e.name.endsWith('/api/selvora/admin/reports')).pop().responseEnd`),
     );
     const heap = await heapMb(page);
-    const scrollToEnd = Number(await page.evaluate(scrollToEndScript(heading(count - 1))));
-    return { firstCards, heapMb: heap, scrollToEnd };
+    if (!scroll) return { ...failed, firstCards, heapMb: heap };
+    const scrolled: unknown = await page.evaluate(scrollToEndScript(count, SCROLL_LIMIT_MS));
+    const { ms, reached } = isScroll(scrolled) ? scrolled : { ms: Number.NaN, reached: -1 };
+    return { firstCards, heapMb: heap, scrollMs: ms, reached };
+  } catch {
+    // A page that runs out of memory takes its context along.
+    return failed;
   } finally {
-    await context.close();
+    await context.close().catch(() => undefined);
   }
 }
 
+function isScroll(value: unknown): value is { ms: number; reached: number } {
+  return typeof value === 'object' && value !== null && 'ms' in value && 'reached' in value;
+}
+
 function median(values: number[]): number {
-  if (values.length === 0) return Number.NaN;
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
+  const known = values.filter((v) => !Number.isNaN(v)).sort((a, b) => a - b);
+  return known.length === 0 ? Number.NaN : known[Math.floor(known.length / 2)];
 }
 
 const ms = (value: number) => (Number.isNaN(value) ? 'not drawn' : `${value.toFixed(0)} ms`);
 const mb = (value: number) => (Number.isNaN(value) ? '-' : `${value.toFixed(1)} MB`);
+
+function scrollText(sample: Sample | undefined, count: number): string {
+  if (sample === undefined || Number.isNaN(sample.scrollMs)) return '-';
+  const seconds = sample.scrollMs / 1000;
+  if (sample.reached >= count - 1) return `${sample.scrollMs.toFixed(0)} ms`;
+  const rate = (sample.reached + 1) / seconds;
+  return `${sample.reached + 1} in ${seconds.toFixed(0)} s (~${(count / rate).toFixed(0)} s)`;
+}
 
 async function main() {
   const appDist =
@@ -231,7 +251,7 @@ async function main() {
     process.env.BENCH_REPORT_COLUMN_DIST ?? path.join(os.tmpdir(), 'selvora-bench-report-column');
   await Promise.all([build(ROOT, appDist), build(path.join(__dirname, 'column'), columnDist)]);
 
-  const bodies = new Map(SIZES.map((count) => [count, reportBody(count)]));
+  const bodies = new Map(SIZES.map((count): [number, Buffer] => [count, reportBody(count)]));
   const app = await startFixture(appDist, bodies);
   const column = await startFixture(columnDist, bodies);
   const fixtures = { app, column };
@@ -239,69 +259,80 @@ async function main() {
     executablePath: chromiumPath(),
     args: ['--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
-  browser.on('disconnected', () => console.error('chromium went away'));
   try {
     const samples = new Map<string, Sample[]>();
     const decoded = new Map<number, number>();
-    const verbose = process.env.BENCH_VERBOSE === '1';
     for (const count of SIZES) {
-      if (verbose) console.error('decoding', count);
       app.list(count);
-      column.list(count);
       decoded.set(count, await decodedMb(browser, app.origin));
     }
+    const largest = SIZES[SIZES.length - 1];
     for (let round = 0; round < ROUNDS; round++) {
       for (const count of SIZES) {
         for (const mode of ['app', 'column'] as const) {
-          // One try of the plain column at the largest size is enough to see it fail.
-          if (mode === 'column' && count === SIZES[SIZES.length - 1] && round > 0) continue;
+          // One try of the plain column at the largest size is enough to see how it fares.
+          if (mode === 'column' && count === largest && round > 0) continue;
           fixtures[mode].list(count);
-          const sample = await measure(browser, fixtures[mode].origin, mode, count);
-          if (process.env.BENCH_VERBOSE === '1') console.error(mode, count, sample);
+          // Scrolling takes long at the larger sizes: once, in the first round.
+          const sample = await measure(browser, fixtures[mode].origin, mode, count, round === 0);
           const key = `${mode}:${count}`;
-          samples.set(key, [
-            ...(samples.get(key) ?? []),
-            sample ?? { firstCards: Number.NaN, heapMb: Number.NaN, scrollToEnd: Number.NaN },
-          ]);
+          samples.set(key, [...(samples.get(key) ?? []), sample]);
         }
       }
     }
-    const pick = (mode: Mode, count: number, field: keyof Sample) =>
+    const pick = (mode: Mode, count: number, field: 'firstCards' | 'heapMb') =>
       median((samples.get(`${mode}:${count}`) ?? []).map((s) => s[field]));
+    const firstTry = (mode: Mode, count: number) => samples.get(`${mode}:${count}`)?.[0];
 
     console.log(
-      `report page in chromium 390x844, median of ${ROUNDS} (plain column at the largest size: 1 try)`,
+      `report page, chromium 390x844, web build; first cards and heap: median of ${ROUNDS}`,
     );
     console.log(
-      'entries  body     decoded   | page: first cards  heap      scroll end | column: first cards  heap      scroll end',
+      `(plain column at ${largest}: 1 try, limit ${COLUMN_LIMIT_MS / 1000} s; scroll: 1 try, limit ${SCROLL_LIMIT_MS / 1000} s)`,
     );
+    const head = [
+      'entries',
+      'body',
+      'decoded',
+      '| page: first',
+      'heap',
+      'scroll to end',
+      '| column: first',
+      'heap',
+      'scroll to end',
+    ];
+    const widths = [7, 8, 8, 14, 9, 26, 16, 9, 14];
+    const row = (cells: string[]) =>
+      console.log(cells.map((c, i) => c.padStart(widths[i])).join(' '));
+    row(head);
     for (const count of SIZES) {
-      const body = (bodies.get(count)?.length ?? 0) / 2 ** 20;
-      console.log(
-        [
-          String(count).padStart(7),
-          `${body.toFixed(1)} MB`.padStart(8),
-          mb(decoded.get(count) ?? Number.NaN).padStart(9),
-          '|',
-          ms(pick('app', count, 'firstCards')).padStart(17),
-          mb(pick('app', count, 'heapMb')).padStart(9),
-          ms(pick('app', count, 'scrollToEnd')).padStart(10),
-          '|',
-          ms(pick('column', count, 'firstCards')).padStart(19),
-          mb(pick('column', count, 'heapMb')).padStart(9),
-          ms(pick('column', count, 'scrollToEnd')).padStart(10),
-        ].join(' '),
-      );
+      row([
+        String(count),
+        mb((bodies.get(count)?.length ?? 0) / 2 ** 20),
+        mb(decoded.get(count) ?? Number.NaN),
+        '| ' + ms(pick('app', count, 'firstCards')),
+        mb(pick('app', count, 'heapMb')),
+        scrollText(firstTry('app', count), count),
+        '| ' + ms(pick('column', count, 'firstCards')),
+        mb(pick('column', count, 'heapMb')),
+        scrollText(firstTry('column', count), count),
+      ]);
     }
     const small = SIZES[0];
-    const large = SIZES[SIZES.length - 1];
-    const firstRatio = pick('app', large, 'firstCards') / pick('app', small, 'firstCards');
-    const heapRatio = pick('app', large, 'heapMb') / (decoded.get(large) ?? Number.NaN);
-    console.log(`first cards ${large}/${small}: ${firstRatio.toFixed(2)}x (target within 3x)`);
-    console.log(`heap at ${large} / decoded response: ${heapRatio.toFixed(2)}x (target under 4x)`);
-    for (const count of SIZES.slice(0, -1)) {
-      const ratio = pick('column', count, 'firstCards') / pick('app', count, 'firstCards');
-      console.log(`plain column / page, first cards at ${count}: ${ratio.toFixed(1)}x`);
+    const firstRatio = pick('app', largest, 'firstCards') / pick('app', small, 'firstCards');
+    const heapRatio = pick('app', largest, 'heapMb') / (decoded.get(largest) ?? Number.NaN);
+    console.log(
+      `page, first cards ${largest} / ${small}: ${firstRatio.toFixed(2)}x (target: within 3x)`,
+    );
+    console.log(
+      `page, heap at ${largest} / decoded response: ${heapRatio.toFixed(2)}x (target: under 4x)`,
+    );
+    for (const count of SIZES) {
+      const first = pick('column', count, 'firstCards') / pick('app', count, 'firstCards');
+      const heap = pick('column', count, 'heapMb') / pick('app', count, 'heapMb');
+      console.log(
+        `plain column / page at ${count}: first cards ${first.toFixed(1)}x, heap ${heap.toFixed(1)}x`,
+      );
     }
   } finally {
     await browser.close();

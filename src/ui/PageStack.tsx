@@ -120,7 +120,11 @@ export function PageStack({ children }: { children: ReactNode }) {
           >
             <Stack.Navigator screenOptions={{ contentStyle: styles.content }}>
               <Stack.Screen name="Home" component={HomeRoute} options={{ headerShown: false }} />
-              <Stack.Screen name="Page" component={PageRoute} options={{ header: PageHeader }} />
+              <Stack.Screen
+                name="Page"
+                component={PageRoute}
+                options={{ header: (props) => <PageHeader {...props} /> }}
+              />
             </Stack.Navigator>
           </NavigationContainer>
         </PagesContext.Provider>

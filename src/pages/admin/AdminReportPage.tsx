@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { isJsonObject, type JsonObject } from '../../api/json';
 import { SelvoraApi } from '../../api/SelvoraApi';
 import { countText, num, rupiah } from '../../ui/format';
-import { EntryCard } from '../../ui/EntryCard';
+import { EntryCard, useEntryCardHeight } from '../../ui/EntryCard';
 import { InfoPanel } from '../../ui/InfoPanel';
 import { MetricCard } from '../../ui/MetricCard';
 import { PageShell, RefreshAction, type PageList } from '../../ui/PageShell';
@@ -23,6 +23,7 @@ async function loadReport(token: string): Promise<Report> {
 
 export function AdminReportPage({ token }: { token: string }) {
   const { state, reload } = useLoad(() => loadReport(token));
+  const itemHeight = useEntryCardHeight(true);
   const refresh = () => void reload();
 
   const list: PageList<JsonObject> | undefined =
@@ -31,6 +32,7 @@ export function AdminReportPage({ token }: { token: string }) {
           data: state.value.entries,
           renderItem: (entry) => <EntryCard entry={entry} adminView />,
           keyExtractor: (_entry, index) => String(index),
+          itemHeight,
         }
       : undefined;
 
