@@ -27,7 +27,7 @@ const DEMO_TAXPAYERS = [
     namaWajibUsaha: 'PT Melati Indah',
     namaObjekPajak: 'Hotel Melati',
     nopd: '3273.02.001',
-    npwpd: '',
+    npwpd: null,
   },
 ];
 
