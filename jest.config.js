@@ -7,10 +7,15 @@ const nodeTests = [
   '<rootDir>/scripts/**/*.test.ts',
 ];
 
+// A cold transform cache (a fresh clone, CI) makes each file's first render slow.
+const testTimeout = 30_000;
+
 module.exports = {
+  testTimeout,
   projects: [
     {
       displayName: 'node',
+      testTimeout,
       testEnvironment: 'node',
       testMatch: nodeTests,
       transform: { '\\.[jt]sx?$': 'babel-jest' },
@@ -19,6 +24,7 @@ module.exports = {
     },
     {
       displayName: 'app',
+      testTimeout,
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.{ts,tsx}'],
       testPathIgnorePatterns: ['/node_modules/', '<rootDir>/src/api/', '<rootDir>/src/ui/format.test.ts'],

@@ -2,20 +2,9 @@ import * as DocumentPicker from 'expo-document-picker';
 import { File } from 'expo-file-system';
 
 import type { Attachment } from '../api/SelvoraApi';
+import { hasAllowedExtension, type PickOutcome } from './attachmentRules';
 
-export type PickOutcome =
-  { kind: 'picked'; file: Attachment } | { kind: 'none' } | { kind: 'refused'; name: string };
-
-export const ALLOWED_EXTENSIONS = [
-  'pdf',
-  'jpg',
-  'jpeg',
-  'png',
-  'webp',
-  'xls',
-  'xlsx',
-  'csv',
-] as const;
+export type { PickOutcome };
 
 // iOS filters by media type only; Android reports CSV under several names.
 const MEDIA_TYPES = [
@@ -29,12 +18,6 @@ const MEDIA_TYPES = [
   'text/comma-separated-values',
   'application/csv',
 ];
-
-export function hasAllowedExtension(name: string): boolean {
-  const dot = name.lastIndexOf('.');
-  const extension = dot < 0 ? '' : name.slice(dot + 1).toLowerCase();
-  return (ALLOWED_EXTENSIONS as readonly string[]).includes(extension);
-}
 
 export async function pickAttachment(): Promise<PickOutcome> {
   let result: DocumentPicker.DocumentPickerResult;

@@ -1,26 +1,8 @@
 import * as DocumentPicker from 'expo-document-picker';
 
-import type { Attachment } from '../api/SelvoraApi';
+import { ALLOWED_EXTENSIONS, hasAllowedExtension, type PickOutcome } from './attachmentRules';
 
-export type PickOutcome =
-  { kind: 'picked'; file: Attachment } | { kind: 'none' } | { kind: 'refused'; name: string };
-
-export const ALLOWED_EXTENSIONS = [
-  'pdf',
-  'jpg',
-  'jpeg',
-  'png',
-  'webp',
-  'xls',
-  'xlsx',
-  'csv',
-] as const;
-
-export function hasAllowedExtension(name: string): boolean {
-  const dot = name.lastIndexOf('.');
-  const extension = dot < 0 ? '' : name.slice(dot + 1).toLowerCase();
-  return (ALLOWED_EXTENSIONS as readonly string[]).includes(extension);
-}
+export type { PickOutcome };
 
 export async function pickAttachment(): Promise<PickOutcome> {
   let result: DocumentPicker.DocumentPickerResult;
