@@ -109,16 +109,27 @@ export async function adminApi(server: RunningServer): Promise<SelvoraApi> {
   return new SelvoraApi(String(result.token), { baseUrl: server.apiUrl });
 }
 
+const BUSINESSES = [
+  ['CV Sari Rasa', 'Warung Sari Rasa'],
+  ['PT Senja Makmur', 'Kedai Kopi Senja'],
+  ['CV Padang Jaya', 'Rumah Makan Padang Jaya'],
+  ['PT Melati Indah', 'Hotel Melati'],
+  ['UD Bakso Pak Min', 'Bakso Pak Min'],
+] as const;
+let seeded = 0;
+
 /** Creates a taxpayer account through the API, as an administrator would. */
 export async function seedTaxpayer(server: RunningServer): Promise<Taxpayer> {
   const id = uniqueName('wu');
+  seeded += 1;
+  const [owner, place] = BUSINESSES[seeded % BUSINESSES.length];
   const taxpayer: Taxpayer = {
     username: id,
     password: `Sandi-${randomBytes(6).toString('hex')}`,
-    nopd: `NOPD-${id}`,
-    npwpd: `NPWPD-${id}`,
-    namaWajibUsaha: `CV Usaha ${id}`,
-    namaObjekPajak: `Warung ${id}`,
+    nopd: `3273.${String(seeded).padStart(2, '0')}.${id.slice(-4)}`,
+    npwpd: `P.2.${id.slice(-7)}.03.01`,
+    namaWajibUsaha: `${owner} ${seeded}`,
+    namaObjekPajak: `${place} ${seeded}`,
   };
   await (await adminApi(server)).adminStoreUser(taxpayer);
   return taxpayer;
