@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { rmSync } from 'node:fs';
 import type { BrowserContext, Page, Request } from 'playwright-core';
 
 import { isJsonObject } from '../src/api/json';
@@ -339,6 +340,7 @@ export const journeys: Journey[] = [
         await see(admin, 'Total Omzet');
       } finally {
         await server.stop().catch(() => undefined);
+        rmSync(dataDir, { recursive: true, force: true });
       }
     },
   },

@@ -78,6 +78,8 @@ async function main(): Promise<number> {
   } finally {
     await browser.close();
     await server.stop();
+    rmSync(server.dataDir, { recursive: true, force: true });
+    if (!process.env.E2E_WEB_DIR) rmSync(webRoot, { recursive: true, force: true });
   }
   if (process.env.E2E_DOCS === '1' && failed === 0) copyDocScreenshots();
   console.log(

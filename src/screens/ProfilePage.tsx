@@ -1,34 +1,26 @@
 import { Image, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { textForm, type JsonObject, type JsonValue } from '../api/json';
+import type { JsonObject } from '../api/json';
 import { InfoPanel } from '../ui/InfoPanel';
 import { PageShell } from '../ui/PageShell';
+import { objectName, orDash } from '../ui/recordText';
 import { colors } from '../ui/theme';
 
 const logo = require('../../assets/branding/selvora-logo.png');
 
-// Only a missing or null value gets the dash; an empty text stays empty.
-function shown(value: JsonValue | undefined): string {
-  return value === undefined || value === null ? '-' : textForm(value);
-}
-
 export function ProfilePage({ user, onLogout }: { user: JsonObject; onLogout: () => void }) {
-  const objectName = user.nama_objek_pajak;
-  const heading =
-    objectName === undefined || objectName === null || textForm(objectName) === ''
-      ? 'Selvora'
-      : textForm(objectName);
+  const heading = objectName(user) ?? 'Selvora';
   const identity =
     'Wajib Usaha: ' +
-    shown(user.nama_wajib_usaha) +
+    orDash(user.nama_wajib_usaha) +
     '\nNOPD: ' +
-    shown(user.nopd) +
+    orDash(user.nopd) +
     '\nNPWPD: ' +
-    shown(user.npwpd);
+    orDash(user.npwpd);
 
   return (
-    <PageShell title="Profil" subtitle={shown(user.username)}>
+    <PageShell title="Profil" subtitle={orDash(user.username)}>
       <View style={styles.column}>
         <Image
           source={logo}

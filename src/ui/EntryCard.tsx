@@ -6,6 +6,7 @@ import type { JsonObject, JsonValue } from '../api/json';
 import { textForm } from '../api/json';
 import { openExternal } from '../platform/launcher';
 import { DISPLAY_DATE, formatDate, num, parseServerDate, rupiah } from './format';
+import { headingOf, orDash, present } from './recordText';
 import { colors } from './theme';
 
 // Every line is single and has a fixed line height, so a card's height follows from its record.
@@ -92,20 +93,6 @@ function fontScale(): number {
 
 function proofOf(entry: JsonObject): string {
   return present(entry.attachment_url) ? textForm(entry.attachment_url) : '';
-}
-
-function present(value: JsonValue | undefined): value is JsonValue {
-  return value !== undefined && value !== null;
-}
-
-function orDash(value: JsonValue | undefined): string {
-  return present(value) ? textForm(value) : '-';
-}
-
-function headingOf(record: JsonObject): string {
-  const name = record.nama_objek_pajak;
-  if (present(name) && textForm(name) !== '') return textForm(name);
-  return orDash(record.username);
 }
 
 function reportDay(value: JsonValue | undefined): string {

@@ -1,7 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { JsonObject, JsonValue } from '../api/json';
+import type { JsonObject } from '../api/json';
 import { textForm } from '../api/json';
+import { headingOf, orDash, present } from './recordText';
 import { colors } from './theme';
 
 export function UserCard({ account }: { account: JsonObject }) {
@@ -24,20 +25,6 @@ export function UserCard({ account }: { account: JsonObject }) {
       </Text>
     </View>
   );
-}
-
-function present(value: JsonValue | undefined): value is JsonValue {
-  return value !== undefined && value !== null;
-}
-
-function orDash(value: JsonValue | undefined): string {
-  return present(value) ? textForm(value) : '-';
-}
-
-function headingOf(record: JsonObject): string {
-  const name = record.nama_objek_pajak;
-  if (present(name) && textForm(name) !== '') return textForm(name);
-  return orDash(record.username);
 }
 
 const styles = StyleSheet.create({

@@ -9,6 +9,7 @@ import { countText, num, rupiah } from '../../ui/format';
 import { InfoPanel } from '../../ui/InfoPanel';
 import { MetricCard } from '../../ui/MetricCard';
 import { PageShell } from '../../ui/PageShell';
+import { objectName, present } from '../../ui/recordText';
 import { LoadFallback, useLoad } from '../../ui/useLoad';
 
 export function DashboardPage({ token, user }: { token: string; user: JsonObject }) {
@@ -32,9 +33,7 @@ export function DashboardPage({ token, user }: { token: string; user: JsonObject
 }
 
 function subtitleOf(user: JsonObject): string {
-  const name = user.nama_objek_pajak;
-  if (name !== undefined && name !== null && textForm(name) !== '') return textForm(name);
-  return user.username === undefined || user.username === null ? '' : textForm(user.username);
+  return objectName(user) ?? (present(user.username) ? textForm(user.username) : '');
 }
 
 function MonthFigures({ month }: { month: JsonObject }) {
