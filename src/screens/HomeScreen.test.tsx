@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { startLoopbackServer, type LoopbackServer } from '../testing/loopbackServer';
+import { withLoopbackApi } from '../testing/loopbackServer';
 import { paperTheme } from '../ui/theme';
 import { HomeScreen } from './HomeScreen';
 
@@ -16,13 +16,8 @@ function select(label: string) {
 const admin = ['Laporan', 'Akun', 'Profil'];
 const taxpayer = ['Dashboard', 'Input', 'Riwayat', 'Profil'];
 
-let server: LoopbackServer;
-beforeAll(async () => {
-  // The pages may load; whatever they get is beside the point here.
-  server = await startLoopbackServer();
-  process.env.EXPO_PUBLIC_SELVORA_API_URL = server.baseUrl;
-});
-afterAll(() => server.close());
+// The pages may load; whatever they get is beside the point here.
+const server = withLoopbackApi();
 
 function show(role: string, onLogout = () => {}) {
   render(

@@ -2,24 +2,11 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { PaperProvider } from 'react-native-paper';
 
 import type { JsonObject } from '../api/json';
-import {
-  deferred,
-  startLoopbackServer,
-  type LoopbackServer,
-  type Reply,
-} from '../testing/loopbackServer';
+import { deferred, withLoopbackApi, type Reply } from '../testing/loopbackServer';
 import { paperTheme } from '../ui/theme';
 import { LoginScreen } from './LoginScreen';
 
-let server: LoopbackServer;
-beforeAll(async () => {
-  server = await startLoopbackServer();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.requests.length = 0;
-  process.env.EXPO_PUBLIC_SELVORA_API_URL = server.baseUrl;
-});
+const server = withLoopbackApi();
 
 const refused: Reply = {
   status: 401,

@@ -95,3 +95,33 @@ export function deferred<T = void>() {
   const promise = new Promise<T>((ok) => (resolve = ok));
   return { promise, resolve };
 }
+
+/**
+ * For a test file: one loopback server for all its tests, the app's API address pointed at
+ * it, and its record of requests emptied before each test.
+ */
+export function withLoopbackApi(): LoopbackServer {
+  let server: LoopbackServer | undefined;
+  const live = () => {
+    if (server === undefined) throw new Error('the loopback server starts in beforeAll');
+    return server;
+  };
+  beforeAll(async () => {
+    server = await startLoopbackServer();
+  });
+  afterAll(() => live().close());
+  beforeEach(() => {
+    live().requests.length = 0;
+    process.env.EXPO_PUBLIC_SELVORA_API_URL = live().baseUrl;
+  });
+  return {
+    get baseUrl() {
+      return live().baseUrl;
+    },
+    get requests() {
+      return live().requests;
+    },
+    respond: (responder) => live().respond(responder),
+    close: () => live().close(),
+  };
+}

@@ -1,23 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import {
-  deferred,
-  startLoopbackServer,
-  type LoopbackServer,
-  type Reply,
-} from '../../testing/loopbackServer';
+import { deferred, withLoopbackApi, type Reply } from '../../testing/loopbackServer';
 import { paperTheme } from '../../ui/theme';
 import { AdminReportPage } from './AdminReportPage';
 
-let server: LoopbackServer;
-
-beforeAll(async () => {
-  server = await startLoopbackServer();
-  process.env.EXPO_PUBLIC_SELVORA_API_URL = server.baseUrl;
-});
-afterAll(() => server.close());
-beforeEach(() => server.requests.splice(0));
+const server = withLoopbackApi();
 
 function entry(name: string, omzet: number) {
   return {

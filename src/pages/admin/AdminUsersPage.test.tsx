@@ -1,24 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import {
-  deferred,
-  startLoopbackServer,
-  type LoopbackServer,
-  type Reply,
-} from '../../testing/loopbackServer';
+import { deferred, withLoopbackApi, type Reply } from '../../testing/loopbackServer';
 import { PageStack } from '../../ui/PageStack';
 import { paperTheme } from '../../ui/theme';
 import { AdminUsersPage } from './AdminUsersPage';
 
-let server: LoopbackServer;
-
-beforeAll(async () => {
-  server = await startLoopbackServer();
-  process.env.EXPO_PUBLIC_SELVORA_API_URL = server.baseUrl;
-});
-afterAll(() => server.close());
-beforeEach(() => server.requests.splice(0));
+const server = withLoopbackApi();
 
 function account(username: string, status: string) {
   return {

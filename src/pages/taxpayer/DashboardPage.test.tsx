@@ -2,19 +2,11 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import type { JsonObject } from '../../api/json';
-import { startLoopbackServer, type LoopbackServer } from '../../testing/loopbackServer';
+import { withLoopbackApi } from '../../testing/loopbackServer';
 import { paperTheme } from '../../ui/theme';
 import { DashboardPage } from './DashboardPage';
 
-let server: LoopbackServer;
-beforeAll(async () => {
-  server = await startLoopbackServer();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.requests.length = 0;
-  process.env.EXPO_PUBLIC_SELVORA_API_URL = server.baseUrl;
-});
+const server = withLoopbackApi();
 
 function show(user: JsonObject = { username: 'warung01', nama_objek_pajak: 'Warung Sari' }) {
   render(

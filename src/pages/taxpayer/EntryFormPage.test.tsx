@@ -3,27 +3,16 @@ import { PaperProvider } from 'react-native-paper';
 
 import type { Attachment } from '../../api/SelvoraApi';
 import { pickAttachment, type PickOutcome } from '../../platform/filePicker';
-import {
-  deferred,
-  startLoopbackServer,
-  type LoopbackServer,
-  type RecordedRequest,
-} from '../../testing/loopbackServer';
+import { deferred, withLoopbackApi, type RecordedRequest } from '../../testing/loopbackServer';
 import { paperTheme } from '../../ui/theme';
 import { EntryFormPage } from './EntryFormPage';
 
 jest.mock('../../platform/filePicker', () => ({ pickAttachment: jest.fn() }));
 const chooser = jest.mocked(pickAttachment);
 
-let server: LoopbackServer;
-beforeAll(async () => {
-  server = await startLoopbackServer();
-});
-afterAll(() => server.close());
+const server = withLoopbackApi();
 beforeEach(() => {
-  server.requests.length = 0;
   server.respond(() => ({ body: { success: true, message: 'ok' } }));
-  process.env.EXPO_PUBLIC_SELVORA_API_URL = server.baseUrl;
   chooser.mockReset();
 });
 

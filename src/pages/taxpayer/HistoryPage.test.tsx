@@ -2,25 +2,12 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { FlatList } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import {
-  deferred,
-  startLoopbackServer,
-  type LoopbackServer,
-  type Reply,
-} from '../../testing/loopbackServer';
+import { deferred, withLoopbackApi, type Reply } from '../../testing/loopbackServer';
 import { entryCardHeight } from '../../ui/EntryCard';
 import { paperTheme } from '../../ui/theme';
 import { HistoryPage } from './HistoryPage';
 
-let server: LoopbackServer;
-beforeAll(async () => {
-  server = await startLoopbackServer();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.requests.length = 0;
-  process.env.EXPO_PUBLIC_SELVORA_API_URL = server.baseUrl;
-});
+const server = withLoopbackApi();
 
 const listed = (...days: string[]): Reply => ({
   body: {
