@@ -4,7 +4,8 @@ import path from 'node:path';
 import type { BrowserContext } from 'playwright-core';
 
 import { journeys, type Journey, type JourneyContext } from './journeys';
-import { SHOTS, buildWeb, launchBrowser, shot, startServer } from './support';
+import { launchChromium } from '../scripts/chromium';
+import { SHOTS, buildWeb, shot, startServer } from './support';
 
 /** What each still open page of a failed journey showed, for whoever reads the log. */
 async function shootFailure(journey: Journey, opened: Map<BrowserContext, Journey>) {
@@ -36,8 +37,9 @@ async function main(): Promise<number> {
   const selected = journeys.filter((j) => !only || j.name.includes(only));
   rmSync(SHOTS, { recursive: true, force: true });
 
+  // The browser first: without one there is no point in building.
+  const browser = await launchChromium();
   const webRoot = buildWeb();
-  const browser = await launchBrowser();
   const server = await startServer(webRoot);
   const contextFor = (journey: Journey): JourneyContext => ({
     server,

@@ -4,33 +4,13 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { SelvoraApi } from '../src/api/SelvoraApi';
 import { buildApp } from '../server/app';
 
 export const ROOT = path.resolve(__dirname, '..');
 export const SHOTS = path.join(ROOT, 'e2e', 'screenshots');
-
-/** Debian's chromium on PATH, or CHROME_PATH; never a downloaded browser. */
-export function findChromium(): string {
-  const configured = process.env.CHROME_PATH;
-  if (configured) {
-    if (!existsSync(configured)) throw new Error(`CHROME_PATH ${configured} does not exist`);
-    return configured;
-  }
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH; try the next name
-    }
-  }
-  throw new Error(
-    "No chromium found: install Debian's chromium (apt-get install chromium) or set CHROME_PATH.",
-  );
-}
 
 /** Builds the web app once into a temp folder; it talks to the origin that serves it. */
 export function buildWeb(): string {
@@ -76,13 +56,6 @@ export async function startServer(
     app,
     stop: () => app.close(),
   };
-}
-
-export async function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: findChromium(),
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
 }
 
 let serial = 0;

@@ -1,20 +1,12 @@
 // Checks in chromium that entryCardHeight gives the height each kind of entry card is drawn at.
 import { spawn } from 'node:child_process';
-import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import { chromium } from 'playwright-core';
+import { launchChromium } from '../shared';
 
 const ROOT = path.resolve(__dirname, '../..');
 const PROBE = 'bench/history/cardProbe.bundle?platform=web&dev=false&minify=true';
-
-function chromiumPath(): string {
-  const candidates = [process.env.CHROME_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'];
-  const found = candidates.find((candidate) => candidate !== undefined && fs.existsSync(candidate));
-  if (found === undefined) throw new Error('chromium not found: install it or set CHROME_PATH');
-  return found;
-}
 
 async function freePort(): Promise<number> {
   const probe = http.createServer();
@@ -67,10 +59,7 @@ async function main() {
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  const browser = await launchChromium();
   let mismatches = 0;
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });

@@ -1,33 +1,16 @@
 // History of 100 and of 10,000 entries in the web build, in chromium at 390x844: time from
 // the entries response to the first cards drawn, and time to scroll to the last card.
 import { execFileSync } from 'node:child_process';
-import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
+import { launchChromium, median, serveBuiltFile } from '../shared';
 
 const SIZES = [100, 10_000];
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const ROOT = path.resolve(__dirname, '../..');
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.png': 'image/png',
-  '.ttf': 'font/ttf',
-  '.json': 'application/json',
-  '.ico': 'image/x-icon',
-};
-
-function chromiumPath(): string {
-  const candidates = [process.env.CHROME_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'];
-  const found = candidates.find((candidate) => candidate !== undefined && fs.existsSync(candidate));
-  if (found === undefined) throw new Error('chromium not found: install it or set CHROME_PATH');
-  return found;
-}
 
 function rupiahOf(amount: number): string {
   return 'Rp ' + String(amount).replace(/\B(?=(\d{3})+(?!\d))/g, '.');
@@ -66,11 +49,7 @@ async function startFixture() {
     if (url.pathname === '/api/selvora/entries') return json({ success: true, entries: listed });
     if (url.pathname.startsWith('/api/'))
       return json({ success: false, message: 'Tidak ditemukan.' });
-    let file = path.join(dist, path.normalize(url.pathname));
-    if (!file.startsWith(dist) || !fs.existsSync(file) || fs.statSync(file).isDirectory())
-      file = path.join(dist, 'index.html');
-    res.writeHead(200, { 'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream' });
-    fs.createReadStream(file).pipe(res);
+    serveBuiltFile(dist, url.pathname, res);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
@@ -147,11 +126,6 @@ async function measure(page: Page, origin: string, count: number) {
   return { firstCards: firstDrawn - responded, scrollToEnd: scrolled };
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
 async function main() {
   const fixture = await startFixture();
   const dist =
@@ -163,10 +137,7 @@ async function main() {
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   fixture.serve(dist);
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  const browser = await launchChromium();
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     // tsx names inner functions through a helper that the page does not have.

@@ -8,7 +8,8 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
+import { launchChromium, median, serveBuiltFile } from '../shared';
 
 const SIZES: number[] = String(process.env.BENCH_SIZES ?? '100,10000,100000')
   .split(',')
@@ -19,25 +20,8 @@ const COLUMN_LIMIT_MS = Number(process.env.BENCH_COLUMN_LIMIT_MS ?? 120_000);
 const SCROLL_LIMIT_MS = Number(process.env.BENCH_SCROLL_LIMIT_MS ?? 90_000);
 const ROOT = path.resolve(__dirname, '../..');
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.png': 'image/png',
-  '.ttf': 'font/ttf',
-  '.json': 'application/json',
-  '.ico': 'image/x-icon',
-};
-
 type Mode = 'app' | 'column';
 type Sample = { firstCards: number; heapMb: number; scrollMs: number; reached: number };
-
-function chromiumPath(): string {
-  const candidates = [process.env.CHROME_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'];
-  const found = candidates.find((candidate) => candidate !== undefined && fs.existsSync(candidate));
-  if (found === undefined) throw new Error('chromium not found: install it or set CHROME_PATH');
-  return found;
-}
 
 function heading(i: number): string {
   return `Objek Pajak ${String(i).padStart(6, '0')}`;
@@ -88,11 +72,7 @@ async function startFixture(dist: string, bodies: Map<number, Buffer>) {
       res.writeHead(404, { 'content-type': 'application/json' });
       return res.end(JSON.stringify({ success: false, message: 'Tidak ditemukan.' }));
     }
-    let file = path.join(dist, path.normalize(url.pathname));
-    if (!file.startsWith(dist) || !fs.existsSync(file) || fs.statSync(file).isDirectory())
-      file = path.join(dist, 'index.html');
-    res.writeHead(200, { 'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream' });
-    fs.createReadStream(file).pipe(res);
+    serveBuiltFile(dist, url.pathname, res);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
@@ -228,11 +208,6 @@ function isScroll(value: unknown): value is { ms: number; reached: number } {
   return typeof value === 'object' && value !== null && 'ms' in value && 'reached' in value;
 }
 
-function median(values: number[]): number {
-  const known = values.filter((v) => !Number.isNaN(v)).sort((a, b) => a - b);
-  return known.length === 0 ? Number.NaN : known[Math.floor(known.length / 2)];
-}
-
 const ms = (value: number) => (Number.isNaN(value) ? 'not drawn' : `${value.toFixed(0)} ms`);
 const mb = (value: number) => (Number.isNaN(value) ? '-' : `${value.toFixed(1)} MB`);
 
@@ -255,10 +230,7 @@ async function main() {
   const app = await startFixture(appDist, bodies);
   const column = await startFixture(columnDist, bodies);
   const fixtures = { app, column };
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  const browser = await launchChromium();
   try {
     const samples = new Map<string, Sample[]>();
     const decoded = new Map<number, number>();

@@ -6,20 +6,13 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium } from 'playwright-core';
+import { launchChromium, median } from '../shared';
 
 const MB = 1 << 20;
 const SIZES = [16 * MB, 512 * MB];
 const ROUNDS = 3;
 // Below this, resident memory moves on its own from one sample to the next.
 const NOISE = 4 * MB;
-
-function chromiumPath(): string {
-  const candidates = [process.env.CHROME_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'];
-  const found = candidates.find((candidate) => candidate !== undefined && fs.existsSync(candidate));
-  if (found === undefined) throw new Error('chromium not found: install it or set CHROME_PATH');
-  return found;
-}
 
 function makeFile(dir: string, size: number): string {
   const file = path.join(dir, `attachment-${size / MB}mb.pdf`);
@@ -117,11 +110,6 @@ async function peakGrowth(root: number, run: () => Promise<unknown>): Promise<nu
   return peak - baseline;
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
 async function main() {
   const bundled = await build({
     entryPoints: [path.join(__dirname, 'page.ts')],
@@ -133,10 +121,7 @@ async function main() {
   });
   const sink = await startSink(bundled.outputFiles[0].text);
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-upload-'));
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  const browser = await launchChromium();
   try {
     const root = process.pid;
     const page = await browser.newPage();
