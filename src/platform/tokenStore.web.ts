@@ -1,8 +1,5 @@
-export type TokenStore = {
-  read(): string | null;
-  write(token: string): Promise<void>;
-  clear(): Promise<void>;
-};
+// Type-only, so the phone twin's module is never loaded here.
+import type { TokenStore } from './tokenStore';
 
 const KEY = 'token';
 
