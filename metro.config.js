@@ -1,14 +1,19 @@
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
+
+// Metro inlines EXPO_PUBLIC_* values but does not key its cache on them: without this, a build
+// for one server could ship the address of the build before it.
+const publicSettings = Object.keys(process.env)
+  .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+  .sort()
+  .map((name) => `${name}=${process.env[name]}`);
+config.cacheVersion = [config.cacheVersion, ...publicSettings].join('\n');
 const resolveRequest = config.resolver.resolveRequest;
 
 // A phone build has no page origin to fall back on, so it needs the server's address.
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (
-    (platform === 'android' || platform === 'ios') &&
-    !process.env.EXPO_PUBLIC_SELVORA_API_URL
-  ) {
+  if ((platform === 'android' || platform === 'ios') && !process.env.EXPO_PUBLIC_SELVORA_API_URL) {
     throw new Error(
       'EXPO_PUBLIC_SELVORA_API_URL is not set: a phone build needs the server address, ' +
         'e.g. https://pajak.example.go.id/api/selvora/',

@@ -18,7 +18,7 @@ export function buildWeb(): string {
   if (process.env.E2E_WEB_DIR && existsSync(path.join(out, 'index.html'))) return out;
   const env = { ...process.env };
   delete env.EXPO_PUBLIC_SELVORA_API_URL;
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', out], {
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
     cwd: ROOT,
     env,
     stdio: ['ignore', 'ignore', 'inherit'],

@@ -34,10 +34,9 @@ export function webBuildIsStale(root: string, webDir: string): boolean {
 function buildWeb(webDir: string): void {
   console.log(`Building the web app into ${path.relative(ROOT, webDir) || webDir} ...`);
   const env = { ...process.env };
-  // Without a built-in address the web app talks to the origin that serves it; --clear, since
-  // Metro's cache would keep an address inlined by an earlier build.
+  // Without a built-in address the web app talks to the origin that serves it.
   delete env.EXPO_PUBLIC_SELVORA_API_URL;
-  const args = ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', webDir];
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', webDir];
   const result = spawnSync('npx', args, {
     cwd: ROOT,
     env,
