@@ -4,7 +4,15 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'jest/*', '.expo/*', '.selvora-data/*', 'bench/out/*', 'e2e/screenshots/*'],
+    ignores: [
+      'dist/*',
+      'jest/*',
+      'tsconfig.*.json',
+      '.expo/*',
+      '.selvora-data/*',
+      'bench/out/*',
+      'e2e/screenshots/*',
+    ],
   },
   {
     files: ['**/*.ts', '**/*.tsx'],

@@ -19,7 +19,7 @@ module.exports = {
       testMatch: nodeTests,
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       // A few dependencies ship only ES modules.
-      transformIgnorePatterns: ['/node_modules/(?!(expo/virtual|cookie|content-disposition)/)'],
+      transformIgnorePatterns: ['/node_modules/(?!(expo/virtual|cookie|content-disposition|@material)/)'],
     },
     {
       displayName: 'app',

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import type { ServerResponse } from 'node:http';
 import path from 'node:path';
 
-export { findChromium, launchChromium } from '../scripts/chromium';
+export { launchChromium } from '../scripts/chromium';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html',

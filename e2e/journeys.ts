@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { rmSync } from 'node:fs';
 import type { BrowserContext, Page, Request } from 'playwright-core';
 
+import { measureCardHeights } from './cardHeights';
 import { isJsonObject } from '../src/api/json';
 import { SelvoraApi } from '../src/api/SelvoraApi';
 import { num, rupiah } from '../src/ui/format';
@@ -19,6 +20,8 @@ import {
 export type JourneyContext = {
   server: RunningServer;
   webRoot: string;
+  /** The script of the entry-card probe page. */
+  cardProbe: Promise<string>;
   newContext(): Promise<BrowserContext>;
 };
 
@@ -370,6 +373,16 @@ export const journeys: Journey[] = [
       await see(page, String(summary.total_reports));
       await see(page, String(summary.total_businesses));
       await shot(page, 'admin-report');
+    },
+  },
+  {
+    name: 'entry cards are drawn at the heights their lists place them at',
+    async run(ctx) {
+      const context = await ctx.newContext();
+      const rows = await measureCardHeights(context, await ctx.cardProbe);
+      assert.ok(rows.length > 0, 'the probe drew no cards');
+      const wrong = rows.filter(({ computed, drawn }) => !(Math.abs(computed - drawn) < 0.5));
+      assert.deepEqual(wrong, [], 'cards drawn at another height than their list gives them');
     },
   },
 ];

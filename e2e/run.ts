@@ -5,6 +5,7 @@ import type { BrowserContext } from 'playwright-core';
 
 import { journeys, type Journey, type JourneyContext } from './journeys';
 import { launchChromium } from '../scripts/chromium';
+import { bundleCardProbe } from './cardHeights';
 import { SHOTS, buildWeb, shot, startServer } from './support';
 
 /** What each still open page of a failed journey showed, for whoever reads the log. */
@@ -39,11 +40,15 @@ async function main(): Promise<number> {
 
   // The browser first: without one there is no point in building.
   const browser = await launchChromium();
-  const webRoot = buildWeb();
+  // The card probe bundles on a dev server of its own while the app is built.
+  const cardProbe = bundleCardProbe();
+  cardProbe.catch(() => undefined);
+  const webRoot = await buildWeb();
   const server = await startServer(webRoot);
   const contextFor = (journey: Journey): JourneyContext => ({
     server,
     webRoot,
+    cardProbe,
     newContext: async () => {
       const context = await browser.newContext({
         viewport: { width: 390, height: 844 },

@@ -1,8 +1,9 @@
-import { execFileSync } from 'node:child_process';
+import { execFile } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
+import { promisify } from 'node:util';
 import type { FastifyInstance } from 'fastify';
 import type { Page } from 'playwright-core';
 
@@ -13,16 +14,18 @@ export const ROOT = path.resolve(__dirname, '..');
 export const SHOTS = path.join(ROOT, 'e2e', 'screenshots');
 
 /** Builds the web app once into a temp folder; it talks to the origin that serves it. */
-export function buildWeb(): string {
+export async function buildWeb(): Promise<string> {
   const out = process.env.E2E_WEB_DIR ?? mkdtempSync(path.join(tmpdir(), 'selvora-web-'));
   if (process.env.E2E_WEB_DIR && existsSync(path.join(out, 'index.html'))) return out;
   const env = { ...process.env };
   delete env.EXPO_PUBLIC_SELVORA_API_URL;
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
-    cwd: ROOT,
-    env,
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
+  const build = promisify(execFile)(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', out],
+    { cwd: ROOT, env, maxBuffer: 64 << 20 },
+  );
+  build.child.stderr?.pipe(process.stderr);
+  await build;
   return out;
 }
 

@@ -3,7 +3,7 @@ import { existsSync } from 'node:fs';
 import { chromium, type Browser } from 'playwright-core';
 
 /** Debian's chromium on PATH, or CHROME_PATH; never a downloaded browser. */
-export function findChromium(): string {
+function findChromium(): string {
   const configured = process.env.CHROME_PATH;
   if (configured) {
     if (!existsSync(configured)) throw new Error(`CHROME_PATH ${configured} does not exist`);

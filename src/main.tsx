@@ -1,7 +1,6 @@
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
-import { en, registerTranslation } from 'react-native-paper-dates';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { isJsonObject, type JsonObject } from './api/json';
@@ -11,9 +10,7 @@ import { HomeScreen } from './screens/HomeScreen';
 import { LoginScreen } from './screens/LoginScreen';
 import { SplashScreen } from './screens/SplashScreen';
 import { PageStack } from './ui/PageStack';
-import { paperTheme } from './ui/theme';
-
-registerTranslation('en', en);
+import { lightTheme } from './ui/theme';
 
 type Session = {
   token?: string;
@@ -109,7 +106,7 @@ export function SelvoraApp() {
 
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={paperTheme}>
+      <PaperProvider theme={lightTheme}>
         {/* Light icons over the login gradient, dark over the white title bars. */}
         <StatusBar style={!session.loading && session.token === undefined ? 'light' : 'dark'} />
         {view}

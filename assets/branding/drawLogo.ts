@@ -1,13 +1,16 @@
 // Draws the Selvora logo and app icon from SVG with the system chromium: npx tsx assets/branding/drawLogo.ts
 import path from 'node:path';
-import { chromium } from 'playwright-core';
 
-const BRAND = '#0B5FB3';
-const BRIGHT = '#1D6FFF';
+import { launchChromium } from '../../scripts/chromium';
+import { BRAND_BRIGHT, LOGO_INK, SEED, hex } from '../../src/ui/theme/brand';
+
+const BRAND = hex(SEED);
+const BRIGHT = hex(BRAND_BRIGHT);
+const INK = hex(LOGO_INK);
 
 function mark(size: number): string {
   const bar = (x: number, h: number) =>
-    `<rect x="${x}" y="${80 - h}" width="13" height="${h}" rx="4" fill="#FFFFFF"/>`;
+    `<rect x="${x}" y="${80 - h}" width="13" height="${h}" rx="4" fill="${INK}"/>`;
   return `
     <svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 100 100">
       <defs>
@@ -17,7 +20,7 @@ function mark(size: number): string {
       </defs>
       <rect width="100" height="100" rx="24" fill="url(#g)"/>
       ${bar(24, 22)}${bar(43.5, 34)}${bar(63, 48)}
-      <path d="M22 40 L42 26 L54 32 L77 14" fill="none" stroke="#FFFFFF" stroke-width="6"
+      <path d="M22 40 L42 26 L54 32 L77 14" fill="none" stroke="${INK}" stroke-width="6"
         stroke-linecap="round" stroke-linejoin="round" opacity="0.9"/>
     </svg>`;
 }
@@ -34,10 +37,7 @@ function logo(scale: number): string {
 }
 
 async function main() {
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium',
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  const browser = await launchChromium();
   const page = await browser.newPage();
   const shoot = async (html: string, file: string) => {
     await page.setContent(`<body style="margin:0;background:transparent">${html}</body>`);
@@ -48,7 +48,7 @@ async function main() {
   await shoot(logo(2), 'selvora-logo@2x.png');
   await shoot(logo(3), 'selvora-logo@3x.png');
   await shoot(
-    `<div style="width:1024px;height:1024px;background:#FFFFFF;display:flex;align-items:center;justify-content:center">${mark(760)}</div>`,
+    `<div style="width:1024px;height:1024px;background:${INK};display:flex;align-items:center;justify-content:center">${mark(760)}</div>`,
     'selvora-icon.png',
   );
   await browser.close();

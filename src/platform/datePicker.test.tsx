@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Text } from 'react-native';
 import { Button, PaperProvider } from 'react-native-paper';
 
-import { paperTheme } from '../ui/theme';
+import { lightTheme } from '../ui/theme';
 import { useDatePicker } from './datePicker';
 
 function Harness({ initial }: { initial: Date }) {
@@ -11,7 +11,7 @@ function Harness({ initial }: { initial: Date }) {
   const [outcome, setOutcome] = useState('');
   const { pickDate, dialog } = useDatePicker();
   return (
-    <PaperProvider theme={paperTheme}>
+    <PaperProvider theme={lightTheme}>
       <Text>{`shown ${date.getFullYear()}-${date.getMonth() + 1}-${date.getDate()}`}</Text>
       <Text>{outcome}</Text>
       <Button

@@ -1,7 +1,7 @@
 // Only web pages leave the app; other schemes could start apps or run script.
 const WEB_ADDRESS = /^https?:\/\/[^\x00-\x20\x7f/?#\\][^\x00-\x20\x7f]*$/i;
 
-export function isWebAddress(url: string): boolean {
+function isWebAddress(url: string): boolean {
   return WEB_ADDRESS.test(url);
 }
 

@@ -1,10 +1,6 @@
 import * as SecureStore from 'expo-secure-store';
 
-export type TokenStore = {
-  read(): string | null;
-  write(token: string): Promise<void>;
-  clear(): Promise<void>;
-};
+import type { TokenStore } from './types';
 
 const KEY = 'token';
 

@@ -1,5 +1,4 @@
-// Type-only, so the phone twin's module is never loaded here.
-import type { TokenStore } from './tokenStore';
+import type { TokenStore } from './types';
 
 const KEY = 'token';
 

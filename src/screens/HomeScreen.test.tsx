@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { PaperProvider } from 'react-native-paper';
 
 import { withLoopbackApi } from '../testing/loopbackServer';
-import { paperTheme } from '../ui/theme';
+import { lightTheme } from '../ui/theme';
 import { HomeScreen } from './HomeScreen';
 
 // Paper's bar takes touches only once it has been laid out.
@@ -21,7 +21,7 @@ const server = withLoopbackApi();
 
 function show(role: string, onLogout = () => {}) {
   render(
-    <PaperProvider theme={paperTheme}>
+    <PaperProvider theme={lightTheme}>
       <HomeScreen token="t" role={role} user={{ username: 'pengguna' }} onLogout={onLogout} />
     </PaperProvider>,
   );

@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { BottomNavigation } from 'react-native-paper';
 
 import type { JsonObject } from '../api/json';
@@ -9,7 +9,7 @@ import { AdminUsersPage } from '../pages/admin/AdminUsersPage';
 import { DashboardPage } from '../pages/taxpayer/DashboardPage';
 import { EntryFormPage } from '../pages/taxpayer/EntryFormPage';
 import { HistoryPage } from '../pages/taxpayer/HistoryPage';
-import { colors } from '../ui/theme';
+import { themedStyles } from '../ui/theme';
 import { ProfilePage } from './ProfilePage';
 
 type Props = { token: string; role: string; user: JsonObject; onLogout: () => void };
@@ -59,6 +59,7 @@ const taxpayerDestinations: Destination[] = [
 
 export function HomeScreen(props: Props) {
   const [index, setIndex] = useState(0);
+  const styles = useStyles();
   // Exactly "admin": any other spelling is a taxpayer.
   const routes = props.role === 'admin' ? adminDestinations : taxpayerDestinations;
   const shown = routes[index] ?? routes[0];
@@ -81,8 +82,8 @@ export function HomeScreen(props: Props) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   home: { flex: 1, backgroundColor: colors.background },
   page: { flex: 1 },
-  bar: { backgroundColor: colors.white, borderTopWidth: 1, borderTopColor: colors.tileBorder },
-});
+  bar: { backgroundColor: colors.tile, borderTopWidth: 1, borderTopColor: colors.tileBorder },
+}));

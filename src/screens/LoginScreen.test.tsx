@@ -3,7 +3,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import type { JsonObject } from '../api/json';
 import { deferred, withLoopbackApi, type Reply } from '../testing/loopbackServer';
-import { paperTheme } from '../ui/theme';
+import { lightTheme } from '../ui/theme';
 import { LoginScreen } from './LoginScreen';
 
 const server = withLoopbackApi();
@@ -18,7 +18,7 @@ const accepted: Reply = {
 
 function show(onLogin: (result: JsonObject) => void = () => {}) {
   render(
-    <PaperProvider theme={paperTheme}>
+    <PaperProvider theme={lightTheme}>
       <LoginScreen onLogin={onLogin} />
     </PaperProvider>,
   );

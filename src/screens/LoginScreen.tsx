@@ -1,11 +1,10 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import {
   Image,
   KeyboardAvoidingView,
   Platform,
   ScrollView,
-  StyleSheet,
   Text,
   View,
   type TextInput as NativeTextInput,
@@ -13,50 +12,36 @@ import {
 import { Button, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { errorText } from '../api/failures';
 import type { JsonObject } from '../api/json';
 import { SelvoraApi } from '../api/SelvoraApi';
-import { inputDecoration } from '../ui/inputDecoration';
+import { useInputDecoration } from '../ui/inputDecoration';
 import { Notice } from '../ui/Notice';
-import { colors } from '../ui/theme';
+import { themedStyles, useAppTheme } from '../ui/theme';
+import { useSubmit } from '../ui/useSubmit';
 
 const logo = require('../../assets/branding/selvora-logo.png');
 
 export function LoginScreen({ onLogin }: { onLogin: (result: JsonObject) => unknown }) {
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
-  const [busy, setBusy] = useState(false);
   const [showPassword, setShowPassword] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  // The done key can fire before the busy render lands; the ref closes that gap.
-  const busyNow = useRef(false);
-  const mounted = useRef(true);
+  const { busy, submit } = useSubmit();
   const passwordInput = useRef<NativeTextInput>(null);
+  const styles = useStyles();
+  const { colors } = useAppTheme();
+  const inputDecoration = useInputDecoration();
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  async function login() {
-    busyNow.current = true;
-    setBusy(true);
-    setError(null);
-    try {
-      const result = await new SelvoraApi().login(username.trim(), password);
-      void onLogin(result);
-    } catch (e) {
-      if (mounted.current) setError(errorText(e));
-    }
-    busyNow.current = false;
-    if (mounted.current) setBusy(false);
-  }
+  const login = () =>
+    submit(() => new SelvoraApi().login(username.trim(), password), {
+      onStart: () => setError(null),
+      onSuccess: (result) => void onLogin(result),
+      onFailure: setError,
+    });
 
   return (
     <LinearGradient
-      colors={[colors.brand, colors.brandBright]}
+      colors={colors.gradient}
       start={{ x: 0, y: 0 }}
       end={{ x: 1, y: 1 }}
       style={styles.fill}
@@ -98,9 +83,7 @@ export function LoginScreen({ onLogin }: { onLogin: (result: JsonObject) => unkn
                 autoCorrect={false}
                 autoComplete="password"
                 returnKeyType="done"
-                onSubmitEditing={() => {
-                  if (!busyNow.current) void login();
-                }}
+                onSubmitEditing={() => void login()}
                 right={
                   <TextInput.Icon
                     icon={showPassword ? 'eye-off-outline' : 'eye-outline'}
@@ -132,14 +115,14 @@ export function LoginScreen({ onLogin }: { onLogin: (result: JsonObject) => unkn
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   fill: { flex: 1 },
   scroll: { flexGrow: 1, justifyContent: 'center', padding: 20 },
   card: {
     alignSelf: 'center',
     width: '100%',
     maxWidth: 460,
-    backgroundColor: colors.white,
+    backgroundColor: colors.tile,
     borderRadius: 24,
     padding: 24,
     gap: 14,
@@ -149,4 +132,4 @@ const styles = StyleSheet.create({
   lead: { color: colors.muted, fontSize: 14, lineHeight: 20, marginTop: -6 },
   button: { borderRadius: 14, marginTop: 4 },
   buttonContent: { height: 50 },
-});
+}));

@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { parseJson, isJsonObject, type JsonObject } from '../api/json';
-import { paperTheme } from '../ui/theme';
+import { lightTheme } from '../ui/theme';
 import { ProfilePage } from './ProfilePage';
 
 function record(json: string): JsonObject {
@@ -13,7 +13,7 @@ function record(json: string): JsonObject {
 
 function show(user: JsonObject, onLogout = () => {}) {
   render(
-    <PaperProvider theme={paperTheme}>
+    <PaperProvider theme={lightTheme}>
       <ProfilePage user={user} onLogout={onLogout} />
     </PaperProvider>,
   );

@@ -1,15 +1,17 @@
-import { Image, StyleSheet, View } from 'react-native';
+import { Image, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import type { JsonObject } from '../api/json';
 import { InfoPanel } from '../ui/InfoPanel';
 import { PageShell } from '../ui/PageShell';
 import { objectName, orDash } from '../ui/recordText';
-import { colors } from '../ui/theme';
+import { themedStyles, useAppTheme } from '../ui/theme';
 
 const logo = require('../../assets/branding/selvora-logo.png');
 
 export function ProfilePage({ user, onLogout }: { user: JsonObject; onLogout: () => void }) {
+  const styles = useStyles();
+  const { colors } = useAppTheme();
   const heading = objectName(user) ?? 'Selvora';
   const identity =
     'Wajib Usaha: ' +
@@ -44,8 +46,8 @@ export function ProfilePage({ user, onLogout }: { user: JsonObject; onLogout: ()
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   column: { alignItems: 'center', gap: 16 },
   logo: { width: 180, height: 54 },
   logout: { alignSelf: 'stretch', borderColor: colors.brand, borderRadius: 14 },
-});
+}));

@@ -1,9 +1,10 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { colors } from '../ui/theme';
+import { themedStyles } from '../ui/theme';
 
 export function SplashScreen() {
+  const styles = useStyles();
   return (
     <View style={styles.page}>
       <ActivityIndicator accessibilityLabel="Memuat" />
@@ -11,11 +12,11 @@ export function SplashScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   page: {
     flex: 1,
     backgroundColor: colors.background,
     alignItems: 'center',
     justifyContent: 'center',
   },
-});
+}));

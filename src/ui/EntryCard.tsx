@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import { PixelRatio, Platform, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { PixelRatio, Platform, Text, View, useWindowDimensions } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import type { JsonObject, JsonValue } from '../api/json';
@@ -7,7 +7,7 @@ import { textForm } from '../api/json';
 import { openExternal } from '../platform/launcher';
 import { DISPLAY_DATE, formatDate, num, parseServerDate, rupiah } from './format';
 import { headingOf, orDash, present } from './recordText';
-import { colors } from './theme';
+import { themedStyles } from './theme';
 
 // Every line is single and has a fixed line height, so a card's height follows from its record.
 const BORDER = 1;
@@ -23,6 +23,7 @@ const PROOF_FRAME = 2 + 20;
 const PROOF_LABEL_LINE = 20;
 
 export function EntryCard({ entry, adminView }: { entry: JsonObject; adminView: boolean }) {
+  const styles = useStyles();
   const attachment = proofOf(entry);
   return (
     <View style={styles.card}>
@@ -102,11 +103,11 @@ function reportDay(value: JsonValue | undefined): string {
   return day === null ? text : formatDate(day, DISPLAY_DATE);
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   card: {
     alignSelf: 'stretch',
     alignItems: 'flex-start',
-    backgroundColor: colors.white,
+    backgroundColor: colors.tile,
     borderColor: colors.tileBorder,
     borderWidth: BORDER,
     borderRadius: 18,
@@ -136,4 +137,4 @@ const styles = StyleSheet.create({
   },
   tax: { color: colors.muted, fontSize: 14, lineHeight: TAX_LINE, fontWeight: '700' },
   proof: { marginTop: GAP, alignSelf: 'flex-start' },
-});
+}));

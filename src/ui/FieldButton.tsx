@@ -1,9 +1,9 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
-import { colors } from './theme';
+import { themedStyles, useAppTheme } from './theme';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -18,6 +18,8 @@ export function FieldButton({
   value: string;
   onTap: () => void;
 }) {
+  const styles = useStyles();
+  const { colors } = useAppTheme();
   return (
     <View style={styles.clip}>
       <TouchableRipple
@@ -40,14 +42,14 @@ export function FieldButton({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   // The ripple stays inside the rounded border.
   clip: {
     alignSelf: 'stretch',
     borderRadius: 16,
     borderWidth: 1,
     borderColor: colors.inputOutline,
-    backgroundColor: colors.white,
+    backgroundColor: colors.tile,
     overflow: 'hidden',
   },
   tile: { paddingHorizontal: 14, paddingVertical: 12 },
@@ -55,4 +57,4 @@ const styles = StyleSheet.create({
   texts: { flex: 1, marginLeft: 12, minWidth: 0 },
   label: { color: colors.muted, fontSize: 12 },
   value: { color: colors.ink, fontSize: 15, fontWeight: '700', marginTop: 2 },
-});
+}));

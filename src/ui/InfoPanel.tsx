@@ -1,8 +1,9 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
-import { colors } from './theme';
+import { themedStyles } from './theme';
 
 export function InfoPanel({ title, body }: { title: string; body: string }) {
+  const styles = useStyles();
   return (
     <View style={styles.panel}>
       <Text style={styles.title}>{title}</Text>
@@ -11,10 +12,10 @@ export function InfoPanel({ title, body }: { title: string; body: string }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   panel: {
     alignSelf: 'stretch',
-    backgroundColor: colors.white,
+    backgroundColor: colors.tile,
     borderColor: colors.tileBorder,
     borderWidth: 1,
     borderRadius: 16,
@@ -22,4 +23,4 @@ const styles = StyleSheet.create({
   },
   title: { color: colors.ink, fontSize: 16, fontWeight: '800' },
   body: { color: colors.muted, fontSize: 14, lineHeight: 21, marginTop: 8 },
-});
+}));

@@ -1,9 +1,9 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
 import { useState } from 'react';
-import { Platform, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { Platform, Text, View, type LayoutChangeEvent } from 'react-native';
 
-import { colors } from './theme';
+import { themedStyles, useAppTheme } from './theme';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -20,6 +20,8 @@ export function MetricCard({
   icon: string;
   wide: boolean;
 }) {
+  const styles = useStyles();
+  const { colors } = useAppTheme();
   return (
     <View style={[styles.tile, wide ? styles.wide : styles.share]}>
       <MaterialCommunityIcons name={icon as IconName} size={26} color={colors.brand} />
@@ -37,6 +39,7 @@ export function MetricCard({
 
 // The web has no adjustsFontSizeToFit: measure the natural width once and scale the size.
 function FittedWebValue({ value }: { value: string }) {
+  const styles = useStyles();
   const [room, setRoom] = useState(0);
   const [natural, setNatural] = useState(0);
   const size = room > 0 && natural > room ? Math.max(8, (VALUE_SIZE * room) / natural) : VALUE_SIZE;
@@ -65,9 +68,9 @@ function FittedWebValue({ value }: { value: string }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   tile: {
-    backgroundColor: colors.white,
+    backgroundColor: colors.tile,
     borderColor: colors.tileBorder,
     borderWidth: 1,
     borderRadius: 16,
@@ -88,4 +91,4 @@ const styles = StyleSheet.create({
   fitBox: { alignSelf: 'stretch', overflow: 'hidden' },
   measureLane: { position: 'absolute', left: 0, top: 0, width: 10000, opacity: 0 },
   measured: { alignSelf: 'flex-start' },
-});
+}));

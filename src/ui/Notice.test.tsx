@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { Notice } from './Notice';
-import { colors } from './theme';
+import { lightTheme } from './theme';
 
 describe('Notice', () => {
   it.each([
@@ -17,8 +17,8 @@ describe('Notice', () => {
   });
 
   it.each([
-    [true, colors.errorText],
-    [false, colors.okText],
+    [true, lightTheme.colors.errorText],
+    [false, lightTheme.colors.okText],
   ])('isError %s draws its text in %s', (isError, color) => {
     render(<Notice message="Pesan" isError={isError} />);
     expect(StyleSheet.flatten(screen.getByText('Pesan').props.style).color).toBe(color);

@@ -4,7 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { deferred } from '../testing/loopbackServer';
 import { PageShell, RefreshAction } from './PageShell';
-import { paperTheme } from './theme';
+import { lightTheme } from './theme';
 
 function show(props: {
   onRefresh?: () => Promise<unknown>;
@@ -12,7 +12,7 @@ function show(props: {
   onAction?: () => void;
 }) {
   render(
-    <PaperProvider theme={paperTheme}>
+    <PaperProvider theme={lightTheme}>
       <PageShell
         title="Riwayat"
         subtitle="Bulan ini"

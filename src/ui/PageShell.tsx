@@ -1,17 +1,17 @@
 import type { ReactElement, ReactNode } from 'react';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import {
   FlatList,
   RefreshControl,
   ScrollView,
-  StyleSheet,
   Text,
   View,
   type LayoutChangeEvent,
 } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { colors } from './theme';
+import { themedStyles, useAppTheme } from './theme';
+import { useMounted } from './useMounted';
 
 export type PageList<T> = {
   data: readonly T[];
@@ -39,14 +39,9 @@ export function PageShell<T>({
   children?: ReactNode;
   list?: PageList<T>;
 }) {
+  const styles = useStyles();
   const [refreshing, setRefreshing] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mountedRef = useMounted();
 
   const refresh = useCallback(async () => {
     if (!onRefresh) return;
@@ -56,8 +51,8 @@ export function PageShell<T>({
     } catch {
       // The page shows its own failure; the indicator only has to stop.
     }
-    if (mounted.current) setRefreshing(false);
-  }, [onRefresh]);
+    if (mountedRef.current) setRefreshing(false);
+  }, [onRefresh, mountedRef]);
 
   const refreshControl = <RefreshControl refreshing={refreshing} onRefresh={refresh} />;
 
@@ -129,6 +124,7 @@ export function PageShell<T>({
 }
 
 export function RefreshAction({ onPress }: { onPress: () => void }) {
+  const { colors } = useAppTheme();
   return (
     <Appbar.Action
       icon="refresh"
@@ -139,13 +135,13 @@ export function RefreshAction({ onPress }: { onPress: () => void }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   page: { flex: 1, backgroundColor: colors.background },
-  bar: { backgroundColor: colors.white, elevation: 0, shadowOpacity: 0 },
+  bar: { backgroundColor: colors.tile, elevation: 0, shadowOpacity: 0 },
   heading: { flex: 1, paddingLeft: 8, justifyContent: 'center' },
   title: { color: colors.ink, fontSize: 20, fontWeight: '800' },
   subtitle: { color: colors.muted, fontSize: 12, marginTop: 1 },
   scroll: { flex: 1 },
   // flexGrow lets a short page still be dragged for the refresh gesture.
   content: { padding: MARGIN, flexGrow: 1 },
-});
+}));

@@ -4,7 +4,7 @@ import { DeviceEventEmitter, Text } from 'react-native';
 import { Button, PaperProvider } from 'react-native-paper';
 
 import { PageStack, usePageStack } from './PageStack';
-import { paperTheme } from './theme';
+import { lightTheme } from './theme';
 
 // The hardware back button exists only on Android; iOS is the preset's platform.
 jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
@@ -46,7 +46,7 @@ async function press(label: string) {
 
 function renderStack() {
   return render(
-    <PaperProvider theme={paperTheme}>
+    <PaperProvider theme={lightTheme}>
       <PageStack>
         <Opener />
       </PageStack>

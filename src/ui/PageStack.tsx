@@ -3,7 +3,6 @@ import {
   NavigationContainer,
   StackActions,
   createNavigationContainerRef,
-  type LinkingOptions,
   type NavigationState,
   type Theme,
 } from '@react-navigation/native';
@@ -14,15 +13,16 @@ import {
 } from '@react-navigation/native-stack';
 import type { ReactElement, ReactNode } from 'react';
 import { createContext, useContext, useEffect, useMemo, useRef, useState } from 'react';
-import { Platform, StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { colors } from './theme';
+import { pageLinking } from './pageLinking';
+import { themedStyles, useAppTheme } from './theme';
 
 export type PageStackApi = {
   /**
-   * Lays a page with its own title bar and back arrow over the whole home view and
-   * resolves with the value the page closes with (undefined after back).
+   * Lays a page with its own title bar and back arrow over the whole home view and resolves
+   * with the value the page closes with, or undefined when it was left by going back.
    */
   push<T>(
     title: string,
@@ -32,41 +32,24 @@ export type PageStackApi = {
 
 type Routes = { Home: undefined; Page: { id: string } };
 
-type OpenPage = {
-  title: string;
-  render: (close: (value: unknown) => void) => ReactElement;
-  /** Resolves the push once; false when it was already resolved. */
-  settle: (value: unknown) => boolean;
-};
+/** A pushed page: drawn once when pushed, and told when it leaves the stack without a value. */
+type OpenPage = { title: string; element: ReactElement; dismiss: () => void };
 
-const PageStackContext = createContext<PageStackApi>({ push: async () => undefined });
-const HomeContext = createContext<ReactNode>(null);
-const PagesContext = createContext<Map<string, OpenPage>>(new Map());
+type Shared = { home: ReactNode; pages: Map<string, OpenPage> };
+
+const PageStackContext = createContext<PageStackApi | null>(null);
+const SharedContext = createContext<Shared | null>(null);
 
 const Stack = createNativeStackNavigator<Routes>();
 
-// The address stays as it is: pages get browser history entries, not paths of their own,
-// so a reload or a server without a catch-all route never lands on a missing page.
-const linking: LinkingOptions<Routes> = {
-  prefixes: [],
-  getStateFromPath: () => undefined,
-  getPathFromState: () => window.location.pathname + window.location.search,
-};
-
-const navigationTheme: Theme = {
-  ...DefaultTheme,
-  colors: {
-    ...DefaultTheme.colors,
-    background: colors.background,
-    card: colors.white,
-    text: colors.ink,
-  },
-};
+const linking = pageLinking<Routes>();
 
 export function PageStack({ children }: { children: ReactNode }) {
   const [navigation] = useState(() => createNavigationContainerRef<Routes>());
   const [pages] = useState(() => new Map<string, OpenPage>());
   const nextId = useRef(0);
+  const { colors, dark } = useAppTheme();
+  const styles = useStyles();
 
   const api = useMemo<PageStackApi>(
     () => ({
@@ -77,16 +60,16 @@ export function PageStack({ children }: { children: ReactNode }) {
             return;
           }
           const id = String(++nextId.current);
-          pages.set(id, {
-            title,
-            // Only this page's own close hands over a value, and that is always a T.
-            render: (close) => render((value: T) => close(value)),
-            settle: (value) => {
-              if (!pages.delete(id)) return false;
-              resolve(value as T | undefined);
-              return true;
-            },
+          // Resolves the push once, however the page leaves.
+          const settle = (value: T | undefined) => {
+            if (!pages.delete(id)) return false;
+            resolve(value);
+            return true;
+          };
+          const element = render((value) => {
+            if (settle(value)) navigation.goBack();
           });
+          pages.set(id, { title, element, dismiss: () => settle(undefined) });
           navigation.dispatch(StackActions.push('Page', { id }));
         });
       },
@@ -95,46 +78,69 @@ export function PageStack({ children }: { children: ReactNode }) {
   );
 
   // However a page leaves the stack (arrow, hardware back, gesture, browser back), its push resolves.
-  const settleRemoved = (state: NavigationState | undefined) => {
+  const dismissRemoved = (state: NavigationState | undefined) => {
     const shown = new Set(state?.routes.map((route) => pageId(route.params)));
-    for (const [id, page] of [...pages]) if (!shown.has(id)) page.settle(undefined);
+    for (const [id, page] of [...pages]) if (!shown.has(id)) page.dismiss();
   };
 
   useEffect(
     () => () => {
-      for (const page of [...pages.values()]) page.settle(undefined);
+      for (const page of [...pages.values()]) page.dismiss();
     },
     [pages],
   );
 
+  const shared = useMemo(() => ({ home: children, pages }), [children, pages]);
+  const navigationTheme = useMemo<Theme>(
+    () => ({
+      ...DefaultTheme,
+      dark,
+      colors: {
+        ...DefaultTheme.colors,
+        background: colors.background,
+        card: colors.tile,
+        text: colors.ink,
+        border: colors.tileBorder,
+        primary: colors.brand,
+      },
+    }),
+    [colors, dark],
+  );
+
   return (
     <PageStackContext.Provider value={api}>
-      <HomeContext.Provider value={children}>
-        <PagesContext.Provider value={pages}>
-          <NavigationContainer
-            ref={navigation}
-            theme={navigationTheme}
-            linking={Platform.OS === 'web' ? linking : undefined}
-            documentTitle={{ enabled: false }}
-            onStateChange={settleRemoved}
-          >
-            <Stack.Navigator screenOptions={{ contentStyle: styles.content }}>
-              <Stack.Screen name="Home" component={HomeRoute} options={{ headerShown: false }} />
-              <Stack.Screen
-                name="Page"
-                component={PageRoute}
-                options={{ header: (props) => <PageHeader {...props} /> }}
-              />
-            </Stack.Navigator>
-          </NavigationContainer>
-        </PagesContext.Provider>
-      </HomeContext.Provider>
+      <SharedContext.Provider value={shared}>
+        <NavigationContainer
+          ref={navigation}
+          theme={navigationTheme}
+          linking={linking}
+          documentTitle={{ enabled: false }}
+          onStateChange={dismissRemoved}
+        >
+          <Stack.Navigator screenOptions={{ contentStyle: styles.content }}>
+            <Stack.Screen name="Home" component={HomeRoute} options={{ headerShown: false }} />
+            <Stack.Screen
+              name="Page"
+              component={PageRoute}
+              options={{ header: (props) => <PageHeader {...props} /> }}
+            />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </SharedContext.Provider>
     </PageStackContext.Provider>
   );
 }
 
 export function usePageStack(): PageStackApi {
-  return useContext(PageStackContext);
+  const api = useContext(PageStackContext);
+  if (api === null) throw new Error('usePageStack is used outside a PageStack');
+  return api;
+}
+
+function useShared(): Shared {
+  const shared = useContext(SharedContext);
+  if (shared === null) throw new Error('a page route is drawn outside its PageStack');
+  return shared;
 }
 
 function pageId(params: unknown): string | undefined {
@@ -143,33 +149,27 @@ function pageId(params: unknown): string | undefined {
 }
 
 function HomeRoute() {
-  return <>{useContext(HomeContext)}</>;
+  return <>{useShared().home}</>;
 }
 
 function PageRoute({ route, navigation }: NativeStackScreenProps<Routes, 'Page'>) {
-  const pages = useContext(PagesContext);
+  const { pages } = useShared();
   const [page] = useState(() => pages.get(route.params.id));
-  const left = useRef(false);
+  const missing = page === undefined;
 
   useEffect(() => {
     // A history entry of a page closed earlier (browser forward): nothing to show there.
-    if (!page && !left.current) {
-      left.current = true;
-      navigation.goBack();
-    }
-  }, [page, navigation]);
+    if (missing) navigation.goBack();
+  }, [missing, navigation]);
 
-  const [content] = useState(() =>
-    page?.render((value) => {
-      if (page.settle(value)) navigation.goBack();
-    }),
-  );
-  return content ?? null;
+  return page?.element ?? null;
 }
 
 function PageHeader({ navigation, route }: NativeStackHeaderProps) {
-  const pages = useContext(PagesContext);
+  const { pages } = useShared();
   const [title] = useState(() => pages.get(pageId(route.params) ?? '')?.title ?? '');
+  const { colors } = useAppTheme();
+  const styles = useStyles();
   return (
     <Appbar.Header style={styles.bar} elevated={false} mode="small">
       <Appbar.BackAction
@@ -184,8 +184,8 @@ function PageHeader({ navigation, route }: NativeStackHeaderProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   content: { backgroundColor: colors.background },
-  bar: { backgroundColor: colors.white, elevation: 0, shadowOpacity: 0 },
+  bar: { backgroundColor: colors.tile, elevation: 0, shadowOpacity: 0 },
   title: { flex: 1, color: colors.ink, fontSize: 20, fontWeight: '800', paddingLeft: 4 },
-});
+}));

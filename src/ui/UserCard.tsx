@@ -1,11 +1,12 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import type { JsonObject } from '../api/json';
 import { textForm } from '../api/json';
 import { headingOf, orDash, present } from './recordText';
-import { colors } from './theme';
+import { themedStyles } from './theme';
 
 export function UserCard({ account }: { account: JsonObject }) {
+  const styles = useStyles();
   const active = present(account.status) && textForm(account.status) === 'active';
   return (
     <View style={styles.card}>
@@ -27,10 +28,10 @@ export function UserCard({ account }: { account: JsonObject }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   card: {
     alignSelf: 'stretch',
-    backgroundColor: colors.white,
+    backgroundColor: colors.tile,
     borderColor: colors.tileBorder,
     borderWidth: 1,
     borderRadius: 18,
@@ -47,4 +48,4 @@ const styles = StyleSheet.create({
   badgeTextOff: { color: colors.warnText },
   identity: { color: colors.muted, fontSize: 13, marginTop: 4 },
   numbers: { color: colors.muted, fontSize: 13, lineHeight: 13 * 1.45, marginTop: 10 },
-});
+}));

@@ -1,8 +1,7 @@
 import type { ComponentProps } from 'react';
-import { StyleSheet } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
-import { colors } from './theme';
+import { themedStyles, useAppTheme } from './theme';
 
 type TextInputProps = ComponentProps<typeof TextInput>;
 
@@ -18,8 +17,11 @@ export type InputDecoration = Pick<
   | 'style'
 >;
 
-export function inputDecoration(label: string, icon: string): InputDecoration {
-  return {
+/** The look of every text input, from the theme: `const decoration = useInputDecoration()`. */
+export function useInputDecoration(): (label: string, icon: string) => InputDecoration {
+  const { colors } = useAppTheme();
+  const styles = useStyles();
+  return (label, icon) => ({
     mode: 'outlined',
     label,
     accessibilityLabel: label,
@@ -29,10 +31,10 @@ export function inputDecoration(label: string, icon: string): InputDecoration {
     activeOutlineColor: colors.brand,
     outlineStyle: styles.outline,
     style: styles.input,
-  };
+  });
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   outline: { borderRadius: 16 },
-  input: { backgroundColor: colors.white },
-});
+  input: { backgroundColor: colors.tile },
+}));

@@ -4,7 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { SelvoraApi } from '../api/SelvoraApi';
 import { deferred, startLoopbackServer, type LoopbackServer } from '../testing/loopbackServer';
-import { paperTheme } from './theme';
+import { lightTheme } from './theme';
 import { LoadFallback, useLoad } from './useLoad';
 
 function Probe({ load }: { load: () => Promise<string> }) {
@@ -23,7 +23,7 @@ function Probe({ load }: { load: () => Promise<string> }) {
 
 function show(load: () => Promise<string>) {
   return render(
-    <PaperProvider theme={paperTheme}>
+    <PaperProvider theme={lightTheme}>
       <Probe load={load} />
     </PaperProvider>,
   );

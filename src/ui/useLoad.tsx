@@ -5,6 +5,7 @@ import { Button } from 'react-native-paper';
 import { errorText } from '../api/failures';
 import { LoadingBlock } from './LoadingBlock';
 import { Notice } from './Notice';
+import { useMounted } from './useMounted';
 
 export type LoadState<T> =
   { status: 'loading' } | { status: 'ready'; value: T } | { status: 'failed'; error: string };
@@ -16,7 +17,7 @@ export function useLoad<T>(load: () => Promise<T>): {
   const [state, setState] = useState<LoadState<T>>({ status: 'loading' });
   const latestLoad = useRef(load);
   const generation = useRef(0);
-  const mounted = useRef(false);
+  const mountedRef = useMounted();
 
   useEffect(() => {
     latestLoad.current = load;
@@ -30,17 +31,11 @@ export function useLoad<T>(load: () => Promise<T>): {
     } catch (e) {
       next = { status: 'failed', error: errorText(e) };
     }
-    if (mounted.current && mine === generation.current) setState(next);
-  }, []);
+    if (mountedRef.current && mine === generation.current) setState(next);
+  }, [mountedRef]);
 
   useEffect(() => {
-    mounted.current = true;
-    const newest = generation;
     void run();
-    return () => {
-      mounted.current = false;
-      newest.current++;
-    };
   }, [run]);
 
   const reload = useCallback(() => {

@@ -8,7 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { isJsonObject, type JsonObject } from '../../../src/api/json';
 import { SelvoraApi } from '../../../src/api/SelvoraApi';
 import { EntryCard } from '../../../src/ui/EntryCard';
-import { colors, paperTheme } from '../../../src/ui/theme';
+import { lightTheme } from '../../../src/ui/theme';
 
 function Column() {
   const [entries, setEntries] = useState<JsonObject[] | null>(null);
@@ -32,7 +32,7 @@ function Column() {
 function App() {
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={paperTheme}>
+      <PaperProvider theme={lightTheme}>
         <Column />
       </PaperProvider>
     </SafeAreaProvider>
@@ -40,7 +40,7 @@ function App() {
 }
 
 const styles = StyleSheet.create({
-  scroll: { flex: 1, backgroundColor: colors.background },
+  scroll: { flex: 1, backgroundColor: lightTheme.colors.background },
   content: { padding: 16 },
 });
 

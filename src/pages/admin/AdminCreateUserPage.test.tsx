@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { deferred, withLoopbackApi, type Reply } from '../../testing/loopbackServer';
-import { paperTheme } from '../../ui/theme';
+import { lightTheme } from '../../ui/theme';
 import { AdminCreateUserPage } from './AdminCreateUserPage';
 
 const server = withLoopbackApi();
@@ -19,7 +19,7 @@ const LABELS = [
 async function showForm() {
   const onSaved = jest.fn();
   render(
-    <PaperProvider theme={paperTheme}>
+    <PaperProvider theme={lightTheme}>
       <AdminCreateUserPage token="tok-admin" onSaved={onSaved} />
     </PaperProvider>,
   );

@@ -1,12 +1,12 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 
-import { errorText } from '../../api/failures';
 import { SelvoraApi } from '../../api/SelvoraApi';
 import { InfoPanel } from '../../ui/InfoPanel';
-import { inputDecoration } from '../../ui/inputDecoration';
+import { useInputDecoration } from '../../ui/inputDecoration';
 import { Notice } from '../../ui/Notice';
+import { useSubmit } from '../../ui/useSubmit';
 
 export function AdminCreateUserPage({ token, onSaved }: { token: string; onSaved: () => void }) {
   const [username, setUsername] = useState('');
@@ -15,42 +15,24 @@ export function AdminCreateUserPage({ token, onSaved }: { token: string; onSaved
   const [namaObjekPajak, setNamaObjekPajak] = useState('');
   const [npwpd, setNpwpd] = useState('');
   const [nopd, setNopd] = useState('');
-  const [busy, setBusy] = useState(false);
   const [showPassword, setShowPassword] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  // Two presses before the disabled look is drawn still send one request.
-  const sending = useRef(false);
-  const shown = useRef(false);
+  const { busy, submit } = useSubmit();
+  const inputDecoration = useInputDecoration();
 
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-
-  const save = async () => {
-    if (sending.current) return;
-    sending.current = true;
-    setBusy(true);
-    setError(null);
-    try {
-      await new SelvoraApi(token).adminStoreUser({
-        username: username.trim(),
-        password,
-        namaWajibUsaha: namaWajibUsaha.trim(),
-        namaObjekPajak: namaObjekPajak.trim(),
-        npwpd: npwpd.trim(),
-        nopd: nopd.trim(),
-      });
-      if (shown.current) onSaved();
-    } catch (e) {
-      if (shown.current) setError(errorText(e));
-    } finally {
-      sending.current = false;
-      if (shown.current) setBusy(false);
-    }
-  };
+  const save = () =>
+    submit(
+      () =>
+        new SelvoraApi(token).adminStoreUser({
+          username: username.trim(),
+          password,
+          namaWajibUsaha: namaWajibUsaha.trim(),
+          namaObjekPajak: namaObjekPajak.trim(),
+          npwpd: npwpd.trim(),
+          nopd: nopd.trim(),
+        }),
+      { onStart: () => setError(null), onSuccess: () => onSaved(), onFailure: setError },
+    );
 
   return (
     <ScrollView

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { deferred, withLoopbackApi, type Reply } from '../../testing/loopbackServer';
-import { paperTheme } from '../../ui/theme';
+import { lightTheme } from '../../ui/theme';
 import { AdminReportPage } from './AdminReportPage';
 
 const server = withLoopbackApi();
@@ -24,7 +24,7 @@ function report(summary: unknown, entries: unknown): Reply {
 
 async function showPage() {
   render(
-    <PaperProvider theme={paperTheme}>
+    <PaperProvider theme={lightTheme}>
       <AdminReportPage token="tok-admin" />
     </PaperProvider>,
   );

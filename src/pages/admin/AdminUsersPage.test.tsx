@@ -3,7 +3,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { deferred, withLoopbackApi, type Reply } from '../../testing/loopbackServer';
 import { PageStack } from '../../ui/PageStack';
-import { paperTheme } from '../../ui/theme';
+import { lightTheme } from '../../ui/theme';
 import { AdminUsersPage } from './AdminUsersPage';
 
 const server = withLoopbackApi();
@@ -40,7 +40,7 @@ async function press(label: string) {
 
 async function showPage() {
   render(
-    <PaperProvider theme={paperTheme}>
+    <PaperProvider theme={lightTheme}>
       <PageStack>
         <AdminUsersPage token="tok-admin" />
       </PageStack>
@@ -75,7 +75,7 @@ describe('AdminUsersPage', () => {
   it('offers no form while the list cannot be loaded, and the list after a retry', async () => {
     server.respond(() => ({ status: 403, body: { success: false, message: 'Khusus admin.' } }));
     render(
-      <PaperProvider theme={paperTheme}>
+      <PaperProvider theme={lightTheme}>
         <PageStack>
           <AdminUsersPage token="tok-admin" />
         </PageStack>

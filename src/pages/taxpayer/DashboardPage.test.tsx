@@ -3,14 +3,14 @@ import { PaperProvider } from 'react-native-paper';
 
 import type { JsonObject } from '../../api/json';
 import { withLoopbackApi } from '../../testing/loopbackServer';
-import { paperTheme } from '../../ui/theme';
+import { lightTheme } from '../../ui/theme';
 import { DashboardPage } from './DashboardPage';
 
 const server = withLoopbackApi();
 
 function show(user: JsonObject = { username: 'warung01', nama_objek_pajak: 'Warung Sari' }) {
   render(
-    <PaperProvider theme={paperTheme}>
+    <PaperProvider theme={lightTheme}>
       <DashboardPage token="tok-3" user={user} />
     </PaperProvider>,
   );

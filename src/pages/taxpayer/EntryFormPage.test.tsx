@@ -4,7 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 import type { Attachment } from '../../api/SelvoraApi';
 import { pickAttachment, type PickOutcome } from '../../platform/filePicker';
 import { deferred, withLoopbackApi, type RecordedRequest } from '../../testing/loopbackServer';
-import { paperTheme } from '../../ui/theme';
+import { lightTheme } from '../../ui/theme';
 import { EntryFormPage } from './EntryFormPage';
 
 jest.mock('../../platform/filePicker', () => ({ pickAttachment: jest.fn() }));
@@ -18,7 +18,7 @@ beforeEach(() => {
 
 function show() {
   return render(
-    <PaperProvider theme={paperTheme}>
+    <PaperProvider theme={lightTheme}>
       <EntryFormPage token="tok-1" />
     </PaperProvider>,
   );

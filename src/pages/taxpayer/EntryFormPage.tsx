@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import {
   ActivityIndicator,
   TextInput as NativeTextInput,
@@ -8,7 +8,6 @@ import {
 } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 
-import { errorText } from '../../api/failures';
 import type { Attachment } from '../../api/SelvoraApi';
 import { SelvoraApi } from '../../api/SelvoraApi';
 import { useDatePicker } from '../../platform/datePicker';
@@ -16,10 +15,12 @@ import { pickAttachment } from '../../platform/filePicker';
 import { FieldButton } from '../../ui/FieldButton';
 import { DISPLAY_DATE, formatDate, rupiah, WIRE_DATE } from '../../ui/format';
 import { InfoPanel } from '../../ui/InfoPanel';
-import { inputDecoration } from '../../ui/inputDecoration';
+import { useInputDecoration } from '../../ui/inputDecoration';
 import { Notice } from '../../ui/Notice';
 import { PageShell } from '../../ui/PageShell';
-import { colors } from '../../ui/theme';
+import { themedStyles } from '../../ui/theme';
+import { useMounted } from '../../ui/useMounted';
+import { useSubmit } from '../../ui/useSubmit';
 
 const NUMBER = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
 
@@ -41,57 +42,49 @@ export function EntryFormPage({ token }: { token: string }) {
   const [notes, setNotes] = useState('');
   const [date, setDate] = useState(() => new Date());
   const [file, setFile] = useState<Attachment | null>(null);
-  const [busy, setBusy] = useState(false);
   const [message, setMessage] = useState<string | null>(null);
   const [isError, setIsError] = useState(false);
   const [amountFocused, setAmountFocused] = useState(false);
   const { pickDate, dialog } = useDatePicker();
+  const { busy, submit } = useSubmit();
+  const mountedRef = useMounted();
+  const styles = useStyles();
+  const inputDecoration = useInputDecoration();
 
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const notify = (text: string | null, error: boolean) => {
+    setMessage(text);
+    setIsError(error);
+  };
 
-  const submit = async () => {
+  const save = () => {
     const value = readAmount(amount);
     if (value === null || value < 0) {
-      setMessage('Total pemasukan wajib diisi dengan angka.');
-      setIsError(true);
+      notify('Total pemasukan wajib diisi dengan angka.', true);
       return;
     }
-    setBusy(true);
-    setMessage(null);
-    setIsError(false);
-    const api = new SelvoraApi(token);
-    try {
-      await api.storeEntry(file, notes, formatDate(date, WIRE_DATE), value);
-      if (!mounted.current) return;
-      setMessage('Omzet harian berhasil disimpan.');
-      setIsError(false);
-      setFile(null);
-    } catch (e) {
-      if (!mounted.current) return;
-      setMessage(errorText(e));
-      setIsError(true);
-    }
-    setBusy(false);
+    const request = new SelvoraApi(token);
+    const reportDate = formatDate(date, WIRE_DATE);
+    void submit(() => request.storeEntry(file, notes, reportDate, value), {
+      onStart: () => notify(null, false),
+      onSuccess: () => {
+        notify('Omzet harian berhasil disimpan.', false);
+        setFile(null);
+      },
+      onFailure: (text) => notify(text, true),
+    });
   };
 
   const chooseDate = async () => {
     const day = await pickDate(date);
-    if (day !== undefined && mounted.current) setDate(day);
+    if (day !== undefined && mountedRef.current) setDate(day);
   };
 
   const chooseFile = async () => {
     const outcome = await pickAttachment();
-    if (!mounted.current) return;
+    if (!mountedRef.current) return;
     if (outcome.kind === 'picked') setFile(outcome.file);
     if (outcome.kind === 'refused') {
-      setMessage('Jenis file tidak didukung. Pilih PDF, JPG, PNG, WEBP, XLS, XLSX, atau CSV.');
-      setIsError(true);
+      notify('Jenis file tidak didukung. Pilih PDF, JPG, PNG, WEBP, XLS, XLSX, atau CSV.', true);
     }
   };
 
@@ -170,7 +163,7 @@ export function EntryFormPage({ token }: { token: string }) {
             : 'content-save-outline'
         }
         disabled={busy}
-        onPress={() => void submit()}
+        onPress={save}
         accessibilityLabel="Simpan Omzet"
         contentStyle={styles.submitContent}
         style={styles.submit}
@@ -182,7 +175,7 @@ export function EntryFormPage({ token }: { token: string }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   item: { marginBottom: 12 },
   largeItem: { marginBottom: 20 },
   prefixed: { flexGrow: 1, flexDirection: 'row', alignItems: 'center' },
@@ -191,4 +184,4 @@ const styles = StyleSheet.create({
   notes: { minHeight: 84, maxHeight: 84 },
   submit: { alignSelf: 'stretch', borderRadius: 16 },
   submitContent: { paddingVertical: 6 },
-});
+}));

@@ -4,7 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { deferred, withLoopbackApi, type Reply } from '../../testing/loopbackServer';
 import { entryCardHeight } from '../../ui/EntryCard';
-import { paperTheme } from '../../ui/theme';
+import { lightTheme } from '../../ui/theme';
 import { HistoryPage } from './HistoryPage';
 
 const server = withLoopbackApi();
@@ -22,7 +22,7 @@ const listed = (...days: string[]): Reply => ({
 
 function show() {
   render(
-    <PaperProvider theme={paperTheme}>
+    <PaperProvider theme={lightTheme}>
       <HistoryPage token="tok-2" />
     </PaperProvider>,
   );

@@ -1,12 +1,13 @@
-// Checks in chromium that entryCardHeight gives the height each kind of entry card is drawn at.
+// Entry cards drawn in chromium against the heights the lists place them at.
 import { spawn } from 'node:child_process';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import { launchChromium } from '../shared';
+import type { BrowserContext } from 'playwright-core';
 
-const ROOT = path.resolve(__dirname, '../..');
-const PROBE = 'bench/history/cardProbe.bundle?platform=web&dev=false&minify=true';
+import { ROOT } from './support';
+
+const PROBE = 'e2e/cardProbe.bundle?platform=web&dev=false&minify=true';
 
 async function freePort(): Promise<number> {
   const probe = http.createServer();
@@ -16,8 +17,8 @@ async function freePort(): Promise<number> {
   return port;
 }
 
-// The probe is its own entry, which `expo export` cannot build; Metro's dev server bundles any file.
-async function bundleProbe(): Promise<string> {
+/** The probe page's script. It is its own entry, which `expo export` cannot build; Metro's dev server bundles any file. */
+export async function bundleCardProbe(): Promise<string> {
   const port = await freePort();
   const metro = spawn(
     path.join(ROOT, 'node_modules/.bin/expo'),
@@ -43,8 +44,13 @@ async function bundleProbe(): Promise<string> {
   }
 }
 
-async function main() {
-  const bundle = await bundleProbe();
+type CardHeight = { name: string; computed: number; drawn: number };
+
+/** Draws the probe's cards and reads back both heights of each. */
+export async function measureCardHeights(
+  context: BrowserContext,
+  bundle: string,
+): Promise<CardHeight[]> {
   const server = http.createServer((req, res) => {
     if (req.url === '/probe.js') {
       res.writeHead(200, { 'content-type': 'text/javascript' });
@@ -59,15 +65,11 @@ async function main() {
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
-  const browser = await launchChromium();
-  let mismatches = 0;
   try {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
     await page.goto(`http://127.0.0.1:${port}/`);
     await page.locator('[data-testid^="probe-"]').first().waitFor();
-    const shot = process.env.CARD_SCREENSHOT;
-    if (shot !== undefined) await page.screenshot({ path: shot, fullPage: true });
-    const rows = await page.evaluate(() => {
+    return await page.evaluate(() => {
       const heights = (
         globalThis as unknown as { probeHeights: { name: string; computed: number }[] }
       ).probeHeights;
@@ -76,22 +78,7 @@ async function main() {
         return { name, computed, drawn: box?.getBoundingClientRect().height ?? Number.NaN };
       });
     });
-    console.log('card                          computed   drawn in chromium');
-    for (const { name, computed, drawn } of rows) {
-      const same = Math.abs(computed - drawn) < 0.5;
-      if (!same) mismatches++;
-      console.log(
-        `${name.padEnd(28)} ${computed.toFixed(1).padStart(8)}   ${drawn.toFixed(1).padStart(8)}${same ? '' : '   MISMATCH'}`,
-      );
-    }
   } finally {
-    await browser.close();
     server.close();
   }
-  if (mismatches > 0) process.exit(1);
 }
-
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});

@@ -1,10 +1,10 @@
-// Web page for cardHeights.ts: draws entry cards of every kind and publishes their computed heights.
+// A web page that draws entry cards of every kind and publishes the heights their lists give them.
 import { AppRegistry, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import type { JsonObject } from '../../src/api/json';
-import { EntryCard, entryCardHeight } from '../../src/ui/EntryCard';
-import { colors, paperTheme } from '../../src/ui/theme';
+import type { JsonObject } from '../src/api/json';
+import { EntryCard, entryCardHeight } from '../src/ui/EntryCard';
+import { lightTheme } from '../src/ui/theme';
 
 const long = 'Rumah Makan Padang Sederhana Bersama Keluarga Besar Sejahtera Abadi Selamanya';
 const proof = 'https://pajak.example.id/api/selvora/files/1.pdf';
@@ -51,7 +51,7 @@ export const probeCards: { name: string; entry: JsonObject; adminView: boolean }
 
 function Probe() {
   return (
-    <PaperProvider theme={paperTheme}>
+    <PaperProvider theme={lightTheme}>
       <View style={styles.page}>
         {probeCards.map(({ name, entry, adminView }) => (
           <View key={name} testID={`probe-${name}`}>
@@ -73,5 +73,5 @@ AppRegistry.registerComponent('probe', () => Probe);
 AppRegistry.runApplication('probe', { rootTag: document.getElementById('root') });
 
 const styles = StyleSheet.create({
-  page: { padding: 16, backgroundColor: colors.background },
+  page: { padding: 16, backgroundColor: lightTheme.colors.background },
 });
