@@ -94,4 +94,11 @@ describe('PageStack', () => {
     await press('Selesai');
     expect(screen.getByText('hasil tersimpan')).toBeTruthy();
   });
+
+  it('refuses to open pages without a stack around it', () => {
+    // React reports the render error it rethrows; that report is expected here.
+    const reported = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    expect(() => render(<Opener />)).toThrow('usePageStack is used outside a PageStack');
+    reported.mockRestore();
+  });
 });
