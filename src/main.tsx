@@ -1,16 +1,21 @@
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { isJsonObject, type JsonObject } from './api/json';
 import { SelvoraApi } from './api/SelvoraApi';
+import { useFocusRing } from './platform/keyboard';
 import { openTokenStore } from './platform/tokenStore';
 import { HomeScreen } from './screens/HomeScreen';
 import { LoginScreen } from './screens/LoginScreen';
 import { SplashScreen } from './screens/SplashScreen';
 import { PageStack } from './ui/PageStack';
-import { lightTheme } from './ui/theme';
+import { AppIcon } from './ui/AppIcon';
+import { darkTheme, lightTheme } from './ui/theme';
+
+const paperSettings = { icon: AppIcon };
 
 type Session = {
   token?: string;
@@ -55,6 +60,9 @@ async function restoreSession(): Promise<Session> {
 
 export function SelvoraApp() {
   const [session, setSession] = useState<Session>({ loading: true });
+  // The app follows the system's light or dark setting.
+  const theme = useColorScheme() === 'dark' ? darkTheme : lightTheme;
+  useFocusRing(theme.colors.brand);
   const restoring = useRef(false);
 
   useEffect(() => {
@@ -106,9 +114,11 @@ export function SelvoraApp() {
 
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={lightTheme}>
-        {/* Light icons over the login gradient, dark over the white title bars. */}
-        <StatusBar style={!session.loading && session.token === undefined ? 'light' : 'dark'} />
+      <PaperProvider theme={theme} settings={paperSettings}>
+        {/* Light icons over the login gradient and in the dark theme, dark over light title bars. */}
+        <StatusBar
+          style={theme.dark || (!session.loading && session.token === undefined) ? 'light' : 'dark'}
+        />
         {view}
       </PaperProvider>
     </SafeAreaProvider>

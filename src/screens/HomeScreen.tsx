@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { useState } from 'react';
 import { View } from 'react-native';
-import { BottomNavigation } from 'react-native-paper';
+import { BottomNavigation, TouchableRipple } from 'react-native-paper';
 
 import type { JsonObject } from '../api/json';
 import { AdminReportPage } from '../pages/admin/AdminReportPage';
@@ -77,6 +77,14 @@ export function HomeScreen(props: Props) {
           if (next >= 0) setIndex(next);
         }}
         style={styles.bar}
+        // The selected tab says so on the web too, where Paper's accessibility state is not drawn.
+        renderTouchable={({ key, ...touchable }) => (
+          <TouchableRipple
+            key={key}
+            {...touchable}
+            aria-selected={touchable.accessibilityState?.selected === true}
+          />
+        )}
       />
     </View>
   );

@@ -1,22 +1,16 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useRef, useState } from 'react';
-import {
-  Image,
-  KeyboardAvoidingView,
-  Platform,
-  ScrollView,
-  Text,
-  View,
-  type TextInput as NativeTextInput,
-} from 'react-native';
+import { useState } from 'react';
+import { Image, KeyboardAvoidingView, Platform, ScrollView, Text, View } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { JsonObject } from '../api/json';
 import { SelvoraApi } from '../api/SelvoraApi';
-import { useInputDecoration } from '../ui/inputDecoration';
+import { revealIcon, useInputDecoration } from '../ui/inputDecoration';
+import { Heading } from '../ui/Heading';
 import { Notice } from '../ui/Notice';
 import { themedStyles, useAppTheme } from '../ui/theme';
+import { useFieldChain } from '../ui/useFieldChain';
 import { useSubmit } from '../ui/useSubmit';
 
 const logo = require('../../assets/branding/selvora-logo.png');
@@ -27,7 +21,6 @@ export function LoginScreen({ onLogin }: { onLogin: (result: JsonObject) => unkn
   const [showPassword, setShowPassword] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const { busy, submit } = useSubmit();
-  const passwordInput = useRef<NativeTextInput>(null);
   const styles = useStyles();
   const { colors } = useAppTheme();
   const inputDecoration = useInputDecoration();
@@ -38,6 +31,8 @@ export function LoginScreen({ onLogin }: { onLogin: (result: JsonObject) => unkn
       onSuccess: (result) => void onLogin(result),
       onFailure: setError,
     });
+  // The password's done key signs in; a press while a sign-in runs is ignored by the submit.
+  const field = useFieldChain(2, () => void login());
 
   return (
     <LinearGradient
@@ -59,7 +54,7 @@ export function LoginScreen({ onLogin }: { onLogin: (result: JsonObject) => unkn
                 resizeMode="contain"
                 accessibilityLabel="Selvora"
               />
-              <Text style={styles.heading}>Masuk ke Sistem</Text>
+              <Heading style={styles.heading}>Masuk ke Sistem</Heading>
               <Text style={styles.lead}>Gunakan akun wajib usaha atau admin omzet.</Text>
               {error !== null && <Notice message={error} isError />}
               <TextInput
@@ -69,31 +64,18 @@ export function LoginScreen({ onLogin }: { onLogin: (result: JsonObject) => unkn
                 autoCapitalize="none"
                 autoCorrect={false}
                 autoComplete="username"
-                returnKeyType="next"
-                submitBehavior="submit"
-                onSubmitEditing={() => passwordInput.current?.focus()}
+                {...field(0)}
               />
               <TextInput
                 {...inputDecoration('Password', 'lock-outline')}
-                ref={passwordInput}
+                {...field(1)}
                 value={password}
                 onChangeText={setPassword}
                 secureTextEntry={!showPassword}
                 autoCapitalize="none"
                 autoCorrect={false}
                 autoComplete="password"
-                returnKeyType="done"
-                onSubmitEditing={() => void login()}
-                right={
-                  <TextInput.Icon
-                    icon={showPassword ? 'eye-off-outline' : 'eye-outline'}
-                    color={colors.muted}
-                    onPress={() => setShowPassword((v) => !v)}
-                    accessibilityLabel={
-                      showPassword ? 'Sembunyikan password' : 'Tampilkan password'
-                    }
-                  />
-                }
+                right={revealIcon(showPassword, () => setShowPassword((v) => !v), colors.muted)}
               />
               <Button
                 mode="contained"

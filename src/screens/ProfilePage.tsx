@@ -37,6 +37,7 @@ export function ProfilePage({ user, onLogout }: { user: JsonObject; onLogout: ()
           onPress={() => onLogout()}
           textColor={colors.brand}
           style={styles.logout}
+          contentStyle={styles.logoutContent}
           accessibilityLabel="Keluar"
         >
           Keluar
@@ -50,4 +51,5 @@ const useStyles = themedStyles((colors) => ({
   column: { alignItems: 'center', gap: 16 },
   logo: { width: 180, height: 54 },
   logout: { alignSelf: 'stretch', borderColor: colors.brand, borderRadius: 14 },
+  logoutContent: { minHeight: 48 },
 }));

@@ -1,12 +1,14 @@
 import { useMemo } from 'react';
-import { PixelRatio, Platform, Text, View, useWindowDimensions } from 'react-native';
+import { PixelRatio, Text, View, useWindowDimensions } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import type { JsonObject, JsonValue } from '../api/json';
 import { textForm } from '../api/json';
 import { openExternal } from '../platform/launcher';
 import { DISPLAY_DATE, formatDate, num, parseServerDate, rupiah } from './format';
+import { FittedText } from './FittedText';
 import { headingOf, orDash, present } from './recordText';
+import { Summary } from './Summary';
 import { themedStyles } from './theme';
 
 // Every line is single and has a fixed line height, so a card's height follows from its record.
@@ -18,44 +20,45 @@ const IDENTITY_GAP = 4;
 const IDENTITY_LINE = 16;
 const OMZET_LINE = 24;
 const TAX_LINE = 18;
-// Paper's outlined button: a 1px border around a 20px label with 10px above and below.
-const PROOF_FRAME = 2 + 20;
+// Paper's outlined button: a 1px border around a 20px label with 10px above and below, its
+// content held at least as high as a finger needs.
+const PROOF_BORDER = 2;
+const PROOF_LABEL_MARGINS = 20;
 const PROOF_LABEL_LINE = 20;
+const PROOF_MIN_CONTENT = 46;
 
 export function EntryCard({ entry, adminView }: { entry: JsonObject; adminView: boolean }) {
   const styles = useStyles();
   const attachment = proofOf(entry);
+  const text = entryTexts(entry, adminView);
   return (
     <View style={styles.card}>
-      <Text style={styles.heading} numberOfLines={1}>
-        {adminView ? headingOf(entry) : reportDay(entry.report_date)}
-      </Text>
-      {adminView ? (
-        <Text style={styles.identity} numberOfLines={1}>
-          {orDash(entry.nama_wajib_usaha)} - NOPD {orDash(entry.nopd)}
+      <Summary label={entryCardLabel(entry, adminView)} style={styles.summary}>
+        <Text style={styles.heading} numberOfLines={1}>
+          {text.heading}
         </Text>
-      ) : null}
-      {/* The row keeps its height when the phone shrinks a long amount to fit; the web cannot fit
-          text, so there a very long amount ends in an ellipsis. */}
-      <View style={[styles.amounts, { minHeight: OMZET_LINE * fontScale() }]}>
-        <Text
-          style={styles.omzet}
-          numberOfLines={1}
-          adjustsFontSizeToFit={Platform.OS !== 'web'}
-          minimumFontScale={0.5}
-        >
-          {rupiah(num(entry.total_omzet))}
-        </Text>
-        <Text style={styles.tax} numberOfLines={1}>
-          {rupiah(num(entry.estimated_tax))}
-        </Text>
-      </View>
+        {text.identity !== undefined ? (
+          <Text style={styles.identity} numberOfLines={1}>
+            {text.identity}
+          </Text>
+        ) : null}
+        {/* Amounts shrink to fit their room, so the row keeps its height and no figure is cut. */}
+        <View style={[styles.amounts, { minHeight: OMZET_LINE * fontScale() }]}>
+          <View style={styles.omzetRoom}>
+            <FittedText text={text.omzet} style={styles.omzet} size={20} lineHeight={OMZET_LINE} />
+          </View>
+          <View style={styles.taxRoom}>
+            <FittedText text={text.tax} style={styles.tax} size={14} lineHeight={TAX_LINE} />
+          </View>
+        </View>
+      </Summary>
       {attachment !== '' ? (
         <Button
           mode="outlined"
           icon="paperclip"
           accessibilityLabel="Lihat Bukti"
           style={styles.proof}
+          contentStyle={styles.proofContent}
           onPress={() => openExternal(attachment)}
         >
           Lihat Bukti
@@ -63,6 +66,27 @@ export function EntryCard({ entry, adminView }: { entry: JsonObject; adminView: 
       ) : null}
     </View>
   );
+}
+
+type EntryTexts = { heading: string; identity?: string; omzet: string; tax: string };
+
+function entryTexts(entry: JsonObject, adminView: boolean): EntryTexts {
+  return {
+    heading: adminView ? headingOf(entry) : reportDay(entry.report_date),
+    identity: adminView
+      ? `${orDash(entry.nama_wajib_usaha)} - NOPD ${orDash(entry.nopd)}`
+      : undefined,
+    omzet: rupiah(num(entry.total_omzet)),
+    tax: rupiah(num(entry.estimated_tax)),
+  };
+}
+
+/** What a screen reader says for a card: its lines as one sentence, the amounts named. */
+export function entryCardLabel(entry: JsonObject, adminView: boolean): string {
+  const text = entryTexts(entry, adminView);
+  return [text.heading, text.identity, `omzet ${text.omzet}`, `estimasi pajak ${text.tax}`]
+    .filter((part) => part !== undefined)
+    .join(', ');
 }
 
 // The card's height in a list, the gap below it included.
@@ -74,7 +98,10 @@ export function entryCardHeight(
   let height = 2 * BORDER + 2 * PADDING + HEADING_LINE * scale;
   if (adminView) height += IDENTITY_GAP + IDENTITY_LINE * scale;
   height += GAP + Math.max(OMZET_LINE, TAX_LINE) * scale;
-  if (proofOf(entry) !== '') height += GAP + PROOF_FRAME + PROOF_LABEL_LINE * scale;
+  if (proofOf(entry) !== '') {
+    const content = Math.max(PROOF_MIN_CONTENT, PROOF_LABEL_MARGINS + PROOF_LABEL_LINE * scale);
+    height += GAP + PROOF_BORDER + content;
+  }
   return height + GAP;
 }
 
@@ -128,13 +155,11 @@ const useStyles = themedStyles((colors) => ({
     marginTop: GAP,
     gap: 12,
   },
-  omzet: {
-    flex: 1,
-    color: colors.brand,
-    fontSize: 20,
-    lineHeight: OMZET_LINE,
-    fontWeight: '900',
-  },
-  tax: { color: colors.muted, fontSize: 14, lineHeight: TAX_LINE, fontWeight: '700' },
+  summary: { alignSelf: 'stretch' },
+  omzetRoom: { flex: 1, minWidth: 0 },
+  taxRoom: { flexShrink: 1, maxWidth: '45%' },
+  omzet: { color: colors.brand, fontWeight: '900' },
+  tax: { color: colors.muted, fontWeight: '700', textAlign: 'right' },
   proof: { marginTop: GAP, alignSelf: 'flex-start' },
+  proofContent: { minHeight: PROOF_MIN_CONTENT },
 }));

@@ -1,11 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
 import { Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
+import { AppIcon } from './AppIcon';
 import { themedStyles, useAppTheme } from './theme';
-
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 export function FieldButton({
   icon,
@@ -25,11 +22,11 @@ export function FieldButton({
       <TouchableRipple
         onPress={onTap}
         accessibilityRole="button"
-        accessibilityLabel={label}
+        accessibilityLabel={`${label}, ${value}`}
         style={styles.tile}
       >
         <View style={styles.row}>
-          <MaterialCommunityIcons name={icon as IconName} size={24} color={colors.brand} />
+          <AppIcon name={icon} size={24} color={colors.brand} />
           <View style={styles.texts}>
             <Text style={styles.label}>{label}</Text>
             <Text style={styles.value} numberOfLines={1} ellipsizeMode="tail">

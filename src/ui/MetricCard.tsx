@@ -1,13 +1,52 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
-import { useState } from 'react';
-import { Platform, Text, View, type LayoutChangeEvent } from 'react-native';
+import { createContext, useContext, useMemo, useState, type ReactNode } from 'react';
+import { Text, View, type LayoutChangeEvent } from 'react-native';
 
+import { AppIcon } from './AppIcon';
+import { FittedText } from './FittedText';
+import { Summary } from './Summary';
 import { themedStyles, useAppTheme } from './theme';
 
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
-
 const VALUE_SIZE = 22;
+const VALUE_LINE = 29;
+const GAP = 12;
+// A tile's border and padding on each side.
+const TILE_FRAME = 1 + 16;
+// A figure may shrink this far beside its neighbour; beyond it, the row stacks its tiles.
+const MIN_SCALE = 0.6;
+
+/** The accessible name of a tile: what it counts, then the figure. */
+export function metricLabel(label: string, value: string): string {
+  return `${label}, ${value}`;
+}
+
+type RowRoom = { stacked: boolean; report: (label: string, naturalWidth: number) => void };
+const RowContext = createContext<RowRoom | null>(null);
+
+/** Tiles side by side in equal shares, stacked when a figure would have to shrink too far. */
+export function MetricRow({ children }: { children: ReactNode }) {
+  const styles = useStyles();
+  const [width, setWidth] = useState(0);
+  const [naturals, setNaturals] = useState<Record<string, number>>({});
+  const count = Array.isArray(children) ? children.length : 1;
+  const share = (width - GAP * (count - 1)) / count - 2 * TILE_FRAME;
+  const stacked =
+    width > 0 && Object.values(naturals).some((natural) => natural * MIN_SCALE > share);
+  const [report] = useState(
+    () => (label: string, natural: number) =>
+      setNaturals((known) => (known[label] === natural ? known : { ...known, [label]: natural })),
+  );
+  const room = useMemo(() => ({ stacked, report }), [stacked, report]);
+  return (
+    <RowContext.Provider value={room}>
+      <View
+        style={stacked ? styles.stack : styles.row}
+        onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}
+      >
+        {children}
+      </View>
+    </RowContext.Provider>
+  );
+}
 
 export function MetricCard({
   label,
@@ -22,73 +61,38 @@ export function MetricCard({
 }) {
   const styles = useStyles();
   const { colors } = useAppTheme();
+  const row = useContext(RowContext);
   return (
-    <View style={[styles.tile, wide ? styles.wide : styles.share]}>
-      <MaterialCommunityIcons name={icon as IconName} size={26} color={colors.brand} />
-      <Text style={styles.label}>{label}</Text>
-      {Platform.OS === 'web' ? (
-        <FittedWebValue value={value} />
-      ) : (
-        <Text style={styles.value} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.3}>
-          {value}
-        </Text>
-      )}
-    </View>
-  );
-}
-
-// The web has no adjustsFontSizeToFit: measure the natural width once and scale the size.
-function FittedWebValue({ value }: { value: string }) {
-  const styles = useStyles();
-  const [room, setRoom] = useState(0);
-  const [natural, setNatural] = useState(0);
-  const size = room > 0 && natural > room ? Math.max(8, (VALUE_SIZE * room) / natural) : VALUE_SIZE;
-  return (
-    <View
-      style={styles.fitBox}
-      onLayout={(e: LayoutChangeEvent) => setRoom(e.nativeEvent.layout.width)}
+    <Summary
+      label={metricLabel(label, value)}
+      style={[styles.tile, wide || row?.stacked ? styles.wide : styles.share]}
     >
-      {/* A wide hidden lane lets the copy take its natural, unwrapped width. */}
-      <View style={styles.measureLane} pointerEvents="none" aria-hidden>
-        <Text
-          style={[styles.value, styles.measured]}
-          numberOfLines={1}
-          onLayout={(e: LayoutChangeEvent) => setNatural(e.nativeEvent.layout.width)}
-        >
-          {value}
-        </Text>
-      </View>
-      <Text
-        style={[styles.value, { fontSize: size, lineHeight: Math.round(size * 1.3) }]}
-        numberOfLines={1}
-      >
-        {value}
-      </Text>
-    </View>
+      <AppIcon name={icon} size={26} color={colors.brand} />
+      <Text style={styles.label}>{label}</Text>
+      <FittedText
+        text={value}
+        style={styles.value}
+        size={VALUE_SIZE}
+        lineHeight={VALUE_LINE}
+        onNaturalWidth={row ? (width) => row.report(label, width) : undefined}
+      />
+    </Summary>
   );
 }
 
 const useStyles = themedStyles((colors) => ({
+  row: { flexDirection: 'row', gap: GAP },
+  stack: { flexDirection: 'column', gap: GAP },
   tile: {
     backgroundColor: colors.tile,
     borderColor: colors.tileBorder,
     borderWidth: 1,
     borderRadius: 16,
-    padding: 16,
+    padding: TILE_FRAME - 1,
     minWidth: 0,
   },
   wide: { alignSelf: 'stretch' },
   share: { flex: 1 },
   label: { color: colors.muted, fontSize: 13, marginTop: 10 },
-  value: {
-    color: colors.ink,
-    fontSize: VALUE_SIZE,
-    lineHeight: 29,
-    fontWeight: '800',
-    marginTop: 4,
-    textAlign: 'left',
-  },
-  fitBox: { alignSelf: 'stretch', overflow: 'hidden' },
-  measureLane: { position: 'absolute', left: 0, top: 0, width: 10000, opacity: 0 },
-  measured: { alignSelf: 'flex-start' },
+  value: { color: colors.ink, fontWeight: '800', marginTop: 4, textAlign: 'left' },
 }));

@@ -1,13 +1,41 @@
-import { Text, View } from 'react-native';
+import { useEffect, useRef } from 'react';
+import { AccessibilityInfo, Platform, Text, View } from 'react-native';
 
+import { moveFocus } from '../platform/focus';
 import { themedStyles } from './theme';
 
-export function Notice({ message, isError }: { message: string; isError: boolean }) {
+/**
+ * A form's outcome. It is announced as it appears (errors at once, successes when the reader is
+ * free); `takeFocus` also moves the focus to it, as after a failed send.
+ */
+export function Notice({
+  message,
+  isError,
+  takeFocus = false,
+}: {
+  message: string;
+  isError: boolean;
+  takeFocus?: boolean;
+}) {
   const styles = useStyles();
+  const box = useRef<View>(null);
   // Only the first occurrence goes: a server failure's text carries exactly one prefix.
   const text = message.replace('Exception: ', '');
+
+  useEffect(() => {
+    // iOS has no live regions; it is told instead.
+    if (Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(text);
+    if (takeFocus) moveFocus(box.current);
+  }, [text, takeFocus]);
+
   return (
-    <View style={[styles.box, isError ? styles.errorBox : styles.okBox]}>
+    <View
+      ref={box}
+      role={isError ? 'alert' : 'status'}
+      aria-live={isError ? 'assertive' : 'polite'}
+      tabIndex={-1}
+      style={[styles.box, isError ? styles.errorBox : styles.okBox]}
+    >
       <Text style={[styles.text, isError ? styles.errorText : styles.okText]}>{text}</Text>
     </View>
   );

@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
+import { Heading } from './Heading';
 import { themedStyles, useAppTheme } from './theme';
 import { useMounted } from './useMounted';
 
@@ -85,9 +86,9 @@ export function PageShell<T>({
     <View style={styles.page}>
       <Appbar.Header style={styles.bar} elevated={false} mode="small">
         <View style={styles.heading}>
-          <Text style={styles.title} numberOfLines={1}>
+          <Heading style={styles.title} takeFocus>
             {title}
-          </Text>
+          </Heading>
           <Text style={styles.subtitle} numberOfLines={1}>
             {subtitle}
           </Text>
@@ -125,12 +126,14 @@ export function PageShell<T>({
 
 export function RefreshAction({ onPress }: { onPress: () => void }) {
   const { colors } = useAppTheme();
+  const styles = useStyles();
   return (
     <Appbar.Action
       icon="refresh"
       color={colors.ink}
       onPress={onPress}
       accessibilityLabel="Muat ulang"
+      style={styles.target}
     />
   );
 }
@@ -144,4 +147,6 @@ const useStyles = themedStyles((colors) => ({
   scroll: { flex: 1 },
   // flexGrow lets a short page still be dragged for the refresh gesture.
   content: { padding: MARGIN, flexGrow: 1 },
+  // A finger's size, where Paper draws 40.
+  target: { width: 48, height: 48, borderRadius: 24 },
 }));

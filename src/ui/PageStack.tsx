@@ -13,9 +13,10 @@ import {
 } from '@react-navigation/native-stack';
 import type { ReactElement, ReactNode } from 'react';
 import { createContext, useContext, useEffect, useMemo, useRef, useState } from 'react';
-import { Text } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
+import { useEscapeKey } from '../platform/keyboard';
+import { Heading } from './Heading';
 import { pageLinking } from './pageLinking';
 import { themedStyles, useAppTheme } from './theme';
 
@@ -76,6 +77,11 @@ export function PageStack({ children }: { children: ReactNode }) {
     }),
     [navigation, pages],
   );
+
+  // Escape leaves the page on top, as the back arrow does.
+  useEscapeKey(() => {
+    if (pages.size > 0 && navigation.isReady() && navigation.canGoBack()) navigation.goBack();
+  });
 
   // However a page leaves the stack (arrow, hardware back, gesture, browser back), its push resolves.
   const dismissRemoved = (state: NavigationState | undefined) => {
@@ -176,10 +182,11 @@ function PageHeader({ navigation, route }: NativeStackHeaderProps) {
         color={colors.ink}
         onPress={() => navigation.goBack()}
         accessibilityLabel="Kembali"
+        style={styles.target}
       />
-      <Text style={styles.title} numberOfLines={1}>
+      <Heading style={styles.title} takeFocus>
         {title}
-      </Text>
+      </Heading>
     </Appbar.Header>
   );
 }
@@ -188,4 +195,5 @@ const useStyles = themedStyles((colors) => ({
   content: { backgroundColor: colors.background },
   bar: { backgroundColor: colors.tile, elevation: 0, shadowOpacity: 0 },
   title: { flex: 1, color: colors.ink, fontSize: 20, fontWeight: '800', paddingLeft: 4 },
+  target: { width: 48, height: 48, borderRadius: 24 },
 }));

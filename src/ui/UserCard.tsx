@@ -3,13 +3,36 @@ import { Text, View } from 'react-native';
 import type { JsonObject } from '../api/json';
 import { textForm } from '../api/json';
 import { headingOf, orDash, present } from './recordText';
+import { Summary } from './Summary';
 import { themedStyles } from './theme';
+
+function isActive(account: JsonObject): boolean {
+  return present(account.status) && textForm(account.status) === 'active';
+}
+
+function identityOf(account: JsonObject): string {
+  return `${orDash(account.nama_wajib_usaha)} - ${orDash(account.username)}`;
+}
+
+function numbersOf(account: JsonObject): string {
+  return 'NOPD: ' + orDash(account.nopd) + '\nNPWPD: ' + orDash(account.npwpd);
+}
+
+/** What a screen reader says for a card: its lines as one sentence, the badge included. */
+export function userCardLabel(account: JsonObject): string {
+  return [
+    headingOf(account),
+    isActive(account) ? 'Aktif' : 'Nonaktif',
+    identityOf(account),
+    numbersOf(account).replace('\n', ', '),
+  ].join(', ');
+}
 
 export function UserCard({ account }: { account: JsonObject }) {
   const styles = useStyles();
-  const active = present(account.status) && textForm(account.status) === 'active';
+  const active = isActive(account);
   return (
-    <View style={styles.card}>
+    <Summary label={userCardLabel(account)} style={styles.card}>
       <View style={styles.top}>
         <Text style={styles.heading}>{headingOf(account)}</Text>
         <View style={[styles.badge, active ? styles.badgeOn : styles.badgeOff]}>
@@ -18,13 +41,9 @@ export function UserCard({ account }: { account: JsonObject }) {
           </Text>
         </View>
       </View>
-      <Text style={styles.identity}>
-        {orDash(account.nama_wajib_usaha)} - {orDash(account.username)}
-      </Text>
-      <Text style={styles.numbers}>
-        {'NOPD: ' + orDash(account.nopd) + '\nNPWPD: ' + orDash(account.npwpd)}
-      </Text>
-    </View>
+      <Text style={styles.identity}>{identityOf(account)}</Text>
+      <Text style={styles.numbers}>{numbersOf(account)}</Text>
+    </Summary>
   );
 }
 

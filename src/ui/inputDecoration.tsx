@@ -25,7 +25,17 @@ export function useInputDecoration(): (label: string, icon: string) => InputDeco
     mode: 'outlined',
     label,
     accessibilityLabel: label,
-    left: <TextInput.Icon icon={icon} color={colors.muted} />,
+    // Paper draws the icon as a button; this one is decoration, so it is no Tab stop and has no name.
+    left: (
+      <TextInput.Icon
+        icon={icon}
+        color={colors.muted}
+        tabIndex={-1}
+        accessible={false}
+        aria-hidden
+        forceTextInputFocus
+      />
+    ),
     outlineColor: colors.inputOutline,
     // Paper's MD3 outline is 2 px wide while focused.
     activeOutlineColor: colors.brand,
@@ -33,6 +43,23 @@ export function useInputDecoration(): (label: string, icon: string) => InputDeco
     style: styles.input,
   });
 }
+
+/** The eye at the end of a password input, for `right`: the password shows in clear while `shown`. */
+export function revealIcon(shown: boolean, toggle: () => void, color: string) {
+  return (
+    <TextInput.Icon
+      icon={shown ? 'eye-off-outline' : 'eye-outline'}
+      color={color}
+      accessibilityLabel={shown ? 'Sembunyikan password' : 'Tampilkan password'}
+      forceTextInputFocus={false}
+      onPress={toggle}
+      style={fingerSize}
+    />
+  );
+}
+
+// Paper draws the button 40 wide; a finger needs 48.
+const fingerSize = { width: 48, height: 48, margin: 0 };
 
 const useStyles = themedStyles((colors) => ({
   outline: { borderRadius: 16 },

@@ -59,6 +59,7 @@ export function LoadFallback<T>({ state, onRetry }: { state: LoadState<T>; onRet
         onPress={onRetry}
         accessibilityLabel="Coba lagi"
         style={styles.retry}
+        contentStyle={styles.retryContent}
       >
         Coba lagi
       </Button>
@@ -69,4 +70,5 @@ export function LoadFallback<T>({ state, onRetry }: { state: LoadState<T>; onRet
 const styles = StyleSheet.create({
   failed: { alignSelf: 'stretch' },
   retry: { alignSelf: 'flex-start', marginTop: 12 },
+  retryContent: { minHeight: 46 },
 });

@@ -4,8 +4,10 @@ import { Button, TextInput } from 'react-native-paper';
 
 import { SelvoraApi } from '../../api/SelvoraApi';
 import { InfoPanel } from '../../ui/InfoPanel';
-import { useInputDecoration } from '../../ui/inputDecoration';
+import { revealIcon, useInputDecoration } from '../../ui/inputDecoration';
 import { Notice } from '../../ui/Notice';
+import { useAppTheme } from '../../ui/theme';
+import { useFieldChain } from '../../ui/useFieldChain';
 import { useSubmit } from '../../ui/useSubmit';
 
 export function AdminCreateUserPage({ token, onSaved }: { token: string; onSaved: () => void }) {
@@ -19,7 +21,7 @@ export function AdminCreateUserPage({ token, onSaved }: { token: string; onSaved
   const [error, setError] = useState<string | null>(null);
   const { busy, submit } = useSubmit();
   const inputDecoration = useInputDecoration();
-
+  const { colors } = useAppTheme();
   const save = () =>
     submit(
       () =>
@@ -33,6 +35,7 @@ export function AdminCreateUserPage({ token, onSaved }: { token: string; onSaved
         }),
       { onStart: () => setError(null), onSuccess: () => onSaved(), onFailure: setError },
     );
+  const field = useFieldChain(6, () => void save());
 
   return (
     <ScrollView
@@ -42,11 +45,12 @@ export function AdminCreateUserPage({ token, onSaved }: { token: string; onSaved
     >
       {error !== null ? (
         <>
-          <Notice message={error} isError />
+          <Notice message={error} isError takeFocus />
           <View style={styles.gap} />
         </>
       ) : null}
       <TextInput
+        {...field(0)}
         {...inputDecoration('Username', 'account-outline')}
         value={username}
         onChangeText={setUsername}
@@ -55,41 +59,39 @@ export function AdminCreateUserPage({ token, onSaved }: { token: string; onSaved
       />
       <View style={styles.gap} />
       <TextInput
+        {...field(1)}
         {...inputDecoration('Password awal', 'lock-outline')}
         value={password}
         onChangeText={setPassword}
         secureTextEntry={!showPassword}
         autoCapitalize="none"
         autoCorrect={false}
-        right={
-          <TextInput.Icon
-            icon={showPassword ? 'eye-off-outline' : 'eye-outline'}
-            accessibilityLabel={showPassword ? 'Sembunyikan password' : 'Tampilkan password'}
-            forceTextInputFocus={false}
-            onPress={() => setShowPassword((v) => !v)}
-          />
-        }
+        right={revealIcon(showPassword, () => setShowPassword((v) => !v), colors.muted)}
       />
       <View style={styles.gap} />
       <TextInput
+        {...field(2)}
         {...inputDecoration('Nama wajib usaha', 'badge-account-outline')}
         value={namaWajibUsaha}
         onChangeText={setNamaWajibUsaha}
       />
       <View style={styles.gap} />
       <TextInput
+        {...field(3)}
         {...inputDecoration('Nama objek pajak', 'store-outline')}
         value={namaObjekPajak}
         onChangeText={setNamaObjekPajak}
       />
       <View style={styles.gap} />
       <TextInput
+        {...field(4)}
         {...inputDecoration('NOPD', 'ticket-confirmation-outline')}
         value={nopd}
         onChangeText={setNopd}
       />
       <View style={styles.gap} />
       <TextInput
+        {...field(5)}
         {...inputDecoration('NPWPD opsional', 'receipt-outline')}
         value={npwpd}
         onChangeText={setNpwpd}

@@ -5,7 +5,7 @@ import { SelvoraApi } from '../../api/SelvoraApi';
 import { countText, num, rupiah } from '../../ui/format';
 import { EntryCard, useEntryCardHeight } from '../../ui/EntryCard';
 import { InfoPanel } from '../../ui/InfoPanel';
-import { MetricCard } from '../../ui/MetricCard';
+import { MetricCard, MetricRow } from '../../ui/MetricCard';
 import { PageShell, RefreshAction, type PageList } from '../../ui/PageShell';
 import { LoadFallback, useLoad } from '../../ui/useLoad';
 
@@ -56,7 +56,7 @@ export function AdminReportPage({ token }: { token: string }) {
 function ReportHeader({ report: { summary, entries } }: { report: Report }) {
   return (
     <>
-      <View style={styles.row}>
+      <MetricRow>
         <MetricCard
           label="Total Omzet"
           value={rupiah(num(summary.total_omzet))}
@@ -69,8 +69,9 @@ function ReportHeader({ report: { summary, entries } }: { report: Report }) {
           icon="receipt-text-outline"
           wide={false}
         />
-      </View>
-      <View style={styles.row}>
+      </MetricRow>
+      <View style={styles.gap} />
+      <MetricRow>
         <MetricCard
           label="Laporan"
           value={countText(summary.total_reports)}
@@ -83,7 +84,7 @@ function ReportHeader({ report: { summary, entries } }: { report: Report }) {
           icon="store-outline"
           wide={false}
         />
-      </View>
+      </MetricRow>
       <View style={styles.gap} />
       {entries.length === 0 ? (
         <InfoPanel
@@ -96,6 +97,5 @@ function ReportHeader({ report: { summary, entries } }: { report: Report }) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', gap: 12, marginBottom: 12 },
-  gap: { height: 4 },
+  gap: { height: 12 },
 });

@@ -7,7 +7,7 @@ import { isJsonObject, textForm } from '../../api/json';
 import { SelvoraApi } from '../../api/SelvoraApi';
 import { countText, num, rupiah } from '../../ui/format';
 import { InfoPanel } from '../../ui/InfoPanel';
-import { MetricCard } from '../../ui/MetricCard';
+import { MetricCard, MetricRow } from '../../ui/MetricCard';
 import { PageShell } from '../../ui/PageShell';
 import { objectName, present } from '../../ui/recordText';
 import { LoadFallback, useLoad } from '../../ui/useLoad';
@@ -39,24 +39,20 @@ function subtitleOf(user: JsonObject): string {
 function MonthFigures({ month }: { month: JsonObject }) {
   return (
     <View>
-      <View style={styles.pair}>
-        <View style={styles.half}>
-          <MetricCard
-            label="Omzet Bulan Ini"
-            value={rupiah(num(month.total_omzet))}
-            icon="cash"
-            wide={false}
-          />
-        </View>
-        <View style={styles.half}>
-          <MetricCard
-            label="Estimasi Pajak"
-            value={rupiah(num(month.estimated_tax))}
-            icon="receipt-text-outline"
-            wide={false}
-          />
-        </View>
-      </View>
+      <MetricRow>
+        <MetricCard
+          label="Omzet Bulan Ini"
+          value={rupiah(num(month.total_omzet))}
+          icon="cash"
+          wide={false}
+        />
+        <MetricCard
+          label="Estimasi Pajak"
+          value={rupiah(num(month.estimated_tax))}
+          icon="receipt-text-outline"
+          wide={false}
+        />
+      </MetricRow>
       <View style={styles.gap} />
       <MetricCard
         label="Hari Lapor Bulan Ini"
@@ -74,8 +70,6 @@ function MonthFigures({ month }: { month: JsonObject }) {
 }
 
 const styles = StyleSheet.create({
-  pair: { flexDirection: 'row', gap: 12 },
-  half: { flex: 1, minWidth: 0 },
   gap: { height: 12 },
   wideGap: { height: 20 },
 });

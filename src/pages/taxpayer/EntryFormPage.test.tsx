@@ -38,7 +38,7 @@ function attachment(name: string, content: string): Attachment {
 
 async function pick(outcome: PickOutcome) {
   chooser.mockResolvedValueOnce(outcome);
-  fireEvent.press(screen.getByLabelText('Bukti laporan'));
+  fireEvent.press(screen.getByLabelText(/^Bukti laporan, /));
   await act(async () => {});
 }
 

@@ -1,7 +1,8 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import {
   ActivityIndicator,
   TextInput as NativeTextInput,
+  Platform,
   StyleSheet,
   Text,
   View,
@@ -50,6 +51,7 @@ export function EntryFormPage({ token }: { token: string }) {
   const mountedRef = useMounted();
   const styles = useStyles();
   const inputDecoration = useInputDecoration();
+  const notesInput = useRef<NativeTextInput>(null);
 
   const notify = (text: string | null, error: boolean) => {
     setMessage(text);
@@ -94,7 +96,7 @@ export function EntryFormPage({ token }: { token: string }) {
     <PageShell title="Input Omzet" subtitle="Laporan pemasukan harian">
       {message !== null ? (
         <View style={styles.item}>
-          <Notice message={message} isError={isError} />
+          <Notice message={message} isError={isError} takeFocus={isError} />
         </View>
       ) : null}
       <View style={styles.item}>
@@ -111,6 +113,10 @@ export function EntryFormPage({ token }: { token: string }) {
           value={amount}
           onChangeText={setAmount}
           keyboardType="numeric"
+          // Enter sends the report on the web; the phone's return key goes on to the note.
+          returnKeyType={Platform.OS === 'web' ? 'send' : 'next'}
+          submitBehavior={Platform.OS === 'web' ? 'blurAndSubmit' : 'submit'}
+          onSubmitEditing={() => (Platform.OS === 'web' ? save() : notesInput.current?.focus())}
           onFocus={() => setAmountFocused(true)}
           onBlur={() => setAmountFocused(false)}
           render={({ style, ...inputProps }) => {
@@ -137,6 +143,7 @@ export function EntryFormPage({ token }: { token: string }) {
       <View style={styles.item}>
         <TextInput
           {...inputDecoration('Catatan opsional', 'note-text-outline')}
+          ref={notesInput}
           value={notes}
           onChangeText={setNotes}
           multiline

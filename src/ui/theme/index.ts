@@ -36,7 +36,8 @@ const lightPalette: AppPalette = {
   muted: '#64748B',
   tile: '#FFFFFF',
   tileBorder: '#E4E7EC',
-  inputOutline: '#D0D5DD',
+  // Field outlines keep 3:1 against the tile and the page.
+  inputOutline: '#858E9E',
   errorBg: '#FFF1F2',
   errorText: '#BE123C',
   okBg: '#ECFDF5',
