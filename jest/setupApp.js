@@ -19,3 +19,11 @@ Object.assign(globalThis, {
 });
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+// Icons would load their font after the first render and update outside act.
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  isLoading: () => false,
+  loadAsync: () => Promise.resolve(),
+}));
