@@ -25,7 +25,11 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.{ts,tsx}'],
-      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/src/api/', '<rootDir>/src/ui/format.test.ts'],
+      testPathIgnorePatterns: [
+        '/node_modules/',
+        '<rootDir>/src/api/',
+        '<rootDir>/src/ui/format.test.ts',
+      ],
       setupFiles: ['<rootDir>/jest/setupApp.js'],
       setupFilesAfterEnv: ['<rootDir>/jest/failOnConsole.js'],
       transformIgnorePatterns: [

@@ -18,7 +18,10 @@ Object.assign(globalThis, {
   File,
 });
 
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
 
 // Icons would load their font after the first render and update outside act.
 jest.mock('expo-font', () => ({
