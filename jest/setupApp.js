@@ -27,6 +27,5 @@ jest.mock(
 jest.mock('expo-font', () => ({
   ...jest.requireActual('expo-font'),
   isLoaded: () => true,
-  isLoading: () => false,
   loadAsync: () => Promise.resolve(),
 }));

@@ -8,7 +8,7 @@ import { HomeScreen } from './HomeScreen';
 const admin = ['Laporan', 'Akun', 'Profil'];
 const taxpayer = ['Dashboard', 'Input', 'Riwayat', 'Profil'];
 
-// The pages may load; whatever they get is beside the point here, but the dashboard's.
+// Every page loads from here; only the dashboard's answer matters to these tests.
 const server = withLoopbackApi();
 beforeEach(() => server.respond(() => ({ body: { success: true, month: { total_days: 4 } } })));
 
