@@ -1,15 +1,17 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, render, screen, userEvent, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 
 import { SelvoraApp } from './main';
 import { startLoopbackServer, type LoopbackServer, type Reply } from './testing/loopbackServer';
 
+// Paper gives the tabs the button role on iOS, the tab role elsewhere.
+const destinations = (label: string) => screen.queryAllByRole('button', { name: label });
+
 // Paper's bar takes touches only once it has been laid out.
-function select(label: string) {
+function layOutBar() {
   fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 80 } },
   });
-  fireEvent.press(screen.getByLabelText(label));
 }
 
 // The device keychain, in memory.
@@ -49,13 +51,13 @@ beforeEach(() => {
 const paths = () => server.requests.map((r) => r.path);
 
 async function expectLoginView() {
-  expect(await screen.findByText('Masuk ke Sistem')).toBeTruthy();
+  expect(await screen.findByText('Masuk ke Sistem')).toBeOnTheScreen();
 }
 
 async function expectDestinations(labels: string[]) {
-  await waitFor(() => expect(screen.getByLabelText(labels[0])).toBeTruthy());
+  await screen.findByRole('button', { name: labels[0] });
   for (const label of ['Laporan', 'Akun', 'Dashboard', 'Input', 'Riwayat', 'Profil']) {
-    expect(screen.queryAllByLabelText(label).length > 0).toBe(labels.includes(label));
+    expect(destinations(label).length > 0).toBe(labels.includes(label));
   }
 }
 
@@ -88,7 +90,7 @@ describe('restoring the session', () => {
     meReply = { body };
     render(<SelvoraApp />);
     await expectDestinations(labels);
-    expect(screen.queryByText('Masuk ke Sistem')).toBeNull();
+    expect(screen.queryByText('Masuk ke Sistem')).not.toBeOnTheScreen();
     const me = server.requests.find((r) => r.path === 'me');
     expect(me?.headers.authorization).toBe('Bearer tok-1');
     expect(stored.get('token')).toBe('tok-1');
@@ -106,8 +108,8 @@ describe('restoring the session', () => {
     render(<SelvoraApp />);
     await expectLoginView();
     expect(stored.has('token')).toBe(false);
-    expect(screen.queryByText('Token tidak valid.')).toBeNull();
-    expect(screen.queryByText('Sesi berakhir.')).toBeNull();
+    expect(screen.queryByText('Token tidak valid.')).not.toBeOnTheScreen();
+    expect(screen.queryByText('Sesi berakhir.')).not.toBeOnTheScreen();
   });
 
   it.each([
@@ -143,38 +145,44 @@ describe('restoring the session', () => {
 });
 
 describe('signing in and out', () => {
+  const signInButton = () => screen.getByRole('button', { name: 'Masuk' });
+
   async function signIn() {
     render(<SelvoraApp />);
     await expectLoginView();
-    fireEvent.changeText(screen.getByLabelText('Username / NOPD'), 'resto01');
-    fireEvent.changeText(screen.getByLabelText('Password'), 'rahasia');
-    fireEvent.press(screen.getByLabelText('Masuk'));
+    const user = userEvent.setup();
+    // Pasted whole: typing key by key re-renders the form for every key.
+    await user.paste(screen.getByLabelText('Username / NOPD'), 'resto01');
+    await user.paste(screen.getByLabelText('Password'), 'rahasia');
+    await user.press(signInButton());
+    return user;
   }
 
   it('stores the token and opens the role home; sign-out clears it and shows an empty login view', async () => {
     loginReply = {
       body: { success: true, token: 'tok-2', role: 'wajib_usaha', user: taxpayerUser },
     };
-    await signIn();
+    const user = await signIn();
     await expectDestinations(['Dashboard', 'Input', 'Riwayat', 'Profil']);
     expect(stored.get('token')).toBe('tok-2');
 
-    select('Profil');
-    fireEvent.press(await screen.findByLabelText('Keluar'));
+    layOutBar();
+    await user.press(screen.getByRole('button', { name: 'Profil' }));
+    await user.press(await screen.findByRole('button', { name: 'Keluar' }));
     await expectLoginView();
     expect(stored.has('token')).toBe(false);
-    expect(screen.getByLabelText('Username / NOPD').props.value).toBe('');
-    expect(screen.getByLabelText('Password').props.value).toBe('');
+    expect(screen.getByLabelText('Username / NOPD')).toHaveDisplayValue('');
+    expect(screen.getByLabelText('Password')).toHaveDisplayValue('');
   });
 
   it('shows a malformed sign-in result as a failure and stores nothing', async () => {
     loginReply = { body: { success: true, token: 'tok-3', user: taxpayerUser } };
     await signIn();
-    expect(await screen.findByText('Jawaban server tidak sesuai format.')).toBeTruthy();
-    expect(screen.getByLabelText('Masuk')).toBeEnabled();
+    expect(await screen.findByText('Jawaban server tidak sesuai format.')).toBeOnTheScreen();
+    expect(signInButton()).toBeEnabled();
     expect(stored.has('token')).toBe(false);
-    expect(screen.getByText('Masuk ke Sistem')).toBeTruthy();
-    expect(screen.queryByLabelText('Dashboard')).toBeNull();
+    expect(screen.getByText('Masuk ke Sistem')).toBeOnTheScreen();
+    expect(destinations('Dashboard')).toHaveLength(0);
   });
 
   it('stays on the login view with nothing set when the store cannot write', async () => {
@@ -182,8 +190,8 @@ describe('signing in and out', () => {
     jest.mocked(SecureStore.setItemAsync).mockRejectedValueOnce(new Error('keystore full'));
     await signIn();
     await waitFor(() => expect(SecureStore.setItemAsync).toHaveBeenCalled());
-    await waitFor(() => expect(screen.getByLabelText('Masuk')).toBeEnabled());
-    expect(screen.queryByLabelText('Laporan')).toBeNull();
+    await waitFor(() => expect(signInButton()).toBeEnabled());
+    expect(destinations('Laporan')).toHaveLength(0);
     expect(stored.has('token')).toBe(false);
   });
 });

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { render, screen, userEvent } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Text } from 'react-native';
 import { Button, PaperProvider } from 'react-native-paper';
@@ -28,66 +28,42 @@ function Harness({ initial }: { initial: Date }) {
   );
 }
 
-async function open() {
-  fireEvent.press(screen.getByText('open'));
-  await act(async () => {});
-}
-
-// Only the clock is fixed, so "today" is 9 May 2024.
-beforeEach(() => {
-  jest.useFakeTimers({
-    now: new Date(2024, 4, 9, 12),
-    doNotFake: [
-      'nextTick',
-      'setImmediate',
-      'clearImmediate',
-      'setTimeout',
-      'clearTimeout',
-      'setInterval',
-      'clearInterval',
-      'queueMicrotask',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-      'requestIdleCallback',
-      'cancelIdleCallback',
-      'hrtime',
-      'performance',
-    ],
-  });
-});
+// "Today" is 9 May 2024; the press durations and the dialog's animations run on this clock.
+beforeEach(() => jest.useFakeTimers({ now: new Date(2024, 4, 9, 12) }));
 afterEach(() => jest.useRealTimers());
+
+async function show() {
+  render(<Harness initial={new Date(2024, 4, 9, 15, 30)} />);
+  const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+  await user.press(screen.getByRole('button', { name: 'open' }));
+  return user;
+}
 
 describe('date picker', () => {
   it('keeps the date when dismissed', async () => {
-    render(<Harness initial={new Date(2024, 4, 9, 15, 30)} />);
-    await open();
-    fireEvent.press(screen.getByLabelText('Close'));
-    expect(await screen.findByText('dismissed')).toBeTruthy();
-    expect(screen.getByText('shown 2024-5-9')).toBeTruthy();
+    const user = await show();
+    await user.press(screen.getByRole('button', { name: 'Close' }));
+    expect(await screen.findByText('dismissed')).toBeOnTheScreen();
+    expect(screen.getByText('shown 2024-5-9')).toBeOnTheScreen();
   });
 
   it('gives the chosen day as a local date', async () => {
-    render(<Harness initial={new Date(2024, 4, 9, 15, 30)} />);
-    await open();
-    fireEvent.press(screen.getByText('Save'));
-    expect(await screen.findByText('chosen')).toBeTruthy();
-    expect(screen.getByText('shown 2024-5-9')).toBeTruthy();
+    const user = await show();
+    await user.press(screen.getByRole('button', { name: 'Save' }));
+    expect(await screen.findByText('chosen')).toBeOnTheScreen();
+    expect(screen.getByText('shown 2024-5-9')).toBeOnTheScreen();
   });
 
   it.each([
-    ['05/03/2024', 'shown 2024-5-3', 'chosen'],
-    ['05/12/2024', 'shown 2024-5-9', ''],
-    ['12/31/2019', 'shown 2024-5-9', ''],
-  ])(
-    'typing %s and saving ends on %s (only 1 Jan 2020 to today count)',
-    async (typed, shown, outcome) => {
-      render(<Harness initial={new Date(2024, 4, 9, 15, 30)} />);
-      await open();
-      fireEvent.changeText(screen.getByDisplayValue('05/09/2024'), typed);
-      fireEvent.press(screen.getByText('Save'));
-      await act(async () => {});
-      if (outcome) expect(await screen.findByText(outcome)).toBeTruthy();
-      expect(screen.getByText(shown)).toBeTruthy();
-    },
-  );
+    ['05/03/2024', 'shown 2024-5-3'],
+    ['05/12/2024', 'shown 2024-5-9'],
+    ['12/31/2019', 'shown 2024-5-9'],
+  ])('typing %s and saving ends on %s (only 1 Jan 2020 to today count)', async (typed, shown) => {
+    const user = await show();
+    await user.press(screen.getByRole('button', { name: 'Type in date' }));
+    await user.paste(screen.getByDisplayValue('05/09/2024'), typed);
+    await user.press(screen.getByRole('button', { name: 'Save' }));
+    expect(await screen.findByText('chosen')).toBeOnTheScreen();
+    expect(screen.getByText(shown)).toBeOnTheScreen();
+  });
 });

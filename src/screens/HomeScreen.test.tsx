@@ -1,23 +1,16 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, render, screen, userEvent } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { withLoopbackApi } from '../testing/loopbackServer';
+import { deferred, withLoopbackApi, type Reply } from '../testing/loopbackServer';
 import { lightTheme } from '../ui/theme';
 import { HomeScreen } from './HomeScreen';
-
-// Paper's bar takes touches only once it has been laid out.
-function select(label: string) {
-  fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
-    nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 80 } },
-  });
-  fireEvent.press(screen.getByLabelText(label));
-}
 
 const admin = ['Laporan', 'Akun', 'Profil'];
 const taxpayer = ['Dashboard', 'Input', 'Riwayat', 'Profil'];
 
-// The pages may load; whatever they get is beside the point here.
+// Every page loads from here; only the dashboard's answer matters to these tests.
 const server = withLoopbackApi();
+beforeEach(() => server.respond(() => ({ body: { success: true, month: { total_days: 4 } } })));
 
 function show(role: string, onLogout = () => {}) {
   render(
@@ -25,7 +18,16 @@ function show(role: string, onLogout = () => {}) {
       <HomeScreen token="t" role={role} user={{ username: 'pengguna' }} onLogout={onLogout} />
     </PaperProvider>,
   );
+  // Paper's bar takes touches only once it has been laid out.
+  fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 80 } },
+  });
+  const user = userEvent.setup();
+  return { select: (label: string) => user.press(destination(label)), press: user.press };
 }
+
+// Paper gives the tabs the button role on iOS, the tab role elsewhere.
+const destination = (label: string) => screen.getByRole('button', { name: label });
 
 describe('HomeScreen', () => {
   it.each([
@@ -37,30 +39,37 @@ describe('HomeScreen', () => {
   ])('role %j gets its destinations', (role, labels) => {
     show(role);
     for (const label of ['Laporan', 'Akun', 'Dashboard', 'Input', 'Riwayat', 'Profil']) {
-      expect(screen.queryAllByLabelText(label).length > 0).toBe(labels.includes(label));
+      expect(screen.queryAllByRole('button', { name: label }).length > 0).toBe(
+        labels.includes(label),
+      );
     }
   });
 
-  it('shows the profile with the session user and passes sign-out on', () => {
+  it('shows the profile with the session user and passes sign-out on', async () => {
     const onLogout = jest.fn();
-    show('admin', onLogout);
-    expect(screen.queryByLabelText('Keluar')).toBeNull();
-    select('Profil');
-    expect(screen.getByText('pengguna')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('Keluar'));
+    const { select, press } = show('admin', onLogout);
+    expect(screen.queryByRole('button', { name: 'Keluar' })).not.toBeOnTheScreen();
+    await select('Profil');
+    expect(screen.getByText('pengguna')).toBeOnTheScreen();
+    await press(screen.getByRole('button', { name: 'Keluar' }));
     expect(onLogout).toHaveBeenCalledTimes(1);
   });
 
   it('makes a page anew on a switch and keeps it when it is selected again', async () => {
-    server.requests.length = 0;
     const loads = () => server.requests.filter((r) => r.path === 'dashboard').length;
-    show('wajib_usaha');
-    await waitFor(() => expect(loads()).toBe(1));
-    select('Dashboard');
-    await act(() => new Promise((done) => setTimeout(done, 50)));
-    expect(loads()).toBe(1);
-    select('Profil');
-    select('Dashboard');
-    await waitFor(() => expect(loads()).toBe(2));
+    const { select } = show('wajib_usaha');
+    expect(await screen.findByText('4 hari')).toBeOnTheScreen();
+    // A page made anew shows its spinner at once, in the same render as the press.
+    await select('Dashboard');
+    expect(screen.queryByRole('progressbar', { name: 'Memuat' })).not.toBeOnTheScreen();
+    expect(screen.getByText('4 hari')).toBeOnTheScreen();
+    const held = deferred<Reply>();
+    server.respond(() => held.promise);
+    await select('Profil');
+    await select('Dashboard');
+    expect(screen.getByRole('progressbar', { name: 'Memuat' })).toBeOnTheScreen();
+    held.resolve({ body: { success: true, month: { total_days: 5 } } });
+    expect(await screen.findByText('5 hari')).toBeOnTheScreen();
+    expect(loads()).toBe(2);
   });
 });

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { render, screen, userEvent } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { parseJson, isJsonObject, type JsonObject } from '../api/json';
@@ -52,15 +52,15 @@ describe('ProfilePage', () => {
     ],
   ])('%s', (_name, json, subtitle, heading, body) => {
     show(record(json));
-    expect(screen.getByText(subtitle, { exact: true })).toBeTruthy();
-    expect(screen.getByText(heading, { exact: true })).toBeTruthy();
-    expect(screen.getByText(body, { exact: true, normalizer: (t) => t })).toBeTruthy();
+    expect(screen.getByText(subtitle, { exact: true })).toBeOnTheScreen();
+    expect(screen.getByText(heading, { exact: true })).toBeOnTheScreen();
+    expect(screen.getByText(body, { exact: true, normalizer: (t) => t })).toBeOnTheScreen();
   });
 
-  it('signs out on "Keluar" without asking', () => {
+  it('signs out on "Keluar" without asking', async () => {
     const onLogout = jest.fn();
     show({}, onLogout);
-    fireEvent.press(screen.getByLabelText('Keluar'));
+    await userEvent.setup().press(screen.getByRole('button', { name: 'Keluar' }));
     expect(onLogout).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { render, screen, userEvent } from '@testing-library/react-native';
 import { Linking, StyleSheet } from 'react-native';
 
 import { parseJson, type JsonObject } from '../api/json';
@@ -25,7 +25,7 @@ describe('EntryCard', () => {
     ['a name of spaces', '{"nama_objek_pajak":"  ","username":"warung01"}', '  '],
   ])('in admin view heads the card by the heading rule (%s)', (_case, json, heading) => {
     render(<EntryCard entry={record(json)} adminView />);
-    expect(screen.getByText(heading, { normalizer: (t) => t })).toBeTruthy();
+    expect(screen.getByText(heading, { normalizer: (t) => t })).toBeOnTheScreen();
   });
 
   it.each([
@@ -35,7 +35,7 @@ describe('EntryCard', () => {
     ['a whole-number NOPD', '{"nama_wajib_usaha":"Toko","nopd":1200}', 'Toko - NOPD 1200'],
   ])('in admin view writes the identity line with %s', (_case, json, line) => {
     render(<EntryCard entry={record(json)} adminView />);
-    expect(screen.getByText(line, { normalizer: (t) => t })).toBeTruthy();
+    expect(screen.getByText(line, { normalizer: (t) => t })).toBeOnTheScreen();
   });
 
   it('in taxpayer view shows the date and no identity line', () => {
@@ -47,9 +47,9 @@ describe('EntryCard', () => {
         adminView={false}
       />,
     );
-    expect(screen.getByText('01/05/2024')).toBeTruthy();
-    expect(screen.queryByText(/NOPD/)).toBeNull();
-    expect(screen.queryByText('u')).toBeNull();
+    expect(screen.getByText('01/05/2024')).toBeOnTheScreen();
+    expect(screen.queryByText(/NOPD/)).not.toBeOnTheScreen();
+    expect(screen.queryByText('u')).not.toBeOnTheScreen();
   });
 
   describe.each(['UTC', 'Asia/Makassar', 'America/Los_Angeles', 'Pacific/Kiritimati'])(
@@ -68,7 +68,7 @@ describe('EntryCard', () => {
         ['2024-05-01T01:00:00+08:00', '30/04/2024'],
       ])('shows %s as %s', (date, shown) => {
         render(<EntryCard entry={{ report_date: date }} adminView={false} />);
-        expect(screen.getByText(shown)).toBeTruthy();
+        expect(screen.getByText(shown)).toBeOnTheScreen();
       });
     },
   );
@@ -80,8 +80,8 @@ describe('EntryCard', () => {
         adminView={false}
       />,
     );
-    expect(screen.getByText('Rp 1.500.000')).toBeTruthy();
-    expect(screen.getByText('Rp 0')).toBeTruthy();
+    expect(screen.getByText('Rp 1.500.000')).toBeOnTheScreen();
+    expect(screen.getByText('Rp 0')).toBeOnTheScreen();
   });
 
   it.each([
@@ -90,7 +90,7 @@ describe('EntryCard', () => {
     ['empty', '{"attachment_url":""}'],
   ])('has no proof button when the address is %s', (_case, json) => {
     render(<EntryCard entry={record(json)} adminView={false} />);
-    expect(screen.queryByLabelText('Lihat Bukti')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Lihat Bukti' })).not.toBeOnTheScreen();
   });
 
   // A list places cards by entryCardHeight, which holds only while no line can wrap.
@@ -123,10 +123,11 @@ describe('EntryCard', () => {
     ['/api/selvora/files/1.pdf', false],
     ['https://', false],
     ['https://a b', false],
-  ])('opens %s only when it is a web address (%s)', (address, opens) => {
+  ])('opens %s only when it is a web address (%s)', async (address, opens) => {
     render(<EntryCard entry={{ attachment_url: address }} adminView={false} />);
-    fireEvent.press(screen.getByLabelText('Lihat Bukti'));
-    fireEvent.press(screen.getByLabelText('Lihat Bukti'));
+    const user = userEvent.setup();
+    await user.press(screen.getByRole('button', { name: 'Lihat Bukti' }));
+    await user.press(screen.getByRole('button', { name: 'Lihat Bukti' }));
     expect(openURL.mock.calls).toEqual(opens ? [[address], [address]] : []);
   });
 });
@@ -144,7 +145,7 @@ describe('UserCard', () => {
     render(
       <UserCard account={status === undefined ? { username: 'u' } : { username: 'u', status }} />,
     );
-    expect(screen.getByText(badge)).toBeTruthy();
+    expect(screen.getByText(badge)).toBeOnTheScreen();
   });
 
   it('writes the lines with dashes only for null or missing values', () => {
@@ -155,9 +156,9 @@ describe('UserCard', () => {
         )}
       />,
     );
-    expect(screen.getByText('kopi01')).toBeTruthy();
-    expect(screen.getByText('- - kopi01')).toBeTruthy();
-    expect(screen.getByText('NOPD: 3201\nNPWPD: -', { normalizer: (t) => t })).toBeTruthy();
+    expect(screen.getByText('kopi01')).toBeOnTheScreen();
+    expect(screen.getByText('- - kopi01')).toBeOnTheScreen();
+    expect(screen.getByText('NOPD: 3201\nNPWPD: -', { normalizer: (t) => t })).toBeOnTheScreen();
   });
 
   it('heads by the business object name when it has text', () => {
@@ -166,7 +167,7 @@ describe('UserCard', () => {
         account={{ nama_objek_pajak: 'Kopi Senja', username: 'kopi01', nama_wajib_usaha: '' }}
       />,
     );
-    expect(screen.getByText('Kopi Senja')).toBeTruthy();
-    expect(screen.getByText(' - kopi01', { normalizer: (t) => t })).toBeTruthy();
+    expect(screen.getByText('Kopi Senja')).toBeOnTheScreen();
+    expect(screen.getByText(' - kopi01', { normalizer: (t) => t })).toBeOnTheScreen();
   });
 });

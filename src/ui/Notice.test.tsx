@@ -13,7 +13,7 @@ describe('Notice', () => {
     ['', ''],
   ])('shows %j as %j', (message, shown) => {
     render(<Notice message={message} isError />);
-    expect(screen.getByText(shown, { exact: true })).toBeTruthy();
+    expect(screen.getByText(shown, { exact: true })).toBeOnTheScreen();
   });
 
   it.each([

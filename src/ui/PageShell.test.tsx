@@ -1,5 +1,5 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { RefreshControl, Text } from 'react-native';
+import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
+import { FlatList, RefreshControl, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { deferred } from '../testing/loopbackServer';
@@ -9,6 +9,7 @@ import { lightTheme } from './theme';
 function show(props: {
   onRefresh?: () => Promise<unknown>;
   list?: boolean;
+  itemHeight?: (item: string) => number;
   onAction?: () => void;
 }) {
   render(
@@ -24,6 +25,7 @@ function show(props: {
                 data: ['a', 'b'],
                 renderItem: (item) => <Text>baris {item}</Text>,
                 keyExtractor: (item) => item,
+                itemHeight: props.itemHeight,
               }
             : undefined
         }
@@ -40,8 +42,8 @@ describe('PageShell', () => {
   it.each([false, true])('holds the indicator until onRefresh settles (list %s)', async (list) => {
     const settled = deferred();
     show({ onRefresh: () => settled.promise, list });
-    expect(screen.getByText('kepala')).toBeTruthy();
-    if (list) expect(screen.getByText('baris b')).toBeTruthy();
+    expect(screen.getByText('kepala')).toBeOnTheScreen();
+    if (list) expect(screen.getByText('baris b')).toBeOnTheScreen();
     await act(async () => void screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
     expect(refreshing()).toBe(true);
     await act(async () => settled.resolve());
@@ -58,12 +60,24 @@ describe('PageShell', () => {
     expect(refreshing()).toBe(false);
   });
 
-  it('shows title, subtitle and a working refresh action', () => {
+  it('shows title, subtitle and a working refresh action', async () => {
     const onAction = jest.fn();
     show({ onAction });
-    expect(screen.getByText('Riwayat')).toBeTruthy();
-    expect(screen.getByText('Bulan ini')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('Muat ulang'));
+    expect(screen.getByText('Riwayat')).toBeOnTheScreen();
+    expect(screen.getByText('Bulan ini')).toBeOnTheScreen();
+    await userEvent.setup().press(screen.getByRole('button', { name: 'Muat ulang' }));
     expect(onAction).toHaveBeenCalledTimes(1);
+  });
+
+  it('places each item below the margin, the measured header and the items before it', () => {
+    show({ list: true, itemHeight: (item) => (item === 'a' ? 30 : 50) });
+    fireEvent(screen.getByText('kepala'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 40 } },
+    });
+    const place = screen.UNSAFE_getByType(FlatList).props.getItemLayout;
+    expect([0, 1].map((index) => place(null, index))).toEqual([
+      { index: 0, offset: 16 + 40, length: 30 },
+      { index: 1, offset: 16 + 40 + 30, length: 50 },
+    ]);
   });
 });

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, render, screen, userEvent } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
@@ -11,7 +11,11 @@ function Probe({ load }: { load: () => Promise<string> }) {
   const { state, reload } = useLoad(load);
   return (
     <>
-      <Pressable accessibilityLabel="reload" onPress={() => void reload()} />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="reload"
+        onPress={() => void reload()}
+      />
       {state.status === 'ready' ? (
         <Text>isi: {state.value}</Text>
       ) : (
@@ -22,12 +26,15 @@ function Probe({ load }: { load: () => Promise<string> }) {
 }
 
 function show(load: () => Promise<string>) {
-  return render(
+  render(
     <PaperProvider theme={lightTheme}>
       <Probe load={load} />
     </PaperProvider>,
   );
+  return userEvent.setup();
 }
+
+const button = (name: string) => screen.getByRole('button', { name });
 
 describe('useLoad against the server', () => {
   let server: LoopbackServer;
@@ -46,19 +53,19 @@ describe('useLoad against the server', () => {
       const result = await new SelvoraApi('t', { baseUrl: server.baseUrl }).dashboard();
       return String(result.label);
     };
-    show(load);
-    expect(await screen.findByText('Server sibuk.')).toBeTruthy();
+    const user = show(load);
+    expect(await screen.findByText('Server sibuk.')).toBeOnTheScreen();
 
     answer = { status: 200, body: { success: true, label: 'pertama' } };
-    fireEvent.press(screen.getByLabelText('Coba lagi'));
-    expect(await screen.findByText('isi: pertama')).toBeTruthy();
-    expect(screen.queryByText('Server sibuk.')).toBeNull();
+    await user.press(button('Coba lagi'));
+    expect(await screen.findByText('isi: pertama')).toBeOnTheScreen();
+    expect(screen.queryByText('Server sibuk.')).not.toBeOnTheScreen();
 
     answer = { status: 401, body: { success: false, message: 'Token tidak valid.' } };
-    fireEvent.press(screen.getByLabelText('reload'));
-    expect(await screen.findByText('Token tidak valid.')).toBeTruthy();
-    expect(screen.queryByText('isi: pertama')).toBeNull();
-    expect(screen.getByLabelText('Coba lagi')).toBeTruthy();
+    await user.press(button('reload'));
+    expect(await screen.findByText('Token tidak valid.')).toBeOnTheScreen();
+    expect(screen.queryByText('isi: pertama')).not.toBeOnTheScreen();
+    expect(button('Coba lagi')).toBeOnTheScreen();
   });
 });
 
@@ -66,20 +73,20 @@ describe('useLoad ordering', () => {
   it('keeps the shown content during a reload and ignores a stale result', async () => {
     const answers = [deferred<string>(), deferred<string>(), deferred<string>()];
     let call = 0;
-    show(() => answers[call++].promise);
-    expect(screen.getByLabelText('Memuat')).toBeTruthy();
+    const user = show(() => answers[call++].promise);
+    expect(screen.getByRole('progressbar', { name: 'Memuat' })).toBeOnTheScreen();
 
     await act(async () => answers[0].resolve('satu'));
-    expect(screen.getByText('isi: satu')).toBeTruthy();
+    expect(screen.getByText('isi: satu')).toBeOnTheScreen();
 
-    fireEvent.press(screen.getByLabelText('reload'));
-    fireEvent.press(screen.getByLabelText('reload'));
-    expect(screen.getByText('isi: satu')).toBeTruthy();
+    await user.press(button('reload'));
+    await user.press(button('reload'));
+    expect(screen.getByText('isi: satu')).toBeOnTheScreen();
 
     await act(async () => answers[2].resolve('tiga'));
-    expect(screen.getByText('isi: tiga')).toBeTruthy();
+    expect(screen.getByText('isi: tiga')).toBeOnTheScreen();
     await act(async () => answers[1].resolve('dua (basi)'));
-    expect(screen.getByText('isi: tiga')).toBeTruthy();
+    expect(screen.getByText('isi: tiga')).toBeOnTheScreen();
   });
 
   it('resolves reload only when its load settles', async () => {
@@ -89,6 +96,7 @@ describe('useLoad ordering', () => {
       const { state, reload } = useLoad(() => answer.promise);
       return (
         <Pressable
+          accessibilityRole="button"
           accessibilityLabel="reload"
           onPress={() => void reload().then(() => (reloadSettled = true))}
         >
@@ -97,10 +105,10 @@ describe('useLoad ordering', () => {
       );
     }
     render(<Reloader />);
-    fireEvent.press(screen.getByLabelText('reload'));
+    await userEvent.setup().press(button('reload'));
     expect(reloadSettled).toBe(false);
     await act(async () => answer.resolve('x'));
     expect(reloadSettled).toBe(true);
-    expect(screen.getByText('ready')).toBeTruthy();
+    expect(screen.getByText('ready')).toBeOnTheScreen();
   });
 });

@@ -1,11 +1,14 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { SelvoraApi } from '../../api/SelvoraApi';
 import { deferred, withLoopbackApi, type Reply } from '../../testing/loopbackServer';
 import { lightTheme } from '../../ui/theme';
 import { AdminCreateUserPage } from './AdminCreateUserPage';
 
 const server = withLoopbackApi();
+const stored = jest.spyOn(SelvoraApi.prototype, 'adminStoreUser');
+beforeEach(() => stored.mockClear());
 
 const LABELS = [
   'Username',
@@ -16,42 +19,30 @@ const LABELS = [
   'NPWPD opsional',
 ];
 
-async function showForm() {
+function showForm() {
   const onSaved = jest.fn();
   render(
     <PaperProvider theme={lightTheme}>
       <AdminCreateUserPage token="tok-admin" onSaved={onSaved} />
     </PaperProvider>,
   );
-  // The icon font loads in the background; let it settle before the test acts.
-  await act(async () => {});
-  return onSaved;
+  const user = userEvent.setup();
+  return {
+    onSaved,
+    press: (name: string) => user.press(screen.getByRole('button', { name })),
+    // Pasted whole: typing key by key re-renders the form for every key.
+    async fill(values: Record<string, string>) {
+      for (const [label, text] of Object.entries(values))
+        await user.paste(screen.getByLabelText(label), text);
+    },
+  };
 }
 
-function type(values: Record<string, string>) {
-  for (const [label, text] of Object.entries(values))
-    fireEvent.changeText(screen.getByLabelText(label), text);
-}
-
-function inputValue(label: string): unknown {
-  return screen.getByLabelText(label).props.value;
-}
-
-async function untilRequests(count: number) {
-  await act(async () => {
-    while (server.requests.length < count) await new Promise((r) => setTimeout(r, 5));
-  });
-}
-
-async function press(label: string) {
-  await act(async () => {
-    fireEvent.press(screen.getByLabelText(label));
-  });
-}
+const saveButton = () => screen.getByRole('button', { name: 'Simpan Akun' });
 
 describe('AdminCreateUserPage', () => {
-  it('shows the six inputs in order, NOPD before NPWPD, then the note and the button', async () => {
-    await showForm();
+  it('shows the six inputs in order, NOPD before NPWPD, then the note and the button', () => {
+    showForm();
     const texts = screen.getAllByText(/.*/).map((node) => String(node.props.children));
     const order = [...LABELS, 'Catatan', 'Simpan Akun'].map((text) => texts.indexOf(text));
     expect(order.every((at, i) => at >= 0 && (i === 0 || at > order[i - 1]))).toBe(true);
@@ -59,13 +50,13 @@ describe('AdminCreateUserPage', () => {
       screen.getByText(
         'Password awal akan diminta diganti saat wajib usaha login pertama melalui web.',
       ),
-    ).toBeTruthy();
+    ).toBeOnTheScreen();
   });
 
   it('sends the six fields in order, trimmed except the password, and closes with the answer', async () => {
-    const onSaved = await showForm();
+    const { onSaved, press, fill } = showForm();
     server.respond(() => ({ body: { success: true, message: 'Akun dibuat.' } }));
-    type({
+    await fill({
       Username: '  budi  ',
       'Password awal': ' rahasia & 1 ',
       'Nama wajib usaha': ' CV Budi ',
@@ -74,10 +65,7 @@ describe('AdminCreateUserPage', () => {
       'NPWPD opsional': '   ',
     });
     await press('Simpan Akun');
-    await untilRequests(1);
-    await act(async () => {
-      while (onSaved.mock.calls.length === 0) await new Promise((r) => setTimeout(r, 5));
-    });
+    await waitFor(() => expect(onSaved).toHaveBeenCalledTimes(1));
     const [sent] = server.requests;
     expect(sent).toMatchObject({ method: 'POST', path: 'admin/users' });
     expect(sent.headers.authorization).toBe('Bearer tok-admin');
@@ -85,35 +73,33 @@ describe('AdminCreateUserPage', () => {
     expect(sent.body.toString('utf8')).toBe(
       'username=budi&password=+rahasia+%26+1+&nama_wajib_usaha=CV+Budi&nama_objek_pajak=Warung+Budi&npwpd=&nopd=3201',
     );
-    expect(onSaved).toHaveBeenCalledTimes(1);
-    expect(screen.queryByText('Akun dibuat.')).toBeNull();
+    expect(screen.queryByText('Akun dibuat.')).not.toBeOnTheScreen();
   });
 
   it('sends empty texts for empty inputs and shows a refusal with every input kept', async () => {
-    const onSaved = await showForm();
+    const { onSaved, press, fill } = showForm();
     server.respond(() => ({
       status: 422,
       body: { success: false, message: 'Username wajib diisi.' },
     }));
     await press('Simpan Akun');
-    expect(await screen.findByText('Username wajib diisi.')).toBeTruthy();
+    expect(await screen.findByText('Username wajib diisi.')).toBeOnTheScreen();
     expect(server.requests[0].body.toString('utf8')).toBe(
       'username=&password=&nama_wajib_usaha=&nama_objek_pajak=&npwpd=&nopd=',
     );
-    type({ Username: ' ani ', 'Password awal': 'pw 1', NOPD: '77' });
+    await fill({ Username: ' ani ', 'Password awal': 'pw 1', NOPD: '77' });
     await press('Simpan Akun');
-    expect(await screen.findByText('Username wajib diisi.')).toBeTruthy();
-    expect([inputValue('Username'), inputValue('Password awal'), inputValue('NOPD')]).toEqual([
-      ' ani ',
-      'pw 1',
-      '77',
-    ]);
+    await waitFor(() => expect(server.requests).toHaveLength(2));
+    expect(await screen.findByText('Username wajib diisi.')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Username')).toHaveDisplayValue(' ani ');
+    expect(screen.getByLabelText('Password awal')).toHaveDisplayValue('pw 1');
+    expect(screen.getByLabelText('NOPD')).toHaveDisplayValue('77');
     expect(onSaved).not.toHaveBeenCalled();
-    expect(screen.getByLabelText('Simpan Akun')).not.toBeDisabled();
+    expect(saveButton()).toBeEnabled();
   });
 
   it('sends one request for quick presses, clears the notice at once and closes on a later success', async () => {
-    const onSaved = await showForm();
+    const { onSaved, press } = showForm();
     server.respond(() => ({
       status: 409,
       body: { success: false, message: 'Username sudah dipakai.' },
@@ -123,46 +109,47 @@ describe('AdminCreateUserPage', () => {
 
     const held = deferred<Reply>();
     server.respond(() => held.promise);
-    const button = screen.getByLabelText('Simpan Akun');
+    // Two presses in one frame, before the busy look is drawn: only fireEvent lands both.
     await act(async () => {
-      fireEvent.press(button);
-      fireEvent.press(button);
+      fireEvent.press(saveButton());
+      fireEvent.press(saveButton());
     });
-    await untilRequests(2);
-    expect(screen.queryByText('Username sudah dipakai.')).toBeNull();
-    expect(screen.getByLabelText('Simpan Akun')).toBeDisabled();
-    fireEvent.press(screen.getByLabelText('Simpan Akun'));
+    await waitFor(() => expect(server.requests).toHaveLength(2));
+    expect(screen.queryByText('Username sudah dipakai.')).not.toBeOnTheScreen();
+    expect(saveButton()).toBeDisabled();
+    await press('Simpan Akun');
     await act(async () => held.resolve({ body: { success: true } }));
-    await act(async () => {
-      while (onSaved.mock.calls.length === 0) await new Promise((r) => setTimeout(r, 5));
-    });
+    await waitFor(() => expect(onSaved).toHaveBeenCalledTimes(1));
+    expect(stored).toHaveBeenCalledTimes(2);
     expect(server.requests).toHaveLength(2);
-    expect(onSaved).toHaveBeenCalledTimes(1);
   });
 
   it('shows the password in clear and hides it again, and keeps that through a failure', async () => {
-    await showForm();
+    const { press } = showForm();
     const hidden = () => screen.getByLabelText('Password awal').props.secureTextEntry;
     expect(hidden()).toBe(true);
-    fireEvent.press(screen.getByLabelText('Tampilkan password'));
+    await press('Tampilkan password');
     expect(hidden()).toBe(false);
     server.respond(() => ({ status: 500, body: { success: false, message: 'Gagal.' } }));
     await press('Simpan Akun');
     await screen.findByText('Gagal.');
     expect(hidden()).toBe(false);
-    fireEvent.press(screen.getByLabelText('Sembunyikan password'));
+    await press('Sembunyikan password');
     expect(hidden()).toBe(true);
   });
 
   it('reports nothing when the form is gone before the answer', async () => {
-    const onSaved = await showForm();
+    const { onSaved, press } = showForm();
     const held = deferred<Reply>();
     server.respond(() => held.promise);
     await press('Simpan Akun');
-    await untilRequests(1);
+    await waitFor(() => expect(server.requests).toHaveLength(1));
     screen.unmount();
-    await act(async () => held.resolve({ body: { success: true } }));
-    await new Promise((r) => setTimeout(r, 50));
+    // The form awaits this very call: once it has settled, the form has had its answer.
+    await act(async () => {
+      held.resolve({ body: { success: true } });
+      await stored.mock.results[0].value;
+    });
     expect(onSaved).not.toHaveBeenCalled();
   });
 });

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { render, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { deferred, withLoopbackApi, type Reply } from '../../testing/loopbackServer';
@@ -29,6 +29,8 @@ async function showPage() {
     </PaperProvider>,
   );
   await screen.findByText('Total Omzet');
+  const user = userEvent.setup();
+  return { press: (name: string) => user.press(screen.getByRole('button', { name })) };
 }
 
 describe('AdminReportPage', () => {
@@ -40,15 +42,15 @@ describe('AdminReportPage', () => {
       ),
     );
     await showPage();
-    expect(screen.getByText('Rp 2.500.000')).toBeTruthy();
-    expect(screen.getByText('Rp 250.000')).toBeTruthy();
-    expect(screen.getByText('1500')).toBeTruthy();
-    expect(screen.getByText('12')).toBeTruthy();
+    expect(screen.getByText('Rp 2.500.000')).toBeOnTheScreen();
+    expect(screen.getByText('Rp 250.000')).toBeOnTheScreen();
+    expect(screen.getByText('1500')).toBeOnTheScreen();
+    expect(screen.getByText('12')).toBeOnTheScreen();
     const headings = screen
       .getAllByText(/^(Zebra|Apotek|Mawar)$/)
       .map((node) => node.props.children);
     expect(headings).toEqual(['Zebra', 'Apotek', 'Mawar']);
-    expect(screen.queryByText('Belum ada laporan')).toBeNull();
+    expect(screen.queryByText('Belum ada laporan')).not.toBeOnTheScreen();
     expect(server.requests).toHaveLength(1);
     expect(server.requests[0]).toMatchObject({ method: 'GET', path: 'admin/reports' });
     expect(server.requests[0].headers.authorization).toBe('Bearer tok-admin');
@@ -78,50 +80,48 @@ describe('AdminReportPage', () => {
       (label) => texts[texts.indexOf(label) + 1],
     );
     expect(values).toEqual(shown);
-    expect(screen.getByText('Belum ada laporan')).toBeTruthy();
+    expect(screen.getByText('Belum ada laporan')).toBeOnTheScreen();
     expect(
       screen.getByText('Data omzet wajib usaha akan tampil setelah laporan masuk.'),
-    ).toBeTruthy();
+    ).toBeOnTheScreen();
   });
 
   it('shows fallbacks for a response without its summary and skips list items that are no records', async () => {
     server.respond(() => ({
       body: { success: true, entries: [entry('Kopi', 5000), 'rusak', 7, null] },
     }));
-    await showPage();
+    const { press } = await showPage();
     expect(screen.getAllByText('Rp 0')).toHaveLength(2);
-    expect(screen.getByText('Kopi')).toBeTruthy();
+    expect(screen.getByText('Kopi')).toBeOnTheScreen();
     server.respond(() => ({ body: { success: true, summary: { total_reports: 2 } } }));
-    await act(async () => fireEvent.press(screen.getByLabelText('Muat ulang')));
-    expect(await screen.findByText('Belum ada laporan')).toBeTruthy();
-    expect(screen.getByText('2')).toBeTruthy();
+    await press('Muat ulang');
+    expect(await screen.findByText('Belum ada laporan')).toBeOnTheScreen();
+    expect(screen.getByText('2')).toBeOnTheScreen();
   });
 
   it('keeps the shown report while a refresh runs and shows the newest answer', async () => {
     server.respond(() => report({ total_reports: 1 }, [entry('Lama', 1000)]));
-    await showPage();
+    const { press } = await showPage();
     const held = deferred<Reply>();
     server.respond(() => held.promise);
-    fireEvent.press(screen.getByLabelText('Muat ulang'));
-    await act(async () => {
-      while (server.requests.length < 2) await new Promise((r) => setTimeout(r, 5));
-    });
-    expect(screen.getByText('Lama')).toBeTruthy();
-    expect(screen.queryByLabelText('Memuat')).toBeNull();
+    await press('Muat ulang');
+    await waitFor(() => expect(server.requests).toHaveLength(2));
+    expect(screen.getByText('Lama')).toBeOnTheScreen();
+    expect(screen.queryByRole('progressbar', { name: 'Memuat' })).not.toBeOnTheScreen();
     held.resolve(report({ total_reports: 2 }, [entry('Baru', 2000), entry('Lama', 1000)]));
-    expect(await screen.findByText('Baru')).toBeTruthy();
-    expect(screen.getByText('2')).toBeTruthy();
+    expect(await screen.findByText('Baru')).toBeOnTheScreen();
+    expect(screen.getByText('2')).toBeOnTheScreen();
   });
 
   it('shows the refusal of a refresh, and the report again after a retry', async () => {
     server.respond(() => report({ total_reports: 1 }, [entry('Lama', 1000)]));
-    await showPage();
+    const { press } = await showPage();
     server.respond(() => ({ status: 403, body: { success: false, message: 'Khusus admin.' } }));
-    fireEvent.press(screen.getByLabelText('Muat ulang'));
-    expect(await screen.findByText('Khusus admin.')).toBeTruthy();
-    expect(screen.queryByText('Lama')).toBeNull();
+    await press('Muat ulang');
+    expect(await screen.findByText('Khusus admin.')).toBeOnTheScreen();
+    expect(screen.queryByText('Lama')).not.toBeOnTheScreen();
     server.respond(() => report({ total_reports: 1 }, [entry('Lama', 1000)]));
-    fireEvent.press(screen.getByLabelText('Coba lagi'));
-    expect(await screen.findByText('Lama')).toBeTruthy();
+    await press('Coba lagi');
+    expect(await screen.findByText('Lama')).toBeOnTheScreen();
   });
 });

@@ -1,12 +1,15 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, render, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { SelvoraApi } from '../../api/SelvoraApi';
 import { deferred, withLoopbackApi, type Reply } from '../../testing/loopbackServer';
 import { PageStack } from '../../ui/PageStack';
 import { lightTheme } from '../../ui/theme';
 import { AdminUsersPage } from './AdminUsersPage';
 
 const server = withLoopbackApi();
+const loads = jest.spyOn(SelvoraApi.prototype, 'adminUsers');
+beforeEach(() => loads.mockClear());
 
 function account(username: string, status: string) {
   return {
@@ -26,19 +29,7 @@ function users(list: unknown[]): Reply {
 const listed = (method: string) =>
   server.requests.filter((r) => r.method === method && r.path === 'admin/users');
 
-async function waitUntil(done: () => boolean) {
-  await act(async () => {
-    while (!done()) await new Promise((r) => setTimeout(r, 5));
-  });
-}
-
-async function press(label: string) {
-  await act(async () => {
-    fireEvent.press(screen.getByLabelText(label));
-  });
-}
-
-async function showPage() {
+function show() {
   render(
     <PaperProvider theme={lightTheme}>
       <PageStack>
@@ -46,7 +37,18 @@ async function showPage() {
       </PageStack>
     </PaperProvider>,
   );
-  await screen.findByLabelText('Tambah Akun');
+  const user = userEvent.setup();
+  return {
+    press: (name: string) => user.press(screen.getByRole('button', { name })),
+    enter: async (label: string, text: string) =>
+      user.paste(await screen.findByLabelText(label), text),
+  };
+}
+
+async function showPage() {
+  const actions = show();
+  await screen.findByRole('button', { name: 'Tambah Akun' });
+  return actions;
 }
 
 describe('AdminUsersPage', () => {
@@ -58,9 +60,9 @@ describe('AdminUsersPage', () => {
     const texts = screen.getAllByText(/.*/).map((node) => String(node.props.children));
     expect(texts.indexOf('Tambah Akun')).toBeLessThan(texts.indexOf('Toko zaki'));
     expect(texts.filter((t) => t.startsWith('Toko '))).toEqual(['Toko zaki', 'Toko ani']);
-    expect(screen.getByText('Aktif')).toBeTruthy();
-    expect(screen.getByText('Nonaktif')).toBeTruthy();
-    expect(screen.queryByText('Belum ada akun')).toBeNull();
+    expect(screen.getByText('Aktif')).toBeOnTheScreen();
+    expect(screen.getByText('Nonaktif')).toBeOnTheScreen();
+    expect(screen.queryByText('Belum ada akun')).not.toBeOnTheScreen();
     expect(listed('GET')[0].headers.authorization).toBe('Bearer tok-admin');
   });
 
@@ -69,73 +71,70 @@ describe('AdminUsersPage', () => {
     await showPage();
     const texts = screen.getAllByText(/.*/).map((node) => String(node.props.children));
     expect(texts.indexOf('Tambah Akun')).toBeLessThan(texts.indexOf('Belum ada akun'));
-    expect(screen.getByText('Tekan Tambah Akun untuk membuat login wajib usaha.')).toBeTruthy();
+    expect(
+      screen.getByText('Tekan Tambah Akun untuk membuat login wajib usaha.'),
+    ).toBeOnTheScreen();
   });
 
   it('offers no form while the list cannot be loaded, and the list after a retry', async () => {
     server.respond(() => ({ status: 403, body: { success: false, message: 'Khusus admin.' } }));
-    render(
-      <PaperProvider theme={lightTheme}>
-        <PageStack>
-          <AdminUsersPage token="tok-admin" />
-        </PageStack>
-      </PaperProvider>,
-    );
-    expect(await screen.findByText('Khusus admin.')).toBeTruthy();
-    expect(screen.queryByLabelText('Tambah Akun')).toBeNull();
+    const { press } = show();
+    expect(await screen.findByText('Khusus admin.')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Tambah Akun' })).not.toBeOnTheScreen();
     server.respond(() => users([account('ani', 'active')]));
     await press('Coba lagi');
-    expect(await screen.findByText('Toko ani')).toBeTruthy();
-    expect(screen.getByLabelText('Tambah Akun')).toBeTruthy();
+    expect(await screen.findByText('Toko ani')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Tambah Akun' })).toBeOnTheScreen();
   });
 
   it('does not reload after the form is closed with its back arrow', async () => {
     server.respond(() => users([account('ani', 'active')]));
-    await showPage();
+    const { press, enter } = await showPage();
     await press('Tambah Akun');
-    fireEvent.changeText(await screen.findByLabelText('Username'), 'tidak jadi');
+    await enter('Username', 'tidak jadi');
     await press('Kembali');
-    expect(screen.queryByLabelText('Username')).toBeNull();
-    await new Promise((r) => setTimeout(r, 50));
-    expect(listed('GET')).toHaveLength(1);
+    expect(screen.queryByLabelText('Username')).not.toBeOnTheScreen();
+    // A reload would start within the press that closed the form.
+    expect(loads).toHaveBeenCalledTimes(1);
     await press('Tambah Akun');
-    expect((await screen.findByLabelText('Username')).props.value).toBe('');
+    expect(await screen.findByLabelText('Username')).toHaveDisplayValue('');
+    expect(listed('GET')).toHaveLength(1);
   });
 
   it('closes the form after a created account and reloads the list, keeping the old one meanwhile', async () => {
     server.respond(() => users([account('ani', 'active')]));
-    await showPage();
+    const { press, enter } = await showPage();
     await press('Tambah Akun');
-    fireEvent.changeText(await screen.findByLabelText('Username'), 'budi');
+    await enter('Username', 'budi');
 
     const reloaded = deferred<Reply>();
     server.respond((request) =>
       request.method === 'POST' ? { body: { success: true } } : reloaded.promise,
     );
     await press('Simpan Akun');
-    await waitUntil(() => listed('GET').length === 2);
-    expect(screen.queryByLabelText('Username')).toBeNull();
-    expect(screen.getByText('Toko ani')).toBeTruthy();
+    await waitFor(() => expect(listed('GET')).toHaveLength(2));
+    expect(screen.queryByLabelText('Username')).not.toBeOnTheScreen();
+    expect(screen.getByText('Toko ani')).toBeOnTheScreen();
     expect(listed('POST')).toHaveLength(1);
 
     await act(async () =>
       reloaded.resolve(users([account('budi', 'active'), account('ani', 'active')])),
     );
-    expect(await screen.findByText('Toko budi')).toBeTruthy();
+    expect(await screen.findByText('Toko budi')).toBeOnTheScreen();
   });
 
   it('keeps the form open with the refusal, and the list untouched', async () => {
     server.respond(() => users([account('ani', 'active')]));
-    await showPage();
+    const { press, enter } = await showPage();
     await press('Tambah Akun');
-    fireEvent.changeText(await screen.findByLabelText('Username'), 'ani');
+    await enter('Username', 'ani');
     server.respond(() => ({
       status: 422,
       body: { success: false, message: 'Username sudah dipakai.' },
     }));
     await press('Simpan Akun');
-    expect(await screen.findByText('Username sudah dipakai.')).toBeTruthy();
-    expect(screen.getByLabelText('Username').props.value).toBe('ani');
+    expect(await screen.findByText('Username sudah dipakai.')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Username')).toHaveDisplayValue('ani');
     expect(listed('GET')).toHaveLength(1);
   });
 });

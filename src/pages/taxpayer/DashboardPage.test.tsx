@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { render, screen, userEvent } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import type { JsonObject } from '../../api/json';
@@ -23,10 +23,10 @@ describe('DashboardPage', () => {
       body: '{"success":true,"month":{"total_omzet":"1500000","estimated_tax":150000.0,"total_days":12}}',
     }));
     show();
-    expect(await screen.findByText('Rp 1.500.000')).toBeTruthy();
-    expect(screen.getByText('Rp 150.000')).toBeTruthy();
-    expect(screen.getByText('12 hari')).toBeTruthy();
-    expect(screen.getByText('Input Omzet Harian')).toBeTruthy();
+    expect(await screen.findByText('Rp 1.500.000')).toBeOnTheScreen();
+    expect(screen.getByText('Rp 150.000')).toBeOnTheScreen();
+    expect(screen.getByText('12 hari')).toBeOnTheScreen();
+    expect(screen.getByText('Input Omzet Harian')).toBeOnTheScreen();
     expect(server.requests[0]).toMatchObject({ method: 'GET', path: 'dashboard' });
     expect(server.requests[0].headers.authorization).toBe('Bearer tok-3');
   });
@@ -46,7 +46,7 @@ describe('DashboardPage', () => {
       body: `{"success":true,"month":${month}}`,
     }));
     show();
-    expect(await screen.findByText(days)).toBeTruthy();
+    expect(await screen.findByText(days)).toBeOnTheScreen();
     expect(screen.getAllByText(money)).toHaveLength(2);
   });
 
@@ -57,22 +57,22 @@ describe('DashboardPage', () => {
   ])('names the taxpayer %p as %p', async (user, subtitle) => {
     server.respond(() => ({ body: { success: true, month: {} } }));
     show(user);
-    expect(screen.getByText(subtitle, { normalizer: (t) => t })).toBeTruthy();
+    expect(screen.getByText(subtitle, { normalizer: (t) => t })).toBeOnTheScreen();
     await screen.findByText('0 hari');
   });
 
   it('shows the failure with a retry, which loads again', async () => {
     server.respond(() => ({ status: 401, body: { success: false, message: 'Sesi berakhir.' } }));
     show();
-    expect(await screen.findByText('Sesi berakhir.')).toBeTruthy();
+    expect(await screen.findByText('Sesi berakhir.')).toBeOnTheScreen();
     server.respond(() => ({ body: { success: true, month: { total_days: 1 } } }));
-    fireEvent.press(screen.getByLabelText('Coba lagi'));
-    expect(await screen.findByText('1 hari')).toBeTruthy();
+    await userEvent.setup().press(screen.getByRole('button', { name: 'Coba lagi' }));
+    expect(await screen.findByText('1 hari')).toBeOnTheScreen();
   });
 
   it('treats a response without a month summary as unreadable', async () => {
     server.respond(() => ({ body: { success: true, month: [] } }));
     show();
-    expect(await screen.findByText('Jawaban server tidak sesuai format.')).toBeTruthy();
+    expect(await screen.findByText('Jawaban server tidak sesuai format.')).toBeOnTheScreen();
   });
 });

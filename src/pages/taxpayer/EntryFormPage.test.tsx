@@ -1,7 +1,7 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, render, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import type { Attachment } from '../../api/SelvoraApi';
+import { SelvoraApi, type Attachment } from '../../api/SelvoraApi';
 import { pickAttachment, type PickOutcome } from '../../platform/filePicker';
 import { deferred, withLoopbackApi, type RecordedRequest } from '../../testing/loopbackServer';
 import { lightTheme } from '../../ui/theme';
@@ -9,19 +9,38 @@ import { EntryFormPage } from './EntryFormPage';
 
 jest.mock('../../platform/filePicker', () => ({ pickAttachment: jest.fn() }));
 const chooser = jest.mocked(pickAttachment);
+const stored = jest.spyOn(SelvoraApi.prototype, 'storeEntry');
 
 const server = withLoopbackApi();
 beforeEach(() => {
   server.respond(() => ({ body: { success: true, message: 'ok' } }));
   chooser.mockReset();
+  stored.mockClear();
 });
 
+const saved = 'Omzet harian berhasil disimpan.';
+const invalid = 'Total pemasukan wajib diisi dengan angka.';
+
 function show() {
-  return render(
+  render(
     <PaperProvider theme={lightTheme}>
       <EntryFormPage token="tok-1" />
     </PaperProvider>,
   );
+  const user = userEvent.setup();
+  return {
+    save: () => user.press(screen.getByRole('button', { name: 'Simpan Omzet' })),
+    // Pasted whole: typing key by key re-renders the form for every key.
+    enter: (label: string, text: string) => user.paste(screen.getByLabelText(label), text),
+    async pick(outcome: PickOutcome) {
+      chooser.mockResolvedValueOnce(outcome);
+      await user.press(screen.getByRole('button', { name: /^Bukti laporan, / }));
+      // The form awaits the chooser; what it does with the outcome is done once that settles.
+      await act(async () => {
+        await chooser.mock.results.at(-1)?.value;
+      });
+    },
+  };
 }
 
 function field(request: RecordedRequest, name: string): string | undefined {
@@ -32,19 +51,17 @@ function field(request: RecordedRequest, name: string): string | undefined {
   return text.slice(start, text.indexOf('\r\n--', start));
 }
 
+function wireDay(day: Date): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${day.getFullYear()}-${two(day.getMonth() + 1)}-${two(day.getDate())}`;
+}
+
 function attachment(name: string, content: string): Attachment {
   return new File([content], name);
 }
 
-async function pick(outcome: PickOutcome) {
-  chooser.mockResolvedValueOnce(outcome);
-  fireEvent.press(screen.getByLabelText(/^Bukti laporan, /));
-  await act(async () => {});
-}
-
-const save = () => fireEvent.press(screen.getByLabelText('Simpan Omzet'));
-const typeAmount = (text: string) =>
-  fireEvent.changeText(screen.getByLabelText('Total pemasukan'), text);
+const amountInput = () => screen.getByLabelText('Total pemasukan');
+const saveButton = () => screen.getByRole('button', { name: 'Simpan Omzet' });
 
 describe('EntryFormPage', () => {
   it.each([
@@ -57,11 +74,11 @@ describe('EntryFormPage', () => {
     ['0', 'Rp 0', '0'],
     ['+7e3', 'Rp 700', '7000'],
   ])('reads %p: estimate %s, sends %s', async (typed, estimate, sent) => {
-    show();
-    typeAmount(typed);
-    expect(screen.getByText(estimate)).toBeTruthy();
-    save();
-    await screen.findByText('Omzet harian berhasil disimpan.');
+    const { enter, save } = show();
+    await enter('Total pemasukan', typed);
+    expect(screen.getByText(estimate)).toBeOnTheScreen();
+    await save();
+    expect(await screen.findByText(saved)).toBeOnTheScreen();
     expect(server.requests).toHaveLength(1);
     expect(field(server.requests[0], 'total_omzet')).toBe(sent);
   });
@@ -73,30 +90,29 @@ describe('EntryFormPage', () => {
     ['-100', '-Rp 10'],
     ['1e999', 'Rp 0'],
   ])('refuses %p (estimate %s) and sends nothing', async (typed, estimate) => {
-    show();
-    typeAmount(typed);
-    expect(screen.getByText(estimate)).toBeTruthy();
-    save();
-    expect(screen.getByText('Total pemasukan wajib diisi dengan angka.')).toBeTruthy();
-    await act(async () => {});
-    expect(server.requests).toHaveLength(0);
+    const { enter, save } = show();
+    await enter('Total pemasukan', typed);
+    expect(screen.getByText(estimate)).toBeOnTheScreen();
+    await save();
+    expect(screen.getByText(invalid)).toBeOnTheScreen();
+    expect(stored).not.toHaveBeenCalled();
   });
 
   it('sends the date, the untrimmed note and the picked file with the bearer token', async () => {
-    show();
-    typeAmount('1500000');
-    fireEvent.changeText(screen.getByLabelText('Catatan opsional'), '  baris satu\nbaris dua  ');
+    // The form starts on today; a run may cross midnight.
+    const before = wireDay(new Date());
+    const { enter, pick, save } = show();
+    await enter('Total pemasukan', '1500000');
+    await enter('Catatan opsional', '  baris satu\nbaris dua  ');
     await pick({ kind: 'picked', file: attachment('laporan mei.pdf', '%PDF-1.4 bukti') });
-    expect(screen.getByText('laporan mei.pdf')).toBeTruthy();
-    save();
-    await screen.findByText('Omzet harian berhasil disimpan.');
+    expect(screen.getByText('laporan mei.pdf')).toBeOnTheScreen();
+    await save();
+    await screen.findByText(saved);
     const [request] = server.requests;
-    const today = new Date();
-    const wire = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`;
     expect(request.method).toBe('POST');
     expect(request.path).toBe('entries');
     expect(request.headers.authorization).toBe('Bearer tok-1');
-    expect(field(request, 'report_date')).toBe(wire);
+    expect([before, wireDay(new Date())]).toContain(field(request, 'report_date'));
     expect(field(request, 'notes')).toBe('  baris satu\nbaris dua  ');
     expect(request.body.toString()).toContain(
       'filename="laporan mei.pdf"\r\n\r\n%PDF-1.4 bukti\r\n',
@@ -104,10 +120,10 @@ describe('EntryFormPage', () => {
   });
 
   it('sends no file part without a file, and an empty note as an empty part', async () => {
-    show();
-    typeAmount('10');
-    save();
-    await screen.findByText('Omzet harian berhasil disimpan.');
+    const { enter, save } = show();
+    await enter('Total pemasukan', '10');
+    await save();
+    await screen.findByText(saved);
     expect(field(server.requests[0], 'notes')).toBe('');
     expect(field(server.requests[0], 'attachment')).toBeUndefined();
   });
@@ -118,23 +134,24 @@ describe('EntryFormPage', () => {
       await release.promise;
       return { body: { success: true } };
     });
-    show();
-    save();
-    expect(screen.getByText('Total pemasukan wajib diisi dengan angka.')).toBeTruthy();
-    typeAmount('2000');
-    fireEvent.changeText(screen.getByLabelText('Catatan opsional'), 'catatan');
+    const { enter, pick, save } = show();
+    await save();
+    expect(screen.getByText(invalid)).toBeOnTheScreen();
+    await enter('Total pemasukan', '2000');
+    await enter('Catatan opsional', 'catatan');
     await pick({ kind: 'picked', file: attachment('bukti.png', 'png') });
-    save();
-    expect(screen.queryByText('Total pemasukan wajib diisi dengan angka.')).toBeNull();
-    expect(screen.getByLabelText('Simpan Omzet')).toBeDisabled();
+    await save();
+    expect(screen.queryByText(invalid)).not.toBeOnTheScreen();
+    expect(saveButton()).toBeDisabled();
     await waitFor(() => expect(server.requests).toHaveLength(1));
-    save();
+    await save();
     release.resolve();
-    await screen.findByText('Omzet harian berhasil disimpan.');
-    expect(screen.getByLabelText('Simpan Omzet')).toBeEnabled();
-    expect(screen.getByText('Pilih PDF, foto, atau Excel')).toBeTruthy();
-    expect(screen.getByLabelText('Total pemasukan').props.value).toBe('2000');
-    expect(screen.getByLabelText('Catatan opsional').props.value).toBe('catatan');
+    expect(await screen.findByText(saved)).toBeOnTheScreen();
+    expect(saveButton()).toBeEnabled();
+    expect(screen.getByText('Pilih PDF, foto, atau Excel')).toBeOnTheScreen();
+    expect(amountInput()).toHaveDisplayValue('2000');
+    expect(screen.getByLabelText('Catatan opsional')).toHaveDisplayValue('catatan');
+    expect(stored).toHaveBeenCalledTimes(1);
     expect(server.requests).toHaveLength(1);
   });
 
@@ -143,23 +160,23 @@ describe('EntryFormPage', () => {
       status: 422,
       body: { success: false, message: 'Tanggal sudah dilaporkan.' },
     }));
-    show();
-    typeAmount('5000');
+    const { enter, pick, save } = show();
+    await enter('Total pemasukan', '5000');
     await pick({ kind: 'picked', file: attachment('omzet.csv', 'a,b') });
-    save();
-    expect(await screen.findByText('Tanggal sudah dilaporkan.')).toBeTruthy();
-    expect(screen.getByText('omzet.csv')).toBeTruthy();
-    expect(screen.getByLabelText('Total pemasukan').props.value).toBe('5000');
-    expect(screen.getByLabelText('Simpan Omzet')).toBeEnabled();
+    await save();
+    expect(await screen.findByText('Tanggal sudah dilaporkan.')).toBeOnTheScreen();
+    expect(screen.getByText('omzet.csv')).toBeOnTheScreen();
+    expect(amountInput()).toHaveDisplayValue('5000');
+    expect(saveButton()).toBeEnabled();
   });
 
   it('keeps the picked file when the chooser gives nothing, and names a refused kind', async () => {
-    show();
+    const { pick } = show();
     await pick({ kind: 'picked', file: attachment('bukti.jpg', 'jpg') });
     await pick({ kind: 'none' });
-    expect(screen.getByText('bukti.jpg')).toBeTruthy();
+    expect(screen.getByText('bukti.jpg')).toBeOnTheScreen();
     await pick({ kind: 'refused', name: 'virus.exe' });
-    expect(screen.getByText('bukti.jpg')).toBeTruthy();
-    expect(screen.getByText(/Jenis file tidak didukung/)).toBeTruthy();
+    expect(screen.getByText('bukti.jpg')).toBeOnTheScreen();
+    expect(screen.getByText(/Jenis file tidak didukung/)).toBeOnTheScreen();
   });
 });

@@ -1,0 +1,28 @@
+// A view test fails when anything prints an error or a warning it did not expect.
+const { format } = require('node:util');
+// Loaded first, so that its unmount after each test runs before the check below.
+require('@testing-library/react-native');
+
+// Each entry: a message outside our control, with the reason it may be printed.
+const allowed = [];
+
+let printed = [];
+
+for (const level of ['error', 'warn']) {
+  const original = console[level];
+  console[level] = (...args) => {
+    const text = format(...args);
+    if (allowed.some((pattern) => pattern.test(text))) return;
+    printed.push(`console.${level}: ${text}`);
+    original.apply(console, args);
+  };
+}
+
+function failOnPrinted() {
+  const found = printed;
+  printed = [];
+  if (found.length > 0) throw new Error(`Unexpected console output:\n\n${found.join('\n\n')}`);
+}
+
+afterEach(failOnPrinted);
+afterAll(failOnPrinted);
