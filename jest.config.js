@@ -19,7 +19,9 @@ module.exports = {
       testMatch: nodeTests,
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       // A few dependencies ship only ES modules.
-      transformIgnorePatterns: ['/node_modules/(?!(expo/virtual|cookie|content-disposition|@material)/)'],
+      transformIgnorePatterns: [
+        '/node_modules/(?!(expo/virtual|cookie|content-disposition|@material)/)',
+      ],
     },
     {
       displayName: 'app',
