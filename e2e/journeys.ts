@@ -40,11 +40,17 @@ async function gone(page: Page, text: string): Promise<void> {
     .waitFor({ state: 'hidden', timeout: TIMEOUT });
 }
 
-/** How many times a text is shown, leaving out the copies the tiles measure with. */
+/** How many times a text is shown to the eye, leaving out the copies figures are measured with. */
 async function shownCount(page: Page, text: string): Promise<number> {
-  return page
-    .getByText(text, { exact: true })
-    .evaluateAll((nodes) => nodes.filter((n) => !n.closest('[aria-hidden="true"]')).length);
+  return page.getByText(text, { exact: true }).evaluateAll(
+    (nodes) =>
+      nodes.filter((node) => {
+        for (let at: Element | null = node; at !== null; at = at.parentElement) {
+          if (getComputedStyle(at).opacity === '0') return false;
+        }
+        return true;
+      }).length,
+  );
 }
 
 async function openApp(ctx: JourneyContext): Promise<Page> {

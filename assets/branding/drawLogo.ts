@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import { launchChromium } from '../../scripts/chromium';
 import { BRAND_BRIGHT, LOGO_INK, SEED, hex } from '../../src/ui/theme/brand';
+import { darkScheme } from '../../src/ui/theme/schemes';
 
 const BRAND = hex(SEED);
 const BRIGHT = hex(BRAND_BRIGHT);
@@ -25,14 +26,14 @@ function mark(size: number): string {
     </svg>`;
 }
 
-// 180x54 logical: the mark and the word side by side.
-function logo(scale: number): string {
+// 180x54 logical: the mark and the word side by side; on dark pages the word is lighter.
+function logo(scale: number, word: string): string {
   const h = 54 * scale;
   return `
     <div style="display:flex;align-items:center;width:${180 * scale}px;height:${h}px">
       ${mark(h)}
       <span style="margin-left:${10 * scale}px;font:bold ${34 * scale}px 'Liberation Sans',sans-serif;
-        letter-spacing:${-0.5 * scale}px;color:${BRAND}">Selvora</span>
+        letter-spacing:${-0.5 * scale}px;color:${word}">Selvora</span>
     </div>`;
 }
 
@@ -44,9 +45,14 @@ async function main() {
     const box = page.locator('body > *').first();
     await box.screenshot({ path: path.join(__dirname, file), omitBackground: true });
   };
-  await shoot(logo(1), 'selvora-logo.png');
-  await shoot(logo(2), 'selvora-logo@2x.png');
-  await shoot(logo(3), 'selvora-logo@3x.png');
+  for (const [suffix, word] of [
+    ['', BRAND],
+    ['-dark', darkScheme.primary],
+  ]) {
+    await shoot(logo(1, word), `selvora-logo${suffix}.png`);
+    await shoot(logo(2, word), `selvora-logo${suffix}@2x.png`);
+    await shoot(logo(3, word), `selvora-logo${suffix}@3x.png`);
+  }
   await shoot(
     `<div style="width:1024px;height:1024px;background:${INK};display:flex;align-items:center;justify-content:center">${mark(760)}</div>`,
     'selvora-icon.png',

@@ -4,9 +4,9 @@ import { Text } from 'react-native';
 import { Button, PaperProvider } from 'react-native-paper';
 
 import { lightTheme } from '../ui/theme';
-import { useDatePicker } from './datePicker';
+import { useDatePicker, type DayRange } from './datePicker';
 
-function Harness({ initial }: { initial: Date }) {
+function Harness({ initial, range }: { initial: Date; range?: DayRange }) {
   const [date, setDate] = useState(initial);
   const [outcome, setOutcome] = useState('');
   const { pickDate, dialog } = useDatePicker();
@@ -16,7 +16,7 @@ function Harness({ initial }: { initial: Date }) {
       <Text>{outcome}</Text>
       <Button
         onPress={async () => {
-          const day = await pickDate(date);
+          const day = await pickDate(date, range);
           setOutcome(day === undefined ? 'dismissed' : 'chosen');
           if (day !== undefined) setDate(day);
         }}
@@ -32,8 +32,8 @@ function Harness({ initial }: { initial: Date }) {
 beforeEach(() => jest.useFakeTimers({ now: new Date(2024, 4, 9, 12) }));
 afterEach(() => jest.useRealTimers());
 
-async function show() {
-  render(<Harness initial={new Date(2024, 4, 9, 15, 30)} />);
+async function show(range?: DayRange) {
+  render(<Harness initial={new Date(2024, 4, 9, 15, 30)} range={range} />);
   const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
   await user.press(screen.getByRole('button', { name: 'open' }));
   return user;
@@ -42,27 +42,34 @@ async function show() {
 describe('date picker', () => {
   it('keeps the date when dismissed', async () => {
     const user = await show();
-    await user.press(screen.getByRole('button', { name: 'Close' }));
+    await user.press(screen.getByRole('button', { name: 'Tutup' }));
     expect(await screen.findByText('dismissed')).toBeOnTheScreen();
     expect(screen.getByText('shown 2024-5-9')).toBeOnTheScreen();
   });
 
   it('gives the chosen day as a local date', async () => {
     const user = await show();
-    await user.press(screen.getByRole('button', { name: 'Save' }));
+    await user.press(screen.getByRole('button', { name: 'Simpan' }));
     expect(await screen.findByText('chosen')).toBeOnTheScreen();
     expect(screen.getByText('shown 2024-5-9')).toBeOnTheScreen();
   });
 
   it.each([
-    ['05/03/2024', 'shown 2024-5-3'],
-    ['05/12/2024', 'shown 2024-5-9'],
-    ['12/31/2019', 'shown 2024-5-9'],
-  ])('typing %s and saving ends on %s (only 1 Jan 2020 to today count)', async (typed, shown) => {
-    const user = await show();
-    await user.press(screen.getByRole('button', { name: 'Type in date' }));
-    await user.paste(screen.getByDisplayValue('05/09/2024'), typed);
-    await user.press(screen.getByRole('button', { name: 'Save' }));
+    // Day first: 03/05/2024 is 3 May, and 12/05/2024 (12 May) lies after today.
+    ['03/05/2024', undefined, 'shown 2024-5-3'],
+    ['12/05/2024', undefined, 'shown 2024-5-9'],
+    ['31/12/2019', undefined, 'shown 2024-5-9'],
+    [
+      '03/05/2024',
+      { first: new Date(2024, 4, 1), disabled: [new Date(2024, 4, 3)] },
+      'shown 2024-5-9',
+    ],
+    ['30/04/2024', { first: new Date(2024, 4, 1) }, 'shown 2024-5-9'],
+  ])('typing %s and saving within %j ends on %s', async (typed, range, shown) => {
+    const user = await show(range);
+    await user.press(screen.getByRole('button', { name: 'Ketik tanggal' }));
+    await user.paste(screen.getByDisplayValue('09/05/2024'), typed);
+    await user.press(screen.getByRole('button', { name: 'Simpan' }));
     expect(await screen.findByText('chosen')).toBeOnTheScreen();
     expect(screen.getByText(shown)).toBeOnTheScreen();
   });

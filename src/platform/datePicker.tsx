@@ -1,27 +1,42 @@
 import type { ReactElement } from 'react';
 import { useCallback, useRef, useState } from 'react';
-import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
+import { DatePickerModal, id, registerTranslation } from 'react-native-paper-dates';
 
-registerTranslation('en', en);
+// The dialog's own texts are Indonesian, and a typed date is read day first, as every screen shows it.
+registerTranslation('id', id);
 
 const FIRST_DAY = new Date(2020, 0, 1);
 
-type Request = { initial: Date; last: Date };
+export type DayRange = {
+  /** The first day that can be chosen; 1 January 2020 when not given. */
+  first?: Date;
+  /** The last day that can be chosen; today, at the moment the dialog opens, when not given. */
+  last?: Date;
+  /** Days inside the range that cannot be chosen. */
+  disabled?: Date[];
+};
+
+type Request = { initial: Date; first: Date; last: Date; disabled?: Date[] };
 
 /** A calendar dialog opened by `pickDate`, which resolves with the chosen day or undefined when dismissed. */
 export function useDatePicker(): {
-  pickDate: (initial: Date) => Promise<Date | undefined>;
+  pickDate: (initial: Date, range?: DayRange) => Promise<Date | undefined>;
   dialog: ReactElement;
 } {
   const [request, setRequest] = useState<Request | null>(null);
   const settle = useRef<((day: Date | undefined) => void) | null>(null);
 
   const pickDate = useCallback(
-    (initial: Date) =>
+    (initial: Date, range: DayRange = {}) =>
       new Promise<Date | undefined>((resolve) => {
         settle.current?.(undefined);
         settle.current = resolve;
-        setRequest({ initial, last: new Date() });
+        setRequest({
+          initial,
+          first: range.first ?? FIRST_DAY,
+          last: range.last ?? new Date(),
+          disabled: range.disabled,
+        });
       }),
     [],
   );
@@ -34,13 +49,18 @@ export function useDatePicker(): {
 
   const dialog = (
     <DatePickerModal
-      locale="en"
+      locale="id"
       mode="single"
+      startWeekOnMonday
       visible={request !== null}
       date={request?.initial}
-      startYear={FIRST_DAY.getFullYear()}
+      startYear={(request?.first ?? FIRST_DAY).getFullYear()}
       endYear={(request?.last ?? new Date()).getFullYear()}
-      validRange={{ startDate: FIRST_DAY, endDate: request?.last }}
+      validRange={{
+        startDate: request?.first,
+        endDate: request?.last,
+        disabledDates: request?.disabled,
+      }}
       onDismiss={() => close(undefined)}
       onConfirm={({ date }) => close(date)}
     />

@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
-import { Image, KeyboardAvoidingView, Platform, ScrollView, Text, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, ScrollView, Text, View } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -8,12 +8,11 @@ import type { JsonObject } from '../api/json';
 import { SelvoraApi } from '../api/SelvoraApi';
 import { revealIcon, useInputDecoration } from '../ui/inputDecoration';
 import { Heading } from '../ui/Heading';
+import { Logo } from '../ui/Logo';
 import { Notice } from '../ui/Notice';
 import { themedStyles, useAppTheme } from '../ui/theme';
 import { useFieldChain } from '../ui/useFieldChain';
 import { useSubmit } from '../ui/useSubmit';
-
-const logo = require('../../assets/branding/selvora-logo.png');
 
 export function LoginScreen({ onLogin }: { onLogin: (result: JsonObject) => unknown }) {
   const [username, setUsername] = useState('');
@@ -48,12 +47,7 @@ export function LoginScreen({ onLogin }: { onLogin: (result: JsonObject) => unkn
         >
           <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
             <View style={styles.card}>
-              <Image
-                source={logo}
-                style={styles.logo}
-                resizeMode="contain"
-                accessibilityLabel="Selvora"
-              />
+              <Logo style={styles.logo} />
               <Heading style={styles.heading}>Masuk ke Sistem</Heading>
               <Text style={styles.lead}>Gunakan akun wajib usaha atau admin omzet.</Text>
               {error !== null && <Notice message={error} isError />}
@@ -74,7 +68,7 @@ export function LoginScreen({ onLogin }: { onLogin: (result: JsonObject) => unkn
                 secureTextEntry={!showPassword}
                 autoCapitalize="none"
                 autoCorrect={false}
-                autoComplete="password"
+                autoComplete={Platform.OS === 'web' ? 'current-password' : 'password'}
                 right={revealIcon(showPassword, () => setShowPassword((v) => !v), colors.muted)}
               />
               <Button

@@ -1,13 +1,12 @@
-import { Image, View } from 'react-native';
+import { View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import type { JsonObject } from '../api/json';
 import { InfoPanel } from '../ui/InfoPanel';
+import { Logo } from '../ui/Logo';
 import { PageShell } from '../ui/PageShell';
 import { objectName, orDash } from '../ui/recordText';
 import { themedStyles, useAppTheme } from '../ui/theme';
-
-const logo = require('../../assets/branding/selvora-logo.png');
 
 export function ProfilePage({ user, onLogout }: { user: JsonObject; onLogout: () => void }) {
   const styles = useStyles();
@@ -24,12 +23,7 @@ export function ProfilePage({ user, onLogout }: { user: JsonObject; onLogout: ()
   return (
     <PageShell title="Profil" subtitle={orDash(user.username)}>
       <View style={styles.column}>
-        <Image
-          source={logo}
-          style={styles.logo}
-          resizeMode="contain"
-          accessibilityLabel="Selvora"
-        />
+        <Logo style={styles.logo} />
         <InfoPanel title={heading} body={identity} />
         <Button
           mode="outlined"

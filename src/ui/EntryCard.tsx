@@ -156,8 +156,9 @@ const useStyles = themedStyles((colors) => ({
     gap: 12,
   },
   summary: { alignSelf: 'stretch' },
-  omzetRoom: { flex: 1, minWidth: 0 },
-  taxRoom: { flexShrink: 1, maxWidth: '45%' },
+  // Shares that do not follow the text, so that a shrinking figure never narrows its own room.
+  omzetRoom: { flex: 3, minWidth: 0 },
+  taxRoom: { flex: 2, minWidth: 0 },
   omzet: { color: colors.brand, fontWeight: '900' },
   tax: { color: colors.muted, fontWeight: '700', textAlign: 'right' },
   proof: { marginTop: GAP, alignSelf: 'flex-start' },

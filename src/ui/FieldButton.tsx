@@ -27,12 +27,12 @@ export function FieldButton({
       >
         <View style={styles.row}>
           <AppIcon name={icon} size={24} color={colors.brand} />
-          <View style={styles.texts}>
+          {/* One text of two lines, so that what it shows reads as its name does. */}
+          <Text style={styles.texts} numberOfLines={2} ellipsizeMode="tail">
             <Text style={styles.label}>{label}</Text>
-            <Text style={styles.value} numberOfLines={1} ellipsizeMode="tail">
-              {value}
-            </Text>
-          </View>
+            {'\n'}
+            <Text style={styles.value}>{value}</Text>
+          </Text>
         </View>
       </TouchableRipple>
     </View>
@@ -52,6 +52,6 @@ const useStyles = themedStyles((colors) => ({
   tile: { paddingHorizontal: 14, paddingVertical: 12 },
   row: { flexDirection: 'row', alignItems: 'center' },
   texts: { flex: 1, marginLeft: 12, minWidth: 0 },
-  label: { color: colors.muted, fontSize: 12 },
-  value: { color: colors.ink, fontSize: 15, fontWeight: '700', marginTop: 2 },
+  label: { color: colors.muted, fontSize: 12, lineHeight: 18 },
+  value: { color: colors.ink, fontSize: 15, lineHeight: 22, fontWeight: '700' },
 }));

@@ -13,7 +13,8 @@ const SAFETY = 0.94;
 
 /**
  * One line for a figure: drawn at `size` when it fits, smaller when it does not, never cut.
- * `onNaturalWidth` tells the width it takes at `size`, for layouts that would rather stack.
+ * `onNaturalWidth` tells the width it takes at `size`, for layouts that would rather stack. Its
+ * room must not follow its text (a flex share, a stretched box), or the two would shrink together.
  */
 export function FittedText({
   text,

@@ -13,6 +13,7 @@ import {
 } from '@react-navigation/native-stack';
 import type { ReactElement, ReactNode } from 'react';
 import { createContext, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { Platform } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { useEscapeKey } from '../platform/keyboard';
@@ -178,7 +179,9 @@ function PageHeader({ navigation, route }: NativeStackHeaderProps) {
   const styles = useStyles();
   return (
     <Appbar.Header style={styles.bar} elevated={false} mode="small">
-      <Appbar.BackAction
+      {/* Paper's own back arrow draws an unnamed image on the web; this one is plain decoration. */}
+      <Appbar.Action
+        icon={Platform.OS === 'ios' ? 'chevron-left' : 'arrow-left'}
         color={colors.ink}
         onPress={() => navigation.goBack()}
         accessibilityLabel="Kembali"
