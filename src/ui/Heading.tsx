@@ -6,7 +6,7 @@ import { moveFocus } from '../platform/focus';
 // React Native Web takes a Text's tabIndex as it takes a View's; -1 lets a heading take the focus.
 declare module 'react-native' {
   interface TextProps {
-    tabIndex?: 0 | -1;
+    tabIndex?: number;
   }
 }
 
