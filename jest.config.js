@@ -34,6 +34,11 @@ module.exports = {
       ],
       setupFiles: ['<rootDir>/jest/setupApp.js'],
       setupFilesAfterEnv: ['<rootDir>/jest/failOnConsole.js'],
+      // As in metro.config.js: the app's own icon set stands for both packages' MaterialCommunityIcons.
+      moduleNameMapper: {
+        '^(@expo/vector-icons|react-native-vector-icons)/MaterialCommunityIcons$':
+          '<rootDir>/src/ui/icons/MaterialCommunityIcons.ts',
+      },
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-native-paper|react-native-paper-dates|@material|color|color-string|color-convert|color-name))',
       ],

@@ -1,3 +1,4 @@
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -11,6 +12,14 @@ const publicSettings = Object.keys(process.env)
 config.cacheVersion = [config.cacheVersion, ...publicSettings].join('\n');
 const resolveRequest = config.resolver.resolveRequest;
 
+// Both icon packages' MaterialCommunityIcons (Paper falls back to the second) are the app's own
+// set, whose font holds only the glyphs the app draws.
+const ICON_SET = path.join(__dirname, 'src/ui/icons/MaterialCommunityIcons.ts');
+const ICON_PACKAGES = new Set([
+  '@expo/vector-icons/MaterialCommunityIcons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+]);
+
 // A phone build has no page origin to fall back on, so it needs the server's address.
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if ((platform === 'android' || platform === 'ios') && !process.env.EXPO_PUBLIC_SELVORA_API_URL) {
@@ -19,6 +28,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
         'e.g. https://pajak.example.go.id/api/selvora/',
     );
   }
+  if (ICON_PACKAGES.has(moduleName)) return { type: 'sourceFile', filePath: ICON_SET };
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 

@@ -57,10 +57,16 @@ async function main(): Promise<number> {
         timezoneId: 'Asia/Jakarta',
       });
       opened.set(context, journey);
+      // An icon left out of the app's icon font draws nothing and says so.
+      context.on('console', (message) => {
+        if (message.type() === 'error' && message.text().includes("is not in the app's icon font"))
+          iconErrors.set(journey, [...(iconErrors.get(journey) ?? []), message.text()]);
+      });
       return context;
     },
   });
   const opened = new Map<BrowserContext, Journey>();
+  const iconErrors = new Map<Journey, string[]>();
 
   let passed = 0;
   let failed = 0;
@@ -68,6 +74,8 @@ async function main(): Promise<number> {
     const t0 = Date.now();
     try {
       await journey.run(contextFor(journey));
+      const missing = iconErrors.get(journey);
+      if (missing !== undefined) throw new Error(missing.join('\n'));
       passed += 1;
       console.log(`ok - ${journey.name} (${((Date.now() - t0) / 1000).toFixed(1)} s)`);
     } catch (error) {

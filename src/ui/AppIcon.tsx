@@ -1,7 +1,11 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
+import MaterialCommunityIcons from './icons/MaterialCommunityIcons';
+import { glyphMap } from './icons/glyphMap';
 
-export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+export type IconName = keyof typeof glyphMap;
+
+function isIconName(name: string): name is IconName {
+  return Object.hasOwn(glyphMap, name);
+}
 
 /**
  * Every icon of the app, Paper's included. An icon stands beside a label or inside a control
@@ -22,9 +26,16 @@ export function AppIcon({
   allowFontScaling?: boolean;
   testID?: string;
 }) {
+  if (!isIconName(name)) {
+    // The app ships only the glyphs it lists; tests and journeys fail on this.
+    console.error(
+      `Icon "${name}" is not in the app's icon font: add it to src/ui/icons/iconNames.ts`,
+    );
+    return null;
+  }
   return (
     <MaterialCommunityIcons
-      name={name as IconName}
+      name={name}
       color={color}
       size={size}
       allowFontScaling={allowFontScaling}
