@@ -2,7 +2,7 @@ import contentType from 'content-type';
 
 import { ClientFailure, ServerFailure } from './failures';
 import { isJsonObject, parseJsonBody, type JsonObject } from './json';
-import type { IncomingResponse } from './transport';
+import type { IncomingResponse } from './transportTypes';
 
 type Charset = 'utf-8' | 'iso-8859-1' | 'us-ascii';
 

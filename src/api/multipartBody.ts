@@ -17,7 +17,7 @@ export function escapeHeaderName(name: string): string {
 
 const NON_ASCII = /[^\x00-\x7F]/;
 
-export type MultipartBody = { contentType: string; parts: (Uint8Array | Blob)[]; length: number };
+type MultipartBody = { contentType: string; parts: (Uint8Array | Blob)[] };
 
 // The file stays a Blob between its header and tail, so it is streamed and never read here.
 export function multipartBody(
@@ -26,7 +26,6 @@ export function multipartBody(
   boundary: string = newBoundary(),
 ): MultipartBody {
   const parts: (Uint8Array | Blob)[] = [];
-  let length = 0;
   let text = '';
   for (const [name, value] of fields) {
     text += `--${boundary}\r\ncontent-disposition: form-data; name="${escapeHeaderName(name)}"`;
@@ -42,11 +41,9 @@ export function multipartBody(
       `filename="${escapeHeaderName(file.attachment.name)}"\r\n\r\n`;
     const head = encoder.encode(text);
     parts.push(head, file.attachment);
-    length += head.length + file.attachment.size;
     text = '\r\n';
   }
   const tail = encoder.encode(`${text}--${boundary}--\r\n`);
   parts.push(tail);
-  length += tail.length;
-  return { contentType: `multipart/form-data; boundary=${boundary}`, parts, length };
+  return { contentType: `multipart/form-data; boundary=${boundary}`, parts };
 }

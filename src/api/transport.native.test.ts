@@ -95,6 +95,8 @@ function pickedFile(content: Buffer): File {
   return new File(where);
 }
 
+const LIMIT = { timeLimitMs: 5000 };
+
 beforeEach(() => {
   device.uploads.length = 0;
 });
@@ -107,17 +109,20 @@ describe('phone transport', () => {
       '--B\r\ncontent-disposition: form-data; name="attachment"\r\n\r\n',
     );
     const tail = new TextEncoder().encode('\r\n--B--\r\n');
-    const response = await send({
-      method: 'POST',
-      url: 'http://127.0.0.1:9/api/selvora/entries',
-      headers: [
-        ['accept', 'application/json'],
-        ['authorization', 'Bearer t'],
-        ['content-type', 'multipart/form-data; boundary=B'],
-        ['content-length', String(head.length + content.length + tail.length)],
-      ],
-      body: [head, pickedFile(content), tail],
-    });
+    const response = await send(
+      {
+        method: 'POST',
+        url: 'http://127.0.0.1:9/api/selvora/entries',
+        headers: [
+          ['accept', 'application/json'],
+          ['authorization', 'Bearer t'],
+          ['content-type', 'multipart/form-data; boundary=B'],
+          ['content-length', String(head.length + content.length + tail.length)],
+        ],
+        body: [head, pickedFile(content), tail],
+      },
+      LIMIT,
+    );
 
     const [upload] = device.uploads;
     expect(upload.bytes.equals(Buffer.concat([head, content, tail]))).toBe(true);
@@ -137,12 +142,15 @@ describe('phone transport', () => {
 
   it('deletes the temporary file when the upload fails', async () => {
     await expect(
-      send({
-        method: 'POST',
-        url: 'http://unreachable/api/selvora/entries',
-        headers: [],
-        body: [new Uint8Array([1, 2]), pickedFile(Buffer.from('abc'))],
-      }),
+      send(
+        {
+          method: 'POST',
+          url: 'http://unreachable/api/selvora/entries',
+          headers: [],
+          body: [new Uint8Array([1, 2]), pickedFile(Buffer.from('abc'))],
+        },
+        LIMIT,
+      ),
     ).rejects.toThrow('Tidak dapat terhubung ke server.');
     expect(device.uploads[0].bytes).toEqual(Buffer.from([1, 2, 0x61, 0x62, 0x63]));
     expect(fs.readdirSync(device.cache)).toEqual([]);
@@ -152,12 +160,15 @@ describe('phone transport', () => {
     const gone = pickedFile(Buffer.from('abc'));
     fs.unlinkSync(gone.uri);
     await expect(
-      send({
-        method: 'POST',
-        url: 'http://127.0.0.1:9/x',
-        headers: [],
-        body: [new Uint8Array([1]), gone],
-      }),
+      send(
+        {
+          method: 'POST',
+          url: 'http://127.0.0.1:9/x',
+          headers: [],
+          body: [new Uint8Array([1]), gone],
+        },
+        LIMIT,
+      ),
     ).rejects.toThrow('Lampiran tidak dapat dibaca.');
     expect(device.uploads).toEqual([]);
     expect(fs.readdirSync(device.cache)).toEqual([]);
@@ -166,12 +177,15 @@ describe('phone transport', () => {
   it('sends bodies without a file on disk through fetch', async () => {
     const server = await startLoopbackServer(() => ({ status: 200, body: { success: true } }));
     try {
-      const response = await send({
-        method: 'POST',
-        url: server.baseUrl + 'admin/users',
-        headers: [['content-type', 'application/x-www-form-urlencoded']],
-        body: [new TextEncoder().encode('username=a%20b'), new Blob(['&x=1'])],
-      });
+      const response = await send(
+        {
+          method: 'POST',
+          url: server.baseUrl + 'admin/users',
+          headers: [['content-type', 'application/x-www-form-urlencoded']],
+          body: [new TextEncoder().encode('username=a%20b'), new Blob(['&x=1'])],
+        },
+        LIMIT,
+      );
       expect(server.requests[0].body.toString()).toBe('username=a%20b&x=1');
       expect(response.status).toBe(200);
       expect(device.uploads).toEqual([]);

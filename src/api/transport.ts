@@ -1,46 +1,54 @@
-import { ClientFailure } from './failures';
+import { fetchExchange, type BodyEvents } from './fetchExchange';
+import type { IncomingResponse, OutgoingRequest, SendOptions } from './transportTypes';
+import { xhrExchange } from './xhrExchange';
 
-export type OutgoingRequest = {
-  method: 'GET' | 'POST';
-  url: string;
-  headers: [string, string][];
-  body?: (Uint8Array | Blob)[];
-  contentLength?: number;
-};
-
-export type IncomingResponse = {
-  status: number;
-  contentType: string | null;
-  body: Uint8Array;
-};
-
-// fetch works out content-length from the Blob itself, which matches contentLength by construction.
-export async function send(request: OutgoingRequest): Promise<IncomingResponse> {
-  try {
-    const response = await fetch(request.url, {
-      method: request.method,
-      headers: request.headers,
-      body: request.body === undefined ? undefined : new Blob(request.body as BlobPart[]),
-      redirect: 'follow',
-    });
-    return {
-      status: response.status,
-      contentType: response.headers.get('content-type'),
-      body: new Uint8Array(await response.arrayBuffer()),
-    };
-  } catch (cause) {
-    if (cause instanceof ClientFailure) throw cause;
-    throw new ClientFailure(unreadableFile(cause) ? 'file' : 'transport', { cause });
+// A body with a file is streamed: through XMLHttpRequest in the browser, for its upload progress;
+// elsewhere as a counted stream with its exact length, since Node's fetch reads a Blob body whole.
+export async function send(
+  request: OutgoingRequest,
+  options: SendOptions,
+): Promise<IncomingResponse> {
+  const parts = request.body;
+  if (parts === undefined) return fetchExchange(request, options);
+  const blob = new Blob(parts as BlobPart[]);
+  if (parts.every((part) => part instanceof Uint8Array)) {
+    return fetchExchange(request, options, () => ({
+      init: blob,
+      length: blob.size,
+      streamed: false,
+    }));
   }
+  if (typeof XMLHttpRequest !== 'undefined') return xhrExchange(request, options);
+  const sized: OutgoingRequest = {
+    ...request,
+    headers: [...request.headers, ['content-length', String(blob.size)]],
+  };
+  return fetchExchange(sized, options, (events) => ({
+    init: countedStream(blob, events),
+    length: blob.size,
+    streamed: true,
+  }));
 }
 
-// Node names the attachment's read fault as the cause; browsers only say the fetch failed.
-function unreadableFile(error: unknown): boolean {
-  const cause = hasKey(error, 'cause') ? error.cause : undefined;
-  return hasKey(cause, 'name') && cause.name === 'NotReadableError';
-}
-
-// Errors from the engine's fetch may come from another realm, so instanceof cannot tell them.
-function hasKey<K extends string>(value: unknown, key: K): value is Record<K, unknown> {
-  return typeof value === 'object' && value !== null && key in value;
+function countedStream(blob: Blob, events: BodyEvents): ReadableStream<Uint8Array> {
+  const reader = blob.stream().getReader();
+  return new ReadableStream<Uint8Array>({
+    async pull(controller) {
+      let chunk;
+      try {
+        chunk = await reader.read();
+      } catch (cause) {
+        events.failed(cause);
+        controller.error(cause);
+        return;
+      }
+      if (chunk.done) {
+        controller.close();
+        return;
+      }
+      controller.enqueue(chunk.value);
+      events.sent(chunk.value.length);
+    },
+    cancel: (reason) => reader.cancel(reason),
+  });
 }
