@@ -135,6 +135,18 @@ describe('requests', () => {
     );
     expect(request.headers['content-length']).toBe(String(request.body.length));
   });
+  it('logout posts to "logout" with Accept and Authorization and an empty body', async () => {
+    await api('abc').logout();
+    const request = only();
+    expect([request.method, request.path]).toEqual(['POST', 'logout']);
+    expect(ownHeaders(request)).toEqual(['accept: application/json', 'authorization: Bearer abc']);
+    expect([request.body.length, request.headers['content-length']]).toEqual([0, '0']);
+  });
+
+  it('logout refused by a server without it is a server failure', async () => {
+    server.respond(() => ({ status: 404, body: { success: false, message: 'Tidak ditemukan.' } }));
+    expect(await failureOf(api('abc').logout())).toBeInstanceOf(ServerFailure);
+  });
 });
 
 describe('storeEntry multipart body', () => {

@@ -3,7 +3,7 @@ import type { IncomingResponse, OutgoingRequest, SendOptions } from './transport
 import { xhrExchange } from './xhrExchange';
 
 // A body with a file is streamed: through XMLHttpRequest in the browser, for its upload progress;
-// elsewhere as a counted stream with its exact length, since Node's fetch reads a Blob body whole.
+// elsewhere in counted chunks with its exact length, since Node's fetch reads a Blob body whole.
 export async function send(
   request: OutgoingRequest,
   options: SendOptions,
@@ -24,31 +24,32 @@ export async function send(
     headers: [...request.headers, ['content-length', String(blob.size)]],
   };
   return fetchExchange(sized, options, (events) => ({
-    init: countedStream(blob, events),
+    init: countedChunks(blob, events) as unknown as BodyInit,
     length: blob.size,
     streamed: true,
   }));
 }
 
-function countedStream(blob: Blob, events: BodyEvents): ReadableStream<Uint8Array> {
+const PIECE = 1 << 16;
+
+// Node's fetch waits for the socket between chunks of an async iterable (not of a ReadableStream),
+// so a chunk counts as sent when the next one is asked for.
+async function* countedChunks(blob: Blob, events: BodyEvents): AsyncGenerator<Uint8Array> {
   const reader = blob.stream().getReader();
-  return new ReadableStream<Uint8Array>({
-    async pull(controller) {
-      let chunk;
-      try {
-        chunk = await reader.read();
-      } catch (cause) {
-        events.failed(cause);
-        controller.error(cause);
-        return;
-      }
-      if (chunk.done) {
-        controller.close();
-        return;
-      }
-      controller.enqueue(chunk.value);
-      events.sent(chunk.value.length);
-    },
-    cancel: (reason) => reader.cancel(reason),
-  });
+  for (;;) {
+    let chunk;
+    try {
+      chunk = await reader.read();
+    } catch (cause) {
+      events.failed(cause);
+      throw cause;
+    }
+    if (chunk.done) return;
+    // A Blob held in memory comes out as one chunk; smaller pieces let progress show.
+    for (let at = 0; at < chunk.value.length; at += PIECE) {
+      const piece = chunk.value.subarray(at, at + PIECE);
+      yield piece;
+      events.sent(piece.length);
+    }
+  }
 }
