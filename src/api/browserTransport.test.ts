@@ -1,5 +1,4 @@
 import { build } from 'esbuild';
-import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
 import { launchChromium } from '../../scripts/chromium';
