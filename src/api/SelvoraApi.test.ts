@@ -374,6 +374,21 @@ describe('decoding a response', () => {
     expect((await api('abc').dashboard()).nama).toBe(nama);
   });
 
+  it.each<[string | undefined]>([
+    ['application/json'],
+    ['application/json; charset=utf-8'],
+    ['text/plain'],
+    [undefined],
+  ])('under %j a body that starts with a byte-order mark is a parsing failure', async (type) => {
+    server.respond(() => ({
+      headers: typeHeader(type),
+      body: Buffer.concat([Buffer.from([0xef, 0xbb, 0xbf]), Buffer.from('{"nama":"Kafe"}')]),
+    }));
+    expect(String(await failureOf(api('abc').dashboard()))).toBe(
+      'Jawaban server tidak dapat dibaca.',
+    );
+  });
+
   it.each<[string, Buffer]>([
     [
       'application/json',

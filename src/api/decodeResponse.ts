@@ -45,7 +45,8 @@ export function charsetOf(header: string | null): Charset {
     : 'iso-8859-1';
 }
 
-const utf8 = new TextDecoder('utf-8', { fatal: true });
+// A byte-order mark is kept, so that the JSON reader refuses it rather than the decoder hiding it.
+const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
 export function decodeText(bytes: Uint8Array, charset: Charset): string {
   if (charset === 'utf-8') {
