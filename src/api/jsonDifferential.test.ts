@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import v8 from 'node:v8';
 
 import { isJsonObject, parseJson, parseJsonBody, RealNumber, type JsonValue } from './json';
