@@ -1,7 +1,8 @@
 import contentType from 'content-type';
 
 import { ClientFailure, ServerFailure } from './failures';
-import { isJsonObject, parseJsonBody, type JsonObject } from './json';
+import { isJsonObject, type JsonObject } from './json';
+import { parseJsonBody } from './jsonBody';
 import type { IncomingResponse } from './transportTypes';
 
 type Charset = 'utf-8' | 'iso-8859-1' | 'us-ascii';

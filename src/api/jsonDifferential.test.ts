@@ -1,7 +1,8 @@
 import * as fc from 'fast-check';
 import v8 from 'node:v8';
 
-import { isJsonObject, parseJson, parseJsonBody, RealNumber, type JsonValue } from './json';
+import { isJsonObject, parseJson, RealNumber, type JsonValue } from './json';
+import { parseJsonBody } from './jsonBody';
 import { hasSourceText, parseJsonWithSource } from './sourceTextJson';
 
 // Node 20's V8 has the reviver's source text behind a flag; newer engines have it on.
@@ -206,7 +207,15 @@ const keyText = fc.oneof(
       'a',
       'b',
     )
-    .map((key) => ({ text: key, spelled: JSON.stringify(key) })),
+    .chain((key) =>
+      fc.constantFrom(
+        { text: key, spelled: JSON.stringify(key) },
+        {
+          text: key,
+          spelled: `"${[...key].map((char) => hex(char.charCodeAt(0), false)).join('')}"`,
+        },
+      ),
+    ),
 );
 
 const { doc } = fc.letrec<{ doc: Doc }>((tie) => ({
@@ -339,6 +348,8 @@ describe.each(readers)('%s', (_name, read) => {
       '4294967295',
     ]);
     expect(isJsonObject(value) && value['2']).toEqual(new RealNumber(4));
+    const escaped = read('{"b":1.5,"\\u0031":2}');
+    expect(shape(escaped)).toEqual(['object', ['1', 2], ['b', ['real', 1.5]]]);
   });
 
   it('keeps the first place and the last value of a repeated key, with its own kind', () => {
@@ -346,6 +357,8 @@ describe.each(readers)('%s', (_name, read) => {
       ['{"a":1.5,"b":2,"a":3}', 3],
       ['{"a":1,"b":2,"a":3.0}', new RealNumber(3)],
       ['{"a":{"x":1.0},"b":2,"a":[4e0]}', [new RealNumber(4)]],
+      ['{"a":"x","b":2,"a":3.0}', new RealNumber(3)],
+      ['{"a":1.0,"b":2,"a":3}', 3],
     ] as const) {
       const value = read(text);
       expect(isJsonObject(value) && Object.entries(value)).toEqual([
