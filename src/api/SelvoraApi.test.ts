@@ -7,8 +7,8 @@ import {
   type LoopbackServer,
   type RecordedRequest,
 } from '../testing/loopbackServer';
-import { ServerFailure, SelvoraApi, type Attachment } from './SelvoraApi';
-import { errorText } from './failures';
+import { SelvoraApi, type Attachment } from './SelvoraApi';
+import { errorText, ServerFailure } from './failures';
 import { parseJson, RealNumber } from './json';
 
 // babel-preset-expo reads EXPO_PUBLIC_ settings through this ESM module, which the Node project leaves untransformed.

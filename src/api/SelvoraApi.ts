@@ -8,11 +8,9 @@ import { multipartBody } from './multipartBody';
 import { send } from './transport';
 import type { OutgoingRequest, Progress } from './transportTypes';
 
-export { ServerFailure } from './failures';
-
 export type Attachment = Blob & { readonly name: string };
 
-export type NewAccount = {
+type NewAccount = {
   username: string;
   password: string;
   namaWajibUsaha: string;
@@ -21,7 +19,7 @@ export type NewAccount = {
   nopd: string;
 };
 
-export type ClientOptions = {
+type ClientOptions = {
   baseUrl?: string;
   /** How long a call waits for an answer, or an upload for progress; 30 s unless given. */
   timeLimitMs?: number;

@@ -32,7 +32,7 @@ const CHARSETS: Record<string, Charset> = {
   ascii: 'us-ascii',
 };
 
-export function charsetOf(header: string | null): Charset {
+function charsetOf(header: string | null): Charset {
   let parsed: contentType.ParsedMediaType;
   try {
     parsed = contentType.parse(header ?? 'application/octet-stream');
@@ -49,7 +49,7 @@ export function charsetOf(header: string | null): Charset {
 // A byte-order mark is kept, so that the JSON reader refuses it rather than the decoder hiding it.
 const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
-export function decodeText(bytes: Uint8Array, charset: Charset): string {
+function decodeText(bytes: Uint8Array, charset: Charset): string {
   if (charset === 'utf-8') {
     try {
       return utf8.decode(bytes);

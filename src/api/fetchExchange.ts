@@ -5,10 +5,10 @@ import type { IncomingResponse, OutgoingRequest, SendOptions } from './transport
 
 export type BodyEvents = { sent(bytes: number): void; failed(cause: unknown): void };
 
-export type RequestBody = { init: BodyInit; length: number; streamed: boolean };
+type RequestBody = { init: BodyInit; length: number; streamed: boolean };
 
 /** Makes the body afresh for each attempt, since a stream is read only once. */
-export type BodyMaker = (events: BodyEvents) => RequestBody;
+type BodyMaker = (events: BodyEvents) => RequestBody;
 
 const BODY_HEADERS = new Set(['content-type', 'content-length']);
 

@@ -1,4 +1,4 @@
-export type InactivityLimit = { touch(): void; stop(): void };
+type InactivityLimit = { touch(): void; stop(): void };
 
 // Fires once when nothing has happened for the whole limit; each touch starts the wait again.
 export function inactivityLimit(ms: number, expire: () => void): InactivityLimit {

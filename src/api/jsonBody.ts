@@ -151,18 +151,31 @@ function marked(value: JsonValue, numbers: Numbers): JsonValue | null {
   return seen === numbers.count && pairs === numbers.pairs ? result : null;
 }
 
-// The engine's JSON.parse is much faster than our reader (15x on Hermes), so it reads every body;
-// real numbers are then marked from a scan of the text. Our reader takes over where order alone
-// cannot match them up (integer-like or escaped keys, repeated keys), and on a fault to say where.
-export function parseJsonBody(text: string, bytes: Uint8Array): JsonValue {
-  const numbers = mayHoldRealNumber(bytes) ? numbersOf(text) : undefined;
-  if (numbers === null || numbers?.reorders) return parseJson(text);
-  let value: JsonValue;
+function engineRead(text: string): JsonValue {
   try {
-    value = JSON.parse(text) as JsonValue;
+    return JSON.parse(text) as JsonValue;
   } catch {
     return parseJson(text);
   }
-  if (numbers === undefined || numbers.reals.length === 0) return value;
+}
+
+// JSON.parse reads the body, and the real numbers are then marked from a scan of the text. Our
+// reader takes over where order alone cannot match them up (integer-like or escaped keys,
+// repeated keys), and on a fault to say where.
+export function parseJsonMarked(text: string): JsonValue {
+  const numbers = numbersOf(text);
+  if (numbers === null || numbers.reorders) return parseJson(text);
+  const value = engineRead(text);
+  if (numbers.reals.length === 0) return value;
   return marked(value, numbers) ?? parseJson(text);
+}
+
+// Measured on the month report: under Hermes the marked JSON.parse is 2.7x faster than our
+// reader (which is 16x slower than JSON.parse there); in chromium's V8 the two take the same time.
+const MARKS_ENGINE_READ = typeof Reflect.get(globalThis, 'HermesInternal') === 'object';
+
+// A body with only whole numbers reads the same through the engine's JSON.parse, which is faster.
+export function parseJsonBody(text: string, bytes: Uint8Array): JsonValue {
+  if (!mayHoldRealNumber(bytes)) return engineRead(text);
+  return MARKS_ENGINE_READ ? parseJsonMarked(text) : parseJson(text);
 }

@@ -2,7 +2,7 @@ import * as fc from 'fast-check';
 import v8 from 'node:v8';
 
 import { isJsonObject, parseJson, RealNumber, type JsonValue } from './json';
-import { parseJsonBody } from './jsonBody';
+import { parseJsonBody, parseJsonMarked } from './jsonBody';
 import { hasSourceText, parseJsonWithSource } from './sourceTextJson';
 
 // Node 20's V8 has the reviver's source text behind a flag; newer engines have it on.
@@ -15,6 +15,7 @@ type Reader = (text: string) => JsonValue;
 const readers: [string, Reader][] = [
   ['the character reader', parseJson],
   ['the body reader', (text) => parseJsonBody(text, encoder.encode(text))],
+  ['JSON.parse with marks from a scan', parseJsonMarked],
 ];
 if (hasSourceText()) readers.push(['the source-text reader', parseJsonWithSource]);
 

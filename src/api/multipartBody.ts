@@ -5,13 +5,13 @@ const PREFIX = 'selvora-form-bound-';
 const encoder = new TextEncoder();
 
 // Math.random is an ordinary generator seeded once per run; a boundary needs no secrecy.
-export function newBoundary(): string {
+function newBoundary(): string {
   let boundary = PREFIX;
   for (let i = 0; i < 51; i++) boundary += SYMBOLS[Math.floor(Math.random() * SYMBOLS.length)];
   return boundary;
 }
 
-export function escapeHeaderName(name: string): string {
+function escapeHeaderName(name: string): string {
   return name.replace(/\r\n|\r|\n/g, '%0D%0A').replace(/"/g, '%22');
 }
 

@@ -4,7 +4,7 @@ export const MAX_REDIRECTS = 5;
 
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 
-export type Hop = { url: string; method: 'GET' | 'POST' };
+type Hop = { url: string; method: 'GET' | 'POST' };
 
 // Where a redirect leads, or null when the response is the answer; another origin is never asked.
 export function redirectHop(
