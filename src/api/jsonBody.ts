@@ -159,9 +159,8 @@ function engineRead(text: string): JsonValue {
   }
 }
 
-// JSON.parse reads the body, and the real numbers are then marked from a scan of the text. Our
-// reader takes over where order alone cannot match them up (integer-like or escaped keys,
-// repeated keys), and on a fault to say where.
+// JSON.parse with the real numbers marked from a scan of the text; our reader where order cannot
+// pair them up (integer-like, escaped or repeated keys), and on a fault to say where.
 export function parseJsonMarked(text: string): JsonValue {
   const numbers = numbersOf(text);
   if (numbers === null || numbers.reorders) return parseJson(text);
@@ -170,8 +169,7 @@ export function parseJsonMarked(text: string): JsonValue {
   return marked(value, numbers) ?? parseJson(text);
 }
 
-// Measured on the month report: under Hermes the marked JSON.parse is 2.7x faster than our
-// reader (which is 16x slower than JSON.parse there); in chromium's V8 the two take the same time.
+// Measured on the month report: 2.8x faster than our reader under Hermes, a tie in chromium's V8.
 const MARKS_ENGINE_READ = typeof Reflect.get(globalThis, 'HermesInternal') === 'object';
 
 // A body with only whole numbers reads the same through the engine's JSON.parse, which is faster.

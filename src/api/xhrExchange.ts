@@ -2,9 +2,8 @@ import { ClientFailure, type FailureKind } from './failures';
 import { inactivityLimit } from './inactivityLimit';
 import type { IncomingResponse, OutgoingRequest, SendOptions } from './transportTypes';
 
-// The browser's way to see upload progress. XMLHttpRequest follows redirects itself; because an
-// upload listener is attached, another origin gets a CORS preflight before any body, and the
-// browser drops the Authorization header on the way; an answer from there is refused.
+// The browser's way to see upload progress. It follows redirects itself: another origin gets a
+// preflight (forced by the upload listener) without the token before any body, and its answer is refused.
 export async function xhrExchange(
   request: OutgoingRequest,
   options: SendOptions,
