@@ -1,89 +1,110 @@
-import { decodeResponse } from '../../src/api/decodeResponse';
-import { parseJson } from '../../src/api/json';
+// bench:decode in Node, in chromium and, where a Hermes VM is at hand, under Hermes.
+import { transformSync } from '@babel/core';
+import { execFileSync } from 'node:child_process';
+import { build } from 'esbuild';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import v8 from 'node:v8';
+
+import { launchChromium } from '../shared';
+import { runSuite } from './suite';
+
+// Node 20's V8 (11.3) has the reviver's source text behind this flag.
+v8.setFlagsFromString('--harmony-json-parse-with-source');
 
 const ENTRIES = 100_000;
+const HERMES_ENTRIES = 20_000;
 const ROUNDS = 15;
 
-const places = ['Warung Sederhana', 'Kafé Senja', 'Toko "Maju"', 'RM Padang'];
+async function bundle(entry: string, target: string, banner = ''): Promise<string> {
+  const built = await build({
+    banner: { js: banner },
+    stdin: { contents: entry, resolveDir: __dirname, loader: 'ts' },
+    bundle: true,
+    write: false,
+    format: 'iife',
+    target,
+    logLevel: 'error',
+  });
+  return built.outputFiles[0].text;
+}
 
-const real = (x: number) => (Number.isInteger(x) ? `${x}.0` : String(x));
-
-function entry(i: number, realAmounts: boolean): string {
-  const omzet = 250_000 + ((i * 7919) % 4_750_000);
-  const amount = (x: number) => (realAmounts ? real(x) : String(Math.round(x)));
-  const code = String(i % 900).padStart(3, '0');
-  return (
-    `{"report_date":"2024-05-${String(1 + (i % 28)).padStart(2, '0')}",` +
-    `"total_omzet":${amount(omzet)},"estimated_tax":${amount(omzet / 10)},` +
-    `"notes":${JSON.stringify(i % 5 === 0 ? `Ramai\nhari ke-${i}` : '')},` +
-    `"attachment_url":${i % 5 === 1 ? `"https://pajak.example.id/f/${i}"` : 'null'},` +
-    `"nama_objek_pajak":${JSON.stringify(places[i % places.length])},"username":"wu${code}",` +
-    `"nama_wajib_usaha":"CV Usaha ${code}","nopd":"35.78.${code}.${i % 10}"}`
+function hermesBinary(): string | undefined {
+  const given = process.env.HERMES_BIN;
+  if (given) return given;
+  const bundled = path.join(
+    __dirname,
+    '../../node_modules/hermes-engine-cli',
+    `${os.platform() === 'darwin' ? 'osx' : 'linux64'}-bin`,
+    'hermes',
   );
+  return fs.existsSync(bundled) ? bundled : undefined;
 }
 
-function body(realAmounts: boolean): Uint8Array {
-  const entries: string[] = [];
-  let total = 0;
-  for (let i = 0; i < ENTRIES; i++) {
-    entries.push(entry(i, realAmounts));
-    total += 250_000 + ((i * 7919) % 4_750_000);
-  }
-  const amount = (x: number) => (realAmounts ? real(x) : String(x));
-  const summary =
-    `{"total_omzet":${amount(total)},"estimated_tax":${amount(total / 10)},` +
-    `"total_reports":${ENTRIES},"total_businesses":900}`;
-  return new TextEncoder().encode(
-    `{"success":true,"summary":${summary},"entries":[${entries.join(',')}]}`,
+async function inChromium(): Promise<void> {
+  const code = await bundle(
+    `import { runSuite } from './suite';
+     runSuite({ entries: ${ENTRIES}, rounds: ${ROUNDS}, from: 'bytes',
+       now: () => performance.now(), log: (line) => console.log(line) });`,
+    'chrome120',
   );
+  const browser = await launchChromium();
+  try {
+    const page = await browser.newPage();
+    page.on('console', (message) => console.log(message.text()));
+    console.log(`\nchromium ${browser.version()}`);
+    await page.evaluate(code);
+  } finally {
+    await browser.close();
+  }
 }
 
-const decode = (bytes: Uint8Array) =>
-  decodeResponse({ status: 200, contentType: 'application/json', body: bytes });
-// Our character reader alone, without the JSON.parse shortcut for bodies without real numbers.
-const reader = (bytes: Uint8Array) =>
-  parseJson(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
-const native = (bytes: Uint8Array) => JSON.parse(new TextDecoder().decode(bytes)) as unknown;
-
-function time(run: (bytes: Uint8Array) => unknown, bytes: Uint8Array): number {
-  const start = performance.now();
-  run(bytes);
-  return performance.now() - start;
-}
-
-const median = (values: number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
-function measure(
-  label: string,
-  bytes: Uint8Array,
-  ours: (bytes: Uint8Array) => unknown = decode,
-): void {
-  for (let i = 0; i < 3; i++) {
-    time(ours, bytes);
-    time(native, bytes);
+// Older Hermes builds have no class syntax and no TextDecoder: classes are lowered, and the
+// bodies are read from their text.
+async function inHermes(): Promise<void> {
+  const hermes = hermesBinary();
+  if (hermes === undefined) {
+    console.log("\nHermes: no VM found (set HERMES_BIN; npm's hermes-engine-cli ships one)");
+    return;
   }
-  const oursMs: number[] = [];
-  const nativeMs: number[] = [];
-  for (let round = 0; round < ROUNDS; round++) {
-    // Alternate which side goes first so neither always meets the other's garbage.
-    if (round % 2 === 0) {
-      oursMs.push(time(ours, bytes));
-      nativeMs.push(time(native, bytes));
-    } else {
-      nativeMs.push(time(native, bytes));
-      oursMs.push(time(ours, bytes));
-    }
-  }
-  const ratios = oursMs.map((ms, i) => ms / nativeMs[i]);
-  console.log(
-    `${label}: ${(bytes.length / 1e6).toFixed(1)} MB, ${ENTRIES} entries; ours ${median(oursMs).toFixed(0)} ms, ` +
-      `TextDecoder+JSON.parse ${median(nativeMs).toFixed(0)} ms (medians of ${ROUNDS} alternating rounds); ` +
-      `ratio ${(median(oursMs) / median(nativeMs)).toFixed(2)}x, per round ${Math.min(...ratios).toFixed(2)}x to ` +
-      `${Math.max(...ratios).toFixed(2)}x`,
+  const code = await bundle(
+    `import { runSuite } from './suite';
+     runSuite({ entries: ${HERMES_ENTRIES}, rounds: 7, from: 'text',
+       now: () => Date.now(), log: (line) => print(line) });`,
+    'es2019',
+    // The client makes its decoder on load; the text-only runs never use it.
+    "if (typeof TextDecoder === 'undefined') globalThis.TextDecoder = function () {};",
   );
+  const lowered = transformSync(code, {
+    babelrc: false,
+    configFile: false,
+    plugins: ['@babel/plugin-transform-classes'],
+  });
+  const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'bench-decode-')), 'suite.js');
+  fs.writeFileSync(file, lowered?.code ?? '');
+  const version = /Hermes release version: (\S+)/.exec(
+    execFileSync(hermes, ['-version'], { encoding: 'utf8' }),
+  );
+  console.log(`\nHermes ${version?.[1] ?? '(version unknown)'}`);
+  console.log(execFileSync(hermes, ['-O', file], { encoding: 'utf8', maxBuffer: 1 << 20 }).trim());
+  fs.rmSync(path.dirname(file), { recursive: true, force: true });
 }
 
-measure('admin/reports, whole amounts (1500000)', body(false));
-measure('admin/reports, real amounts (1500000.0)', body(true));
-measure('admin/reports, whole amounts, character reader only', body(false), reader);
+async function main() {
+  console.log(`Node ${process.version} (V8 ${process.versions.v8})`);
+  runSuite({
+    entries: ENTRIES,
+    rounds: ROUNDS,
+    from: 'bytes',
+    now: () => performance.now(),
+    log: (line) => console.log(line),
+  });
+  await inChromium();
+  await inHermes();
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

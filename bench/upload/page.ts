@@ -3,7 +3,7 @@ import { SelvoraApi, type Attachment } from '../../src/api/SelvoraApi';
 // Runs inside chromium: the same picked File sent through the app's client or a bare fetch.
 declare global {
   interface Window {
-    uploadThroughApp: () => Promise<string>;
+    uploadThroughApp: () => Promise<{ events: number; last: number; total: number }>;
     uploadBare: () => Promise<string>;
     uploadReadWhole: () => Promise<string>;
   }
@@ -16,10 +16,20 @@ function picked(): Attachment {
   return file;
 }
 
+// In the browser the client sends a body with a file through XMLHttpRequest, for its progress.
 window.uploadThroughApp = async () => {
   const api = new SelvoraApi('bench-token', { baseUrl: location.origin + '/api/selvora/' });
-  const answer = await api.storeEntry(picked(), 'bench', '2024-05-01', 1500000);
-  return JSON.stringify(answer);
+  let events = 0;
+  let last = 0;
+  let total = 0;
+  await api.storeEntry(picked(), 'bench', '2024-05-01', 1500000, {
+    onProgress: (sent, length) => {
+      events++;
+      last = sent;
+      total = length;
+    },
+  });
+  return { events, last, total };
 };
 
 window.uploadBare = async () => {

@@ -1,5 +1,6 @@
 // Peak memory growth of chromium while it uploads a picked file, through the app's
-// storeEntry and through a bare fetch of the same file, side by side in one run.
+// storeEntry (XMLHttpRequest, for its progress) and through a bare fetch of the same file,
+// side by side in one run, with the number of progress events the app saw.
 import { build } from 'esbuild';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -39,6 +40,8 @@ async function startSink(bundle: string) {
     let bytes = 0;
     req.on('data', (chunk: Buffer) => (bytes += chunk.length));
     req.on('end', () => {
+      if (Number(req.headers['content-length']) !== bytes)
+        throw new Error(`content-length ${req.headers['content-length']} for ${bytes} bytes`);
       received.push(bytes);
       res.writeHead(200, { 'content-type': 'application/json' });
       res.end(JSON.stringify({ success: true, message: 'ok', bytes }));
@@ -129,7 +132,9 @@ async function main() {
     console.log(
       `peak RSS growth of chromium, median of ${ROUNDS}; ratio with both floored at ${NOISE / MB} MB`,
     );
-    console.log('size      app storeEntry   bare fetch   ratio   control: file read whole');
+    console.log(
+      'size      app storeEntry (XHR)   bare fetch   ratio   progress events   control: file read whole',
+    );
     for (const size of SIZES) {
       const file = makeFile(dir, size);
       await page.setInputFiles('input[type=file]', file);
@@ -138,9 +143,17 @@ async function main() {
       await page.evaluate(() => window.uploadThroughApp());
       const app: number[] = [];
       const bare: number[] = [];
+      const events: number[] = [];
       for (let round = 0; round < ROUNDS; round++) {
         bare.push(await peakGrowth(root, () => page.evaluate(() => window.uploadBare())));
-        app.push(await peakGrowth(root, () => page.evaluate(() => window.uploadThroughApp())));
+        app.push(
+          await peakGrowth(root, async () => {
+            const progress = await page.evaluate(() => window.uploadThroughApp());
+            if (progress.last !== progress.total || progress.total <= size)
+              throw new Error(`progress ended at ${progress.last} of ${progress.total}`);
+            events.push(progress.events);
+          }),
+        );
       }
       // A renderer cannot hold 512 MB read whole, so the control runs on the small file only.
       const control =
@@ -152,16 +165,12 @@ async function main() {
         throw new Error(`an upload of ${size} bytes arrived short: ${sent}`);
       const appPeak = median(app);
       const barePeak = median(bare);
+      const ratio = Math.max(appPeak, NOISE) / Math.max(barePeak, NOISE);
+      const controlText = Number.isNaN(control) ? '-' : `${(control / MB).toFixed(1)} MB`;
       console.log(
-        `${String(size / MB).padStart(4)} MB  ${(appPeak / MB).toFixed(1).padStart(10)} MB  ${(
-          barePeak / MB
-        )
-          .toFixed(1)
-          .padStart(
-            8,
-          )} MB  ${(Math.max(appPeak, NOISE) / Math.max(barePeak, NOISE)).toFixed(2).padStart(6)}x   ${
-          Number.isNaN(control) ? '-' : (control / MB).toFixed(1) + ' MB'
-        }`,
+        `${String(size / MB).padStart(4)} MB  ${(appPeak / MB).toFixed(1).padStart(16)} MB  ` +
+          `${(barePeak / MB).toFixed(1).padStart(8)} MB  ${ratio.toFixed(2).padStart(6)}x  ` +
+          `${String(median(events)).padStart(15)}     ${controlText}`,
       );
       fs.unlinkSync(file);
     }

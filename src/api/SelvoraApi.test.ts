@@ -7,8 +7,8 @@ import {
   type LoopbackServer,
   type RecordedRequest,
 } from '../testing/loopbackServer';
-import { ServerFailure, SelvoraApi, type Attachment } from './SelvoraApi';
-import { errorText } from './failures';
+import { SelvoraApi, type Attachment } from './SelvoraApi';
+import { errorText, ServerFailure } from './failures';
 import { parseJson, RealNumber } from './json';
 
 // babel-preset-expo reads EXPO_PUBLIC_ settings through this ESM module, which the Node project leaves untransformed.
@@ -134,6 +134,18 @@ describe('requests', () => {
         '&npwpd=&nopd=%C3%A9%2F%E2%82%AC+%F0%9F%98%80',
     );
     expect(request.headers['content-length']).toBe(String(request.body.length));
+  });
+  it('logout posts to "logout" with Accept and Authorization and an empty body', async () => {
+    await api('abc').logout();
+    const request = only();
+    expect([request.method, request.path]).toEqual(['POST', 'logout']);
+    expect(ownHeaders(request)).toEqual(['accept: application/json', 'authorization: Bearer abc']);
+    expect([request.body.length, request.headers['content-length']]).toEqual([0, '0']);
+  });
+
+  it('logout refused by a server without it is a server failure', async () => {
+    server.respond(() => ({ status: 404, body: { success: false, message: 'Tidak ditemukan.' } }));
+    expect(await failureOf(api('abc').logout())).toBeInstanceOf(ServerFailure);
   });
 });
 
@@ -360,6 +372,21 @@ describe('decoding a response', () => {
       body,
     }));
     expect((await api('abc').dashboard()).nama).toBe(nama);
+  });
+
+  it.each<[string | undefined]>([
+    ['application/json'],
+    ['application/json; charset=utf-8'],
+    ['text/plain'],
+    [undefined],
+  ])('under %j a body that starts with a byte-order mark is a parsing failure', async (type) => {
+    server.respond(() => ({
+      headers: typeHeader(type),
+      body: Buffer.concat([Buffer.from([0xef, 0xbb, 0xbf]), Buffer.from('{"nama":"Kafe"}')]),
+    }));
+    expect(String(await failureOf(api('abc').dashboard()))).toBe(
+      'Jawaban server tidak dapat dibaca.',
+    );
   });
 
   it.each<[string, Buffer]>([

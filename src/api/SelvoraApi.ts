@@ -5,13 +5,12 @@ import { ClientFailure } from './failures';
 import { formBody } from './formBody';
 import { isJsonObject, type JsonObject, type JsonValue } from './json';
 import { multipartBody } from './multipartBody';
-import { send, type OutgoingRequest } from './transport';
-
-export { ServerFailure } from './failures';
+import { send } from './transport';
+import type { OutgoingRequest, Progress } from './transportTypes';
 
 export type Attachment = Blob & { readonly name: string };
 
-export type NewAccount = {
+type NewAccount = {
   username: string;
   password: string;
   namaWajibUsaha: string;
@@ -20,17 +19,33 @@ export type NewAccount = {
   nopd: string;
 };
 
+type ClientOptions = {
+  baseUrl?: string;
+  /** How long a call waits for an answer, or an upload for progress; 30 s unless given. */
+  timeLimitMs?: number;
+};
+
+export type UploadOptions = {
+  /** Bytes of the request body sent so far, of its exact length. */
+  onProgress?: Progress;
+  /** Aborting fails the call with the kind 'aborted'. */
+  signal?: AbortSignal;
+};
+
 const ACCEPT: [string, string] = ['Accept', 'application/json'];
 const FORM_TYPE = 'application/x-www-form-urlencoded';
+const TIME_LIMIT_MS = 30_000;
 
 export class SelvoraApi {
   private readonly baseAddress: string | undefined;
+  private readonly timeLimitMs: number;
 
   constructor(
     readonly token?: string | null,
-    options?: { baseUrl?: string },
+    options?: ClientOptions,
   ) {
     this.baseAddress = options?.baseUrl ?? configuredBaseAddress();
+    this.timeLimitMs = options?.timeLimitMs ?? TIME_LIMIT_MS;
   }
 
   async login(username: string, password: string): Promise<JsonObject> {
@@ -68,6 +83,7 @@ export class SelvoraApi {
     notes: string,
     reportDate: string,
     amount: number,
+    options?: UploadOptions,
   ): Promise<JsonObject> {
     const body = multipartBody(
       [
@@ -77,13 +93,20 @@ export class SelvoraApi {
       ],
       attachment === null ? null : { field: 'attachment', attachment },
     );
-    return this.exchange({
-      method: 'POST',
-      url: this.address('entries'),
-      headers: [...this.headers(), ['content-type', body.contentType]],
-      body: body.parts,
-      contentLength: body.length,
-    });
+    return this.exchange(
+      {
+        method: 'POST',
+        url: this.address('entries'),
+        headers: [...this.headers(), ['content-type', body.contentType]],
+        body: body.parts,
+      },
+      options,
+    );
+  }
+
+  // Revokes the token on the server; the request has no body.
+  async logout(): Promise<JsonObject> {
+    return this.exchange({ method: 'POST', url: this.address('logout'), headers: this.headers() });
   }
 
   async adminReports(): Promise<JsonObject> {
@@ -132,14 +155,13 @@ export class SelvoraApi {
       url: this.address(path),
       headers: [...headers, ['content-type', FORM_TYPE]],
       body: [body],
-      contentLength: body.length,
     });
   }
 
-  private async exchange(request: OutgoingRequest): Promise<JsonObject> {
+  private async exchange(request: OutgoingRequest, options?: UploadOptions): Promise<JsonObject> {
     let response;
     try {
-      response = await send(request);
+      response = await send(request, { ...options, timeLimitMs: this.timeLimitMs });
     } catch (cause) {
       throw cause instanceof ClientFailure ? cause : new ClientFailure('transport', { cause });
     }

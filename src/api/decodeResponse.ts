@@ -1,8 +1,9 @@
 import contentType from 'content-type';
 
 import { ClientFailure, ServerFailure } from './failures';
-import { isJsonObject, parseJsonBody, type JsonObject } from './json';
-import type { IncomingResponse } from './transport';
+import { isJsonObject, type JsonObject } from './json';
+import { parseJsonBody } from './jsonBody';
+import type { IncomingResponse } from './transportTypes';
 
 type Charset = 'utf-8' | 'iso-8859-1' | 'us-ascii';
 
@@ -31,7 +32,7 @@ const CHARSETS: Record<string, Charset> = {
   ascii: 'us-ascii',
 };
 
-export function charsetOf(header: string | null): Charset {
+function charsetOf(header: string | null): Charset {
   let parsed: contentType.ParsedMediaType;
   try {
     parsed = contentType.parse(header ?? 'application/octet-stream');
@@ -45,9 +46,10 @@ export function charsetOf(header: string | null): Charset {
     : 'iso-8859-1';
 }
 
-const utf8 = new TextDecoder('utf-8', { fatal: true });
+// A byte-order mark is kept, so that the JSON reader refuses it rather than the decoder hiding it.
+const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
-export function decodeText(bytes: Uint8Array, charset: Charset): string {
+function decodeText(bytes: Uint8Array, charset: Charset): string {
   if (charset === 'utf-8') {
     try {
       return utf8.decode(bytes);

@@ -1,11 +1,23 @@
 import { textForm, type JsonValue } from './json';
 
 export type FailureKind =
-  'address' | 'transport' | 'file' | 'media-type' | 'decoding' | 'parsing' | 'type';
+  | 'address'
+  | 'transport'
+  | 'timeout'
+  | 'aborted'
+  | 'redirect'
+  | 'file'
+  | 'media-type'
+  | 'decoding'
+  | 'parsing'
+  | 'type';
 
 const TEXTS: Record<FailureKind, string> = {
   address: 'Alamat server tidak valid atau tidak aman.',
   transport: 'Tidak dapat terhubung ke server.',
+  timeout: 'Server tidak menjawab. Periksa koneksi Anda lalu coba lagi.',
+  aborted: 'Pengiriman dibatalkan.',
+  redirect: 'Server mengalihkan ke alamat lain. Permintaan dibatalkan.',
   file: 'Lampiran tidak dapat dibaca.',
   'media-type': 'Jenis jawaban server tidak dikenali.',
   decoding: 'Teks jawaban server rusak.',
@@ -13,7 +25,7 @@ const TEXTS: Record<FailureKind, string> = {
   type: 'Jawaban server tidak sesuai format.',
 };
 
-export const DEFAULT_SERVER_MESSAGE = 'Terjadi kesalahan koneksi.';
+const DEFAULT_SERVER_MESSAGE = 'Terjadi kesalahan koneksi.';
 
 // A failure of the client itself: its text is what the view shows, with no "Error:" in front.
 export class ClientFailure extends Error {
@@ -49,4 +61,9 @@ export class ServerFailure extends Error {
 export function errorText(error: unknown): string {
   if (error instanceof ClientFailure || error instanceof ServerFailure) return String(error);
   return 'Terjadi kesalahan tak terduga.';
+}
+
+// No answer came back, so the request may be tried again later; every other failure is an answer.
+export function isConnectionFailure(error: unknown): boolean {
+  return error instanceof ClientFailure && (error.kind === 'transport' || error.kind === 'timeout');
 }

@@ -14,7 +14,7 @@ function isUnreserved(byte: number): boolean {
 }
 
 // Written by hand: URLSearchParams escapes "~", keeps "*" and adds a charset to the content-type.
-export function formComponent(text: string): string {
+function formComponent(text: string): string {
   let out = '';
   for (const byte of encoder.encode(text)) {
     if (isUnreserved(byte)) out += String.fromCharCode(byte);

@@ -2,11 +2,11 @@ import {
   isJsonObject,
   JsonSyntaxError,
   parseJson,
-  parseJsonBody,
   RealNumber,
   textForm,
   type JsonValue,
 } from './json';
+import { parseJsonBody } from './jsonBody';
 
 describe('parseJson', () => {
   it.each([

@@ -382,38 +382,3 @@ export function parseJson(text: string): JsonValue {
   if (reader.pos < text.length) reader.unexpected();
   return value;
 }
-
-// True when a number outside the texts is written with a point or an exponent. Works on the
-// UTF-8 or ISO-8859-1 bytes alike: quotes, backslashes, digits and letters are single bytes in both.
-function mayHoldRealNumber(bytes: Uint8Array): boolean {
-  const length = bytes.length;
-  let previous = 0;
-  for (let pos = 0; pos < length; pos++) {
-    const byte = bytes[pos];
-    if (byte === QUOTE) {
-      pos++;
-      while (pos < length) {
-        const inner = bytes[pos];
-        if (inner === QUOTE) break;
-        pos += inner === BACKSLASH ? 2 : 1;
-      }
-      previous = QUOTE;
-      continue;
-    }
-    if (byte === DOT || ((byte === 0x65 || byte === 0x45) && previous >= ZERO && previous <= NINE))
-      return true;
-    previous = byte;
-  }
-  return false;
-}
-
-// A body with only whole numbers reads the same through the engine's JSON.parse, which is faster;
-// on a fault our own reader runs again to say where.
-export function parseJsonBody(text: string, bytes: Uint8Array): JsonValue {
-  if (mayHoldRealNumber(bytes)) return parseJson(text);
-  try {
-    return JSON.parse(text) as JsonValue;
-  } catch {
-    return parseJson(text);
-  }
-}

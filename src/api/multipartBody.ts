@@ -5,19 +5,19 @@ const PREFIX = 'selvora-form-bound-';
 const encoder = new TextEncoder();
 
 // Math.random is an ordinary generator seeded once per run; a boundary needs no secrecy.
-export function newBoundary(): string {
+function newBoundary(): string {
   let boundary = PREFIX;
   for (let i = 0; i < 51; i++) boundary += SYMBOLS[Math.floor(Math.random() * SYMBOLS.length)];
   return boundary;
 }
 
-export function escapeHeaderName(name: string): string {
+function escapeHeaderName(name: string): string {
   return name.replace(/\r\n|\r|\n/g, '%0D%0A').replace(/"/g, '%22');
 }
 
 const NON_ASCII = /[^\x00-\x7F]/;
 
-export type MultipartBody = { contentType: string; parts: (Uint8Array | Blob)[]; length: number };
+type MultipartBody = { contentType: string; parts: (Uint8Array | Blob)[] };
 
 // The file stays a Blob between its header and tail, so it is streamed and never read here.
 export function multipartBody(
@@ -26,7 +26,6 @@ export function multipartBody(
   boundary: string = newBoundary(),
 ): MultipartBody {
   const parts: (Uint8Array | Blob)[] = [];
-  let length = 0;
   let text = '';
   for (const [name, value] of fields) {
     text += `--${boundary}\r\ncontent-disposition: form-data; name="${escapeHeaderName(name)}"`;
@@ -42,11 +41,9 @@ export function multipartBody(
       `filename="${escapeHeaderName(file.attachment.name)}"\r\n\r\n`;
     const head = encoder.encode(text);
     parts.push(head, file.attachment);
-    length += head.length + file.attachment.size;
     text = '\r\n';
   }
   const tail = encoder.encode(`${text}--${boundary}--\r\n`);
   parts.push(tail);
-  length += tail.length;
-  return { contentType: `multipart/form-data; boundary=${boundary}`, parts, length };
+  return { contentType: `multipart/form-data; boundary=${boundary}`, parts };
 }

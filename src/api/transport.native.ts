@@ -1,38 +1,36 @@
-import { File, FileMode, Paths, UploadType } from 'expo-file-system';
+import { File, FileMode, Paths, UploadType, type UploadResult } from 'expo-file-system';
 
+import { fetchExchange } from './fetchExchange';
 import { ClientFailure } from './failures';
-import type { IncomingResponse, OutgoingRequest } from './transport';
-
-export type { IncomingResponse, OutgoingRequest } from './transport';
+import { inactivityLimit } from './inactivityLimit';
+import { MAX_REDIRECTS, redirectHop } from './redirects';
+import type { IncomingResponse, OutgoingRequest, SendOptions } from './transportTypes';
 
 const CHUNK = 1 << 20;
 
 // The phone's fetch and Blob hold whole bodies in memory, so a body with a file on disk
 // is written out to a temporary file and streamed from there.
-export async function send(request: OutgoingRequest): Promise<IncomingResponse> {
-  const parts = request.body ?? [];
-  if (parts.some((part) => part instanceof File)) return uploadFromDisk(request, parts);
-  const body = request.body === undefined ? undefined : await joined(parts);
-  try {
-    const response = await fetch(request.url, {
-      method: request.method,
-      headers: request.headers,
-      body,
-    });
-    return {
-      status: response.status,
-      contentType: response.headers.get('content-type'),
-      body: new Uint8Array(await response.arrayBuffer()),
-    };
-  } catch (cause) {
-    throw new ClientFailure('transport', { cause });
-  }
+export async function send(
+  request: OutgoingRequest,
+  options: SendOptions,
+): Promise<IncomingResponse> {
+  const parts = request.body;
+  if (parts === undefined) return fetchExchange(request, options);
+  if (parts.some((part) => part instanceof File)) return uploadFromDisk(request, parts, options);
+  const body = await joined(parts);
+  return fetchExchange(request, options, () => ({
+    init: body,
+    length: body.length,
+    streamed: false,
+  }));
 }
 
 async function uploadFromDisk(
   request: OutgoingRequest,
   parts: (Uint8Array | Blob)[],
+  options: SendOptions,
 ): Promise<IncomingResponse> {
+  if (options.signal?.aborted) throw new ClientFailure('aborted');
   const temp = new File(
     Paths.cache,
     `upload-${Date.now()}-${Math.random().toString(36).slice(2)}.bin`,
@@ -43,27 +41,67 @@ async function uploadFromDisk(
     } catch (cause) {
       throw new ClientFailure('file', { cause });
     }
-    let result;
-    try {
-      result = await temp.upload(request.url, {
-        httpMethod: 'POST',
-        uploadType: UploadType.BINARY_CONTENT,
-        headers: headerRecord(request.headers),
-      });
-    } catch (cause) {
-      throw new ClientFailure('transport', { cause });
+    let url = request.url;
+    for (let hops = 0; ; hops++) {
+      const result = await uploadOnce(temp, url, request.headers, options);
+      const hop = redirectHop(url, 'POST', result.status, headerOf(result, 'location'));
+      if (hop === null) {
+        return {
+          status: result.status,
+          contentType: headerOf(result, 'content-type'),
+          body: new TextEncoder().encode(result.body),
+        };
+      }
+      if (hops === MAX_REDIRECTS) throw new ClientFailure('transport');
+      if (hop.method === 'GET') {
+        const headers = request.headers.filter(([name]) => name.toLowerCase() !== 'content-type');
+        return await fetchExchange({ method: 'GET', url: hop.url, headers }, options);
+      }
+      url = hop.url;
     }
-    const contentType = Object.entries(result.headers).find(
-      ([name]) => name.toLowerCase() === 'content-type',
-    );
-    return {
-      status: result.status,
-      contentType: contentType === undefined ? null : contentType[1],
-      body: new TextEncoder().encode(result.body),
-    };
   } finally {
     if (temp.exists) temp.delete();
   }
+}
+
+// The time limit restarts with each progress report, so only a stalled upload runs out of time.
+async function uploadOnce(
+  temp: File,
+  url: string,
+  headers: [string, string][],
+  options: SendOptions,
+): Promise<UploadResult> {
+  const controller = new AbortController();
+  let ended: ClientFailure | undefined;
+  const end = (failure: ClientFailure) => {
+    ended ??= failure;
+    controller.abort();
+  };
+  const limit = inactivityLimit(options.timeLimitMs, () => end(new ClientFailure('timeout')));
+  const onAbort = () => end(new ClientFailure('aborted'));
+  options.signal?.addEventListener('abort', onAbort);
+  try {
+    return await temp.upload(url, {
+      httpMethod: 'POST',
+      uploadType: UploadType.BINARY_CONTENT,
+      headers: headerRecord(headers),
+      signal: controller.signal,
+      onProgress: ({ bytesSent, totalBytes }) => {
+        limit.touch();
+        options.onProgress?.(bytesSent, totalBytes);
+      },
+    });
+  } catch (cause) {
+    throw ended ?? new ClientFailure('transport', { cause });
+  } finally {
+    limit.stop();
+    options.signal?.removeEventListener('abort', onAbort);
+  }
+}
+
+function headerOf(result: UploadResult, name: string): string | null {
+  const found = Object.entries(result.headers).find(([key]) => key.toLowerCase() === name);
+  return found === undefined ? null : found[1];
 }
 
 async function writeBody(target: File, parts: (Uint8Array | Blob)[]): Promise<void> {

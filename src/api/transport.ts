@@ -1,46 +1,55 @@
-import { ClientFailure } from './failures';
+import { fetchExchange, type BodyEvents } from './fetchExchange';
+import type { IncomingResponse, OutgoingRequest, SendOptions } from './transportTypes';
+import { xhrExchange } from './xhrExchange';
 
-export type OutgoingRequest = {
-  method: 'GET' | 'POST';
-  url: string;
-  headers: [string, string][];
-  body?: (Uint8Array | Blob)[];
-  contentLength?: number;
-};
-
-export type IncomingResponse = {
-  status: number;
-  contentType: string | null;
-  body: Uint8Array;
-};
-
-// fetch works out content-length from the Blob itself, which matches contentLength by construction.
-export async function send(request: OutgoingRequest): Promise<IncomingResponse> {
-  try {
-    const response = await fetch(request.url, {
-      method: request.method,
-      headers: request.headers,
-      body: request.body === undefined ? undefined : new Blob(request.body as BlobPart[]),
-      redirect: 'follow',
-    });
-    return {
-      status: response.status,
-      contentType: response.headers.get('content-type'),
-      body: new Uint8Array(await response.arrayBuffer()),
-    };
-  } catch (cause) {
-    if (cause instanceof ClientFailure) throw cause;
-    throw new ClientFailure(unreadableFile(cause) ? 'file' : 'transport', { cause });
+// A body with a file is streamed: through XMLHttpRequest in the browser, for its upload progress;
+// elsewhere in counted chunks with its exact length, since Node's fetch reads a Blob body whole.
+export async function send(
+  request: OutgoingRequest,
+  options: SendOptions,
+): Promise<IncomingResponse> {
+  const parts = request.body;
+  if (parts === undefined) return fetchExchange(request, options);
+  const blob = new Blob(parts as BlobPart[]);
+  if (parts.every((part) => part instanceof Uint8Array)) {
+    return fetchExchange(request, options, () => ({
+      init: blob,
+      length: blob.size,
+      streamed: false,
+    }));
   }
+  if (typeof XMLHttpRequest !== 'undefined') return xhrExchange(request, options);
+  const sized: OutgoingRequest = {
+    ...request,
+    headers: [...request.headers, ['content-length', String(blob.size)]],
+  };
+  return fetchExchange(sized, options, (events) => ({
+    init: countedChunks(blob, events) as unknown as BodyInit,
+    length: blob.size,
+    streamed: true,
+  }));
 }
 
-// Node names the attachment's read fault as the cause; browsers only say the fetch failed.
-function unreadableFile(error: unknown): boolean {
-  const cause = hasKey(error, 'cause') ? error.cause : undefined;
-  return hasKey(cause, 'name') && cause.name === 'NotReadableError';
-}
+const PIECE = 1 << 16;
 
-// Errors from the engine's fetch may come from another realm, so instanceof cannot tell them.
-function hasKey<K extends string>(value: unknown, key: K): value is Record<K, unknown> {
-  return typeof value === 'object' && value !== null && key in value;
+// Node's fetch waits for the socket between chunks of an async iterable (not of a ReadableStream),
+// so a chunk counts as sent when the next one is asked for.
+async function* countedChunks(blob: Blob, events: BodyEvents): AsyncGenerator<Uint8Array> {
+  const reader = blob.stream().getReader();
+  for (;;) {
+    let chunk;
+    try {
+      chunk = await reader.read();
+    } catch (cause) {
+      events.failed(cause);
+      throw cause;
+    }
+    if (chunk.done) return;
+    // A Blob held in memory comes out as one chunk; smaller pieces let progress show.
+    for (let at = 0; at < chunk.value.length; at += PIECE) {
+      const piece = chunk.value.subarray(at, at + PIECE);
+      yield piece;
+      events.sent(piece.length);
+    }
+  }
 }

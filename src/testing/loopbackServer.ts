@@ -25,6 +25,8 @@ export type LoopbackServer = {
   /** Base address of the API, ending in "/api/selvora/". */
   baseUrl: string;
   requests: RecordedRequest[];
+  /** Connections opened to it so far, whether or not a request came. */
+  readonly connections: number;
   /** Replaces how the server answers from now on. */
   respond(responder: Responder): void;
   close(): Promise<void>;
@@ -72,12 +74,17 @@ export async function startLoopbackServer(responder?: Responder): Promise<Loopba
         );
     });
   });
+  let connections = 0;
+  server.on('connection', () => connections++);
   server.keepAliveTimeout = 1;
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
   return {
     baseUrl: `http://127.0.0.1:${port}${PREFIX}`,
     requests,
+    get connections() {
+      return connections;
+    },
     respond(next) {
       current = next;
     },
@@ -120,6 +127,9 @@ export function withLoopbackApi(): LoopbackServer {
     },
     get requests() {
       return live().requests;
+    },
+    get connections() {
+      return live().connections;
     },
     respond: (responder) => live().respond(responder),
     close: () => live().close(),

@@ -1,0 +1,268 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { startLoopbackServer, type LoopbackServer } from '../testing/loopbackServer';
+import { SelvoraApi, type Attachment } from './SelvoraApi';
+import { ClientFailure, isConnectionFailure, ServerFailure } from './failures';
+
+const LIMIT_MS = 150;
+const MB = 1 << 20;
+
+const TIMEOUT = 'Server tidak menjawab. Periksa koneksi Anda lalu coba lagi.';
+const ABORTED = 'Pengiriman dibatalkan.';
+const REDIRECTED = 'Server mengalihkan ke alamat lain. Permintaan dibatalkan.';
+
+let home: LoopbackServer;
+let foreign: LoopbackServer;
+
+beforeAll(async () => {
+  [home, foreign] = await Promise.all([startLoopbackServer(), startLoopbackServer()]);
+});
+
+afterAll(() => Promise.all([home.close(), foreign.close()]));
+
+beforeEach(() => {
+  home.requests.length = 0;
+  foreign.requests.length = 0;
+  home.respond(() => ({ body: { success: true, token: 't', role: 'admin', user: {} } }));
+});
+
+const api = (baseUrl: string, options?: { timeLimitMs?: number }) =>
+  new SelvoraApi('abc', { baseUrl, timeLimitMs: LIMIT_MS, ...options });
+
+async function failureOf(promise: Promise<unknown>): Promise<unknown> {
+  try {
+    await promise;
+  } catch (error) {
+    return error;
+  }
+  throw new Error('the call succeeded');
+}
+
+function attachment(size: number): Attachment {
+  const bytes = new Uint8Array(size);
+  for (let i = 0; i < size; i++) bytes[i] = (i * 131) & 0xff;
+  return new File([bytes], 'struk.pdf');
+}
+
+// A server whose request handling the test writes itself: how fast it reads, when it answers.
+async function rawServer(handler: http.RequestListener) {
+  const server = http.createServer(handler);
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    baseUrl: `http://127.0.0.1:${port}/api/selvora/`,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+describe('time limits', () => {
+  it.each<[string, (c: SelvoraApi) => Promise<unknown>]>([
+    ['me', (c) => c.me()],
+    ['login', (c) => c.login('budi', 'rahasia')],
+    ['storeEntry with a file', (c) => c.storeEntry(attachment(1000), '', '2024-05-01', 1)],
+  ])('%s fails as a time-out when the server never answers', async (_name, call) => {
+    home.respond(() => new Promise(() => {}));
+    const error = await failureOf(call(api(home.baseUrl)));
+    expect(String(error)).toBe(TIMEOUT);
+    expect(error instanceof ClientFailure && error.kind).toBe('timeout');
+    expect(isConnectionFailure(error)).toBe(true);
+  });
+
+  it('fails an upload that stops moving, after the bytes that did move', async () => {
+    const stalled = await rawServer((req) => req.pause());
+    const seen: number[] = [];
+    try {
+      const error = await failureOf(
+        api(stalled.baseUrl).storeEntry(attachment(32 * MB), '', '2024-05-01', 1, {
+          onProgress: (sent) => seen.push(sent),
+        }),
+      );
+      expect(String(error)).toBe(TIMEOUT);
+      expect(seen.length).toBeGreaterThan(0);
+      expect(seen[seen.length - 1]).toBeLessThan(32 * MB);
+    } finally {
+      await stalled.close();
+    }
+  });
+
+  it('sets no overall limit while the upload and the answer keep moving', async () => {
+    // The socket's buffers hold a few MB, so the test reads a large body slowly enough that its
+    // last buffered bytes still drain within the limit; the whole exchange takes several limits.
+    const limit = 600;
+    const started = Date.now();
+    const slow = await rawServer((req, res) => {
+      req.on('data', (chunk: Buffer) => {
+        req.pause();
+        setTimeout(() => req.resume(), chunk.length / (16 * 1024));
+      });
+      req.on('end', () => {
+        res.writeHead(200, { 'content-type': 'application/json' });
+        let piece = 0;
+        const timer = setInterval(() => {
+          res.write(piece === 0 ? '{"success":true,"pad":"' : 'xxxx');
+          if (++piece === 6) {
+            clearInterval(timer);
+            res.end('"}');
+          }
+        }, limit / 3);
+      });
+    });
+    try {
+      const upload = api(slow.baseUrl, { timeLimitMs: limit });
+      const answer = await upload.storeEntry(attachment(24 * MB), '', '2024-05-01', 1);
+      expect(answer.success).toBe(true);
+      expect(Date.now() - started).toBeGreaterThan(2 * limit);
+    } finally {
+      await slow.close();
+    }
+  });
+});
+
+describe('upload progress and abort', () => {
+  it('reports bytes sent up to the exact length of the body', async () => {
+    const seen: [number, number][] = [];
+    await api(home.baseUrl).storeEntry(attachment(3 * MB + 5), 'catatan', '2024-05-01', 1, {
+      onProgress: (sent, total) => seen.push([sent, total]),
+    });
+    const length = home.requests[0].body.length;
+    expect(home.requests[0].headers['content-length']).toBe(String(length));
+    expect(seen.length).toBeGreaterThan(1);
+    expect(new Set(seen.map(([, total]) => total))).toEqual(new Set([length]));
+    const sent = seen.map(([bytes]) => bytes);
+    expect(sent).toEqual([...sent].sort((a, b) => a - b));
+    expect(sent[sent.length - 1]).toBe(length);
+  });
+
+  it('fails an aborted upload with its own kind, not as a lost connection', async () => {
+    const stalled = await rawServer((req) => req.pause());
+    const controller = new AbortController();
+    try {
+      const error = await failureOf(
+        api(stalled.baseUrl, { timeLimitMs: 10_000 }).storeEntry(
+          attachment(32 * MB),
+          '',
+          '2024-05-01',
+          1,
+          { signal: controller.signal, onProgress: () => controller.abort() },
+        ),
+      );
+      expect(String(error)).toBe(ABORTED);
+      expect(error instanceof ClientFailure && error.kind).toBe('aborted');
+      expect(isConnectionFailure(error)).toBe(false);
+    } finally {
+      await stalled.close();
+    }
+  });
+
+  it('sends nothing when aborted before the call', async () => {
+    const before = home.connections;
+    const error = await failureOf(
+      api(home.baseUrl).storeEntry(attachment(10), '', '2024-05-01', 1, {
+        signal: AbortSignal.abort(),
+      }),
+    );
+    expect(String(error)).toBe(ABORTED);
+    expect(home.connections).toBe(before);
+  });
+});
+
+describe('redirects', () => {
+  const to = (location: string, status = 307) => ({ status, headers: { location }, body: '' });
+
+  it.each<[string, (c: SelvoraApi) => Promise<unknown>]>([
+    ['login, password and all', (c) => c.login('budi', 'rahasia')],
+    ['me', (c) => c.me()],
+    ['storeEntry with a file', (c) => c.storeEntry(attachment(1000), '', '2024-05-01', 1)],
+  ])('%s redirected to another origin fails before anything goes there', async (_n, call) => {
+    const before = foreign.connections;
+    home.respond(() => to(foreign.baseUrl + 'login'));
+    const error = await failureOf(call(api(home.baseUrl)));
+    expect(String(error)).toBe(REDIRECTED);
+    expect(isConnectionFailure(error)).toBe(false);
+    expect(foreign.connections).toBe(before);
+    expect(foreign.requests).toEqual([]);
+  });
+
+  it.each([
+    ['another scheme', (base: string) => base.replace('http:', 'https:')],
+    ['another port', (base: string) => base.replace(/:(\d+)\//, (_m, port) => `:${+port + 1}/`)],
+    ['another host', (base: string) => base.replace('127.0.0.1', 'localhost')],
+  ])('counts %s as another origin', async (_case, elsewhere) => {
+    home.respond(() => to(elsewhere(home.baseUrl) + 'me'));
+    expect(String(await failureOf(api(home.baseUrl).me()))).toBe(REDIRECTED);
+  });
+
+  it.each([307, 308])(
+    'follows a %i at home with the same method, headers and body',
+    async (status) => {
+      home.respond((request) =>
+        request.path === 'login'
+          ? to('/api/selvora/masuk', status)
+          : { body: { token: 't', role: 'admin', user: {} } },
+      );
+      await api(home.baseUrl).login('budi', 'rahasia');
+      const [first, second] = home.requests;
+      expect(second.path).toBe('masuk');
+      expect(second.method).toBe('POST');
+      expect(second.body.toString()).toBe('username=budi&password=rahasia');
+      expect(second.body.equals(first.body)).toBe(true);
+      expect(second.headers['content-type']).toBe('application/x-www-form-urlencoded');
+    },
+  );
+
+  it.each([301, 302, 303])(
+    'goes on after a %i to a POST as a GET without the body',
+    async (status) => {
+      home.respond((request) =>
+        request.path === 'entries' ? to('selesai', status) : { body: { success: true } },
+      );
+      await api(home.baseUrl).storeEntry(null, '', '2024-05-01', 1);
+      const second = home.requests[1];
+      expect([second.method, second.path, second.body.length]).toEqual(['GET', 'selesai', 0]);
+      expect(second.headers['content-type']).toBeUndefined();
+      expect(second.headers.authorization).toBe('Bearer abc');
+    },
+  );
+
+  it('follows five redirects in a row at home and refuses the sixth', async () => {
+    const chain = (hops: number) => (request: { path: string }) => {
+      const step = Number(request.path.replace('me', '') || 0);
+      return step < hops ? to(`me${step + 1}`, 302) : { body: { role: 'admin', user: {} } };
+    };
+    home.respond(chain(5));
+    expect((await api(home.baseUrl).me()).role).toBe('admin');
+    expect(home.requests.map((r) => r.path)).toEqual(['me', 'me1', 'me2', 'me3', 'me4', 'me5']);
+    home.requests.length = 0;
+    home.respond(chain(6));
+    expect(String(await failureOf(api(home.baseUrl).me()))).toBe(
+      'Tidak dapat terhubung ke server.',
+    );
+    expect(home.requests).toHaveLength(6);
+  });
+
+  it('decodes a redirect status without a Location as the answer', async () => {
+    home.respond(() => ({ status: 302, body: { success: false, message: 'Pindah' } }));
+    const error = await failureOf(api(home.baseUrl).me());
+    expect(error).toBeInstanceOf(ServerFailure);
+  });
+});
+
+describe('failures that leave the request worth trying again', () => {
+  it.each<[string, () => void, boolean]>([
+    ['a refusal', () => home.respond(() => ({ status: 401, body: { message: 'x' } })), false],
+    ['a malformed answer', () => home.respond(() => ({ body: '<html>' })), false],
+    ['a broken connection', () => home.respond(() => Promise.reject(new Error('drop'))), true],
+  ])('%s: %p', async (_case, arrange, again) => {
+    arrange();
+    expect(isConnectionFailure(await failureOf(api(home.baseUrl).me()))).toBe(again);
+  });
+
+  it('answers false for errors that are not the client’s', () => {
+    expect(isConnectionFailure(new Error('x'))).toBe(false);
+  });
+});

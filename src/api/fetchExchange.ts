@@ -1,0 +1,107 @@
+import { ClientFailure } from './failures';
+import { inactivityLimit } from './inactivityLimit';
+import { MAX_REDIRECTS, redirectHop } from './redirects';
+import type { IncomingResponse, OutgoingRequest, SendOptions } from './transportTypes';
+
+export type BodyEvents = { sent(bytes: number): void; failed(cause: unknown): void };
+
+type RequestBody = { init: BodyInit; length: number; streamed: boolean };
+
+/** Makes the body afresh for each attempt, since a stream is read only once. */
+type BodyMaker = (events: BodyEvents) => RequestBody;
+
+const BODY_HEADERS = new Set(['content-type', 'content-length']);
+
+// Redirects are followed here rather than by fetch, so that another origin is never sent anything.
+export async function fetchExchange(
+  request: OutgoingRequest,
+  options: SendOptions,
+  makeBody?: BodyMaker,
+): Promise<IncomingResponse> {
+  if (options.signal?.aborted) throw new ClientFailure('aborted');
+  const controller = new AbortController();
+  let ended: ClientFailure | undefined;
+  const end = (failure: ClientFailure) => {
+    ended ??= failure;
+    controller.abort();
+  };
+  const limit = inactivityLimit(options.timeLimitMs, () => end(new ClientFailure('timeout')));
+  const onAbort = () => end(new ClientFailure('aborted'));
+  options.signal?.addEventListener('abort', onAbort);
+  let sent = 0;
+  let total = 0;
+  const events: BodyEvents = {
+    sent(bytes) {
+      sent += bytes;
+      limit.touch();
+      options.onProgress?.(sent, total);
+    },
+    failed: (cause) => end(new ClientFailure('file', { cause })),
+  };
+  let { url, method, headers } = request;
+  try {
+    for (let hops = 0; ; hops++) {
+      const body = method === 'POST' && makeBody !== undefined ? makeBody(events) : undefined;
+      sent = 0;
+      total = body?.length ?? 0;
+      const init: RequestInit & { duplex?: 'half' } = {
+        method,
+        headers,
+        body: body?.init,
+        redirect: 'manual',
+        signal: controller.signal,
+      };
+      if (body?.streamed) init.duplex = 'half';
+      const response = await fetch(url, init);
+      limit.touch();
+      if (body !== undefined && sent < total) options.onProgress?.(total, total);
+      // A browser hides where an opaque redirect leads, so it cannot be told to stay at home.
+      if (response.type === 'opaqueredirect') throw new ClientFailure('redirect');
+      const hop = redirectHop(url, method, response.status, response.headers.get('location'));
+      if (hop === null) {
+        return {
+          status: response.status,
+          contentType: response.headers.get('content-type'),
+          body: await bodyBytes(response, limit.touch),
+        };
+      }
+      await response.body?.cancel();
+      if (hops === MAX_REDIRECTS) throw new ClientFailure('transport');
+      if (hop.method !== method) {
+        headers = headers.filter(([name]) => !BODY_HEADERS.has(name.toLowerCase()));
+      }
+      url = hop.url;
+      method = hop.method;
+    }
+  } catch (cause) {
+    if (ended !== undefined) throw ended;
+    if (cause instanceof ClientFailure) throw cause;
+    throw new ClientFailure('transport', { cause });
+  } finally {
+    limit.stop();
+    options.signal?.removeEventListener('abort', onAbort);
+  }
+}
+
+// Read in chunks, so that a slow answer that keeps arriving is not taken for a silent one.
+async function bodyBytes(response: Response, touch: () => void): Promise<Uint8Array> {
+  const reader = response.body?.getReader();
+  if (reader === undefined) return new Uint8Array(await response.arrayBuffer());
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    touch();
+    chunks.push(value);
+    length += value.length;
+  }
+  if (chunks.length === 1) return chunks[0];
+  const all = new Uint8Array(length);
+  let offset = 0;
+  for (const chunk of chunks) {
+    all.set(chunk, offset);
+    offset += chunk.length;
+  }
+  return all;
+}

@@ -1,0 +1,21 @@
+export type OutgoingRequest = {
+  method: 'GET' | 'POST';
+  url: string;
+  headers: [string, string][];
+  body?: (Uint8Array | Blob)[];
+};
+
+export type IncomingResponse = {
+  status: number;
+  contentType: string | null;
+  body: Uint8Array;
+};
+
+export type Progress = (sent: number, total: number) => void;
+
+export type SendOptions = {
+  /** Longest wait without an answer or without bytes moving, in milliseconds. */
+  timeLimitMs: number;
+  onProgress?: Progress;
+  signal?: AbortSignal;
+};
