@@ -5,7 +5,7 @@ import type { IncomingResponse, OutgoingRequest, SendOptions } from './transport
 
 export type BodyEvents = { sent(bytes: number): void; failed(cause: unknown): void };
 
-type RequestBody = { init: BodyInit; length: number; streamed: boolean };
+type RequestBody = { init: NonNullable<RequestInit['body']>; length: number; streamed: boolean };
 
 /** Makes the body afresh for each attempt, since a stream is read only once. */
 type BodyMaker = (events: BodyEvents) => RequestBody;

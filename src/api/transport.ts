@@ -24,7 +24,7 @@ export async function send(
     headers: [...request.headers, ['content-length', String(blob.size)]],
   };
   return fetchExchange(sized, options, (events) => ({
-    init: countedChunks(blob, events) as unknown as BodyInit,
+    init: countedChunks(blob, events) as unknown as NonNullable<RequestInit['body']>,
     length: blob.size,
     streamed: true,
   }));
