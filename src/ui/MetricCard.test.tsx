@@ -1,17 +1,18 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 
 import { FittedText } from './FittedText';
 import { MetricCard, MetricRow } from './MetricCard';
 
+type Element = ReturnType<typeof screen.getByText>;
+
 // Layout is the platform's; here the widths it would report are handed in.
-function laidOut(element: ReactTestInstance, width: number) {
+function laidOut(element: Element, width: number) {
   fireEvent(element, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height: 30 } } });
 }
 
 /** The copy measured at full size, and the one shown. */
-function copies(text: string): [ReactTestInstance, ReactTestInstance] {
+function copies(text: string): [Element, Element] {
   const [measured, shown] = screen.getAllByText(text, { includeHiddenElements: true });
   return [measured, shown];
 }

@@ -1,0 +1,126 @@
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+
+import { SelvoraApi } from '../src/api/SelvoraApi';
+import { expectAccessible } from './axe';
+import type { Journey, JourneyContext } from './journeys';
+import { seedTaxpayer, signIn, todayInCity, type Taxpayer } from './support';
+
+const TIMEOUT = 15_000;
+
+async function see(page: Page, text: string): Promise<void> {
+  await page.getByText(text, { exact: true }).first().waitFor({ timeout: TIMEOUT });
+}
+
+/** The text of what has the focus now. */
+async function focused(page: Page): Promise<string> {
+  return page.evaluate(() => (document.activeElement as HTMLElement | null)?.innerText ?? '');
+}
+
+async function taxpayerWithAReport(ctx: JourneyContext): Promise<Taxpayer> {
+  const taxpayer = await seedTaxpayer(ctx.server);
+  const baseUrl = ctx.server.apiUrl;
+  const login = await new SelvoraApi(null, { baseUrl }).login(taxpayer.username, taxpayer.password);
+  await new SelvoraApi(String(login.token), { baseUrl }).storeEntry(
+    null,
+    'Penjualan ramai',
+    todayInCity().wire,
+    1_500_000,
+  );
+  return taxpayer;
+}
+
+export const accessibilityJourneys: Journey[] = [
+  {
+    name: 'every screen of both roles has no WCAG 2.1 A or AA violation, light and dark',
+    async run(ctx) {
+      const withReport = await taxpayerWithAReport(ctx);
+      const withoutReport = await seedTaxpayer(ctx.server);
+      for (const colorScheme of ['light', 'dark'] as const) {
+        const page = await (await ctx.newContext({ colorScheme })).newPage();
+        const check = (screen: string) => expectAccessible(page, `${screen} (${colorScheme})`);
+        const tab = (name: string) => page.getByRole('tab', { name, exact: true }).click();
+        await page.goto(ctx.server.origin);
+        await see(page, 'Masuk ke Sistem');
+        await check('login');
+        await signIn(page, withReport.username, 'bukan-sandinya');
+        await page.getByRole('alert').waitFor({ timeout: TIMEOUT });
+        await check('login refused');
+
+        await page.getByLabel('Password', { exact: true }).fill(withReport.password);
+        await page.getByRole('button', { name: 'Masuk' }).click();
+        await see(page, 'Omzet Bulan Ini');
+        await check('dashboard');
+        await tab('Input');
+        await see(page, 'Simpan Omzet');
+        await check('input');
+        await page.getByRole('button', { name: /^Tanggal, / }).click();
+        await see(page, 'Pilih tanggal');
+        await check('date dialog');
+        await page.getByRole('button', { name: 'Tutup' }).click();
+        await tab('Riwayat');
+        await see(page, 'Rp 1.500.000');
+        await check('riwayat');
+        await tab('Profil');
+        await see(page, 'Keluar');
+        await check('profil');
+        await page.getByRole('button', { name: 'Keluar' }).click();
+
+        await signIn(page, withoutReport.username, withoutReport.password);
+        await tab('Riwayat');
+        await see(page, 'Belum ada laporan');
+        await check('riwayat, empty');
+        await tab('Profil');
+        await page.getByRole('button', { name: 'Keluar' }).click();
+
+        await signIn(page, 'admin', ctx.server.adminPassword);
+        await see(page, 'Total Omzet');
+        await check('laporan');
+        await tab('Akun');
+        await see(page, 'Tambah Akun');
+        await check('akun');
+        await page.getByRole('button', { name: 'Tambah Akun' }).click();
+        await see(page, 'Simpan Akun');
+        await check('tambah akun');
+        await page.getByRole('button', { name: 'Simpan Akun' }).click();
+        await page.getByRole('alert').waitFor({ timeout: TIMEOUT });
+        await check('tambah akun, refused');
+        await page.context().close();
+      }
+    },
+  },
+  {
+    name: 'a taxpayer signs in with the keyboard only and lands on the heading',
+    async run(ctx) {
+      const taxpayer = await seedTaxpayer(ctx.server);
+      const page = await (await ctx.newContext()).newPage();
+      await page.goto(ctx.server.origin);
+      await see(page, 'Masuk ke Sistem');
+      await page.keyboard.press('Tab');
+      await page.keyboard.type(taxpayer.username);
+      await page.keyboard.press('Enter');
+      await page.keyboard.type(taxpayer.password);
+      await page.keyboard.press('Enter');
+      await see(page, 'Omzet Bulan Ini');
+      await page.waitForFunction(() => document.activeElement?.textContent === 'Dashboard');
+      assert.equal(await focused(page), 'Dashboard');
+    },
+  },
+  {
+    name: 'Tambah Akun opens from the keyboard and Escape closes it',
+    async run(ctx) {
+      const page = await (await ctx.newContext()).newPage();
+      await page.goto(ctx.server.origin);
+      await signIn(page, 'admin', ctx.server.adminPassword);
+      await page.getByRole('tab', { name: 'Akun', exact: true }).click();
+      await page.getByRole('button', { name: 'Tambah Akun' }).focus();
+      await page.keyboard.press('Enter');
+      await see(page, 'Simpan Akun');
+      await page.waitForFunction(() => document.activeElement?.textContent === 'Tambah Akun');
+      await page.keyboard.press('Tab');
+      await page.keyboard.press('Escape');
+      await page.getByText('Simpan Akun').waitFor({ state: 'detached', timeout: TIMEOUT });
+      await see(page, 'Akun Wajib Usaha');
+    },
+  },
+];
