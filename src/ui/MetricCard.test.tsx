@@ -32,7 +32,7 @@ describe('figures that must never be cut', () => {
 
   it.each([
     ['fit side by side', 'Rp 1.500.000', 100, false],
-    ['stack when one would shrink below 60%', 'Rp 999.999.999.999', 300, true],
+    ['stack when one would shrink below 70%', 'Rp 999.999.999.999', 300, true],
   ])('tiles %s', (_case, wide, wideNatural, stacked) => {
     render(
       <MetricRow>

@@ -12,7 +12,7 @@ const GAP = 12;
 // A tile's border and padding on each side.
 const TILE_FRAME = 1 + 16;
 // A figure may shrink this far beside its neighbour; beyond it, the row stacks its tiles.
-const MIN_SCALE = 0.6;
+const MIN_SCALE = 0.7;
 
 /** The accessible name of a tile: what it counts, then the figure. */
 export function metricLabel(label: string, value: string): string {
