@@ -1,9 +1,10 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 
+import type { ServerContext } from './context';
 import type { Db } from './db';
 import { HttpFailure, INVALID_SESSION } from './failures';
-import { unmatchedHash, verifyPassword } from './passwords';
+import type { PasswordHasher } from './passwords';
 
 export type Role = 'admin' | 'wajib_usaha';
 
@@ -38,30 +39,35 @@ export function userRecord(user: UserRow): Record<string, string | null> {
   };
 }
 
-export function issueToken(db: Db, userId: number, now = Date.now()): string {
+export function issueToken(db: Db, userId: number, now: number): string {
   const token = randomBytes(32).toString('hex');
   db.transaction(() => {
-    db.prepare('DELETE FROM tokens WHERE user_id = ? AND expires_at <= ?').run(userId, now);
-    db.prepare('INSERT INTO tokens (token_hash, user_id, expires_at) VALUES (?, ?, ?)').run(
-      tokenHash(token),
+    db.prepare<[number, number]>('DELETE FROM tokens WHERE user_id = ? AND expires_at <= ?').run(
       userId,
-      now + TOKEN_LIFETIME_MS,
+      now,
     );
+    db.prepare<[Buffer, number, number]>(
+      'INSERT INTO tokens (token_hash, user_id, expires_at) VALUES (?, ?, ?)',
+    ).run(tokenHash(token), userId, now + TOKEN_LIFETIME_MS);
   })();
   return token;
 }
 
-/** The signed-in user of a request, refused unless the account may use a path of `role`. */
-export function authenticate(db: Db, request: FastifyRequest, role?: Role): UserRow {
+function bearerToken(request: FastifyRequest): string {
   const header = request.headers.authorization;
   const match = typeof header === 'string' ? /^Bearer ([0-9a-f]{64})$/i.exec(header.trim()) : null;
   if (!match) throw new HttpFailure(401, INVALID_SESSION);
-  const user = db
-    .prepare(
+  return match[1].toLowerCase();
+}
+
+/** The signed-in user of a request, refused unless the account may use a path of `role`. */
+export function authenticate(ctx: ServerContext, request: FastifyRequest, role?: Role): UserRow {
+  const user = ctx.db
+    .prepare<[Buffer, number], UserRow>(
       `SELECT users.* FROM tokens JOIN users ON users.id = tokens.user_id
        WHERE tokens.token_hash = ? AND tokens.expires_at > ?`,
     )
-    .get(tokenHash(match[1].toLowerCase()), Date.now()) as UserRow | undefined;
+    .get(tokenHash(bearerToken(request)), ctx.now());
   if (!user) throw new HttpFailure(401, INVALID_SESSION);
   if (user.status !== 'active') throw new HttpFailure(403, INACTIVE_ACCOUNT);
   if (role === 'admin' && user.role !== 'admin') {
@@ -73,62 +79,33 @@ export function authenticate(db: Db, request: FastifyRequest, role?: Role): User
   return user;
 }
 
-const WINDOW_MS = 15 * 60 * 1000;
-const PER_NAME = 5;
-const PER_ADDRESS = 20;
-
-// Failed sign-ins in the last window, per key; kept in memory, so a restart forgets them.
-export class SignInLimiter {
-  private failures = new Map<string, number[]>();
-
-  private recent(key: string, now: number): number[] {
-    const kept = (this.failures.get(key) ?? []).filter((t) => now - t < WINDOW_MS);
-    if (kept.length === 0) this.failures.delete(key);
-    else this.failures.set(key, kept);
-    return kept;
-  }
-
-  /** Minutes until a sign-in may be tried again, or 0 when it may be tried now. */
-  waitMinutes(name: string, address: string, now = Date.now()): number {
-    const checks: [string, number][] = [
-      [`name:${name.toLowerCase()}`, PER_NAME],
-      [`addr:${address}`, PER_ADDRESS],
-    ];
-    let wait = 0;
-    for (const [key, limit] of checks) {
-      const times = this.recent(key, now);
-      if (times.length >= limit) {
-        wait = Math.max(wait, Math.ceil((times[times.length - limit] + WINDOW_MS - now) / 60000));
-      }
-    }
-    return wait;
-  }
-
-  fail(name: string, address: string, now = Date.now()): void {
-    for (const key of [`name:${name.toLowerCase()}`, `addr:${address}`]) {
-      this.failures.set(key, [...this.recent(key, now), now]);
-    }
-  }
-
-  succeed(name: string): void {
-    this.failures.delete(`name:${name.toLowerCase()}`);
-  }
+/** Ends the session of the request's token, whatever the account's state. */
+export function revokeToken(ctx: ServerContext, request: FastifyRequest): void {
+  const { changes } = ctx.db
+    .prepare<[Buffer, number]>('DELETE FROM tokens WHERE token_hash = ? AND expires_at > ?')
+    .run(tokenHash(bearerToken(request)), ctx.now());
+  if (changes === 0) throw new HttpFailure(401, INVALID_SESSION);
 }
 
-/** The account that `login` and `password` sign in to: by username first, then by NOPD. */
-export async function findSignIn(db: Db, login: string, password: string): Promise<UserRow | null> {
-  const candidates = db
-    .prepare(
+/** The accounts a sign-in name may mean: by username first, then by NOPD. */
+export function signInCandidates(db: Db, login: string): UserRow[] {
+  return db
+    .prepare<{ login: string }, UserRow>(
       `SELECT * FROM users WHERE username = @login OR nopd = @login
        ORDER BY CASE WHEN username = @login THEN 0 ELSE 1 END`,
     )
-    .all({ login }) as UserRow[];
-  if (candidates.length === 0) {
-    await verifyPassword(password, await unmatchedHash);
-    return null;
-  }
+    .all({ login });
+}
+
+/** The candidate whose password matches, or null; answers 503 when the hashing queue is full. */
+export async function checkPassword(
+  hasher: PasswordHasher,
+  candidates: UserRow[],
+  password: string,
+): Promise<UserRow | null> {
+  if (candidates.length === 0) return hasher.verifyNone(password).then(() => null);
   for (const user of candidates) {
-    if (await verifyPassword(password, user.password_hash)) return user;
+    if (await hasher.verify(password, user.password_hash, true)) return user;
   }
   return null;
 }

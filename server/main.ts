@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 
 import { buildApp } from './app';
+import { settingsFromEnv } from './settings';
 
 // Settings come from the environment only.
 async function main(): Promise<void> {
@@ -15,6 +16,7 @@ async function main(): Promise<void> {
     demo: process.env.SELVORA_DEMO === '1',
     webRoot: existsSync(path.join(dist, 'index.html')) ? dist : undefined,
     logger: { level: 'warn' },
+    ...settingsFromEnv(),
   });
   const shutdown = () => {
     app.close().then(

@@ -1,0 +1,17 @@
+import type { FastifyRequest } from 'fastify';
+
+import type { AttachmentStore } from './attachments';
+import type { Db } from './db';
+import type { PasswordHasher } from './passwords';
+
+/** What every group of routes shares. */
+export type ServerContext = {
+  db: Db;
+  dataDir: string;
+  /** Milliseconds since the epoch; fixed in tests. */
+  now(): number;
+  hasher: PasswordHasher;
+  store: AttachmentStore;
+  /** Scheme, host and any path prefix that links to this server start with. */
+  linkOrigin(request: FastifyRequest): string;
+};
