@@ -6,6 +6,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { Page } from 'playwright-core';
 
+import { precompressDir } from '../scripts/precompress';
 import { SelvoraApi } from '../src/api/SelvoraApi';
 import { buildApp } from '../server/app';
 
@@ -23,6 +24,7 @@ export function buildWeb(): string {
     env,
     stdio: ['ignore', 'ignore', 'inherit'],
   });
+  precompressDir(out);
   return out;
 }
 

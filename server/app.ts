@@ -6,6 +6,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import { API_PREFIX, isApiPath } from './apiPath';
 import { AttachmentStore, TOO_LARGE } from './attachments';
+import { Auth } from './auth';
 import type { ServerContext } from './context';
 import { hasNoAccounts, openDb } from './db';
 import { type SignIn, seedDemo } from './demo';
@@ -13,6 +14,7 @@ import { registerEntryRoutes } from './entries';
 import { HttpFailure } from './failures';
 import { DEV_ORIGIN, originRules } from './origins';
 import { type HasherOptions, PasswordHasher } from './passwords';
+import { ReportPool } from './reportPool';
 import { registerSessionRoutes } from './sessions';
 import type { LimiterSettings } from './signInLimiter';
 import { ensureAdmin, registerUserRoutes } from './users';
@@ -92,6 +94,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { db } = openDb(options.dataDir);
   const store = new AttachmentStore(options.dataDir);
   const hasher = new PasswordHasher(options.hashing);
+  const reports = new ReportPool(options.dataDir);
   const now = options.now ?? Date.now;
   const app = Fastify({
     logger: loggerConfig(options.logger),
@@ -107,7 +110,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     },
   });
   app.addHook('onClose', async () => {
-    await hasher.close();
+    await Promise.all([hasher.close(), reports.close()]);
     db.close();
   });
 
@@ -135,9 +138,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   const ctx: ServerContext = {
     db,
+    auth: new Auth(db, now),
     dataDir: options.dataDir,
     now,
     hasher,
+    reports,
     store,
     linkOrigin: origins.linkOrigin,
   };

@@ -1,7 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 
-import type { ServerContext } from './context';
 import type { Db } from './db';
 import { HttpFailure, INVALID_SESSION } from './failures';
 import type { PasswordHasher } from './passwords';
@@ -39,20 +38,6 @@ export function userRecord(user: UserRow): Record<string, string | null> {
   };
 }
 
-export function issueToken(db: Db, userId: number, now: number): string {
-  const token = randomBytes(32).toString('hex');
-  db.transaction(() => {
-    db.prepare<[number, number]>('DELETE FROM tokens WHERE user_id = ? AND expires_at <= ?').run(
-      userId,
-      now,
-    );
-    db.prepare<[Buffer, number, number]>(
-      'INSERT INTO tokens (token_hash, user_id, expires_at) VALUES (?, ?, ?)',
-    ).run(tokenHash(token), userId, now + TOKEN_LIFETIME_MS);
-  })();
-  return token;
-}
-
 function bearerToken(request: FastifyRequest): string {
   const header = request.headers.authorization;
   const match = typeof header === 'string' ? /^Bearer ([0-9a-f]{64})$/i.exec(header.trim()) : null;
@@ -60,41 +45,71 @@ function bearerToken(request: FastifyRequest): string {
   return match[1].toLowerCase();
 }
 
-/** The signed-in user of a request, refused unless the account may use a path of `role`. */
-export function authenticate(ctx: ServerContext, request: FastifyRequest, role?: Role): UserRow {
-  const user = ctx.db
-    .prepare<[Buffer, number], UserRow>(
+/** Sessions and sign-in names, with their statements prepared once. */
+export class Auth {
+  private readonly userOfToken;
+  private readonly dropExpired;
+  private readonly insertToken;
+  private readonly deleteToken;
+  private readonly candidates;
+
+  constructor(
+    private readonly db: Db,
+    private readonly now: () => number,
+  ) {
+    this.userOfToken = db.prepare<[Buffer, number], UserRow>(
       `SELECT users.* FROM tokens JOIN users ON users.id = tokens.user_id
        WHERE tokens.token_hash = ? AND tokens.expires_at > ?`,
-    )
-    .get(tokenHash(bearerToken(request)), ctx.now());
-  if (!user) throw new HttpFailure(401, INVALID_SESSION);
-  if (user.status !== 'active') throw new HttpFailure(403, INACTIVE_ACCOUNT);
-  if (role === 'admin' && user.role !== 'admin') {
-    throw new HttpFailure(403, 'Akses ditolak. Halaman ini hanya untuk admin.');
-  }
-  if (role === 'wajib_usaha' && user.role !== 'wajib_usaha') {
-    throw new HttpFailure(403, 'Akses ditolak. Halaman ini hanya untuk wajib usaha.');
-  }
-  return user;
-}
-
-/** Ends the session of the request's token, whatever the account's state. */
-export function revokeToken(ctx: ServerContext, request: FastifyRequest): void {
-  const { changes } = ctx.db
-    .prepare<[Buffer, number]>('DELETE FROM tokens WHERE token_hash = ? AND expires_at > ?')
-    .run(tokenHash(bearerToken(request)), ctx.now());
-  if (changes === 0) throw new HttpFailure(401, INVALID_SESSION);
-}
-
-/** The accounts a sign-in name may mean: by username first, then by NOPD. */
-export function signInCandidates(db: Db, login: string): UserRow[] {
-  return db
-    .prepare<{ login: string }, UserRow>(
+    );
+    this.dropExpired = db.prepare<[number, number]>(
+      'DELETE FROM tokens WHERE user_id = ? AND expires_at <= ?',
+    );
+    this.insertToken = db.prepare<[Buffer, number, number]>(
+      'INSERT INTO tokens (token_hash, user_id, expires_at) VALUES (?, ?, ?)',
+    );
+    this.deleteToken = db.prepare<[Buffer, number]>(
+      'DELETE FROM tokens WHERE token_hash = ? AND expires_at > ?',
+    );
+    this.candidates = db.prepare<{ login: string }, UserRow>(
       `SELECT * FROM users WHERE username = @login OR nopd = @login
        ORDER BY CASE WHEN username = @login THEN 0 ELSE 1 END`,
-    )
-    .all({ login });
+    );
+  }
+
+  issueToken(userId: number): string {
+    const token = randomBytes(32).toString('hex');
+    const now = this.now();
+    this.db.transaction(() => {
+      this.dropExpired.run(userId, now);
+      this.insertToken.run(tokenHash(token), userId, now + TOKEN_LIFETIME_MS);
+    })();
+    return token;
+  }
+
+  /** The signed-in user of a request, refused unless the account may use a path of `role`. */
+  authenticate(request: FastifyRequest, role?: Role): UserRow {
+    const user = this.userOfToken.get(tokenHash(bearerToken(request)), this.now());
+    if (!user) throw new HttpFailure(401, INVALID_SESSION);
+    if (user.status !== 'active') throw new HttpFailure(403, INACTIVE_ACCOUNT);
+    if (role === 'admin' && user.role !== 'admin') {
+      throw new HttpFailure(403, 'Akses ditolak. Halaman ini hanya untuk admin.');
+    }
+    if (role === 'wajib_usaha' && user.role !== 'wajib_usaha') {
+      throw new HttpFailure(403, 'Akses ditolak. Halaman ini hanya untuk wajib usaha.');
+    }
+    return user;
+  }
+
+  /** Ends the session of the request's token, whatever the account's state. */
+  revokeToken(request: FastifyRequest): void {
+    const { changes } = this.deleteToken.run(tokenHash(bearerToken(request)), this.now());
+    if (changes === 0) throw new HttpFailure(401, INVALID_SESSION);
+  }
+
+  /** The accounts a sign-in name may mean: by username first, then by NOPD. */
+  signInCandidates(login: string): UserRow[] {
+    return this.candidates.all({ login });
+  }
 }
 
 /** The candidate whose password matches, or null; answers 503 when the hashing queue is full. */

@@ -6,7 +6,6 @@ import {
   MISSING,
   type StoredAttachment,
 } from './attachments';
-import { authenticate } from './auth';
 import { cityMonth, cityToday, isCalendarDate } from './cityDate';
 import type { ServerContext } from './context';
 import { HttpFailure, invalid } from './failures';
@@ -87,14 +86,14 @@ export function registerEntryRoutes(app: FastifyInstance, ctx: ServerContext): v
   );
 
   app.get('/dashboard', async (request) => {
-    const user = authenticate(ctx, request, 'wajib_usaha');
+    const user = ctx.auth.authenticate(request, 'wajib_usaha');
     const { month, from, until } = cityMonth(new Date(ctx.now()));
     const totals = monthTotals.get(user.id, from, until);
     return { success: true, month: { month, ...totals } };
   });
 
   app.get('/entries', async (request) => {
-    const user = authenticate(ctx, request, 'wajib_usaha');
+    const user = ctx.auth.authenticate(request, 'wajib_usaha');
     const now = ctx.now();
     const { month, from, until } = cityMonth(new Date(now));
     const origin = ctx.linkOrigin(request);
@@ -107,7 +106,7 @@ export function registerEntryRoutes(app: FastifyInstance, ctx: ServerContext): v
   });
 
   app.post('/entries', async (request, reply) => {
-    const user = authenticate(ctx, request, 'wajib_usaha');
+    const user = ctx.auth.authenticate(request, 'wajib_usaha');
     if (!request.isMultipart()) {
       throw new HttpFailure(415, 'Laporan omzet harus dikirim sebagai multipart/form-data.');
     }
@@ -190,7 +189,7 @@ export function registerEntryRoutes(app: FastifyInstance, ctx: ServerContext): v
   });
 
   app.get('/admin/reports', async (request, reply) => {
-    authenticate(ctx, request, 'admin');
+    ctx.auth.authenticate(request, 'admin');
     return sendReport(ctx, reply, ctx.linkOrigin(request));
   });
 

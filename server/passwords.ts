@@ -89,6 +89,13 @@ export class PasswordHasher {
     return false;
   }
 
+  /** True when a request's check would be refused right now. */
+  get full(): boolean {
+    const free =
+      this.slots.some((slot) => slot.job === null) || this.slots.length < this.maxWorkers;
+    return !free && this.waiting.length >= this.maxQueue;
+  }
+
   async close(): Promise<void> {
     this.closed = true;
     const closing = new Error('the server is closing');

@@ -1,20 +1,28 @@
-import { Readable } from 'node:stream';
 import { setImmediate as yieldToOthers } from 'node:timers/promises';
 import type { FastifyReply } from 'fastify';
 
 import type { AttachmentStore } from './attachments';
 import { cityMonth } from './cityDate';
 import type { ServerContext } from './context';
-import { type Db, openReader } from './db';
-import { type EntryRow, entryRecord } from './entryRecord';
+import type { Db } from './db';
+import { entryRecord } from './entryRecord';
 
-type ReportRow = EntryRow & {
-  username: string;
-  nama_wajib_usaha: string;
-  nama_objek_pajak: string;
-  nopd: string | null;
-};
-type SumRow = { user_id: number; total_omzet: number; estimated_tax: number };
+// Rows as arrays: better-sqlite3 makes them twice as fast as objects.
+type ReportRow = [
+  id: number,
+  report_date: string,
+  total_omzet: number,
+  estimated_tax: number,
+  notes: string,
+  attachment_storage: string | null,
+  attachment_name: string | null,
+  created_at: string,
+  username: string,
+  nama_wajib_usaha: string,
+  nama_objek_pajak: string,
+  nopd: string | null,
+];
+type SumRow = [user_id: number, total_omzet: number, estimated_tax: number];
 
 // Rows written between two yields to the event loop; small enough that other calls barely wait.
 const ROWS_PER_CHUNK = 200;
@@ -60,6 +68,7 @@ export async function* reportChunks(openDb: () => Db, scope: ReportScope): Async
       .prepare<[string, string], SumRow>(
         `SELECT entries.user_id, entries.total_omzet, entries.estimated_tax ${IN_MONTH}`,
       )
+      .raw()
       .iterate(from, until);
     const businesses = new Set<number>();
     let totalOmzet = 0;
@@ -67,10 +76,10 @@ export async function* reportChunks(openDb: () => Db, scope: ReportScope): Async
     let count = 0;
     for (;;) {
       const batch = take(sums, ROWS_PER_SUM_STEP);
-      for (const row of batch) {
-        businesses.add(row.user_id);
-        totalOmzet += row.total_omzet;
-        totalTax += row.estimated_tax;
+      for (const [userId, omzet, tax] of batch) {
+        businesses.add(userId);
+        totalOmzet += omzet;
+        totalTax += tax;
       }
       count += batch.length;
       if (batch.length < ROWS_PER_SUM_STEP) break;
@@ -91,21 +100,37 @@ export async function* reportChunks(openDb: () => Db, scope: ReportScope): Async
                 entries.attachment_storage, entries.attachment_name, entries.created_at,
                 users.username, users.nama_wajib_usaha, users.nama_objek_pajak, users.nopd ${IN_MONTH}`,
       )
+      .raw()
       .iterate(from, until);
     let first = true;
     for (;;) {
       const batch = take(rows, ROWS_PER_CHUNK);
       if (batch.length > 0) {
         const text = batch
-          .map((row) =>
-            JSON.stringify({
-              ...entryRecord(store, row, origin, now),
-              username: row.username,
-              nama_wajib_usaha: row.nama_wajib_usaha,
-              nama_objek_pajak: row.nama_objek_pajak,
-              nopd: row.nopd,
-            }),
-          )
+          .map((row) => {
+            const [id, reportDate, omzet, tax, notes, storage, name, createdAt] = row;
+            return JSON.stringify({
+              ...entryRecord(
+                store,
+                {
+                  id,
+                  report_date: reportDate,
+                  total_omzet: omzet,
+                  estimated_tax: tax,
+                  notes,
+                  attachment_storage: storage,
+                  attachment_name: name,
+                  created_at: createdAt,
+                },
+                origin,
+                now,
+              ),
+              username: row[8],
+              nama_wajib_usaha: row[9],
+              nama_objek_pajak: row[10],
+              nopd: row[11],
+            });
+          })
           .join(',');
         yield Buffer.from(first ? text : `,${text}`);
         first = false;
@@ -122,20 +147,14 @@ export async function* reportChunks(openDb: () => Db, scope: ReportScope): Async
   }
 }
 
-/** Sends this month's report of all taxpayers as a stream. */
-export function sendReport(ctx: ServerContext, reply: FastifyReply, origin: string): FastifyReply {
+/** Sends this month's report of all taxpayers as a stream, written off the main thread. */
+export async function sendReport(
+  ctx: ServerContext,
+  reply: FastifyReply,
+  origin: string,
+): Promise<FastifyReply> {
   const now = ctx.now();
   const { month, from, until } = cityMonth(new Date(now));
-  const body = Readable.from(
-    reportChunks(() => openReader(ctx.dataDir), {
-      month,
-      from,
-      until,
-      origin,
-      now,
-      store: ctx.store,
-    }),
-    { objectMode: false },
-  );
+  const body = await ctx.reports.open({ month, from, until, origin, now });
   return reply.header('content-type', 'application/json; charset=utf-8').send(body);
 }

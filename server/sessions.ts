@@ -1,17 +1,10 @@
 import { setTimeout as sleep } from 'node:timers/promises';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import {
-  authenticate,
-  checkPassword,
-  INACTIVE_ACCOUNT,
-  issueToken,
-  revokeToken,
-  signInCandidates,
-  userRecord,
-} from './auth';
+import { checkPassword, INACTIVE_ACCOUNT, userRecord } from './auth';
 import type { ServerContext } from './context';
 import { HttpFailure, invalid } from './failures';
+import { BUSY } from './passwords';
 import { formFields } from './formFields';
 import { addressKey, SignInLimiter, type LimiterSettings } from './signInLimiter';
 
@@ -29,7 +22,14 @@ export function registerSessionRoutes(
 ): void {
   const limiter = new SignInLimiter(limits);
 
-  app.post('/login', async (request) => {
+  const onRequest = async (request: FastifyRequest) => {
+    // Refused before the body is even read: a flood costs as little as it can.
+    if (ctx.hasher.full) throw new HttpFailure(503, BUSY);
+    const early = limiter.addressWait(addressKey(request.ip), ctx.now());
+    if (early) throw limited(early.waitMinutes);
+  };
+
+  app.post('/login', { onRequest }, async (request) => {
     const body = formFields(request.body);
     const login = (body.username ?? '').trim();
     const password = body.password ?? '';
@@ -38,9 +38,7 @@ export function registerSessionRoutes(
     if (login.length > MAX_LOGIN_LENGTH) throw new HttpFailure(401, WRONG);
     const address = addressKey(request.ip);
     const now = ctx.now();
-    const early = limiter.addressWait(address, now);
-    if (early) throw limited(early.waitMinutes);
-    const candidates = signInCandidates(ctx.db, login);
+    const candidates = ctx.auth.signInCandidates(login);
     // A username and the NOPD of the same account share one count.
     const name = candidates.length > 0 ? `user:${candidates[0].id}` : `text:${login.toLowerCase()}`;
     const attempt = limiter.reserve(name, address, now);
@@ -59,19 +57,19 @@ export function registerSessionRoutes(
     return {
       success: true,
       message: 'Berhasil masuk.',
-      token: issueToken(ctx.db, user.id, ctx.now()),
+      token: ctx.auth.issueToken(user.id),
       role: user.role,
       user: userRecord(user),
     };
   });
 
   app.post('/logout', async (request) => {
-    revokeToken(ctx, request);
+    ctx.auth.revokeToken(request);
     return { success: true, message: 'Berhasil keluar.' };
   });
 
   app.get('/me', async (request) => {
-    const user = authenticate(ctx, request);
+    const user = ctx.auth.authenticate(request);
     return { success: true, role: user.role, user: userRecord(user) };
   });
 }

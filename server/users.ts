@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { authenticate, type UserRow } from './auth';
+import type { UserRow } from './auth';
 import type { ServerContext } from './context';
 import type { Db } from './db';
 import { HttpFailure, invalid } from './failures';
@@ -137,17 +137,19 @@ export function registerUserRoutes(app: FastifyInstance, ctx: ServerContext): vo
   const taxpayerById = db.prepare<[number], UserRow>(
     "SELECT * FROM users WHERE id = ? AND role = 'wajib_usaha'",
   );
+  const taxpayers = db.prepare<[], UserRow>(
+    "SELECT * FROM users WHERE role = 'wajib_usaha' ORDER BY id DESC",
+  );
+  const setStatus = db.prepare<[string, number]>('UPDATE users SET status = ? WHERE id = ?');
+  const endSessions = db.prepare<[number]>('DELETE FROM tokens WHERE user_id = ?');
 
   app.get('/admin/users', async (request) => {
-    authenticate(ctx, request, 'admin');
-    const rows = db
-      .prepare<[], UserRow>("SELECT * FROM users WHERE role = 'wajib_usaha' ORDER BY id DESC")
-      .all();
-    return { success: true, users: rows.map(accountRecord) };
+    ctx.auth.authenticate(request, 'admin');
+    return { success: true, users: taxpayers.all().map(accountRecord) };
   });
 
   app.post('/admin/users', async (request, reply) => {
-    authenticate(ctx, request, 'admin');
+    ctx.auth.authenticate(request, 'admin');
     const account = readAccountFields(formFields(request.body));
     const user = await createTaxpayer(db, ctx.hasher, account, ctx.now());
     reply.code(201);
@@ -159,7 +161,7 @@ export function registerUserRoutes(app: FastifyInstance, ctx: ServerContext): vo
   });
 
   app.post<{ Params: { id: string } }>('/admin/users/:id/status', async (request) => {
-    authenticate(ctx, request, 'admin');
+    ctx.auth.authenticate(request, 'admin');
     const status = (formFields(request.body).status ?? '').trim();
     if (status !== 'active' && status !== 'inactive') {
       throw invalid('Status harus "active" atau "inactive".');
@@ -168,11 +170,9 @@ export function registerUserRoutes(app: FastifyInstance, ctx: ServerContext): vo
     const user = db
       .transaction(() => {
         if (!taxpayerById.get(id)) return undefined;
-        db.prepare<[string, number]>('UPDATE users SET status = ? WHERE id = ?').run(status, id);
+        setStatus.run(status, id);
         // A deactivated account loses its sessions at once.
-        if (status === 'inactive') {
-          db.prepare<[number]>('DELETE FROM tokens WHERE user_id = ?').run(id);
-        }
+        if (status === 'inactive') endSessions.run(id);
         return taxpayerById.get(id);
       })
       .immediate();
