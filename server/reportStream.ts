@@ -24,7 +24,7 @@ type ReportRow = [
 ];
 type SumRow = [user_id: number, total_omzet: number, estimated_tax: number];
 
-// Rows written between two yields to the event loop; small enough that other calls barely wait.
+// Rows per piece; between pieces the writer hears whether the client wants more or has gone.
 const ROWS_PER_CHUNK = 200;
 const ROWS_PER_SUM_STEP = 2000;
 

@@ -35,10 +35,9 @@ async function run(chunks: AsyncGenerator<Buffer>): Promise<void> {
       const next = await chunks.next();
       if (next.done) break;
       credit -= 1;
-      const bytes = next.value.buffer.slice(
-        next.value.byteOffset,
-        next.value.byteOffset + next.value.byteLength,
-      ) as ArrayBuffer;
+      // A buffer of its own, so that it can be handed over rather than copied.
+      const bytes = new ArrayBuffer(next.value.byteLength);
+      new Uint8Array(bytes).set(next.value);
       send({ type: 'chunk', bytes }, [bytes]);
     }
     if (running === chunks) send({ type: 'end' });
