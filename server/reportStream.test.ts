@@ -1,3 +1,4 @@
+import { request } from 'node:http';
 import { gunzipSync } from 'node:zlib';
 
 import { AttachmentStore } from './attachments';
@@ -162,6 +163,35 @@ describe('admin/reports streamed', () => {
     });
     expect(zipped.headers.get('content-encoding')).toBe('gzip');
     expect(gunzipSync(zipped.raw).equals(expected)).toBe(true);
+  });
+
+  it('frees its writer when the client goes away mid-report', async () => {
+    const admin = await t.adminToken();
+    const port = Number(new URL(t.origin).port);
+    // More cut-off reports than there are writers: each must give its writer back.
+    for (let i = 0; i < 4; i += 1) {
+      await new Promise<void>((resolve, reject) => {
+        const outgoing = request(
+          {
+            host: '127.0.0.1',
+            port,
+            path: '/api/selvora/admin/reports',
+            agent: false,
+            headers: { authorization: `Bearer ${admin}` },
+          },
+          (response) => {
+            response.once('data', () => {
+              outgoing.destroy();
+              resolve();
+            });
+          },
+        );
+        outgoing.on('error', (error) => (outgoing.destroyed ? undefined : reject(error)));
+        outgoing.end();
+      });
+    }
+    const answer = await t.get('/api/selvora/admin/reports', admin);
+    expect(answer.raw.equals(Buffer.from(wholeReport(t.dataDir, t.origin, FIXED_NOW)))).toBe(true);
   });
 });
 
