@@ -13,6 +13,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
+import { buildApp } from './app';
 import { CROSS_ORIGIN } from './origins';
 import { IMMUTABLE, CONTENT_SECURITY_POLICY } from './webFiles';
 import { ADMIN_PASSWORD, json, multipartBody, startTestApp, TODAY, type TestApp } from './testApp';
@@ -236,6 +237,24 @@ describe('cross-origin posts', () => {
     expect(entry.attachment_url).toMatch(
       /^https:\/\/pajak\.example\.go\.id\/selvora\/api\/selvora\/attachments\/[0-9a-f]{32}\.pdf\?expires=\d+&sig=/,
     );
+  });
+});
+
+describe('settings', () => {
+  it.each([
+    [{ publicUrl: 'pajak.example.go.id' }, /SELVORA_PUBLIC_URL/],
+    [{ publicUrl: 'ftp://pajak.example.go.id' }, /SELVORA_PUBLIC_URL/],
+    [{ publicUrl: 'https://pajak.example.go.id/?a=1' }, /SELVORA_PUBLIC_URL/],
+    [{ allowedOrigins: ['https://mitra.example.go.id/halaman'] }, /SELVORA_ALLOWED_ORIGINS/],
+    [{ allowedOrigins: ['*'] }, /SELVORA_ALLOWED_ORIGINS/],
+  ])('refuses to start with %j', async (settings, message) => {
+    const dataDir = mkdtempSync(path.join(tmpdir(), 'selvora-settings-test-'));
+    try {
+      await expect(buildApp({ dataDir, logger: false, ...settings })).rejects.toThrow(message);
+      expect(existsSync(path.join(dataDir, 'selvora.db'))).toBe(false);
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });
 

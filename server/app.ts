@@ -12,7 +12,7 @@ import { hasNoAccounts, openDb } from './db';
 import { type SignIn, seedDemo } from './demo';
 import { registerEntryRoutes } from './entries';
 import { HttpFailure } from './failures';
-import { DEV_ORIGIN, originRules } from './origins';
+import { checkedOrigin, checkedPublicUrl, DEV_ORIGIN, originRules } from './origins';
 import { type HasherOptions, PasswordHasher } from './passwords';
 import { ReportPool } from './reportPool';
 import { registerSessionRoutes } from './sessions';
@@ -91,6 +91,9 @@ function loggerConfig(logger: AppOptions['logger']) {
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
+  // Wrong addresses stop the start before anything is opened.
+  const publicUrl = options.publicUrl ? checkedPublicUrl(options.publicUrl) : undefined;
+  const allowedOrigins = (options.allowedOrigins ?? []).map(checkedOrigin);
   const { db } = openDb(options.dataDir);
   const store = new AttachmentStore(options.dataDir);
   const hasher = new PasswordHasher(options.hashing);
@@ -131,11 +134,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   }
 
   const development = process.env.NODE_ENV !== 'production';
-  const origins = originRules(app, {
-    publicUrl: options.publicUrl,
-    allowedOrigins: options.allowedOrigins,
-    allowDevOrigins: development,
-  });
+  const origins = originRules(app, { publicUrl, allowedOrigins, allowDevOrigins: development });
   const ctx: ServerContext = {
     db,
     auth: new Auth(db, now),
