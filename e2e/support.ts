@@ -7,6 +7,7 @@ import { promisify } from 'node:util';
 import type { FastifyInstance } from 'fastify';
 import type { Page } from 'playwright-core';
 
+import { precompressDir } from '../scripts/precompress';
 import { SelvoraApi } from '../src/api/SelvoraApi';
 import { buildApp } from '../server/app';
 
@@ -26,6 +27,7 @@ export async function buildWeb(): Promise<string> {
   );
   build.child.stderr?.pipe(process.stderr);
   await build;
+  precompressDir(out);
   return out;
 }
 

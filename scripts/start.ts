@@ -5,6 +5,8 @@ import path from 'node:path';
 
 import { buildApp } from '../server/app';
 import { isFreshDataDir } from '../server/db';
+import { settingsFromEnv } from '../server/settings';
+import { precompressDir } from './precompress';
 
 const ROOT = path.resolve(__dirname, '..');
 const SOURCES = ['src', 'assets', 'index.ts', 'app.json'];
@@ -43,6 +45,7 @@ function buildWeb(webDir: string): void {
     stdio: 'inherit',
   });
   if (result.status !== 0) throw new Error('The web build failed; see the output above.');
+  precompressDir(webDir);
 }
 
 async function main(): Promise<void> {
@@ -60,6 +63,7 @@ async function main(): Promise<void> {
     demo: true,
     webRoot: webDir,
     logger: { level: 'warn' },
+    ...settingsFromEnv(),
   });
 
   const port = Number(process.env.PORT ?? 8080);

@@ -1,9 +1,67 @@
-import { execFile } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { execFile, spawn } from 'node:child_process';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
-import { json, startTestApp, type TestApp } from './testApp';
+import { buildApp } from './app';
+import { CROSS_ORIGIN } from './origins';
+import { IMMUTABLE, CONTENT_SECURITY_POLICY } from './webFiles';
+import { ADMIN_PASSWORD, json, multipartBody, startTestApp, TODAY, type TestApp } from './testApp';
+
+const ROOT = path.join(__dirname, '..');
+const TSX = path.join(ROOT, 'node_modules', '.bin', 'tsx');
+const PDF = Buffer.from('%PDF-1.4\n%%EOF\n');
+
+/** Polls until the condition holds, failing after a while with the given reason. */
+async function until(condition: () => boolean, reason: string, ms = 10_000): Promise<void> {
+  const deadline = Date.now() + ms;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error(`timed out: ${reason}`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+/** A raw connection that writes `bytes` and then says nothing more; resolves when the server closes it. */
+function stall(port: number, bytes: string | Buffer): { socket: Socket; closed: Promise<string> } {
+  const socket = connect(port, '127.0.0.1');
+  let received = '';
+  socket.on('data', (chunk: Buffer) => (received += chunk.toString('latin1')));
+  socket.write(bytes);
+  const closed = new Promise<string>((resolve) => socket.on('close', () => resolve(received)));
+  return { socket, closed };
+}
+
+const entryForm = (file: Buffer) =>
+  multipartBody([
+    { name: 'report_date', value: TODAY },
+    { name: 'total_omzet', value: '1' },
+    { name: 'notes', value: '' },
+    { name: 'attachment', filename: 'bukti.pdf', value: file },
+  ]);
+
+/** The head of an upload whose body promises a large file that never comes. */
+function stalledUpload(port: number, token: string): string {
+  const body = entryForm(Buffer.concat([PDF, Buffer.alloc(2 * 1024 * 1024, 0x20)]));
+  return [
+    'POST /api/selvora/entries HTTP/1.1',
+    `Host: 127.0.0.1:${port}`,
+    `Authorization: Bearer ${token}`,
+    'Content-Type: multipart/form-data; boundary=selvora-uji-boundary',
+    `Content-Length: ${body.length}`,
+    '',
+    body.subarray(0, 64 * 1024).toString('latin1'),
+  ].join('\r\n');
+}
 
 describe('answers', () => {
   let t: TestApp;
@@ -77,6 +135,351 @@ describe('answers', () => {
     const other = await preflight('https://contoh.example');
     expect(other.headers.get('access-control-allow-origin')).toBeNull();
   });
+
+  it('compresses a large answer for a client that takes it, and no other', async () => {
+    const admin = await t.adminToken();
+    for (let i = 0; i < 20; i += 1) {
+      await t.postForm(
+        '/api/selvora/admin/users',
+        {
+          username: `ringkas${i}`,
+          password: 'sandi-ringkas',
+          nama_wajib_usaha: 'CV Ringkas',
+          nama_objek_pajak: 'Toko Ringkas',
+          nopd: `R-${i}`,
+        },
+        admin,
+      );
+    }
+    const plain = await t.get('/api/selvora/admin/users', admin);
+    expect(plain.headers.get('content-encoding')).toBeNull();
+    const packed = await t.call({
+      url: '/api/selvora/admin/users',
+      headers: { authorization: `Bearer ${admin}`, 'accept-encoding': 'br, gzip' },
+    });
+    expect(packed.headers.get('content-encoding')).toBe('br');
+    expect(packed.headers.get('vary')).toMatch(/accept-encoding/i);
+    expect(brotliDecompressSync(packed.raw).equals(plain.raw)).toBe(true);
+  });
+});
+
+describe('cross-origin posts', () => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await startTestApp({
+      allowedOrigins: ['https://mitra.example.go.id'],
+      publicUrl: 'https://pajak.example.go.id/selvora/',
+    });
+  });
+  afterAll(() => t.close());
+
+  const signInFrom = (origin: string | undefined, url = '/api/selvora/login') =>
+    t.call({
+      method: 'POST',
+      url,
+      headers: {
+        'content-type': 'application/x-www-form-urlencoded',
+        ...(origin === undefined ? {} : { origin }),
+      },
+      payload: `username=admin&password=${encodeURIComponent(ADMIN_PASSWORD)}`,
+    });
+
+  it.each([
+    ['another site', 'https://evil.example'],
+    ['an opaque origin', 'null'],
+    ['a look-alike of the public address', 'https://pajak.example.go.id.evil.example'],
+    ['the own host on another scheme', 'https://127.0.0.1'],
+  ])('refuses a POST from %s with 403 before anything is checked', async (_case, origin) => {
+    for (const url of ['/api/selvora/login', '/api/selvora/logout', '/api/selvora/admin/users']) {
+      const response = await signInFrom(origin, url);
+      expect(response.statusCode).toBe(403);
+      expect(json(response)).toEqual({ success: false, message: CROSS_ORIGIN });
+    }
+  });
+
+  it('takes a POST without Origin, from its own origin, the public address and a listed origin', async () => {
+    const own = t.origin;
+    for (const origin of [
+      undefined,
+      own,
+      'https://pajak.example.go.id',
+      'https://mitra.example.go.id',
+      'http://localhost:8081',
+    ]) {
+      const response = await signInFrom(origin);
+      expect([origin, response.statusCode]).toEqual([origin, 200]);
+    }
+  });
+
+  it('leaves GET from another site to the bearer token', async () => {
+    const token = String(json(await signInFrom(undefined)).token);
+    const me = await t.call({
+      url: '/api/selvora/me',
+      headers: { origin: 'https://evil.example', authorization: `Bearer ${token}` },
+    });
+    expect(me.statusCode).toBe(200);
+  });
+
+  it('builds attachment links from the public address whatever the Host says', async () => {
+    const token = await t.taxpayer('publik');
+    const saved = await t.call({
+      method: 'POST',
+      url: '/api/selvora/entries',
+      headers: {
+        authorization: `Bearer ${token}`,
+        host: 'evil.example',
+        'content-type': 'multipart/form-data; boundary=selvora-uji-boundary',
+      },
+      payload: entryForm(PDF),
+    });
+    expect(saved.statusCode).toBe(201);
+    const entry = json(saved).entry as { attachment_url: string };
+    expect(entry.attachment_url).toMatch(
+      /^https:\/\/pajak\.example\.go\.id\/selvora\/api\/selvora\/attachments\/[0-9a-f]{32}\.pdf\?expires=\d+&sig=/,
+    );
+  });
+});
+
+describe('settings', () => {
+  it.each([
+    [{ publicUrl: 'pajak.example.go.id' }, /SELVORA_PUBLIC_URL/],
+    [{ publicUrl: 'ftp://pajak.example.go.id' }, /SELVORA_PUBLIC_URL/],
+    [{ publicUrl: 'https://pajak.example.go.id/?a=1' }, /SELVORA_PUBLIC_URL/],
+    [{ allowedOrigins: ['https://mitra.example.go.id/halaman'] }, /SELVORA_ALLOWED_ORIGINS/],
+    [{ allowedOrigins: ['*'] }, /SELVORA_ALLOWED_ORIGINS/],
+  ])('refuses to start with %j', async (settings, message) => {
+    const dataDir = mkdtempSync(path.join(tmpdir(), 'selvora-settings-test-'));
+    try {
+      await expect(buildApp({ dataDir, logger: false, ...settings })).rejects.toThrow(message);
+      expect(existsSync(path.join(dataDir, 'selvora.db'))).toBe(false);
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('behind a proxy', () => {
+  const forwarded = { 'x-forwarded-proto': 'https', 'x-forwarded-for': '203.0.113.9' };
+  const fromProxy = async (t: TestApp) => {
+    const token = await t.taxpayer('balik');
+    await t.postEntry(token, [
+      { name: 'report_date', value: TODAY },
+      { name: 'total_omzet', value: '1' },
+      { name: 'attachment', filename: 'a.pdf', value: PDF },
+    ]);
+    const answer = await t.call({
+      url: '/api/selvora/entries',
+      headers: { ...forwarded, host: 'pajak.example.go.id', authorization: `Bearer ${token}` },
+    });
+    return (json(answer).entries as { attachment_url: string }[])[0].attachment_url;
+  };
+
+  it.each([
+    [true, 'https://pajak.example.go.id/'],
+    [false, 'http://pajak.example.go.id/'],
+  ])('honours X-Forwarded-Proto only when trusted (%s)', async (trustProxy, start) => {
+    const t = await startTestApp({ trustProxy });
+    try {
+      expect((await fromProxy(t)).startsWith(start)).toBe(true);
+    } finally {
+      await t.close();
+    }
+  });
+
+  it('counts sign-ins by the forwarded address only when trusted', async () => {
+    for (const [trustProxy, blocked] of [
+      [true, 200],
+      [false, 429],
+    ] as const) {
+      const t = await startTestApp({ trustProxy });
+      try {
+        const attempt = (password: string, client?: string) =>
+          t.call({
+            method: 'POST',
+            url: '/api/selvora/login',
+            headers: {
+              'content-type': 'application/x-www-form-urlencoded',
+              ...(client ? { 'x-forwarded-for': client } : {}),
+            },
+            payload: `username=admin&password=${encodeURIComponent(password)}`,
+          });
+        for (let i = 0; i < 5; i += 1) await attempt('salah-sekali', '203.0.113.9');
+        // Another client behind the same proxy, with the right password.
+        expect((await attempt(ADMIN_PASSWORD, '198.51.100.4')).statusCode).toBe(blocked);
+      } finally {
+        await t.close();
+      }
+    }
+  });
+});
+
+describe('slow clients', () => {
+  let t: TestApp;
+  let token: string;
+  beforeAll(async () => {
+    t = await startTestApp({ timeouts: { headersMs: 300, idleMs: 500 } });
+    token = await t.taxpayer('lambat');
+  });
+  afterAll(() => t.close());
+  const port = () => Number(new URL(t.origin).port);
+
+  it('drops a connection whose headers do not arrive in time', async () => {
+    const { closed } = stall(port(), 'GET /api/selvora/me HTTP/1.1\r\nHost: 127.0.0.1\r\n');
+    expect(await closed).toMatch(/^(HTTP\/1\.1 408|$)/);
+  });
+
+  it('drops a body that stalls, and removes the partial file', async () => {
+    const dir = path.join(t.dataDir, 'attachments');
+    const before = readdirSync(dir).length;
+    const { closed } = stall(port(), stalledUpload(port(), token));
+    await until(() => readdirSync(dir).length > before, 'the upload never started a file');
+    await closed;
+    await until(() => readdirSync(dir).length === before, 'the partial file was kept');
+    expect(json(await t.get('/api/selvora/entries', token)).entries).toEqual([]);
+  });
+
+  it('keeps an idle connection open between requests', async () => {
+    const first = await t.get('/api/selvora/me', token);
+    expect(first.headers.get('connection')).toBe('keep-alive');
+    expect(first.headers.get('keep-alive')).toMatch(/timeout=\d+/);
+  });
+});
+
+describe('files on disk', () => {
+  it('creates the data folder for the server user only, and the database likewise', async () => {
+    const parent = mkdtempSync(path.join(tmpdir(), 'selvora-mode-test-'));
+    const dataDir = path.join(parent, 'baru', 'data');
+    const t = await startTestApp({ dataDir });
+    try {
+      const mode = (file: string) => statSync(file).mode & 0o777;
+      expect(mode(dataDir)).toBe(0o700);
+      expect(mode(path.join(dataDir, 'attachments'))).toBe(0o700);
+      for (const file of ['selvora.db', 'selvora.db-wal', 'selvora.db-shm']) {
+        expect([file, mode(path.join(dataDir, file))]).toEqual([file, 0o600]);
+      }
+    } finally {
+      await t.close();
+      rmSync(parent, { recursive: true, force: true });
+    }
+  });
+
+  it('removes the partial upload of a server killed mid-upload at the next start', async () => {
+    const dataDir = mkdtempSync(path.join(tmpdir(), 'selvora-crash-test-'));
+    // Node itself with tsx's loader, so that the kill reaches the server and not a wrapper.
+    const server = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, 'main.ts')], {
+      cwd: ROOT,
+      env: {
+        ...process.env,
+        PORT: '0',
+        SELVORA_DATA_DIR: dataDir,
+        SELVORA_ADMIN_PASSWORD: ADMIN_PASSWORD,
+      },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    const exited = new Promise((resolve) => server.once('exit', resolve));
+    try {
+      const port = await new Promise<number>((resolve, reject) => {
+        let out = '';
+        server.stdout.on('data', (chunk: Buffer) => {
+          out += chunk.toString();
+          const match = /http:\/\/127\.0\.0\.1:(\d+)\//.exec(out);
+          if (match) resolve(Number(match[1]));
+        });
+        server.once('exit', () => reject(new Error(`the server did not start: ${out}`)));
+      });
+      const base = `http://127.0.0.1:${port}/api/selvora`;
+      const form = (fields: Record<string, string>) => new URLSearchParams(fields).toString();
+      const post = async (url: string, fields: Record<string, string>, auth?: string) => {
+        const response = await fetch(base + url, {
+          method: 'POST',
+          headers: {
+            'content-type': 'application/x-www-form-urlencoded',
+            ...(auth ? { authorization: `Bearer ${auth}` } : {}),
+          },
+          body: form(fields),
+        });
+        return (await response.json()) as Record<string, unknown>;
+      };
+      const admin = String(
+        (await post('/login', { username: 'admin', password: ADMIN_PASSWORD })).token,
+      );
+      await post(
+        '/admin/users',
+        {
+          username: 'putus',
+          password: 'sandi-putus',
+          nama_wajib_usaha: 'CV P',
+          nama_objek_pajak: 'P',
+          nopd: 'P-1',
+        },
+        admin,
+      );
+      const token = String(
+        (await post('/login', { username: 'putus', password: 'sandi-putus' })).token,
+      );
+      const kept = await fetch(`${base}/entries`, {
+        method: 'POST',
+        headers: {
+          authorization: `Bearer ${token}`,
+          'content-type': 'multipart/form-data; boundary=selvora-uji-boundary',
+        },
+        body: Uint8Array.from(entryForm(PDF)),
+      });
+      expect(kept.status).toBe(201);
+      const dir = path.join(dataDir, 'attachments');
+      const { socket } = stall(port, stalledUpload(port, token));
+      await until(() => readdirSync(dir).length === 2, 'the upload never started a file');
+      server.kill('SIGKILL');
+      await exited;
+      socket.destroy();
+
+      const again = await startTestApp({ dataDir });
+      try {
+        const files = readdirSync(dir);
+        expect(files).toHaveLength(1);
+        const [entry] = json(await again.get('/api/selvora/entries', token)).entries as {
+          attachment_url: string;
+        }[];
+        expect(entry.attachment_url).toContain(files[0]);
+      } finally {
+        await again.close();
+      }
+    } finally {
+      if (server.exitCode === null) server.kill('SIGKILL');
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  }, 30_000);
+});
+
+describe('logs', () => {
+  it('never hold a token or the signature of an attachment link', async () => {
+    const lines: string[] = [];
+    const t = await startTestApp({
+      logger: { level: 'info', stream: { write: (line) => lines.push(line) } },
+    });
+    try {
+      const token = await t.taxpayer('rahasia');
+      await t.postEntry(token, [
+        { name: 'report_date', value: TODAY },
+        { name: 'total_omzet', value: '1' },
+        { name: 'attachment', filename: 'a.pdf', value: PDF },
+      ]);
+      const [entry] = json(await t.get('/api/selvora/entries', token)).entries as {
+        attachment_url: string;
+      }[];
+      const link = new URL(entry.attachment_url);
+      const sig = String(link.searchParams.get('sig'));
+      expect((await fetch(link)).status).toBe(200);
+      rmSync(path.join(t.dataDir, 'attachments', link.pathname.split('/').pop() ?? ''));
+      expect((await fetch(link)).status).toBe(404);
+      const text = lines.join('');
+      expect(text).toContain('/api/selvora/attachments/');
+      expect(text).not.toContain(sig);
+      expect(text).not.toContain(token);
+    } finally {
+      await t.close();
+    }
+  });
 });
 
 describe('demo data', () => {
@@ -108,27 +511,45 @@ describe('demo data', () => {
 });
 
 describe('web root', () => {
+  type Got = { status: number; headers: Record<string, string>; body: string };
+  let got: Record<string, Got>;
+  const HASHED = 'index-0123456789abcdef0123456789abcdef.js';
+  const INDEX = `<!doctype html><title>Selvora</title><script src="/_expo/static/js/web/${HASHED}" defer></script>`;
+  const SCRIPT = `console.log(${JSON.stringify('Selvora '.repeat(400))})`;
+
   // Run under tsx: the static file plugin has a dependency that Jest cannot load.
-  it('serves the web build at / with index.html for unknown app paths, and JSON under the API', async () => {
+  beforeAll(async () => {
     const root = mkdtempSync(path.join(tmpdir(), 'selvora-web-test-'));
     const webRoot = path.join(root, 'web');
-    mkdirSync(path.join(webRoot, '_expo'), { recursive: true });
-    writeFileSync(path.join(webRoot, 'index.html'), '<!doctype html><title>Selvora</title>');
-    writeFileSync(path.join(webRoot, '_expo', 'app.js'), 'console.log(1)');
+    mkdirSync(path.join(webRoot, '_expo', 'static', 'js', 'web'), { recursive: true });
+    writeFileSync(path.join(webRoot, 'index.html'), INDEX);
+    writeFileSync(path.join(webRoot, '_expo', 'static', 'js', 'web', HASHED), SCRIPT);
+    writeFileSync(path.join(webRoot, 'metadata.json'), '{}');
     const script = `
+      import { request } from 'node:http';
       import { buildApp } from ${JSON.stringify(path.join(__dirname, 'app'))};
+      import { precompressDir } from ${JSON.stringify(path.join(ROOT, 'scripts', 'precompress'))};
       (async () => {
+        await precompressDir(${JSON.stringify(webRoot)});
         const app = await buildApp({ dataDir: ${JSON.stringify(path.join(root, 'data'))}, webRoot: ${JSON.stringify(webRoot)}, logger: false });
         await app.listen({ port: 0, host: '127.0.0.1' });
         const { port } = app.server.address() as { port: number };
-        const get = async (url: string) => {
-          const r = await fetch('http://127.0.0.1:' + port + url);
-          return [r.status, r.headers.get('content-type'), await r.text()];
-        };
+        const get = (url: string, headers: Record<string, string> = {}) =>
+          new Promise((resolve, reject) => {
+            request({ host: '127.0.0.1', port, path: url, headers }, (res) => {
+              const chunks: Buffer[] = [];
+              res.on('data', (c: Buffer) => chunks.push(c));
+              res.on('end', () => resolve({ status: res.statusCode, headers: res.headers, body: Buffer.concat(chunks).toString('base64') }));
+            }).on('error', reject).end();
+          });
         const out = {
           root: await get('/'),
-          asset: await get('/_expo/app.js'),
-          deep: await get('/riwayat/123'),
+          rootBr: await get('/', { 'accept-encoding': 'br' }),
+          asset: await get('/_expo/static/js/web/${HASHED}'),
+          assetBr: await get('/_expo/static/js/web/${HASHED}', { 'accept-encoding': 'gzip, br' }),
+          assetGz: await get('/_expo/static/js/web/${HASHED}', { 'accept-encoding': 'gzip' }),
+          plain: await get('/metadata.json'),
+          deep: await get('/riwayat/123', { 'accept-encoding': 'gzip' }),
           api: await get('/api/selvora/nope'),
           escape: await get('/..%2f..%2fetc%2fpasswd'),
         };
@@ -139,29 +560,75 @@ describe('web root', () => {
     writeFileSync(scriptFile, script);
     try {
       const stdout = await new Promise<string>((resolve, reject) => {
-        execFile(
-          path.join(__dirname, '..', 'node_modules', '.bin', 'tsx'),
-          [scriptFile],
-          (error, out) => (error ? reject(error) : resolve(out)),
-        );
+        execFile(TSX, [scriptFile], (error, out) => (error ? reject(error) : resolve(out)));
       });
-      const out = JSON.parse(stdout) as Record<string, [number, string, string]>;
-      expect(out.root).toEqual([
-        200,
-        expect.stringMatching(/^text\/html/),
-        '<!doctype html><title>Selvora</title>',
-      ]);
-      expect(out.asset[0]).toBe(200);
-      expect(out.asset[2]).toBe('console.log(1)');
-      expect(out.deep[2]).toBe('<!doctype html><title>Selvora</title>');
-      expect(out.api[0]).toBe(404);
-      expect(JSON.parse(out.api[2])).toEqual({
-        success: false,
-        message: 'Alamat tidak ditemukan.',
-      });
-      expect(out.escape[2]).not.toMatch(/root:/);
+      got = JSON.parse(stdout) as Record<string, Got>;
+      expect(existsSync(path.join(webRoot, '_expo', 'static', 'js', 'web', `${HASHED}.br`))).toBe(
+        true,
+      );
     } finally {
       rmSync(root, { recursive: true, force: true });
     }
   }, 30_000);
+
+  const text = (answer: Got) => Buffer.from(answer.body, 'base64').toString('utf8');
+  const unpacked = (answer: Got) => {
+    const bytes = Buffer.from(answer.body, 'base64');
+    const encoding = answer.headers['content-encoding'];
+    const plain =
+      encoding === 'br'
+        ? brotliDecompressSync(bytes)
+        : encoding === 'gzip'
+          ? gunzipSync(bytes)
+          : bytes;
+    return plain.toString('utf8');
+  };
+
+  it('serves index.html at / and for unknown app paths, never cached without a check', () => {
+    for (const answer of [got.root, got.deep]) {
+      expect(answer.status).toBe(200);
+      expect(answer.headers['content-type']).toMatch(/^text\/html/);
+      expect(answer.headers['cache-control']).toBe('no-cache');
+      expect(unpacked(answer)).toBe(INDEX);
+    }
+    expect(text(got.root)).toBe(INDEX);
+  });
+
+  it('sends the HTML and the files with the security headers', () => {
+    for (const answer of [got.root, got.deep, got.asset, got.plain]) {
+      expect(answer.headers['content-security-policy']).toBe(CONTENT_SECURITY_POLICY);
+      expect(answer.headers['x-content-type-options']).toBe('nosniff');
+      expect(answer.headers['referrer-policy']).toBe('no-referrer');
+    }
+    expect(CONTENT_SECURITY_POLICY).toBe(
+      "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob:; connect-src 'self'; frame-ancestors 'none'; base-uri 'none'; form-action 'self'",
+    );
+  });
+
+  it('caches hashed files for a year and the rest only after a check', () => {
+    for (const answer of [got.asset, got.assetBr, got.assetGz]) {
+      expect(answer.headers['cache-control']).toBe(IMMUTABLE);
+      expect(unpacked(answer)).toBe(SCRIPT);
+    }
+    expect(got.plain.headers['cache-control']).toBe('no-cache');
+  });
+
+  it('serves the precompressed twins to a client that takes them', () => {
+    expect(got.asset.headers['content-encoding']).toBeUndefined();
+    expect(got.assetBr.headers['content-encoding']).toBe('br');
+    expect(got.assetGz.headers['content-encoding']).toBe('gzip');
+    expect(got.assetBr.headers['content-type']).toMatch(/javascript/);
+    expect(got.assetBr.headers.vary).toMatch(/accept-encoding/i);
+    expect(Buffer.from(got.assetBr.body, 'base64').length).toBeLessThan(SCRIPT.length / 10);
+  });
+
+  it('keeps JSON under the API and nothing outside the web root', () => {
+    expect(got.api.status).toBe(404);
+    expect(JSON.parse(text(got.api))).toEqual({
+      success: false,
+      message: 'Alamat tidak ditemukan.',
+    });
+    expect(got.api.headers['content-security-policy']).toBeUndefined();
+    expect(text(got.escape)).not.toMatch(/root:/);
+  });
 });

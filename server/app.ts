@@ -1,25 +1,57 @@
+import { constants as zlib } from 'node:zlib';
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
-import Fastify, {
-  type FastifyError,
-  type FastifyInstance,
-  type FastifyServerOptions,
-} from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
+import { API_PREFIX, isApiPath } from './apiPath';
 import { AttachmentStore, TOO_LARGE } from './attachments';
+import { Auth } from './auth';
+import type { ServerContext } from './context';
 import { hasNoAccounts, openDb } from './db';
 import { type SignIn, seedDemo } from './demo';
 import { registerEntryRoutes } from './entries';
 import { HttpFailure } from './failures';
+import { checkedOrigin, checkedPublicUrl, DEV_ORIGIN, originRules } from './origins';
+import { type HasherOptions, PasswordHasher } from './passwords';
+import { ReportPool } from './reportPool';
 import { registerSessionRoutes } from './sessions';
+import type { LimiterSettings } from './signInLimiter';
 import { ensureAdmin, registerUserRoutes } from './users';
+import { CONTENT_SECURITY_POLICY, registerWebFiles } from './webFiles';
+
+export { API_PREFIX } from './apiPath';
+
+export type LoggerSettings = {
+  level: 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
+  /** Where log lines go; standard output when absent. */
+  stream?: { write(line: string): void };
+};
+
+export type Timeouts = {
+  /** A request's headers must have arrived within this time. */
+  headersMs: number;
+  /** A connection that sends nothing for this long while a request is open is dropped. */
+  idleMs: number;
+};
 
 export type AppOptions = {
   dataDir: string;
   adminPassword?: string;
   demo?: boolean;
   webRoot?: string;
-  logger?: FastifyServerOptions['logger'];
+  logger?: false | LoggerSettings;
+  /** The clock: milliseconds since the epoch. */
+  now?: () => number;
+  hashing?: HasherOptions;
+  signInLimits?: Partial<LimiterSettings>;
+  timeouts?: Partial<Timeouts>;
+  /** Where links to this server start (SELVORA_PUBLIC_URL). */
+  publicUrl?: string;
+  /** Origins of other sites whose pages may POST here (SELVORA_ALLOWED_ORIGINS). */
+  allowedOrigins?: string[];
+  /** Behind one reverse proxy: its X-Forwarded-For and X-Forwarded-Proto are believed. */
+  trustProxy?: boolean;
 };
 
 declare module 'fastify' {
@@ -29,10 +61,7 @@ declare module 'fastify' {
   }
 }
 
-export const API_PREFIX = '/api/selvora';
-
-// The Expo dev server and other local tools run on some localhost port.
-const DEV_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1|\[::1\]):\d+$/;
+const DEFAULT_TIMEOUTS: Timeouts = { headersMs: 10_000, idleMs: 15_000 };
 
 function failureMessage(error: FastifyError): { status: number; message: string } {
   const status = error.statusCode ?? 500;
@@ -44,26 +73,78 @@ function failureMessage(error: FastifyError): { status: number; message: string 
   return { status: 500, message: 'Terjadi kesalahan pada server.' };
 }
 
+function loggerConfig(logger: AppOptions['logger']) {
+  if (logger === false) return false;
+  const { level, stream } = logger ?? { level: 'error' };
+  return {
+    level,
+    ...(stream ? { stream } : {}),
+    serializers: {
+      // The path alone: a query may hold an attachment link's signature.
+      req: (request: { method?: string; url?: string }) => ({
+        method: request.method,
+        url: (request.url ?? '').split('?')[0],
+      }),
+    },
+  };
+}
+
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
+  // Wrong addresses stop the start before anything is opened.
+  const publicUrl = options.publicUrl ? checkedPublicUrl(options.publicUrl) : undefined;
+  const allowedOrigins = (options.allowedOrigins ?? []).map(checkedOrigin);
   const { db } = openDb(options.dataDir);
   const store = new AttachmentStore(options.dataDir);
+  const hasher = new PasswordHasher(options.hashing);
+  const reports = new ReportPool(options.dataDir);
+  const now = options.now ?? Date.now;
   const app = Fastify({
-    logger: options.logger ?? { level: 'error' },
+    logger: loggerConfig(options.logger),
     bodyLimit: 64 * 1024,
     forceCloseConnections: true,
+    // Only the one proxy in front: what a client wrote into the headers itself stays untrusted.
+    trustProxy: options.trustProxy ? (_address: string, hop: number) => hop < 1 : false,
+    connectionTimeout: timeouts.idleMs,
+    http: {
+      headersTimeout: timeouts.headersMs,
+      // How often Node looks for connections past their header time-out.
+      connectionsCheckingInterval: Math.max(50, Math.min(1000, timeouts.headersMs / 4)),
+    },
   });
   app.addHook('onClose', async () => {
+    await Promise.all([hasher.close(), reports.close()]);
     db.close();
   });
 
   try {
     const fresh = hasNoAccounts(db);
-    if (options.adminPassword) await ensureAdmin(db, options.adminPassword);
-    app.decorate('demoSignIns', options.demo && fresh ? await seedDemo(db) : []);
+    if (options.adminPassword) await ensureAdmin(db, hasher, options.adminPassword, now());
+    app.decorate('demoSignIns', options.demo && fresh ? await seedDemo(db, hasher, now()) : []);
+    const kept = db
+      .prepare<[], { storage: string }>(
+        'SELECT attachment_storage AS storage FROM entries WHERE attachment_storage IS NOT NULL',
+      )
+      .all();
+    store.removeOrphans(new Set(kept.map((row) => row.storage)));
   } catch (error) {
+    await hasher.close();
     db.close();
     throw error;
   }
+
+  const development = process.env.NODE_ENV !== 'production';
+  const origins = originRules(app, { publicUrl, allowedOrigins, allowDevOrigins: development });
+  const ctx: ServerContext = {
+    db,
+    auth: new Auth(db, now),
+    dataDir: options.dataDir,
+    now,
+    hasher,
+    reports,
+    store,
+    linkOrigin: origins.linkOrigin,
+  };
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof HttpFailure) {
@@ -75,23 +156,40 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     return reply.code(status).send({ success: false, message });
   });
 
+  app.addHook('onRequest', async (request) => origins.guard(request));
+  app.addHook('onSend', async (request, reply, payload) => {
+    reply.header('x-content-type-options', 'nosniff');
+    reply.header('referrer-policy', 'no-referrer');
+    if (!isApiPath(request.url)) reply.header('content-security-policy', CONTENT_SECURITY_POLICY);
+    return payload;
+  });
+
   const apiNotFound = { success: false, message: 'Alamat tidak ditemukan.' };
   app.setNotFoundHandler((request, reply) => {
-    const path = request.url.split('?')[0];
-    const isApi = path === API_PREFIX || path.startsWith(`${API_PREFIX}/`);
-    if (options.webRoot && !isApi && (request.method === 'GET' || request.method === 'HEAD')) {
+    if (
+      options.webRoot &&
+      !isApiPath(request.url) &&
+      (request.method === 'GET' || request.method === 'HEAD')
+    ) {
       return reply.header('cache-control', 'no-cache').sendFile('index.html');
     }
     return reply.code(404).send(apiNotFound);
   });
 
-  if (process.env.NODE_ENV !== 'production') {
+  if (development) {
     await app.register(cors, {
       origin: (origin, callback) => callback(null, origin === undefined || DEV_ORIGIN.test(origin)),
       methods: ['GET', 'POST'],
       allowedHeaders: ['Accept', 'Authorization', 'Content-Type'],
     });
   }
+  // Before the routes: it hooks each route as it is added. Requests are never sent compressed.
+  await app.register(compress, {
+    global: true,
+    globalDecompression: false,
+    encodings: ['br', 'gzip', 'deflate'],
+    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
+  });
   await app.register(multipart);
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
@@ -107,21 +205,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   await app.register(
     async (api) => {
-      registerSessionRoutes(api, db);
-      registerEntryRoutes(api, db, store);
-      registerUserRoutes(api, db);
+      registerSessionRoutes(api, ctx, options.signInLimits);
+      registerEntryRoutes(api, ctx);
+      registerUserRoutes(api, ctx);
     },
     { prefix: API_PREFIX },
   );
 
-  if (options.webRoot) {
-    // Loaded only for a web root: it pulls in an ES-module-only dependency that Jest cannot load.
-    const { default: fastifyStatic } = await import('@fastify/static');
-    await app.register(fastifyStatic, {
-      root: options.webRoot,
-      prefix: '/',
-      index: ['index.html'],
-    });
-  }
+  if (options.webRoot) await registerWebFiles(app, options.webRoot);
   return app;
 }

@@ -1,13 +1,15 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import { createReadStream, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { open, rm } from 'node:fs/promises';
 import path from 'node:path';
 import type { Readable } from 'node:stream';
 
+import { API_PREFIX } from './apiPath';
 import { HttpFailure, invalid } from './failures';
 
 export const MAX_ATTACHMENT_BYTES = 10 * 1024 * 1024;
 export const TOO_LARGE = 'Lampiran terlalu besar. Ukuran maksimal 10 MB.';
+export const MISSING = 'Lampiran tidak ditemukan.';
 const LINK_LIFETIME_S = 60 * 60;
 const LINK_STEP_S = 5 * 60;
 
@@ -48,7 +50,7 @@ export class AttachmentStore {
 
   constructor(dataDir: string) {
     this.dir = path.join(dataDir, 'attachments');
-    mkdirSync(this.dir, { recursive: true });
+    mkdirSync(this.dir, { recursive: true, mode: 0o700 });
     const keyFile = path.join(dataDir, 'attachment-link.key');
     try {
       writeFileSync(keyFile, randomBytes(32), { flag: 'wx', mode: 0o600 });
@@ -99,6 +101,17 @@ export class AttachmentStore {
     return { storage, name, type, size };
   }
 
+  /** Removes the files that no entry names: uploads cut off by a crash. Runs before listening. */
+  removeOrphans(kept: Set<string>): number {
+    let removed = 0;
+    for (const entry of readdirSync(this.dir, { withFileTypes: true })) {
+      if (!entry.isFile() || kept.has(entry.name)) continue;
+      rmSync(path.join(this.dir, entry.name), { force: true });
+      removed += 1;
+    }
+    return removed;
+  }
+
   async discard(storage: string): Promise<void> {
     await rm(path.join(this.dir, path.basename(storage)), { force: true });
   }
@@ -108,7 +121,7 @@ export class AttachmentStore {
   }
 
   /** An absolute, expiring link that opens the file without the bearer token. */
-  link(origin: string, storage: string, now = Date.now()): string {
+  link(origin: string, storage: string, now: number): string {
     // Expiry moves in steps, so a list of many files reuses its signatures for a while.
     const step = Math.floor(now / 1000 / LINK_STEP_S) * LINK_STEP_S;
     const expires = step + LINK_LIFETIME_S + LINK_STEP_S;
@@ -121,11 +134,11 @@ export class AttachmentStore {
       };
       this.signed.set(storage, signed);
     }
-    return `${origin}/api/selvora/attachments/${storage}?${signed.query}`;
+    return `${origin}${API_PREFIX}/attachments/${storage}?${signed.query}`;
   }
 
   /** The stored file a link names, or a 403 when the link is tampered with or expired. */
-  open(storage: string, expires: unknown, sig: unknown, now = Date.now()): { file: string } {
+  open(storage: string, expires: unknown, sig: unknown, now: number): { file: string } {
     const refused = new HttpFailure(403, 'Tautan lampiran tidak valid atau sudah kedaluwarsa.');
     if (!/^[0-9a-f]{32}\.[a-z]+$/.test(storage)) throw refused;
     if (typeof expires !== 'string' || !/^\d{1,12}$/.test(expires) || typeof sig !== 'string') {
@@ -138,8 +151,14 @@ export class AttachmentStore {
     return { file: path.join(this.dir, storage) };
   }
 
-  read(file: string): Readable {
-    return createReadStream(file);
+  /** The stored file as a stream, or a 404 when it is gone from the disk. */
+  async read(file: string): Promise<Readable> {
+    try {
+      return (await open(file, 'r')).createReadStream();
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') throw new HttpFailure(404, MISSING);
+      throw error;
+    }
   }
 }
 

@@ -3,7 +3,7 @@ import type { FastifyRequest } from 'fastify';
 
 import type { Db } from './db';
 import { HttpFailure, INVALID_SESSION } from './failures';
-import { unmatchedHash, verifyPassword } from './passwords';
+import type { PasswordHasher } from './passwords';
 
 export type Role = 'admin' | 'wajib_usaha';
 
@@ -38,97 +38,89 @@ export function userRecord(user: UserRow): Record<string, string | null> {
   };
 }
 
-export function issueToken(db: Db, userId: number, now = Date.now()): string {
-  const token = randomBytes(32).toString('hex');
-  db.transaction(() => {
-    db.prepare('DELETE FROM tokens WHERE user_id = ? AND expires_at <= ?').run(userId, now);
-    db.prepare('INSERT INTO tokens (token_hash, user_id, expires_at) VALUES (?, ?, ?)').run(
-      tokenHash(token),
-      userId,
-      now + TOKEN_LIFETIME_MS,
-    );
-  })();
-  return token;
-}
-
-/** The signed-in user of a request, refused unless the account may use a path of `role`. */
-export function authenticate(db: Db, request: FastifyRequest, role?: Role): UserRow {
+function bearerToken(request: FastifyRequest): string {
   const header = request.headers.authorization;
   const match = typeof header === 'string' ? /^Bearer ([0-9a-f]{64})$/i.exec(header.trim()) : null;
   if (!match) throw new HttpFailure(401, INVALID_SESSION);
-  const user = db
-    .prepare(
+  return match[1].toLowerCase();
+}
+
+/** Sessions and sign-in names, with their statements prepared once. */
+export class Auth {
+  private readonly userOfToken;
+  private readonly dropExpired;
+  private readonly insertToken;
+  private readonly deleteToken;
+  private readonly candidates;
+
+  constructor(
+    private readonly db: Db,
+    private readonly now: () => number,
+  ) {
+    this.userOfToken = db.prepare<[Buffer, number], UserRow>(
       `SELECT users.* FROM tokens JOIN users ON users.id = tokens.user_id
        WHERE tokens.token_hash = ? AND tokens.expires_at > ?`,
-    )
-    .get(tokenHash(match[1].toLowerCase()), Date.now()) as UserRow | undefined;
-  if (!user) throw new HttpFailure(401, INVALID_SESSION);
-  if (user.status !== 'active') throw new HttpFailure(403, INACTIVE_ACCOUNT);
-  if (role === 'admin' && user.role !== 'admin') {
-    throw new HttpFailure(403, 'Akses ditolak. Halaman ini hanya untuk admin.');
-  }
-  if (role === 'wajib_usaha' && user.role !== 'wajib_usaha') {
-    throw new HttpFailure(403, 'Akses ditolak. Halaman ini hanya untuk wajib usaha.');
-  }
-  return user;
-}
-
-const WINDOW_MS = 15 * 60 * 1000;
-const PER_NAME = 5;
-const PER_ADDRESS = 20;
-
-// Failed sign-ins in the last window, per key; kept in memory, so a restart forgets them.
-export class SignInLimiter {
-  private failures = new Map<string, number[]>();
-
-  private recent(key: string, now: number): number[] {
-    const kept = (this.failures.get(key) ?? []).filter((t) => now - t < WINDOW_MS);
-    if (kept.length === 0) this.failures.delete(key);
-    else this.failures.set(key, kept);
-    return kept;
-  }
-
-  /** Minutes until a sign-in may be tried again, or 0 when it may be tried now. */
-  waitMinutes(name: string, address: string, now = Date.now()): number {
-    const checks: [string, number][] = [
-      [`name:${name.toLowerCase()}`, PER_NAME],
-      [`addr:${address}`, PER_ADDRESS],
-    ];
-    let wait = 0;
-    for (const [key, limit] of checks) {
-      const times = this.recent(key, now);
-      if (times.length >= limit) {
-        wait = Math.max(wait, Math.ceil((times[times.length - limit] + WINDOW_MS - now) / 60000));
-      }
-    }
-    return wait;
-  }
-
-  fail(name: string, address: string, now = Date.now()): void {
-    for (const key of [`name:${name.toLowerCase()}`, `addr:${address}`]) {
-      this.failures.set(key, [...this.recent(key, now), now]);
-    }
-  }
-
-  succeed(name: string): void {
-    this.failures.delete(`name:${name.toLowerCase()}`);
-  }
-}
-
-/** The account that `login` and `password` sign in to: by username first, then by NOPD. */
-export async function findSignIn(db: Db, login: string, password: string): Promise<UserRow | null> {
-  const candidates = db
-    .prepare(
+    );
+    this.dropExpired = db.prepare<[number, number]>(
+      'DELETE FROM tokens WHERE user_id = ? AND expires_at <= ?',
+    );
+    this.insertToken = db.prepare<[Buffer, number, number]>(
+      'INSERT INTO tokens (token_hash, user_id, expires_at) VALUES (?, ?, ?)',
+    );
+    this.deleteToken = db.prepare<[Buffer, number]>(
+      'DELETE FROM tokens WHERE token_hash = ? AND expires_at > ?',
+    );
+    this.candidates = db.prepare<{ login: string }, UserRow>(
       `SELECT * FROM users WHERE username = @login OR nopd = @login
        ORDER BY CASE WHEN username = @login THEN 0 ELSE 1 END`,
-    )
-    .all({ login }) as UserRow[];
-  if (candidates.length === 0) {
-    await verifyPassword(password, await unmatchedHash);
-    return null;
+    );
   }
+
+  issueToken(userId: number): string {
+    const token = randomBytes(32).toString('hex');
+    const now = this.now();
+    this.db.transaction(() => {
+      this.dropExpired.run(userId, now);
+      this.insertToken.run(tokenHash(token), userId, now + TOKEN_LIFETIME_MS);
+    })();
+    return token;
+  }
+
+  /** The signed-in user of a request, refused unless the account may use a path of `role`. */
+  authenticate(request: FastifyRequest, role?: Role): UserRow {
+    const user = this.userOfToken.get(tokenHash(bearerToken(request)), this.now());
+    if (!user) throw new HttpFailure(401, INVALID_SESSION);
+    if (user.status !== 'active') throw new HttpFailure(403, INACTIVE_ACCOUNT);
+    if (role === 'admin' && user.role !== 'admin') {
+      throw new HttpFailure(403, 'Akses ditolak. Halaman ini hanya untuk admin.');
+    }
+    if (role === 'wajib_usaha' && user.role !== 'wajib_usaha') {
+      throw new HttpFailure(403, 'Akses ditolak. Halaman ini hanya untuk wajib usaha.');
+    }
+    return user;
+  }
+
+  /** Ends the session of the request's token, whatever the account's state. */
+  revokeToken(request: FastifyRequest): void {
+    const { changes } = this.deleteToken.run(tokenHash(bearerToken(request)), this.now());
+    if (changes === 0) throw new HttpFailure(401, INVALID_SESSION);
+  }
+
+  /** The accounts a sign-in name may mean: by username first, then by NOPD. */
+  signInCandidates(login: string): UserRow[] {
+    return this.candidates.all({ login });
+  }
+}
+
+/** The candidate whose password matches, or null; answers 503 when the hashing queue is full. */
+export async function checkPassword(
+  hasher: PasswordHasher,
+  candidates: UserRow[],
+  password: string,
+): Promise<UserRow | null> {
+  if (candidates.length === 0) return hasher.verifyNone(password).then(() => null);
   for (const user of candidates) {
-    if (await verifyPassword(password, user.password_hash)) return user;
+    if (await hasher.verify(password, user.password_hash, true)) return user;
   }
   return null;
 }

@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import path from 'node:path';
 
 export type Db = Database.Database;
@@ -43,7 +43,7 @@ const migrations: string[] = [
 
 /** True when the data folder holds no account yet: new, or its first start was cut short. */
 export function hasNoAccounts(db: Db): boolean {
-  return db.prepare('SELECT 1 FROM users LIMIT 1').get() === undefined;
+  return db.prepare<[], 1>('SELECT 1 FROM users LIMIT 1').get() === undefined;
 }
 
 export function isFreshDataDir(dataDir: string): boolean {
@@ -57,9 +57,23 @@ export function isFreshDataDir(dataDir: string): boolean {
 
 export type OpenedDb = { db: Db };
 
+export function dbFile(dataDir: string): string {
+  return path.join(dataDir, 'selvora.db');
+}
+
+// Readable by the server's own user only: the folder holds password hashes, tokens and files.
+function keepPrivate(file: string): void {
+  closeSync(openSync(file, 'a', 0o600));
+  for (const f of [file, `${file}-wal`, `${file}-shm`]) {
+    if (existsSync(f)) chmodSync(f, 0o600);
+  }
+}
+
 export function openDb(dataDir: string): OpenedDb {
-  mkdirSync(dataDir, { recursive: true });
-  const db = new Database(path.join(dataDir, 'selvora.db'));
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  const file = dbFile(dataDir);
+  keepPrivate(file);
+  const db = new Database(file);
   db.pragma('journal_mode = WAL');
   // FULL syncs every commit, so an acknowledged report survives even a power cut.
   db.pragma('synchronous = FULL');
@@ -73,4 +87,11 @@ export function openDb(dataDir: string): OpenedDb {
     db.pragma(`user_version = ${migrations.length}`);
   }).immediate();
   return { db };
+}
+
+/** A second connection for one long read, so that it can keep its own snapshot. */
+export function openReader(dataDir: string): Db {
+  const db = new Database(dbFile(dataDir), { readonly: true, fileMustExist: true });
+  db.pragma('busy_timeout = 5000');
+  return db;
 }

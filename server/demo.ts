@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { cityToday } from './cityDate';
 import type { Db } from './db';
 import { estimatedTax } from './entries';
-import { hashPassword } from './passwords';
+import type { PasswordHasher } from './passwords';
 
 export type SignIn = { username: string; nopd: string; password: string; namaObjekPajak: string };
 
@@ -38,26 +38,26 @@ function demoAmount(taxpayer: number, day: number): number {
 }
 
 /** Demo taxpayers and their entries for this month up to yesterday, each with a new password, in one transaction. */
-export async function seedDemo(db: Db): Promise<SignIn[]> {
-  const today = cityToday();
+export async function seedDemo(db: Db, hasher: PasswordHasher, now: number): Promise<SignIn[]> {
+  const today = cityToday(new Date(now));
   const month = today.slice(0, 7);
   const lastDay = Number(today.slice(8, 10)) - 1;
   const accounts = await Promise.all(
     DEMO_TAXPAYERS.map(async (taxpayer) => {
       const password = randomBytes(9).toString('base64url');
-      return { taxpayer, password, hash: await hashPassword(password) };
+      return { taxpayer, password, hash: await hasher.hash(password) };
     }),
   );
-  const insertUser = db.prepare(
+  const insertUser = db.prepare<[string, string, string, string, string | null, string, string]>(
     `INSERT INTO users (username, password_hash, role, nama_wajib_usaha, nama_objek_pajak, npwpd, nopd, created_at)
      VALUES (?, ?, 'wajib_usaha', ?, ?, ?, ?, ?)`,
   );
-  const insertEntry = db.prepare(
+  const insertEntry = db.prepare<[number | bigint, string, number, number, string, string]>(
     `INSERT INTO entries (user_id, report_date, total_omzet, estimated_tax, notes, created_at)
      VALUES (?, ?, ?, ?, ?, ?)`,
   );
   db.transaction(() => {
-    const createdAt = new Date().toISOString();
+    const createdAt = new Date(now).toISOString();
     for (const [index, { taxpayer: t, hash }] of accounts.entries()) {
       const userId = insertUser.run(
         t.username,

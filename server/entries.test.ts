@@ -1,11 +1,20 @@
-import { readdirSync } from 'node:fs';
+import { readdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
 import { AttachmentStore } from './attachments';
-import { cityToday } from './cityDate';
 import { openDb } from './db';
 import { estimatedTax } from './entries';
-import { json, multipartBody, startTestApp, type Part, type TestApp } from './testApp';
+import {
+  FIXED_NOW,
+  json,
+  MONTH,
+  multipartBody,
+  startTestApp,
+  TODAY,
+  unique,
+  type Part,
+  type TestApp,
+} from './testApp';
 
 const PDF = Buffer.from(
   '%PDF-1.4\n1 0 obj <</Type /Catalog>> endobj\ntrailer <</Root 1 0 R>>\n%%EOF\n',
@@ -14,8 +23,8 @@ const PNG = Buffer.concat([
   Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
   Buffer.alloc(32, 7),
 ]);
-const today = cityToday();
-const month = today.slice(0, 7);
+const today = TODAY;
+const month = MONTH;
 
 function dayOfMonth(offset: number): string {
   const [y, m, d] = today.split('-').map(Number);
@@ -32,13 +41,19 @@ const file = (filename: string, value: Buffer): Part => ({ name: 'attachment', f
 
 let t: TestApp;
 let token: string;
-beforeEach(async () => {
+let filesBefore: Set<string>;
+beforeAll(async () => {
   t = await startTestApp();
-  token = await t.taxpayer('sinta');
 });
-afterEach(() => t.close());
+afterAll(() => t.close());
+beforeEach(async () => {
+  token = await t.taxpayer(unique('sinta'));
+  filesBefore = new Set(allFiles());
+});
 
-const storedFiles = () => readdirSync(path.join(t.dataDir, 'attachments'));
+const allFiles = () => readdirSync(path.join(t.dataDir, 'attachments'));
+/** The files stored since the test began. */
+const storedFiles = () => allFiles().filter((name) => !filesBefore.has(name));
 
 describe('reports of a taxpayer', () => {
   it('starts with an empty month', async () => {
@@ -63,9 +78,7 @@ describe('reports of a taxpayer', () => {
     // A day of an earlier month is accepted but belongs to that month.
     expect((await t.postEntry(token, fields('2020-01-01', '999'))).statusCode).toBe(201);
     const yesterday = dayOfMonth(-1);
-    if (yesterday.startsWith(month)) {
-      expect((await t.postEntry(token, fields(yesterday, '25'))).statusCode).toBe(201);
-    }
+    expect((await t.postEntry(token, fields(yesterday, '25'))).statusCode).toBe(201);
 
     const entries = json(await t.get('/api/selvora/entries', token)).entries as Record<
       string,
@@ -77,17 +90,38 @@ describe('reports of a taxpayer', () => {
       estimated_tax: 150000,
       notes: 'Penjualan hari ini\nramai, kafé',
       attachment_url: null,
+      created_at: new Date(FIXED_NOW).toISOString(),
     });
-    expect(entries.map((e) => e.report_date)).toEqual(
-      yesterday.startsWith(month) ? [today, yesterday] : [today],
-    );
+    expect(entries.map((e) => e.report_date)).toEqual([today, yesterday]);
 
-    const summary = json(await t.get('/api/selvora/dashboard', token)).month;
-    expect(summary).toEqual(
-      yesterday.startsWith(month)
-        ? { month, total_omzet: 1500025, estimated_tax: 150003, total_days: 2 }
-        : { month, total_omzet: 1500000, estimated_tax: 150000, total_days: 1 },
-    );
+    expect(json(await t.get('/api/selvora/dashboard', token)).month).toEqual({
+      month,
+      total_omzet: 1500025,
+      estimated_tax: 150003,
+      total_days: 2,
+    });
+  });
+
+  it("starts a new month on its first day in the city's time", async () => {
+    await t.postEntry(token, fields('2025-05-31', '700'));
+    // 00:30 in Jakarta on 1 June is still 31 May in UTC.
+    t.clock.set(Date.parse('2025-05-31T17:30:00Z'));
+    try {
+      expect(json(await t.get('/api/selvora/dashboard', token)).month).toEqual({
+        month: '2025-06',
+        total_omzet: 0,
+        estimated_tax: 0,
+        total_days: 0,
+      });
+      expect((await t.postEntry(token, fields('2025-06-01', '5'))).statusCode).toBe(201);
+      const june = json(await t.get('/api/selvora/entries', token));
+      expect(june.month).toBe('2025-06');
+      expect((june.entries as { report_date: string }[]).map((e) => e.report_date)).toEqual([
+        '2025-06-01',
+      ]);
+    } finally {
+      t.clock.set(FIXED_NOW);
+    }
   });
 
   it.each([
@@ -205,7 +239,45 @@ describe('attachments', () => {
     );
     expect(opened.headers.get('x-content-type-options')).toBe('nosniff');
     expect(opened.headers.get('content-security-policy')).toBe('sandbox');
+    expect(opened.headers.get('referrer-policy')).toBe('no-referrer');
   });
+
+  it('answers a stored file gone from the disk with a JSON 404', async () => {
+    await t.postEntry(token, [...fields(today, '1'), file('hilang.pdf', PDF)]);
+    const [entry] = json(await t.get('/api/selvora/entries', token)).entries as {
+      attachment_url: string;
+    }[];
+    const [stored] = storedFiles();
+    rmSync(path.join(t.dataDir, 'attachments', stored));
+    const response = await fetch(entry.attachment_url);
+    expect(response.status).toBe(404);
+    expect(response.headers.get('content-type')).toMatch(/^application\/json/);
+    expect(await response.json()).toEqual({ success: false, message: 'Lampiran tidak ditemukan.' });
+  });
+
+  it.each([
+    ['a path and a query', 'evil.example/x?y=1', false],
+    ['user info', 'user@evil.example', false],
+    ['markup', 'evil.example"><script>', false],
+    ['a second host', 'a.example, b.example', false],
+    ['a plain host and port', 'pajak.example.go.id:8443', true],
+  ])(
+    'builds links from a Host with %s only when it is a plain host[:port]',
+    async (_case, host, used) => {
+      await t.postEntry(token, [...fields(today, '1'), file('a.pdf', PDF)]);
+      const answer = await t.call({
+        url: '/api/selvora/entries',
+        headers: { host, authorization: `Bearer ${token}` },
+      });
+      expect(answer.statusCode).toBe(200);
+      const [entry] = json(answer).entries as { attachment_url: string }[];
+      expect(
+        entry.attachment_url.startsWith(
+          `${used ? `http://${host}` : t.origin}/api/selvora/attachments/`,
+        ),
+      ).toBe(true);
+    },
+  );
 
   it('refuses a tampered, swapped or expired link with 403', async () => {
     await t.postEntry(token, [...fields(today, '1'), file('a.pdf', PDF)]);
@@ -220,7 +292,7 @@ describe('attachments', () => {
     tampered.searchParams.set('expires', String(Number(a.searchParams.get('expires')) + 3600));
     const storage = a.pathname.split('/').pop() ?? '';
     const expired = new URL(
-      new AttachmentStore(t.dataDir).link(t.origin, storage, Date.now() - 2 * 3600_000),
+      new AttachmentStore(t.dataDir).link(t.origin, storage, FIXED_NOW - 2 * 3600_000),
     );
     const unsigned = new URL(a);
     unsigned.search = '';
@@ -295,7 +367,7 @@ describe('attachments', () => {
       Buffer.from([0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1, 0]),
       'application/vnd.ms-excel',
     ],
-  ])('accepts %s and serves it as %s', async (filename, content, type) => {
+  ])('accepts %s and serves it with its media type', async (filename, content, type) => {
     expect(
       (await t.postEntry(token, [...fields(today, '1'), file(filename, content)])).statusCode,
     ).toBe(201);
@@ -345,43 +417,13 @@ describe('attachments', () => {
   });
 });
 
-describe('admin/reports', () => {
-  it("lists every taxpayer's entries of this month with their names and the month's summary", async () => {
-    const other = await t.taxpayer('bayu', { nopd: '3273.09.009' });
-    await t.postEntry(token, fields(today, '1000005'));
-    await t.postEntry(other, [...fields(today, '2000000'), file('bukti.pdf', PDF)]);
-    await t.postEntry(other, fields('2020-01-01', '5'));
-    await t.taxpayer('tanpa.laporan');
-
-    const report = json(await t.get('/api/selvora/admin/reports', await t.adminToken()));
-    expect(report.summary).toEqual({
-      total_omzet: 3000005,
-      estimated_tax: 300001,
-      total_reports: 2,
-      total_businesses: 2,
-    });
-    const entries = report.entries as Record<string, unknown>[];
-    expect(entries).toHaveLength(2);
-    expect(entries).toContainEqual(
-      expect.objectContaining({
-        report_date: today,
-        total_omzet: 2000000,
-        estimated_tax: 200000,
-        username: 'bayu',
-        nama_wajib_usaha: 'CV bayu',
-        nama_objek_pajak: 'Toko bayu',
-        nopd: '3273.09.009',
-        attachment_url: expect.stringContaining('/api/selvora/attachments/'),
-      }),
-    );
-  });
-});
-
 describe('storage', () => {
   it('keeps committed entries across a restart, in WAL mode with foreign keys on', async () => {
-    await t.postEntry(token, fields(today, '42'));
-    await t.app.close();
-    const { db } = openDb(t.dataDir);
+    const own = await startTestApp();
+    const ownToken = await own.taxpayer('tetap');
+    await own.postEntry(ownToken, fields(today, '42'));
+    await own.app.close();
+    const { db } = openDb(own.dataDir);
     try {
       expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
       expect(db.pragma('foreign_keys', { simple: true })).toBe(1);
@@ -389,13 +431,14 @@ describe('storage', () => {
     } finally {
       db.close();
     }
-    const again = await startTestApp({ dataDir: t.dataDir });
+    const again = await startTestApp({ dataDir: own.dataDir });
     try {
-      expect(json(await again.get('/api/selvora/dashboard', token)).month).toMatchObject({
+      expect(json(await again.get('/api/selvora/dashboard', ownToken)).month).toMatchObject({
         total_omzet: 42,
       });
     } finally {
       await again.close();
+      await own.close();
     }
   });
 });

@@ -1,33 +1,16 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 
 import {
-  type AttachmentStore,
   contentDisposition,
   MAX_ATTACHMENT_BYTES,
+  MISSING,
   type StoredAttachment,
 } from './attachments';
-import { authenticate } from './auth';
 import { cityMonth, cityToday, isCalendarDate } from './cityDate';
-import type { Db } from './db';
+import type { ServerContext } from './context';
 import { HttpFailure, invalid } from './failures';
-
-type EntryRow = {
-  id: number;
-  report_date: string;
-  total_omzet: number;
-  estimated_tax: number;
-  notes: string;
-  attachment_storage: string | null;
-  attachment_name: string | null;
-  created_at: string;
-};
-
-type ReportRow = EntryRow & {
-  username: string;
-  nama_wajib_usaha: string;
-  nama_objek_pajak: string;
-  nopd: string | null;
-};
+import { type EntryRow, entryRecord } from './entryRecord';
+import { sendReport } from './reportStream';
 
 const FIRST_DATE = '2020-01-01';
 // Keeps every month's sums well inside the integers a JSON reader holds exactly.
@@ -40,14 +23,10 @@ export function estimatedTax(omzet: number): number {
   return Math.floor(omzet / 10) + (omzet % 10 >= 5 ? 1 : 0);
 }
 
-export function requestOrigin(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`;
-}
-
 export type EntryInput = { reportDate: string; totalOmzet: number; notes: string };
 
 /** Checks the three form fields of a report; the message names the field that is wrong. */
-export function readEntryFields(fields: Record<string, string>, today = cityToday()): EntryInput {
+export function readEntryFields(fields: Record<string, string>, today: string): EntryInput {
   const reportDate = (fields.report_date ?? '').trim();
   if (!reportDate) throw invalid('Tanggal laporan wajib diisi.');
   if (!isCalendarDate(reportDate))
@@ -64,56 +43,70 @@ export function readEntryFields(fields: Record<string, string>, today = cityToda
   return { reportDate, totalOmzet, notes };
 }
 
-export function registerEntryRoutes(app: FastifyInstance, db: Db, store: AttachmentStore): void {
-  const entryRecord = (row: EntryRow, origin: string) => ({
-    id: row.id,
-    report_date: row.report_date,
-    total_omzet: row.total_omzet,
-    estimated_tax: row.estimated_tax,
-    notes: row.notes,
-    attachment_name: row.attachment_name,
-    attachment_url: row.attachment_storage ? store.link(origin, row.attachment_storage) : null,
-    created_at: row.created_at,
-  });
+type MonthTotals = { total_omzet: number; estimated_tax: number; total_days: number };
+type AttachmentFacts = {
+  attachment_name: string;
+  attachment_type: string;
+  attachment_size: number;
+};
 
-  const monthEntries = db.prepare(
+export function registerEntryRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  const { db, store } = ctx;
+
+  const monthTotals = db.prepare<[number, string, string], MonthTotals>(
+    `SELECT COALESCE(SUM(total_omzet), 0) AS total_omzet, COALESCE(SUM(estimated_tax), 0) AS estimated_tax,
+            COUNT(*) AS total_days
+     FROM entries WHERE user_id = ? AND report_date >= ? AND report_date < ?`,
+  );
+  const monthEntries = db.prepare<[number, string, string], EntryRow>(
     `SELECT * FROM entries WHERE user_id = ? AND report_date >= ? AND report_date < ?
      ORDER BY report_date DESC, id DESC`,
   );
-
-  app.get('/dashboard', async (request) => {
-    const user = authenticate(db, request, 'wajib_usaha');
-    const { month, from, until } = cityMonth();
-    const totals = db
-      .prepare(
-        `SELECT COALESCE(SUM(total_omzet), 0) AS total_omzet, COALESCE(SUM(estimated_tax), 0) AS estimated_tax,
-                COUNT(*) AS total_days
-         FROM entries WHERE user_id = ? AND report_date >= ? AND report_date < ?`,
-      )
-      .get(user.id, from, until) as {
-      total_omzet: number;
-      estimated_tax: number;
-      total_days: number;
-    };
-    return { success: true, month: { month, ...totals } };
-  });
-
-  app.get('/entries', async (request) => {
-    const user = authenticate(db, request, 'wajib_usaha');
-    const { month, from, until } = cityMonth();
-    const origin = requestOrigin(request);
-    const rows = monthEntries.all(user.id, from, until) as EntryRow[];
-    return { success: true, month, entries: rows.map((row) => entryRecord(row, origin)) };
-  });
-
-  const insertEntry = db.prepare(
+  const insertEntry = db.prepare<
+    [
+      number,
+      string,
+      number,
+      number,
+      string,
+      string | null,
+      string | null,
+      string | null,
+      number | null,
+      string,
+    ]
+  >(
     `INSERT INTO entries (user_id, report_date, total_omzet, estimated_tax, notes,
        attachment_storage, attachment_name, attachment_type, attachment_size, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
+  const entryById = db.prepare<[number], EntryRow>('SELECT * FROM entries WHERE id = ?');
+  const attachmentFacts = db.prepare<[string], AttachmentFacts>(
+    'SELECT attachment_name, attachment_type, attachment_size FROM entries WHERE attachment_storage = ?',
+  );
+
+  app.get('/dashboard', async (request) => {
+    const user = ctx.auth.authenticate(request, 'wajib_usaha');
+    const { month, from, until } = cityMonth(new Date(ctx.now()));
+    const totals = monthTotals.get(user.id, from, until);
+    return { success: true, month: { month, ...totals } };
+  });
+
+  app.get('/entries', async (request) => {
+    const user = ctx.auth.authenticate(request, 'wajib_usaha');
+    const now = ctx.now();
+    const { month, from, until } = cityMonth(new Date(now));
+    const origin = ctx.linkOrigin(request);
+    const rows = monthEntries.all(user.id, from, until);
+    return {
+      success: true,
+      month,
+      entries: rows.map((row) => entryRecord(store, row, origin, now)),
+    };
+  });
 
   app.post('/entries', async (request, reply) => {
-    const user = authenticate(db, request, 'wajib_usaha');
+    const user = ctx.auth.authenticate(request, 'wajib_usaha');
     if (!request.isMultipart()) {
       throw new HttpFailure(415, 'Laporan omzet harus dikirim sebagai multipart/form-data.');
     }
@@ -157,9 +150,9 @@ export function registerEntryRoutes(app: FastifyInstance, db: Db, store: Attachm
         }
         throw new HttpFailure(400, 'Isi laporan tidak dapat dibaca. Kirim ulang laporan.');
       }
-      const input = readEntryFields(fields);
+      const now = ctx.now();
+      const input = readEntryFields(fields, cityToday(new Date(now)));
       const attachment: StoredAttachment | null = stored;
-      const createdAt = new Date().toISOString();
       let id: number;
       try {
         id = Number(
@@ -173,7 +166,7 @@ export function registerEntryRoutes(app: FastifyInstance, db: Db, store: Attachm
             attachment?.name ?? null,
             attachment?.type ?? null,
             attachment?.size ?? null,
-            createdAt,
+            new Date(now).toISOString(),
           ).lastInsertRowid,
         );
       } catch (error) {
@@ -181,12 +174,13 @@ export function registerEntryRoutes(app: FastifyInstance, db: Db, store: Attachm
           throw invalid(DUPLICATE_DAY);
         throw error;
       }
-      const row = db.prepare('SELECT * FROM entries WHERE id = ?').get(id) as EntryRow;
+      const row = entryById.get(id);
+      if (!row) throw new Error('the stored entry cannot be read back');
       reply.code(201);
       return {
         success: true,
         message: 'Omzet harian berhasil disimpan.',
-        entry: entryRecord(row, requestOrigin(request)),
+        entry: entryRecord(store, row, ctx.linkOrigin(request), now),
       };
     } catch (error) {
       if (stored) await store.discard(stored.storage);
@@ -194,57 +188,19 @@ export function registerEntryRoutes(app: FastifyInstance, db: Db, store: Attachm
     }
   });
 
-  app.get('/admin/reports', async (request) => {
-    authenticate(db, request, 'admin');
-    const { month, from, until } = cityMonth();
-    const origin = requestOrigin(request);
-    const rows = db
-      .prepare(
-        `SELECT entries.id, entries.report_date, entries.total_omzet, entries.estimated_tax, entries.notes,
-                entries.attachment_storage, entries.attachment_name, entries.created_at, users.username, users.nama_wajib_usaha, users.nama_objek_pajak, users.nopd
-         FROM entries JOIN users ON users.id = entries.user_id
-         WHERE entries.report_date >= ? AND entries.report_date < ?
-         ORDER BY entries.report_date DESC, entries.id DESC`,
-      )
-      .all(from, until) as ReportRow[];
-    const businesses = new Set<string>();
-    let totalOmzet = 0;
-    let totalTax = 0;
-    for (const row of rows) {
-      businesses.add(row.username);
-      totalOmzet += row.total_omzet;
-      totalTax += row.estimated_tax;
-    }
-    return {
-      success: true,
-      month,
-      summary: {
-        total_omzet: totalOmzet,
-        estimated_tax: totalTax,
-        total_reports: rows.length,
-        total_businesses: businesses.size,
-      },
-      entries: rows.map((row) => ({
-        ...entryRecord(row, origin),
-        username: row.username,
-        nama_wajib_usaha: row.nama_wajib_usaha,
-        nama_objek_pajak: row.nama_objek_pajak,
-        nopd: row.nopd,
-      })),
-    };
+  app.get('/admin/reports', async (request, reply) => {
+    ctx.auth.authenticate(request, 'admin');
+    return sendReport(ctx, reply, ctx.linkOrigin(request));
   });
 
   app.get<{ Params: { storage: string }; Querystring: Record<string, unknown> }>(
     '/attachments/:storage',
     async (request, reply) => {
-      const { file } = store.open(request.params.storage, request.query.expires, request.query.sig);
-      const row = db
-        .prepare(
-          'SELECT attachment_name, attachment_type, attachment_size FROM entries WHERE attachment_storage = ?',
-        )
-        .get(request.params.storage) as
-        { attachment_name: string; attachment_type: string; attachment_size: number } | undefined;
-      if (!row) throw new HttpFailure(404, 'Lampiran tidak ditemukan.');
+      const { storage } = request.params;
+      const { file } = store.open(storage, request.query.expires, request.query.sig, ctx.now());
+      const row = attachmentFacts.get(storage);
+      if (!row) throw new HttpFailure(404, MISSING);
+      const content = await store.read(file);
       return reply
         .header('content-type', row.attachment_type)
         .header('content-length', row.attachment_size)
@@ -252,7 +208,7 @@ export function registerEntryRoutes(app: FastifyInstance, db: Db, store: Attachm
         .header('x-content-type-options', 'nosniff')
         .header('content-security-policy', 'sandbox')
         .header('cache-control', 'private, max-age=300')
-        .send(store.read(file));
+        .send(content);
     },
   );
 }

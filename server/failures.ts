@@ -1,10 +1,14 @@
 // A refusal with the status and the Indonesian message that the client shows.
 export class HttpFailure extends Error {
-  constructor(
-    readonly statusCode: number,
-    message: string,
-  ) {
+  readonly statusCode: number;
+
+  constructor(statusCode: number, message: string) {
+    // An answer, not a fault: a flood of refusals should not pay for stack traces.
+    const limit = Error.stackTraceLimit;
+    Error.stackTraceLimit = 0;
     super(message);
+    Error.stackTraceLimit = limit;
+    this.statusCode = statusCode;
   }
 }
 

@@ -2,19 +2,21 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 
 import { buildApp } from './app';
+import { settingsFromEnv } from './settings';
 
 // Settings come from the environment only.
 async function main(): Promise<void> {
   const port = Number(process.env.PORT ?? 8080);
   const host = process.env.HOST ?? '127.0.0.1';
   const dataDir = path.resolve(process.env.SELVORA_DATA_DIR ?? '.selvora-data');
-  const dist = path.resolve(__dirname, '..', 'dist');
+  const dist = path.resolve(process.env.SELVORA_WEB_DIR ?? path.join(__dirname, '..', 'dist'));
   const app = await buildApp({
     dataDir,
     adminPassword: process.env.SELVORA_ADMIN_PASSWORD || undefined,
     demo: process.env.SELVORA_DEMO === '1',
     webRoot: existsSync(path.join(dist, 'index.html')) ? dist : undefined,
     logger: { level: 'warn' },
+    ...settingsFromEnv(),
   });
   const shutdown = () => {
     app.close().then(

@@ -1,7 +1,6 @@
 import { SelvoraApi } from '../src/api/SelvoraApi';
 import { isJsonObject, textForm } from '../src/api/json';
-import { cityToday } from './cityDate';
-import { ADMIN_PASSWORD, startTestApp, type TestApp } from './testApp';
+import { ADMIN_PASSWORD, startTestApp, TODAY, type TestApp } from './testApp';
 
 // Babel points EXPO_PUBLIC_ reads at Expo's ES module; in plain Node they are process.env itself.
 
@@ -41,8 +40,8 @@ it("the app's own client runs a whole admin and taxpayer round against the serve
   expect(await refusal(admin.adminStoreUser({ ...account, nopd: 'lain' }))).toBe(
     'Exception: Username sudah digunakan.',
   );
-  const users = await admin.adminUsers();
-  expect(users.map((u) => (isJsonObject(u) ? textForm(u.username) : ''))).toEqual([
+  const firstUsers = await admin.adminUsers();
+  expect(firstUsers.map((u) => (isJsonObject(u) ? textForm(u.username) : ''))).toEqual([
     'warung.bu-tini',
   ]);
 
@@ -55,7 +54,7 @@ it("the app's own client runs a whole admin and taxpayer round against the serve
     'Exception: Akses ditolak. Halaman ini hanya untuk admin.',
   );
 
-  const today = cityToday();
+  const today = TODAY;
   const file = Object.assign(new Blob([PDF]), { name: 'bukti "mei".pdf' });
   await taxpayer.storeEntry(file, 'Ramai, kafé penuh', today, 1_500_000.5);
   expect(await refusal(taxpayer.storeEntry(null, '', today, 10))).toBe(
@@ -74,6 +73,25 @@ it("the app's own client runs a whole admin and taxpayer round against the serve
   const report = await admin.adminReports();
   expect(isJsonObject(report.summary) && textForm(report.summary.total_businesses)).toBe('1');
   expect(Array.isArray(report.entries) && report.entries.length).toBe(1);
+
+  // Node's fetch asks for gzip as a browser asks for br: a long list is compressed on the wire,
+  // and the client, which reads the body as bytes, still gets the JSON.
+  for (let i = 0; i < 30; i += 1) {
+    await admin.adminStoreUser({ ...account, username: `toko-${i}`, nopd: `N-${i}` });
+  }
+  const listing = await t.call({
+    url: '/api/selvora/admin/users',
+    headers: {
+      authorization: `Bearer ${String(adminLogin.token)}`,
+      'accept-encoding': 'gzip, deflate',
+    },
+  });
+  expect(listing.headers.get('content-encoding')).toBe('gzip');
+  const users = await admin.adminUsers();
+  expect(users).toHaveLength(31);
+  expect(users.map((u) => (isJsonObject(u) ? textForm(u.username) : ''))).toContain(
+    'warung.bu-tini',
+  );
 
   expect(await refusal(new SelvoraApi('f'.repeat(64), { baseUrl }).me())).toBe(
     'Exception: Sesi tidak valid. Silakan masuk kembali.',

@@ -1,31 +1,59 @@
 import { buildApp } from './app';
 import { openDb } from './db';
-import { ADMIN_PASSWORD, json, startTestApp, type TestApp } from './testApp';
+import { addressKey, SignInLimiter } from './signInLimiter';
+import {
+  ADMIN_PASSWORD,
+  FIXED_NOW,
+  json,
+  startTestApp,
+  TEST_HASHING,
+  unique,
+  type Answer,
+  type TestApp,
+} from './testApp';
+
+const LOGIN = '/api/selvora/login';
+const WRONG = { success: false, message: 'Username/NOPD atau password salah.' };
+const LIMITED = /^Terlalu banyak percobaan masuk\. Coba lagi dalam \d+ menit\.$/;
+
+// Each test that fails sign-ins sends them from loopback addresses of its own.
+let lastAddress = 1;
+const newAddress = () => {
+  lastAddress += 1;
+  return `127.0.${Math.floor(lastAddress / 250)}.${(lastAddress % 250) + 2}`;
+};
 
 let t: TestApp;
-beforeEach(async () => {
-  t = await startTestApp();
+beforeAll(async () => {
+  t = await startTestApp({ signInLimits: { baseDelayMs: 10, maxDelayMs: 50 } });
 });
-afterEach(() => t.close());
+afterAll(() => t.close());
+
+const signIn = (username: string, password: string, from?: string) =>
+  t.postForm(LOGIN, { username, password }, undefined, from);
+
+const statuses = (answers: Answer[]) => {
+  const counts: Record<number, number> = {};
+  for (const a of answers) counts[a.statusCode] = (counts[a.statusCode] ?? 0) + 1;
+  return counts;
+};
 
 describe('login', () => {
   it('signs a taxpayer in by username or by NOPD, case aside, with the user record', async () => {
-    await t.taxpayer('budi', { nopd: '3273.01.009', npwpd: 'P.2.9' });
-    for (const login of ['budi', 'BUDI', '3273.01.009', '  budi  ']) {
-      const response = await t.postForm('/api/selvora/login', {
-        username: login,
-        password: 'sandi-budi',
-      });
+    const name = unique('budi');
+    await t.taxpayer(name, { nopd: `3273.01.${name}`, npwpd: 'P.2.9' });
+    for (const login of [name, name.toUpperCase(), `3273.01.${name}`, `  ${name}  `]) {
+      const response = await signIn(login, `sandi-${name}`);
       expect(response.statusCode).toBe(200);
       const body = json(response);
       expect(body).toMatchObject({
         success: true,
         role: 'wajib_usaha',
         user: {
-          username: 'budi',
-          nama_wajib_usaha: 'CV budi',
-          nama_objek_pajak: 'Toko budi',
-          nopd: '3273.01.009',
+          username: name,
+          nama_wajib_usaha: `CV ${name}`,
+          nama_objek_pajak: `Toko ${name}`,
+          nopd: `3273.01.${name}`,
           npwpd: 'P.2.9',
         },
       });
@@ -34,11 +62,7 @@ describe('login', () => {
   });
 
   it('answers the admin role for the admin account', async () => {
-    const response = await t.postForm('/api/selvora/login', {
-      username: 'admin',
-      password: ADMIN_PASSWORD,
-    });
-    expect(json(response)).toMatchObject({
+    expect(json(await signIn('admin', ADMIN_PASSWORD))).toMatchObject({
       success: true,
       role: 'admin',
       user: { username: 'admin' },
@@ -46,66 +70,40 @@ describe('login', () => {
   });
 
   it.each([
-    [{ username: 'admin', password: 'salah-sekali' }, 401, 'Username/NOPD atau password salah.'],
-    [{ username: 'siapa', password: 'salah-sekali' }, 401, 'Username/NOPD atau password salah.'],
-    [{ username: '', password: 'x' }, 422, 'Username atau NOPD wajib diisi.'],
-    [{ username: 'admin', password: '' }, 422, 'Password wajib diisi.'],
-    [{}, 422, 'Username atau NOPD wajib diisi.'],
-  ])('refuses %j with %i', async (fields, status, message) => {
-    const response = await t.postForm('/api/selvora/login', fields);
+    ['a wrong password', { username: 'admin', password: 'salah-sekali' }, 401, WRONG.message],
+    ['an unknown name', { username: 'siapa', password: 'salah-sekali' }, 401, WRONG.message],
+    [
+      'a padded password',
+      { username: 'admin', password: ` ${ADMIN_PASSWORD} ` },
+      401,
+      WRONG.message,
+    ],
+    [
+      'a name over 200 characters',
+      { username: 'a'.repeat(201), password: 'x' },
+      401,
+      WRONG.message,
+    ],
+    ['an empty name', { username: '', password: 'x' }, 422, 'Username atau NOPD wajib diisi.'],
+    ['an empty password', { username: 'admin', password: '' }, 422, 'Password wajib diisi.'],
+    ['an empty form', {}, 422, 'Username atau NOPD wajib diisi.'],
+  ])('refuses %s', async (_case, fields, status, message) => {
+    const response = await t.postForm(LOGIN, fields, undefined, newAddress());
     expect(response.statusCode).toBe(status);
     expect(json(response)).toEqual({ success: false, message });
-  });
-
-  it('does not take the password with spaces trimmed', async () => {
-    const response = await t.postForm('/api/selvora/login', {
-      username: 'admin',
-      password: ` ${ADMIN_PASSWORD} `,
-    });
-    expect(response.statusCode).toBe(401);
-  });
-
-  it('limits failed sign-ins per username, also for the right password, and lets others in', async () => {
-    await t.taxpayer('sari');
-    for (let i = 0; i < 5; i += 1) {
-      expect(
-        (await t.postForm('/api/selvora/login', { username: 'admin', password: `salah-${i}` }))
-          .statusCode,
-      ).toBe(401);
-    }
-    const blocked = await t.postForm('/api/selvora/login', {
-      username: 'ADMIN',
-      password: ADMIN_PASSWORD,
-    });
-    expect(blocked.statusCode).toBe(429);
-    expect(String(json(blocked).message)).toMatch(
-      /^Terlalu banyak percobaan masuk\. Coba lagi dalam \d+ menit\.$/,
-    );
-    expect(await t.login('sari', 'sandi-sari')).toMatch(/^[0-9a-f]{64}$/);
-  });
-
-  it('limits failed sign-ins per address across usernames', async () => {
-    for (let i = 0; i < 20; i += 1) {
-      await t.postForm('/api/selvora/login', { username: `orang${i}`, password: 'salah-sekali' });
-    }
-    const blocked = await t.postForm('/api/selvora/login', {
-      username: 'admin',
-      password: ADMIN_PASSWORD,
-    });
-    expect(blocked.statusCode).toBe(429);
   });
 
   it('ignores a JSON body and a charset parameter on the form type', async () => {
     const asJson = await t.call({
       method: 'POST',
-      url: '/api/selvora/login',
+      url: LOGIN,
       headers: { 'content-type': 'application/json' },
       payload: JSON.stringify({ username: ['admin'], password: { x: 1 } }),
     });
     expect(asJson.statusCode).toBe(422);
     const withCharset = await t.call({
       method: 'POST',
-      url: '/api/selvora/login',
+      url: LOGIN,
       headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
       payload: `username=admin&password=${encodeURIComponent(ADMIN_PASSWORD)}`,
     });
@@ -113,18 +111,139 @@ describe('login', () => {
   });
 });
 
+describe('sign-in limit', () => {
+  it.each([
+    ['one name', () => 'admin', 5],
+    ['many names', (i: number) => `orang${i}`, 20],
+  ])(
+    'checks no more parallel wrong passwords for %s than serial ones would get',
+    async (_case, nameOf, checked) => {
+      const from = newAddress();
+      const answers = await Promise.all(
+        Array.from({ length: 300 }, (_, i) => signIn(nameOf(i), `salah-${i}`, from)),
+      );
+      expect(statuses(answers)).toEqual({ 401: checked, 429: 300 - checked });
+      expect(String(json(answers.find((a) => a.statusCode === 429) as Answer).message)).toMatch(
+        LIMITED,
+      );
+      // The right password is refused too from that address, before it is checked.
+      expect((await signIn('admin', ADMIN_PASSWORD, from)).statusCode).toBe(429);
+    },
+  );
+
+  it('lets the owner in from another address while an attacker is limited on the name', async () => {
+    const name = unique('sari');
+    const nopd = `NOPD-${name}`;
+    await t.taxpayer(name);
+    const attacker = newAddress();
+    // The username and the NOPD of one account share one count.
+    for (const login of [name, nopd, name, nopd, name]) {
+      expect((await signIn(login, 'salah-sekali', attacker)).statusCode).toBe(401);
+    }
+    for (const login of [name, nopd]) {
+      const blocked = await signIn(login, `sandi-${name}`, attacker);
+      expect(blocked.statusCode).toBe(429);
+      expect(String(json(blocked).message)).toMatch(LIMITED);
+    }
+    // Attackers from many addresses slow the name down but never lock it.
+    const others = Array.from({ length: 8 }, newAddress);
+    const spread = await Promise.all(
+      others.flatMap((from) => [1, 2, 3].map((i) => signIn(name, `salah-${i}`, from))),
+    );
+    expect(statuses(spread)).toEqual({ 401: 24 });
+    const owner = await signIn(name, `sandi-${name}`, newAddress());
+    expect(owner.statusCode).toBe(200);
+    expect(json(owner).token).toMatch(/^[0-9a-f]{64}$/);
+  });
+
+  it('limits failures per address across names, and other addresses are not affected', async () => {
+    const from = newAddress();
+    for (let i = 0; i < 20; i += 1) {
+      expect((await signIn(unique('orang'), 'salah-sekali', from)).statusCode).toBe(401);
+    }
+    expect((await signIn('admin', ADMIN_PASSWORD, from)).statusCode).toBe(429);
+    expect((await signIn('admin', ADMIN_PASSWORD, newAddress())).statusCode).toBe(200);
+  });
+
+  it('slows a name with a delay that grows with its failures, up to a limit', () => {
+    const limiter = new SignInLimiter({ baseDelayMs: 100, maxDelayMs: 1000 });
+    const delays = Array.from({ length: 10 }, (_, i) => {
+      const attempt = limiter.reserve('user:1', `10.0.0.${i}`, FIXED_NOW);
+      if (!('delayMs' in attempt)) throw new Error('refused');
+      attempt.settle(false);
+      return attempt.delayMs;
+    });
+    expect(delays).toEqual([0, 0, 0, 0, 0, 100, 200, 400, 800, 1000]);
+    // After the window the name is quick again.
+    const later = limiter.reserve('user:1', '10.0.0.99', FIXED_NOW + 15 * 60_000);
+    expect('delayMs' in later && later.delayMs).toBe(0);
+  });
+
+  it('keeps a bounded table, dropping the oldest keys first', () => {
+    const limiter = new SignInLimiter({ maxKeys: 30 });
+    for (let i = 0; i < 100; i += 1) {
+      const attempt = limiter.reserve(`text:${'x'.repeat(200)}${i}`, `10.0.1.${i}`, FIXED_NOW);
+      if ('settle' in attempt) attempt.settle(false);
+    }
+    expect(limiter.size).toBeLessThanOrEqual(30);
+    // The newest address still counts its failure.
+    const last = limiter.reserve('text:other', '10.0.1.99', FIXED_NOW);
+    expect('delayMs' in last).toBe(true);
+  });
+
+  it.each([
+    ['127.0.0.1', '127.0.0.1'],
+    ['::ffff:192.0.2.7', '192.0.2.7'],
+    ['2001:db8:1:2:3:4:5:6', '2001:db8:1:2::/64'],
+    ['2001:db8::7', '2001:db8:0:0::/64'],
+    ['::1', '0:0:0:0::/64'],
+  ])('counts the address %s as %s', (ip, key) => {
+    expect(addressKey(ip)).toBe(key);
+  });
+
+  it('answers 503 at once when the hashing queue is full, and counts nothing', async () => {
+    // The real cost, so that each check takes long enough for the others to queue up.
+    const busy = await startTestApp({ hashing: { workers: 1, queue: 1 } });
+    try {
+      const from = newAddress();
+      const answers = await Promise.all(
+        Array.from({ length: 30 }, (_, i) =>
+          busy.postForm(LOGIN, { username: `siapa${i}`, password: 'salah' }, undefined, from),
+        ),
+      );
+      const counts = statuses(answers);
+      expect(counts[503]).toBeGreaterThan(0);
+      expect((counts[401] ?? 0) + counts[503] + (counts[429] ?? 0)).toBe(30);
+      expect(json(answers.find((a) => a.statusCode === 503) as Answer)).toEqual({
+        success: false,
+        message: 'Server sedang sibuk. Coba lagi sebentar lagi.',
+      });
+      // Had the refused attempts counted, the address would be at its limit of 20 by now.
+      const admin = await busy.postForm(
+        LOGIN,
+        { username: 'admin', password: ADMIN_PASSWORD },
+        undefined,
+        from,
+      );
+      expect(admin.statusCode).toBe(200);
+    } finally {
+      await busy.close();
+    }
+  });
+});
+
 describe('tokens', () => {
   it('me answers the role and user of a valid token', async () => {
-    const token = await t.taxpayer('rina');
-    const response = await t.get('/api/selvora/me', token);
-    expect(json(response)).toEqual({
+    const name = unique('rina');
+    const token = await t.taxpayer(name);
+    expect(json(await t.get('/api/selvora/me', token))).toEqual({
       success: true,
       role: 'wajib_usaha',
       user: {
-        username: 'rina',
-        nama_wajib_usaha: 'CV rina',
-        nama_objek_pajak: 'Toko rina',
-        nopd: 'NOPD-rina',
+        username: name,
+        nama_wajib_usaha: `CV ${name}`,
+        nama_objek_pajak: `Toko ${name}`,
+        nopd: `NOPD-${name}`,
         npwpd: null,
       },
     });
@@ -136,12 +255,15 @@ describe('tokens', () => {
     ['a malformed token', 'abc'],
     ['an empty token', ''],
   ])('refuses %s with 401 on every signed-in path', async (_case, header) => {
-    for (const url of ['me', 'dashboard', 'entries', 'admin/reports', 'admin/users']) {
-      const response = await t.call({
-        method: 'GET',
-        url: `/api/selvora/${url}`,
-        headers: header === undefined ? {} : { authorization: `Bearer ${header}` },
-      });
+    const headers: Record<string, string> =
+      header === undefined ? {} : { authorization: `Bearer ${header}` };
+    const calls = [
+      ...['me', 'dashboard', 'entries', 'admin/reports', 'admin/users'].map((url) =>
+        t.call({ url: `/api/selvora/${url}`, headers }),
+      ),
+      t.call({ method: 'POST', url: '/api/selvora/logout', headers }),
+    ];
+    for (const response of await Promise.all(calls)) {
       expect(response.statusCode).toBe(401);
       expect(json(response)).toEqual({
         success: false,
@@ -150,56 +272,151 @@ describe('tokens', () => {
     }
   });
 
-  it('stores only a hash of the token, and an expired token is refused', async () => {
-    const token = await t.taxpayer('dewi');
+  it('stores only a hash of the token, and refuses it once expired', async () => {
+    const token = await t.taxpayer(unique('dewi'));
     const { db } = openDb(t.dataDir);
     try {
-      const stored = db.prepare('SELECT hex(token_hash) AS hash FROM tokens').all() as {
-        hash: string;
-      }[];
-      expect(stored.some((row) => row.hash.toLowerCase() === token)).toBe(false);
-      db.prepare('UPDATE tokens SET expires_at = ?').run(Date.now() - 1);
+      const stored = db.prepare<[], { hash: string }>('SELECT hex(token_hash) AS hash FROM tokens');
+      expect(stored.all().some((row) => row.hash.toLowerCase() === token)).toBe(false);
     } finally {
       db.close();
     }
-    expect((await t.get('/api/selvora/me', token)).statusCode).toBe(401);
+    t.clock.set(FIXED_NOW + 30 * 24 * 3600_000 + 1);
+    try {
+      expect((await t.get('/api/selvora/me', token)).statusCode).toBe(401);
+    } finally {
+      t.clock.set(FIXED_NOW);
+    }
   });
 
-  it('refuses an inactive account with 403, at sign-in and with a token it already has', async () => {
-    const token = await t.taxpayer('joko');
+  it('logout revokes the calling token only', async () => {
+    const name = unique('andi');
+    const token = await t.taxpayer(name);
+    const other = await t.login(name, `sandi-${name}`);
+    const out = await t.call({
+      method: 'POST',
+      url: '/api/selvora/logout',
+      headers: { authorization: `Bearer ${token}` },
+    });
+    expect(out.statusCode).toBe(200);
+    expect(json(out)).toEqual({ success: true, message: 'Berhasil keluar.' });
+    expect((await t.get('/api/selvora/me', token)).statusCode).toBe(401);
+    expect((await t.get('/api/selvora/me', other)).statusCode).toBe(200);
+    const again = await t.call({
+      method: 'POST',
+      url: '/api/selvora/logout',
+      headers: { authorization: `Bearer ${token}` },
+    });
+    expect(again.statusCode).toBe(401);
+  });
+});
+
+describe('account status', () => {
+  const setStatus = async (id: unknown, status: string, token?: string) =>
+    t.postForm(`/api/selvora/admin/users/${String(id)}/status`, { status }, token);
+  const idOf = async (username: string): Promise<number> => {
+    const users = json(await t.get('/api/selvora/admin/users', await t.adminToken())).users as {
+      id: number;
+      username: string;
+    }[];
+    const user = users.find((u) => u.username === username);
+    if (!user) throw new Error(`no account ${username}`);
+    return user.id;
+  };
+
+  it('deactivates an account, ending its sessions, and reactivates it', async () => {
+    const name = unique('joko');
+    const token = await t.taxpayer(name);
+    const id = await idOf(name);
+    const admin = await t.adminToken();
+
+    const off = await setStatus(id, 'inactive', admin);
+    expect(off.statusCode).toBe(200);
+    expect(json(off)).toMatchObject({
+      success: true,
+      message: 'Akun wajib usaha berhasil dinonaktifkan.',
+      user: { id, username: name, status: 'inactive' },
+    });
+    expect((await t.get('/api/selvora/me', token)).statusCode).toBe(401);
+    const refused = await signIn(name, `sandi-${name}`);
+    expect(refused.statusCode).toBe(403);
+    expect(json(refused).message).toBe('Akun tidak aktif. Hubungi admin pendapatan daerah.');
+
+    const on = await setStatus(id, 'active', admin);
+    expect(json(on)).toMatchObject({
+      message: 'Akun wajib usaha berhasil diaktifkan.',
+      user: { status: 'active' },
+    });
+    expect(await t.login(name, `sandi-${name}`)).toMatch(/^[0-9a-f]{64}$/);
+  });
+
+  it('refuses an inactive account that still holds a token with 403', async () => {
+    const name = unique('tono');
+    const token = await t.taxpayer(name);
     const { db } = openDb(t.dataDir);
-    db.prepare("UPDATE users SET status = 'inactive' WHERE username = 'joko'").run();
+    db.prepare<[string]>("UPDATE users SET status = 'inactive' WHERE username = ?").run(name);
     db.close();
     const me = await t.get('/api/selvora/me', token);
     expect(me.statusCode).toBe(403);
     expect(json(me).message).toBe('Akun tidak aktif. Hubungi admin pendapatan daerah.');
-    const again = await t.postForm('/api/selvora/login', {
-      username: 'joko',
-      password: 'sandi-joko',
-    });
-    expect(again.statusCode).toBe(403);
+  });
+
+  it('is for the admin only, on taxpayer accounts, with a known status', async () => {
+    const name = unique('wati');
+    const token = await t.taxpayer(name);
+    const id = await idOf(name);
+    const admin = await t.adminToken();
+    const cases: [Promise<Answer>, number, string][] = [
+      [setStatus(id, 'inactive', token), 403, 'Akses ditolak. Halaman ini hanya untuk admin.'],
+      [setStatus(id, 'inactive'), 401, 'Sesi tidak valid. Silakan masuk kembali.'],
+      [setStatus(id, 'nonaktif', admin), 422, 'Status harus "active" atau "inactive".'],
+      [setStatus(999_999, 'inactive', admin), 404, 'Akun wajib usaha tidak ditemukan.'],
+      [setStatus('abc', 'inactive', admin), 404, 'Akun wajib usaha tidak ditemukan.'],
+    ];
+    for (const [call, status, message] of cases) {
+      const response = await call;
+      expect([response.statusCode, json(response).message]).toEqual([status, message]);
+    }
+    // The admin's own account is not a taxpayer account.
+    const { db } = openDb(t.dataDir);
+    const adminId = db
+      .prepare<[], { id: number }>("SELECT id FROM users WHERE role = 'admin'")
+      .get();
+    db.close();
+    expect((await setStatus(adminId?.id, 'inactive', admin)).statusCode).toBe(404);
+    expect((await t.get('/api/selvora/me', token)).statusCode).toBe(200);
   });
 });
 
 describe('admin password at start', () => {
   it('keeps sessions for the same password and ends them when it changes', async () => {
-    const token = await t.adminToken();
-    await t.app.close();
-    const same = await startTestApp({ dataDir: t.dataDir });
+    const first = await startTestApp();
+    const token = await first.adminToken();
+    await first.app.close();
+    const same = await startTestApp({ dataDir: first.dataDir });
     expect((await same.get('/api/selvora/me', token)).statusCode).toBe(200);
     await same.close();
-    const changed = await startTestApp({ dataDir: t.dataDir, adminPassword: 'sandi-baru-admin' });
+    const changed = await startTestApp({
+      dataDir: first.dataDir,
+      adminPassword: 'sandi-baru-admin',
+    });
     try {
       expect((await changed.get('/api/selvora/me', token)).statusCode).toBe(401);
       expect(await changed.login('admin', 'sandi-baru-admin')).toMatch(/^[0-9a-f]{64}$/);
     } finally {
       await changed.close();
+      await first.close();
     }
   });
 
   it('refuses to start with a short admin password', async () => {
     await expect(
-      buildApp({ dataDir: t.dataDir, adminPassword: 'pendek', logger: false }),
+      buildApp({
+        dataDir: t.dataDir,
+        adminPassword: 'pendek',
+        logger: false,
+        hashing: TEST_HASHING,
+      }),
     ).rejects.toThrow(/at least 8/);
   });
 });

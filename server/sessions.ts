@@ -1,48 +1,75 @@
-import type { FastifyInstance } from 'fastify';
+import { setTimeout as sleep } from 'node:timers/promises';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import {
-  authenticate,
-  findSignIn,
-  INACTIVE_ACCOUNT,
-  issueToken,
-  SignInLimiter,
-  userRecord,
-} from './auth';
-import type { Db } from './db';
+import { checkPassword, INACTIVE_ACCOUNT, userRecord } from './auth';
+import type { ServerContext } from './context';
 import { HttpFailure, invalid } from './failures';
+import { BUSY } from './passwords';
 import { formFields } from './formFields';
+import { addressKey, SignInLimiter, type LimiterSettings } from './signInLimiter';
 
-export function registerSessionRoutes(app: FastifyInstance, db: Db): void {
-  const limiter = new SignInLimiter();
+const WRONG = 'Username/NOPD atau password salah.';
+// No username or NOPD is this long; such a name is refused before it costs a lookup or a key.
+const MAX_LOGIN_LENGTH = 200;
 
-  app.post('/login', async (request) => {
+const limited = (minutes: number) =>
+  new HttpFailure(429, `Terlalu banyak percobaan masuk. Coba lagi dalam ${minutes} menit.`);
+
+export function registerSessionRoutes(
+  app: FastifyInstance,
+  ctx: ServerContext,
+  limits: Partial<LimiterSettings> = {},
+): void {
+  const limiter = new SignInLimiter(limits);
+
+  const onRequest = async (request: FastifyRequest) => {
+    // Refused before the body is even read: a flood costs as little as it can.
+    if (ctx.hasher.full) throw new HttpFailure(503, BUSY);
+    const early = limiter.addressWait(addressKey(request.ip), ctx.now());
+    if (early) throw limited(early.waitMinutes);
+  };
+
+  app.post('/login', { onRequest }, async (request) => {
     const body = formFields(request.body);
     const login = (body.username ?? '').trim();
     const password = body.password ?? '';
     if (!login) throw invalid('Username atau NOPD wajib diisi.');
     if (!password) throw invalid('Password wajib diisi.');
-    const wait = limiter.waitMinutes(login, request.ip);
-    if (wait > 0) {
-      throw new HttpFailure(429, `Terlalu banyak percobaan masuk. Coba lagi dalam ${wait} menit.`);
+    if (login.length > MAX_LOGIN_LENGTH) throw new HttpFailure(401, WRONG);
+    const address = addressKey(request.ip);
+    const now = ctx.now();
+    const candidates = ctx.auth.signInCandidates(login);
+    // A username and the NOPD of the same account share one count.
+    const name = candidates.length > 0 ? `user:${candidates[0].id}` : `text:${login.toLowerCase()}`;
+    const attempt = limiter.reserve(name, address, now);
+    if ('waitMinutes' in attempt) throw limited(attempt.waitMinutes);
+    let user;
+    try {
+      if (attempt.delayMs > 0) await sleep(attempt.delayMs);
+      user = await checkPassword(ctx.hasher, candidates, password);
+    } catch (error) {
+      attempt.release();
+      throw error;
     }
-    const user = await findSignIn(db, login, password);
-    if (!user) {
-      limiter.fail(login, request.ip);
-      throw new HttpFailure(401, 'Username/NOPD atau password salah.');
-    }
-    limiter.succeed(login);
+    attempt.settle(user !== null);
+    if (!user) throw new HttpFailure(401, WRONG);
     if (user.status !== 'active') throw new HttpFailure(403, INACTIVE_ACCOUNT);
     return {
       success: true,
       message: 'Berhasil masuk.',
-      token: issueToken(db, user.id),
+      token: ctx.auth.issueToken(user.id),
       role: user.role,
       user: userRecord(user),
     };
   });
 
+  app.post('/logout', async (request) => {
+    ctx.auth.revokeToken(request);
+    return { success: true, message: 'Berhasil keluar.' };
+  });
+
   app.get('/me', async (request) => {
-    const user = authenticate(db, request);
+    const user = ctx.auth.authenticate(request);
     return { success: true, role: user.role, user: userRecord(user) };
   });
 }

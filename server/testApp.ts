@@ -1,16 +1,35 @@
 import { mkdtempSync, rmSync } from 'node:fs';
+import { Agent, request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 
 import { buildApp, type AppOptions } from './app';
+import { API_PREFIX } from './apiPath';
 
 export const ADMIN_PASSWORD = 'sandi-admin-uji';
+
+// 10:00 in Jakarta on a Tuesday in the middle of the month: yesterday and tomorrow are in it.
+export const FIXED_NOW = Date.parse('2025-05-20T03:00:00Z');
+export const TODAY = '2025-05-20';
+export const MONTH = '2025-05';
+
+// A cheap scrypt, so a test can sign in often; the server accepts it only under a test runner.
+export const TEST_HASHING: AppOptions['hashing'] = { cost: { N: 16, r: 1, p: 1 } };
+
+/** A clock the test can move; it starts at FIXED_NOW. */
+export type TestClock = { now(): number; set(ms: number): void };
+
+export function testClock(start = FIXED_NOW): TestClock {
+  let current = start;
+  return { now: () => current, set: (ms) => (current = ms) };
+}
 
 export type TestApp = {
   app: FastifyInstance;
   dataDir: string;
   origin: string;
+  clock: TestClock;
   /** One request over loopback HTTP, answered whole. */
   call(request: Call): Promise<Answer>;
   /** Signs in and answers the token. */
@@ -19,7 +38,12 @@ export type TestApp = {
   /** Creates a taxpayer through the API and answers its token. */
   taxpayer(username: string, extra?: Record<string, string>): Promise<string>;
   get(url: string, token?: string): Promise<Answer>;
-  postForm(url: string, fields: Record<string, string>, token?: string): Promise<Answer>;
+  postForm(
+    url: string,
+    fields: Record<string, string>,
+    token?: string,
+    from?: string,
+  ): Promise<Answer>;
   postEntry(token: string, parts: Part[]): Promise<Answer>;
   close(): Promise<void>;
 };
@@ -60,50 +84,89 @@ export type Call = {
   url: string;
   headers?: Record<string, string>;
   payload?: string | Buffer;
+  /** The loopback address the request comes from, e.g. 127.0.0.2, as another client's would. */
+  from?: string;
 };
+
+function answerHeaders(raw: NodeJS.Dict<string | string[]>): Headers {
+  const headers = new Headers();
+  for (const [name, value] of Object.entries(raw)) {
+    for (const one of Array.isArray(value) ? value : value === undefined ? [] : [value]) {
+      headers.append(name, one);
+    }
+  }
+  return headers;
+}
+
+/** A fresh name for each call, so tests sharing one server never meet. */
+export function unique(prefix: string): string {
+  unique.serial += 1;
+  return `${prefix}${unique.serial}`;
+}
+unique.serial = 0;
 
 export async function startTestApp(options: Partial<AppOptions> = {}): Promise<TestApp> {
   const dataDir = options.dataDir ?? mkdtempSync(path.join(tmpdir(), 'selvora-server-test-'));
-  const app = await buildApp({ adminPassword: ADMIN_PASSWORD, logger: false, ...options, dataDir });
+  const clock = testClock();
+  const app = await buildApp({
+    adminPassword: ADMIN_PASSWORD,
+    logger: false,
+    now: clock.now,
+    hashing: TEST_HASHING,
+    ...options,
+    dataDir,
+  });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
-  const origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
-  const call = async ({ method = 'GET', url, headers = {}, payload }: Call): Promise<Answer> => {
-    const response = await fetch(origin + url, {
-      method,
-      headers,
-      body:
-        typeof payload === 'string' || payload === undefined ? payload : Uint8Array.from(payload),
-      redirect: 'manual',
+  const port = typeof address === 'object' && address ? address.port : 0;
+  const origin = `http://127.0.0.1:${port}`;
+  const agent = new Agent({ keepAlive: true });
+  // node:http rather than fetch: it can send from another loopback address and any Host.
+  const call = ({ method = 'GET', url, headers = {}, payload, from }: Call): Promise<Answer> =>
+    new Promise((resolve, reject) => {
+      const outgoing = httpRequest(
+        { host: '127.0.0.1', port, path: url, method, headers, agent, localAddress: from },
+        (response) => {
+          const chunks: Buffer[] = [];
+          response.on('data', (chunk: Buffer) => chunks.push(chunk));
+          response.on('error', reject);
+          response.on('end', () => {
+            const raw = Buffer.concat(chunks);
+            resolve({
+              statusCode: response.statusCode ?? 0,
+              headers: answerHeaders(response.headers),
+              raw,
+              body: raw.toString('utf8'),
+            });
+          });
+        },
+      );
+      outgoing.on('error', reject);
+      outgoing.end(payload);
     });
-    const raw = Buffer.from(await response.arrayBuffer());
-    return {
-      statusCode: response.status,
-      headers: response.headers,
-      raw,
-      body: raw.toString('utf8'),
-    };
-  };
   const auth = (token?: string): Record<string, string> =>
     token === undefined ? {} : { authorization: `Bearer ${token}` };
-  const postForm = (url: string, fields: Record<string, string>, token?: string) =>
+  const postForm = (url: string, fields: Record<string, string>, token?: string, from?: string) =>
     call({
       method: 'POST',
       url,
       headers: { 'content-type': 'application/x-www-form-urlencoded', ...auth(token) },
       payload: formBody(fields),
+      from,
     });
   const login = async (username: string, password: string) => {
-    const response = await postForm('/api/selvora/login', { username, password });
+    const response = await postForm(`${API_PREFIX}/login`, { username, password });
     const token = json(response).token;
     if (typeof token !== 'string') throw new Error(`login failed: ${response.body}`);
     return token;
   };
-  const adminToken = () => login('admin', ADMIN_PASSWORD);
+  let admin: Promise<string> | null = null;
+  const adminToken = () => (admin ??= login('admin', ADMIN_PASSWORD));
   return {
     app,
     dataDir,
     origin,
+    clock,
     call,
     login,
     adminToken,
@@ -117,7 +180,7 @@ export async function startTestApp(options: Partial<AppOptions> = {}): Promise<T
         nopd: `NOPD-${username}`,
         ...extra,
       };
-      const created = await postForm('/api/selvora/admin/users', fields, await adminToken());
+      const created = await postForm(`${API_PREFIX}/admin/users`, fields, await adminToken());
       if (created.statusCode !== 201) throw new Error(`account not created: ${created.body}`);
       return login(username, fields.password);
     },
@@ -126,7 +189,7 @@ export async function startTestApp(options: Partial<AppOptions> = {}): Promise<T
     postEntry: (token, parts) =>
       call({
         method: 'POST',
-        url: '/api/selvora/entries',
+        url: `${API_PREFIX}/entries`,
         headers: {
           'content-type': 'multipart/form-data; boundary=selvora-uji-boundary',
           ...auth(token),
@@ -134,6 +197,7 @@ export async function startTestApp(options: Partial<AppOptions> = {}): Promise<T
         payload: multipartBody(parts),
       }),
     async close() {
+      agent.destroy();
       if (app.server.listening) await app.close();
       if (!options.dataDir) rmSync(dataDir, { recursive: true, force: true });
     },

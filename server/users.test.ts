@@ -1,59 +1,63 @@
-import { json, startTestApp, type TestApp } from './testApp';
+import { json, startTestApp, unique, type TestApp } from './testApp';
 
 let t: TestApp;
 let admin: string;
-beforeEach(async () => {
+beforeAll(async () => {
   t = await startTestApp();
   admin = await t.adminToken();
 });
-afterEach(() => t.close());
+afterAll(() => t.close());
 
 const account = (overrides: Record<string, string> = {}) => ({
-  username: 'toko.maju_1-a',
+  username: unique('toko.maju_1-a'),
   password: 'Rahasia 123 ',
   nama_wajib_usaha: 'CV Maju & Jaya',
   nama_objek_pajak: 'Toko Maju = Jaya + Abadi',
   npwpd: '',
-  nopd: '3273.05.001',
+  nopd: unique('3273.05.'),
   ...overrides,
 });
 
+const create = (fields: Record<string, string>, token = admin) =>
+  t.postForm('/api/selvora/admin/users', fields, token);
+
+const listed = async () =>
+  json(await t.get('/api/selvora/admin/users', admin)).users as Record<string, unknown>[];
+
 describe('admin/users', () => {
   it('creates a taxpayer who signs in with the password as typed and is listed as active', async () => {
-    const created = await t.postForm('/api/selvora/admin/users', account(), admin);
+    const fields = account();
+    const created = await create(fields);
     expect(created.statusCode).toBe(201);
     expect(json(created)).toMatchObject({
       success: true,
-      user: { username: 'toko.maju_1-a', status: 'active' },
+      user: { username: fields.username, status: 'active' },
     });
-    expect(await t.login('toko.maju_1-a', 'Rahasia 123 ')).toMatch(/^[0-9a-f]{64}$/);
+    expect(await t.login(fields.username, 'Rahasia 123 ')).toMatch(/^[0-9a-f]{64}$/);
 
-    const listed = await t.get('/api/selvora/admin/users', admin);
-    expect(listed.statusCode).toBe(200);
-    expect(json(listed).users).toEqual([
+    const list = await t.get('/api/selvora/admin/users', admin);
+    expect(list.statusCode).toBe(200);
+    expect(json(list).users).toContainEqual(
       expect.objectContaining({
-        username: 'toko.maju_1-a',
+        username: fields.username,
         nama_wajib_usaha: 'CV Maju & Jaya',
         nama_objek_pajak: 'Toko Maju = Jaya + Abadi',
-        nopd: '3273.05.001',
+        nopd: fields.nopd,
         npwpd: null,
         status: 'active',
       }),
-    ]);
-    expect(listed.body).not.toMatch(/password|scrypt/);
+    );
+    expect(list.body).not.toMatch(/password|scrypt/);
   });
 
   it('lists the newest account first and never the admin', async () => {
-    await t.postForm(
-      '/api/selvora/admin/users',
-      account({ username: 'pertama', nopd: 'N1' }),
-      admin,
-    );
-    await t.postForm('/api/selvora/admin/users', account({ username: 'kedua', nopd: 'N2' }), admin);
-    const users = json(await t.get('/api/selvora/admin/users', admin)).users as {
-      username: string;
-    }[];
-    expect(users.map((u) => u.username)).toEqual(['kedua', 'pertama']);
+    const first = account();
+    const second = account();
+    await create(first);
+    await create(second);
+    const names = (await listed()).map((u) => u.username);
+    expect(names.indexOf(second.username)).toBeLessThan(names.indexOf(first.username));
+    expect(names).not.toContain('admin');
   });
 
   it.each([
@@ -77,29 +81,60 @@ describe('admin/users', () => {
     [{ nama_wajib_usaha: '   ' }, 'Nama wajib usaha wajib diisi.'],
     [{ nama_objek_pajak: '' }, 'Nama objek pajak wajib diisi.'],
     [{ nopd: '' }, 'NOPD wajib diisi.'],
+    [{ nopd: 'N'.repeat(201) }, 'NOPD paling banyak 200 karakter.'],
   ])('refuses %j with 422 and a message naming the field', async (overrides, message) => {
-    const response = await t.postForm('/api/selvora/admin/users', account(overrides), admin);
+    const response = await create(account(overrides));
     expect(response.statusCode).toBe(422);
     expect(json(response)).toEqual({ success: false, message });
   });
 
   it.each([
-    ['the same username', { username: 'TOKO.MAJU_1-A', nopd: 'lain' }, 'Username sudah digunakan.'],
-    ['the same NOPD', { username: 'lain', nopd: '3273.05.001' }, 'NOPD sudah terdaftar.'],
-    ["the admin's username", { username: 'admin', nopd: 'lain' }, 'Username sudah digunakan.'],
-  ])('refuses %s', async (_case, overrides, message) => {
-    await t.postForm('/api/selvora/admin/users', account(), admin);
-    const response = await t.postForm('/api/selvora/admin/users', account(overrides), admin);
+    [
+      'the same username',
+      (a: Existing) => ({ username: a.username.toUpperCase() }),
+      'Username sudah digunakan.',
+    ],
+    ['the same NOPD', (a: Existing) => ({ nopd: a.nopd }), 'NOPD sudah terdaftar.'],
+    ["the admin's username", () => ({ username: 'admin' }), 'Username sudah digunakan.'],
+    [
+      "another account's NOPD as the username",
+      (a: Existing) => ({ username: a.nopd.toLowerCase() }),
+      'Username sudah digunakan sebagai NOPD akun lain.',
+    ],
+    [
+      "another account's username as the NOPD",
+      (a: Existing) => ({ nopd: a.username }),
+      'NOPD sudah digunakan sebagai username akun lain.',
+    ],
+    [
+      "the admin's username as the NOPD",
+      () => ({ nopd: 'ADMIN' }),
+      'NOPD sudah digunakan sebagai username akun lain.',
+    ],
+  ])('refuses %s', async (_case, clash, message) => {
+    const existing = account({ nopd: unique('NOPD.') });
+    await create(existing);
+    const before = (await listed()).length;
+    const response = await create(account(clash(existing)));
     expect(response.statusCode).toBe(422);
     expect(json(response).message).toBe(message);
+    expect(await listed()).toHaveLength(before);
   });
 
-  it('refuses a taxpayer on both admin paths with 403', async () => {
-    const taxpayer = await t.taxpayer('biasa');
+  it('takes a username equal to its own NOPD', async () => {
+    const name = unique('toko.sendiri');
+    expect((await create(account({ username: name, nopd: name }))).statusCode).toBe(201);
+    expect(await t.login(name, 'Rahasia 123 ')).toMatch(/^[0-9a-f]{64}$/);
+  });
+
+  it('refuses a taxpayer on every admin path with 403', async () => {
+    const taxpayer = await t.taxpayer(unique('biasa'));
+    const fields = account();
     for (const response of [
       await t.get('/api/selvora/admin/users', taxpayer),
-      await t.postForm('/api/selvora/admin/users', account(), taxpayer),
+      await create(fields, taxpayer),
       await t.get('/api/selvora/admin/reports', taxpayer),
+      await t.postForm('/api/selvora/admin/users/1/status', { status: 'inactive' }, taxpayer),
     ]) {
       expect(response.statusCode).toBe(403);
       expect(json(response)).toEqual({
@@ -107,6 +142,8 @@ describe('admin/users', () => {
         message: 'Akses ditolak. Halaman ini hanya untuk admin.',
       });
     }
-    expect(await t.login('toko.maju_1-a', 'Rahasia 123 ').catch(() => 'none')).toBe('none');
+    expect(await t.login(fields.username, 'Rahasia 123 ').catch(() => 'none')).toBe('none');
   });
 });
+
+type Existing = { username: string; nopd: string };

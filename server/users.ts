@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 
-import { authenticate, type UserRow } from './auth';
+import type { UserRow } from './auth';
+import type { ServerContext } from './context';
 import type { Db } from './db';
-import { invalid } from './failures';
+import { HttpFailure, invalid } from './failures';
 import { formFields } from './formFields';
-import { hashPassword, verifyPassword } from './passwords';
+import type { PasswordHasher } from './passwords';
 
 export type NewAccount = {
   username: string;
@@ -45,22 +46,35 @@ export function readAccountFields(fields: Record<string, string>): NewAccount {
   if (!namaObjekPajak) throw invalid('Nama objek pajak wajib diisi.');
   const nopd = text('nopd');
   if (!nopd) throw invalid('NOPD wajib diisi.');
+  // Sign-in refuses longer names, so such a NOPD could never be used to sign in.
+  if (nopd.length > 200) throw invalid('NOPD paling banyak 200 karakter.');
   return { username, password, namaWajibUsaha, namaObjekPajak, npwpd: text('npwpd'), nopd };
 }
 
-/** Inserts a taxpayer account, refusing a username or NOPD that is taken. */
-export async function createTaxpayer(db: Db, account: NewAccount): Promise<UserRow> {
-  const passwordHash = await hashPassword(account.password);
+const taken = (db: Db, column: 'username' | 'nopd', value: string) =>
+  db.prepare<[string], 1>(`SELECT 1 FROM users WHERE ${column} = ?`).get(value) !== undefined;
+
+/** Inserts a taxpayer account, refusing a username or NOPD that is taken under either name. */
+export async function createTaxpayer(
+  db: Db,
+  hasher: PasswordHasher,
+  account: NewAccount,
+  now: number,
+): Promise<UserRow> {
+  const passwordHash = await hasher.hash(account.password, true);
   return db
     .transaction(() => {
-      if (db.prepare('SELECT 1 FROM users WHERE username = ?').get(account.username)) {
-        throw invalid('Username sudah digunakan.');
+      if (taken(db, 'username', account.username)) throw invalid('Username sudah digunakan.');
+      if (taken(db, 'nopd', account.nopd)) throw invalid('NOPD sudah terdaftar.');
+      // One sign-in name must never mean two accounts.
+      if (taken(db, 'nopd', account.username)) {
+        throw invalid('Username sudah digunakan sebagai NOPD akun lain.');
       }
-      if (db.prepare('SELECT 1 FROM users WHERE nopd = ?').get(account.nopd)) {
-        throw invalid('NOPD sudah terdaftar.');
+      if (taken(db, 'username', account.nopd)) {
+        throw invalid('NOPD sudah digunakan sebagai username akun lain.');
       }
       const id = db
-        .prepare(
+        .prepare<[string, string, string, string, string | null, string, string]>(
           `INSERT INTO users (username, password_hash, role, nama_wajib_usaha, nama_objek_pajak, npwpd, nopd, created_at)
          VALUES (?, ?, 'wajib_usaha', ?, ?, ?, ?, ?)`,
         )
@@ -72,54 +86,97 @@ export async function createTaxpayer(db: Db, account: NewAccount): Promise<UserR
           // An empty optional NPWPD means the taxpayer has none.
           account.npwpd || null,
           account.nopd,
-          new Date().toISOString(),
+          new Date(now).toISOString(),
         ).lastInsertRowid;
-      return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow;
+      const user = db
+        .prepare<[number | bigint], UserRow>('SELECT * FROM users WHERE id = ?')
+        .get(id);
+      if (!user) throw new Error('the new account cannot be read back');
+      return user;
     })
     .immediate();
 }
 
 /** Creates the account "admin", or sets its password (signing out its sessions) when it changed. */
-export async function ensureAdmin(db: Db, password: string): Promise<void> {
+export async function ensureAdmin(
+  db: Db,
+  hasher: PasswordHasher,
+  password: string,
+  now: number,
+): Promise<void> {
   if ([...password].length < 8)
     throw new Error('SELVORA_ADMIN_PASSWORD must be at least 8 characters');
-  const existing = db.prepare("SELECT * FROM users WHERE username = 'admin'").get() as
-    UserRow | undefined;
+  const existing = db.prepare<[], UserRow>("SELECT * FROM users WHERE username = 'admin'").get();
   if (existing && existing.role !== 'admin')
     throw new Error('the username "admin" belongs to a taxpayer');
-  if (existing && (await verifyPassword(password, existing.password_hash))) return;
-  const passwordHash = await hashPassword(password);
+  if (existing && (await hasher.verify(password, existing.password_hash))) return;
+  const passwordHash = await hasher.hash(password);
   db.transaction(() => {
     if (existing) {
-      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, existing.id);
-      db.prepare('DELETE FROM tokens WHERE user_id = ?').run(existing.id);
+      db.prepare<[string, number]>('UPDATE users SET password_hash = ? WHERE id = ?').run(
+        passwordHash,
+        existing.id,
+      );
+      db.prepare<[number]>('DELETE FROM tokens WHERE user_id = ?').run(existing.id);
     } else {
-      db.prepare(
+      db.prepare<[string, string]>(
         `INSERT INTO users (username, password_hash, role, nama_wajib_usaha, nama_objek_pajak, created_at)
          VALUES ('admin', ?, 'admin', 'Administrator', 'Badan Pendapatan Daerah', ?)`,
-      ).run(passwordHash, new Date().toISOString());
+      ).run(passwordHash, new Date(now).toISOString());
     }
   }).immediate();
 }
 
-export function registerUserRoutes(app: FastifyInstance, db: Db): void {
+const STATUS_MESSAGES = {
+  active: 'Akun wajib usaha berhasil diaktifkan.',
+  inactive: 'Akun wajib usaha berhasil dinonaktifkan.',
+} as const;
+
+export function registerUserRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  const { db } = ctx;
+  const taxpayerById = db.prepare<[number], UserRow>(
+    "SELECT * FROM users WHERE id = ? AND role = 'wajib_usaha'",
+  );
+  const taxpayers = db.prepare<[], UserRow>(
+    "SELECT * FROM users WHERE role = 'wajib_usaha' ORDER BY id DESC",
+  );
+  const setStatus = db.prepare<[string, number]>('UPDATE users SET status = ? WHERE id = ?');
+  const endSessions = db.prepare<[number]>('DELETE FROM tokens WHERE user_id = ?');
+
   app.get('/admin/users', async (request) => {
-    authenticate(db, request, 'admin');
-    const rows = db
-      .prepare("SELECT * FROM users WHERE role = 'wajib_usaha' ORDER BY id DESC")
-      .all() as UserRow[];
-    return { success: true, users: rows.map(accountRecord) };
+    ctx.auth.authenticate(request, 'admin');
+    return { success: true, users: taxpayers.all().map(accountRecord) };
   });
 
   app.post('/admin/users', async (request, reply) => {
-    authenticate(db, request, 'admin');
+    ctx.auth.authenticate(request, 'admin');
     const account = readAccountFields(formFields(request.body));
-    const user = await createTaxpayer(db, account);
+    const user = await createTaxpayer(db, ctx.hasher, account, ctx.now());
     reply.code(201);
     return {
       success: true,
       message: 'Akun wajib usaha berhasil dibuat.',
       user: accountRecord(user),
     };
+  });
+
+  app.post<{ Params: { id: string } }>('/admin/users/:id/status', async (request) => {
+    ctx.auth.authenticate(request, 'admin');
+    const status = (formFields(request.body).status ?? '').trim();
+    if (status !== 'active' && status !== 'inactive') {
+      throw invalid('Status harus "active" atau "inactive".');
+    }
+    const id = /^\d{1,15}$/.test(request.params.id) ? Number(request.params.id) : 0;
+    const user = db
+      .transaction(() => {
+        if (!taxpayerById.get(id)) return undefined;
+        setStatus.run(status, id);
+        // A deactivated account loses its sessions at once.
+        if (status === 'inactive') endSessions.run(id);
+        return taxpayerById.get(id);
+      })
+      .immediate();
+    if (!user) throw new HttpFailure(404, 'Akun wajib usaha tidak ditemukan.');
+    return { success: true, message: STATUS_MESSAGES[status], user: accountRecord(user) };
   });
 }

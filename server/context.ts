@@ -1,0 +1,21 @@
+import type { FastifyRequest } from 'fastify';
+
+import type { AttachmentStore } from './attachments';
+import type { Auth } from './auth';
+import type { Db } from './db';
+import type { PasswordHasher } from './passwords';
+import type { ReportPool } from './reportPool';
+
+/** What every group of routes shares. */
+export type ServerContext = {
+  db: Db;
+  auth: Auth;
+  dataDir: string;
+  /** Milliseconds since the epoch; fixed in tests. */
+  now(): number;
+  hasher: PasswordHasher;
+  reports: ReportPool;
+  store: AttachmentStore;
+  /** Scheme, host and any path prefix that links to this server start with. */
+  linkOrigin(request: FastifyRequest): string;
+};

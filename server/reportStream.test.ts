@@ -1,0 +1,244 @@
+import { request } from 'node:http';
+import { gunzipSync } from 'node:zlib';
+
+import { AttachmentStore } from './attachments';
+import { cityMonth } from './cityDate';
+import { openDb } from './db';
+import { FIXED_NOW, json, startTestApp, TODAY, type TestApp } from './testApp';
+
+type OldRow = {
+  id: number;
+  report_date: string;
+  total_omzet: number;
+  estimated_tax: number;
+  notes: string;
+  attachment_storage: string | null;
+  attachment_name: string | null;
+  created_at: string;
+  username: string;
+  nama_wajib_usaha: string;
+  nama_objek_pajak: string;
+  nopd: string | null;
+};
+
+// The report as the server wrote it before it was streamed: one object, one JSON.stringify.
+function wholeReport(dataDir: string, origin: string, now: number): string {
+  const { db } = openDb(dataDir);
+  const store = new AttachmentStore(dataDir);
+  try {
+    const { month, from, until } = cityMonth(new Date(now));
+    const rows = db
+      .prepare<[string, string], OldRow>(
+        `SELECT entries.id, entries.report_date, entries.total_omzet, entries.estimated_tax, entries.notes,
+                entries.attachment_storage, entries.attachment_name, entries.created_at, users.username, users.nama_wajib_usaha, users.nama_objek_pajak, users.nopd
+         FROM entries JOIN users ON users.id = entries.user_id
+         WHERE entries.report_date >= ? AND entries.report_date < ?
+         ORDER BY entries.report_date DESC, entries.id DESC`,
+      )
+      .all(from, until);
+    const businesses = new Set<string>();
+    let totalOmzet = 0;
+    let totalTax = 0;
+    for (const row of rows) {
+      businesses.add(row.username);
+      totalOmzet += row.total_omzet;
+      totalTax += row.estimated_tax;
+    }
+    return JSON.stringify({
+      success: true,
+      month,
+      summary: {
+        total_omzet: totalOmzet,
+        estimated_tax: totalTax,
+        total_reports: rows.length,
+        total_businesses: businesses.size,
+      },
+      entries: rows.map((row) => ({
+        id: row.id,
+        report_date: row.report_date,
+        total_omzet: row.total_omzet,
+        estimated_tax: row.estimated_tax,
+        notes: row.notes,
+        attachment_name: row.attachment_name,
+        attachment_url: row.attachment_storage
+          ? store.link(origin, row.attachment_storage, now)
+          : null,
+        created_at: row.created_at,
+        username: row.username,
+        nama_wajib_usaha: row.nama_wajib_usaha,
+        nama_objek_pajak: row.nama_objek_pajak,
+        nopd: row.nopd,
+      })),
+    });
+  } finally {
+    db.close();
+  }
+}
+
+const NAMES = [
+  ['warung.nona', 'CV Ñoña & Putra', 'Warung Bu Ñoña', '3273.01.001'],
+  ['kafe.senja', 'PT "Senja" \\ Makmur', 'Kafé Senja 🌅', null],
+  ['ramen.tokyo', '株式会社 東京', '東京ラーメン', '3273.01.003'],
+  ['mie.garis', 'UD Mie\u2028Garis', 'Mie 🍜\ttab', '3273.01.004'],
+] as const;
+
+/** A month of reports written straight into the database: reals, nulls, large and tied amounts. */
+function seedFixture(dataDir: string): void {
+  const { db } = openDb(dataDir);
+  try {
+    const insertUser = db.prepare<[string, string, string, string | null]>(
+      `INSERT INTO users (username, password_hash, role, nama_wajib_usaha, nama_objek_pajak, nopd, created_at)
+       VALUES (?, 'scrypt$16$1$1$x$y', 'wajib_usaha', ?, ?, ?, '2025-01-01T00:00:00.000Z')`,
+    );
+    const insertEntry = db.prepare<
+      [number | bigint, string, number, number, string, string | null, string | null, string]
+    >(
+      `INSERT INTO entries (user_id, report_date, total_omzet, estimated_tax, notes,
+         attachment_storage, attachment_name, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    const amounts = [0.1, 0.2, 1500000.5, 999_999_999_999, 7, 123.456e-7, 0, 2 ** 53 + 2];
+    db.transaction(() => {
+      let n = 0;
+      // Many taxpayers a day, so that ties fall to the id and every batch size is crossed.
+      for (let u = 0; u < 90; u += 1) {
+        const [username, owner, place, nopd] = NAMES[u % NAMES.length];
+        const userId = insertUser.run(
+          `${username}${u}`,
+          `${owner} ${u}`,
+          place,
+          nopd && `${nopd}.${u}`,
+        ).lastInsertRowid;
+        for (const date of [
+          ...Array.from({ length: 31 }, (_, d) => `2025-05-${String(d + 1).padStart(2, '0')}`),
+          '2025-04-30',
+          '2025-06-01',
+        ]) {
+          n += 1;
+          const amount = amounts[n % amounts.length];
+          const storage = n % 3 === 0 ? `${n.toString(16).padStart(32, '0')}.pdf` : null;
+          insertEntry.run(
+            userId,
+            date,
+            amount,
+            amount / 10,
+            n % 7 === 0 ? `catatan "${n}"\n✓ é` : '',
+            storage,
+            storage ? `bukti ${n} ü.pdf` : null,
+            new Date(FIXED_NOW - n * 1000).toISOString(),
+          );
+        }
+      }
+    })();
+  } finally {
+    db.close();
+  }
+}
+
+describe('admin/reports streamed', () => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await startTestApp();
+  });
+  afterAll(() => t.close());
+
+  it('writes an empty month as the whole-answer writer did', async () => {
+    const answer = await t.get('/api/selvora/admin/reports', await t.adminToken());
+    expect(answer.statusCode).toBe(200);
+    expect(answer.body).toBe(wholeReport(t.dataDir, t.origin, FIXED_NOW));
+  });
+
+  it('writes a month of reals, nulls and non-ASCII names byte for byte as before', async () => {
+    seedFixture(t.dataDir);
+    const admin = await t.adminToken();
+    const answer = await t.get('/api/selvora/admin/reports', admin);
+    expect(answer.statusCode).toBe(200);
+    expect(answer.headers.get('content-type')).toBe('application/json; charset=utf-8');
+    const expected = Buffer.from(wholeReport(t.dataDir, t.origin, FIXED_NOW), 'utf8');
+    expect(answer.raw.length).toBeGreaterThan(100_000);
+    expect(answer.raw.equals(expected)).toBe(true);
+
+    const zipped = await t.call({
+      url: '/api/selvora/admin/reports',
+      headers: { authorization: `Bearer ${admin}`, 'accept-encoding': 'gzip' },
+    });
+    expect(zipped.headers.get('content-encoding')).toBe('gzip');
+    expect(gunzipSync(zipped.raw).equals(expected)).toBe(true);
+  });
+
+  it('frees its writer when the client goes away mid-report', async () => {
+    const admin = await t.adminToken();
+    const port = Number(new URL(t.origin).port);
+    // More cut-off reports than there are writers: each must give its writer back.
+    for (let i = 0; i < 4; i += 1) {
+      await new Promise<void>((resolve, reject) => {
+        const outgoing = request(
+          {
+            host: '127.0.0.1',
+            port,
+            path: '/api/selvora/admin/reports',
+            agent: false,
+            headers: { authorization: `Bearer ${admin}` },
+          },
+          (response) => {
+            response.once('data', () => {
+              outgoing.destroy();
+              resolve();
+            });
+          },
+        );
+        outgoing.on('error', (error) => (outgoing.destroyed ? undefined : reject(error)));
+        outgoing.end();
+      });
+    }
+    const answer = await t.get('/api/selvora/admin/reports', admin);
+    expect(answer.raw.equals(Buffer.from(wholeReport(t.dataDir, t.origin, FIXED_NOW)))).toBe(true);
+  });
+});
+
+describe('admin/reports', () => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await startTestApp();
+  });
+  afterAll(() => t.close());
+
+  const PDF = Buffer.from('%PDF-1.4\n%%EOF\n');
+  const post = (token: string, date: string, omzet: string, withFile = false) =>
+    t.postEntry(token, [
+      { name: 'report_date', value: date },
+      { name: 'total_omzet', value: omzet },
+      { name: 'notes', value: '' },
+      ...(withFile ? [{ name: 'attachment', filename: 'bukti.pdf', value: PDF }] : []),
+    ]);
+
+  it("lists every taxpayer's entries of this month with their names and the month's summary", async () => {
+    const one = await t.taxpayer('sinta');
+    const other = await t.taxpayer('bayu', { nopd: '3273.09.009' });
+    await post(one, TODAY, '1000005');
+    await post(other, TODAY, '2000000', true);
+    await post(other, '2020-01-01', '5');
+    await t.taxpayer('tanpa.laporan');
+
+    const report = json(await t.get('/api/selvora/admin/reports', await t.adminToken()));
+    expect(report.summary).toEqual({
+      total_omzet: 3000005,
+      estimated_tax: 300001,
+      total_reports: 2,
+      total_businesses: 2,
+    });
+    const entries = report.entries as Record<string, unknown>[];
+    expect(entries).toHaveLength(2);
+    expect(entries).toContainEqual(
+      expect.objectContaining({
+        report_date: TODAY,
+        total_omzet: 2000000,
+        estimated_tax: 200000,
+        username: 'bayu',
+        nama_wajib_usaha: 'CV bayu',
+        nama_objek_pajak: 'Toko bayu',
+        nopd: '3273.09.009',
+        attachment_url: expect.stringContaining('/api/selvora/attachments/'),
+      }),
+    );
+  });
+});

@@ -1,0 +1,165 @@
+import { isIP } from 'node:net';
+
+export type LimiterSettings = {
+  windowMs: number;
+  /** Failures of one name from one address before that pair is refused. */
+  perNameAndAddress: number;
+  /** Failures from one address, whatever the names, before it is refused. */
+  perAddress: number;
+  /** Failures of one name, from anywhere, before its answers are slowed. */
+  slowAfter: number;
+  baseDelayMs: number;
+  maxDelayMs: number;
+  /** Keys kept; the least recently touched go first. */
+  maxKeys: number;
+};
+
+export const DEFAULT_LIMITS: LimiterSettings = {
+  windowMs: 15 * 60 * 1000,
+  perNameAndAddress: 5,
+  perAddress: 20,
+  slowAfter: 5,
+  baseDelayMs: 250,
+  maxDelayMs: 8000,
+  maxKeys: 50_000,
+};
+
+// More history than any limit or the longest delay needs.
+const MAX_HISTORY = 64;
+
+type Counter = { key: string; failures: number[]; pending: number };
+
+export type Reservation = {
+  /** How long to wait before checking the password. */
+  delayMs: number;
+  /** Records the outcome of the check. */
+  settle(succeeded: boolean): void;
+  /** Drops the attempt uncounted, when no password was checked. */
+  release(): void;
+};
+
+export type Refusal = { waitMinutes: number };
+
+/** The key an address is counted under: IPv6 by its /64, which one subscriber usually holds whole. */
+export function addressKey(ip: string): string {
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(ip);
+  if (mapped) return mapped[1];
+  if (isIP(ip) !== 6) return ip;
+  const [head, tail = ''] = ip.toLowerCase().split('::');
+  const left = head ? head.split(':') : [];
+  const right = tail ? tail.split(':') : [];
+  const groups = ip.includes('::')
+    ? [...left, ...Array<string>(8 - left.length - right.length).fill('0'), ...right]
+    : left;
+  return `${groups
+    .slice(0, 4)
+    .map((g) => g.replace(/^0+(?=.)/, ''))
+    .join(':')}::/64`;
+}
+
+/**
+ * Failed sign-ins in memory (a restart forgets them). An attempt is counted when it starts and
+ * settled when its check ends, so parallel attempts are counted as serial ones would be.
+ */
+export class SignInLimiter {
+  private readonly counters = new Map<string, Counter>();
+  private readonly settings: LimiterSettings;
+
+  constructor(settings: Partial<LimiterSettings> = {}) {
+    this.settings = { ...DEFAULT_LIMITS, ...settings };
+  }
+
+  get size(): number {
+    return this.counters.size;
+  }
+
+  /** Checks the address alone; used before a name is looked up. */
+  addressWait(address: string, now: number): Refusal | null {
+    return this.refusal(this.peek(`addr:${address}`, now), this.settings.perAddress, now);
+  }
+
+  reserve(name: string, address: string, now: number): Reservation | Refusal {
+    const { perNameAndAddress, perAddress } = this.settings;
+    const pairKey = `pair:${address}\n${name}`;
+    const addrKey = `addr:${address}`;
+    const refused =
+      this.refusal(this.peek(pairKey, now), perNameAndAddress, now) ??
+      this.refusal(this.peek(addrKey, now), perAddress, now);
+    if (refused) return refused;
+    const pair = this.touch(pairKey, now);
+    const byAddress = this.touch(addrKey, now);
+    const byName = this.touch(`name:${name}`, now);
+    const delayMs = this.delay(byName.failures.length + byName.pending);
+    const counters = [pair, byAddress, byName];
+    for (const c of counters) c.pending += 1;
+    let open = true;
+    const close = (record: (c: Counter) => void) => {
+      if (!open) return;
+      open = false;
+      for (const c of counters) {
+        c.pending -= 1;
+        record(c);
+        if (c.pending === 0 && c.failures.length === 0 && this.counters.get(c.key) === c) {
+          this.counters.delete(c.key);
+        }
+      }
+    };
+    return {
+      delayMs,
+      release: () => close(() => undefined),
+      settle: (succeeded) =>
+        close((c) => {
+          if (succeeded) {
+            if (c === pair) c.failures = [];
+            return;
+          }
+          c.failures.push(now);
+          if (c.failures.length > MAX_HISTORY) c.failures.shift();
+        }),
+    };
+  }
+
+  private delay(count: number): number {
+    const { slowAfter, baseDelayMs, maxDelayMs } = this.settings;
+    if (count < slowAfter) return 0;
+    return Math.min(maxDelayMs, baseDelayMs * 2 ** Math.min(30, count - slowAfter));
+  }
+
+  private refusal(counter: Counter | undefined, limit: number, now: number): Refusal | null {
+    if (!counter || counter.failures.length + counter.pending < limit) return null;
+    // Attempts still being checked count as failures that happen now.
+    const times = [...counter.failures, ...Array<number>(counter.pending).fill(now)];
+    const freedAt = times[times.length - limit] + this.settings.windowMs;
+    return { waitMinutes: Math.max(1, Math.ceil((freedAt - now) / 60_000)) };
+  }
+
+  private peek(key: string, now: number): Counter | undefined {
+    const counter = this.counters.get(key);
+    if (counter) this.prune(counter, now);
+    return counter;
+  }
+
+  private touch(key: string, now: number): Counter {
+    let counter = this.counters.get(key);
+    if (counter) {
+      this.counters.delete(key);
+      this.prune(counter, now);
+    } else {
+      counter = { key, failures: [], pending: 0 };
+      while (this.counters.size >= this.settings.maxKeys) {
+        const oldest = this.counters.keys().next();
+        if (oldest.done) break;
+        this.counters.delete(oldest.value);
+      }
+    }
+    this.counters.set(key, counter);
+    return counter;
+  }
+
+  private prune(counter: Counter, now: number): void {
+    const { windowMs } = this.settings;
+    while (counter.failures.length > 0 && now - counter.failures[0] >= windowMs) {
+      counter.failures.shift();
+    }
+  }
+}

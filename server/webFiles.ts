@@ -1,0 +1,44 @@
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+
+export const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "connect-src 'self'",
+  "frame-ancestors 'none'",
+  "base-uri 'none'",
+  "form-action 'self'",
+].join('; ');
+
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+// Metro names bundles and assets after a hash of their content, e.g. index-<32 hex>.js or
+// logo.<32 hex>@2x.png: such a name never changes its bytes.
+const HASHED_NAME = /[.-][0-9a-f]{32}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/;
+
+/** The cache rule of a file of the web build, by its path inside the build. */
+export function cacheControlFor(relative: string): string {
+  // A precompressed twin is the same file as far as caching goes.
+  const file = relative.replace(/\.(br|gz)$/, '');
+  const parts = file.split(path.sep);
+  const hashedPlace = parts[0] === 'assets' || (parts[0] === '_expo' && parts[1] === 'static');
+  return hashedPlace && HASHED_NAME.test(file) ? IMMUTABLE : 'no-cache';
+}
+
+/** Serves the web build, with its .br/.gz twins where the client takes them. */
+export async function registerWebFiles(app: FastifyInstance, webRoot: string): Promise<void> {
+  // Loaded only for a web root: it pulls in an ES-module-only dependency that Jest cannot load.
+  const { default: fastifyStatic } = await import('@fastify/static');
+  await app.register(fastifyStatic, {
+    root: webRoot,
+    prefix: '/',
+    index: ['index.html'],
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders: (reply, file) => {
+      reply.header('cache-control', cacheControlFor(path.relative(webRoot, file)));
+    },
+  });
+}
