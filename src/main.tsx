@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type ComponentProps } from 'react';
 import { useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -15,7 +15,10 @@ import { PageStack } from './ui/PageStack';
 import { AppIcon } from './ui/AppIcon';
 import { darkTheme, lightTheme } from './ui/theme';
 
-const paperSettings = { icon: AppIcon };
+// Paper calls its icon setting as a function, not as a component: the icon is drawn as one here.
+const paperSettings = {
+  icon: (props: ComponentProps<typeof AppIcon>) => <AppIcon {...props} />,
+};
 
 type Session = {
   token?: string;

@@ -74,7 +74,11 @@ async function throttled(
   browser: Browser,
   init?: string,
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  // The bench's own page scripts are evaluated text, which the app's script policy would refuse.
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    bypassCSP: true,
+  });
   if (init !== undefined) await context.addInitScript({ content: init });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
