@@ -14,7 +14,7 @@ import {
 
 const LOGIN = '/api/selvora/login';
 const WRONG = { success: false, message: 'Username/NOPD atau password salah.' };
-const LIMITED = /^Terlalu banyak percobaan masuk\. Coba lagi dalam \d+ menit\.$/;
+const LIMITED = /^Terlalu banyak percobaan\. Coba lagi dalam \d+ menit\.$/;
 
 // Each test that fails sign-ins sends them from loopback addresses of its own.
 let lastAddress = 1;

@@ -13,7 +13,7 @@ const WRONG = 'Username/NOPD atau password salah.';
 const MAX_LOGIN_LENGTH = 200;
 
 const limited = (minutes: number) =>
-  new HttpFailure(429, `Terlalu banyak percobaan masuk. Coba lagi dalam ${minutes} menit.`);
+  new HttpFailure(429, `Terlalu banyak percobaan. Coba lagi dalam ${minutes} menit.`);
 
 export function registerSessionRoutes(
   app: FastifyInstance,
