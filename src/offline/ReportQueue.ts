@@ -192,6 +192,8 @@ export class ReportQueue {
   }
 
   private publish(list: readonly QueuedReport[]): void {
+    // Read again unchanged: the views need not be drawn again.
+    if (JSON.stringify(list) === JSON.stringify(this.items)) return;
     this.items = list;
     for (const listener of this.listeners) listener();
   }

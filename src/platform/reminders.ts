@@ -6,15 +6,21 @@ const TEXT = 'Omzet hari ini belum dilaporkan';
 
 export const remindersSupported = true;
 
+let handled = false;
+
 // A reminder that falls due while the app is open still shows.
-Notifications.setNotificationHandler({
-  handleNotification: async () => ({
-    shouldShowBanner: true,
-    shouldShowList: true,
-    shouldPlaySound: false,
-    shouldSetBadge: false,
-  }),
-});
+function showWhileOpen(): void {
+  if (handled) return;
+  handled = true;
+  Notifications.setNotificationHandler({
+    handleNotification: async () => ({
+      shouldShowBanner: true,
+      shouldShowList: true,
+      shouldPlaySound: false,
+      shouldSetBadge: false,
+    }),
+  });
+}
 
 /** Asks for the right to notify, only when it is not given yet; true when it is given. */
 export async function allowReminders(): Promise<boolean> {
@@ -26,6 +32,7 @@ export async function allowReminders(): Promise<boolean> {
 
 /** Replaces every planned reminder by one at each of `moments`. */
 export async function planReminders(moments: Date[]): Promise<void> {
+  showWhileOpen();
   await Notifications.cancelAllScheduledNotificationsAsync();
   if (moments.length === 0) return;
   if (Platform.OS === 'android') {

@@ -196,8 +196,14 @@ export class DeviceSession {
   /** "Keluar": stops, then removes everything of the user from the device. */
   async forget(): Promise<void> {
     this.close();
-    await cancelReminders().catch(() => undefined);
+    await this.stopReminders();
     await this.raw.clear();
+  }
+
+  // After a planning under way, so that none is left behind for a signed-out user.
+  private async stopReminders(): Promise<void> {
+    await this.planning;
+    await cancelReminders().catch(() => undefined);
   }
 
   // The connection back, or the app in front again: a chance to send, or to learn it is back.
@@ -226,7 +232,7 @@ export class DeviceSession {
           this.setOffline(true);
         } else {
           this.close();
-          await cancelReminders().catch(() => undefined);
+          await this.stopReminders();
           this.options.onEnded();
         }
       }
@@ -265,11 +271,17 @@ export class DeviceSession {
     const reported = this.reportedNow.has(today);
     const key = `${settings.on}|${settings.hour}:${settings.minute}|${today}|${reported}`;
     if (key === this.planned) return;
+    // Off from the start: nothing was planned, so there is nothing to cancel.
+    const first = this.planned === '';
     this.planned = key;
+    if (first && !settings.on) return;
     this.planning = this.planning
-      .then(() =>
-        settings.on ? planReminders(reminderMoments(now, settings, reported)) : cancelReminders(),
-      )
+      .then(() => {
+        if (this.closed) return;
+        return settings.on
+          ? planReminders(reminderMoments(now, settings, reported))
+          : cancelReminders();
+      })
       .catch(() => {
         this.planned = '';
       });
