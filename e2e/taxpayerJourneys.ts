@@ -207,6 +207,9 @@ export const taxpayerJourneys: Journey[] = [
       await page.getByLabel('Catatan opsional').fill('sisa draf');
       await page.waitForTimeout(500);
       await tab(page, 'Profil');
+      await page.getByRole('button', { name: 'Keluar' }).waitFor({ timeout: TIMEOUT });
+      // A browser tab cannot remind anyone: the setting is not offered.
+      assert.equal(await page.getByText('Pengingat harian').count(), 0);
       await page.getByRole('button', { name: 'Keluar' }).click();
       await see(page, 'Masuk ke Sistem');
       await signIn(page, taxpayer.username, taxpayer.password);
