@@ -252,6 +252,21 @@ export const taxpayerJourneys: Journey[] = [
         await gone(page, BANNER);
         assert.equal(await page.getByText(/^Terakhir diperbarui/).count(), 0);
 
+        // A stored sign-in with no kept answer (an older build's) waits for the server, signed in.
+        const answer = await page.evaluate(() => localStorage.getItem('me'));
+        await page.evaluate(() => localStorage.removeItem('me'));
+        await page.route(API, (route) => route.abort('connectionrefused'));
+        await page.reload();
+        await see(page, 'Tidak dapat terhubung ke server. Periksa koneksi Anda.');
+        await expectAccessible(page, `start without the server (${look.name})`);
+        await shot(page, `offline-start-${look.name}`);
+        await page.unroute(API);
+        await page.getByRole('button', { name: 'Coba lagi' }).click();
+        await see(page, 'Omzet Bulan Ini');
+        assert.equal(await page.evaluate(() => localStorage.getItem('me')), answer);
+        await tab(page, 'Riwayat');
+        await see(page, 'Rp 420.000');
+
         // The server stops taking the token: the next call signs out, as "Keluar" does.
         await page.route(API, (route) =>
           route.fulfill({
@@ -271,86 +286,92 @@ export const taxpayerJourneys: Journey[] = [
   {
     name: 'offline report: queued, kept over a restart, sent once when the network returns',
     async run(ctx) {
-      const taxpayer = await seedTaxpayer(ctx.server);
-      const today = todayInCity();
-      const page = await signedIn(ctx, taxpayer);
-      const context: BrowserContext = page.context();
-      await tab(page, 'Input');
-      await see(page, 'Laporan pemasukan harian');
-      await page.route(API, (route) => route.abort('internetdisconnected'));
-      await page.getByLabel('Total pemasukan').fill('980.000');
-      await pickFile(page, 'antre.pdf');
-      await sendThroughDialog(page);
-      await see(page, QUEUED);
-      await see(page, BANNER);
-      await see(page, 'Omzet tanggal ini sudah dilaporkan.');
-      await expectAccessible(page, 'entry form, queued, with the banner');
-      await shot(page, 'entry-queued');
+      for (const look of LOOKS) {
+        const taxpayer = await seedTaxpayer(ctx.server);
+        const today = todayInCity();
+        const page = await signedIn(ctx, taxpayer, look.options);
+        const context: BrowserContext = page.context();
+        await tab(page, 'Input');
+        await see(page, 'Laporan pemasukan harian');
+        await page.route(API, (route) => route.abort('internetdisconnected'));
+        await page.getByLabel('Total pemasukan').fill('980.000');
+        await pickFile(page, 'antre.pdf');
+        await sendThroughDialog(page);
+        await see(page, QUEUED);
+        await see(page, BANNER);
+        await see(page, 'Omzet tanggal ini sudah dilaporkan.');
+        await expectAccessible(page, `entry form, queued, with the banner (${look.name})`);
+        await shot(page, `entry-queued-${look.name}`);
 
-      // A restart while the server is still away: the queued report is still there.
-      await page.reload();
-      await see(page, BANNER);
-      await see(page, 'Hari ini sudah dilaporkan');
-      await see(page, 'Menunggu dikirim');
-      await tab(page, 'Riwayat');
-      await see(page, 'Menunggu dikirim');
-      await see(page, 'Rp 980.000');
-      await expectAccessible(page, 'history with a queued report');
-      await shot(page, 'history-queued');
+        // A restart while the server is still away: the queued report is still there.
+        await page.reload();
+        await see(page, BANNER);
+        await see(page, 'Hari ini sudah dilaporkan');
+        await see(page, 'Menunggu dikirim');
+        await tab(page, 'Riwayat');
+        await see(page, 'Menunggu dikirim');
+        await see(page, 'Rp 980.000');
+        await expectAccessible(page, `history with a queued report (${look.name})`);
+        await shot(page, `history-queued-${look.name}`);
 
-      // "Keluar" asks first, naming the unsent reports.
-      await tab(page, 'Profil');
-      await page.getByRole('button', { name: 'Keluar' }).click();
-      const ask = page.getByRole('dialog', { name: 'Laporan belum terkirim' });
-      await ask.getByText('1 laporan belum terkirim akan dihapus. Tetap keluar?').waitFor();
-      await expectAccessible(page, 'sign-out confirmation');
-      await shot(page, 'signout-confirm');
-      await ask.getByRole('button', { name: 'Batal' }).click();
-      await ask.waitFor({ state: 'hidden' });
+        // "Keluar" asks first, naming the unsent reports.
+        await tab(page, 'Profil');
+        await page.getByRole('button', { name: 'Keluar' }).click();
+        const ask = page.getByRole('dialog', { name: 'Laporan belum terkirim' });
+        await ask.getByText('1 laporan belum terkirim akan dihapus. Tetap keluar?').waitFor();
+        await expectAccessible(page, `sign-out confirmation (${look.name})`);
+        await shot(page, `signout-confirm-${look.name}`);
+        await ask.getByRole('button', { name: 'Batal' }).click();
+        await ask.waitFor({ state: 'hidden' });
 
-      // The network goes and comes back: the queue is sent, once.
-      await context.setOffline(true);
-      await page.unroute(API);
-      assert.equal(await heldOn(ctx.server, taxpayer, today.wire), 0);
-      await tab(page, 'Riwayat');
-      await context.setOffline(false);
-      await gone(page, 'Menunggu dikirim');
-      await gone(page, BANNER);
-      await page.getByRole('button', { name: 'Lihat Bukti' }).waitFor({ timeout: TIMEOUT });
-      assert.equal(await heldOn(ctx.server, taxpayer, today.wire), 1);
-      await shot(page, 'history-sent');
-      await page.reload();
-      await tab(page, 'Riwayat');
-      await page.getByRole('button', { name: 'Lihat Bukti' }).waitFor({ timeout: TIMEOUT });
-      assert.equal(await page.getByText('Menunggu dikirim').count(), 0);
-      assert.equal(await heldOn(ctx.server, taxpayer, today.wire), 1);
+        // The network goes and comes back: the queue is sent, once.
+        await context.setOffline(true);
+        await page.unroute(API);
+        assert.equal(await heldOn(ctx.server, taxpayer, today.wire), 0);
+        await tab(page, 'Riwayat');
+        await context.setOffline(false);
+        await gone(page, 'Menunggu dikirim');
+        await gone(page, BANNER);
+        await page.getByRole('button', { name: 'Lihat Bukti' }).waitFor({ timeout: TIMEOUT });
+        assert.equal(await heldOn(ctx.server, taxpayer, today.wire), 1);
+        await shot(page, `history-sent-${look.name}`);
+        await page.reload();
+        await tab(page, 'Riwayat');
+        await page.getByRole('button', { name: 'Lihat Bukti' }).waitFor({ timeout: TIMEOUT });
+        assert.equal(await page.getByText('Menunggu dikirim').count(), 0);
+        assert.equal(await heldOn(ctx.server, taxpayer, today.wire), 1);
+        await context.close();
+      }
     },
   },
   {
     name: 'offline report the server already holds: "Ditolak server" with its message, "Hapus" removes it',
     async run(ctx) {
-      const taxpayer = await seedTaxpayer(ctx.server);
-      const today = todayInCity();
-      const page = await signedIn(ctx, taxpayer);
-      await tab(page, 'Input');
-      await see(page, 'Laporan pemasukan harian');
-      await page.route(API, (route) => route.abort('connectionreset'));
-      await page.getByLabel('Total pemasukan').fill('55.000');
-      await sendThroughDialog(page);
-      await see(page, QUEUED);
-      // Another device reported the day meanwhile.
-      await (await ownApi(ctx.server, taxpayer)).storeEntry(null, '', today.wire, 60_000);
-      await tab(page, 'Riwayat');
-      await page.unroute(API);
-      await page.getByRole('button', { name: 'Coba lagi' }).click();
-      await see(page, 'Ditolak server');
-      await see(page, 'Omzet untuk tanggal ini sudah dilaporkan.');
-      await expectAccessible(page, 'history with a refused report');
-      await shot(page, 'history-refused');
-      await page.getByRole('button', { name: /^Hapus laporan / }).click();
-      await gone(page, 'Ditolak server');
-      await see(page, 'Rp 60.000');
-      assert.equal(await heldOn(ctx.server, taxpayer, today.wire), 1);
+      for (const look of LOOKS) {
+        const taxpayer = await seedTaxpayer(ctx.server);
+        const today = todayInCity();
+        const page = await signedIn(ctx, taxpayer, look.options);
+        await tab(page, 'Input');
+        await see(page, 'Laporan pemasukan harian');
+        await page.route(API, (route) => route.abort('connectionreset'));
+        await page.getByLabel('Total pemasukan').fill('55.000');
+        await sendThroughDialog(page);
+        await see(page, QUEUED);
+        // Another device reported the day meanwhile.
+        await (await ownApi(ctx.server, taxpayer)).storeEntry(null, '', today.wire, 60_000);
+        await tab(page, 'Riwayat');
+        await page.unroute(API);
+        await page.getByRole('button', { name: 'Coba lagi' }).click();
+        await see(page, 'Ditolak server');
+        await see(page, 'Omzet untuk tanggal ini sudah dilaporkan.');
+        await expectAccessible(page, `history with a refused report (${look.name})`);
+        await shot(page, `history-refused-${look.name}`);
+        await page.getByRole('button', { name: /^Hapus laporan / }).click();
+        await gone(page, 'Ditolak server');
+        await see(page, 'Rp 60.000');
+        assert.equal(await heldOn(ctx.server, taxpayer, today.wire), 1);
+        await page.context().close();
+      }
     },
   },
 ];
