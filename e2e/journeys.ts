@@ -4,6 +4,7 @@ import type { BrowserContext, BrowserContextOptions, Page, Request } from 'playw
 
 import { accessibilityJourneys } from './accessibilityJourneys';
 import { measureCardHeights } from './cardHeights';
+import { taxpayerJourneys } from './taxpayerJourneys';
 import { isJsonObject } from '../src/api/json';
 import { SelvoraApi } from '../src/api/SelvoraApi';
 import { num, rupiah } from '../src/ui/format';
@@ -23,7 +24,7 @@ export type JourneyContext = {
   webRoot: string;
   /** The script of the entry-card probe page. */
   cardProbe: Promise<string>;
-  /** A browser context at a phone's size; `options` add to or replace its settings. */
+  /** A phone-sized context; `options` go over the defaults (a colour scheme, another size). */
   newContext(options?: BrowserContextOptions): Promise<BrowserContext>;
 };
 
@@ -92,6 +93,13 @@ function countRequests(page: Page, method: string, path: string): () => number {
 const PDF = Buffer.from(
   '%PDF-1.4\n1 0 obj <</Type /Catalog /Pages 2 0 R>> endobj\n2 0 obj <</Type /Pages /Kids [] /Count 0>> endobj\ntrailer <</Root 1 0 R>>\n%%EOF\n',
 );
+
+/** Answers the confirmation of a report with "Kirim". */
+async function confirmSend(page: Page): Promise<void> {
+  const dialog = page.getByRole('dialog', { name: 'Kirim laporan omzet?' });
+  await dialog.getByRole('button', { name: 'Kirim', exact: true }).click();
+  await dialog.waitFor({ state: 'hidden', timeout: TIMEOUT });
+}
 
 async function reportToday(page: Page, amount: string): Promise<void> {
   await page.getByLabel('Total pemasukan').fill(amount);
@@ -239,20 +247,25 @@ export const journeys: Journey[] = [
       ).setFiles({ name: 'laporan.pdf', mimeType: 'application/pdf', buffer: PDF });
       await see(page, 'laporan.pdf');
       await shot(page, 'taxpayer-entry-form');
+      // An amount the app refuses itself: nothing is sent.
+      await reportToday(page, 'abc');
+      await see(page, 'Total pemasukan wajib diisi dengan angka.');
+      assert.equal(posts(), 0);
+      // An amount the server refuses: its message, everything kept.
+      await reportToday(page, '1000000000000');
+      await confirmSend(page);
+      await see(page, 'Total omzet terlalu besar.');
+      await see(page, 'laporan.pdf');
+      await page.getByLabel('Total pemasukan').fill('1.500.000');
       await page.getByRole('button', { name: 'Simpan Omzet' }).click();
+      await confirmSend(page);
       await see(page, 'Omzet harian berhasil disimpan.');
       await see(page, 'Pilih PDF, foto, atau Excel');
       await shot(page, 'taxpayer-entry-saved');
-
-      // The same day again: the server's refusal.
-      await page.getByRole('button', { name: 'Simpan Omzet' }).click();
-      await see(page, 'Omzet untuk tanggal ini sudah dilaporkan.');
-      // An amount the app refuses itself: nothing is sent.
-      const sent = posts();
-      await reportToday(page, 'abc');
-      await see(page, 'Total pemasukan wajib diisi dengan angka.');
-      assert.equal(posts(), sent);
-      assert.equal(sent, 2);
+      // The same day again cannot be sent.
+      await see(page, 'Omzet tanggal ini sudah dilaporkan.');
+      assert.ok(await page.getByRole('button', { name: 'Simpan Omzet' }).isDisabled());
+      assert.equal(posts(), 2);
 
       await tab(page, 'Riwayat');
       await see(page, 'Laporan omzet bulan ini');
@@ -305,7 +318,7 @@ export const journeys: Journey[] = [
     },
   },
   {
-    name: 'server down: each page shows its failure and "Coba lagi" recovers',
+    name: 'server down: pages show their last data or failure, and "Coba lagi" recovers',
     async run(ctx) {
       // Its own server, so that stopping it disturbs no other journey.
       let server = await startServer(ctx.webRoot);
@@ -329,14 +342,20 @@ export const journeys: Journey[] = [
           await see(page, 'Coba lagi');
         }
         await shot(page, 'taxpayer-offline');
+        await see(page, 'Tidak ada koneksi. Menampilkan data terakhir.');
         await tab(page, 'Input');
         await reportToday(page, '1000');
-        await page.locator('text=/server/i').first().waitFor({ timeout: TIMEOUT });
+        await confirmSend(page);
+        await see(
+          page,
+          'Laporan disimpan di perangkat dan akan dikirim otomatis saat koneksi kembali.',
+        );
         await tab(page, 'Riwayat');
-        await see(page, 'Coba lagi');
+        await see(page, 'Menunggu dikirim');
         await restart();
         await page.getByRole('button', { name: 'Coba lagi' }).click();
-        await see(page, 'Belum ada laporan');
+        await gone(page, 'Menunggu dikirim');
+        await see(page, 'Rp 1.000');
 
         const admin = await openApp({ ...local, server });
         await signIn(admin, 'admin', adminPassword);
@@ -394,4 +413,5 @@ export const journeys: Journey[] = [
     },
   },
   ...accessibilityJourneys,
+  ...taxpayerJourneys,
 ];

@@ -4,7 +4,11 @@ const { format } = require('node:util');
 require('@testing-library/react-native');
 
 // Each entry: a message outside our control, with the reason it may be printed.
-const allowed = [];
+const allowed = [
+  // jest-expo runs as Expo Go, where expo-notifications warns on loading that remote pushes are gone;
+  // the app only plans local reminders.
+  /^expo-notifications: Android Push notifications \(remote notifications\) functionality provided by expo-notifications was removed from Expo Go/,
+];
 
 let printed = [];
 

@@ -12,10 +12,11 @@ function appSources(): string[] {
     .map((file) => path.join(SRC, file));
 }
 
-// The texts given to an icon prop or field: `icon="x"`, `icon={a ? 'x' : 'y'}`, `focusedIcon: 'x'`.
+// The texts given to an icon prop or field: `icon="x"`, `icon={a ? 'x' : 'y'}`, `focusedIcon: 'x'`,
+// `<AppIcon name="x"`.
 function iconLiterals(source: string): string[] {
   const found: string[] = [];
-  const key = /\b(?:icon|focusedIcon|unfocusedIcon)\s*(=|:)\s*/g;
+  const key = /\b(?:icon|focusedIcon|unfocusedIcon)\s*(=|:)\s*|<AppIcon\b[^>]*?\bname=/g;
   for (let match = key.exec(source); match !== null; match = key.exec(source)) {
     let at = key.lastIndex;
     let expression = '';

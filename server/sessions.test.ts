@@ -131,6 +131,19 @@ describe('sign-in limit', () => {
     },
   );
 
+  it('lets in every right password from one address, however many arrive at once', async () => {
+    // Above both limits: 30 at once for one name, and for many names from one office.
+    const from = newAddress();
+    const admins = await Promise.all(
+      Array.from({ length: 30 }, () => signIn('admin', ADMIN_PASSWORD, from)),
+    );
+    expect(statuses(admins)).toEqual({ 200: 30 });
+    const names = Array.from({ length: 25 }, () => unique('kantor'));
+    for (const name of names) await t.taxpayer(name);
+    const staff = await Promise.all(names.map((name) => signIn(name, `sandi-${name}`, from)));
+    expect(statuses(staff)).toEqual({ 200: 25 });
+  });
+
   it('lets the owner in from another address while an attacker is limited on the name', async () => {
     const name = unique('sari');
     const nopd = `NOPD-${name}`;

@@ -41,7 +41,11 @@ export function registerSessionRoutes(
     const candidates = ctx.auth.signInCandidates(login);
     // A username and the NOPD of the same account share one count.
     const name = candidates.length > 0 ? `user:${candidates[0].id}` : `text:${login.toLowerCase()}`;
-    const attempt = limiter.reserve(name, address, now);
+    let attempt = limiter.reserve(name, address, now);
+    while ('settled' in attempt) {
+      await attempt.settled;
+      attempt = limiter.reserve(name, address, ctx.now());
+    }
     if ('waitMinutes' in attempt) throw limited(attempt.waitMinutes);
     let user;
     try {

@@ -27,7 +27,7 @@ export const DEFAULT_LIMITS: LimiterSettings = {
 // More history than any limit or the longest delay needs.
 const MAX_HISTORY = 64;
 
-type Counter = { key: string; failures: number[]; pending: number };
+type Counter = { key: string; failures: number[]; pending: number; waiting: (() => void)[] };
 
 export type Reservation = {
   /** How long to wait before checking the password. */
@@ -39,6 +39,9 @@ export type Reservation = {
 };
 
 export type Refusal = { waitMinutes: number };
+
+/** The limit is reached only if attempts still being checked fail: try again once one settles. */
+export type Busy = { settled: Promise<void> };
 
 /** The key an address is counted under: IPv6 by its /64, which one subscriber usually holds whole. */
 export function addressKey(ip: string): string {
@@ -59,7 +62,9 @@ export function addressKey(ip: string): string {
 
 /**
  * Failed sign-ins in memory (a restart forgets them). An attempt is counted when it starts and
- * settled when its check ends, so parallel attempts are counted as serial ones would be.
+ * settled when its check ends, so parallel attempts are counted as serial ones would be: one that
+ * would pass the limit only if those still being checked fail waits for them, as it would have
+ * waited its turn, rather than being refused.
  */
 export class SignInLimiter {
   private readonly counters = new Map<string, Counter>();
@@ -78,14 +83,23 @@ export class SignInLimiter {
     return this.refusal(this.peek(`addr:${address}`, now), this.settings.perAddress, now);
   }
 
-  reserve(name: string, address: string, now: number): Reservation | Refusal {
+  reserve(name: string, address: string, now: number): Reservation | Refusal | Busy {
     const { perNameAndAddress, perAddress } = this.settings;
     const pairKey = `pair:${address}\n${name}`;
     const addrKey = `addr:${address}`;
-    const refused =
-      this.refusal(this.peek(pairKey, now), perNameAndAddress, now) ??
-      this.refusal(this.peek(addrKey, now), perAddress, now);
-    if (refused) return refused;
+    const limits: [Counter | undefined, number][] = [
+      [this.peek(pairKey, now), perNameAndAddress],
+      [this.peek(addrKey, now), perAddress],
+    ];
+    for (const [counter, limit] of limits) {
+      const refused = this.refusal(counter, limit, now);
+      if (refused) return refused;
+    }
+    for (const [counter, limit] of limits) {
+      if (counter && counter.failures.length + counter.pending >= limit) {
+        return { settled: new Promise((resolve) => counter.waiting.push(resolve)) };
+      }
+    }
     const pair = this.touch(pairKey, now);
     const byAddress = this.touch(addrKey, now);
     const byName = this.touch(`name:${name}`, now);
@@ -99,6 +113,7 @@ export class SignInLimiter {
       for (const c of counters) {
         c.pending -= 1;
         record(c);
+        for (const wake of c.waiting.splice(0)) wake();
         if (c.pending === 0 && c.failures.length === 0 && this.counters.get(c.key) === c) {
           this.counters.delete(c.key);
         }
@@ -126,10 +141,8 @@ export class SignInLimiter {
   }
 
   private refusal(counter: Counter | undefined, limit: number, now: number): Refusal | null {
-    if (!counter || counter.failures.length + counter.pending < limit) return null;
-    // Attempts still being checked count as failures that happen now.
-    const times = [...counter.failures, ...Array<number>(counter.pending).fill(now)];
-    const freedAt = times[times.length - limit] + this.settings.windowMs;
+    if (!counter || counter.failures.length < limit) return null;
+    const freedAt = counter.failures[counter.failures.length - limit] + this.settings.windowMs;
     return { waitMinutes: Math.max(1, Math.ceil((freedAt - now) / 60_000)) };
   }
 
@@ -145,7 +158,7 @@ export class SignInLimiter {
       this.counters.delete(key);
       this.prune(counter, now);
     } else {
-      counter = { key, failures: [], pending: 0 };
+      counter = { key, failures: [], pending: 0, waiting: [] };
       while (this.counters.size >= this.settings.maxKeys) {
         const oldest = this.counters.keys().next();
         if (oldest.done) break;

@@ -1,8 +1,14 @@
-import { fireEvent, render, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, userEvent, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 
 import { SelvoraApp } from './main';
+import { openDeviceStore } from './platform/deviceStore';
+import { documentFiles, wipeDocuments } from './testing/fakeFileSystem';
 import { startLoopbackServer, type LoopbackServer, type Reply } from './testing/loopbackServer';
+
+jest.mock('expo-file-system', () => jest.requireActual('./testing/fakeFileSystem'));
+jest.mock('@react-native-community/netinfo', () => jest.requireActual('./testing/fakeNetInfo'));
+jest.mock('expo-notifications', () => jest.requireActual('./testing/fakeNotifications'));
 
 // Paper gives the tabs the button role on iOS, the tab role elsewhere.
 const destinations = (label: string) => screen.queryAllByRole('button', { name: label });
@@ -39,6 +45,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(() => {
   stored.clear();
+  wipeDocuments();
   server.requests.length = 0;
   process.env.EXPO_PUBLIC_SELVORA_API_URL = server.baseUrl;
   server.respond((request) => {
@@ -49,6 +56,7 @@ beforeEach(() => {
 });
 
 const paths = () => server.requests.map((r) => r.path);
+const BANNER = 'Tidak ada koneksi. Menampilkan data terakhir.';
 
 async function expectLoginView() {
   expect(await screen.findByText('Masuk ke Sistem')).toBeOnTheScreen();
@@ -94,6 +102,12 @@ describe('restoring the session', () => {
     const me = server.requests.find((r) => r.path === 'me');
     expect(me?.headers.authorization).toBe('Bearer tok-1');
     expect(stored.get('token')).toBe('tok-1');
+    // The answer is kept beside the token, for a start without the server.
+    expect(JSON.parse(stored.get('me') ?? 'null')).toEqual({
+      role: ('role' in body ? body.role : null) ?? 'wajib_usaha',
+      user: body.user,
+    });
+    expect(screen.queryByText(BANNER)).not.toBeOnTheScreen();
   });
 
   it.each([
@@ -112,7 +126,8 @@ describe('restoring the session', () => {
     expect(screen.queryByText('Sesi berakhir.')).not.toBeOnTheScreen();
   });
 
-  it.each([
+  // Only an answer ends the sign-in: no answer at all keeps it.
+  const cutOffs: [string, () => Promise<void>][] = [
     [
       'a dropped connection',
       async () =>
@@ -128,12 +143,80 @@ describe('restoring the session', () => {
         process.env.EXPO_PUBLIC_SELVORA_API_URL = gone.baseUrl;
       },
     ],
-  ])('treats %s like a rejected token', async (_name, cutOff) => {
-    await cutOff();
+  ];
+
+  it.each(cutOffs)(
+    'opens home from the kept answer with the banner after %s',
+    async (_name, cutOff) => {
+      await cutOff();
+      stored.set('token', 'tok-1');
+      stored.set('me', JSON.stringify({ role: 'wajib_usaha', user: taxpayerUser }));
+      render(<SelvoraApp />);
+      expect(await screen.findByText(BANNER)).toBeOnTheScreen();
+      await expectDestinations(['Dashboard', 'Input', 'Riwayat', 'Profil']);
+      expect(screen.getByText('Resto Sedap')).toBeOnTheScreen();
+      expect(stored.get('token')).toBe('tok-1');
+    },
+  );
+
+  it('opens home from the kept answer with the banner when the server does not answer in time', async () => {
+    // Only the client's own clock is fast-forwarded; the socket stays real and silent.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'Date'] });
+    try {
+      server.respond(() => new Promise<Reply>(() => undefined));
+      stored.set('token', 'tok-1');
+      stored.set('me', JSON.stringify({ role: 'wajib_usaha', user: taxpayerUser }));
+      render(<SelvoraApp />);
+      await waitFor(() => expect(paths()).toContain('me'));
+      await act(() => jest.advanceTimersByTimeAsync(30_000));
+      jest.useRealTimers();
+      expect(await screen.findByText(BANNER)).toBeOnTheScreen();
+      expect(stored.get('token')).toBe('tok-1');
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('without a kept answer waits on a retry screen, keeping the token', async () => {
+    await cutOffs[1][1]();
     stored.set('token', 'tok-1');
     render(<SelvoraApp />);
+    const retry = await screen.findByRole('button', { name: 'Coba lagi' });
+    expect(screen.queryByText('Masuk ke Sistem')).not.toBeOnTheScreen();
+    expect(stored.get('token')).toBe('tok-1');
+    process.env.EXPO_PUBLIC_SELVORA_API_URL = server.baseUrl;
+    meReply = { body: { success: true, role: 'admin', user: adminUser } };
+    await userEvent.setup().press(retry);
+    await expectDestinations(['Laporan', 'Akun', 'Profil']);
+  });
+
+  it('signs out at the first refused call later, as "Keluar" does', async () => {
+    stored.set('token', 'tok-1');
+    meReply = { body: { success: true, role: 'wajib_usaha', user: taxpayerUser } };
+    const refused = { status: 401, body: { success: false, message: 'Sesi berakhir.' } };
+    server.respond((request) => (request.path === 'me' ? meReply : refused));
+    render(<SelvoraApp />);
+    await expectDestinations(['Dashboard', 'Input', 'Riwayat', 'Profil']);
+    // The dashboard's own calls are refused; asked again, `me` is refused too.
+    meReply = refused;
     await expectLoginView();
     expect(stored.has('token')).toBe(false);
+    expect(stored.has('me')).toBe(false);
+  });
+
+  it('keeps the session when a call is refused for another reason', async () => {
+    stored.set('token', 'tok-1');
+    meReply = { body: { success: true, role: 'wajib_usaha', user: taxpayerUser } };
+    server.respond((request) =>
+      request.path === 'me'
+        ? meReply
+        : { status: 422, body: { success: false, message: 'Data tidak lengkap.' } },
+    );
+    render(<SelvoraApp />);
+    expect(await screen.findByText('Data tidak lengkap.')).toBeOnTheScreen();
+    await waitFor(() => expect(paths().filter((p) => p === 'me')).toHaveLength(2));
+    expect(destinations('Dashboard').length > 0).toBe(true);
+    expect(stored.get('token')).toBe('tok-1');
   });
 
   it('ends at the login view when the store itself fails', async () => {
@@ -165,12 +248,17 @@ describe('signing in and out', () => {
     const user = await signIn();
     await expectDestinations(['Dashboard', 'Input', 'Riwayat', 'Profil']);
     expect(stored.get('token')).toBe('tok-2');
+    expect(stored.has('me')).toBe(true);
+    await openDeviceStore('resto01').write('draft', '{}');
+    expect(documentFiles()).not.toEqual([]);
 
     layOutBar();
     await user.press(screen.getByRole('button', { name: 'Profil' }));
     await user.press(await screen.findByRole('button', { name: 'Keluar' }));
     await expectLoginView();
     expect(stored.has('token')).toBe(false);
+    expect(stored.has('me')).toBe(false);
+    expect(documentFiles()).toEqual([]);
     expect(screen.getByLabelText('Username / NOPD')).toHaveDisplayValue('');
     expect(screen.getByLabelText('Password')).toHaveDisplayValue('');
   });

@@ -4,13 +4,18 @@ import { useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { isJsonObject, type JsonObject } from './api/json';
+import { isConnectionFailure } from './api/failures';
+import { isJsonObject, type JsonObject, type JsonValue } from './api/json';
 import { SelvoraApi } from './api/SelvoraApi';
+import { jsonText, readJsonText } from './offline/jsonText';
 import { useFocusRing } from './platform/keyboard';
 import { openTokenStore } from './platform/tokenStore';
 import { HomeScreen } from './screens/HomeScreen';
 import { LoginScreen } from './screens/LoginScreen';
 import { SplashScreen } from './screens/SplashScreen';
+import { DeviceSession, type SignedIn } from './session/DeviceSession';
+import { OfflineStartScreen } from './session/OfflineStartScreen';
+import { DeviceSessionProvider } from './session/SessionContext';
 import { PageStack } from './ui/PageStack';
 import { AppIcon } from './ui/AppIcon';
 import { darkTheme, lightTheme } from './ui/theme';
@@ -25,39 +30,32 @@ type Session = {
   role?: string;
   user?: JsonObject;
   loading: boolean;
+  device?: DeviceSession;
+  /** A stored sign-in the server could not be asked about, with no `me` answer kept. */
+  unreachable?: boolean;
 };
 
 const SIGNED_OUT: Session = { loading: false };
 
-async function restoreSession(): Promise<Session> {
-  let store;
-  try {
-    store = await openTokenStore();
-  } catch {
-    return SIGNED_OUT;
+/** The session a `me` answer gives, or null when it is malformed: a role text or none, a user. */
+function signedInFrom(token: string, answer: JsonValue | null): SignedIn | null {
+  if (!isJsonObject(answer)) return null;
+  const { role, user } = answer;
+  if (!isJsonObject(user) || (role !== undefined && role !== null && typeof role !== 'string')) {
+    return null;
   }
-  const token = store.read();
-  if (token === null) return SIGNED_OUT;
+  return { token, role: typeof role === 'string' ? role : 'wajib_usaha', user: { ...user } };
+}
+
+function answerText({ role, user }: SignedIn): string {
+  return jsonText({ role, user });
+}
+
+async function keepAnswer(signed: SignedIn): Promise<void> {
   try {
-    const answer = await new SelvoraApi(token).me();
-    const role = answer.role;
-    const user = answer.user;
-    if (!isJsonObject(user) || (role !== undefined && role !== null && typeof role !== 'string')) {
-      throw new Error('malformed me');
-    }
-    return {
-      token,
-      role: typeof role === 'string' ? role : undefined,
-      user: { ...user },
-      loading: false,
-    };
+    await (await openTokenStore()).writeAnswer(answerText(signed));
   } catch {
-    try {
-      await store.clear();
-    } catch {
-      // A store that cannot be cleared still must not keep the splash up.
-    }
-    return SIGNED_OUT;
+    // Without it an offline start asks for the server again; the sign-in itself holds.
   }
 }
 
@@ -67,43 +65,131 @@ export function SelvoraApp() {
   const theme = useColorScheme() === 'dark' ? darkTheme : lightTheme;
   useFocusRing(theme.colors.brand);
   const restoring = useRef(false);
+  const device = useRef<DeviceSession | null>(null);
+
+  // The server refused the token later on: signed out, the user's reports still on the device.
+  const endSession = useCallback(async (ended: DeviceSession) => {
+    if (device.current !== ended) return;
+    try {
+      await (await openTokenStore()).clear();
+    } catch {
+      // Signed out in any case: the token is no longer taken.
+    }
+    device.current = null;
+    setSession(SIGNED_OUT);
+  }, []);
+
+  const open = useCallback(
+    (signed: SignedIn, offline: boolean): Session => {
+      device.current?.close();
+      const opened: DeviceSession = new DeviceSession({
+        ...signed,
+        offline,
+        onEnded: () => void endSession(opened),
+        onMe: (answer) => {
+          const fresh = signedInFrom(signed.token, answer);
+          if (fresh !== null) void keepAnswer(fresh);
+        },
+      });
+      device.current = opened;
+      void opened.start();
+      return { ...signed, loading: false, device: opened };
+    },
+    [endSession],
+  );
+
+  const restore = useCallback(async () => {
+    let store;
+    try {
+      store = await openTokenStore();
+    } catch {
+      setSession(SIGNED_OUT);
+      return;
+    }
+    const token = store.read();
+    if (token === null) {
+      setSession(SIGNED_OUT);
+      return;
+    }
+    try {
+      const signed = signedInFrom(token, await new SelvoraApi(token).me());
+      if (signed === null) throw new Error('malformed me');
+      await keepAnswer(signed);
+      setSession(open(signed, false));
+    } catch (error) {
+      // Only an answer ends the sign-in; without one the last known answer opens the app.
+      if (isConnectionFailure(error)) {
+        const answer = store.readAnswer();
+        const kept = answer === null ? null : signedInFrom(token, readJsonText(answer));
+        setSession(kept === null ? { loading: false, unreachable: true } : open(kept, true));
+        return;
+      }
+      try {
+        await store.clear();
+      } catch {
+        // A store that cannot be cleared still must not keep the splash up.
+      }
+      setSession(SIGNED_OUT);
+    }
+  }, [open]);
 
   useEffect(() => {
     if (restoring.current) return;
     restoring.current = true;
-    void restoreSession().then(setSession);
-  }, []);
+    void restore();
+  }, [restore]);
 
-  const onLogin = useCallback(async (result: JsonObject) => {
-    const { token, role, user } = result;
-    // Checked before anything is stored, so a bad result leaves no half session behind.
-    if (typeof token !== 'string' || typeof role !== 'string' || !isJsonObject(user)) return;
-    try {
-      const store = await openTokenStore();
-      await store.write(token);
-    } catch {
-      return;
-    }
-    setSession({ token, role, user: { ...user }, loading: false });
-  }, []);
+  const retryStart = useCallback(() => {
+    setSession({ loading: true });
+    void restore();
+  }, [restore]);
+
+  const onLogin = useCallback(
+    async (result: JsonObject) => {
+      const { token, role, user } = result;
+      // Checked before anything is stored, so a bad result leaves no half session behind.
+      if (typeof token !== 'string' || typeof role !== 'string' || !isJsonObject(user)) return;
+      try {
+        const store = await openTokenStore();
+        await store.write(token);
+      } catch {
+        return;
+      }
+      const signed = { token, role, user: { ...user } };
+      await keepAnswer(signed);
+      setSession(open(signed, false));
+    },
+    [open],
+  );
 
   const logout = useCallback(async () => {
+    let token;
     try {
       const store = await openTokenStore();
+      token = store.read();
       await store.clear();
     } catch {
       return;
     }
+    // The server forgets the token too, in the background: signing out stays local and instant,
+    // and a server that cannot be reached (or does not know the call) changes nothing here.
+    if (token !== null) void new SelvoraApi(token).logout().catch(() => undefined);
+    const leaving = device.current;
+    device.current = null;
+    // Drafts, kept answers, the queue and the reminder go with the sign-in.
+    await leaving?.forget().catch(() => undefined);
     setSession(SIGNED_OUT);
   }, []);
 
   let view;
   if (session.loading) {
     view = <SplashScreen />;
+  } else if (session.unreachable) {
+    view = <OfflineStartScreen onRetry={retryStart} />;
   } else if (session.token === undefined) {
     view = <LoginScreen onLogin={onLogin} />;
   } else {
-    view = (
+    const home = (
       <PageStack>
         <HomeScreen
           token={session.token}
@@ -113,15 +199,20 @@ export function SelvoraApp() {
         />
       </PageStack>
     );
+    view =
+      session.device === undefined ? (
+        home
+      ) : (
+        <DeviceSessionProvider session={session.device}>{home}</DeviceSessionProvider>
+      );
   }
 
+  const onGradient = !session.loading && !session.unreachable && session.token === undefined;
   return (
     <SafeAreaProvider>
       <PaperProvider theme={theme} settings={paperSettings}>
         {/* Light icons over the login gradient and in the dark theme, dark over light title bars. */}
-        <StatusBar
-          style={theme.dark || (!session.loading && session.token === undefined) ? 'light' : 'dark'}
-        />
+        <StatusBar style={theme.dark || onGradient ? 'light' : 'dark'} />
         {view}
       </PaperProvider>
     </SafeAreaProvider>

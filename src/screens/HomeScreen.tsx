@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 import { View } from 'react-native';
 import { BottomNavigation, TouchableRipple } from 'react-native-paper';
 
@@ -9,6 +9,7 @@ import { AdminUsersPage } from '../pages/admin/AdminUsersPage';
 import { DashboardPage } from '../pages/taxpayer/DashboardPage';
 import { EntryFormPage } from '../pages/taxpayer/EntryFormPage';
 import { HistoryPage } from '../pages/taxpayer/HistoryPage';
+import { DestinationContext } from '../ui/destinations';
 import { themedStyles } from '../ui/theme';
 import { ProfilePage } from './ProfilePage';
 
@@ -63,12 +64,21 @@ export function HomeScreen(props: Props) {
   // Exactly "admin": any other spelling is a taxpayer.
   const routes = props.role === 'admin' ? adminDestinations : taxpayerDestinations;
   const shown = routes[index] ?? routes[0];
+  const switchTo = useCallback(
+    (label: string) => {
+      const next = routes.findIndex((r) => r.title === label);
+      if (next >= 0) setIndex(next);
+    },
+    [routes],
+  );
 
   return (
     <View style={styles.home}>
       {/* Keyed by position: a switch makes the page anew, a re-selection keeps it. */}
       <View key={index} style={styles.page}>
-        {shown.page(props)}
+        <DestinationContext.Provider value={switchTo}>
+          {shown.page(props)}
+        </DestinationContext.Provider>
       </View>
       <BottomNavigation.Bar
         navigationState={{ index, routes }}

@@ -1,9 +1,20 @@
-import { render, screen, userEvent } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { parseJson, isJsonObject, type JsonObject } from '../api/json';
+import type { DeviceSession } from '../session/DeviceSession';
+import { inSession, startDeviceSession } from '../testing/deviceSession';
+import { wipeDocuments } from '../testing/fakeFileSystem';
+import { permission, planned, resetNotifications } from '../testing/fakeNotifications';
+import { withLoopbackApi } from '../testing/loopbackServer';
 import { lightTheme } from '../ui/theme';
 import { ProfilePage } from './ProfilePage';
+
+jest.mock('expo-file-system', () => jest.requireActual('../testing/fakeFileSystem'));
+jest.mock('@react-native-community/netinfo', () => jest.requireActual('../testing/fakeNetInfo'));
+jest.mock('expo-notifications', () => jest.requireActual('../testing/fakeNotifications'));
+
+const server = withLoopbackApi();
 
 function record(json: string): JsonObject {
   const value = parseJson(json);
@@ -62,5 +73,67 @@ describe('ProfilePage', () => {
     show({}, onLogout);
     await userEvent.setup().press(screen.getByRole('button', { name: 'Keluar' }));
     expect(onLogout).toHaveBeenCalledTimes(1);
+  });
+
+  describe('signed in on the phone', () => {
+    let session: DeviceSession | null = null;
+    beforeEach(() => {
+      wipeDocuments();
+      resetNotifications();
+      server.respond(() => {
+        throw new Error('connection dropped');
+      });
+    });
+    afterEach(() => session?.close());
+
+    async function showSignedIn(role = 'wajib_usaha', onLogout = () => {}) {
+      session = await startDeviceSession({ role });
+      render(
+        inSession(session, <ProfilePage user={{ username: 'resto01' }} onLogout={onLogout} />),
+      );
+      return userEvent.setup();
+    }
+
+    it('asks before "Keluar" removes unsent reports, naming how many', async () => {
+      const onLogout = jest.fn();
+      const user = await showSignedIn('wajib_usaha', onLogout);
+      const current = session as DeviceSession;
+      await act(async () => {
+        await current.enqueue({ reportDate: '2026-05-01', amount: 1, notes: '' }, null);
+        await current.enqueue({ reportDate: '2026-05-02', amount: 2, notes: '' }, null);
+      });
+      await user.press(screen.getByRole('button', { name: 'Keluar' }));
+      expect(
+        await screen.findByText('2 laporan belum terkirim akan dihapus. Tetap keluar?'),
+      ).toBeOnTheScreen();
+      await user.press(screen.getByRole('button', { name: 'Batal' }));
+      expect(onLogout).not.toHaveBeenCalled();
+      await user.press(screen.getByRole('button', { name: 'Keluar' }));
+      const answers = screen.getAllByRole('button', { name: 'Keluar' });
+      await user.press(answers[answers.length - 1]);
+      expect(onLogout).toHaveBeenCalledTimes(1);
+    });
+
+    it.each([
+      ['given', true, true, 'Selvora'],
+      ['refused', false, false, null],
+    ])('turns the reminder on when the permission is %s', async (_case, grant, on, title) => {
+      permission.grantOnAsk = grant;
+      await showSignedIn();
+      const toggle = screen.getByRole('switch', { name: 'Pengingat harian' });
+      expect(toggle).toHaveProp('value', false);
+      expect(screen.getByRole('button', { name: 'Waktu pengingat, 19:00' })).toBeOnTheScreen();
+      // A switch is flipped, not pressed; the user-event library has no flip.
+      await act(async () => fireEvent(toggle, 'valueChange', true));
+      await waitFor(() => expect(session?.reminder().on).toBe(on));
+      expect(screen.getByRole('switch', { name: 'Pengingat harian' })).toHaveProp('value', on);
+      expect(screen.queryByText(/Izin notifikasi tidak diberikan/) !== null).toBe(!grant);
+      await waitFor(() => expect(planned[0]?.content.title ?? null).toBe(title));
+    });
+
+    it('offers no reminder to an administrator', async () => {
+      await showSignedIn('admin');
+      expect(screen.queryByText('Pengingat harian')).not.toBeOnTheScreen();
+    });
   });
 });

@@ -1,7 +1,11 @@
-import { View } from 'react-native';
+import { useState } from 'react';
+import { Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import type { JsonObject } from '../api/json';
+import { ReminderSetting } from '../reminder/ReminderSetting';
+import { useDeviceSession, useQueuedReports } from '../session/SessionContext';
+import { ConfirmDialog } from '../ui/ConfirmDialog';
 import { InfoPanel } from '../ui/InfoPanel';
 import { Logo } from '../ui/Logo';
 import { PageShell } from '../ui/PageShell';
@@ -11,6 +15,9 @@ import { themedStyles, useAppTheme } from '../ui/theme';
 export function ProfilePage({ user, onLogout }: { user: JsonObject; onLogout: () => void }) {
   const styles = useStyles();
   const { colors } = useAppTheme();
+  const session = useDeviceSession();
+  const unsent = useQueuedReports().length;
+  const [asking, setAsking] = useState(false);
   const heading = objectName(user) ?? 'Selvora';
   const identity =
     'Wajib Usaha: ' +
@@ -20,15 +27,19 @@ export function ProfilePage({ user, onLogout }: { user: JsonObject; onLogout: ()
     '\nNPWPD: ' +
     orDash(user.npwpd);
 
+  // Unsent reports go with the sign-in, so that is asked first.
+  const leave = () => (unsent > 0 ? setAsking(true) : onLogout());
+
   return (
     <PageShell title="Profil" subtitle={orDash(user.username)}>
       <View style={styles.column}>
         <Logo style={styles.logo} />
         <InfoPanel title={heading} body={identity} />
+        {session !== null && session.remindable ? <ReminderSetting session={session} /> : null}
         <Button
           mode="outlined"
           icon="logout"
-          onPress={() => onLogout()}
+          onPress={leave}
           textColor={colors.brand}
           style={styles.logout}
           contentStyle={styles.logoutContent}
@@ -37,6 +48,21 @@ export function ProfilePage({ user, onLogout }: { user: JsonObject; onLogout: ()
           Keluar
         </Button>
       </View>
+      <ConfirmDialog
+        visible={asking}
+        title="Laporan belum terkirim"
+        cancelLabel="Batal"
+        confirmLabel="Keluar"
+        onCancel={() => setAsking(false)}
+        onConfirm={() => {
+          setAsking(false);
+          onLogout();
+        }}
+      >
+        <Text style={styles.question}>
+          {`${unsent} laporan belum terkirim akan dihapus. Tetap keluar?`}
+        </Text>
+      </ConfirmDialog>
     </PageShell>
   );
 }
@@ -46,4 +72,5 @@ const useStyles = themedStyles((colors) => ({
   logo: { width: 180, height: 54 },
   logout: { alignSelf: 'stretch', borderColor: colors.brand, borderRadius: 14 },
   logoutContent: { minHeight: 48 },
+  question: { color: colors.ink, fontSize: 15, lineHeight: 22 },
 }));

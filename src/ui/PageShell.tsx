@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
+import { OfflineBanner } from '../offline/OfflineBanner';
 import { Heading } from './Heading';
 import { themedStyles, useAppTheme } from './theme';
 import { useMounted } from './useMounted';
@@ -95,6 +96,7 @@ export function PageShell<T>({
         </View>
         {action}
       </Appbar.Header>
+      <OfflineBanner onRetry={onRefresh} />
       {list ? (
         <FlatList
           style={styles.scroll}

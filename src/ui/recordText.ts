@@ -1,4 +1,5 @@
-import { textForm, type JsonObject, type JsonValue } from '../api/json';
+import { isJsonObject, textForm, type JsonObject, type JsonValue } from '../api/json';
+import { formatDate, parseServerDate, WIRE_DATE } from './format';
 
 // A key the record lacks reads the same as a null value.
 export function present(value: JsonValue | undefined): value is JsonValue {
@@ -19,4 +20,11 @@ export function objectName(record: JsonObject): string | undefined {
 /** A card's heading: the tax object's name, else the username. */
 export function headingOf(record: JsonObject): string {
   return objectName(record) ?? orDash(record.username);
+}
+
+/** The day an entry record reports, yyyy-MM-dd, read as its card shows it; null when unreadable. */
+export function entryDay(entry: JsonValue): string | null {
+  if (!isJsonObject(entry) || !present(entry.report_date)) return null;
+  const day = parseServerDate(textForm(entry.report_date));
+  return day === null ? null : formatDate(day, WIRE_DATE);
 }

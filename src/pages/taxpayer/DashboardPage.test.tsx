@@ -1,10 +1,20 @@
-import { render, screen, userEvent } from '@testing-library/react-native';
+import { act, render, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import type { JsonObject } from '../../api/json';
-import { withLoopbackApi } from '../../testing/loopbackServer';
+import type { JsonObject, JsonValue } from '../../api/json';
+import { SelvoraApi } from '../../api/SelvoraApi';
+import type { DeviceSession } from '../../session/DeviceSession';
+import { inSession, startDeviceSession } from '../../testing/deviceSession';
+import { wipeDocuments } from '../../testing/fakeFileSystem';
+import { withLoopbackApi, type Reply } from '../../testing/loopbackServer';
+import { DestinationContext } from '../../ui/destinations';
+import { formatDate, WIRE_DATE } from '../../ui/format';
 import { lightTheme } from '../../ui/theme';
 import { DashboardPage } from './DashboardPage';
+
+jest.mock('expo-file-system', () => jest.requireActual('../../testing/fakeFileSystem'));
+jest.mock('@react-native-community/netinfo', () => jest.requireActual('../../testing/fakeNetInfo'));
+jest.mock('expo-notifications', () => jest.requireActual('../../testing/fakeNotifications'));
 
 const server = withLoopbackApi();
 
@@ -74,5 +84,96 @@ describe('DashboardPage', () => {
     server.respond(() => ({ body: { success: true, month: [] } }));
     show();
     expect(await screen.findByText('Jawaban server tidak sesuai format.')).toBeOnTheScreen();
+  });
+
+  describe("today's status", () => {
+    const today = () => formatDate(new Date(), WIRE_DATE);
+    const month: Reply = { body: { success: true, month: { total_days: 1 } } };
+    const answering = (entries: Reply) =>
+      server.respond((request) => (request.path === 'entries' ? entries : month));
+    const listing = (entries: JsonValue[]): Reply => ({ body: { success: true, entries } });
+
+    it('says today is reported, with its amount and tax, and counts the month', async () => {
+      answering(listing([{ report_date: today(), total_omzet: 2500000, estimated_tax: '250000' }]));
+      show();
+      expect(await screen.findByText('Hari ini sudah dilaporkan')).toBeOnTheScreen();
+      // Read as one sentence each: the card, and the chart of the month so far.
+      expect(
+        screen.getByLabelText(
+          'Hari ini sudah dilaporkan, total omzet Rp 2.500.000, estimasi pajak Rp 250.000',
+        ),
+      ).toBeOnTheScreen();
+      expect(
+        screen.getByLabelText(
+          `Omzet harian bulan ini, 1 dari ${new Date().getDate()} hari dilaporkan, tertinggi Rp 2.500.000`,
+        ),
+      ).toBeOnTheScreen();
+      expect(screen.queryByRole('button', { name: 'Lapor sekarang' })).not.toBeOnTheScreen();
+    });
+
+    it('offers "Lapor sekarang" when it is not, which switches to the form', async () => {
+      answering(listing([{ report_date: '2020-01-01', total_omzet: 1 }]));
+      const switchTo = jest.fn();
+      render(
+        <PaperProvider theme={lightTheme}>
+          <DestinationContext.Provider value={switchTo}>
+            <DashboardPage token="tok-3" user={{ username: 'warung01' }} />
+          </DestinationContext.Provider>
+        </PaperProvider>,
+      );
+      expect(await screen.findByText('Hari ini belum dilaporkan')).toBeOnTheScreen();
+      await userEvent.setup().press(screen.getByRole('button', { name: 'Lapor sekarang' }));
+      expect(switchTo).toHaveBeenCalledWith('Input');
+    });
+
+    it('is left out when the entries cannot be loaded; the rest is unchanged', async () => {
+      answering({ status: 500, body: { success: false, message: 'Rusak.' } });
+      const entries = jest.spyOn(SelvoraApi.prototype, 'entries');
+      show();
+      expect(await screen.findByText('1 hari')).toBeOnTheScreen();
+      // The page has had the refusal once the call it awaits has failed.
+      await waitFor(() => expect(entries).toHaveBeenCalled());
+      await act(() => entries.mock.results[0].value.catch(() => undefined));
+      entries.mockRestore();
+      expect(screen.queryByText(/^Hari ini/)).not.toBeOnTheScreen();
+      expect(screen.queryByText(/hari dilaporkan$/)).not.toBeOnTheScreen();
+      expect(screen.queryByText('Rusak.')).not.toBeOnTheScreen();
+    });
+  });
+
+  describe('without the server', () => {
+    let session: DeviceSession | null = null;
+    beforeEach(() => wipeDocuments());
+    afterEach(() => session?.close());
+
+    it('shows the last answers, when they came, under the banner; a refusal still shows', async () => {
+      session = await startDeviceSession();
+      server.respond((request) =>
+        request.path === 'entries'
+          ? { body: { success: true, entries: [] } }
+          : { body: { success: true, month: { total_days: 7 } } },
+      );
+      render(inSession(session, <DashboardPage token="tok-3" user={{ username: 'warung01' }} />));
+      expect(await screen.findByText('7 hari')).toBeOnTheScreen();
+      expect(await screen.findByText('Hari ini belum dilaporkan')).toBeOnTheScreen();
+      screen.unmount();
+
+      server.respond(() => {
+        throw new Error('connection dropped');
+      });
+      render(inSession(session, <DashboardPage token="tok-3" user={{ username: 'warung01' }} />));
+      expect(await screen.findByText('7 hari')).toBeOnTheScreen();
+      expect(screen.getByText('Tidak ada koneksi. Menampilkan data terakhir.')).toBeOnTheScreen();
+      expect(
+        screen.getByText(/^Terakhir diperbarui \d{2}\/\d{2}\/\d{4} \d{2}:\d{2}$/),
+      ).toBeOnTheScreen();
+      expect(await screen.findByText('Hari ini belum dilaporkan')).toBeOnTheScreen();
+      screen.unmount();
+
+      server.respond(() => ({ status: 403, body: { success: false, message: 'Akun nonaktif.' } }));
+      render(inSession(session, <DashboardPage token="tok-3" user={{ username: 'warung01' }} />));
+      expect(await screen.findByText('Akun nonaktif.')).toBeOnTheScreen();
+      expect(screen.queryByText('7 hari')).not.toBeOnTheScreen();
+    });
   });
 });

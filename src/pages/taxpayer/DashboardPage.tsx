@@ -1,16 +1,24 @@
-import { useCallback } from 'react';
+import { useCallback, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { JsonObject } from '../../api/json';
+import type { JsonObject, JsonValue } from '../../api/json';
 import { ClientFailure } from '../../api/failures';
 import { isJsonObject, textForm } from '../../api/json';
 import { SelvoraApi } from '../../api/SelvoraApi';
+import { KeptNote } from '../../offline/KeptNote';
+import { useKeptLoad } from '../../offline/useKeptLoad';
+import { useQueuedReports, useReloadWhenQueueSends } from '../../session/SessionContext';
+import { useSwitchDestination } from '../../ui/destinations';
 import { countText, num, rupiah } from '../../ui/format';
 import { InfoPanel } from '../../ui/InfoPanel';
 import { MetricCard, MetricRow } from '../../ui/MetricCard';
 import { PageShell } from '../../ui/PageShell';
 import { objectName, present } from '../../ui/recordText';
-import { LoadFallback, useLoad } from '../../ui/useLoad';
+import { LoadFallback } from '../../ui/useLoad';
+import { MonthChart } from './MonthChart';
+import { monthDays, todayStatus } from './reportDays';
+import { TodayCard } from './TodayCard';
+import { useEntries } from './useEntries';
 
 export function DashboardPage({ token, user }: { token: string; user: JsonObject }) {
   const load = useCallback(async () => {
@@ -19,12 +27,39 @@ export function DashboardPage({ token, user }: { token: string; user: JsonObject
     if (!isJsonObject(month)) throw new ClientFailure('type');
     return month;
   }, [token]);
-  const { state, reload } = useLoad(load);
+  const { state, reload } = useKeptLoad('dashboard', load, isJsonObject);
+  useReloadWhenQueueSends(reload);
+  const entries = useEntries(token);
+  const queue = useQueuedReports();
+  const switchTo = useSwitchDestination();
+
+  const reloadEntries = entries.reload;
+  const reloadAll = useCallback(
+    () => Promise.all([reload(), reloadEntries()]),
+    [reload, reloadEntries],
+  );
+  const list: readonly JsonValue[] | null =
+    entries.state.status === 'ready' ? entries.state.value.value : null;
+  const now = new Date();
+  const keptAt = [
+    state.status === 'ready' ? state.value.keptAt : null,
+    entries.state.status === 'ready' ? entries.state.value.keptAt : null,
+  ].reduce<Date | null>(
+    (oldest, at) => (at !== null && (oldest === null || at < oldest) ? at : oldest),
+    null,
+  );
 
   return (
-    <PageShell title="Dashboard" subtitle={subtitleOf(user)} onRefresh={reload}>
+    <PageShell title="Dashboard" subtitle={subtitleOf(user)} onRefresh={reloadAll}>
+      <KeptNote at={keptAt} />
+      {list !== null ? (
+        <TodayCard status={todayStatus(list, queue, now)} onOpen={switchTo} />
+      ) : null}
       {state.status === 'ready' ? (
-        <MonthFigures month={state.value} />
+        <MonthFigures
+          month={state.value.value}
+          chart={list !== null ? <MonthChart days={monthDays(list, queue, now)} /> : null}
+        />
       ) : (
         <LoadFallback state={state} onRetry={() => void reload()} />
       )}
@@ -36,7 +71,7 @@ function subtitleOf(user: JsonObject): string {
   return objectName(user) ?? (present(user.username) ? textForm(user.username) : '');
 }
 
-function MonthFigures({ month }: { month: JsonObject }) {
+function MonthFigures({ month, chart }: { month: JsonObject; chart: ReactNode }) {
   return (
     <View>
       <MetricRow>
@@ -60,6 +95,12 @@ function MonthFigures({ month }: { month: JsonObject }) {
         icon="calendar-month-outline"
         wide
       />
+      {chart !== null ? (
+        <>
+          <View style={styles.gap} />
+          {chart}
+        </>
+      ) : null}
       <View style={styles.wideGap} />
       <InfoPanel
         title="Input Omzet Harian"

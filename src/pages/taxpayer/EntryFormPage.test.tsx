@@ -1,35 +1,64 @@
 import { act, render, screen, userEvent, waitFor } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
 
 import { SelvoraApi, type Attachment } from '../../api/SelvoraApi';
 import { pickAttachment, type PickOutcome } from '../../platform/filePicker';
-import { deferred, withLoopbackApi, type RecordedRequest } from '../../testing/loopbackServer';
-import { lightTheme } from '../../ui/theme';
+import type { DeviceSession } from '../../session/DeviceSession';
+import { inSession, startDeviceSession } from '../../testing/deviceSession';
+import { documentFiles, wipeDocuments } from '../../testing/fakeFileSystem';
+import {
+  deferred,
+  withLoopbackApi,
+  type RecordedRequest,
+  type Reply,
+} from '../../testing/loopbackServer';
 import { EntryFormPage } from './EntryFormPage';
 
 jest.mock('../../platform/filePicker', () => ({ pickAttachment: jest.fn() }));
+jest.mock('expo-file-system', () => jest.requireActual('../../testing/fakeFileSystem'));
+jest.mock('@react-native-community/netinfo', () => jest.requireActual('../../testing/fakeNetInfo'));
+jest.mock('expo-notifications', () => jest.requireActual('../../testing/fakeNotifications'));
 const chooser = jest.mocked(pickAttachment);
 const stored = jest.spyOn(SelvoraApi.prototype, 'storeEntry');
 
 const server = withLoopbackApi();
+// This month's entries as the form loads them; the report's answer is set per test.
+let entriesReply: Reply;
+let storeReply: () => Reply | Promise<Reply>;
 beforeEach(() => {
-  server.respond(() => ({ body: { success: true, message: 'ok' } }));
+  entriesReply = { body: { success: true, entries: [] } };
+  storeReply = () => ({ body: { success: true, message: 'ok' } });
+  server.respond((request) => (request.method === 'GET' ? entriesReply : storeReply()));
   chooser.mockReset();
   stored.mockClear();
+  wipeDocuments();
+});
+let session: DeviceSession | null = null;
+afterEach(() => {
+  session?.close();
+  session = null;
 });
 
+const posts = () => server.requests.filter((r) => r.method === 'POST');
+
 const saved = 'Omzet harian berhasil disimpan.';
+const reportedDay = 'Omzet tanggal ini sudah dilaporkan.';
+const queued = 'Laporan disimpan di perangkat dan akan dikirim otomatis saat koneksi kembali.';
 const invalid = 'Total pemasukan wajib diisi dengan angka.';
 
-function show() {
-  render(
-    <PaperProvider theme={lightTheme}>
-      <EntryFormPage token="tok-1" />
-    </PaperProvider>,
-  );
+function show(withSession: DeviceSession | null = null) {
+  render(inSession(withSession, <EntryFormPage token="tok-1" />));
   const user = userEvent.setup();
+  const press = (name: string) => user.press(screen.getByRole('button', { name }));
   return {
-    save: () => user.press(screen.getByRole('button', { name: 'Simpan Omzet' })),
+    user,
+    press,
+    /** "Simpan Omzet" alone: the amount is checked, and the dialog opens when it is accepted. */
+    save: () => press('Simpan Omzet'),
+    /** "Simpan Omzet", then "Kirim" in the dialog. */
+    async send() {
+      await press('Simpan Omzet');
+      await press('Kirim');
+    },
     // Pasted whole: typing key by key re-renders the form for every key.
     enter: (label: string, text: string) => user.paste(screen.getByLabelText(label), text),
     async pick(outcome: PickOutcome) {
@@ -74,13 +103,13 @@ describe('EntryFormPage', () => {
     ['0', 'Rp 0', '0'],
     ['+7e3', 'Rp 700', '7000'],
   ])('reads %p: estimate %s, sends %s', async (typed, estimate, sent) => {
-    const { enter, save } = show();
+    const { enter, send } = show();
     await enter('Total pemasukan', typed);
     expect(screen.getByText(estimate)).toBeOnTheScreen();
-    await save();
+    await send();
     expect(await screen.findByText(saved)).toBeOnTheScreen();
-    expect(server.requests).toHaveLength(1);
-    expect(field(server.requests[0], 'total_omzet')).toBe(sent);
+    expect(posts()).toHaveLength(1);
+    expect(field(posts()[0], 'total_omzet')).toBe(sent);
   });
 
   it.each([
@@ -95,20 +124,21 @@ describe('EntryFormPage', () => {
     expect(screen.getByText(estimate)).toBeOnTheScreen();
     await save();
     expect(screen.getByText(invalid)).toBeOnTheScreen();
+    expect(screen.queryByText('Kirim laporan omzet?')).not.toBeOnTheScreen();
     expect(stored).not.toHaveBeenCalled();
   });
 
   it('sends the date, the untrimmed note and the picked file with the bearer token', async () => {
     // The form starts on today; a run may cross midnight.
     const before = wireDay(new Date());
-    const { enter, pick, save } = show();
+    const { enter, pick, send } = show();
     await enter('Total pemasukan', '1500000');
     await enter('Catatan opsional', '  baris satu\nbaris dua  ');
     await pick({ kind: 'picked', file: attachment('laporan mei.pdf', '%PDF-1.4 bukti') });
     expect(screen.getByText('laporan mei.pdf')).toBeOnTheScreen();
-    await save();
+    await send();
     await screen.findByText(saved);
-    const [request] = server.requests;
+    const [request] = posts();
     expect(request.method).toBe('POST');
     expect(request.path).toBe('entries');
     expect(request.headers.authorization).toBe('Bearer tok-1');
@@ -120,50 +150,53 @@ describe('EntryFormPage', () => {
   });
 
   it('sends no file part without a file, and an empty note as an empty part', async () => {
-    const { enter, save } = show();
+    const { enter, send } = show();
     await enter('Total pemasukan', '10');
-    await save();
+    await send();
     await screen.findByText(saved);
-    expect(field(server.requests[0], 'notes')).toBe('');
-    expect(field(server.requests[0], 'attachment')).toBeUndefined();
+    expect(field(posts()[0], 'notes')).toBe('');
+    expect(field(posts()[0], 'attachment')).toBeUndefined();
   });
 
   it('is busy while saving, then clears only the attachment', async () => {
     const release = deferred();
-    server.respond(async () => {
+    storeReply = async () => {
       await release.promise;
       return { body: { success: true } };
-    });
-    const { enter, pick, save } = show();
+    };
+    const { enter, pick, save, send } = show();
     await save();
     expect(screen.getByText(invalid)).toBeOnTheScreen();
     await enter('Total pemasukan', '2000');
     await enter('Catatan opsional', 'catatan');
     await pick({ kind: 'picked', file: attachment('bukti.png', 'png') });
-    await save();
+    await send();
     expect(screen.queryByText(invalid)).not.toBeOnTheScreen();
     expect(saveButton()).toBeDisabled();
-    await waitFor(() => expect(server.requests).toHaveLength(1));
+    await waitFor(() => expect(posts()).toHaveLength(1));
     await save();
+    expect(screen.queryByText('Kirim laporan omzet?')).not.toBeOnTheScreen();
     release.resolve();
     expect(await screen.findByText(saved)).toBeOnTheScreen();
-    expect(saveButton()).toBeEnabled();
+    // The day is reported now: sending it again is blocked.
+    expect(screen.getByText(reportedDay)).toBeOnTheScreen();
+    expect(saveButton()).toBeDisabled();
     expect(screen.getByText('Pilih PDF, foto, atau Excel')).toBeOnTheScreen();
     expect(amountInput()).toHaveDisplayValue('2000');
     expect(screen.getByLabelText('Catatan opsional')).toHaveDisplayValue('catatan');
     expect(stored).toHaveBeenCalledTimes(1);
-    expect(server.requests).toHaveLength(1);
+    expect(posts()).toHaveLength(1);
   });
 
   it('shows the server message alone on a refusal and keeps everything', async () => {
-    server.respond(() => ({
+    storeReply = () => ({
       status: 422,
       body: { success: false, message: 'Tanggal sudah dilaporkan.' },
-    }));
-    const { enter, pick, save } = show();
+    });
+    const { enter, pick, send } = show();
     await enter('Total pemasukan', '5000');
     await pick({ kind: 'picked', file: attachment('omzet.csv', 'a,b') });
-    await save();
+    await send();
     expect(await screen.findByText('Tanggal sudah dilaporkan.')).toBeOnTheScreen();
     expect(screen.getByText('omzet.csv')).toBeOnTheScreen();
     expect(amountInput()).toHaveDisplayValue('5000');
@@ -179,4 +212,159 @@ describe('EntryFormPage', () => {
     expect(screen.getByText('bukti.jpg')).toBeOnTheScreen();
     expect(screen.getByText(/Jenis file tidak didukung/)).toBeOnTheScreen();
   });
+
+  describe('confirmation', () => {
+    it.each([
+      ['without a file', null, 'Tanpa bukti'],
+      ['with a file', 'nota mei.pdf', 'nota mei.pdf'],
+    ])('lists the report %s; "Periksa lagi" sends nothing', async (_case, name, proof) => {
+      const { enter, pick, save, press } = show();
+      await enter('Total pemasukan', '1.250.000');
+      if (name !== null) await pick({ kind: 'picked', file: attachment(name, 'pdf') });
+      await save();
+      expect(screen.getByText('Kirim laporan omzet?')).toBeOnTheScreen();
+      for (const text of [
+        todayShown(),
+        'Rp 1.250.000',
+        'Rp 125.000',
+        proof,
+        'Laporan yang sudah dikirim tidak dapat diubah.',
+      ]) {
+        expect(screen.getAllByText(text).length).toBeGreaterThan(0);
+      }
+      await press('Periksa lagi');
+      expect(screen.queryByText('Kirim laporan omzet?')).not.toBeOnTheScreen();
+      expect(amountInput()).toHaveDisplayValue('1.250.000');
+      expect(stored).not.toHaveBeenCalled();
+      expect(posts()).toHaveLength(0);
+    });
+
+    it('"Kirim" sends once, what the dialog showed', async () => {
+      const { enter, send } = show();
+      await enter('Total pemasukan', '900');
+      await send();
+      expect(await screen.findByText(saved)).toBeOnTheScreen();
+      expect(stored).toHaveBeenCalledTimes(1);
+      expect(posts()).toHaveLength(1);
+      expect(field(posts()[0], 'total_omzet')).toBe('900');
+    });
+  });
+
+  describe('reported dates', () => {
+    it('blocks a date the entries list holds', async () => {
+      entriesReply = {
+        body: { success: true, entries: [{ report_date: wireDay(new Date()), total_omzet: 1 }] },
+      };
+      const { enter, save } = show();
+      expect(await screen.findByText(reportedDay)).toBeOnTheScreen();
+      expect(saveButton()).toBeDisabled();
+      await enter('Total pemasukan', '1000');
+      await save();
+      expect(screen.queryByText('Kirim laporan omzet?')).not.toBeOnTheScreen();
+      expect(posts()).toHaveLength(0);
+    });
+
+    it('lets the calendar refuse a reported day', async () => {
+      const today = new Date();
+      const earlier = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 1);
+      entriesReply = { body: { success: true, entries: [{ report_date: wireDay(earlier) }] } };
+      const { user, press } = show();
+      await waitFor(() => expect(server.requests).toHaveLength(1));
+      await press(`Tanggal, ${todayShown()}`);
+      await press('Ketik tanggal');
+      await user.paste(screen.getByDisplayValue(todayShown()), shown(earlier));
+      await press('Simpan');
+      await waitFor(() => expect(screen.queryByText('Pilih tanggal')).not.toBeOnTheScreen());
+      expect(screen.getByRole('button', { name: `Tanggal, ${todayShown()}` })).toBeOnTheScreen();
+      expect(screen.queryByText(reportedDay)).not.toBeOnTheScreen();
+    });
+
+    it('blocks nothing when the entries list cannot be loaded', async () => {
+      entriesReply = { status: 500, body: { success: false, message: 'Rusak.' } };
+      const { enter, send } = show();
+      await waitFor(() => expect(server.requests).toHaveLength(1));
+      expect(saveButton()).toBeEnabled();
+      await enter('Total pemasukan', '1000');
+      await send();
+      expect(await screen.findByText(saved)).toBeOnTheScreen();
+    });
+  });
+
+  describe('on the device', () => {
+    const cutOff = () => {
+      storeReply = () => {
+        throw new Error('connection dropped');
+      };
+    };
+
+    it('queues a report the server could not be reached for, with a copy of its file', async () => {
+      session = await startDeviceSession();
+      cutOff();
+      const { enter, pick, send } = show(session);
+      await enter('Total pemasukan', '4.000');
+      await enter('Catatan opsional', 'antre');
+      await pick({ kind: 'picked', file: attachment('bukti.pdf', '%PDF antre') });
+      await send();
+      expect(await screen.findByText(queued)).toBeOnTheScreen();
+      expect(screen.getByText('Pilih PDF, foto, atau Excel')).toBeOnTheScreen();
+      // A queued day counts as reported.
+      expect(screen.getByText(reportedDay)).toBeOnTheScreen();
+      expect(session.queue.snapshot()).toEqual([
+        expect.objectContaining({
+          reportDate: wireDay(new Date()),
+          amount: 4000,
+          notes: 'antre',
+          fileName: 'bukti.pdf',
+          refusal: null,
+        }),
+      ]);
+      expect(documentFiles().filter((f) => f.includes('files/queue-'))).toHaveLength(1);
+      expect(session.offline()).toBe(true);
+    });
+
+    it('queues nothing for a refusal', async () => {
+      session = await startDeviceSession();
+      storeReply = () => ({ status: 422, body: { success: false, message: 'Ditolak.' } });
+      const { enter, send } = show(session);
+      await enter('Total pemasukan', '4000');
+      await send();
+      expect(await screen.findByText('Ditolak.')).toBeOnTheScreen();
+      expect(session.queue.snapshot()).toEqual([]);
+    });
+
+    it('keeps the input as a draft over a new visit, and forgets it after a send', async () => {
+      session = await startDeviceSession();
+      const first = show(session);
+      await first.enter('Total pemasukan', '12.000');
+      await first.enter('Catatan opsional', 'draf');
+      await first.pick({ kind: 'picked', file: attachment('draf.csv', 'a,b') });
+      screen.unmount();
+
+      const again = show(session);
+      expect(await screen.findByDisplayValue('12.000')).toBeOnTheScreen();
+      expect(screen.getByDisplayValue('draf')).toBeOnTheScreen();
+      expect(screen.getByText('draf.csv')).toBeOnTheScreen();
+      await again.send();
+      expect(await screen.findByText(saved)).toBeOnTheScreen();
+      expect(posts()[0].body.toString()).toContain('filename="draf.csv"\r\n\r\na,b\r\n');
+      screen.unmount();
+
+      show(session);
+      await waitFor(() =>
+        expect(server.requests.filter((r) => r.method === 'GET')).toHaveLength(3),
+      );
+      expect(amountInput()).toHaveDisplayValue('');
+      expect(screen.getByLabelText('Catatan opsional')).toHaveDisplayValue('');
+      expect(documentFiles()).toEqual([expect.stringContaining('answer-entries')]);
+    });
+  });
 });
+
+function shown(day: Date): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(day.getDate())}/${two(day.getMonth() + 1)}/${day.getFullYear()}`;
+}
+
+function todayShown(): string {
+  return shown(new Date());
+}

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   TextInput as NativeTextInput,
@@ -7,12 +7,14 @@ import {
   Text,
   View,
 } from 'react-native';
-import { Button, TextInput } from 'react-native-paper';
+import { Button, ProgressBar, TextInput } from 'react-native-paper';
 
+import { isConnectionFailure } from '../../api/failures';
 import type { Attachment } from '../../api/SelvoraApi';
 import { SelvoraApi } from '../../api/SelvoraApi';
 import { useDatePicker } from '../../platform/datePicker';
 import { pickAttachment } from '../../platform/filePicker';
+import { useDeviceSession, useReportedDays } from '../../session/SessionContext';
 import { FieldButton } from '../../ui/FieldButton';
 import { DISPLAY_DATE, formatDate, rupiah, WIRE_DATE } from '../../ui/format';
 import { InfoPanel } from '../../ui/InfoPanel';
@@ -21,7 +23,16 @@ import { Notice } from '../../ui/Notice';
 import { PageShell } from '../../ui/PageShell';
 import { themedStyles } from '../../ui/theme';
 import { useMounted } from '../../ui/useMounted';
+import { entryDay } from '../../ui/recordText';
 import { useSubmit } from '../../ui/useSubmit';
+import { EntryConfirmDialog, type PendingReport } from './EntryConfirmDialog';
+import type { Draft } from './entryDraft';
+import { reportedDates } from './reportDays';
+import { useDraft } from './useDraft';
+import { useEntries } from './useEntries';
+
+const SAVED = 'Omzet harian berhasil disimpan.';
+const QUEUED = 'Laporan disimpan di perangkat dan akan dikirim otomatis saat koneksi kembali.';
 
 const NUMBER = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
 
@@ -38,7 +49,14 @@ function readAmount(text: string): number | null {
   return readNumber(text.replaceAll('.', '').replaceAll(',', '.'));
 }
 
+// A kept yyyy-MM-dd read back as the local midnight the form shows.
+function localDay(wire: string): Date {
+  const [year, month, day] = wire.split('-').map(Number);
+  return new Date(year, month - 1, day);
+}
+
 export function EntryFormPage({ token }: { token: string }) {
+  const session = useDeviceSession();
   const [amount, setAmount] = useState('');
   const [notes, setNotes] = useState('');
   const [date, setDate] = useState(() => new Date());
@@ -46,12 +64,44 @@ export function EntryFormPage({ token }: { token: string }) {
   const [message, setMessage] = useState<string | null>(null);
   const [isError, setIsError] = useState(false);
   const [amountFocused, setAmountFocused] = useState(false);
+  const [confirming, setConfirming] = useState<PendingReport | null>(null);
+  const [sentHere, setSentHere] = useState<ReadonlySet<string>>(() => new Set());
+  // An attachment on its way: the share sent, and the way to stop it.
+  const [upload, setUpload] = useState<{ percent: number; stop: () => void } | null>(null);
   const { pickDate, dialog } = useDatePicker();
   const { busy, submit } = useSubmit();
   const mountedRef = useMounted();
   const styles = useStyles();
   const inputDecoration = useInputDecoration();
   const notesInput = useRef<NativeTextInput>(null);
+
+  const entries = useEntries(token);
+  const knownReported = useReportedDays();
+  // Without an entries list only what this device sent or holds is known; the server refuses the rest.
+  const reported = useMemo(() => {
+    const days = new Set([...knownReported, ...sentHere]);
+    if (entries.state.status === 'ready') {
+      for (const entry of entries.state.value.value) {
+        const day = entryDay(entry);
+        if (day !== null) days.add(day);
+      }
+    }
+    return days;
+  }, [knownReported, sentHere, entries.state]);
+  const dateReported = reported.has(formatDate(date, WIRE_DATE));
+
+  const draft = useDraft(session?.store ?? null, (kept) => {
+    setDate(localDay(kept.date));
+    setAmount(kept.amount);
+    setNotes(kept.notes);
+    setFile(kept.file);
+  });
+  const input = (change: Partial<Omit<Draft, 'date'> & { date: Date }>): Draft => ({
+    date: formatDate(change.date ?? date, WIRE_DATE),
+    amount: change.amount ?? amount,
+    notes: change.notes ?? notes,
+    file: 'file' in change ? (change.file ?? null) : file,
+  });
 
   const notify = (text: string | null, error: boolean) => {
     setMessage(text);
@@ -64,27 +114,78 @@ export function EntryFormPage({ token }: { token: string }) {
       notify('Total pemasukan wajib diisi dengan angka.', true);
       return;
     }
-    const request = new SelvoraApi(token);
-    const reportDate = formatDate(date, WIRE_DATE);
-    void submit(() => request.storeEntry(file, notes, reportDate, value), {
+    if (dateReported || busy) return;
+    setConfirming({ date, amount: value, notes, file });
+  };
+
+  const send = (report: PendingReport) => {
+    setConfirming(null);
+    const request = session?.api() ?? new SelvoraApi(token);
+    const reportDate = formatDate(report.date, WIRE_DATE);
+    const controller = new AbortController();
+    const progress =
+      report.file === null
+        ? undefined
+        : {
+            signal: controller.signal,
+            onProgress: (sent: number, total: number) => {
+              const percent = total > 0 ? Math.floor((100 * sent) / total) : 0;
+              if (mountedRef.current)
+                setUpload((shown) => (shown?.percent === percent ? shown : { percent, stop }));
+            },
+          };
+    const stop = () => controller.abort();
+    if (progress !== undefined) setUpload({ percent: 0, stop });
+    const call = () =>
+      request.storeEntry(report.file, report.notes, reportDate, report.amount, progress);
+    // The draft goes and the day counts as reported even when the form is left meanwhile.
+    const deliver = async (): Promise<'sent' | 'queued'> => {
+      try {
+        await (session === null ? call() : session.track(call()));
+      } catch (error) {
+        if (session === null || !isConnectionFailure(error)) throw error;
+        try {
+          await session.enqueue(
+            { reportDate, amount: report.amount, notes: report.notes },
+            report.file,
+          );
+        } catch {
+          throw error;
+        }
+        draft.remove();
+        return 'queued';
+      }
+      draft.remove();
+      session?.noteSent(reportDate);
+      return 'sent';
+    };
+    void submit(deliver, {
       onStart: () => notify(null, false),
-      onSuccess: () => {
-        notify('Omzet harian berhasil disimpan.', false);
+      onSuccess: (outcome) => {
+        notify(outcome === 'sent' ? SAVED : QUEUED, false);
         setFile(null);
+        if (outcome === 'sent') setSentHere((days) => new Set(days).add(reportDate));
       },
       onFailure: (text) => notify(text, true),
+    }).finally(() => {
+      if (mountedRef.current) setUpload(null);
     });
   };
 
   const chooseDate = async () => {
-    const day = await pickDate(date);
-    if (day !== undefined && mountedRef.current) setDate(day);
+    const day = await pickDate(date, { disabled: reportedDates(reported) });
+    if (day === undefined || !mountedRef.current) return;
+    setDate(day);
+    draft.save(input({ date: day }), { now: true });
   };
 
   const chooseFile = async () => {
     const outcome = await pickAttachment();
     if (!mountedRef.current) return;
-    if (outcome.kind === 'picked') setFile(outcome.file);
+    if (outcome.kind === 'picked') {
+      setFile(outcome.file);
+      draft.save(input({ file: outcome.file }), { fileChanged: true, now: true });
+    }
     if (outcome.kind === 'refused') {
       notify('Jenis file tidak didukung. Pilih PDF, JPG, PNG, WEBP, XLS, XLSX, atau CSV.', true);
     }
@@ -106,12 +207,20 @@ export function EntryFormPage({ token }: { token: string }) {
           value={formatDate(date, DISPLAY_DATE)}
           onTap={() => void chooseDate()}
         />
+        {dateReported ? (
+          <Text style={styles.reported} aria-live="polite">
+            Omzet tanggal ini sudah dilaporkan.
+          </Text>
+        ) : null}
       </View>
       <View style={styles.item}>
         <TextInput
           {...inputDecoration('Total pemasukan', 'cash')}
           value={amount}
-          onChangeText={setAmount}
+          onChangeText={(text) => {
+            setAmount(text);
+            draft.save(input({ amount: text }));
+          }}
           keyboardType="numeric"
           // Enter sends the report on the web; the phone's return key goes on to the note.
           returnKeyType={Platform.OS === 'web' ? 'send' : 'next'}
@@ -145,7 +254,10 @@ export function EntryFormPage({ token }: { token: string }) {
           {...inputDecoration('Catatan opsional', 'note-text-outline')}
           ref={notesInput}
           value={notes}
-          onChangeText={setNotes}
+          onChangeText={(text) => {
+            setNotes(text);
+            draft.save(input({ notes: text }));
+          }}
           multiline
           numberOfLines={3}
           contentStyle={styles.notes}
@@ -169,7 +281,7 @@ export function EntryFormPage({ token }: { token: string }) {
             ? ({ size, color }) => <ActivityIndicator size={size} color={color} />
             : 'content-save-outline'
         }
-        disabled={busy}
+        disabled={busy || dateReported}
         onPress={save}
         accessibilityLabel="Simpan Omzet"
         contentStyle={styles.submitContent}
@@ -177,13 +289,31 @@ export function EntryFormPage({ token }: { token: string }) {
       >
         Simpan Omzet
       </Button>
+      {busy && upload !== null ? (
+        <View style={styles.upload}>
+          <ProgressBar progress={upload.percent / 100} accessibilityLabel="Bukti terkirim" />
+          <View style={styles.uploadRow}>
+            <Text style={styles.uploadText}>{`${upload.percent}% terkirim`}</Text>
+            <Button
+              mode="outlined"
+              onPress={upload.stop}
+              accessibilityLabel="Batal"
+              contentStyle={styles.cancelContent}
+            >
+              Batal
+            </Button>
+          </View>
+        </View>
+      ) : null}
       {dialog}
+      <EntryConfirmDialog report={confirming} onBack={() => setConfirming(null)} onSend={send} />
     </PageShell>
   );
 }
 
 const useStyles = themedStyles((colors) => ({
   item: { marginBottom: 12 },
+  reported: { color: colors.warnText, fontSize: 13, fontWeight: '700', marginTop: 6 },
   largeItem: { marginBottom: 20 },
   prefixed: { flexGrow: 1, flexDirection: 'row', alignItems: 'center' },
   prefix: { color: colors.ink },
@@ -191,4 +321,8 @@ const useStyles = themedStyles((colors) => ({
   notes: { minHeight: 84, maxHeight: 84 },
   submit: { alignSelf: 'stretch', borderRadius: 16 },
   submitContent: { paddingVertical: 6 },
+  upload: { marginTop: 16, gap: 8 },
+  uploadRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  uploadText: { color: colors.muted, fontSize: 14, fontWeight: '700' },
+  cancelContent: { minHeight: 46 },
 }));

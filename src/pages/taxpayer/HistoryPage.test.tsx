@@ -2,9 +2,16 @@ import { act, render, screen, userEvent, waitFor } from '@testing-library/react-
 import { PaperProvider } from 'react-native-paper';
 
 import { SelvoraApi } from '../../api/SelvoraApi';
+import type { DeviceSession } from '../../session/DeviceSession';
+import { inSession, startDeviceSession } from '../../testing/deviceSession';
+import { wipeDocuments } from '../../testing/fakeFileSystem';
 import { deferred, withLoopbackApi, type Reply } from '../../testing/loopbackServer';
 import { lightTheme } from '../../ui/theme';
 import { HistoryPage } from './HistoryPage';
+
+jest.mock('expo-file-system', () => jest.requireActual('../../testing/fakeFileSystem'));
+jest.mock('@react-native-community/netinfo', () => jest.requireActual('../../testing/fakeNetInfo'));
+jest.mock('expo-notifications', () => jest.requireActual('../../testing/fakeNotifications'));
 
 const server = withLoopbackApi();
 const loads = jest.spyOn(SelvoraApi.prototype, 'entries');
@@ -110,5 +117,44 @@ describe('HistoryPage', () => {
     show();
     expect(await screen.findByText('05/05/2024')).toBeOnTheScreen();
     expect(screen.getAllByText(/\/2024$/)).toHaveLength(1);
+  });
+
+  describe('with reports on the device', () => {
+    let session: DeviceSession | null = null;
+    beforeEach(() => wipeDocuments());
+    afterEach(() => session?.close());
+
+    it('lists queued reports above the server cards, a refused one with its message and "Hapus"', async () => {
+      session = await startDeviceSession();
+      server.respond(() => {
+        throw new Error('connection dropped');
+      });
+      await session.enqueue({ reportDate: '2026-05-03', amount: 30000, notes: '' }, null);
+      await session.enqueue({ reportDate: '2026-05-04', amount: 40000, notes: '' }, null);
+      // The server refuses the first and is cut off for the second.
+      server.respond((request) => {
+        if (request.body.includes('2026-05-03'))
+          return { status: 422, body: { success: false, message: 'Tanggal ditutup.' } };
+        if (request.method === 'POST') throw new Error('connection dropped');
+        if (request.path === 'me')
+          return { body: { success: true, user: { username: 'resto01' } } };
+        return listed('2026-05-01');
+      });
+      await session.queue.flush();
+      render(inSession(session, <HistoryPage token="tok-2" />));
+      expect(await screen.findByText('01/05/2026')).toBeOnTheScreen();
+      const headings = screen.getAllByText(/^\d{2}\/05\/2026$/).map((t) => t.props.children);
+      expect(headings).toEqual(['03/05/2026', '04/05/2026', '01/05/2026']);
+      expect(screen.getByText('Ditolak server')).toBeOnTheScreen();
+      expect(screen.getByText('Tanggal ditutup.')).toBeOnTheScreen();
+      expect(screen.getByText('Menunggu dikirim')).toBeOnTheScreen();
+      expect(screen.getAllByRole('button', { name: /^Hapus/ })).toHaveLength(1);
+
+      await userEvent
+        .setup()
+        .press(screen.getByRole('button', { name: 'Hapus laporan 03/05/2026' }));
+      await waitFor(() => expect(screen.queryByText('Ditolak server')).not.toBeOnTheScreen());
+      expect(session.queue.snapshot().map((r) => r.reportDate)).toEqual(['2026-05-04']);
+    });
   });
 });

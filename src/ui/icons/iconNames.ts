@@ -36,6 +36,11 @@ export const ICON_NAMES = [
   'ticket-confirmation-outline',
   'view-dashboard',
   'view-dashboard-outline',
+  'calendar-alert',
+  'check-circle',
+  'clock-outline',
+  'delete-outline',
+  'wifi-off',
   // the date dialog
   'calendar',
   'calendar-blank',

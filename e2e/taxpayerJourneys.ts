@@ -1,0 +1,377 @@
+import assert from 'node:assert/strict';
+import type { BrowserContext, BrowserContextOptions, Page, Request } from 'playwright-core';
+
+import { isJsonObject } from '../src/api/json';
+import { SelvoraApi } from '../src/api/SelvoraApi';
+import { expectAccessible } from './axe';
+import type { Journey, JourneyContext } from './journeys';
+import {
+  seedTaxpayer,
+  shot,
+  signIn,
+  todayInCity,
+  type RunningServer,
+  type Taxpayer,
+} from './support';
+
+const TIMEOUT = 15_000;
+const API = '**/api/selvora/**';
+const BANNER = 'Tidak ada koneksi. Menampilkan data terakhir.';
+const QUEUED = 'Laporan disimpan di perangkat dan akan dikirim otomatis saat koneksi kembali.';
+
+const PDF = Buffer.from(
+  '%PDF-1.4\n1 0 obj <</Type /Catalog>> endobj\ntrailer <</Root 1 0 R>>\n%%EOF\n',
+);
+
+async function see(page: Page, text: string | RegExp): Promise<void> {
+  await page
+    .getByText(text, { exact: true })
+    .first()
+    .waitFor({ state: 'visible', timeout: TIMEOUT });
+}
+
+async function gone(page: Page, text: string): Promise<void> {
+  await page
+    .getByText(text, { exact: true })
+    .first()
+    .waitFor({ state: 'hidden', timeout: TIMEOUT });
+}
+
+async function tab(page: Page, label: string): Promise<void> {
+  await page.getByRole('tab', { name: label, exact: true }).click();
+}
+
+async function signedIn(
+  ctx: JourneyContext,
+  taxpayer: Taxpayer,
+  options?: BrowserContextOptions,
+): Promise<Page> {
+  const context = await ctx.newContext(options);
+  const page = await context.newPage();
+  await page.goto(ctx.server.origin);
+  await signIn(page, taxpayer.username, taxpayer.password);
+  await see(page, 'Omzet Bulan Ini');
+  return page;
+}
+
+function countPosts(page: Page): () => number {
+  let count = 0;
+  page.on('request', (request: Request) => {
+    if (request.method() === 'POST' && new URL(request.url()).pathname.endsWith('/entries')) {
+      count += 1;
+    }
+  });
+  return () => count;
+}
+
+async function ownApi(server: RunningServer, taxpayer: Taxpayer): Promise<SelvoraApi> {
+  const login = await new SelvoraApi(null, { baseUrl: server.apiUrl }).login(
+    taxpayer.username,
+    taxpayer.password,
+  );
+  return new SelvoraApi(String(login.token), { baseUrl: server.apiUrl });
+}
+
+/** How many entries the server holds for the day. */
+async function heldOn(server: RunningServer, taxpayer: Taxpayer, day: string): Promise<number> {
+  const entries = await (await ownApi(server, taxpayer)).entries();
+  return entries.filter((e) => isJsonObject(e) && e.report_date === day).length;
+}
+
+async function pickFile(page: Page, name: string): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: /^Bukti laporan, / }).click();
+  await (await chooser).setFiles({ name, mimeType: 'application/pdf', buffer: PDF });
+  await see(page, name);
+}
+
+function confirmDialog(page: Page) {
+  return page.getByRole('dialog', { name: 'Kirim laporan omzet?' });
+}
+
+async function sendThroughDialog(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Simpan Omzet' }).click();
+  const dialog = confirmDialog(page);
+  await dialog.waitFor({ timeout: TIMEOUT });
+  await dialog.getByRole('button', { name: 'Kirim', exact: true }).click();
+  await dialog.waitFor({ state: 'hidden', timeout: TIMEOUT });
+}
+
+/** Sizes and schemes every new screen is looked at in. */
+const LOOKS: { name: string; options: BrowserContextOptions }[] = [
+  { name: '390', options: {} },
+  { name: '360-dark', options: { viewport: { width: 360, height: 640 }, colorScheme: 'dark' } },
+];
+
+export const taxpayerJourneys: Journey[] = [
+  {
+    name: 'today: "Lapor sekarang" leads to the form, the dialog sends once, the card turns reported',
+    async run(ctx) {
+      for (const look of LOOKS) {
+        const taxpayer = await seedTaxpayer(ctx.server);
+        const page = await signedIn(ctx, taxpayer, look.options);
+        const today = todayInCity();
+        await see(page, 'Hari ini belum dilaporkan');
+        await see(page, /^0 dari \d+ hari dilaporkan$/);
+        await expectAccessible(page, `dashboard, not reported (${look.name})`);
+        await shot(page, `today-open-${look.name}`);
+        const posts = countPosts(page);
+
+        await page.getByRole('button', { name: 'Lapor sekarang' }).click();
+        await see(page, 'Laporan pemasukan harian');
+        assert.equal(
+          await page.getByRole('tab', { name: 'Input', exact: true }).getAttribute('aria-selected'),
+          'true',
+        );
+        await page.getByLabel('Total pemasukan').fill('1.250.000');
+        await pickFile(page, 'bukti hari ini.pdf');
+        await page.getByRole('button', { name: 'Simpan Omzet' }).click();
+        const dialog = confirmDialog(page);
+        await dialog.waitFor({ timeout: TIMEOUT });
+        for (const text of [
+          today.display,
+          'Rp 1.250.000',
+          'Rp 125.000',
+          'bukti hari ini.pdf',
+          'Laporan yang sudah dikirim tidak dapat diubah.',
+        ]) {
+          await dialog.getByText(text, { exact: true }).waitFor({ timeout: TIMEOUT });
+        }
+        await expectAccessible(page, `confirm dialog (${look.name})`);
+        await shot(page, `confirm-dialog-${look.name}`);
+        await dialog.getByRole('button', { name: 'Periksa lagi' }).click();
+        await dialog.waitFor({ state: 'hidden', timeout: TIMEOUT });
+        assert.equal(posts(), 0, '"Periksa lagi" sends nothing');
+        assert.equal(await page.getByLabel('Total pemasukan').inputValue(), '1.250.000');
+
+        await sendThroughDialog(page);
+        await see(page, 'Omzet harian berhasil disimpan.');
+        await see(page, 'Omzet tanggal ini sudah dilaporkan.');
+        assert.ok(await page.getByRole('button', { name: 'Simpan Omzet' }).isDisabled());
+        await shot(page, `entry-sent-${look.name}`);
+        assert.equal(posts(), 1, '"Kirim" sends once');
+        assert.equal(await heldOn(ctx.server, taxpayer, today.wire), 1);
+
+        await tab(page, 'Dashboard');
+        await see(page, 'Hari ini sudah dilaporkan');
+        await see(page, /^1 dari \d+ hari dilaporkan$/);
+        await see(page, 'Rp 125.000');
+        await expectAccessible(page, `dashboard, reported (${look.name})`);
+        await shot(page, `today-reported-${look.name}`);
+
+        // A fresh visit to the form starts from today's empty form.
+        await tab(page, 'Input');
+        await see(page, 'Laporan pemasukan harian');
+        assert.equal(await page.getByLabel('Total pemasukan').inputValue(), '');
+        await see(page, 'Omzet tanggal ini sudah dilaporkan.');
+        await page.context().close();
+      }
+    },
+  },
+  {
+    name: 'a draft survives a tab switch and a reload, and goes with Keluar',
+    async run(ctx) {
+      const taxpayer = await seedTaxpayer(ctx.server);
+      const page = await signedIn(ctx, taxpayer);
+      await tab(page, 'Input');
+      await page.getByLabel('Total pemasukan').fill('730.000');
+      await page.getByLabel('Catatan opsional').fill('Draf\nbaris dua');
+      await pickFile(page, 'draf.pdf');
+      const kept = async () => {
+        await see(page, 'Laporan pemasukan harian');
+        await page
+          .getByRole('button', { name: 'Bukti laporan, draf.pdf' })
+          .waitFor({ timeout: TIMEOUT });
+        assert.equal(await page.getByLabel('Total pemasukan').inputValue(), '730.000');
+        assert.equal(await page.getByLabel('Catatan opsional').inputValue(), 'Draf\nbaris dua');
+      };
+      await tab(page, 'Riwayat');
+      await see(page, 'Laporan omzet bulan ini');
+      await tab(page, 'Input');
+      await kept();
+      await page.reload();
+      await see(page, 'Omzet Bulan Ini');
+      await tab(page, 'Input');
+      await kept();
+      await shot(page, 'draft-restored');
+
+      // The kept file is the file itself: it is what gets sent.
+      await sendThroughDialog(page);
+      await see(page, 'Omzet harian berhasil disimpan.');
+      const [entry] = await (await ownApi(ctx.server, taxpayer)).entries();
+      assert.ok(isJsonObject(entry) && typeof entry.attachment_url === 'string');
+      const proof = await fetch(entry.attachment_url);
+      assert.deepEqual(Buffer.from(await proof.arrayBuffer()), PDF);
+
+      // A new draft, then "Keluar": the next sign-in finds an empty form.
+      await page.getByLabel('Catatan opsional').fill('sisa draf');
+      await page.waitForTimeout(500);
+      await tab(page, 'Profil');
+      await page.getByRole('button', { name: 'Keluar' }).waitFor({ timeout: TIMEOUT });
+      // A browser tab cannot remind anyone: the setting is not offered.
+      assert.equal(await page.getByText('Pengingat harian').count(), 0);
+      await page.getByRole('button', { name: 'Keluar' }).click();
+      await see(page, 'Masuk ke Sistem');
+      await signIn(page, taxpayer.username, taxpayer.password);
+      await see(page, 'Omzet Bulan Ini');
+      await tab(page, 'Input');
+      await see(page, 'Laporan pemasukan harian');
+      await page.waitForTimeout(500);
+      assert.equal(await page.getByLabel('Catatan opsional').inputValue(), '');
+    },
+  },
+  {
+    name: 'server unreachable: opens signed in with the banner and the last data; a refused token later signs out',
+    async run(ctx) {
+      const taxpayer = await seedTaxpayer(ctx.server);
+      await (await ownApi(ctx.server, taxpayer)).storeEntry(null, '', todayInCity().wire, 420_000);
+      for (const look of LOOKS) {
+        const page = await signedIn(ctx, taxpayer, look.options);
+        await see(page, 'Hari ini sudah dilaporkan');
+        await tab(page, 'Riwayat');
+        await see(page, 'Rp 420.000');
+
+        await page.route(API, (route) => route.abort('connectionrefused'));
+        await page.reload();
+        await see(page, 'Omzet Bulan Ini');
+        await see(page, BANNER);
+        await see(page, 'Hari ini sudah dilaporkan');
+        await see(page, /^Terakhir diperbarui \d{2}\/\d{2}\/\d{4} \d{2}:\d{2}$/);
+        await expectAccessible(page, `offline dashboard (${look.name})`);
+        await shot(page, `offline-dashboard-${look.name}`);
+        await tab(page, 'Riwayat');
+        await see(page, 'Rp 420.000');
+        await see(page, BANNER);
+        await shot(page, `offline-history-${look.name}`);
+
+        // "Coba lagi" with the server still away keeps the banner; with it back, the banner goes.
+        await page.getByRole('button', { name: 'Coba lagi' }).click();
+        await see(page, BANNER);
+        await page.unroute(API);
+        await page.getByRole('button', { name: 'Coba lagi' }).click();
+        await gone(page, BANNER);
+        assert.equal(await page.getByText(/^Terakhir diperbarui/).count(), 0);
+
+        // A stored sign-in with no kept answer (an older build's) waits for the server, signed in.
+        const answer = await page.evaluate(() => localStorage.getItem('me'));
+        await page.evaluate(() => localStorage.removeItem('me'));
+        await page.route(API, (route) => route.abort('connectionrefused'));
+        await page.reload();
+        await see(page, 'Tidak dapat terhubung ke server. Periksa koneksi Anda.');
+        await expectAccessible(page, `start without the server (${look.name})`);
+        await shot(page, `offline-start-${look.name}`);
+        await page.unroute(API);
+        await page.getByRole('button', { name: 'Coba lagi' }).click();
+        await see(page, 'Omzet Bulan Ini');
+        assert.equal(await page.evaluate(() => localStorage.getItem('me')), answer);
+        await tab(page, 'Riwayat');
+        await see(page, 'Rp 420.000');
+
+        // The server stops taking the token: the next call signs out, as "Keluar" does.
+        await page.route(API, (route) =>
+          route.fulfill({
+            status: 401,
+            contentType: 'application/json',
+            body: JSON.stringify({ success: false, message: 'Sesi tidak valid.' }),
+          }),
+        );
+        await page.getByRole('button', { name: 'Muat ulang' }).click();
+        await see(page, 'Masuk ke Sistem');
+        assert.equal(await page.evaluate(() => localStorage.getItem('token')), null);
+        assert.equal(await page.evaluate(() => localStorage.getItem('me')), null);
+        await page.context().close();
+      }
+    },
+  },
+  {
+    name: 'offline report: queued, kept over a restart, sent once when the network returns',
+    async run(ctx) {
+      for (const look of LOOKS) {
+        const taxpayer = await seedTaxpayer(ctx.server);
+        const today = todayInCity();
+        const page = await signedIn(ctx, taxpayer, look.options);
+        const context: BrowserContext = page.context();
+        await tab(page, 'Input');
+        await see(page, 'Laporan pemasukan harian');
+        await page.route(API, (route) => route.abort('internetdisconnected'));
+        await page.getByLabel('Total pemasukan').fill('980.000');
+        await pickFile(page, 'antre.pdf');
+        await sendThroughDialog(page);
+        await see(page, QUEUED);
+        await see(page, BANNER);
+        await see(page, 'Omzet tanggal ini sudah dilaporkan.');
+        await expectAccessible(page, `entry form, queued, with the banner (${look.name})`);
+        await shot(page, `entry-queued-${look.name}`);
+
+        // A restart while the server is still away: the queued report is still there.
+        await page.reload();
+        await see(page, BANNER);
+        await see(page, 'Hari ini sudah dilaporkan');
+        await see(page, 'Menunggu dikirim');
+        await tab(page, 'Riwayat');
+        await see(page, 'Menunggu dikirim');
+        await see(page, 'Rp 980.000');
+        await expectAccessible(page, `history with a queued report (${look.name})`);
+        await shot(page, `history-queued-${look.name}`);
+
+        // "Keluar" asks first, naming the unsent reports.
+        await tab(page, 'Profil');
+        await page.getByRole('button', { name: 'Keluar' }).click();
+        const ask = page.getByRole('dialog', { name: 'Laporan belum terkirim' });
+        await ask.getByText('1 laporan belum terkirim akan dihapus. Tetap keluar?').waitFor();
+        await expectAccessible(page, `sign-out confirmation (${look.name})`);
+        await shot(page, `signout-confirm-${look.name}`);
+        await ask.getByRole('button', { name: 'Batal' }).click();
+        await ask.waitFor({ state: 'hidden' });
+
+        // The network goes and comes back: the queue is sent, once.
+        await context.setOffline(true);
+        await page.unroute(API);
+        assert.equal(await heldOn(ctx.server, taxpayer, today.wire), 0);
+        await tab(page, 'Riwayat');
+        await context.setOffline(false);
+        await gone(page, 'Menunggu dikirim');
+        await gone(page, BANNER);
+        await page.getByRole('button', { name: 'Lihat Bukti' }).waitFor({ timeout: TIMEOUT });
+        assert.equal(await heldOn(ctx.server, taxpayer, today.wire), 1);
+        await shot(page, `history-sent-${look.name}`);
+        await page.reload();
+        await tab(page, 'Riwayat');
+        await page.getByRole('button', { name: 'Lihat Bukti' }).waitFor({ timeout: TIMEOUT });
+        assert.equal(await page.getByText('Menunggu dikirim').count(), 0);
+        assert.equal(await heldOn(ctx.server, taxpayer, today.wire), 1);
+        await context.close();
+      }
+    },
+  },
+  {
+    name: 'offline report the server already holds: "Ditolak server" with its message, "Hapus" removes it',
+    async run(ctx) {
+      for (const look of LOOKS) {
+        const taxpayer = await seedTaxpayer(ctx.server);
+        const today = todayInCity();
+        const page = await signedIn(ctx, taxpayer, look.options);
+        await tab(page, 'Input');
+        await see(page, 'Laporan pemasukan harian');
+        await page.route(API, (route) => route.abort('connectionreset'));
+        await page.getByLabel('Total pemasukan').fill('55.000');
+        await sendThroughDialog(page);
+        await see(page, QUEUED);
+        // Another device reported the day meanwhile.
+        await (await ownApi(ctx.server, taxpayer)).storeEntry(null, '', today.wire, 60_000);
+        await tab(page, 'Riwayat');
+        await page.unroute(API);
+        await page.getByRole('button', { name: 'Coba lagi' }).click();
+        await see(page, 'Ditolak server');
+        await see(page, 'Omzet untuk tanggal ini sudah dilaporkan.');
+        await expectAccessible(page, `history with a refused report (${look.name})`);
+        await shot(page, `history-refused-${look.name}`);
+        await page.getByRole('button', { name: /^Hapus laporan / }).click();
+        await gone(page, 'Ditolak server');
+        await see(page, 'Rp 60.000');
+        assert.equal(await heldOn(ctx.server, taxpayer, today.wire), 1);
+        await page.context().close();
+      }
+    },
+  },
+];

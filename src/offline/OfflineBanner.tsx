@@ -1,0 +1,69 @@
+import { useState } from 'react';
+import { Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { useDeviceSession, useOffline } from '../session/SessionContext';
+import { AppIcon } from '../ui/AppIcon';
+import { themedStyles, useAppTheme } from '../ui/theme';
+import { useMounted } from '../ui/useMounted';
+
+/**
+ * Said at the top of every page while the server cannot be reached. "Coba lagi" runs the page's
+ * own reload where it has one, and asks the server whether the session still holds.
+ */
+export function OfflineBanner({ onRetry }: { onRetry?: () => Promise<unknown> }) {
+  const session = useDeviceSession();
+  const offline = useOffline();
+  const styles = useStyles();
+  const { colors } = useAppTheme();
+  const [retrying, setRetrying] = useState(false);
+  const mountedRef = useMounted();
+  if (session === null || !offline) return null;
+
+  const retry = async () => {
+    setRetrying(true);
+    try {
+      if (onRetry !== undefined) await onRetry();
+      // A page whose load tells the session nothing still gets the banner away.
+      if (session.offline()) await session.retry();
+    } catch {
+      // The page shows its own outcome; the banner stays while the server stays away.
+    }
+    if (mountedRef.current) setRetrying(false);
+  };
+
+  return (
+    <View style={styles.banner} role="status" aria-live="polite">
+      <AppIcon name="wifi-off" size={20} color={colors.warnText} />
+      <Text style={styles.text}>Tidak ada koneksi. Menampilkan data terakhir.</Text>
+      <Button
+        mode="text"
+        compact
+        onPress={() => void retry()}
+        disabled={retrying}
+        loading={retrying}
+        textColor={colors.warnText}
+        accessibilityLabel="Coba lagi"
+        contentStyle={styles.retryContent}
+      >
+        Coba lagi
+      </Button>
+    </View>
+  );
+}
+
+const useStyles = themedStyles((colors) => ({
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingLeft: 16,
+    paddingRight: 8,
+    paddingVertical: 4,
+    backgroundColor: colors.warnBg,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.tileBorder,
+  },
+  text: { flex: 1, color: colors.warnText, fontSize: 13, fontWeight: '700', lineHeight: 18 },
+  retryContent: { minHeight: 48 },
+}));

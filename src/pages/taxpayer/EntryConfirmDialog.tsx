@@ -1,0 +1,83 @@
+import { Text, View } from 'react-native';
+
+import type { Attachment } from '../../api/SelvoraApi';
+import { ConfirmDialog } from '../../ui/ConfirmDialog';
+import { DISPLAY_DATE, formatDate, rupiah } from '../../ui/format';
+import { themedStyles } from '../../ui/theme';
+
+/** A report as the taxpayer is asked to send it. */
+export type PendingReport = {
+  date: Date;
+  amount: number;
+  notes: string;
+  file: Attachment | null;
+};
+
+/** The last look before a report that can never be changed goes to the server. */
+export function EntryConfirmDialog({
+  report,
+  onBack,
+  onSend,
+}: {
+  report: PendingReport | null;
+  onBack: () => void;
+  onSend: (report: PendingReport) => void;
+}) {
+  const styles = useStyles();
+  const rows: [string, string][] =
+    report === null
+      ? []
+      : [
+          ['Tanggal', formatDate(report.date, DISPLAY_DATE)],
+          ['Total omzet', rupiah(report.amount)],
+          ['Estimasi pajak', rupiah(report.amount * 0.1)],
+          ['Bukti', report.file === null ? 'Tanpa bukti' : report.file.name],
+        ];
+  return (
+    <ConfirmDialog
+      visible={report !== null}
+      title="Kirim laporan omzet?"
+      cancelLabel="Periksa lagi"
+      confirmLabel="Kirim"
+      onCancel={onBack}
+      onConfirm={() => {
+        if (report !== null) onSend(report);
+      }}
+    >
+      {rows.map(([label, value]) => (
+        <View key={label} style={styles.row}>
+          <Text style={styles.label}>{label}</Text>
+          <Text style={styles.value}>{value}</Text>
+        </View>
+      ))}
+      <Text style={styles.warning}>Laporan yang sudah dikirim tidak dapat diubah.</Text>
+    </ConfirmDialog>
+  );
+}
+
+const useStyles = themedStyles((colors) => ({
+  row: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    gap: 16,
+    paddingVertical: 8,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.tileBorder,
+  },
+  label: { color: colors.muted, fontSize: 14, lineHeight: 20 },
+  value: {
+    flexShrink: 1,
+    color: colors.ink,
+    fontSize: 15,
+    lineHeight: 20,
+    fontWeight: '700',
+    textAlign: 'right',
+  },
+  warning: {
+    color: colors.warnText,
+    fontSize: 14,
+    lineHeight: 20,
+    fontWeight: '700',
+    marginTop: 16,
+  },
+}));

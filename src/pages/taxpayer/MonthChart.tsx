@@ -1,0 +1,90 @@
+import { Text, View } from 'react-native';
+
+import { rupiah } from '../../ui/format';
+import { Summary } from '../../ui/Summary';
+import { themedStyles } from '../../ui/theme';
+import type { MonthDay } from './reportDays';
+
+const HEIGHT = 112;
+// A reported day of no turnover still shows as a day with a report.
+const MIN_BAR = 3;
+
+export function reportedLine(days: readonly MonthDay[]): string {
+  const reported = days.filter((d) => d.omzet !== null).length;
+  return `${reported} dari ${days.length} hari dilaporkan`;
+}
+
+/** This month's daily turnover as bars, one per day up to today; a day without report stays empty. */
+export function MonthChart({ days }: { days: readonly MonthDay[] }) {
+  const styles = useStyles();
+  const highest = days.reduce((max, d) => Math.max(max, d.omzet ?? 0), 0);
+  const line = reportedLine(days);
+  const label =
+    `Omzet harian bulan ini, ${line}` + (highest > 0 ? `, tertinggi ${rupiah(highest)}` : '');
+  const last = days.length;
+
+  return (
+    <Summary label={label} style={styles.panel}>
+      <Text style={styles.title}>Omzet harian bulan ini</Text>
+      <Text style={styles.line}>{line}</Text>
+      {highest > 0 ? <Text style={styles.scale}>{rupiah(highest)}</Text> : null}
+      <View style={styles.plot}>
+        {days.map(({ day, omzet }) => (
+          <View key={day} style={styles.slot}>
+            {omzet === null ? (
+              <View style={styles.empty} />
+            ) : (
+              <View
+                style={[
+                  styles.bar,
+                  { height: Math.max(MIN_BAR, highest > 0 ? (omzet / highest) * HEIGHT : 0) },
+                ]}
+              />
+            )}
+          </View>
+        ))}
+      </View>
+      <View style={styles.axis}>
+        <Text style={styles.tick}>1</Text>
+        {last > 1 ? <Text style={styles.tick}>{last}</Text> : null}
+      </View>
+    </Summary>
+  );
+}
+
+const useStyles = themedStyles((colors) => ({
+  panel: {
+    alignSelf: 'stretch',
+    backgroundColor: colors.tile,
+    borderColor: colors.tileBorder,
+    borderWidth: 1,
+    borderRadius: 16,
+    padding: 16,
+  },
+  title: { color: colors.ink, fontSize: 16, fontWeight: '800' },
+  line: { color: colors.muted, fontSize: 13, marginTop: 4 },
+  scale: { color: colors.muted, fontSize: 11, marginTop: 10 },
+  plot: {
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    height: HEIGHT,
+    marginTop: 4,
+    gap: 2,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.inputOutline,
+  },
+  // Every day has its track, so a day without a report shows as an empty one.
+  slot: {
+    flex: 1,
+    height: '100%',
+    justifyContent: 'flex-end',
+    alignItems: 'stretch',
+    backgroundColor: colors.background,
+    borderTopLeftRadius: 3,
+    borderTopRightRadius: 3,
+  },
+  bar: { backgroundColor: colors.brand, borderTopLeftRadius: 3, borderTopRightRadius: 3 },
+  empty: { height: MIN_BAR, backgroundColor: colors.tileBorder },
+  axis: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 4 },
+  tick: { color: colors.muted, fontSize: 11 },
+}));

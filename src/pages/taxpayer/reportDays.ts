@@ -1,0 +1,73 @@
+import type { JsonValue } from '../../api/json';
+import type { QueuedReport } from '../../offline/ReportQueue';
+import { formatDate, num, WIRE_DATE } from '../../ui/format';
+import { entryDay } from '../../ui/recordText';
+import { isJsonObject } from '../../api/json';
+
+export type TodayStatus =
+  { reported: true; omzet: number; tax: number; queued: boolean } | { reported: false };
+
+const TAX_RATE = 0.1;
+
+function waiting(queue: readonly QueuedReport[]): QueuedReport[] {
+  return queue.filter((item) => item.refusal === null);
+}
+
+/** Whether today, the device's local date, is reported: in the entries list or in the queue. */
+export function todayStatus(
+  entries: readonly JsonValue[],
+  queue: readonly QueuedReport[],
+  now: Date,
+): TodayStatus {
+  const today = formatDate(now, WIRE_DATE);
+  const entry = entries.find((e) => entryDay(e) === today);
+  if (entry !== undefined && isJsonObject(entry)) {
+    return {
+      reported: true,
+      omzet: num(entry.total_omzet),
+      tax: num(entry.estimated_tax),
+      queued: false,
+    };
+  }
+  const queued = waiting(queue).find((item) => item.reportDate === today);
+  if (queued !== undefined) {
+    return { reported: true, omzet: queued.amount, tax: queued.amount * TAX_RATE, queued: true };
+  }
+  return { reported: false };
+}
+
+/** One day of the month so far: its turnover, or null when it has no report. */
+export type MonthDay = { day: number; omzet: number | null };
+
+/** The days of the local month from the 1st to today, each with what was reported for it. */
+export function monthDays(
+  entries: readonly JsonValue[],
+  queue: readonly QueuedReport[],
+  now: Date,
+): MonthDay[] {
+  const month = formatDate(now, WIRE_DATE).slice(0, 8);
+  const days: MonthDay[] = [];
+  for (let day = 1; day <= now.getDate(); day++) days.push({ day, omzet: null });
+  const add = (wire: string | null, omzet: number) => {
+    if (wire === null || !wire.startsWith(month)) return;
+    const slot = days[Number(wire.slice(8)) - 1];
+    if (slot !== undefined) slot.omzet = (slot.omzet ?? 0) + omzet;
+  };
+  for (const entry of entries) {
+    if (isJsonObject(entry)) add(entryDay(entry), num(entry.total_omzet));
+  }
+  const listed = new Set(entries.map(entryDay));
+  // A queued report the list already holds (its first try reached the server) counts once.
+  for (const item of waiting(queue)) {
+    if (!listed.has(item.reportDate)) add(item.reportDate, item.amount);
+  }
+  return days;
+}
+
+/** The local midnights of reported days, for the calendar to refuse. */
+export function reportedDates(days: ReadonlySet<string>): Date[] {
+  return [...days].map((wire) => {
+    const [year, month, day] = wire.split('-').map(Number);
+    return new Date(year, month - 1, day);
+  });
+}

@@ -1,0 +1,81 @@
+import { useCallback, useEffect, useRef } from 'react';
+import { AppState } from 'react-native';
+
+import type { DeviceStore } from '../../platform/types';
+import { readDraft, removeDraft, saveDraft, type Draft } from './entryDraft';
+
+// Typing is kept a moment after the last key, and at once when the form goes away.
+const TYPING_PAUSE = 300;
+
+/**
+ * The entry form's draft on the device: `restore` gets the kept one once, unless the taxpayer
+ * has changed something first; `save` keeps the input as it is now; `remove` forgets it.
+ */
+export function useDraft(store: DeviceStore | null, restore: (draft: Draft) => void) {
+  const chain = useRef<Promise<void>>(Promise.resolve());
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const pending = useRef<{ draft: Draft; fileChanged: boolean } | null>(null);
+  const touched = useRef(false);
+  const latestRestore = useRef(restore);
+  useEffect(() => {
+    latestRestore.current = restore;
+  });
+
+  // One write at a time, in the order asked: a removal after a send is never overtaken.
+  const run = useCallback((write: () => Promise<void>) => {
+    chain.current = chain.current.then(write).catch(() => undefined);
+  }, []);
+
+  const flush = useCallback(() => {
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = null;
+    const next = pending.current;
+    pending.current = null;
+    if (next !== null && store !== null) run(() => saveDraft(store, next.draft, next.fileChanged));
+  }, [run, store]);
+
+  useEffect(() => {
+    if (store === null) return;
+    let live = true;
+    void readDraft(store)
+      .catch(() => null)
+      .then((draft) => {
+        if (live && draft !== null && !touched.current) latestRestore.current(draft);
+      });
+    const appState = AppState.addEventListener('change', (state) => {
+      if (state !== 'active') flush();
+    });
+    return () => {
+      live = false;
+      appState.remove();
+      flush();
+    };
+  }, [store, flush]);
+
+  const save = useCallback(
+    (draft: Draft, { fileChanged = false, now = false } = {}) => {
+      touched.current = true;
+      pending.current = {
+        draft,
+        fileChanged: fileChanged || pending.current?.fileChanged === true,
+      };
+      if (now) {
+        flush();
+      } else {
+        if (timer.current !== null) clearTimeout(timer.current);
+        timer.current = setTimeout(flush, TYPING_PAUSE);
+      }
+    },
+    [flush],
+  );
+
+  const remove = useCallback(() => {
+    touched.current = true;
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = null;
+    pending.current = null;
+    if (store !== null) run(() => removeDraft(store));
+  }, [run, store]);
+
+  return { save, remove };
+}

@@ -1,0 +1,110 @@
+import { useState } from 'react';
+import { Text, View } from 'react-native';
+import { Switch } from 'react-native-paper';
+import { TimePickerModal } from 'react-native-paper-dates';
+
+import { allowReminders } from '../platform/reminders';
+import type { DeviceSession } from '../session/DeviceSession';
+import { useReminderSettings } from '../session/SessionContext';
+import { FieldButton } from '../ui/FieldButton';
+import { Notice } from '../ui/Notice';
+import { themedStyles, useAppTheme } from '../ui/theme';
+import { useMounted } from '../ui/useMounted';
+
+const REFUSED = 'Izin notifikasi tidak diberikan, jadi pengingat harian tetap mati.';
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** "Pengingat harian": a daily notification at a chosen time on days that have no report yet. */
+export function ReminderSetting({ session }: { session: DeviceSession }) {
+  const settings = useReminderSettings();
+  const styles = useStyles();
+  const { colors } = useAppTheme();
+  const mountedRef = useMounted();
+  const [asking, setAsking] = useState(false);
+  const [refused, setRefused] = useState(false);
+  const [picking, setPicking] = useState(false);
+  const time = `${two(settings.hour)}:${two(settings.minute)}`;
+
+  const toggle = async (on: boolean) => {
+    setRefused(false);
+    if (!on) {
+      await session.setReminder({ ...settings, on: false }).catch(() => undefined);
+      return;
+    }
+    // The system asks only now, when the taxpayer wants the reminder.
+    setAsking(true);
+    const allowed = await allowReminders().catch(() => false);
+    if (!mountedRef.current) return;
+    setAsking(false);
+    if (allowed) await session.setReminder({ ...settings, on: true }).catch(() => undefined);
+    else setRefused(true);
+  };
+
+  return (
+    <View style={styles.panel}>
+      <View style={styles.row}>
+        <Text style={styles.label}>Pengingat harian</Text>
+        <Switch
+          value={settings.on || asking}
+          disabled={asking}
+          onValueChange={(on) => void toggle(on)}
+          color={colors.brand}
+          accessibilityLabel="Pengingat harian"
+        />
+      </View>
+      <Text style={styles.hint}>Notifikasi pada jam ini setiap hari yang belum dilaporkan.</Text>
+      <View style={styles.time}>
+        <FieldButton
+          icon="clock-outline"
+          label="Waktu pengingat"
+          value={time}
+          onTap={() => setPicking(true)}
+        />
+      </View>
+      {refused ? (
+        <View style={styles.notice}>
+          <Notice message={REFUSED} isError />
+        </View>
+      ) : null}
+      <TimePickerModal
+        visible={picking}
+        locale="id"
+        use24HourClock
+        hours={settings.hour}
+        minutes={settings.minute}
+        label="Pilih waktu"
+        cancelLabel="Tutup"
+        confirmLabel="Simpan"
+        onDismiss={() => setPicking(false)}
+        onConfirm={({ hours, minutes }) => {
+          setPicking(false);
+          void session
+            .setReminder({ ...settings, hour: hours, minute: minutes })
+            .catch(() => undefined);
+        }}
+      />
+    </View>
+  );
+}
+
+const useStyles = themedStyles((colors) => ({
+  panel: {
+    alignSelf: 'stretch',
+    backgroundColor: colors.tile,
+    borderColor: colors.tileBorder,
+    borderWidth: 1,
+    borderRadius: 16,
+    padding: 16,
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    minHeight: 48,
+  },
+  label: { color: colors.ink, fontSize: 16, fontWeight: '800' },
+  hint: { color: colors.muted, fontSize: 13, lineHeight: 19, marginTop: 2 },
+  time: { marginTop: 12 },
+  notice: { marginTop: 12 },
+}));

@@ -1,0 +1,157 @@
+import { waitFor } from '@testing-library/react-native';
+import { AppState } from 'react-native';
+
+import { ClientFailure, ServerFailure } from '../api/failures';
+import { openDeviceStore } from '../platform/deviceStore';
+import { startDeviceSession } from '../testing/deviceSession';
+import { documentFiles, wipeDocuments } from '../testing/fakeFileSystem';
+import { setConnected } from '../testing/fakeNetInfo';
+import { planned, resetNotifications } from '../testing/fakeNotifications';
+import { withLoopbackApi, type Reply } from '../testing/loopbackServer';
+import type { DeviceSession } from './DeviceSession';
+
+jest.mock('expo-file-system', () => jest.requireActual('../testing/fakeFileSystem'));
+jest.mock('@react-native-community/netinfo', () => jest.requireActual('../testing/fakeNetInfo'));
+jest.mock('expo-notifications', () => jest.requireActual('../testing/fakeNotifications'));
+
+const server = withLoopbackApi();
+const me: Reply = { body: { success: true, role: 'wajib_usaha', user: { username: 'resto01' } } };
+const taken: Reply = { status: 201, body: { success: true } };
+let reachable: boolean;
+let meReply: Reply;
+
+beforeEach(() => {
+  wipeDocuments();
+  resetNotifications();
+  reachable = true;
+  meReply = me;
+  server.respond((request) => {
+    if (!reachable) throw new Error('connection dropped');
+    return request.path === 'me' ? meReply : taken;
+  });
+});
+let session: DeviceSession | null = null;
+afterEach(() => session?.close());
+
+const posts = () => server.requests.filter((r) => r.method === 'POST');
+
+function foreground(): void {
+  for (const [event, listener] of jest.mocked(AppState.addEventListener).mock.calls) {
+    if (event === 'change') listener('active');
+  }
+}
+
+describe('device session', () => {
+  it.each<[string, (s: DeviceSession) => void]>([
+    [
+      'the connection comes back',
+      () => {
+        setConnected(false);
+        setConnected(true);
+      },
+    ],
+    ['the app comes to the foreground', () => foreground()],
+    ['another call succeeds', (s) => void s.track(Promise.resolve('ok'))],
+  ])('sends the queue when %s', async (_case, trigger) => {
+    session = await startDeviceSession();
+    reachable = false;
+    await session.enqueue({ reportDate: '2026-05-02', amount: 5000, notes: '' }, null);
+    await session.queue.flush();
+    session.failed(new ClientFailure('transport'));
+    expect(session.offline()).toBe(true);
+    expect(session.queue.snapshot()).toHaveLength(1);
+
+    reachable = true;
+    server.requests.length = 0;
+    trigger(session);
+    const sending = session;
+    await waitFor(() => expect(sending.queue.snapshot()).toEqual([]));
+    expect(posts()).toHaveLength(1);
+    expect(session.offline()).toBe(false);
+    expect(session.reportedDays().has('2026-05-02')).toBe(true);
+    expect(session.queueSent()).toBe(1);
+  });
+
+  it.each<[string, unknown, Reply, boolean, string[]]>([
+    // A refusal asks `me`; only its refusal ends the session.
+    [
+      'a 401 and `me` refused',
+      new ServerFailure('Sesi berakhir.'),
+      { status: 401, body: {} },
+      true,
+      ['me'],
+    ],
+    ['a refusal and `me` taken', new ServerFailure('Data tidak lengkap.'), me, false, ['me']],
+    ['no connection', new ClientFailure('transport'), me, false, []],
+  ])('after %s the session ends: %s', async (_case, failure, meAnswer, ends, asked) => {
+    const onEnded = jest.fn();
+    session = await startDeviceSession({ onEnded });
+    server.requests.length = 0;
+    meReply = meAnswer;
+    session.failed(failure);
+    await waitFor(() => expect(server.requests.map((r) => r.path)).toEqual(asked));
+    await waitFor(() => expect(onEnded).toHaveBeenCalledTimes(ends ? 1 : 0));
+  });
+
+  it('starts offline from the kept answer and sends nothing until the server answers', async () => {
+    reachable = false;
+    session = await startDeviceSession({ offline: true });
+    expect(session.offline()).toBe(true);
+    reachable = true;
+    await session.retry();
+    expect(session.offline()).toBe(false);
+  });
+
+  it('forgets everything of the user on "Keluar", and writes nothing afterwards', async () => {
+    session = await startDeviceSession();
+    await session.enqueue({ reportDate: '2026-05-03', amount: 1, notes: '' }, null);
+    await session.store.write('draft', '{}');
+    await session.setReminder({ on: true, hour: 19, minute: 0 });
+    expect(documentFiles()).not.toEqual([]);
+    await session.forget();
+    expect(documentFiles()).toEqual([]);
+    expect(planned).toEqual([]);
+    await session.store.write('answer-entries', '[]');
+    expect(documentFiles()).toEqual([]);
+    // Another user's data on the same device is left alone.
+    await openDeviceStore('lain').write('draft', '{}');
+    expect(documentFiles()).toHaveLength(1);
+  });
+
+  describe('the daily reminder', () => {
+    beforeEach(() =>
+      jest.useFakeTimers({
+        now: new Date(2026, 4, 12, 10, 0),
+        doNotFake: ['setTimeout', 'clearTimeout', 'setImmediate', 'nextTick', 'queueMicrotask'],
+      }),
+    );
+    afterEach(() => jest.useRealTimers());
+
+    const firstPlanned = () => planned[0]?.trigger.date;
+
+    it('is planned from today until today is reported, then from tomorrow', async () => {
+      session = await startDeviceSession();
+      expect(planned).toEqual([]);
+      await session.setReminder({ on: true, hour: 19, minute: 30 });
+      await session.remindersPlanned();
+      expect(planned).toHaveLength(30);
+      expect(planned[0].content.body).toBe('Omzet hari ini belum dilaporkan');
+      expect(firstPlanned()).toEqual(new Date(2026, 4, 12, 19, 30));
+      session.noteSent('2026-05-12');
+      await session.remindersPlanned();
+      expect(firstPlanned()).toEqual(new Date(2026, 4, 13, 19, 30));
+      await session.setReminder({ on: false, hour: 19, minute: 30 });
+      await session.remindersPlanned();
+      expect(planned).toEqual([]);
+    });
+
+    it("counts a report waiting in the queue as today's", async () => {
+      session = await startDeviceSession();
+      reachable = false;
+      await session.setReminder({ on: true, hour: 19, minute: 0 });
+      await session.enqueue({ reportDate: '2026-05-12', amount: 1, notes: '' }, null);
+      await session.remindersPlanned();
+      expect(firstPlanned()).toEqual(new Date(2026, 4, 13, 19, 0));
+    });
+  });
+});

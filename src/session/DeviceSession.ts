@@ -1,0 +1,319 @@
+import { AppState } from 'react-native';
+
+import { isConnectionFailure, ServerFailure } from '../api/failures';
+import { textForm, type JsonObject, type JsonValue } from '../api/json';
+import { SelvoraApi, type Attachment } from '../api/SelvoraApi';
+import { ReportQueue, type NewReport, type QueuedReport } from '../offline/ReportQueue';
+import { onConnectionBack } from '../platform/connectivity';
+import { openDeviceStore } from '../platform/deviceStore';
+import { cancelReminders, planReminders, remindersSupported } from '../platform/reminders';
+import type { DeviceStore } from '../platform/types';
+import {
+  DEFAULT_REMINDER,
+  readReminderSettings,
+  reminderMoments,
+  type ReminderSettings,
+} from '../reminder/reminderMoments';
+import { formatDate, WIRE_DATE } from '../ui/format';
+import { entryDay, present } from '../ui/recordText';
+
+export type SignedIn = { token: string; role: string; user: JsonObject };
+
+type Options = SignedIn & {
+  /** Opened from the last kept `me` answer because the server could not be reached. */
+  offline: boolean;
+  /** The server no longer takes the token. */
+  onEnded: () => void;
+  /** A fresh `me` answer, to keep beside the token. */
+  onMe: (answer: JsonObject) => void;
+};
+
+const REMINDER = 'reminder';
+
+/** Whose data it is on the device: the signed-in user's name. */
+export function deviceUser(user: JsonObject): string {
+  return present(user.username) ? textForm(user.username) : '-';
+}
+
+/**
+ * What the signed-in app keeps and does on the device beside the pages: whether the server can be
+ * reached, the queue of reports made without a connection, the days known to be reported, and
+ * the daily reminder. Lives from sign-in (or a restore) to sign-out.
+ */
+export class DeviceSession {
+  readonly token: string;
+  readonly role: string;
+  readonly user: JsonObject;
+  /** The user's store on the device; it takes no more writes once the session is over. */
+  readonly store: DeviceStore;
+  readonly queue: ReportQueue;
+  private readonly raw: DeviceStore;
+
+  private offlineNow: boolean;
+  private sentNow = 0;
+  private reminderNow: ReminderSettings = DEFAULT_REMINDER;
+  private readonly seenDays = new Set<string>();
+  private reportedNow: ReadonlySet<string> = new Set();
+  private readonly listeners = new Set<() => void>();
+  private readonly stops: (() => void)[] = [];
+  private checking: Promise<void> | null = null;
+  private planned = '';
+  private planning: Promise<void> = Promise.resolve();
+  private ready = false;
+  private closed = false;
+
+  constructor(private readonly options: Options) {
+    this.token = options.token;
+    this.role = options.role;
+    this.user = options.user;
+    this.offlineNow = options.offline;
+    this.raw = openDeviceStore(deviceUser(options.user));
+    this.store = unlessClosed(this.raw, () => this.closed);
+    this.queue = new ReportQueue(
+      this.store,
+      (report, file) => this.api().storeEntry(file, report.notes, report.reportDate, report.amount),
+      {
+        sent: (report) => {
+          this.seenDays.add(report.reportDate);
+          this.sentNow += 1;
+          this.offlineNow = false;
+          this.changed();
+        },
+        unreachable: () => this.setOffline(true),
+        refused: (_report, error) => this.refusedBy(error),
+      },
+    );
+    this.stops.push(this.queue.subscribe(() => this.changed()));
+  }
+
+  /** Loads what the device keeps and starts listening for the connection and the foreground. */
+  async start(): Promise<void> {
+    this.stops.push(onConnectionBack(() => this.resume()));
+    const appState = AppState.addEventListener('change', (state) => {
+      if (state === 'active') this.resume();
+    });
+    this.stops.push(() => appState.remove());
+    await Promise.all([
+      this.queue.load().catch(() => undefined),
+      this.loadReminder().catch(() => undefined),
+    ]);
+    this.ready = true;
+    this.changed();
+    if (!this.offlineNow) void this.queue.flush();
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  offline = (): boolean => this.offlineNow;
+
+  reminder = (): ReminderSettings => this.reminderNow;
+
+  /** How many queued reports the server has taken so far; lists showing entries reload on it. */
+  queueSent = (): number => this.sentNow;
+
+  /** Days known to be reported: in an entries list seen, sent from here, or waiting in the queue. */
+  reportedDays = (): ReadonlySet<string> => this.reportedNow;
+
+  /** Whether this user reports daily, so a reminder makes sense. */
+  get remindable(): boolean {
+    return remindersSupported && this.role !== 'admin';
+  }
+
+  api(): SelvoraApi {
+    return new SelvoraApi(this.token);
+  }
+
+  /** Runs a server call of a page and learns from its outcome. */
+  async track<T>(call: Promise<T>): Promise<T> {
+    try {
+      const result = await call;
+      this.succeeded();
+      return result;
+    } catch (error) {
+      this.failed(error);
+      throw error;
+    }
+  }
+
+  succeeded(): void {
+    this.setOffline(false);
+    void this.queue.flush();
+  }
+
+  failed(error: unknown): void {
+    if (isConnectionFailure(error)) this.setOffline(true);
+    else this.refusedBy(error);
+  }
+
+  /** The entries list a page has seen. */
+  noteEntries(entries: readonly JsonValue[]): void {
+    let added = false;
+    for (const entry of entries) {
+      const day = entryDay(entry);
+      if (day !== null && !this.seenDays.has(day)) {
+        this.seenDays.add(day);
+        added = true;
+      }
+    }
+    if (added) this.changed();
+  }
+
+  /** A report the server took from the form. */
+  noteSent(reportDate: string): void {
+    this.seenDays.add(reportDate);
+    this.changed();
+  }
+
+  /** Keeps a report the server could not be reached for; it goes when the connection is back. */
+  enqueue(report: NewReport, file: Attachment | null): Promise<QueuedReport> {
+    return this.queue.add(report, file);
+  }
+
+  /** The banner's "Coba lagi" on a page that has no load of its own. */
+  retry(): Promise<void> {
+    return this.checkSession();
+  }
+
+  /** Settles once the reminders planned so far are in the system's hands. */
+  remindersPlanned(): Promise<void> {
+    return this.planning;
+  }
+
+  async setReminder(settings: ReminderSettings): Promise<void> {
+    await this.store.write(REMINDER, JSON.stringify(settings));
+    this.reminderNow = settings;
+    this.changed();
+  }
+
+  /** Stops listening and sending; what the device keeps stays. */
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.queue.close();
+    for (const stop of this.stops.splice(0)) stop();
+    this.listeners.clear();
+  }
+
+  /** "Keluar": stops, then removes everything of the user from the device. */
+  async forget(): Promise<void> {
+    this.close();
+    await this.stopReminders();
+    await this.raw.clear();
+  }
+
+  // After a planning under way, so that none is left behind for a signed-out user.
+  private async stopReminders(): Promise<void> {
+    await this.planning;
+    await cancelReminders().catch(() => undefined);
+  }
+
+  // The connection back, or the app in front again: a chance to send, or to learn it is back.
+  private resume(): void {
+    if (this.closed) return;
+    if (this.offlineNow) void this.checkSession();
+    else void this.queue.flush();
+  }
+
+  // Any refusal may mean the session is over; `me` tells, as it does at start.
+  private refusedBy(error: unknown): void {
+    if (error instanceof ServerFailure) void this.checkSession();
+  }
+
+  private checkSession(): Promise<void> {
+    if (this.closed) return Promise.resolve();
+    this.checking ??= (async () => {
+      try {
+        const answer = await this.api().me();
+        if (this.closed) return;
+        this.options.onMe(answer);
+        this.succeeded();
+      } catch (error) {
+        if (this.closed) return;
+        if (isConnectionFailure(error)) {
+          this.setOffline(true);
+        } else {
+          this.close();
+          await this.stopReminders();
+          this.options.onEnded();
+        }
+      }
+    })().finally(() => {
+      this.checking = null;
+    });
+    return this.checking;
+  }
+
+  private async loadReminder(): Promise<void> {
+    const text = await this.store.read(REMINDER);
+    this.reminderNow = text === null ? DEFAULT_REMINDER : readReminderSettings(JSON.parse(text));
+  }
+
+  private setOffline(offline: boolean): void {
+    if (this.offlineNow === offline) return;
+    this.offlineNow = offline;
+    this.changed();
+  }
+
+  private changed(): void {
+    if (this.closed) return;
+    const days = new Set(this.seenDays);
+    for (const item of this.queue.snapshot()) if (item.refusal === null) days.add(item.reportDate);
+    if (!sameSet(days, this.reportedNow)) this.reportedNow = days;
+    this.planReminder();
+    for (const listener of this.listeners) listener();
+  }
+
+  // Planned again only when the setting or today's report changes.
+  private planReminder(): void {
+    if (!this.ready || !this.remindable) return;
+    const now = new Date();
+    const today = formatDate(now, WIRE_DATE);
+    const settings = this.reminderNow;
+    const reported = this.reportedNow.has(today);
+    const key = `${settings.on}|${settings.hour}:${settings.minute}|${today}|${reported}`;
+    if (key === this.planned) return;
+    // Off from the start: nothing was planned, so there is nothing to cancel.
+    const first = this.planned === '';
+    this.planned = key;
+    if (first && !settings.on) return;
+    this.planning = this.planning
+      .then(() => {
+        if (this.closed) return;
+        return settings.on
+          ? planReminders(reminderMoments(now, settings, reported))
+          : cancelReminders();
+      })
+      .catch(() => {
+        this.planned = '';
+      });
+  }
+}
+
+// A page's late answer or a draft saved on leaving must not bring back what "Keluar" removed.
+function unlessClosed(store: DeviceStore, closed: () => boolean): DeviceStore {
+  const unlessDone =
+    <A extends unknown[]>(write: (...args: A) => Promise<void>) =>
+    async (...args: A) => {
+      if (!closed()) await write(...args);
+    };
+  return {
+    read: (key) => store.read(key),
+    readFile: (key, name) => store.readFile(key, name),
+    exclusive: (name, task) => store.exclusive(name, task),
+    write: unlessDone((key: string, text: string) => store.write(key, text)),
+    remove: unlessDone((key: string) => store.remove(key)),
+    copyFile: unlessDone((key: string, file: Attachment) => store.copyFile(key, file)),
+    holdFile: unlessDone((key: string, file: Attachment) => store.holdFile(key, file)),
+    removeFile: unlessDone((key: string) => store.removeFile(key)),
+    clear: unlessDone(() => store.clear()),
+  };
+}
+
+function sameSet(a: ReadonlySet<string>, b: ReadonlySet<string>): boolean {
+  if (a.size !== b.size) return false;
+  for (const item of a) if (!b.has(item)) return false;
+  return true;
+}

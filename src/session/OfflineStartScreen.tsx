@@ -1,0 +1,58 @@
+import { Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { AppIcon } from '../ui/AppIcon';
+import { Logo } from '../ui/Logo';
+import { themedStyles, useAppTheme } from '../ui/theme';
+
+/**
+ * A stored sign-in that the server could not be asked about, with nothing kept to open it from:
+ * the sign-in stays, and "Coba lagi" asks again.
+ */
+export function OfflineStartScreen({ onRetry }: { onRetry: () => void }) {
+  const styles = useStyles();
+  const { colors } = useAppTheme();
+  return (
+    <View style={styles.page}>
+      <Logo style={styles.logo} />
+      <View style={styles.box} role="alert">
+        <AppIcon name="wifi-off" size={28} color={colors.warnText} />
+        <Text style={styles.text}>Tidak dapat terhubung ke server. Periksa koneksi Anda.</Text>
+      </View>
+      <Button
+        mode="contained"
+        icon="refresh"
+        onPress={onRetry}
+        accessibilityLabel="Coba lagi"
+        contentStyle={styles.retryContent}
+        style={styles.retry}
+      >
+        Coba lagi
+      </Button>
+    </View>
+  );
+}
+
+const useStyles = themedStyles((colors) => ({
+  page: {
+    flex: 1,
+    backgroundColor: colors.background,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    gap: 20,
+  },
+  logo: { width: 180, height: 54 },
+  box: {
+    alignSelf: 'stretch',
+    maxWidth: 420,
+    alignItems: 'center',
+    gap: 8,
+    padding: 16,
+    borderRadius: 16,
+    backgroundColor: colors.warnBg,
+  },
+  text: { color: colors.warnText, fontSize: 14, fontWeight: '700', textAlign: 'center' },
+  retry: { borderRadius: 14 },
+  retryContent: { minHeight: 48 },
+}));

@@ -1,0 +1,68 @@
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useRef,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+
+import type { QueuedReport } from '../offline/ReportQueue';
+import { DEFAULT_REMINDER, type ReminderSettings } from '../reminder/reminderMoments';
+import type { DeviceSession } from './DeviceSession';
+
+const SessionContext = createContext<DeviceSession | null>(null);
+
+export function DeviceSessionProvider({
+  session,
+  children,
+}: {
+  session: DeviceSession;
+  children: ReactNode;
+}) {
+  return <SessionContext.Provider value={session}>{children}</SessionContext.Provider>;
+}
+
+/** The signed-in app's device side; null where a view is drawn without one, as in its own test. */
+export function useDeviceSession(): DeviceSession | null {
+  return useContext(SessionContext);
+}
+
+const never = () => () => {};
+const noReports: readonly QueuedReport[] = [];
+const noDays: ReadonlySet<string> = new Set();
+
+function useSessionValue<T>(read: (session: DeviceSession) => T, fallback: T): T {
+  const session = useDeviceSession();
+  return useSyncExternalStore(session?.subscribe ?? never, () =>
+    session === null ? fallback : read(session),
+  );
+}
+
+/** True while the server cannot be reached and the pages show what they kept. */
+export function useOffline(): boolean {
+  return useSessionValue((s) => s.offline(), false);
+}
+
+export function useQueuedReports(): readonly QueuedReport[] {
+  return useSessionValue((s) => s.queue.snapshot(), noReports);
+}
+
+export function useReportedDays(): ReadonlySet<string> {
+  return useSessionValue((s) => s.reportedDays(), noDays);
+}
+
+export function useReminderSettings(): ReminderSettings {
+  return useSessionValue((s) => s.reminder(), DEFAULT_REMINDER);
+}
+
+/** Runs `reload` each time the queue gets a report to the server, whose lists then hold it. */
+export function useReloadWhenQueueSends(reload: () => Promise<void>): void {
+  const sent = useSessionValue((s) => s.queueSent(), 0);
+  const seen = useRef(sent);
+  useEffect(() => {
+    if (sent === seen.current) return;
+    seen.current = sent;
+    void reload();
+  }, [sent, reload]);
+}
