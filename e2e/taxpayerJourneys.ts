@@ -374,4 +374,81 @@ export const taxpayerJourneys: Journey[] = [
       }
     },
   },
+  {
+    name: 'an upload shows how much is sent, and "Batal" stops it without queueing it',
+    async run(ctx) {
+      const taxpayer = await seedTaxpayer(ctx.server);
+      const page = await signedIn(ctx, taxpayer);
+      await tab(page, 'Input');
+      await see(page, 'Laporan pemasukan harian');
+      // A slow uplink, so that the upload is seen on its way.
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: 20,
+        downloadThroughput: 1024 * 1024,
+        uploadThroughput: 64 * 1024,
+      });
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: /^Bukti laporan, / }).click();
+      const big = Buffer.concat([PDF, Buffer.alloc(3 * 1024 * 1024, 0x20)]);
+      await (
+        await chooser
+      ).setFiles({ name: 'besar.pdf', mimeType: 'application/pdf', buffer: big });
+      await page.getByLabel('Total pemasukan').fill('75000');
+      await sendThroughDialog(page);
+      await see(page, /^[1-9]\d?% terkirim$/);
+      await expectAccessible(page, 'an upload on its way');
+      await shot(page, 'taxpayer-upload-progress');
+      await page.getByRole('button', { name: 'Batal', exact: true }).click();
+      await see(page, 'Pengiriman dibatalkan.');
+      await gone(page, /% terkirim$/ as unknown as string);
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: 0,
+        downloadThroughput: -1,
+        uploadThroughput: -1,
+      });
+      assert.equal(await heldOn(ctx.server, taxpayer, todayInCity().wire), 0);
+      await tab(page, 'Riwayat');
+      await see(page, 'Belum ada laporan');
+      assert.equal(await page.getByText('Menunggu dikirim').count(), 0, 'nothing was queued');
+      await page.context().close();
+    },
+  },
+  {
+    name: 'a report made with the keyboard only: date, amount, Enter, confirm',
+    async run(ctx) {
+      const taxpayer = await seedTaxpayer(ctx.server);
+      const page = await signedIn(ctx, taxpayer);
+      const focusedName = () =>
+        page.evaluate(() => {
+          const at = document.activeElement as HTMLElement | null;
+          return at?.getAttribute('aria-label') ?? at?.innerText ?? '';
+        });
+      // Tab until the control named `name` has the focus.
+      const tabTo = async (name: RegExp) => {
+        for (let i = 0; i < 40 && !name.test(await focusedName()); i++)
+          await page.keyboard.press('Tab');
+        assert.match(await focusedName(), name);
+      };
+      await tabTo(/^Input$/);
+      await page.keyboard.press('Enter');
+      await see(page, 'Laporan pemasukan harian');
+      await tabTo(/^Tanggal, /);
+      await page.keyboard.press('Enter');
+      await see(page, 'Pilih tanggal');
+      await page.keyboard.press('Escape');
+      await gone(page, 'Pilih tanggal');
+      await tabTo(/^Total pemasukan$/);
+      await page.keyboard.type('125000');
+      await page.keyboard.press('Enter');
+      await confirmDialog(page).waitFor({ timeout: TIMEOUT });
+      await tabTo(/^Kirim$/);
+      await page.keyboard.press('Enter');
+      await see(page, 'Omzet harian berhasil disimpan.');
+      assert.equal(await heldOn(ctx.server, taxpayer, todayInCity().wire), 1);
+      await page.context().close();
+    },
+  },
 ];

@@ -3,6 +3,7 @@ import { Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { useDeviceSession, useOffline } from '../session/SessionContext';
+import { busyIcon } from '../ui/busyIcon';
 import { AppIcon } from '../ui/AppIcon';
 import { themedStyles, useAppTheme } from '../ui/theme';
 import { useMounted } from '../ui/useMounted';
@@ -41,7 +42,7 @@ export function OfflineBanner({ onRetry }: { onRetry?: () => Promise<unknown> })
         compact
         onPress={() => void retry()}
         disabled={retrying}
-        loading={retrying}
+        icon={retrying ? busyIcon : undefined}
         textColor={colors.warnText}
         accessibilityLabel="Coba lagi"
         contentStyle={styles.retryContent}

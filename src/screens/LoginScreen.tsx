@@ -7,6 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { JsonObject } from '../api/json';
 import { SelvoraApi } from '../api/SelvoraApi';
 import { revealIcon, useInputDecoration } from '../ui/inputDecoration';
+import { busyIcon } from '../ui/busyIcon';
 import { Heading } from '../ui/Heading';
 import { Logo } from '../ui/Logo';
 import { Notice } from '../ui/Notice';
@@ -73,8 +74,7 @@ export function LoginScreen({ onLogin }: { onLogin: (result: JsonObject) => unkn
               />
               <Button
                 mode="contained"
-                icon={busy ? undefined : 'login'}
-                loading={busy}
+                icon={busy ? busyIcon : 'login'}
                 disabled={busy}
                 onPress={() => void login()}
                 style={styles.button}

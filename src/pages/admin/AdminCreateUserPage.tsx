@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 
 import { SelvoraApi } from '../../api/SelvoraApi';
+import { busyIcon } from '../../ui/busyIcon';
 import { InfoPanel } from '../../ui/InfoPanel';
 import { revealIcon, useInputDecoration } from '../../ui/inputDecoration';
 import { Notice } from '../../ui/Notice';
@@ -104,8 +105,7 @@ export function AdminCreateUserPage({ token, onSaved }: { token: string; onSaved
       <View style={styles.gap} />
       <Button
         mode="contained"
-        icon="content-save-outline"
-        loading={busy}
+        icon={busy ? busyIcon : 'content-save-outline'}
         disabled={busy}
         onPress={() => void save()}
         accessibilityLabel="Simpan Akun"

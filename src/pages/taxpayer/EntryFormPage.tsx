@@ -1,13 +1,6 @@
 import { useMemo, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  TextInput as NativeTextInput,
-  Platform,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
-import { Button, ProgressBar, TextInput } from 'react-native-paper';
+import { TextInput as NativeTextInput, Platform, StyleSheet, Text, View } from 'react-native';
+import { Button, TextInput } from 'react-native-paper';
 
 import { isConnectionFailure } from '../../api/failures';
 import type { Attachment } from '../../api/SelvoraApi';
@@ -15,12 +8,14 @@ import { SelvoraApi } from '../../api/SelvoraApi';
 import { useDatePicker } from '../../platform/datePicker';
 import { pickAttachment } from '../../platform/filePicker';
 import { useDeviceSession, useReportedDays } from '../../session/SessionContext';
+import { busyIcon } from '../../ui/busyIcon';
 import { FieldButton } from '../../ui/FieldButton';
 import { DISPLAY_DATE, formatDate, rupiah, WIRE_DATE } from '../../ui/format';
 import { InfoPanel } from '../../ui/InfoPanel';
 import { useInputDecoration } from '../../ui/inputDecoration';
 import { Notice } from '../../ui/Notice';
 import { PageShell } from '../../ui/PageShell';
+import { ProgressLine } from '../../ui/ProgressLine';
 import { themedStyles } from '../../ui/theme';
 import { useMounted } from '../../ui/useMounted';
 import { entryDay } from '../../ui/recordText';
@@ -276,11 +271,7 @@ export function EntryFormPage({ token }: { token: string }) {
       </View>
       <Button
         mode="contained"
-        icon={
-          busy
-            ? ({ size, color }) => <ActivityIndicator size={size} color={color} />
-            : 'content-save-outline'
-        }
+        icon={busy ? busyIcon : 'content-save-outline'}
         disabled={busy || dateReported}
         onPress={save}
         accessibilityLabel="Simpan Omzet"
@@ -291,7 +282,7 @@ export function EntryFormPage({ token }: { token: string }) {
       </Button>
       {busy && upload !== null ? (
         <View style={styles.upload}>
-          <ProgressBar progress={upload.percent / 100} accessibilityLabel="Bukti terkirim" />
+          <ProgressLine percent={upload.percent} label="Bukti terkirim" />
           <View style={styles.uploadRow}>
             <Text style={styles.uploadText}>{`${upload.percent}% terkirim`}</Text>
             <Button
