@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { SelvoraApi } from '../src/api/SelvoraApi';
 import { expectAccessible } from './axe';
 import type { Journey, JourneyContext } from './journeys';
-import { seedTaxpayer, signIn, todayInCity, type Taxpayer } from './support';
+import { seedTaxpayer, shot, signIn, todayInCity, type Taxpayer } from './support';
 
 const TIMEOUT = 15_000;
 
@@ -38,7 +38,10 @@ export const accessibilityJourneys: Journey[] = [
       const withoutReport = await seedTaxpayer(ctx.server);
       for (const colorScheme of ['light', 'dark'] as const) {
         const page = await (await ctx.newContext({ colorScheme })).newPage();
-        const check = (screen: string) => expectAccessible(page, `${screen} (${colorScheme})`);
+        const check = async (screen: string) => {
+          await expectAccessible(page, `${screen} (${colorScheme})`);
+          await shot(page, `${colorScheme}-${screen.replace(/[^a-z]+/g, '-')}`);
+        };
         const tab = (name: string) => page.getByRole('tab', { name, exact: true }).click();
         await page.goto(ctx.server.origin);
         await see(page, 'Masuk ke Sistem');

@@ -23,7 +23,10 @@ async function shootFailure(journey: Journey, opened: Map<BrowserContext, Journe
 
 // Browser journeys against the real server and the web build, at a phone's size.
 // The README shows these; `E2E_DOCS=1 npm run test:e2e` renews them.
-const DOC_SHOTS = ['login', 'taxpayer-dashboard', 'taxpayer-entry-form', 'admin-report'];
+const DOC_SHOTS = ['login', 'dashboard', 'input', 'laporan'].flatMap((name) => [
+  `light-${name}`,
+  `dark-${name}`,
+]);
 
 function copyDocScreenshots() {
   const docs = path.join(__dirname, '..', 'docs', 'screenshots');
