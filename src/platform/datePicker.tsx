@@ -1,11 +1,22 @@
 import type { ReactElement } from 'react';
-import { useCallback, useRef, useState } from 'react';
-import { DatePickerModal, id, registerTranslation } from 'react-native-paper-dates';
-
-// The dialog's own texts are Indonesian, and a typed date is read day first, as every screen shows it.
-registerTranslation('id', id);
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 const FIRST_DAY = new Date(2020, 0, 1);
+
+type Dates = typeof import('react-native-paper-dates');
+
+// The calendar is a library of its own that no first screen needs: it loads when a view that
+// may open it is shown, and once for the app's life.
+let loading: Promise<Dates> | undefined;
+function loadDates(): Promise<Dates> {
+  loading ??= import('react-native-paper-dates').then((dates) => {
+    // The dialog's own texts are Indonesian, and a typed date is read day first, as every
+    // screen shows it.
+    dates.registerTranslation('id', dates.id);
+    return dates;
+  });
+  return loading;
+}
 
 export type DayRange = {
   /** The first day that can be chosen; 1 January 2020 when not given. */
@@ -21,25 +32,36 @@ type Request = { initial: Date; first: Date; last: Date; disabled?: Date[] };
 /** A calendar dialog opened by `pickDate`, which resolves with the chosen day or undefined when dismissed. */
 export function useDatePicker(): {
   pickDate: (initial: Date, range?: DayRange) => Promise<Date | undefined>;
-  dialog: ReactElement;
+  dialog: ReactElement | null;
 } {
+  const [dates, setDates] = useState<Dates | null>(null);
   const [request, setRequest] = useState<Request | null>(null);
   const settle = useRef<((day: Date | undefined) => void) | null>(null);
 
-  const pickDate = useCallback(
-    (initial: Date, range: DayRange = {}) =>
-      new Promise<Date | undefined>((resolve) => {
-        settle.current?.(undefined);
-        settle.current = resolve;
-        setRequest({
-          initial,
-          first: range.first ?? FIRST_DAY,
-          last: range.last ?? new Date(),
-          disabled: range.disabled,
-        });
-      }),
-    [],
-  );
+  useEffect(() => {
+    let shown = true;
+    void loadDates().then((loaded) => {
+      if (shown) setDates(() => loaded);
+    });
+    return () => {
+      shown = false;
+    };
+  }, []);
+
+  const pickDate = useCallback(async (initial: Date, range: DayRange = {}) => {
+    const loaded = await loadDates();
+    setDates(() => loaded);
+    return new Promise<Date | undefined>((resolve) => {
+      settle.current?.(undefined);
+      settle.current = resolve;
+      setRequest({
+        initial,
+        first: range.first ?? FIRST_DAY,
+        last: range.last ?? new Date(),
+        disabled: range.disabled,
+      });
+    });
+  }, []);
 
   const close = (day: Date | undefined) => {
     settle.current?.(day);
@@ -47,23 +69,24 @@ export function useDatePicker(): {
     setRequest(null);
   };
 
-  const dialog = (
-    <DatePickerModal
-      locale="id"
-      mode="single"
-      startWeekOnMonday
-      visible={request !== null}
-      date={request?.initial}
-      startYear={(request?.first ?? FIRST_DAY).getFullYear()}
-      endYear={(request?.last ?? new Date()).getFullYear()}
-      validRange={{
-        startDate: request?.first,
-        endDate: request?.last,
-        disabledDates: request?.disabled,
-      }}
-      onDismiss={() => close(undefined)}
-      onConfirm={({ date }) => close(date)}
-    />
-  );
+  const dialog =
+    dates === null ? null : (
+      <dates.DatePickerModal
+        locale="id"
+        mode="single"
+        startWeekOnMonday
+        visible={request !== null}
+        date={request?.initial}
+        startYear={(request?.first ?? FIRST_DAY).getFullYear()}
+        endYear={(request?.last ?? new Date()).getFullYear()}
+        validRange={{
+          startDate: request?.first,
+          endDate: request?.last,
+          disabledDates: request?.disabled,
+        }}
+        onDismiss={() => close(undefined)}
+        onConfirm={({ date }) => close(date)}
+      />
+    );
   return { pickDate, dialog };
 }
