@@ -41,6 +41,9 @@ let loginReply: Reply;
 
 beforeAll(async () => {
   server = await startLoopbackServer();
+  // The app loads its signed-in part on first use; a test's first sign-in should not wait for
+  // Jest to compile it.
+  await import('./screens/SignedIn');
 });
 afterAll(() => server.close());
 beforeEach(() => {

@@ -9,14 +9,12 @@ import { isJsonObject, type JsonObject, type JsonValue } from './api/json';
 import { SelvoraApi } from './api/SelvoraApi';
 import { jsonText, readJsonText } from './offline/jsonText';
 import { useFocusRing } from './platform/keyboard';
+import { prefetch } from './platform/prefetch';
 import { openTokenStore } from './platform/tokenStore';
-import { HomeScreen } from './screens/HomeScreen';
 import { LoginScreen } from './screens/LoginScreen';
 import { SplashScreen } from './screens/SplashScreen';
-import { DeviceSession, type SignedIn } from './session/DeviceSession';
+import type { DeviceSession, SignedIn } from './session/DeviceSession';
 import { OfflineStartScreen } from './session/OfflineStartScreen';
-import { DeviceSessionProvider } from './session/SessionContext';
-import { PageStack } from './ui/PageStack';
 import { AppIcon } from './ui/AppIcon';
 import { darkTheme, lightTheme } from './ui/theme';
 
@@ -25,12 +23,26 @@ const paperSettings = {
   icon: (props: ComponentProps<typeof AppIcon>) => <AppIcon {...props} />,
 };
 
+type SignedInPart = typeof import('./screens/SignedIn');
+
+// The signed-in part is its own chunk: nobody needs it to see the sign-in. It starts loading
+// beside the first call that leads to it (the stored sign-in's `me`), or once the sign-in is shown.
+let signedInPart: Promise<SignedInPart> | undefined;
+function loadSignedIn(): Promise<SignedInPart> {
+  signedInPart ??= import('./screens/SignedIn').catch((error: unknown) => {
+    signedInPart = undefined;
+    throw error;
+  });
+  return signedInPart;
+}
+
 type Session = {
   token?: string;
   role?: string;
   user?: JsonObject;
   loading: boolean;
   device?: DeviceSession;
+  views?: SignedInPart;
   /** A stored sign-in the server could not be asked about, with no `me` answer kept. */
   unreachable?: boolean;
 };
@@ -80,9 +92,9 @@ export function SelvoraApp() {
   }, []);
 
   const open = useCallback(
-    (signed: SignedIn, offline: boolean): Session => {
+    (views: SignedInPart, signed: SignedIn, offline: boolean): Session => {
       device.current?.close();
-      const opened: DeviceSession = new DeviceSession({
+      const opened: DeviceSession = new views.DeviceSession({
         ...signed,
         offline,
         onEnded: () => void endSession(opened),
@@ -93,7 +105,7 @@ export function SelvoraApp() {
       });
       device.current = opened;
       void opened.start();
-      return { ...signed, loading: false, device: opened };
+      return { ...signed, loading: false, device: opened, views };
     },
     [endSession],
   );
@@ -111,17 +123,24 @@ export function SelvoraApp() {
       setSession(SIGNED_OUT);
       return;
     }
+    const views = loadSignedIn();
+    views.catch(() => undefined);
     try {
       const signed = signedInFrom(token, await new SelvoraApi(token).me());
       if (signed === null) throw new Error('malformed me');
       await keepAnswer(signed);
-      setSession(open(signed, false));
+      setSession(open(await views, signed, false));
     } catch (error) {
       // Only an answer ends the sign-in; without one the last known answer opens the app.
       if (isConnectionFailure(error)) {
         const answer = store.readAnswer();
         const kept = answer === null ? null : signedInFrom(token, readJsonText(answer));
-        setSession(kept === null ? { loading: false, unreachable: true } : open(kept, true));
+        const loaded = await views.catch(() => null);
+        setSession(
+          kept === null || loaded === null
+            ? { loading: false, unreachable: true }
+            : open(loaded, kept, true),
+        );
         return;
       }
       try {
@@ -138,6 +157,12 @@ export function SelvoraApp() {
     restoring.current = true;
     void restore();
   }, [restore]);
+
+  // Once the sign-in is drawn, what follows it loads meanwhile.
+  const signingIn = !session.loading && !session.unreachable && session.token === undefined;
+  useEffect(() => {
+    if (signingIn) prefetch(loadSignedIn);
+  }, [signingIn]);
 
   const retryStart = useCallback(() => {
     setSession({ loading: true });
@@ -157,7 +182,15 @@ export function SelvoraApp() {
       }
       const signed = { token, role, user: { ...user } };
       await keepAnswer(signed);
-      setSession(open(signed, false));
+      let views;
+      try {
+        views = await loadSignedIn();
+      } catch {
+        // Signed in, but the app's own files did not arrive: the next start opens it.
+        setSession({ loading: false, unreachable: true });
+        return;
+      }
+      setSession(open(views, signed, false));
     },
     [open],
   );
@@ -188,31 +221,25 @@ export function SelvoraApp() {
     view = <OfflineStartScreen onRetry={retryStart} />;
   } else if (session.token === undefined) {
     view = <LoginScreen onLogin={onLogin} />;
-  } else {
-    const home = (
-      <PageStack>
-        <HomeScreen
-          token={session.token}
-          role={session.role ?? 'wajib_usaha'}
-          user={session.user ?? {}}
-          onLogout={logout}
-        />
-      </PageStack>
+  } else if (session.views !== undefined && session.device !== undefined) {
+    view = (
+      <session.views.SignedIn
+        token={session.token}
+        role={session.role ?? 'wajib_usaha'}
+        user={session.user ?? {}}
+        device={session.device}
+        onLogout={logout}
+      />
     );
-    view =
-      session.device === undefined ? (
-        home
-      ) : (
-        <DeviceSessionProvider session={session.device}>{home}</DeviceSessionProvider>
-      );
+  } else {
+    view = <SplashScreen />;
   }
 
-  const onGradient = !session.loading && !session.unreachable && session.token === undefined;
   return (
     <SafeAreaProvider>
       <PaperProvider theme={theme} settings={paperSettings}>
         {/* Light icons over the login gradient and in the dark theme, dark over light title bars. */}
-        <StatusBar style={theme.dark || onGradient ? 'light' : 'dark'} />
+        <StatusBar style={theme.dark || signingIn ? 'light' : 'dark'} />
         {view}
       </PaperProvider>
     </SafeAreaProvider>
