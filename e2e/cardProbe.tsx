@@ -36,8 +36,40 @@ export const probeCards: { name: string; entry: JsonObject; adminView: boolean }
     adminView: true,
   },
   {
+    name: 'admin, date',
+    entry: {
+      report_date: '2024-05-01',
+      nama_objek_pajak: 'Warung',
+      nama_wajib_usaha: 'Budi',
+      nopd: '77',
+      total_omzet: 1,
+    },
+    adminView: true,
+  },
+  {
+    name: 'admin, zoned date, proof',
+    entry: {
+      report_date: '2024-04-30T16:00:00.000000Z',
+      username: 'warung01',
+      attachment_url: proof,
+    },
+    adminView: true,
+  },
+  {
+    name: 'admin, long date text, long texts',
+    entry: {
+      report_date: long,
+      nama_objek_pajak: long,
+      nama_wajib_usaha: long,
+      nopd: long,
+      total_omzet: 987654321987,
+    },
+    adminView: true,
+  },
+  {
     name: 'admin, long texts, proof',
     entry: {
+      report_date: '2024-05-01 10:30:00',
       nama_objek_pajak: long,
       nama_wajib_usaha: long,
       nopd: long,

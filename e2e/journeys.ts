@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { rmSync } from 'node:fs';
-import type { BrowserContext, Page, Request } from 'playwright-core';
+import type { BrowserContext, BrowserContextOptions, Page, Request } from 'playwright-core';
 
+import { adminJourneys } from './adminJourneys';
 import { measureCardHeights } from './cardHeights';
 import { isJsonObject } from '../src/api/json';
 import { SelvoraApi } from '../src/api/SelvoraApi';
@@ -22,7 +23,8 @@ export type JourneyContext = {
   webRoot: string;
   /** The script of the entry-card probe page. */
   cardProbe: Promise<string>;
-  newContext(): Promise<BrowserContext>;
+  /** A phone-sized context; the options change its size, colour scheme and so on. */
+  newContext(options?: BrowserContextOptions): Promise<BrowserContext>;
 };
 
 export type Journey = { name: string; serial?: boolean; run(ctx: JourneyContext): Promise<void> };
@@ -391,4 +393,5 @@ export const journeys: Journey[] = [
       assert.deepEqual(wrong, [], 'cards drawn at another height than their list gives them');
     },
   },
+  ...adminJourneys,
 ];

@@ -49,12 +49,13 @@ async function main(): Promise<number> {
     server,
     webRoot,
     cardProbe,
-    newContext: async () => {
+    newContext: async (options = {}) => {
       const context = await browser.newContext({
         viewport: { width: 390, height: 844 },
         deviceScaleFactor: 2,
         locale: 'en-US',
         timezoneId: 'Asia/Jakarta',
+        ...options,
       });
       opened.set(context, journey);
       return context;

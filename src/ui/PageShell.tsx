@@ -11,6 +11,7 @@ import {
 import { Appbar } from 'react-native-paper';
 
 import { Heading } from './Heading';
+import { FORM_COLUMN, PAGE_COLUMN, useWideLayout } from './layout';
 import { themedStyles, useAppTheme } from './theme';
 import { useMounted } from './useMounted';
 
@@ -32,6 +33,7 @@ export function PageShell<T>({
   onRefresh,
   children,
   list,
+  column = 'page',
 }: {
   title: string;
   subtitle: string;
@@ -39,8 +41,14 @@ export function PageShell<T>({
   onRefresh?: () => Promise<unknown>;
   children?: ReactNode;
   list?: PageList<T>;
+  /** How wide the body grows on a wide window: a page's column, or a form's narrower one. */
+  column?: 'page' | 'form';
 }) {
   const styles = useStyles();
+  const wide = useWideLayout();
+  const content = wide
+    ? [styles.content, column === 'form' ? styles.formColumn : styles.pageColumn]
+    : styles.content;
   const [refreshing, setRefreshing] = useState(false);
   const mountedRef = useMounted();
 
@@ -82,37 +90,49 @@ export function PageShell<T>({
     [],
   );
 
+  const bar = (
+    <>
+      <View style={styles.heading}>
+        <Heading style={styles.title} takeFocus>
+          {title}
+        </Heading>
+        <Text style={styles.subtitle} numberOfLines={1}>
+          {subtitle}
+        </Text>
+      </View>
+      {action}
+    </>
+  );
+
   return (
     <View style={styles.page}>
       <Appbar.Header style={styles.bar} elevated={false} mode="small">
-        <View style={styles.heading}>
-          <Heading style={styles.title} takeFocus>
-            {title}
-          </Heading>
-          <Text style={styles.subtitle} numberOfLines={1}>
-            {subtitle}
-          </Text>
-        </View>
-        {action}
+        {/* On a wide window the title stands over the column it heads. */}
+        {wide ? (
+          <View style={[styles.barColumn, column === 'form' ? styles.formBar : styles.pageBar]}>
+            {bar}
+          </View>
+        ) : (
+          bar
+        )}
       </Appbar.Header>
       {list ? (
         <FlatList
           style={styles.scroll}
-          contentContainerStyle={styles.content}
+          contentContainerStyle={content}
           data={list.data}
           renderItem={({ item, index }) => list.renderItem(item, index)}
           keyExtractor={list.keyExtractor}
           getItemLayout={getItemLayout}
-          ListHeaderComponent={
-            getItemLayout ? <View onLayout={measureHeader}>{children}</View> : <>{children}</>
-          }
+          // Always the same wrapper, so that inputs in the header keep their focus as the list changes.
+          ListHeaderComponent={<View onLayout={measureHeader}>{children}</View>}
           refreshControl={refreshControl}
           alwaysBounceVertical
         />
       ) : (
         <ScrollView
           style={styles.scroll}
-          contentContainerStyle={styles.content}
+          contentContainerStyle={content}
           refreshControl={refreshControl}
           alwaysBounceVertical
           keyboardShouldPersistTaps="handled"
@@ -147,6 +167,17 @@ const useStyles = themedStyles((colors) => ({
   scroll: { flex: 1 },
   // flexGrow lets a short page still be dragged for the refresh gesture.
   content: { padding: MARGIN, flexGrow: 1 },
+  barColumn: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    width: '100%',
+    marginHorizontal: 'auto',
+    paddingHorizontal: MARGIN - 8,
+  },
+  pageBar: { maxWidth: PAGE_COLUMN + 2 * MARGIN },
+  formBar: { maxWidth: FORM_COLUMN + 2 * MARGIN },
+  pageColumn: { width: '100%', maxWidth: PAGE_COLUMN + 2 * MARGIN, alignSelf: 'center' },
+  formColumn: { width: '100%', maxWidth: FORM_COLUMN + 2 * MARGIN, alignSelf: 'center' },
   // A finger's size, where Paper draws 40.
   target: { width: 48, height: 48, borderRadius: 24 },
 }));

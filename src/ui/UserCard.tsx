@@ -1,14 +1,9 @@
 import { Text, View } from 'react-native';
 
 import type { JsonObject } from '../api/json';
-import { textForm } from '../api/json';
-import { headingOf, orDash, present } from './recordText';
+import { headingOf, isActive, orDash } from './recordText';
 import { Summary } from './Summary';
 import { themedStyles } from './theme';
-
-function isActive(account: JsonObject): boolean {
-  return present(account.status) && textForm(account.status) === 'active';
-}
 
 function identityOf(account: JsonObject): string {
   return `${orDash(account.nama_wajib_usaha)} - ${orDash(account.username)}`;

@@ -20,3 +20,8 @@ export function objectName(record: JsonObject): string | undefined {
 export function headingOf(record: JsonObject): string {
   return objectName(record) ?? orDash(record.username);
 }
+
+/** Only the exact text "active" is an active account. */
+export function isActive(account: JsonObject): boolean {
+  return present(account.status) && textForm(account.status) === 'active';
+}

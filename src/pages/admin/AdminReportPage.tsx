@@ -1,15 +1,43 @@
-import { StyleSheet, View } from 'react-native';
+import { useCallback, useMemo, useState } from 'react';
+import { Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
 
 import { isJsonObject, type JsonObject } from '../../api/json';
 import { SelvoraApi } from '../../api/SelvoraApi';
-import { countText, num, rupiah } from '../../ui/format';
+import { useDatePicker } from '../../platform/datePicker';
+import { exportTextFile } from '../../platform/exportTextFile';
 import { EntryCard, useEntryCardHeight } from '../../ui/EntryCard';
+import { FieldButton } from '../../ui/FieldButton';
+import { DISPLAY_DATE, countText, formatDate, num, rupiah } from '../../ui/format';
 import { InfoPanel } from '../../ui/InfoPanel';
+import { LoadingBlock } from '../../ui/LoadingBlock';
 import { MetricCard, MetricRow } from '../../ui/MetricCard';
+import { Notice } from '../../ui/Notice';
 import { PageShell, RefreshAction, type PageList } from '../../ui/PageShell';
-import { LoadFallback, useLoad } from '../../ui/useLoad';
+import { dayKey } from '../../ui/reportDate';
+import { SegmentedControl } from '../../ui/SegmentedControl';
+import { themedStyles } from '../../ui/theme';
+import { LoadFallback, useLoad, type LoadState } from '../../ui/useLoad';
+import { useMounted } from '../../ui/useMounted';
+import { UserCard } from '../../ui/UserCard';
+import { daysOfMonth, entryDay, onDay } from './dayFilter';
+import { loadAccounts } from './loadAccounts';
+import { reportCsv, reportCsvName } from './reportCsv';
+import { notReported, reportingCount } from './reportingJoin';
+import { NO_MATCH, matchesSearch, searchKey, searchText } from './search';
+import { SearchField } from './SearchField';
 
 type Report = { summary: JsonObject; entries: JsonObject[] };
+type Shown = 'reported' | 'missing';
+// Each entry's day and searched text, worked out once per loaded report.
+type IndexedEntry = { record: JsonObject; day: string | null; text: string };
+
+const ACCOUNTS_FAILED = 'Daftar akun tidak dapat dimuat.';
+const SHOWN_OPTIONS = [
+  { value: 'reported', label: 'Sudah lapor' },
+  { value: 'missing', label: 'Belum lapor' },
+] as const;
+const NOTHING: JsonObject[] = [];
 
 async function loadReport(token: string): Promise<Report> {
   const response = await new SelvoraApi(token).adminReports();
@@ -17,43 +45,259 @@ async function loadReport(token: string): Promise<Report> {
   // A response without its summary or list still shows the tiles (with their fallbacks) and the panel.
   return {
     summary: isJsonObject(summary) ? summary : {},
-    entries: Array.isArray(entries) ? entries.filter(isJsonObject) : [],
+    entries: Array.isArray(entries) ? entries.filter(isJsonObject).map((e) => ({ ...e })) : [],
   };
 }
 
 export function AdminReportPage({ token }: { token: string }) {
   const { state, reload } = useLoad(() => loadReport(token));
-  const itemHeight = useEntryCardHeight(true);
-  const refresh = () => void reload();
+  const { state: accountsState, reload: reloadAccounts } = useLoad(() => loadAccounts(token));
+  const [query, setQuery] = useState('');
+  const [day, setDay] = useState<Date | null>(() => daysOfMonth(new Date()).last);
+  const [chosen, setChosen] = useState<Shown>('reported');
+  const [exportFailed, setExportFailed] = useState(false);
+  const { pickDate, dialog } = useDatePicker();
+  const mountedRef = useMounted();
+  const entryHeight = useEntryCardHeight(true);
+  const styles = useStyles();
+
+  const reloadAll = useCallback(
+    () => Promise.all([reload(), reloadAccounts()]),
+    [reload, reloadAccounts],
+  );
+  const refresh = () => void reloadAll();
+
+  const entries = state.status === 'ready' ? state.value.entries : NOTHING;
+  const accounts = accountsState.status === 'ready' ? accountsState.value : null;
+  // Without a day there is nobody to miss it: all days show the entries.
+  const shown: Shown = day === null ? 'reported' : chosen;
+  const key = searchKey(query);
+  const view = useReportView(entries, accounts, day === null ? null : dayKey(day), key, shown);
+
+  const chooseDay = async () => {
+    const range = daysOfMonth(new Date());
+    const picked = await pickDate(day ?? range.last, range);
+    if (picked !== undefined && mountedRef.current) setDay(daysOfMonth(picked).last);
+  };
+
+  // Straight from the press: a browser starts a download only from the user's own gesture.
+  const exportCsv = () => {
+    setExportFailed(false);
+    const file = {
+      name: reportCsvName(new Date(), day),
+      text: reportCsv(view.entries),
+      mimeType: 'text/csv',
+    };
+    exportTextFile(file).catch(() => {
+      if (mountedRef.current) setExportFailed(true);
+    });
+  };
 
   const list: PageList<JsonObject> | undefined =
-    state.status === 'ready'
-      ? {
-          data: state.value.entries,
-          renderItem: (entry) => <EntryCard entry={entry} adminView />,
-          keyExtractor: (_entry, index) => String(index),
-          itemHeight,
-        }
-      : undefined;
+    state.status !== 'ready'
+      ? undefined
+      : shown === 'missing'
+        ? { data: view.missing, renderItem: renderAccount, keyExtractor: keyOf }
+        : {
+            data: view.entries,
+            renderItem: renderEntry,
+            keyExtractor: keyOf,
+            itemHeight: entryHeight,
+          };
+
+  const dayText = day === null ? 'Semua hari' : formatDate(day, DISPLAY_DATE);
+  const count = shown === 'missing' ? view.missing.length : view.entries.length;
+  let status = '';
+  if (count > 0) status = shown === 'missing' ? `${count} akun belum lapor` : `${count} laporan`;
+  else if (key !== '' && (shown === 'reported' || accounts !== null)) status = NO_MATCH;
 
   return (
-    <PageShell
-      title="Laporan Omzet"
-      subtitle="Semua wajib usaha"
-      action={<RefreshAction onPress={refresh} />}
-      onRefresh={reload}
-      list={list}
-    >
-      {state.status === 'ready' ? (
-        <ReportHeader report={state.value} />
-      ) : (
-        <LoadFallback state={state} onRetry={refresh} />
-      )}
-    </PageShell>
+    <>
+      <PageShell
+        title="Laporan Omzet"
+        subtitle="Semua wajib usaha"
+        action={<RefreshAction onPress={refresh} />}
+        onRefresh={reloadAll}
+        list={list}
+      >
+        {state.status === 'ready' ? (
+          <>
+            <ReportTiles summary={state.value.summary} />
+            <View style={styles.gap} />
+            <MetricCard
+              label="Melapor hari ini"
+              value={reportingText(accountsState, view.reporting)}
+              icon="account-check-outline"
+              wide
+            />
+            <View style={styles.gap} />
+            <SearchField value={query} onChangeText={setQuery} />
+            <View style={styles.gap} />
+            <View style={styles.row}>
+              <View style={styles.grow}>
+                <FieldButton
+                  icon="calendar-month-outline"
+                  label="Hari"
+                  value={dayText}
+                  onTap={() => void chooseDay()}
+                />
+              </View>
+              {day !== null ? (
+                <Button
+                  mode="outlined"
+                  onPress={() => setDay(null)}
+                  accessibilityLabel="Semua hari"
+                  contentStyle={styles.buttonContent}
+                >
+                  Semua hari
+                </Button>
+              ) : null}
+            </View>
+            {day !== null ? (
+              <>
+                <View style={styles.gap} />
+                <SegmentedControl
+                  label="Status laporan"
+                  options={SHOWN_OPTIONS}
+                  value={shown}
+                  onChange={setChosen}
+                />
+              </>
+            ) : null}
+            <View style={styles.statusRow}>
+              <Text role="status" aria-live="polite" style={styles.status}>
+                {status}
+              </Text>
+              {shown === 'reported' ? (
+                <Button
+                  mode="outlined"
+                  icon="download"
+                  onPress={exportCsv}
+                  accessibilityLabel="Unduh CSV"
+                  contentStyle={styles.buttonContent}
+                >
+                  Unduh CSV
+                </Button>
+              ) : null}
+            </View>
+            {exportFailed ? (
+              <>
+                <Notice message="File CSV tidak dapat dibuat." isError />
+                <View style={styles.gap} />
+              </>
+            ) : null}
+            {shown === 'missing' ? (
+              <MissingState
+                state={accountsState}
+                empty={view.missing.length === 0 && key === ''}
+                dayText={dayText}
+              />
+            ) : entries.length === 0 ? (
+              <InfoPanel
+                title="Belum ada laporan"
+                body="Data omzet wajib usaha akan tampil setelah laporan masuk."
+              />
+            ) : view.entries.length === 0 && key === '' ? (
+              <InfoPanel
+                title="Belum ada laporan"
+                body={`Belum ada laporan untuk tanggal ${dayText}.`}
+              />
+            ) : null}
+          </>
+        ) : (
+          <LoadFallback state={state} onRetry={refresh} />
+        )}
+      </PageShell>
+      {dialog}
+    </>
   );
 }
 
-function ReportHeader({ report: { summary, entries } }: { report: Report }) {
+function useReportView(
+  entries: JsonObject[],
+  accounts: JsonObject[] | null,
+  day: string | null,
+  key: string,
+  shown: Shown,
+) {
+  const indexed = useMemo<IndexedEntry[]>(
+    () => entries.map((record) => ({ record, day: entryDay(record), text: searchText(record) })),
+    [entries],
+  );
+  const ofDay = useMemo(() => onDay(indexed, dayOf, day), [indexed, day]);
+  const shownEntries = useMemo(
+    () => ofDay.filter((item) => matchesSearch(item.text, key)).map((item) => item.record),
+    [ofDay, key],
+  );
+
+  const today = dayKey(new Date());
+  const reporting = useMemo(
+    () =>
+      accounts === null
+        ? undefined
+        : reportingCount(
+            accounts,
+            onDay(indexed, dayOf, today).map((item) => item.record),
+          ),
+    [accounts, indexed, today],
+  );
+
+  const accountTexts = useMemo(() => accounts?.map(searchText) ?? [], [accounts]);
+  const missingOfDay = useMemo(() => {
+    if (shown !== 'missing' || accounts === null || day === null) return new Set<JsonObject>();
+    return new Set(
+      notReported(
+        accounts,
+        ofDay.map((item) => item.record),
+      ),
+    );
+  }, [shown, accounts, ofDay, day]);
+  const missing = useMemo(
+    () =>
+      (accounts ?? []).filter(
+        (account, at) => missingOfDay.has(account) && matchesSearch(accountTexts[at], key),
+      ),
+    [accounts, accountTexts, missingOfDay, key],
+  );
+
+  return { entries: shownEntries, missing, reporting };
+}
+
+function dayOf(item: IndexedEntry): string | null {
+  return item.day;
+}
+
+function reportingText(
+  state: LoadState<JsonObject[]>,
+  reporting: { reported: number; active: number } | undefined,
+): string {
+  if (state.status === 'failed') return ACCOUNTS_FAILED;
+  if (reporting === undefined) return 'Memuat';
+  return `${reporting.reported} dari ${reporting.active}`;
+}
+
+function MissingState({
+  state,
+  empty,
+  dayText,
+}: {
+  state: LoadState<JsonObject[]>;
+  empty: boolean;
+  dayText: string;
+}) {
+  if (state.status === 'loading') return <LoadingBlock />;
+  if (state.status === 'failed') return <Notice message={ACCOUNTS_FAILED} isError />;
+  if (!empty) return null;
+  return (
+    <InfoPanel
+      title="Semua sudah lapor"
+      body={`Semua akun aktif sudah melapor untuk tanggal ${dayText}.`}
+    />
+  );
+}
+
+function ReportTiles({ summary }: { summary: JsonObject }) {
+  const styles = useStyles();
   return (
     <>
       <MetricRow>
@@ -85,17 +329,34 @@ function ReportHeader({ report: { summary, entries } }: { report: Report }) {
           wide={false}
         />
       </MetricRow>
-      <View style={styles.gap} />
-      {entries.length === 0 ? (
-        <InfoPanel
-          title="Belum ada laporan"
-          body="Data omzet wajib usaha akan tampil setelah laporan masuk."
-        />
-      ) : null}
     </>
   );
 }
 
-const styles = StyleSheet.create({
+function renderEntry(entry: JsonObject) {
+  return <EntryCard entry={entry} adminView />;
+}
+
+function renderAccount(account: JsonObject) {
+  return <UserCard account={account} />;
+}
+
+function keyOf(_record: JsonObject, index: number): string {
+  return String(index);
+}
+
+const useStyles = themedStyles((colors) => ({
   gap: { height: 12 },
-});
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  grow: { flex: 1, minWidth: 0 },
+  statusRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 12,
+    marginVertical: 12,
+    minHeight: 48,
+  },
+  status: { flex: 1, color: colors.muted, fontSize: 13, lineHeight: 18 },
+  buttonContent: { minHeight: 46 },
+}));
