@@ -98,6 +98,8 @@ async function lookAt(
     for (const [size, viewport] of Object.entries(SIZES)) {
       const page = await openAdmin(ctx, { viewport, colorScheme });
       await reach(page);
+      // Floating labels and the snackbar settle first.
+      await page.waitForTimeout(400);
       await shot(page, `${name}-${size}-${colorScheme}`);
       if (size === 'phone' || size === 'desktop')
         await expectAccessible(page, `${name} (${size}, ${colorScheme})`);
@@ -212,6 +214,13 @@ export const adminJourneys: Journey[] = [
         await tab(shown, 'Akun');
         await search(shown, late.username);
         await see(shown, '1 akun');
+      });
+      await lookAt(ctx, 'admin-create-user-errors', async (shown) => {
+        await tab(shown, 'Akun');
+        await shown.getByRole('button', { name: 'Tambah Akun' }).click();
+        await shown.getByLabel('Password awal', { exact: true }).fill('pendek');
+        await shown.getByRole('button', { name: 'Simpan Akun' }).click();
+        await see(shown, 'Minimal 8 karakter.');
       });
     },
   },
@@ -363,6 +372,32 @@ export const adminJourneys: Journey[] = [
         assert.equal(await selected(), 'Profil');
         await shot(page, `admin-profile-desktop-${colorScheme}`);
         await page.context().close();
+      }
+
+      // A taxpayer's four destinations on the rail, each page in its column.
+      const taxpayer = await seedTaxpayer(ctx.server);
+      for (const colorScheme of ['light', 'dark'] as const) {
+        const context = await ctx.newContext({ viewport: SIZES.desktop, colorScheme });
+        const page = await context.newPage();
+        await page.goto(ctx.server.origin);
+        await signIn(page, taxpayer.username, taxpayer.password);
+        await see(page, 'Omzet Bulan Ini');
+        assert.equal(await page.getByRole('tab').count(), 4);
+        for (const [label, text] of [
+          ['Dashboard', 'Omzet Bulan Ini'],
+          ['Input', 'Laporan pemasukan harian'],
+          ['Riwayat', 'Laporan omzet bulan ini'],
+          ['Profil', 'Keluar'],
+        ]) {
+          await tab(page, label);
+          await see(page, text);
+          assert.equal(
+            await page.getByRole('tab', { selected: true }).getAttribute('aria-label'),
+            label,
+          );
+          await shot(page, `taxpayer-${label.toLowerCase()}-desktop-${colorScheme}`);
+        }
+        await context.close();
       }
 
       // Under 840 px the bottom bar stays.

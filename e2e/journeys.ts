@@ -384,7 +384,7 @@ export const journeys: Journey[] = [
     },
   },
   {
-    name: 'entry cards are drawn at the heights their lists place them at',
+    name: 'entry and account cards are drawn at the heights their lists place them at',
     async run(ctx) {
       const context = await ctx.newContext();
       const rows = await measureCardHeights(context, await ctx.cardProbe);

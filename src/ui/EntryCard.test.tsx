@@ -3,7 +3,7 @@ import { Linking, StyleSheet } from 'react-native';
 
 import { parseJson, type JsonObject } from '../api/json';
 import { EntryCard, entryCardLabel } from './EntryCard';
-import { UserCard } from './UserCard';
+import { UserCard, userCardHeight } from './UserCard';
 
 function record(json: string): JsonObject {
   const value = parseJson(json);
@@ -194,6 +194,26 @@ describe('UserCard', () => {
     expect(screen.getByText('kopi01')).toBeOnTheScreen();
     expect(screen.getByText('- - kopi01')).toBeOnTheScreen();
     expect(screen.getByText('NOPD: 3201\nNPWPD: -', { normalizer: (t) => t })).toBeOnTheScreen();
+  });
+
+  // A list places cards by userCardHeight, which holds only while no line can grow.
+  it('cuts every line to its place, with a fixed line height', () => {
+    render(
+      <UserCard
+        account={{ username: 'u', nama_objek_pajak: 'Warung', nama_wajib_usaha: 'CV', nopd: '1' }}
+      />,
+    );
+    const lines: [string, number][] = [
+      ['Warung', 1],
+      ['CV - u', 1],
+      ['NOPD: 1\nNPWPD: -', 2],
+    ];
+    for (const [line, count] of lines) {
+      const node = screen.getByText(line, { normalizer: (t) => t });
+      expect(node.props.numberOfLines).toBe(count);
+      expect(StyleSheet.flatten(node.props.style).lineHeight).toEqual(expect.any(Number));
+    }
+    expect(userCardHeight(2)).toBeGreaterThan(userCardHeight(1));
   });
 
   it('heads by the business object name when it has text', () => {

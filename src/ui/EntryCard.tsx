@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { memo, useMemo } from 'react';
 import { PixelRatio, Text, View, useWindowDimensions } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -28,7 +28,14 @@ const PROOF_LABEL_MARGINS = 20;
 const PROOF_LABEL_LINE = 20;
 const PROOF_MIN_CONTENT = 46;
 
-export function EntryCard({ entry, adminView }: { entry: JsonObject; adminView: boolean }) {
+// Memoized: a list redraws every cell it shows whenever its data changes, as on each key of a search.
+export const EntryCard = memo(function EntryCard({
+  entry,
+  adminView,
+}: {
+  entry: JsonObject;
+  adminView: boolean;
+}) {
   const styles = useStyles();
   const attachment = proofOf(entry);
   const text = entryTexts(entry, adminView);
@@ -73,7 +80,7 @@ export function EntryCard({ entry, adminView }: { entry: JsonObject; adminView: 
       ) : null}
     </View>
   );
-}
+});
 
 type EntryTexts = {
   heading: string;
@@ -128,10 +135,20 @@ export function entryCardHeight(
 // A list's `itemHeight` for entry cards; a new one when the system font size changes.
 export function useEntryCardHeight(adminView: boolean): (entry: JsonObject) => number {
   const { fontScale: scale } = useWindowDimensions();
-  return useMemo(
-    () => (entry: JsonObject) => entryCardHeight(entry, adminView, scale),
-    [adminView, scale],
-  );
+  return useMemo(() => rememberedHeights(adminView, scale), [adminView, scale]);
+}
+
+// Each card's height worked out once: a list filtered key by key sums the heights for every key.
+function rememberedHeights(adminView: boolean, scale: number): (entry: JsonObject) => number {
+  const known = new WeakMap<JsonObject, number>();
+  return (entry) => {
+    let height = known.get(entry);
+    if (height === undefined) {
+      height = entryCardHeight(entry, adminView, scale);
+      known.set(entry, height);
+    }
+    return height;
+  };
 }
 
 // Text grows with the system's font size; on the web this is 1.

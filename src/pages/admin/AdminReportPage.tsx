@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -7,7 +7,6 @@ import { SelvoraApi } from '../../api/SelvoraApi';
 import { useDatePicker } from '../../platform/datePicker';
 import { exportTextFile } from '../../platform/exportTextFile';
 import { EntryCard, useEntryCardHeight } from '../../ui/EntryCard';
-import { FieldButton } from '../../ui/FieldButton';
 import { DISPLAY_DATE, countText, formatDate, num, rupiah } from '../../ui/format';
 import { InfoPanel } from '../../ui/InfoPanel';
 import { LoadingBlock } from '../../ui/LoadingBlock';
@@ -15,28 +14,23 @@ import { MetricCard, MetricRow } from '../../ui/MetricCard';
 import { Notice } from '../../ui/Notice';
 import { PageShell, RefreshAction, type PageList } from '../../ui/PageShell';
 import { dayKey } from '../../ui/reportDate';
-import { SegmentedControl } from '../../ui/SegmentedControl';
 import { themedStyles } from '../../ui/theme';
 import { LoadFallback, useLoad, type LoadState } from '../../ui/useLoad';
 import { useMounted } from '../../ui/useMounted';
-import { UserCard } from '../../ui/UserCard';
+import { UserCard, useUserCardHeight } from '../../ui/UserCard';
+import { DayFilterBar, type Shown } from './DayFilterBar';
 import { daysOfMonth, entryDay, onDay } from './dayFilter';
 import { loadAccounts } from './loadAccounts';
 import { reportCsv, reportCsvName } from './reportCsv';
 import { notReported, reportingCount } from './reportingJoin';
-import { NO_MATCH, matchesSearch, searchKey, searchText } from './search';
+import { NO_MATCH, matchesSearch, narrowingSearch, searchKey, searchText } from './search';
 import { SearchField } from './SearchField';
 
 type Report = { summary: JsonObject; entries: JsonObject[] };
-type Shown = 'reported' | 'missing';
 // Each entry's day and searched text, worked out once per loaded report.
 type IndexedEntry = { record: JsonObject; day: string | null; text: string };
 
 const ACCOUNTS_FAILED = 'Daftar akun tidak dapat dimuat.';
-const SHOWN_OPTIONS = [
-  { value: 'reported', label: 'Sudah lapor' },
-  { value: 'missing', label: 'Belum lapor' },
-] as const;
 const NOTHING: JsonObject[] = [];
 
 async function loadReport(token: string): Promise<Report> {
@@ -45,7 +39,7 @@ async function loadReport(token: string): Promise<Report> {
   // A response without its summary or list still shows the tiles (with their fallbacks) and the panel.
   return {
     summary: isJsonObject(summary) ? summary : {},
-    entries: Array.isArray(entries) ? entries.filter(isJsonObject).map((e) => ({ ...e })) : [],
+    entries: Array.isArray(entries) ? entries.filter(isJsonObject) : [],
   };
 }
 
@@ -59,6 +53,7 @@ export function AdminReportPage({ token }: { token: string }) {
   const { pickDate, dialog } = useDatePicker();
   const mountedRef = useMounted();
   const entryHeight = useEntryCardHeight(true);
+  const accountHeight = useUserCardHeight();
   const styles = useStyles();
 
   const reloadAll = useCallback(
@@ -74,30 +69,42 @@ export function AdminReportPage({ token }: { token: string }) {
   const key = searchKey(query);
   const view = useReportView(entries, accounts, day === null ? null : dayKey(day), key, shown);
 
-  const chooseDay = async () => {
+  const chooseDay = useCallback(() => {
     const range = daysOfMonth(new Date());
-    const picked = await pickDate(day ?? range.last, range);
-    if (picked !== undefined && mountedRef.current) setDay(daysOfMonth(picked).last);
-  };
+    void pickDate(day ?? range.last, range).then((picked) => {
+      if (picked !== undefined && mountedRef.current) setDay(daysOfMonth(picked).last);
+    });
+  }, [day, pickDate, mountedRef]);
+  const showAllDays = useCallback(() => setDay(null), []);
 
+  // The press reads the entries shown when it comes, so the button need not change with them.
+  const exported = useRef({ entries: view.entries, day });
+  useEffect(() => {
+    exported.current = { entries: view.entries, day };
+  });
   // Straight from the press: a browser starts a download only from the user's own gesture.
-  const exportCsv = () => {
+  const exportCsv = useCallback(() => {
     setExportFailed(false);
     const file = {
-      name: reportCsvName(new Date(), day),
-      text: reportCsv(view.entries),
+      name: reportCsvName(new Date(), exported.current.day),
+      text: reportCsv(exported.current.entries),
       mimeType: 'text/csv',
     };
     exportTextFile(file).catch(() => {
       if (mountedRef.current) setExportFailed(true);
     });
-  };
+  }, [mountedRef]);
 
   const list: PageList<JsonObject> | undefined =
     state.status !== 'ready'
       ? undefined
       : shown === 'missing'
-        ? { data: view.missing, renderItem: renderAccount, keyExtractor: keyOf }
+        ? {
+            data: view.missing,
+            renderItem: renderAccount,
+            keyExtractor: keyOf,
+            itemHeight: accountHeight,
+          }
         : {
             data: view.entries,
             renderItem: renderEntry,
@@ -122,63 +129,24 @@ export function AdminReportPage({ token }: { token: string }) {
       >
         {state.status === 'ready' ? (
           <>
-            <ReportTiles summary={state.value.summary} />
-            <View style={styles.gap} />
-            <MetricCard
-              label="Melapor hari ini"
-              value={reportingText(accountsState, view.reporting)}
-              icon="account-check-outline"
-              wide
+            <ReportTiles
+              summary={state.value.summary}
+              reporting={reportingText(accountsState, view.reporting)}
             />
-            <View style={styles.gap} />
             <SearchField value={query} onChangeText={setQuery} />
             <View style={styles.gap} />
-            <View style={styles.row}>
-              <View style={styles.grow}>
-                <FieldButton
-                  icon="calendar-month-outline"
-                  label="Hari"
-                  value={dayText}
-                  onTap={() => void chooseDay()}
-                />
-              </View>
-              {day !== null ? (
-                <Button
-                  mode="outlined"
-                  onPress={() => setDay(null)}
-                  accessibilityLabel="Semua hari"
-                  contentStyle={styles.buttonContent}
-                >
-                  Semua hari
-                </Button>
-              ) : null}
-            </View>
-            {day !== null ? (
-              <>
-                <View style={styles.gap} />
-                <SegmentedControl
-                  label="Status laporan"
-                  options={SHOWN_OPTIONS}
-                  value={shown}
-                  onChange={setChosen}
-                />
-              </>
-            ) : null}
+            <DayFilterBar
+              day={day}
+              shown={shown}
+              onChooseDay={chooseDay}
+              onAllDays={showAllDays}
+              onShow={setChosen}
+            />
             <View style={styles.statusRow}>
               <Text role="status" aria-live="polite" style={styles.status}>
                 {status}
               </Text>
-              {shown === 'reported' ? (
-                <Button
-                  mode="outlined"
-                  icon="download"
-                  onPress={exportCsv}
-                  accessibilityLabel="Unduh CSV"
-                  contentStyle={styles.buttonContent}
-                >
-                  Unduh CSV
-                </Button>
-              ) : null}
+              {shown === 'reported' ? <ExportButton onPress={exportCsv} /> : null}
             </View>
             {exportFailed ? (
               <>
@@ -213,6 +181,21 @@ export function AdminReportPage({ token }: { token: string }) {
   );
 }
 
+const ExportButton = memo(function ExportButton({ onPress }: { onPress: () => void }) {
+  const styles = useStyles();
+  return (
+    <Button
+      mode="outlined"
+      icon="download"
+      onPress={onPress}
+      accessibilityLabel="Unduh CSV"
+      contentStyle={styles.buttonContent}
+    >
+      Unduh CSV
+    </Button>
+  );
+});
+
 function useReportView(
   entries: JsonObject[],
   accounts: JsonObject[] | null,
@@ -225,10 +208,16 @@ function useReportView(
     [entries],
   );
   const ofDay = useMemo(() => onDay(indexed, dayOf, day), [indexed, day]);
-  const shownEntries = useMemo(
-    () => ofDay.filter((item) => matchesSearch(item.text, key)).map((item) => item.record),
-    [ofDay, key],
+  // Made once per day; each key typed then searches among the previous key's matches.
+  const search = useMemo(
+    () =>
+      narrowingSearch(
+        ofDay.map((item) => item.record),
+        ofDay.map((item) => item.text),
+      ),
+    [ofDay],
   );
+  const shownEntries = useMemo(() => search(key), [search, key]);
 
   const today = dayKey(new Date());
   const reporting = useMemo(
@@ -296,7 +285,14 @@ function MissingState({
   );
 }
 
-function ReportTiles({ summary }: { summary: JsonObject }) {
+// Drawn again only when its figures change, not on every key typed below it.
+const ReportTiles = memo(function ReportTiles({
+  summary,
+  reporting,
+}: {
+  summary: JsonObject;
+  reporting: string;
+}) {
   const styles = useStyles();
   return (
     <>
@@ -329,9 +325,12 @@ function ReportTiles({ summary }: { summary: JsonObject }) {
           wide={false}
         />
       </MetricRow>
+      <View style={styles.gap} />
+      <MetricCard label="Melapor hari ini" value={reporting} icon="account-check-outline" wide />
+      <View style={styles.gap} />
     </>
   );
-}
+});
 
 function renderEntry(entry: JsonObject) {
   return <EntryCard entry={entry} adminView />;
@@ -347,8 +346,6 @@ function keyOf(_record: JsonObject, index: number): string {
 
 const useStyles = themedStyles((colors) => ({
   gap: { height: 12 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  grow: { flex: 1, minWidth: 0 },
   statusRow: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -11,10 +11,10 @@ import { usePageStack } from '../../ui/PageStack';
 import { themedStyles } from '../../ui/theme';
 import { LoadFallback, useLoad } from '../../ui/useLoad';
 import { useMounted } from '../../ui/useMounted';
-import { UserCard } from '../../ui/UserCard';
+import { UserCard, useUserCardHeight } from '../../ui/UserCard';
 import { AdminCreateUserPage, type CreatedAccount } from './AdminCreateUserPage';
 import { loadAccounts } from './loadAccounts';
-import { NO_MATCH, matchesSearch, searchKey, searchText } from './search';
+import { NO_MATCH, narrowingSearch, searchKey, searchText } from './search';
 import { SearchField } from './SearchField';
 
 // The snackbar's text stays while it fades out; what it copies goes as soon as it closes.
@@ -27,6 +27,7 @@ export function AdminUsersPage({ token }: { token: string }) {
   const [snack, setSnack] = useState<Snack | null>(null);
   const [snackShown, setSnackShown] = useState(false);
   const mountedRef = useMounted();
+  const itemHeight = useUserCardHeight();
   const styles = useStyles();
 
   const refresh = () => void reload();
@@ -64,16 +65,12 @@ export function AdminUsersPage({ token }: { token: string }) {
   };
 
   const accounts = useMemo(() => (state.status === 'ready' ? state.value : []), [state]);
-  const texts = useMemo(() => accounts.map(searchText), [accounts]);
-  const key = searchKey(query);
-  const shown = useMemo(
-    () => accounts.filter((_account, at) => matchesSearch(texts[at], key)),
-    [accounts, texts, key],
-  );
+  const search = useMemo(() => narrowingSearch(accounts, accounts.map(searchText)), [accounts]);
+  const shown = useMemo(() => search(searchKey(query)), [search, query]);
 
   const list: PageList<JsonObject> | undefined =
     state.status === 'ready'
-      ? { data: shown, renderItem: renderAccount, keyExtractor: keyOf }
+      ? { data: shown, renderItem: renderAccount, keyExtractor: keyOf, itemHeight }
       : undefined;
 
   const handover = snack?.copy;

@@ -1,9 +1,7 @@
 import { isJsonObject, type JsonObject } from '../../api/json';
 import { SelvoraApi } from '../../api/SelvoraApi';
 
-/** The taxpayers' accounts, each its own copy; anything in the list that is no record is left out. */
+/** The taxpayers' accounts; anything in the list that is no record has nothing a card could show. */
 export async function loadAccounts(token: string): Promise<JsonObject[]> {
-  return (await new SelvoraApi(token).adminUsers())
-    .filter(isJsonObject)
-    .map((account) => ({ ...account }));
+  return (await new SelvoraApi(token).adminUsers()).filter(isJsonObject);
 }

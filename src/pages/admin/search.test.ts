@@ -1,5 +1,5 @@
 import type { JsonObject } from '../../api/json';
-import { matchesSearch, searchKey, searchText } from './search';
+import { matchesSearch, narrowingSearch, searchKey, searchText } from './search';
 
 const warung: JsonObject = {
   nama_objek_pajak: 'Warung Sari Rasa',
@@ -40,5 +40,37 @@ describe('search', () => {
     ['a name in capitals', { nama_objek_pajak: 'HOTEL MELATI' }, 'hotel melati', true],
   ])('reads %s by its text form', (_case, record, query, found) => {
     expect(matchesSearch(searchText(record), searchKey(query))).toBe(found);
+  });
+
+  const records: JsonObject[] = [
+    { nama_objek_pajak: 'Warung Sari', username: 'wu1' },
+    { nama_objek_pajak: 'Warung Makmur', username: 'wu12' },
+    { nama_objek_pajak: 'Kedai Kopi', username: 'wu123' },
+    { nama_objek_pajak: 'Hotel Sari', username: 'ht9' },
+  ];
+
+  it.each([
+    [['w', 'wu', 'wu1', 'wu12', 'wu123', 'wu1234']],
+    [['wu12', 'wu1', 'w', '']],
+    [['sari', 'sar', 'sari', 'saris']],
+    [['wu1', 'ht', 'h', 'ho']],
+    [['warung', 'warung m', '', 'kopi', 'kopi ']],
+  ])('gives what a fresh search gives, key after key: %j', (keys) => {
+    const texts = records.map(searchText);
+    const search = narrowingSearch(records, texts);
+    for (const key of keys) {
+      expect(search(key)).toEqual(records.filter((_r, at) => matchesSearch(texts[at], key)));
+    }
+  });
+
+  it('gives the same list again while the matches stay the same', () => {
+    const search = narrowingSearch(records, records.map(searchText));
+    expect(search('a')).toBe(records);
+    const found = search('w');
+    expect(found).toEqual(records.slice(0, 3));
+    expect(search('wu')).toBe(found);
+    expect(search('wu1')).toBe(found);
+    expect(search('wu12')).toEqual(records.slice(1, 3));
+    expect(search('')).toBe(records);
   });
 });

@@ -24,3 +24,39 @@ export function searchText(record: JsonObject): string {
 export function matchesSearch(text: string, key: string): boolean {
   return key === '' || text.includes(key);
 }
+
+/**
+ * A search over one list for a query typed a key at a time: a query that extends the one before
+ * looks only among that one's matches. The list itself stands for the empty query.
+ */
+export function narrowingSearch<T>(
+  items: readonly T[],
+  texts: readonly string[],
+): (key: string) => readonly T[] {
+  let lastKey = '';
+  let lastMatches: number[] | null = null;
+  let lastFound: readonly T[] = items;
+  return (key) => {
+    if (key === '') {
+      lastKey = '';
+      lastMatches = null;
+      lastFound = items;
+      return items;
+    }
+    const narrowing = lastMatches !== null && key.startsWith(lastKey);
+    const matches: number[] = [];
+    if (lastMatches !== null && narrowing) {
+      for (const at of lastMatches) if (texts[at].includes(key)) matches.push(at);
+    } else {
+      for (let at = 0; at < texts.length; at++) if (texts[at].includes(key)) matches.push(at);
+    }
+    // The same matches as before give the same list, so that nothing is drawn again.
+    const same =
+      (narrowing && matches.length === lastMatches?.length) ||
+      (!narrowing && lastMatches === null && matches.length === items.length);
+    lastKey = key;
+    lastMatches = matches;
+    if (!same) lastFound = matches.map((at) => items[at]);
+    return lastFound;
+  };
+}
