@@ -367,7 +367,22 @@ export const adminJourneys: Journey[] = [
         assert.ok(form !== null && form.width <= 560, 'form at most 560 wide');
         await shot(page, `admin-create-user-desktop-${colorScheme}`);
         await expectAccessible(page, `new account, desktop (${colorScheme})`);
-        await page.getByLabel('Kembali').click();
+        const id = uniqueName('meja');
+        const fields: [string, string][] = [
+          ['Username', id],
+          ['Password awal', 'Rahasia-123'],
+          ['Nama wajib usaha', `CV ${id}`],
+          ['Nama objek pajak', `Toko ${id}`],
+          ['NOPD', `NOPD-${id}`],
+        ];
+        for (const [label, value] of fields)
+          await page.getByLabel(label, { exact: true }).fill(value);
+        await page.getByRole('button', { name: 'Simpan Akun' }).click();
+        await see(page, `Akun ${id} berhasil dibuat.`);
+        await page.waitForTimeout(400);
+        await shot(page, `admin-users-handover-desktop-${colorScheme}`);
+        await expectAccessible(page, `handover snackbar, desktop (${colorScheme})`);
+        await page.getByRole('button', { name: 'Tutup', exact: true }).click();
         await tab(page, 'Profil');
         assert.equal(await selected(), 'Profil');
         await shot(page, `admin-profile-desktop-${colorScheme}`);

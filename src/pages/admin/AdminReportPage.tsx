@@ -19,16 +19,20 @@ import { LoadFallback, useLoad, type LoadState } from '../../ui/useLoad';
 import { useMounted } from '../../ui/useMounted';
 import { UserCard, useUserCardHeight } from '../../ui/UserCard';
 import { DayFilterBar, type Shown } from './DayFilterBar';
-import { daysOfMonth, entryDay, onDay } from './dayFilter';
+import { daysOfMonth, entryDays, onDay } from './dayFilter';
 import { loadAccounts } from './loadAccounts';
 import { reportCsv, reportCsvName } from './reportCsv';
 import { notReported, reportingCount } from './reportingJoin';
-import { NO_MATCH, matchesSearch, narrowingSearch, searchKey, searchText } from './search';
+import {
+  NO_MATCH,
+  matchesSearch,
+  narrowingSearch,
+  rememberedSearchText,
+  searchKey,
+} from './search';
 import { SearchField } from './SearchField';
 
 type Report = { summary: JsonObject; entries: JsonObject[] };
-// Each entry's day and searched text, worked out once per loaded report.
-type IndexedEntry = { record: JsonObject; day: string | null; text: string };
 
 const ACCOUNTS_FAILED = 'Daftar akun tidak dapat dimuat.';
 const NOTHING: JsonObject[] = [];
@@ -203,57 +207,34 @@ function useReportView(
   key: string,
   shown: Shown,
 ) {
-  const indexed = useMemo<IndexedEntry[]>(
-    () => entries.map((record) => ({ record, day: entryDay(record), text: searchText(record) })),
-    [entries],
-  );
-  const ofDay = useMemo(() => onDay(indexed, dayOf, day), [indexed, day]);
+  // Each entry's day, once per report; its searched text only once a search needs it.
+  const days = useMemo(() => entryDays(entries), [entries]);
+  const [textOf] = useState(rememberedSearchText);
+  const dayOf = useCallback((_entry: JsonObject, at: number) => days[at], [days]);
+  const ofDay = useMemo(() => onDay(entries, dayOf, day), [entries, dayOf, day]);
   // Made once per day; each key typed then searches among the previous key's matches.
-  const search = useMemo(
-    () =>
-      narrowingSearch(
-        ofDay.map((item) => item.record),
-        ofDay.map((item) => item.text),
-      ),
-    [ofDay],
-  );
+  const search = useMemo(() => narrowingSearch(ofDay, textOf), [ofDay, textOf]);
   const shownEntries = useMemo(() => search(key), [search, key]);
 
   const today = dayKey(new Date());
   const reporting = useMemo(
-    () =>
-      accounts === null
-        ? undefined
-        : reportingCount(
-            accounts,
-            onDay(indexed, dayOf, today).map((item) => item.record),
-          ),
-    [accounts, indexed, today],
+    () => (accounts === null ? undefined : reportingCount(accounts, onDay(entries, dayOf, today))),
+    [accounts, entries, dayOf, today],
   );
 
-  const accountTexts = useMemo(() => accounts?.map(searchText) ?? [], [accounts]);
   const missingOfDay = useMemo(() => {
     if (shown !== 'missing' || accounts === null || day === null) return new Set<JsonObject>();
-    return new Set(
-      notReported(
-        accounts,
-        ofDay.map((item) => item.record),
-      ),
-    );
+    return new Set(notReported(accounts, ofDay));
   }, [shown, accounts, ofDay, day]);
   const missing = useMemo(
     () =>
       (accounts ?? []).filter(
-        (account, at) => missingOfDay.has(account) && matchesSearch(accountTexts[at], key),
+        (account) => missingOfDay.has(account) && matchesSearch(textOf(account), key),
       ),
-    [accounts, accountTexts, missingOfDay, key],
+    [accounts, textOf, missingOfDay, key],
   );
 
   return { entries: shownEntries, missing, reporting };
-}
-
-function dayOf(item: IndexedEntry): string | null {
-  return item.day;
 }
 
 function reportingText(

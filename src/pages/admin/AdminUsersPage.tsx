@@ -5,6 +5,7 @@ import { Button, Snackbar } from 'react-native-paper';
 import type { JsonObject } from '../../api/json';
 import { copyText } from '../../platform/clipboard';
 import { InfoPanel } from '../../ui/InfoPanel';
+import { FORM_COLUMN, useWideLayout } from '../../ui/layout';
 import { LiveText } from '../../ui/LiveText';
 import { PageShell, RefreshAction, type PageList } from '../../ui/PageShell';
 import { usePageStack } from '../../ui/PageStack';
@@ -14,7 +15,7 @@ import { useMounted } from '../../ui/useMounted';
 import { UserCard, useUserCardHeight } from '../../ui/UserCard';
 import { AdminCreateUserPage, type CreatedAccount } from './AdminCreateUserPage';
 import { loadAccounts } from './loadAccounts';
-import { NO_MATCH, narrowingSearch, searchKey, searchText } from './search';
+import { NO_MATCH, narrowingSearch, rememberedSearchText, searchKey } from './search';
 import { SearchField } from './SearchField';
 
 // The snackbar's text stays while it fades out; what it copies goes as soon as it closes.
@@ -28,6 +29,7 @@ export function AdminUsersPage({ token }: { token: string }) {
   const [snackShown, setSnackShown] = useState(false);
   const mountedRef = useMounted();
   const itemHeight = useUserCardHeight();
+  const wide = useWideLayout();
   const styles = useStyles();
 
   const refresh = () => void reload();
@@ -65,7 +67,7 @@ export function AdminUsersPage({ token }: { token: string }) {
   };
 
   const accounts = useMemo(() => (state.status === 'ready' ? state.value : []), [state]);
-  const search = useMemo(() => narrowingSearch(accounts, accounts.map(searchText)), [accounts]);
+  const search = useMemo(() => narrowingSearch(accounts, rememberedSearchText()), [accounts]);
   const shown = useMemo(() => search(searchKey(query)), [search, query]);
 
   const list: PageList<JsonObject> | undefined =
@@ -125,6 +127,7 @@ export function AdminUsersPage({ token }: { token: string }) {
         }
         onIconPress={closeSnack}
         iconAccessibilityLabel="Tutup"
+        style={wide ? styles.wideSnack : undefined}
         // Announced once, by the live text above.
         accessibilityLiveRegion="none"
       >
@@ -146,5 +149,7 @@ const useStyles = themedStyles((colors) => ({
   page: { flex: 1 },
   gap: { height: 16 },
   buttonContent: { paddingVertical: 6 },
+  // On a wide window the snackbar stands under the column, as wide as a form.
+  wideSnack: { width: '100%', maxWidth: FORM_COLUMN, alignSelf: 'center' },
   status: { color: colors.muted, fontSize: 13, lineHeight: 18, marginTop: 10, marginBottom: 12 },
 }));

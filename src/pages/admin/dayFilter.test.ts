@@ -1,6 +1,6 @@
 import type { JsonObject } from '../../api/json';
 import { dayKey } from '../../ui/reportDate';
-import { daysOfMonth, entryDay, onDay } from './dayFilter';
+import { daysOfMonth, entryDay, entryDays, onDay } from './dayFilter';
 
 describe('day filter', () => {
   it.each<[string, JsonObject, string | null]>([
@@ -23,6 +23,11 @@ describe('day filter', () => {
     { id: 4, report_date: 'rusak' },
     { id: 5 },
   ];
+
+  it('reads the days of a list, each date text once, as one by one', () => {
+    const list = [...entries, { report_date: '2026-12-20' }, { report_date: 20261220 }];
+    expect(entryDays(list)).toEqual(list.map(entryDay));
+  });
 
   it.each<[string | null, number[]]>([
     [null, [1, 2, 3, 4, 5]],

@@ -1,5 +1,11 @@
 import type { JsonObject } from '../../api/json';
-import { matchesSearch, narrowingSearch, searchKey, searchText } from './search';
+import {
+  matchesSearch,
+  narrowingSearch,
+  rememberedSearchText,
+  searchKey,
+  searchText,
+} from './search';
 
 const warung: JsonObject = {
   nama_objek_pajak: 'Warung Sari Rasa',
@@ -56,15 +62,14 @@ describe('search', () => {
     [['wu1', 'ht', 'h', 'ho']],
     [['warung', 'warung m', '', 'kopi', 'kopi ']],
   ])('gives what a fresh search gives, key after key: %j', (keys) => {
-    const texts = records.map(searchText);
-    const search = narrowingSearch(records, texts);
+    const search = narrowingSearch(records, rememberedSearchText());
     for (const key of keys) {
-      expect(search(key)).toEqual(records.filter((_r, at) => matchesSearch(texts[at], key)));
+      expect(search(key)).toEqual(records.filter((r) => matchesSearch(searchText(r), key)));
     }
   });
 
   it('gives the same list again while the matches stay the same', () => {
-    const search = narrowingSearch(records, records.map(searchText));
+    const search = narrowingSearch(records, searchText);
     expect(search('a')).toBe(records);
     const found = search('w');
     expect(found).toEqual(records.slice(0, 3));

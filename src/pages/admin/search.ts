@@ -25,13 +25,26 @@ export function matchesSearch(text: string, key: string): boolean {
   return key === '' || text.includes(key);
 }
 
+/** `searchText`, worked out once for each record and only when a search first needs it. */
+export function rememberedSearchText(): (record: JsonObject) => string {
+  const known = new WeakMap<JsonObject, string>();
+  return (record) => {
+    let text = known.get(record);
+    if (text === undefined) {
+      text = searchText(record);
+      known.set(record, text);
+    }
+    return text;
+  };
+}
+
 /**
  * A search over one list for a query typed a key at a time: a query that extends the one before
  * looks only among that one's matches. The list itself stands for the empty query.
  */
 export function narrowingSearch<T>(
   items: readonly T[],
-  texts: readonly string[],
+  textOf: (item: T) => string,
 ): (key: string) => readonly T[] {
   let lastKey = '';
   let lastMatches: number[] | null = null;
@@ -46,9 +59,10 @@ export function narrowingSearch<T>(
     const narrowing = lastMatches !== null && key.startsWith(lastKey);
     const matches: number[] = [];
     if (lastMatches !== null && narrowing) {
-      for (const at of lastMatches) if (texts[at].includes(key)) matches.push(at);
+      for (const at of lastMatches) if (textOf(items[at]).includes(key)) matches.push(at);
     } else {
-      for (let at = 0; at < texts.length; at++) if (texts[at].includes(key)) matches.push(at);
+      for (let at = 0; at < items.length; at++)
+        if (textOf(items[at]).includes(key)) matches.push(at);
     }
     // The same matches as before give the same list, so that nothing is drawn again.
     const same =
