@@ -48,8 +48,18 @@ async function loadReport(token: string): Promise<Report> {
 }
 
 export function AdminReportPage({ token }: { token: string }) {
-  const { state, reload } = useLoad(() => loadReport(token));
-  const { state: accountsState, reload: reloadAccounts } = useLoad(() => loadAccounts(token));
+  const reportLoad = useRef<Promise<unknown>>(Promise.resolve());
+  const { state, reload } = useLoad(() => {
+    const loading = loadReport(token);
+    reportLoad.current = loading;
+    return loading;
+  });
+  // The accounts are read once the report is: a large report read right after another answer
+  // was measured to take twice as long.
+  const { state: accountsState, reload: reloadAccounts } = useLoad(() => {
+    const afterReport = () => loadAccounts(token);
+    return reportLoad.current.then(afterReport, afterReport);
+  });
   const [query, setQuery] = useState('');
   const [day, setDay] = useState<Date | null>(() => daysOfMonth(new Date()).last);
   const [chosen, setChosen] = useState<Shown>('reported');
