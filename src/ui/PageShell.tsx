@@ -124,10 +124,12 @@ export function PageShell<T>({
           renderItem={({ item, index }) => list.renderItem(item, index)}
           keyExtractor={list.keyExtractor}
           getItemLayout={getItemLayout}
-          // Two screens ahead and behind, not ten, and a first batch of four: a list whose data
+          // One screen ahead and behind, not ten, and a first batch of four: a list whose data
           // changes as the user types draws every cell of its window again.
           windowSize={3}
           initialNumToRender={4}
+          // A search field in the header: a press on the list works while its keyboard is up.
+          keyboardShouldPersistTaps="handled"
           // Always the same wrapper, so that inputs in the header keep their focus as the list changes.
           ListHeaderComponent={<View onLayout={measureHeader}>{children}</View>}
           refreshControl={refreshControl}

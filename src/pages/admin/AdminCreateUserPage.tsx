@@ -12,7 +12,6 @@ import { themedStyles, useAppTheme } from '../../ui/theme';
 import { useFieldChain } from '../../ui/useFieldChain';
 import { useSubmit } from '../../ui/useSubmit';
 import {
-  FORM_ORDER,
   fieldError,
   firstError,
   newAccountErrors,
@@ -35,6 +34,7 @@ const EMPTY: NewAccountForm = {
   npwpd: '',
 };
 
+// In the order of the form's rules, NOPD before NPWPD.
 const INPUTS: { field: NewAccountField; label: string; icon: string }[] = [
   { field: 'username', label: 'Username', icon: 'account-outline' },
   { field: 'password', label: 'Password awal', icon: 'lock-outline' },
@@ -123,9 +123,9 @@ export function AdminCreateUserPage({
           <View style={styles.gap} />
         </>
       ) : null}
-      {INPUTS.map(({ field, label, icon }) => {
-        const at = FORM_ORDER.indexOf(field);
+      {INPUTS.map(({ field, label, icon }, at) => {
         const link = chain(at);
+        const credential = field === 'username' || field === 'password';
         const message = errors[field];
         const messageId = `new-account-${field}-error`;
         return (
@@ -146,19 +146,14 @@ export function AdminCreateUserPage({
               {...inputError(messageId, message)}
               value={form[field]}
               onChangeText={(value) => change(field, value)}
-              {...(field === 'username' || field === 'password'
-                ? { autoCapitalize: 'none', autoCorrect: false }
-                : null)}
-              {...(field === 'password'
-                ? {
-                    secureTextEntry: !showPassword,
-                    right: revealIcon(
-                      showPassword,
-                      () => setShowPassword((shown) => !shown),
-                      colors.muted,
-                    ),
-                  }
-                : null)}
+              autoCapitalize={credential ? 'none' : undefined}
+              autoCorrect={credential ? false : undefined}
+              secureTextEntry={field === 'password' ? !showPassword : undefined}
+              right={
+                field === 'password'
+                  ? revealIcon(showPassword, () => setShowPassword((on) => !on), colors.muted)
+                  : undefined
+              }
             />
             <InputErrorText id={messageId} message={message} />
           </View>

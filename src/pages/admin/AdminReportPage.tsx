@@ -23,13 +23,7 @@ import { daysOfMonth, entryDays, onDay } from './dayFilter';
 import { loadAccounts } from './loadAccounts';
 import { reportCsv, reportCsvName } from './reportCsv';
 import { notReported, reportingCount } from './reportingJoin';
-import {
-  NO_MATCH,
-  matchesSearch,
-  narrowingSearch,
-  rememberedSearchText,
-  searchKey,
-} from './search';
+import { NO_MATCH, matchesSearch, narrowingSearch, searchKey, searchTexts } from './search';
 import { SearchField } from './SearchField';
 
 type Report = { summary: JsonObject; entries: JsonObject[] };
@@ -217,13 +211,31 @@ function useReportView(
   key: string,
   shown: Shown,
 ) {
-  // Each entry's day, once per report; its searched text only once a search needs it.
+  // Each entry's day, once per report; the searched texts once a search first needs them.
   const days = useMemo(() => entryDays(entries), [entries]);
-  const [textOf] = useState(rememberedSearchText);
+  const textAt = useMemo(() => searchTexts(entries), [entries]);
   const dayOf = useCallback((_entry: JsonObject, at: number) => days[at], [days]);
-  const ofDay = useMemo(() => onDay(entries, dayOf, day), [entries, dayOf, day]);
+  // The places of the day's entries in the report.
+  const ofDayAt = useMemo(
+    () =>
+      day === null
+        ? null
+        : onDay(
+            entries.map((_entry, at) => at),
+            (at) => days[at],
+            day,
+          ),
+    [entries, days, day],
+  );
+  const ofDay = useMemo(
+    () => (ofDayAt === null ? entries : ofDayAt.map((at) => entries[at])),
+    [entries, ofDayAt],
+  );
   // Made once per day; each key typed then searches among the previous key's matches.
-  const search = useMemo(() => narrowingSearch(ofDay, textOf), [ofDay, textOf]);
+  const search = useMemo(
+    () => narrowingSearch(ofDay, ofDayAt === null ? textAt : (at) => textAt(ofDayAt[at])),
+    [ofDay, ofDayAt, textAt],
+  );
   const shownEntries = useMemo(() => search(key), [search, key]);
 
   const today = dayKey(new Date());
@@ -232,6 +244,7 @@ function useReportView(
     [accounts, entries, dayOf, today],
   );
 
+  const accountTextAt = useMemo(() => searchTexts(accounts ?? []), [accounts]);
   const missingOfDay = useMemo(() => {
     if (shown !== 'missing' || accounts === null || day === null) return new Set<JsonObject>();
     return new Set(notReported(accounts, ofDay));
@@ -239,9 +252,9 @@ function useReportView(
   const missing = useMemo(
     () =>
       (accounts ?? []).filter(
-        (account) => missingOfDay.has(account) && matchesSearch(textOf(account), key),
+        (account, at) => missingOfDay.has(account) && matchesSearch(accountTextAt(at), key),
       ),
-    [accounts, textOf, missingOfDay, key],
+    [accounts, accountTextAt, missingOfDay, key],
   );
 
   return { entries: shownEntries, missing, reporting };

@@ -15,7 +15,7 @@ import { useMounted } from '../../ui/useMounted';
 import { UserCard, useUserCardHeight } from '../../ui/UserCard';
 import { AdminCreateUserPage, type CreatedAccount } from './AdminCreateUserPage';
 import { loadAccounts } from './loadAccounts';
-import { NO_MATCH, narrowingSearch, rememberedSearchText, searchKey } from './search';
+import { NO_MATCH, narrowingSearch, searchKey, searchTexts } from './search';
 import { SearchField } from './SearchField';
 
 // The snackbar's text stays while it fades out; what it copies goes as soon as it closes.
@@ -67,7 +67,7 @@ export function AdminUsersPage({ token }: { token: string }) {
   };
 
   const accounts = useMemo(() => (state.status === 'ready' ? state.value : []), [state]);
-  const search = useMemo(() => narrowingSearch(accounts, rememberedSearchText()), [accounts]);
+  const search = useMemo(() => narrowingSearch(accounts, searchTexts(accounts)), [accounts]);
   const shown = useMemo(() => search(searchKey(query)), [search, query]);
 
   const list: PageList<JsonObject> | undefined =

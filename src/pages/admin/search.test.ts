@@ -1,11 +1,5 @@
 import type { JsonObject } from '../../api/json';
-import {
-  matchesSearch,
-  narrowingSearch,
-  rememberedSearchText,
-  searchKey,
-  searchText,
-} from './search';
+import { matchesSearch, narrowingSearch, searchTexts, searchKey, searchText } from './search';
 
 const warung: JsonObject = {
   nama_objek_pajak: 'Warung Sari Rasa',
@@ -62,14 +56,14 @@ describe('search', () => {
     [['wu1', 'ht', 'h', 'ho']],
     [['warung', 'warung m', '', 'kopi', 'kopi ']],
   ])('gives what a fresh search gives, key after key: %j', (keys) => {
-    const search = narrowingSearch(records, rememberedSearchText());
+    const search = narrowingSearch(records, searchTexts(records));
     for (const key of keys) {
       expect(search(key)).toEqual(records.filter((r) => matchesSearch(searchText(r), key)));
     }
   });
 
   it('gives the same list again while the matches stay the same', () => {
-    const search = narrowingSearch(records, searchText);
+    const search = narrowingSearch(records, (at) => searchText(records[at]));
     expect(search('a')).toBe(records);
     const found = search('w');
     expect(found).toEqual(records.slice(0, 3));

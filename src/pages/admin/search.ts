@@ -25,16 +25,12 @@ export function matchesSearch(text: string, key: string): boolean {
   return key === '' || text.includes(key);
 }
 
-/** `searchText`, worked out once for each record and only when a search first needs it. */
-export function rememberedSearchText(): (record: JsonObject) => string {
-  const known = new WeakMap<JsonObject, string>();
-  return (record) => {
-    let text = known.get(record);
-    if (text === undefined) {
-      text = searchText(record);
-      known.set(record, text);
-    }
-    return text;
+/** Each record's `searchText` by its place in the list, all made at the first ask. */
+export function searchTexts(records: readonly JsonObject[]): (at: number) => string {
+  let texts: string[] | null = null;
+  return (at) => {
+    texts ??= records.map(searchText);
+    return texts[at];
   };
 }
 
@@ -44,7 +40,7 @@ export function rememberedSearchText(): (record: JsonObject) => string {
  */
 export function narrowingSearch<T>(
   items: readonly T[],
-  textOf: (item: T) => string,
+  textAt: (at: number) => string,
 ): (key: string) => readonly T[] {
   let lastKey = '';
   let lastMatches: number[] | null = null;
@@ -59,10 +55,9 @@ export function narrowingSearch<T>(
     const narrowing = lastMatches !== null && key.startsWith(lastKey);
     const matches: number[] = [];
     if (lastMatches !== null && narrowing) {
-      for (const at of lastMatches) if (textOf(items[at]).includes(key)) matches.push(at);
+      for (const at of lastMatches) if (textAt(at).includes(key)) matches.push(at);
     } else {
-      for (let at = 0; at < items.length; at++)
-        if (textOf(items[at]).includes(key)) matches.push(at);
+      for (let at = 0; at < items.length; at++) if (textAt(at).includes(key)) matches.push(at);
     }
     // The same matches as before give the same list, so that nothing is drawn again.
     const same =
