@@ -147,10 +147,11 @@ export const adminJourneys: Journey[] = [
       );
 
       const page = await openAdmin(ctx);
-      const reportLoads = countRequests(page, 'admin/reports');
-      const userLoads = countRequests(page, 'admin/users');
       await see(page, 'Melapor hari ini');
       await see(page, `${reporters.size} dari ${active.length}`);
+      // Both lists are in: from here on nothing more is asked of the server.
+      const reportLoads = countRequests(page, 'admin/reports');
+      const userLoads = countRequests(page, 'admin/users');
       await see(page, early.namaObjekPajak);
       await see(page, today.display, false);
       assert.equal(

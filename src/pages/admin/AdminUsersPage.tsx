@@ -125,6 +125,8 @@ export function AdminUsersPage({ token }: { token: string }) {
             ? undefined
             : { label: 'Salin', accessibilityLabel: 'Salin', onPress: () => copyHandover(handover) }
         }
+        // Named, so that Paper draws it with the app's icons, hidden from readers as they are.
+        icon="close"
         onIconPress={closeSnack}
         iconAccessibilityLabel="Tutup"
         style={wide ? styles.wideSnack : undefined}
