@@ -1,9 +1,11 @@
-// A web page that draws entry cards of every kind and publishes the heights their lists give them.
+// A web page that draws entry and account cards of every kind and publishes the heights their
+// lists give them.
 import { AppRegistry, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import type { JsonObject } from '../src/api/json';
 import { EntryCard, entryCardHeight } from '../src/ui/EntryCard';
+import { UserCard, userCardHeight } from '../src/ui/UserCard';
 import { lightTheme } from '../src/ui/theme';
 
 const long = 'Rumah Makan Padang Sederhana Bersama Keluarga Besar Sejahtera Abadi Selamanya';
@@ -36,8 +38,40 @@ export const probeCards: { name: string; entry: JsonObject; adminView: boolean }
     adminView: true,
   },
   {
+    name: 'admin, date',
+    entry: {
+      report_date: '2024-05-01',
+      nama_objek_pajak: 'Warung',
+      nama_wajib_usaha: 'Budi',
+      nopd: '77',
+      total_omzet: 1,
+    },
+    adminView: true,
+  },
+  {
+    name: 'admin, zoned date, proof',
+    entry: {
+      report_date: '2024-04-30T16:00:00.000000Z',
+      username: 'warung01',
+      attachment_url: proof,
+    },
+    adminView: true,
+  },
+  {
+    name: 'admin, long date text, long texts',
+    entry: {
+      report_date: long,
+      nama_objek_pajak: long,
+      nama_wajib_usaha: long,
+      nopd: long,
+      total_omzet: 987654321987,
+    },
+    adminView: true,
+  },
+  {
     name: 'admin, long texts, proof',
     entry: {
+      report_date: '2024-05-01 10:30:00',
       nama_objek_pajak: long,
       nama_wajib_usaha: long,
       nopd: long,
@@ -49,13 +83,45 @@ export const probeCards: { name: string; entry: JsonObject; adminView: boolean }
   },
 ];
 
+export const probeAccounts: { name: string; account: JsonObject }[] = [
+  {
+    name: 'account',
+    account: { username: 'warung01', nama_objek_pajak: 'Warung', nopd: '77', status: 'active' },
+  },
+  { name: 'account, inactive, nothing else', account: { status: 'inactive' } },
+  {
+    name: 'account, long texts',
+    account: {
+      username: long,
+      nama_objek_pajak: long,
+      nama_wajib_usaha: long,
+      nopd: long,
+      npwpd: long,
+      status: 'active',
+    },
+  },
+];
+
+const probes = [
+  ...probeCards.map(({ name, entry, adminView }) => ({
+    name,
+    card: <EntryCard entry={entry} adminView={adminView} />,
+    computed: entryCardHeight(entry, adminView),
+  })),
+  ...probeAccounts.map(({ name, account }) => ({
+    name,
+    card: <UserCard account={account} />,
+    computed: userCardHeight(),
+  })),
+];
+
 function Probe() {
   return (
     <PaperProvider theme={lightTheme}>
       <View style={styles.page}>
-        {probeCards.map(({ name, entry, adminView }) => (
+        {probes.map(({ name, card }) => (
           <View key={name} testID={`probe-${name}`}>
-            <EntryCard entry={entry} adminView={adminView} />
+            {card}
           </View>
         ))}
       </View>
@@ -64,10 +130,7 @@ function Probe() {
 }
 
 Object.assign(globalThis, {
-  probeHeights: probeCards.map(({ name, entry, adminView }) => ({
-    name,
-    computed: entryCardHeight(entry, adminView),
-  })),
+  probeHeights: probes.map(({ name, computed }) => ({ name, computed })),
 });
 AppRegistry.registerComponent('probe', () => Probe);
 AppRegistry.runApplication('probe', { rootTag: document.getElementById('root') });

@@ -3,6 +3,7 @@ import { rmSync } from 'node:fs';
 import type { BrowserContext, BrowserContextOptions, Page, Request } from 'playwright-core';
 
 import { accessibilityJourneys } from './accessibilityJourneys';
+import { adminJourneys } from './adminJourneys';
 import { measureCardHeights } from './cardHeights';
 import { taxpayerJourneys } from './taxpayerJourneys';
 import { isJsonObject } from '../src/api/json';
@@ -403,7 +404,7 @@ export const journeys: Journey[] = [
     },
   },
   {
-    name: 'entry cards are drawn at the heights their lists place them at',
+    name: 'entry and account cards are drawn at the heights their lists place them at',
     async run(ctx) {
       const context = await ctx.newContext();
       const rows = await measureCardHeights(context, await ctx.cardProbe);
@@ -414,4 +415,5 @@ export const journeys: Journey[] = [
   },
   ...accessibilityJourneys,
   ...taxpayerJourneys,
+  ...adminJourneys,
 ];

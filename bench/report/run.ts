@@ -1,15 +1,27 @@
-// The administrator report in chromium at 390x844, web build, 100 / 10,000 / 100,000 entries:
-// response to first cards drawn, JS heap after it, scroll to the last card; side by side with
-// the same cards drawn as one plain column (bench/report/column), in the same run.
+// The administrator report in chromium at 390x844, web build, 100 / 10,000 / 100,000 entries
+// (and a twentieth as many accounts): response to first cards drawn, JS heap after it, scroll to
+// the last card, side by side with the same cards drawn as one plain column (bench/report/column);
+// then a keystroke in the search field to the filtered list drawn, and the switch to "Belum lapor";
+// all in the same run.
 import { execFile } from 'node:child_process';
 import fs from 'node:fs';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import type { Browser, Page } from 'playwright-core';
-import { launchChromium, median, serveBuiltFile } from '../shared';
+import { launchChromium, median } from '../shared';
+import {
+  FIXED_DAY,
+  TIME_ZONE,
+  accountsFor,
+  fixture,
+  heading,
+  omzetOf,
+  rupiahText,
+  startFixture,
+  type Fixture,
+} from './fixture';
+import { measureInteractions, textShown, type Interaction } from './interactions';
 
 const SIZES: number[] = String(process.env.BENCH_SIZES ?? '100,10000,100000')
   .split(',')
@@ -22,68 +34,6 @@ const ROOT = path.resolve(__dirname, '../..');
 
 type Mode = 'app' | 'column';
 type Sample = { firstCards: number; heapMb: number; scrollMs: number; reached: number };
-
-function heading(i: number): string {
-  return `Objek Pajak ${String(i).padStart(6, '0')}`;
-}
-
-function reportBody(count: number): Buffer {
-  const entries = Array.from({ length: count }, (_, i) => ({
-    id: i + 1,
-    report_date: `2026-12-${String((i % 28) + 1).padStart(2, '0')}`,
-    total_omzet: 1_000_000 + i,
-    estimated_tax: 100_000 + i / 10,
-    notes: 'Penjualan harian',
-    attachment_url: i % 3 === 0 ? `http://127.0.0.1/api/selvora/files/${i}.pdf` : null,
-    nama_objek_pajak: heading(i),
-    username: `wu${i}`,
-    nama_wajib_usaha: `CV Usaha ${i}`,
-    nopd: `32.01.${String(i).padStart(6, '0')}`,
-  }));
-  const summary = {
-    total_omzet: entries.reduce((sum, e) => sum + e.total_omzet, 0),
-    estimated_tax: entries.reduce((sum, e) => sum + e.estimated_tax, 0),
-    total_reports: count,
-    total_businesses: count,
-  };
-  return Buffer.from(JSON.stringify({ success: true, summary, entries }));
-}
-
-// One origin per build; each answers the fixture API the same way.
-async function startFixture(dist: string, bodies: Map<number, Buffer>) {
-  let count = SIZES[0];
-  const server = http.createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://x');
-    const send = (body: Buffer | string) => {
-      res.writeHead(200, { 'content-type': 'application/json' });
-      res.end(body);
-    };
-    const user = {
-      id: 1,
-      username: 'admin',
-      nama_objek_pajak: 'Bapenda',
-      nama_wajib_usaha: 'Admin',
-      role: 'admin',
-    };
-    if (url.pathname === '/api/selvora/me')
-      return send(JSON.stringify({ success: true, role: 'admin', user }));
-    if (url.pathname === '/api/selvora/admin/reports') return send(bodies.get(count) ?? '{}');
-    if (url.pathname.startsWith('/api/')) {
-      res.writeHead(404, { 'content-type': 'application/json' });
-      return res.end(JSON.stringify({ success: false, message: 'Tidak ditemukan.' }));
-    }
-    serveBuiltFile(dist, url.pathname, res);
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  return {
-    origin: `http://127.0.0.1:${port}`,
-    list(next: number) {
-      count = next;
-    },
-    close: () => new Promise((resolve) => server.close(resolve)),
-  };
-}
 
 async function build(cwd: string, out: string) {
   if (process.env.BENCH_REUSE_BUILD === '1' && fs.existsSync(path.join(out, 'index.html'))) return;
@@ -135,10 +85,11 @@ function watchFor(wanted: string): string {
 
 // Page side: keeps jumping to the bottom until the last card is in and the end is reached
 // (a virtualized list without fixed heights only grows as far as it has measured), or until
-// the time limit; answers the time taken and the last card index drawn by then.
+// the time limit; answers the time taken and the last card index drawn by then, each card told
+// by its turnover.
 function scrollToEndScript(count: number, limitMs: number): string {
   return `(async () => {
-    const last = ${JSON.stringify(heading(count - 1))};
+    const last = ${JSON.stringify(rupiahText(omzetOf(count - 1)))};
     const start = performance.now();
     const frame = () => new Promise((r) => requestAnimationFrame(r));
     const shown = () => document.body.textContent.includes(last);
@@ -154,7 +105,9 @@ function scrollToEndScript(count: number, limitMs: number): string {
     }
     await frame();
     const ms = performance.now() - start;
-    const drawn = (document.body.textContent.match(/Objek Pajak \\d{6}/g) || []).map((t) => Number(t.slice(-6)));
+    const drawn = (document.body.textContent.match(/Rp 1\\.\\d{3}\\.\\d{3}(?![\\d.])/g) || []).map(
+      (t) => Number(t.slice(3).replaceAll('.', '')) - 1000000,
+    );
     return { ms, reached: Math.max(-1, ...drawn) };
   })()`;
 }
@@ -172,9 +125,12 @@ async function measure(
     scrollMs: Number.NaN,
     reached: -1,
   };
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    timezoneId: TIME_ZONE,
+  });
   await context.addInitScript({
-    content: `localStorage.setItem('token', 'bench-token'); ${watchFor(heading(0))};`,
+    content: `localStorage.setItem('token', 'bench-token'); ${FIXED_DAY} ${watchFor(heading(0))};`,
   });
   const page = await context.newPage();
   try {
@@ -193,6 +149,11 @@ async function measure(
     );
     const heap = await heapMb(page);
     if (!scroll) return { ...failed, firstCards, heapMb: heap };
+    if (mode === 'app') {
+      // The page opens on today's entries; the column shows them all.
+      await page.getByRole('button', { name: 'Semua hari' }).click();
+      await textShown(page, `${count} laporan`);
+    }
     const scrolled: unknown = await page.evaluate(scrollToEndScript(count, SCROLL_LIMIT_MS));
     const { ms, reached } = isScroll(scrolled) ? scrolled : { ms: Number.NaN, reached: -1 };
     return { firstCards, heapMb: heap, scrollMs: ms, reached };
@@ -226,13 +187,14 @@ async function main() {
     process.env.BENCH_REPORT_COLUMN_DIST ?? path.join(os.tmpdir(), 'selvora-bench-report-column');
   await Promise.all([build(ROOT, appDist), build(path.join(__dirname, 'column'), columnDist)]);
 
-  const bodies = new Map(SIZES.map((count): [number, Buffer] => [count, reportBody(count)]));
+  const bodies = new Map(SIZES.map((count): [number, Fixture] => [count, fixture(count)]));
   const app = await startFixture(appDist, bodies);
   const column = await startFixture(columnDist, bodies);
   const fixtures = { app, column };
   const browser = await launchChromium();
   try {
     const samples = new Map<string, Sample[]>();
+    const interactions = new Map<number, Interaction[]>();
     const decoded = new Map<number, number>();
     for (const count of SIZES) {
       app.list(count);
@@ -250,6 +212,16 @@ async function main() {
           const key = `${mode}:${count}`;
           samples.set(key, [...(samples.get(key) ?? []), sample]);
         }
+        const facts = bodies.get(count);
+        if (facts === undefined) continue;
+        app.list(count);
+        const interaction = await measureInteractions(browser, app.origin, count, facts).catch(
+          (error: unknown) => {
+            console.error(`interactions at ${count} failed:`, error);
+            return { keystrokes: [], missing: Number.NaN };
+          },
+        );
+        interactions.set(count, [...(interactions.get(count) ?? []), interaction]);
       }
     }
     const pick = (mode: Mode, count: number, field: 'firstCards' | 'heapMb') =>
@@ -280,7 +252,7 @@ async function main() {
     for (const count of SIZES) {
       row([
         String(count),
-        mb((bodies.get(count)?.length ?? 0) / 2 ** 20),
+        mb((bodies.get(count)?.report.length ?? 0) / 2 ** 20),
         mb(decoded.get(count) ?? Number.NaN),
         '| ' + ms(pick('app', count, 'firstCards')),
         mb(pick('app', count, 'heapMb')),
@@ -306,6 +278,46 @@ async function main() {
         `plain column / page at ${count}: first cards ${first.toFixed(1)}x, heap ${heap.toFixed(1)}x`,
       );
     }
+
+    const keystroke = (count: number) =>
+      median((interactions.get(count) ?? []).flatMap((i) => i.keystrokes));
+    const worstKeystroke = (count: number) =>
+      Math.max(...(interactions.get(count) ?? []).flatMap((i) => i.keystrokes));
+    const missing = (count: number) =>
+      median((interactions.get(count) ?? []).map((i) => i.missing));
+    console.log(
+      `\nsearch and "Belum lapor" on the page, ${ROUNDS} fresh pages per size: each types the last ` +
+        `account's username over every day's entries, one key at a time, and switches to "Belum lapor" ` +
+        `from the day it opens on; times end at the first frame after the page's last change`,
+    );
+    const interactionHead = [
+      'entries',
+      'accounts',
+      'keystroke median',
+      'slowest',
+      'to "Belum lapor"',
+    ];
+    const interactionWidths = [7, 9, 17, 9, 17];
+    const interactionRow = (cells: string[]) =>
+      console.log(cells.map((c, i) => c.padStart(interactionWidths[i])).join(' '));
+    interactionRow(interactionHead);
+    for (const count of SIZES) {
+      interactionRow([
+        String(count),
+        String(accountsFor(count)),
+        ms(keystroke(count)),
+        ms(worstKeystroke(count)),
+        ms(missing(count)),
+      ]);
+    }
+    console.log(
+      `keystroke at ${largest}: ${ms(keystroke(largest))} (target: under 100 ms); ` +
+        `${largest} / ${small}: ${(keystroke(largest) / keystroke(small)).toFixed(2)}x`,
+    );
+    console.log(
+      `switch to "Belum lapor" at ${largest} (${accountsFor(largest)} accounts): ${ms(missing(largest))}; ` +
+        `${largest} / ${small}: ${(missing(largest) / missing(small)).toFixed(2)}x`,
+    );
   } finally {
     await browser.close();
     await app.close();

@@ -1,4 +1,5 @@
-import { fireEvent, render, screen, userEvent } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { deferred, withLoopbackApi, type Reply } from '../testing/loopbackServer';
@@ -36,8 +37,10 @@ describe('HomeScreen', () => {
     ['ADMIN', taxpayer],
     ['', taxpayer],
     ['wajib_usaha', taxpayer],
-  ])('role %j gets its destinations', (role, labels) => {
+  ])('role %j gets its destinations', async (role, labels) => {
     show(role);
+    // The pages' calendar arrives after the first drawing.
+    await act(async () => {});
     for (const label of ['Laporan', 'Akun', 'Dashboard', 'Input', 'Riwayat', 'Profil']) {
       expect(screen.queryAllByRole('button', { name: label }).length > 0).toBe(
         labels.includes(label),
@@ -71,5 +74,42 @@ describe('HomeScreen', () => {
     held.resolve({ body: { success: true, month: { total_days: 5 } } });
     expect(await screen.findByText('5 hari')).toBeOnTheScreen();
     expect(loads()).toBe(2);
+  });
+
+  describe('on a wide window', () => {
+    const phone = Dimensions.get('window');
+    const resize = (width: number) =>
+      act(() =>
+        Dimensions.set({
+          window: { ...phone, width, height: 800 },
+          screen: { ...phone, width, height: 800 },
+        }),
+      );
+    afterEach(() => resize(phone.width));
+
+    it('offers the same destinations on a rail from 840 wide, and keeps the page on a resize', async () => {
+      resize(1280);
+      render(
+        <PaperProvider theme={lightTheme}>
+          <HomeScreen token="t" role="wajib_usaha" user={{}} onLogout={() => {}} />
+        </PaperProvider>,
+      );
+      expect(screen.queryByTestId('bottom-navigation-bar')).not.toBeOnTheScreen();
+      const rail = screen.getAllByRole('button', { name: /^(Dashboard|Input|Riwayat|Profil)$/ });
+      expect(rail.map((item) => item.props.accessibilityLabel)).toEqual(taxpayer);
+      expect(destination('Dashboard')).toBeSelected();
+      expect(await screen.findByText('4 hari')).toBeOnTheScreen();
+
+      await userEvent.setup().press(destination('Riwayat'));
+      expect(destination('Riwayat')).toBeSelected();
+      expect(destination('Dashboard')).not.toBeSelected();
+      expect(screen.getByRole('heading', { name: 'Riwayat' })).toBeOnTheScreen();
+
+      const loads = server.requests.length;
+      resize(839);
+      expect(screen.getByTestId('bottom-navigation-bar')).toBeOnTheScreen();
+      expect(screen.getByRole('heading', { name: 'Riwayat' })).toBeOnTheScreen();
+      expect(server.requests).toHaveLength(loads);
+    });
   });
 });

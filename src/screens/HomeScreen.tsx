@@ -10,6 +10,8 @@ import { DashboardPage } from '../pages/taxpayer/DashboardPage';
 import { EntryFormPage } from '../pages/taxpayer/EntryFormPage';
 import { HistoryPage } from '../pages/taxpayer/HistoryPage';
 import { DestinationContext } from '../ui/destinations';
+import { useWideLayout } from '../ui/layout';
+import { NavigationRail } from '../ui/NavigationRail';
 import { themedStyles } from '../ui/theme';
 import { ProfilePage } from './ProfilePage';
 
@@ -61,6 +63,7 @@ const taxpayerDestinations: Destination[] = [
 export function HomeScreen(props: Props) {
   const [index, setIndex] = useState(0);
   const styles = useStyles();
+  const wide = useWideLayout();
   // Exactly "admin": any other spelling is a taxpayer.
   const routes = props.role === 'admin' ? adminDestinations : taxpayerDestinations;
   const shown = routes[index] ?? routes[0];
@@ -72,36 +75,41 @@ export function HomeScreen(props: Props) {
     [routes],
   );
 
+  // The rail and the bar keep their places in the tree, so a resize keeps the page shown.
   return (
-    <View style={styles.home}>
+    <View style={wide ? styles.homeWide : styles.home}>
+      {wide ? <NavigationRail destinations={routes} index={index} onSelect={setIndex} /> : null}
       {/* Keyed by position: a switch makes the page anew, a re-selection keeps it. */}
       <View key={index} style={styles.page}>
         <DestinationContext.Provider value={switchTo}>
           {shown.page(props)}
         </DestinationContext.Provider>
       </View>
-      <BottomNavigation.Bar
-        navigationState={{ index, routes }}
-        onTabPress={({ route }) => {
-          const next = routes.findIndex((r) => r.key === route.key);
-          if (next >= 0) setIndex(next);
-        }}
-        style={styles.bar}
-        // The selected tab says so on the web too, where Paper's accessibility state is not drawn.
-        renderTouchable={({ key, ...touchable }) => (
-          <TouchableRipple
-            key={key}
-            {...touchable}
-            aria-selected={touchable.accessibilityState?.selected === true}
-          />
-        )}
-      />
+      {wide ? null : (
+        <BottomNavigation.Bar
+          navigationState={{ index, routes }}
+          onTabPress={({ route }) => {
+            const next = routes.findIndex((r) => r.key === route.key);
+            if (next >= 0) setIndex(next);
+          }}
+          style={styles.bar}
+          // The selected tab says so on the web too, where Paper's accessibility state is not drawn.
+          renderTouchable={({ key, ...touchable }) => (
+            <TouchableRipple
+              key={key}
+              {...touchable}
+              aria-selected={touchable.accessibilityState?.selected === true}
+            />
+          )}
+        />
+      )}
     </View>
   );
 }
 
 const useStyles = themedStyles((colors) => ({
   home: { flex: 1, backgroundColor: colors.background },
+  homeWide: { flex: 1, flexDirection: 'row', backgroundColor: colors.background },
   page: { flex: 1 },
   bar: { backgroundColor: colors.tile, borderTopWidth: 1, borderTopColor: colors.tileBorder },
 }));

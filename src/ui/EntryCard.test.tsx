@@ -2,8 +2,8 @@ import { render, screen, userEvent } from '@testing-library/react-native';
 import { Linking, StyleSheet } from 'react-native';
 
 import { parseJson, type JsonObject } from '../api/json';
-import { EntryCard } from './EntryCard';
-import { UserCard } from './UserCard';
+import { EntryCard, entryCardLabel } from './EntryCard';
+import { UserCard, userCardHeight } from './UserCard';
 
 function record(json: string): JsonObject {
   const value = parseJson(json);
@@ -36,6 +36,32 @@ describe('EntryCard', () => {
   ])('in admin view writes the identity line with %s', (_case, json, line) => {
     render(<EntryCard entry={record(json)} adminView />);
     expect(screen.getByText(line, { normalizer: (t) => t })).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['a date', '{"report_date":"2024-05-01","nama_wajib_usaha":"Toko","nopd":"77"}', '01/05/2024'],
+    ['a UTC moment', '{"report_date":"2024-04-30T16:00:00.000000Z"}', '30/04/2024'],
+    ['no date', '{"report_date":"kemarin"}', 'kemarin'],
+    ['a missing date', '{"username":"u","nopd":"1"}', '-'],
+  ])('in admin view shows %s under the heading, beside the identity', (_case, json, shown) => {
+    const entry = record(json);
+    render(<EntryCard entry={entry} adminView />);
+    const date = screen.getByText(shown);
+    expect(date.props.numberOfLines).toBe(1);
+    expect(entryCardLabel(entry, true)).toContain(`, tanggal ${shown}, `);
+  });
+
+  it('reads an admin card as one sentence, date included', () => {
+    expect(
+      entryCardLabel(
+        record(
+          '{"report_date":"2024-05-01","nama_objek_pajak":"Warung","nama_wajib_usaha":"Budi","nopd":"77","total_omzet":1500000,"estimated_tax":150000}',
+        ),
+        true,
+      ),
+    ).toBe(
+      'Warung, tanggal 01/05/2024, Budi - NOPD 77, omzet Rp 1.500.000, estimasi pajak Rp 150.000',
+    );
   });
 
   it('in taxpayer view shows the date and no identity line', () => {
@@ -95,7 +121,16 @@ describe('EntryCard', () => {
 
   // A list places cards by entryCardHeight, which holds only while no line can wrap.
   it.each([
-    [true, { nama_objek_pajak: 'Warung', nama_wajib_usaha: 'Budi', nopd: 77, attachment_url: 'x' }],
+    [
+      true,
+      {
+        report_date: '2024-05-01',
+        nama_objek_pajak: 'Warung',
+        nama_wajib_usaha: 'Budi',
+        nopd: 77,
+        attachment_url: 'x',
+      },
+    ],
     [
       false,
       { report_date: '2024-05-01', total_omzet: 12, estimated_tax: 1.5, attachment_url: 'x' },
@@ -103,7 +138,7 @@ describe('EntryCard', () => {
   ])('draws every line once with a fixed line height (admin view %s)', (adminView, entry) => {
     render(<EntryCard entry={entry} adminView={adminView} />);
     const lines = adminView
-      ? ['Warung', 'Budi - NOPD 77', 'Rp 0', 'Rp 0', 'Lihat Bukti']
+      ? ['Warung', '01/05/2024', 'Budi - NOPD 77', 'Rp 0', 'Rp 0', 'Lihat Bukti']
       : ['01/05/2024', 'Rp 12', 'Rp 2', 'Lihat Bukti'];
     for (const line of new Set(lines)) {
       for (const node of screen.getAllByText(line)) {
@@ -159,6 +194,26 @@ describe('UserCard', () => {
     expect(screen.getByText('kopi01')).toBeOnTheScreen();
     expect(screen.getByText('- - kopi01')).toBeOnTheScreen();
     expect(screen.getByText('NOPD: 3201\nNPWPD: -', { normalizer: (t) => t })).toBeOnTheScreen();
+  });
+
+  // A list places cards by userCardHeight, which holds only while no line can grow.
+  it('cuts every line to its place, with a fixed line height', () => {
+    render(
+      <UserCard
+        account={{ username: 'u', nama_objek_pajak: 'Warung', nama_wajib_usaha: 'CV', nopd: '1' }}
+      />,
+    );
+    const lines: [string, number][] = [
+      ['Warung', 1],
+      ['CV - u', 1],
+      ['NOPD: 1\nNPWPD: -', 2],
+    ];
+    for (const [line, count] of lines) {
+      const node = screen.getByText(line, { normalizer: (t) => t });
+      expect(node.props.numberOfLines).toBe(count);
+      expect(StyleSheet.flatten(node.props.style).lineHeight).toEqual(expect.any(Number));
+    }
+    expect(userCardHeight(2)).toBeGreaterThan(userCardHeight(1));
   });
 
   it('heads by the business object name when it has text', () => {

@@ -1,13 +1,14 @@
-import { useMemo } from 'react';
+import { memo, useMemo } from 'react';
 import { PixelRatio, Text, View, useWindowDimensions } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import type { JsonObject, JsonValue } from '../api/json';
+import type { JsonObject } from '../api/json';
 import { textForm } from '../api/json';
 import { openExternal } from '../platform/launcher';
-import { DISPLAY_DATE, formatDate, num, parseServerDate, rupiah } from './format';
+import { num, rupiah } from './format';
 import { FittedText } from './FittedText';
 import { headingOf, orDash, present } from './recordText';
+import { reportDateText } from './reportDate';
 import { Summary } from './Summary';
 import { themedStyles } from './theme';
 
@@ -27,7 +28,14 @@ const PROOF_LABEL_MARGINS = 20;
 const PROOF_LABEL_LINE = 20;
 const PROOF_MIN_CONTENT = 46;
 
-export function EntryCard({ entry, adminView }: { entry: JsonObject; adminView: boolean }) {
+// Memoized: a list redraws every cell it shows whenever its data changes, as on each key of a search.
+export const EntryCard = memo(function EntryCard({
+  entry,
+  adminView,
+}: {
+  entry: JsonObject;
+  adminView: boolean;
+}) {
   const styles = useStyles();
   const attachment = proofOf(entry);
   const text = entryTexts(entry, adminView);
@@ -38,9 +46,15 @@ export function EntryCard({ entry, adminView }: { entry: JsonObject; adminView: 
           {text.heading}
         </Text>
         {text.identity !== undefined ? (
-          <Text style={styles.identity} numberOfLines={1}>
-            {text.identity}
-          </Text>
+          <View style={styles.identityLine}>
+            {/* The date first, so that a long name is what gets cut. */}
+            <Text style={styles.date} numberOfLines={1}>
+              {text.date}
+            </Text>
+            <Text style={styles.identity} numberOfLines={1}>
+              {text.identity}
+            </Text>
+          </View>
         ) : null}
         {/* Amounts shrink to fit their room, so the row keeps its height and no figure is cut. */}
         <View style={[styles.amounts, { minHeight: OMZET_LINE * fontScale() }]}>
@@ -66,13 +80,20 @@ export function EntryCard({ entry, adminView }: { entry: JsonObject; adminView: 
       ) : null}
     </View>
   );
-}
+});
 
-type EntryTexts = { heading: string; identity?: string; omzet: string; tax: string };
+type EntryTexts = {
+  heading: string;
+  date?: string;
+  identity?: string;
+  omzet: string;
+  tax: string;
+};
 
 function entryTexts(entry: JsonObject, adminView: boolean): EntryTexts {
   return {
-    heading: adminView ? headingOf(entry) : reportDay(entry.report_date),
+    heading: adminView ? headingOf(entry) : reportDateText(entry.report_date),
+    date: adminView ? reportDateText(entry.report_date) : undefined,
     identity: adminView
       ? `${orDash(entry.nama_wajib_usaha)} - NOPD ${orDash(entry.nopd)}`
       : undefined,
@@ -84,7 +105,13 @@ function entryTexts(entry: JsonObject, adminView: boolean): EntryTexts {
 /** What a screen reader says for a card: its lines as one sentence, the amounts named. */
 export function entryCardLabel(entry: JsonObject, adminView: boolean): string {
   const text = entryTexts(entry, adminView);
-  return [text.heading, text.identity, `omzet ${text.omzet}`, `estimasi pajak ${text.tax}`]
+  return [
+    text.heading,
+    text.date === undefined ? undefined : `tanggal ${text.date}`,
+    text.identity,
+    `omzet ${text.omzet}`,
+    `estimasi pajak ${text.tax}`,
+  ]
     .filter((part) => part !== undefined)
     .join(', ');
 }
@@ -108,10 +135,20 @@ export function entryCardHeight(
 // A list's `itemHeight` for entry cards; a new one when the system font size changes.
 export function useEntryCardHeight(adminView: boolean): (entry: JsonObject) => number {
   const { fontScale: scale } = useWindowDimensions();
-  return useMemo(
-    () => (entry: JsonObject) => entryCardHeight(entry, adminView, scale),
-    [adminView, scale],
-  );
+  return useMemo(() => rememberedHeights(adminView, scale), [adminView, scale]);
+}
+
+// Each card's height worked out once: a list filtered key by key sums the heights for every key.
+function rememberedHeights(adminView: boolean, scale: number): (entry: JsonObject) => number {
+  const known = new WeakMap<JsonObject, number>();
+  return (entry) => {
+    let height = known.get(entry);
+    if (height === undefined) {
+      height = entryCardHeight(entry, adminView, scale);
+      known.set(entry, height);
+    }
+    return height;
+  };
 }
 
 // Text grows with the system's font size; on the web this is 1.
@@ -121,13 +158,6 @@ function fontScale(): number {
 
 function proofOf(entry: JsonObject): string {
   return present(entry.attachment_url) ? textForm(entry.attachment_url) : '';
-}
-
-function reportDay(value: JsonValue | undefined): string {
-  if (!present(value)) return '-';
-  const text = textForm(value);
-  const day = parseServerDate(text);
-  return day === null ? text : formatDate(day, DISPLAY_DATE);
 }
 
 const useStyles = themedStyles((colors) => ({
@@ -142,11 +172,27 @@ const useStyles = themedStyles((colors) => ({
     marginBottom: GAP,
   },
   heading: { color: colors.ink, fontSize: 16, lineHeight: HEADING_LINE, fontWeight: '800' },
+  identityLine: {
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    marginTop: IDENTITY_GAP,
+    gap: 8,
+  },
+  // A date that is no date is shown as it came, but never takes the whole line.
+  date: {
+    color: colors.ink,
+    fontSize: 13,
+    lineHeight: IDENTITY_LINE,
+    fontWeight: '700',
+    flexShrink: 0,
+    maxWidth: '50%',
+  },
   identity: {
+    flex: 1,
+    minWidth: 0,
     color: colors.muted,
     fontSize: 13,
     lineHeight: IDENTITY_LINE,
-    marginTop: IDENTITY_GAP,
   },
   amounts: {
     alignSelf: 'stretch',

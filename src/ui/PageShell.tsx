@@ -12,6 +12,7 @@ import { Appbar } from 'react-native-paper';
 
 import { OfflineBanner } from '../offline/OfflineBanner';
 import { Heading } from './Heading';
+import { FORM_COLUMN, PAGE_COLUMN, useWideLayout } from './layout';
 import { themedStyles, useAppTheme } from './theme';
 import { useMounted } from './useMounted';
 
@@ -33,6 +34,7 @@ export function PageShell<T>({
   onRefresh,
   children,
   list,
+  column = 'page',
 }: {
   title: string;
   subtitle: string;
@@ -40,8 +42,14 @@ export function PageShell<T>({
   onRefresh?: () => Promise<unknown>;
   children?: ReactNode;
   list?: PageList<T>;
+  /** How wide the body grows on a wide window: a page's column, or a form's narrower one. */
+  column?: 'page' | 'form';
 }) {
   const styles = useStyles();
+  const wide = useWideLayout();
+  const content = wide
+    ? [styles.content, column === 'form' ? styles.formColumn : styles.pageColumn]
+    : styles.content;
   const [refreshing, setRefreshing] = useState(false);
   const mountedRef = useMounted();
 
@@ -83,38 +91,56 @@ export function PageShell<T>({
     [],
   );
 
+  const bar = (
+    <>
+      <View style={styles.heading}>
+        <Heading style={styles.title} takeFocus>
+          {title}
+        </Heading>
+        <Text style={styles.subtitle} numberOfLines={1}>
+          {subtitle}
+        </Text>
+      </View>
+      {action}
+    </>
+  );
+
   return (
     <View style={styles.page}>
       <Appbar.Header style={styles.bar} elevated={false} mode="small">
-        <View style={styles.heading}>
-          <Heading style={styles.title} takeFocus>
-            {title}
-          </Heading>
-          <Text style={styles.subtitle} numberOfLines={1}>
-            {subtitle}
-          </Text>
-        </View>
-        {action}
+        {/* On a wide window the title stands over the column it heads. */}
+        {wide ? (
+          <View style={[styles.barColumn, column === 'form' ? styles.formBar : styles.pageBar]}>
+            {bar}
+          </View>
+        ) : (
+          bar
+        )}
       </Appbar.Header>
       <OfflineBanner onRetry={onRefresh} />
       {list ? (
         <FlatList
           style={styles.scroll}
-          contentContainerStyle={styles.content}
+          contentContainerStyle={content}
           data={list.data}
           renderItem={({ item, index }) => list.renderItem(item, index)}
           keyExtractor={list.keyExtractor}
           getItemLayout={getItemLayout}
-          ListHeaderComponent={
-            getItemLayout ? <View onLayout={measureHeader}>{children}</View> : <>{children}</>
-          }
+          // One screen ahead and behind, not ten, and a first batch of four: a list whose data
+          // changes as the user types draws every cell of its window again.
+          windowSize={3}
+          initialNumToRender={4}
+          // A search field in the header: a press on the list works while its keyboard is up.
+          keyboardShouldPersistTaps="handled"
+          // Always the same wrapper, so that inputs in the header keep their focus as the list changes.
+          ListHeaderComponent={<View onLayout={measureHeader}>{children}</View>}
           refreshControl={refreshControl}
           alwaysBounceVertical
         />
       ) : (
         <ScrollView
           style={styles.scroll}
-          contentContainerStyle={styles.content}
+          contentContainerStyle={content}
           refreshControl={refreshControl}
           alwaysBounceVertical
           keyboardShouldPersistTaps="handled"
@@ -149,6 +175,17 @@ const useStyles = themedStyles((colors) => ({
   scroll: { flex: 1 },
   // flexGrow lets a short page still be dragged for the refresh gesture.
   content: { padding: MARGIN, flexGrow: 1 },
+  barColumn: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    width: '100%',
+    marginHorizontal: 'auto',
+    paddingHorizontal: MARGIN - 8,
+  },
+  pageBar: { maxWidth: PAGE_COLUMN + 2 * MARGIN },
+  formBar: { maxWidth: FORM_COLUMN + 2 * MARGIN },
+  pageColumn: { width: '100%', maxWidth: PAGE_COLUMN + 2 * MARGIN, alignSelf: 'center' },
+  formColumn: { width: '100%', maxWidth: FORM_COLUMN + 2 * MARGIN, alignSelf: 'center' },
   // A finger's size, where Paper draws 40.
   target: { width: 48, height: 48, borderRadius: 24 },
 }));

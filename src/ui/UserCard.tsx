@@ -1,14 +1,22 @@
-import { Text, View } from 'react-native';
+import { memo, useMemo } from 'react';
+import { PixelRatio, Text, View, useWindowDimensions } from 'react-native';
 
 import type { JsonObject } from '../api/json';
-import { textForm } from '../api/json';
-import { headingOf, orDash, present } from './recordText';
+import { headingOf, isActive, orDash } from './recordText';
 import { Summary } from './Summary';
 import { themedStyles } from './theme';
 
-function isActive(account: JsonObject): boolean {
-  return present(account.status) && textForm(account.status) === 'active';
-}
+// Every line is cut to its place and has a fixed line height, so every card is as high.
+const BORDER = 1;
+const PADDING = 16;
+const GAP = 12;
+const HEADING_LINE = 20;
+const BADGE_PADDING = 4;
+const BADGE_LINE = 16;
+const IDENTITY_GAP = 4;
+const IDENTITY_LINE = 16;
+const NUMBERS_GAP = 10;
+const NUMBERS_LINE = 13 * 1.45;
 
 function identityOf(account: JsonObject): string {
   return `${orDash(account.nama_wajib_usaha)} - ${orDash(account.username)}`;
@@ -28,43 +36,85 @@ export function userCardLabel(account: JsonObject): string {
   ].join(', ');
 }
 
-export function UserCard({ account }: { account: JsonObject }) {
+// The card's height in a list, the gap below it included; the same for every account.
+export function userCardHeight(scale: number = PixelRatio.getFontScale()): number {
+  const top = Math.max(HEADING_LINE * scale, 2 * BADGE_PADDING + BADGE_LINE * scale);
+  const identity = IDENTITY_GAP + IDENTITY_LINE * scale;
+  const numbers = NUMBERS_GAP + 2 * NUMBERS_LINE * scale;
+  return 2 * BORDER + 2 * PADDING + top + identity + numbers + GAP;
+}
+
+// A list's `itemHeight` for account cards; a new one when the system font size changes.
+export function useUserCardHeight(): (account: JsonObject) => number {
+  const { fontScale } = useWindowDimensions();
+  return useMemo(() => {
+    const height = userCardHeight(fontScale);
+    return () => height;
+  }, [fontScale]);
+}
+
+// Memoized, as a list redraws every cell it shows whenever its data changes.
+export const UserCard = memo(function UserCard({ account }: { account: JsonObject }) {
   const styles = useStyles();
   const active = isActive(account);
   return (
     <Summary label={userCardLabel(account)} style={styles.card}>
       <View style={styles.top}>
-        <Text style={styles.heading}>{headingOf(account)}</Text>
+        <Text style={styles.heading} numberOfLines={1}>
+          {headingOf(account)}
+        </Text>
         <View style={[styles.badge, active ? styles.badgeOn : styles.badgeOff]}>
           <Text style={[styles.badgeText, active ? styles.badgeTextOn : styles.badgeTextOff]}>
             {active ? 'Aktif' : 'Nonaktif'}
           </Text>
         </View>
       </View>
-      <Text style={styles.identity}>{identityOf(account)}</Text>
-      <Text style={styles.numbers}>{numbersOf(account)}</Text>
+      <Text style={styles.identity} numberOfLines={1}>
+        {identityOf(account)}
+      </Text>
+      {/* Two lines always: the text holds a line break, and a long line is cut, not wrapped. */}
+      <Text style={styles.numbers} numberOfLines={2}>
+        {numbersOf(account)}
+      </Text>
     </Summary>
   );
-}
+});
 
 const useStyles = themedStyles((colors) => ({
   card: {
     alignSelf: 'stretch',
     backgroundColor: colors.tile,
     borderColor: colors.tileBorder,
-    borderWidth: 1,
+    borderWidth: BORDER,
     borderRadius: 18,
-    padding: 16,
-    marginBottom: 12,
+    padding: PADDING,
+    marginBottom: GAP,
   },
   top: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  heading: { flex: 1, color: colors.ink, fontSize: 16, fontWeight: '800' },
-  badge: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },
+  heading: {
+    flex: 1,
+    minWidth: 0,
+    color: colors.ink,
+    fontSize: 16,
+    lineHeight: HEADING_LINE,
+    fontWeight: '800',
+  },
+  badge: {
+    borderRadius: 999,
+    paddingHorizontal: 10,
+    paddingVertical: BADGE_PADDING,
+    flexShrink: 0,
+  },
   badgeOn: { backgroundColor: colors.okBg },
   badgeOff: { backgroundColor: colors.warnBg },
-  badgeText: { fontSize: 12, fontWeight: '800' },
+  badgeText: { fontSize: 12, lineHeight: BADGE_LINE, fontWeight: '800' },
   badgeTextOn: { color: colors.okText },
   badgeTextOff: { color: colors.warnText },
-  identity: { color: colors.muted, fontSize: 13, marginTop: 4 },
-  numbers: { color: colors.muted, fontSize: 13, lineHeight: 13 * 1.45, marginTop: 10 },
+  identity: {
+    color: colors.muted,
+    fontSize: 13,
+    lineHeight: IDENTITY_LINE,
+    marginTop: IDENTITY_GAP,
+  },
+  numbers: { color: colors.muted, fontSize: 13, lineHeight: NUMBERS_LINE, marginTop: NUMBERS_GAP },
 }));

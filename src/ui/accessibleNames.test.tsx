@@ -26,17 +26,18 @@ describe('what a screen reader says', () => {
         nama_objek_pajak: 'Warung Sari',
         nama_wajib_usaha: 'CV Sari',
         nopd: '3273.01',
+        report_date: '2026-12-19',
         total_omzet: '2500000',
         estimated_tax: 250000,
       },
       true,
-      'Warung Sari, CV Sari - NOPD 3273.01, omzet Rp 2.500.000, estimasi pajak Rp 250.000',
+      'Warung Sari, tanggal 19/12/2026, CV Sari - NOPD 3273.01, omzet Rp 2.500.000, estimasi pajak Rp 250.000',
     ],
     [
       'an administrator card without names',
       { username: 'warung01', total_omzet: 999999999999, estimated_tax: 99999999999.9 },
       true,
-      'warung01, - - NOPD -, omzet Rp 999.999.999.999, estimasi pajak Rp 100.000.000.000',
+      'warung01, tanggal -, - - NOPD -, omzet Rp 999.999.999.999, estimasi pajak Rp 100.000.000.000',
     ],
   ])('%s', (_case, entry, adminView, said) => {
     expect(entryCardLabel(entry, adminView)).toBe(said);

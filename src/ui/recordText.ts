@@ -28,3 +28,8 @@ export function entryDay(entry: JsonValue): string | null {
   const day = parseServerDate(textForm(entry.report_date));
   return day === null ? null : formatDate(day, WIRE_DATE);
 }
+
+/** Only the exact text "active" is an active account. */
+export function isActive(account: JsonObject): boolean {
+  return present(account.status) && textForm(account.status) === 'active';
+}

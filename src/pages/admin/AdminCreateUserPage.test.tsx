@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { ScrollView, TextInput } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { SelvoraApi } from '../../api/SelvoraApi';
@@ -8,7 +9,28 @@ import { AdminCreateUserPage } from './AdminCreateUserPage';
 
 const server = withLoopbackApi();
 const stored = jest.spyOn(SelvoraApi.prototype, 'adminStoreUser');
-beforeEach(() => stored.mockClear());
+// React Native's test doubles of the input and the scroll view record these calls.
+const focused = jest.mocked(TextInput.prototype.focus);
+const scrolled = jest.mocked(ScrollView.prototype.scrollTo);
+beforeEach(() => {
+  stored.mockClear();
+  focused.mockClear();
+  scrolled.mockClear();
+});
+
+const VALID = {
+  Username: 'budi',
+  'Password awal': 'Rahasia-1',
+  'Nama wajib usaha': 'CV Budi',
+  'Nama objek pajak': 'Warung Budi',
+  NOPD: '3201',
+};
+
+/** The label of the input that was last told to take the focus. */
+function lastFocused(): unknown {
+  const input = focused.mock.contexts.at(-1) as { props?: { accessibilityLabel?: string } };
+  return input?.props?.accessibilityLabel;
+}
 
 const LABELS = [
   'Username',
@@ -53,7 +75,7 @@ describe('AdminCreateUserPage', () => {
     ).toBeOnTheScreen();
   });
 
-  it('sends the six fields in order, trimmed except the password, and closes with the answer', async () => {
+  it('sends the six fields in order, trimmed except the password, and closes with the account', async () => {
     const { onSaved, press, fill } = showForm();
     server.respond(() => ({ body: { success: true, message: 'Akun dibuat.' } }));
     await fill({
@@ -66,6 +88,7 @@ describe('AdminCreateUserPage', () => {
     });
     await press('Simpan Akun');
     await waitFor(() => expect(onSaved).toHaveBeenCalledTimes(1));
+    expect(onSaved).toHaveBeenCalledWith({ username: 'budi', password: ' rahasia & 1 ' });
     const [sent] = server.requests;
     expect(sent).toMatchObject({ method: 'POST', path: 'admin/users' });
     expect(sent.headers.authorization).toBe('Bearer tok-admin');
@@ -76,30 +99,60 @@ describe('AdminCreateUserPage', () => {
     expect(screen.queryByText('Akun dibuat.')).not.toBeOnTheScreen();
   });
 
-  it('sends empty texts for empty inputs and shows a refusal with every input kept', async () => {
+  it('sends nothing while a field has a message, shows each under its input and focuses the first', async () => {
+    const { onSaved, press, fill } = showForm();
+    await press('Simpan Akun');
+    expect(screen.getAllByText('Wajib diisi.')).toHaveLength(5);
+    expect(lastFocused()).toBe('Username');
+    for (const label of LABELS.slice(0, 5))
+      expect(screen.getByLabelText(label).props.accessibilityHint).toBe('Wajib diisi.');
+    expect(screen.getByLabelText('NPWPD opsional').props.accessibilityHint).toBeUndefined();
+
+    // A message follows its input as it is corrected; the others stay.
+    await fill({ Username: 'budi', 'Password awal': 'pendek' });
+    expect(screen.getAllByText('Wajib diisi.')).toHaveLength(3);
+    expect(screen.getByText('Minimal 8 karakter.')).toBeOnTheScreen();
+    await press('Simpan Akun');
+    expect(lastFocused()).toBe('Password awal');
+    await fill({
+      'Password awal': 'pendek12',
+      'Nama wajib usaha': 'CV',
+      'Nama objek pajak': 'W',
+      NOPD: '1',
+    });
+    expect(screen.queryByText('Wajib diisi.')).not.toBeOnTheScreen();
+    expect(screen.queryByText('Minimal 8 karakter.')).not.toBeOnTheScreen();
+    expect(server.requests).toHaveLength(0);
+    expect(onSaved).not.toHaveBeenCalled();
+
+    server.respond(() => ({ body: { success: true } }));
+    await press('Simpan Akun');
+    await waitFor(() => expect(onSaved).toHaveBeenCalledTimes(1));
+    expect(server.requests[0].body.toString('utf8')).toBe(
+      'username=budi&password=pendek12&nama_wajib_usaha=CV&nama_objek_pajak=W&npwpd=&nopd=1',
+    );
+  });
+
+  it('shows a refusal in the notice at the top, scrolled into view, with every input kept', async () => {
     const { onSaved, press, fill } = showForm();
     server.respond(() => ({
       status: 422,
-      body: { success: false, message: 'Username wajib diisi.' },
+      body: { success: false, message: 'Username sudah digunakan.' },
     }));
+    await fill(VALID);
     await press('Simpan Akun');
-    expect(await screen.findByText('Username wajib diisi.')).toBeOnTheScreen();
-    expect(server.requests[0].body.toString('utf8')).toBe(
-      'username=&password=&nama_wajib_usaha=&nama_objek_pajak=&npwpd=&nopd=',
-    );
-    await fill({ Username: ' ani ', 'Password awal': 'pw 1', NOPD: '77' });
-    await press('Simpan Akun');
-    await waitFor(() => expect(server.requests).toHaveLength(2));
-    expect(await screen.findByText('Username wajib diisi.')).toBeOnTheScreen();
-    expect(screen.getByLabelText('Username')).toHaveDisplayValue(' ani ');
-    expect(screen.getByLabelText('Password awal')).toHaveDisplayValue('pw 1');
-    expect(screen.getByLabelText('NOPD')).toHaveDisplayValue('77');
+    expect(await screen.findByText('Username sudah digunakan.')).toBeOnTheScreen();
+    expect(scrolled).toHaveBeenLastCalledWith({ y: 0, animated: true });
+    for (const [label, value] of Object.entries(VALID))
+      expect(screen.getByLabelText(label)).toHaveDisplayValue(value);
+    expect(screen.queryByText('Wajib diisi.')).not.toBeOnTheScreen();
     expect(onSaved).not.toHaveBeenCalled();
     expect(saveButton()).toBeEnabled();
   });
 
   it('sends one request for quick presses, clears the notice at once and closes on a later success', async () => {
-    const { onSaved, press } = showForm();
+    const { onSaved, press, fill } = showForm();
+    await fill(VALID);
     server.respond(() => ({
       status: 409,
       body: { success: false, message: 'Username sudah dipakai.' },
@@ -125,12 +178,13 @@ describe('AdminCreateUserPage', () => {
   });
 
   it('shows the password in clear and hides it again, and keeps that through a failure', async () => {
-    const { press } = showForm();
+    const { press, fill } = showForm();
     const hidden = () => screen.getByLabelText('Password awal').props.secureTextEntry;
     expect(hidden()).toBe(true);
     await press('Tampilkan password');
     expect(hidden()).toBe(false);
     server.respond(() => ({ status: 500, body: { success: false, message: 'Gagal.' } }));
+    await fill(VALID);
     await press('Simpan Akun');
     await screen.findByText('Gagal.');
     expect(hidden()).toBe(false);
@@ -139,7 +193,8 @@ describe('AdminCreateUserPage', () => {
   });
 
   it('reports nothing when the form is gone before the answer', async () => {
-    const { onSaved, press } = showForm();
+    const { onSaved, press, fill } = showForm();
+    await fill(VALID);
     const held = deferred<Reply>();
     server.respond(() => held.promise);
     await press('Simpan Akun');

@@ -1,47 +1,121 @@
-import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, View } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 
 import { SelvoraApi } from '../../api/SelvoraApi';
 import { busyIcon } from '../../ui/busyIcon';
 import { InfoPanel } from '../../ui/InfoPanel';
 import { revealIcon, useInputDecoration } from '../../ui/inputDecoration';
+import { InputErrorText, inputError } from '../../ui/inputError';
+import { FORM_COLUMN, useWideLayout } from '../../ui/layout';
 import { Notice } from '../../ui/Notice';
-import { useAppTheme } from '../../ui/theme';
+import { themedStyles, useAppTheme } from '../../ui/theme';
 import { useFieldChain } from '../../ui/useFieldChain';
 import { useSubmit } from '../../ui/useSubmit';
+import {
+  fieldError,
+  firstError,
+  newAccountErrors,
+  type FieldErrors,
+  type NewAccountField,
+  type NewAccountForm,
+} from './newAccountRules';
 
-export function AdminCreateUserPage({ token, onSaved }: { token: string; onSaved: () => void }) {
-  const [username, setUsername] = useState('');
-  const [password, setPassword] = useState('');
-  const [namaWajibUsaha, setNamaWajibUsaha] = useState('');
-  const [namaObjekPajak, setNamaObjekPajak] = useState('');
-  const [npwpd, setNpwpd] = useState('');
-  const [nopd, setNopd] = useState('');
+/** What the administrator hands over to the taxpayer once the account exists. */
+export type CreatedAccount = { username: string; password: string };
+
+type Focusable = { focus(): void };
+
+const EMPTY: NewAccountForm = {
+  username: '',
+  password: '',
+  namaWajibUsaha: '',
+  namaObjekPajak: '',
+  nopd: '',
+  npwpd: '',
+};
+
+// In the order of the form's rules, NOPD before NPWPD.
+const INPUTS: { field: NewAccountField; label: string; icon: string }[] = [
+  { field: 'username', label: 'Username', icon: 'account-outline' },
+  { field: 'password', label: 'Password awal', icon: 'lock-outline' },
+  { field: 'namaWajibUsaha', label: 'Nama wajib usaha', icon: 'badge-account-outline' },
+  { field: 'namaObjekPajak', label: 'Nama objek pajak', icon: 'store-outline' },
+  { field: 'nopd', label: 'NOPD', icon: 'ticket-confirmation-outline' },
+  { field: 'npwpd', label: 'NPWPD opsional', icon: 'receipt-outline' },
+];
+
+// Room kept above an input that the page scrolls to, for its floating label.
+const ABOVE_INPUT = 16;
+
+export function AdminCreateUserPage({
+  token,
+  onSaved,
+}: {
+  token: string;
+  onSaved: (account: CreatedAccount) => void;
+}) {
+  const [form, setForm] = useState<NewAccountForm>(EMPTY);
+  const [errors, setErrors] = useState<FieldErrors>({});
   const [showPassword, setShowPassword] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const { busy, submit } = useSubmit();
   const inputDecoration = useInputDecoration();
   const { colors } = useAppTheme();
-  const save = () =>
-    submit(
-      () =>
-        new SelvoraApi(token).adminStoreUser({
-          username: username.trim(),
-          password,
-          namaWajibUsaha: namaWajibUsaha.trim(),
-          namaObjekPajak: namaObjekPajak.trim(),
-          npwpd: npwpd.trim(),
-          nopd: nopd.trim(),
-        }),
-      { onStart: () => setError(null), onSuccess: () => onSaved(), onFailure: setError },
+  const styles = useStyles();
+  const wide = useWideLayout();
+  const scroll = useRef<ScrollView>(null);
+  const inputs = useRef<Partial<Record<NewAccountField, Focusable | null>>>({});
+  const offsets = useRef<Partial<Record<NewAccountField, number>>>({});
+
+  // A refusal is shown at the top: the page goes there, wherever the button was.
+  useEffect(() => {
+    if (error !== null) scroll.current?.scrollTo({ y: 0, animated: true });
+  }, [error]);
+
+  const save = () => {
+    const found = newAccountErrors(form);
+    setErrors(found);
+    const first = firstError(found);
+    if (first !== undefined) {
+      setError(null);
+      // At once: the browser's own scroll to a focused input would cut a smooth one short.
+      scroll.current?.scrollTo({
+        y: Math.max(0, (offsets.current[first] ?? 0) - ABOVE_INPUT),
+        animated: false,
+      });
+      inputs.current[first]?.focus();
+      return;
+    }
+    const account = {
+      username: form.username.trim(),
+      password: form.password,
+      namaWajibUsaha: form.namaWajibUsaha.trim(),
+      namaObjekPajak: form.namaObjekPajak.trim(),
+      npwpd: form.npwpd.trim(),
+      nopd: form.nopd.trim(),
+    };
+    return submit(() => new SelvoraApi(token).adminStoreUser(account), {
+      onStart: () => setError(null),
+      onSuccess: () => onSaved({ username: account.username, password: account.password }),
+      onFailure: setError,
+    });
+  };
+  const chain = useFieldChain(INPUTS.length, () => void save());
+
+  const change = (field: NewAccountField, value: string) => {
+    setForm((current) => ({ ...current, [field]: value }));
+    // A shown message follows the input as it is corrected; none appears before a send.
+    setErrors((current) =>
+      current[field] === undefined ? current : { ...current, [field]: fieldError(field, value) },
     );
-  const field = useFieldChain(6, () => void save());
+  };
 
   return (
     <ScrollView
+      ref={scroll}
       style={styles.scroll}
-      contentContainerStyle={styles.content}
+      contentContainerStyle={[styles.content, wide ? styles.column : null]}
       keyboardShouldPersistTaps="handled"
     >
       {error !== null ? (
@@ -50,54 +124,42 @@ export function AdminCreateUserPage({ token, onSaved }: { token: string; onSaved
           <View style={styles.gap} />
         </>
       ) : null}
-      <TextInput
-        {...field(0)}
-        {...inputDecoration('Username', 'account-outline')}
-        value={username}
-        onChangeText={setUsername}
-        autoCapitalize="none"
-        autoCorrect={false}
-      />
-      <View style={styles.gap} />
-      <TextInput
-        {...field(1)}
-        {...inputDecoration('Password awal', 'lock-outline')}
-        value={password}
-        onChangeText={setPassword}
-        secureTextEntry={!showPassword}
-        autoCapitalize="none"
-        autoCorrect={false}
-        right={revealIcon(showPassword, () => setShowPassword((v) => !v), colors.muted)}
-      />
-      <View style={styles.gap} />
-      <TextInput
-        {...field(2)}
-        {...inputDecoration('Nama wajib usaha', 'badge-account-outline')}
-        value={namaWajibUsaha}
-        onChangeText={setNamaWajibUsaha}
-      />
-      <View style={styles.gap} />
-      <TextInput
-        {...field(3)}
-        {...inputDecoration('Nama objek pajak', 'store-outline')}
-        value={namaObjekPajak}
-        onChangeText={setNamaObjekPajak}
-      />
-      <View style={styles.gap} />
-      <TextInput
-        {...field(4)}
-        {...inputDecoration('NOPD', 'ticket-confirmation-outline')}
-        value={nopd}
-        onChangeText={setNopd}
-      />
-      <View style={styles.gap} />
-      <TextInput
-        {...field(5)}
-        {...inputDecoration('NPWPD opsional', 'receipt-outline')}
-        value={npwpd}
-        onChangeText={setNpwpd}
-      />
-      <View style={styles.gap} />
+      {INPUTS.map(({ field, label, icon }, at) => {
+        const link = chain(at);
+        const credential = field === 'username' || field === 'password';
+        const message = errors[field];
+        const messageId = `new-account-${field}-error`;
+        return (
+          <View
+            key={field}
+            style={styles.field}
+            onLayout={(event) => {
+              offsets.current[field] = event.nativeEvent.layout.y;
+            }}
+          >
+            <TextInput
+              {...link}
+              ref={(input: Focusable | null) => {
+                link.ref(input);
+                inputs.current[field] = input;
+              }}
+              {...inputDecoration(label, icon)}
+              {...inputError(messageId, message)}
+              value={form[field]}
+              onChangeText={(value) => change(field, value)}
+              autoCapitalize={credential ? 'none' : undefined}
+              autoCorrect={credential ? false : undefined}
+              secureTextEntry={field === 'password' ? !showPassword : undefined}
+              right={
+                field === 'password'
+                  ? revealIcon(showPassword, () => setShowPassword((on) => !on), colors.muted)
+                  : undefined
+              }
+            />
+            <InputErrorText id={messageId} message={message} />
+          </View>
+        );
+      })}
       <InfoPanel
         title="Catatan"
         body="Password awal akan diminta diganti saat wajib usaha login pertama melalui web."
@@ -117,9 +179,11 @@ export function AdminCreateUserPage({ token, onSaved }: { token: string; onSaved
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(() => ({
   scroll: { flex: 1 },
   content: { padding: 16 },
+  column: { width: '100%', maxWidth: FORM_COLUMN + 32, alignSelf: 'center' },
+  field: { marginBottom: 14 },
   gap: { height: 14 },
   buttonContent: { paddingVertical: 6 },
-});
+}));

@@ -1,26 +1,88 @@
-import { render, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { act, render, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { File } from 'expo-file-system';
+import * as Sharing from 'expo-sharing';
 import { PaperProvider } from 'react-native-paper';
 
+import type { JsonObject } from '../../api/json';
 import { deferred, withLoopbackApi, type Reply } from '../../testing/loopbackServer';
+import { DISPLAY_DATE, WIRE_DATE, formatDate } from '../../ui/format';
 import { lightTheme } from '../../ui/theme';
 import { AdminReportPage } from './AdminReportPage';
 
+jest.mock('expo-file-system', () => {
+  const written = new Map<string, string>();
+  class File {
+    readonly uri: string;
+    constructor(directory: { uri: string }, name: string) {
+      this.uri = `${directory.uri}${name}`;
+    }
+    create() {}
+    write(text: string) {
+      written.set(this.uri, text);
+    }
+    static written = written;
+  }
+  return { File, Paths: { cache: { uri: 'file:///cache/' } } };
+});
+jest.mock('expo-sharing', () => ({ shareAsync: jest.fn() }));
+
+const written = (File as unknown as { written: Map<string, string> }).written;
+const shared = jest.mocked(Sharing.shareAsync);
+
 const server = withLoopbackApi();
 
-function entry(name: string, omzet: number) {
+const now = new Date();
+const today = formatDate(now, WIRE_DATE);
+const todayShown = formatDate(now, DISPLAY_DATE);
+const first = new Date(now.getFullYear(), now.getMonth(), 1);
+// Another day of this month, when there is one before today.
+const other = now.getDate() > 1 ? formatDate(first, WIRE_DATE) : null;
+
+function entry(name: string, omzet: number, extra: JsonObject = {}): JsonObject {
   return {
+    report_date: today,
     nama_objek_pajak: name,
     username: name.toLowerCase(),
     nama_wajib_usaha: `WU ${name}`,
-    nopd: '01',
+    nopd: `NOPD-${name}`,
     total_omzet: omzet,
     estimated_tax: omzet / 10,
+    ...extra,
+  };
+}
+
+function account(name: string, status = 'active'): JsonObject {
+  return {
+    username: name.toLowerCase(),
+    nama_objek_pajak: `Toko ${name}`,
+    nama_wajib_usaha: `WU ${name}`,
+    nopd: `NOPD-${name}`,
+    npwpd: null,
+    status,
   };
 }
 
 function report(summary: unknown, entries: unknown): Reply {
   return { body: { success: true, summary, entries } };
 }
+
+/** Answers the report and the account list, each as given. */
+function serve(reports: () => Reply | Promise<Reply>, accounts: () => Reply | Promise<Reply>) {
+  server.respond((request) => (request.path === 'admin/users' ? accounts() : reports()));
+}
+
+const usersReply = (list: unknown[]) => (): Reply => ({ body: { success: true, users: list } });
+
+// A virtualized list draws its next cells a moment after its data changes: each step waits for
+// them within act, so that they do not land after it.
+async function drawn<T>(step: Promise<T>): Promise<T> {
+  const result = await step;
+  await act(() => new Promise<void>((resolve) => setTimeout(resolve, 80)));
+  return result;
+}
+
+// The calendar loads beside the first page: cold, it takes longer than a query waits.
+beforeAll(() => import('react-native-paper-dates'));
 
 async function showPage() {
   render(
@@ -30,30 +92,51 @@ async function showPage() {
   );
   await screen.findByText('Total Omzet');
   const user = userEvent.setup();
-  return { press: (name: string) => user.press(screen.getByRole('button', { name })) };
+  return {
+    press: (name: string) => drawn(user.press(screen.getByRole('button', { name }))),
+    choose: (name: string) => drawn(user.press(screen.getByRole('radio', { name }))),
+    search: (text: string) =>
+      drawn(user.paste(screen.getByLabelText('Cari nama, NOPD, atau username'), text)),
+    user,
+  };
 }
 
+const headings = (names: RegExp) =>
+  screen.queryAllByText(names).map((node) => String(node.props.children));
+
+const reportsOf = () => server.requests.filter((r) => r.path === 'admin/reports');
+
 describe('AdminReportPage', () => {
+  beforeEach(() => {
+    written.clear();
+    shared.mockReset();
+  });
+
   it('shows the totals and every entry in the order the server lists them', async () => {
-    server.respond(() =>
-      report(
-        { total_omzet: 2500000, estimated_tax: 250000, total_reports: 1500, total_businesses: 12 },
-        [entry('Zebra', 1000000), entry('Apotek', 900000), entry('Mawar', 600000)],
-      ),
+    serve(
+      () =>
+        report(
+          {
+            total_omzet: 2500000,
+            estimated_tax: 250000,
+            total_reports: 1500,
+            total_businesses: 12,
+          },
+          [entry('Zebra', 1000000), entry('Apotek', 900000), entry('Mawar', 600000)],
+        ),
+      usersReply([]),
     );
     await showPage();
     expect(screen.getByText('Rp 2.500.000')).toBeOnTheScreen();
     expect(screen.getByText('Rp 250.000')).toBeOnTheScreen();
     expect(screen.getByText('1500')).toBeOnTheScreen();
     expect(screen.getByText('12')).toBeOnTheScreen();
-    const headings = screen
-      .getAllByText(/^(Zebra|Apotek|Mawar)$/)
-      .map((node) => node.props.children);
-    expect(headings).toEqual(['Zebra', 'Apotek', 'Mawar']);
+    expect(headings(/^(Zebra|Apotek|Mawar)$/)).toEqual(['Zebra', 'Apotek', 'Mawar']);
+    expect(screen.getAllByText(todayShown).length).toBeGreaterThanOrEqual(3);
     expect(screen.queryByText('Belum ada laporan')).not.toBeOnTheScreen();
-    expect(server.requests).toHaveLength(1);
-    expect(server.requests[0]).toMatchObject({ method: 'GET', path: 'admin/reports' });
-    expect(server.requests[0].headers.authorization).toBe('Bearer tok-admin');
+    expect(reportsOf()).toHaveLength(1);
+    expect(reportsOf()[0]).toMatchObject({ method: 'GET' });
+    expect(reportsOf()[0].headers.authorization).toBe('Bearer tok-admin');
   });
 
   it.each([
@@ -69,10 +152,13 @@ describe('AdminReportPage', () => {
       ['Rp 1.250.000', 'Rp 125.000', '15', '3.0'],
     ],
   ])('shows the tiles with %s and the empty panel', async (_case, summary, shown) => {
-    server.respond(() => ({
-      headers: { 'content-type': 'application/json' },
-      body: `{"success":true,"summary":${summary},"entries":[]}`,
-    }));
+    serve(
+      () => ({
+        headers: { 'content-type': 'application/json' },
+        body: `{"success":true,"summary":${summary},"entries":[]}`,
+      }),
+      usersReply([]),
+    );
     await showPage();
     // Each tile's value is the text right after its label.
     const texts = screen.getAllByText(/.*/).map((node) => String(node.props.children));
@@ -87,25 +173,30 @@ describe('AdminReportPage', () => {
   });
 
   it('shows fallbacks for a response without its summary and skips list items that are no records', async () => {
-    server.respond(() => ({
-      body: { success: true, entries: [entry('Kopi', 5000), 'rusak', 7, null] },
-    }));
+    serve(
+      () => ({ body: { success: true, entries: [entry('Kopi', 5000), 'rusak', 7, null] } }),
+      usersReply([]),
+    );
     const { press } = await showPage();
     expect(screen.getAllByText('Rp 0')).toHaveLength(2);
     expect(screen.getByText('Kopi')).toBeOnTheScreen();
-    server.respond(() => ({ body: { success: true, summary: { total_reports: 2 } } }));
+    // The account list stays as it was: its reload never answers.
+    serve(
+      () => ({ body: { success: true, summary: { total_reports: 2 } } }),
+      () => new Promise<Reply>(() => {}),
+    );
     await press('Muat ulang');
     expect(await screen.findByText('Belum ada laporan')).toBeOnTheScreen();
     expect(screen.getByText('2')).toBeOnTheScreen();
   });
 
   it('keeps the shown report while a refresh runs and shows the newest answer', async () => {
-    server.respond(() => report({ total_reports: 1 }, [entry('Lama', 1000)]));
+    serve(() => report({ total_reports: 1 }, [entry('Lama', 1000)]), usersReply([]));
     const { press } = await showPage();
     const held = deferred<Reply>();
-    server.respond(() => held.promise);
+    serve(() => held.promise, usersReply([]));
     await press('Muat ulang');
-    await waitFor(() => expect(server.requests).toHaveLength(2));
+    await waitFor(() => expect(reportsOf()).toHaveLength(2));
     expect(screen.getByText('Lama')).toBeOnTheScreen();
     expect(screen.queryByRole('progressbar', { name: 'Memuat' })).not.toBeOnTheScreen();
     held.resolve(report({ total_reports: 2 }, [entry('Baru', 2000), entry('Lama', 1000)]));
@@ -114,14 +205,189 @@ describe('AdminReportPage', () => {
   });
 
   it('shows the refusal of a refresh, and the report again after a retry', async () => {
-    server.respond(() => report({ total_reports: 1 }, [entry('Lama', 1000)]));
+    serve(() => report({ total_reports: 1 }, [entry('Lama', 1000)]), usersReply([]));
     const { press } = await showPage();
-    server.respond(() => ({ status: 403, body: { success: false, message: 'Khusus admin.' } }));
+    serve(
+      () => ({ status: 403, body: { success: false, message: 'Khusus admin.' } }),
+      usersReply([]),
+    );
     await press('Muat ulang');
     expect(await screen.findByText('Khusus admin.')).toBeOnTheScreen();
     expect(screen.queryByText('Lama')).not.toBeOnTheScreen();
-    server.respond(() => report({ total_reports: 1 }, [entry('Lama', 1000)]));
+    serve(() => report({ total_reports: 1 }, [entry('Lama', 1000)]), usersReply([]));
     await press('Coba lagi');
     expect(await screen.findByText('Lama')).toBeOnTheScreen();
+  });
+
+  (other === null ? it.skip : it)(
+    "opens on today's entries, and shows every day's on Semua hari",
+    async () => {
+      serve(
+        () =>
+          report({}, [
+            entry('Hari Ini', 1000),
+            entry('Kemarin', 2000, { report_date: other }),
+            entry('Rusak', 3000, { report_date: 'bukan tanggal' }),
+            entry('Nanti', 4000, { report_date: `${today} 23:59:59` }),
+          ]),
+        usersReply([]),
+      );
+      const { press } = await showPage();
+      const names = /^(Hari Ini|Kemarin|Rusak|Nanti)$/;
+      expect(headings(names)).toEqual(['Hari Ini', 'Nanti']);
+      expect(screen.getByRole('button', { name: `Hari, ${todayShown}` })).toBeOnTheScreen();
+      expect(screen.getByRole('radio', { name: 'Sudah lapor' })).toBeChecked();
+      expect(screen.getByText('2 laporan')).toBeOnTheScreen();
+      await press('Semua hari');
+      expect(headings(names)).toEqual(['Hari Ini', 'Kemarin', 'Rusak', 'Nanti']);
+      expect(screen.getByRole('button', { name: 'Hari, Semua hari' })).toBeOnTheScreen();
+      expect(screen.queryByRole('radio', { name: 'Belum lapor' })).not.toBeOnTheScreen();
+      expect(reportsOf()).toHaveLength(1);
+    },
+  );
+
+  (other === null ? it.skip : it)('chooses one day of this month in the date dialog', async () => {
+    serve(
+      () => report({}, [entry('Hari Ini', 1000), entry('Awal', 2000, { report_date: other })]),
+      usersReply([]),
+    );
+    const { press, user } = await showPage();
+    await press(`Hari, ${todayShown}`);
+    await press('Ketik tanggal');
+    await user.paste(screen.getByDisplayValue(todayShown), formatDate(first, DISPLAY_DATE));
+    await press('Simpan');
+    const firstShown = formatDate(first, DISPLAY_DATE);
+    expect(await screen.findByRole('button', { name: `Hari, ${firstShown}` })).toBeOnTheScreen();
+    expect(headings(/^(Hari Ini|Awal)$/)).toEqual(['Awal']);
+  });
+
+  it('searches the loaded entries as the user types, by name, business, NOPD and username', async () => {
+    serve(
+      () =>
+        report({}, [
+          entry('Warung', 1000, { nama_wajib_usaha: 'CV Sari', nopd: '3273.01' }),
+          entry('Apotek', 2000, { username: 'apt_sehat', nopd: '3273.02' }),
+          entry('Hotel', 3000, { notes: 'warung kopi' }),
+        ]),
+      usersReply([]),
+    );
+    const { search, press } = await showPage();
+    const names = /^(Warung|Apotek|Hotel)$/;
+    await search('  cv SARI ');
+    expect(headings(names)).toEqual(['Warung']);
+    await search('3273');
+    expect(headings(names)).toEqual(['Warung', 'Apotek']);
+    await search('APT_');
+    expect(headings(names)).toEqual(['Apotek']);
+    expect(screen.getByText('1 laporan')).toBeOnTheScreen();
+    await search('kopi');
+    expect(headings(names)).toEqual([]);
+    expect(screen.getByText('Tidak ada yang cocok dengan pencarian.')).toBeOnTheScreen();
+    expect(screen.queryByText('Belum ada laporan')).not.toBeOnTheScreen();
+    await press('Hapus pencarian');
+    expect(headings(names)).toEqual(['Warung', 'Apotek', 'Hotel']);
+    expect(reportsOf()).toHaveLength(1);
+  });
+
+  it('lists the active accounts without an entry that day under Belum lapor, and counts today', async () => {
+    serve(
+      () =>
+        report({}, [
+          entry('Ani', 1000),
+          // Matched by NOPD: the entry carries no username.
+          entry('Budi', 2000, { username: null }),
+          entry('Hantu', 3000),
+          ...(other === null ? [] : [entry('Citra', 4000, { report_date: other })]),
+        ]),
+      usersReply([
+        account('Ani'),
+        account('Budi'),
+        account('Citra'),
+        account('Dodi', 'inactive'),
+        account('Eka'),
+      ]),
+    );
+    const { choose, search } = await showPage();
+    expect(await screen.findByText('2 dari 4')).toBeOnTheScreen();
+    await choose('Belum lapor');
+    expect(screen.getByRole('radio', { name: 'Belum lapor' })).toBeChecked();
+    const names = /^Toko (Ani|Budi|Citra|Dodi|Eka)$/;
+    expect(headings(names)).toEqual(['Toko Citra', 'Toko Eka']);
+    expect(screen.getByText('2 akun belum lapor')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Unduh CSV' })).not.toBeOnTheScreen();
+    await search('eka');
+    expect(headings(names)).toEqual(['Toko Eka']);
+    await search('ani');
+    expect(screen.getByText('Tidak ada yang cocok dengan pencarian.')).toBeOnTheScreen();
+    await choose('Sudah lapor');
+    expect(headings(/^(Ani|Budi|Hantu)$/)).toEqual(['Ani']);
+    expect(server.requests.filter((r) => r.path === 'admin/users')).toHaveLength(1);
+  });
+
+  it('says when everyone has reported that day', async () => {
+    serve(() => report({}, [entry('Ani', 1000)]), usersReply([account('Ani')]));
+    const { choose } = await showPage();
+    await screen.findByText('1 dari 1');
+    await choose('Belum lapor');
+    expect(screen.getByText('Semua sudah lapor')).toBeOnTheScreen();
+    expect(
+      screen.getByText(`Semua akun aktif sudah melapor untuk tanggal ${todayShown}.`),
+    ).toBeOnTheScreen();
+  });
+
+  it('keeps the report when the account list cannot be loaded, and says so where it is needed', async () => {
+    serve(
+      () => report({}, [entry('Ani', 1000)]),
+      () => ({ status: 500, body: { success: false, message: 'Gagal.' } }),
+    );
+    const { choose } = await showPage();
+    const tile = await screen.findByLabelText('Melapor hari ini, Daftar akun tidak dapat dimuat.');
+    expect(tile).toBeOnTheScreen();
+    expect(screen.getByText('Ani')).toBeOnTheScreen();
+    await choose('Belum lapor');
+    expect(screen.getAllByText('Daftar akun tidak dapat dimuat.')).toHaveLength(2);
+    expect(screen.queryByText('Gagal.')).not.toBeOnTheScreen();
+  });
+
+  it('shares the entries shown as a CSV file named after the day, or the month', async () => {
+    serve(
+      () =>
+        report({}, [
+          entry('Ani', 1500000, { notes: '=1+1' }),
+          entry('Budi', 2000),
+          ...(other === null ? [] : [entry('Citra', 4000, { report_date: other })]),
+        ]),
+      usersReply([]),
+    );
+    const { press, search } = await showPage();
+    await search('ani');
+    await press('Unduh CSV');
+    const dayFile = `file:///cache/laporan-omzet-${today}.csv`;
+    await waitFor(() => expect(shared).toHaveBeenCalledTimes(1));
+    expect(shared).toHaveBeenCalledWith(dayFile, {
+      mimeType: 'text/csv',
+      UTI: 'public.comma-separated-values-text',
+      dialogTitle: `laporan-omzet-${today}.csv`,
+    });
+    const lines = (written.get(dayFile) ?? '').split('\r\n');
+    expect(lines).toHaveLength(3);
+    expect(lines[1]).toBe(`${todayShown};Ani;WU Ani;NOPD-Ani;1500000;150000;'=1+1;`);
+
+    await search('');
+    await press('Semua hari');
+    await press('Unduh CSV');
+    const monthFile = `file:///cache/laporan-omzet-${today.slice(0, 7)}.csv`;
+    await waitFor(() => expect(shared).toHaveBeenCalledTimes(2));
+    expect(shared.mock.calls[1][0]).toBe(monthFile);
+    expect((written.get(monthFile) ?? '').split('\r\n')).toHaveLength(other === null ? 4 : 5);
+    expect(screen.queryByText('File CSV tidak dapat dibuat.')).not.toBeOnTheScreen();
+  });
+
+  it('says so when the file cannot be shared', async () => {
+    shared.mockRejectedValue(new Error('no sharing'));
+    serve(() => report({}, [entry('Ani', 1000)]), usersReply([]));
+    const { press } = await showPage();
+    await press('Unduh CSV');
+    expect(await screen.findByText('File CSV tidak dapat dibuat.')).toBeOnTheScreen();
   });
 });

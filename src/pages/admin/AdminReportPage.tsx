@@ -1,15 +1,35 @@
-import { StyleSheet, View } from 'react-native';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
 
 import { isJsonObject, type JsonObject } from '../../api/json';
 import { SelvoraApi } from '../../api/SelvoraApi';
-import { countText, num, rupiah } from '../../ui/format';
+import { useDatePicker } from '../../platform/datePicker';
+import { exportTextFile } from '../../platform/exportTextFile';
 import { EntryCard, useEntryCardHeight } from '../../ui/EntryCard';
+import { DISPLAY_DATE, countText, formatDate, num, rupiah } from '../../ui/format';
 import { InfoPanel } from '../../ui/InfoPanel';
+import { LoadingBlock } from '../../ui/LoadingBlock';
 import { MetricCard, MetricRow } from '../../ui/MetricCard';
+import { Notice } from '../../ui/Notice';
 import { PageShell, RefreshAction, type PageList } from '../../ui/PageShell';
-import { LoadFallback, useLoad } from '../../ui/useLoad';
+import { dayKey } from '../../ui/reportDate';
+import { themedStyles } from '../../ui/theme';
+import { LoadFallback, useLoad, type LoadState } from '../../ui/useLoad';
+import { useMounted } from '../../ui/useMounted';
+import { UserCard, useUserCardHeight } from '../../ui/UserCard';
+import { DayFilterBar, type Shown } from './DayFilterBar';
+import { daysOfMonth, entryDays, onDay } from './dayFilter';
+import { loadAccounts } from './loadAccounts';
+import { reportCsv, reportCsvName } from './reportCsv';
+import { notReported, reportingCount } from './reportingJoin';
+import { NO_MATCH, matchesSearch, narrowingSearch, searchKey, searchTexts } from './search';
+import { SearchField } from './SearchField';
 
 type Report = { summary: JsonObject; entries: JsonObject[] };
+
+const ACCOUNTS_FAILED = 'Daftar akun tidak dapat dimuat.';
+const NOTHING: JsonObject[] = [];
 
 async function loadReport(token: string): Promise<Report> {
   const response = await new SelvoraApi(token).adminReports();
@@ -22,38 +42,262 @@ async function loadReport(token: string): Promise<Report> {
 }
 
 export function AdminReportPage({ token }: { token: string }) {
-  const { state, reload } = useLoad(() => loadReport(token));
-  const itemHeight = useEntryCardHeight(true);
-  const refresh = () => void reload();
+  const reportLoad = useRef<Promise<unknown>>(Promise.resolve());
+  const { state, reload } = useLoad(() => {
+    const loading = loadReport(token);
+    reportLoad.current = loading;
+    return loading;
+  });
+  // The accounts are read once the report is: a large report read right after another answer
+  // was measured to take twice as long.
+  const { state: accountsState, reload: reloadAccounts } = useLoad(() => {
+    const afterReport = () => loadAccounts(token);
+    return reportLoad.current.then(afterReport, afterReport);
+  });
+  const [query, setQuery] = useState('');
+  const [day, setDay] = useState<Date | null>(() => daysOfMonth(new Date()).last);
+  const [chosen, setChosen] = useState<Shown>('reported');
+  const [exportFailed, setExportFailed] = useState(false);
+  const { pickDate, dialog } = useDatePicker();
+  const mountedRef = useMounted();
+  const entryHeight = useEntryCardHeight(true);
+  const accountHeight = useUserCardHeight();
+  const styles = useStyles();
+
+  const reloadAll = useCallback(
+    () => Promise.all([reload(), reloadAccounts()]),
+    [reload, reloadAccounts],
+  );
+  const refresh = () => void reloadAll();
+
+  const entries = state.status === 'ready' ? state.value.entries : NOTHING;
+  const accounts = accountsState.status === 'ready' ? accountsState.value : null;
+  // Without a day there is nobody to miss it: all days show the entries.
+  const shown: Shown = day === null ? 'reported' : chosen;
+  const key = searchKey(query);
+  const view = useReportView(entries, accounts, day === null ? null : dayKey(day), key, shown);
+
+  const chooseDay = useCallback(() => {
+    const range = daysOfMonth(new Date());
+    void pickDate(day ?? range.last, range).then((picked) => {
+      if (picked !== undefined && mountedRef.current) setDay(daysOfMonth(picked).last);
+    });
+  }, [day, pickDate, mountedRef]);
+  const showAllDays = useCallback(() => setDay(null), []);
+
+  // The press reads the entries shown when it comes, so the button need not change with them.
+  const exported = useRef({ entries: view.entries, day });
+  useEffect(() => {
+    exported.current = { entries: view.entries, day };
+  });
+  // Straight from the press: a browser starts a download only from the user's own gesture.
+  const exportCsv = useCallback(() => {
+    setExportFailed(false);
+    const file = {
+      name: reportCsvName(new Date(), exported.current.day),
+      text: reportCsv(exported.current.entries),
+      mimeType: 'text/csv',
+    };
+    exportTextFile(file).catch(() => {
+      if (mountedRef.current) setExportFailed(true);
+    });
+  }, [mountedRef]);
 
   const list: PageList<JsonObject> | undefined =
-    state.status === 'ready'
-      ? {
-          data: state.value.entries,
-          renderItem: (entry) => <EntryCard entry={entry} adminView />,
-          keyExtractor: (_entry, index) => String(index),
-          itemHeight,
-        }
-      : undefined;
+    state.status !== 'ready'
+      ? undefined
+      : shown === 'missing'
+        ? {
+            data: view.missing,
+            renderItem: renderAccount,
+            keyExtractor: keyOf,
+            itemHeight: accountHeight,
+          }
+        : {
+            data: view.entries,
+            renderItem: renderEntry,
+            keyExtractor: keyOf,
+            itemHeight: entryHeight,
+          };
+
+  const dayText = day === null ? 'Semua hari' : formatDate(day, DISPLAY_DATE);
+  const count = shown === 'missing' ? view.missing.length : view.entries.length;
+  let status = '';
+  if (count > 0) status = shown === 'missing' ? `${count} akun belum lapor` : `${count} laporan`;
+  else if (key !== '' && (shown === 'reported' || accounts !== null)) status = NO_MATCH;
 
   return (
-    <PageShell
-      title="Laporan Omzet"
-      subtitle="Semua wajib usaha"
-      action={<RefreshAction onPress={refresh} />}
-      onRefresh={reload}
-      list={list}
-    >
-      {state.status === 'ready' ? (
-        <ReportHeader report={state.value} />
-      ) : (
-        <LoadFallback state={state} onRetry={refresh} />
-      )}
-    </PageShell>
+    <>
+      <PageShell
+        title="Laporan Omzet"
+        subtitle="Semua wajib usaha"
+        action={<RefreshAction onPress={refresh} />}
+        onRefresh={reloadAll}
+        list={list}
+      >
+        {state.status === 'ready' ? (
+          <>
+            <ReportTiles
+              summary={state.value.summary}
+              reporting={reportingText(accountsState, view.reporting)}
+            />
+            <SearchField value={query} onChangeText={setQuery} />
+            <View style={styles.gap} />
+            <DayFilterBar
+              day={day}
+              shown={shown}
+              onChooseDay={chooseDay}
+              onAllDays={showAllDays}
+              onShow={setChosen}
+            />
+            <View style={styles.statusRow}>
+              <Text role="status" aria-live="polite" style={styles.status}>
+                {status}
+              </Text>
+              {shown === 'reported' ? <ExportButton onPress={exportCsv} /> : null}
+            </View>
+            {exportFailed ? (
+              <>
+                <Notice message="File CSV tidak dapat dibuat." isError />
+                <View style={styles.gap} />
+              </>
+            ) : null}
+            {shown === 'missing' ? (
+              <MissingState
+                state={accountsState}
+                empty={view.missing.length === 0 && key === ''}
+                dayText={dayText}
+              />
+            ) : entries.length === 0 ? (
+              <InfoPanel
+                title="Belum ada laporan"
+                body="Data omzet wajib usaha akan tampil setelah laporan masuk."
+              />
+            ) : view.entries.length === 0 && key === '' ? (
+              <InfoPanel
+                title="Belum ada laporan"
+                body={`Belum ada laporan untuk tanggal ${dayText}.`}
+              />
+            ) : null}
+          </>
+        ) : (
+          <LoadFallback state={state} onRetry={refresh} />
+        )}
+      </PageShell>
+      {dialog}
+    </>
   );
 }
 
-function ReportHeader({ report: { summary, entries } }: { report: Report }) {
+const ExportButton = memo(function ExportButton({ onPress }: { onPress: () => void }) {
+  const styles = useStyles();
+  return (
+    <Button
+      mode="outlined"
+      icon="download"
+      onPress={onPress}
+      accessibilityLabel="Unduh CSV"
+      contentStyle={styles.buttonContent}
+    >
+      Unduh CSV
+    </Button>
+  );
+});
+
+function useReportView(
+  entries: JsonObject[],
+  accounts: JsonObject[] | null,
+  day: string | null,
+  key: string,
+  shown: Shown,
+) {
+  // Each entry's day, once per report; the searched texts once a search first needs them.
+  const days = useMemo(() => entryDays(entries), [entries]);
+  const textAt = useMemo(() => searchTexts(entries), [entries]);
+  const dayOf = useCallback((_entry: JsonObject, at: number) => days[at], [days]);
+  // The places of the day's entries in the report.
+  const ofDayAt = useMemo(
+    () =>
+      day === null
+        ? null
+        : onDay(
+            entries.map((_entry, at) => at),
+            (at) => days[at],
+            day,
+          ),
+    [entries, days, day],
+  );
+  const ofDay = useMemo(
+    () => (ofDayAt === null ? entries : ofDayAt.map((at) => entries[at])),
+    [entries, ofDayAt],
+  );
+  // Made once per day; each key typed then searches among the previous key's matches.
+  const search = useMemo(
+    () => narrowingSearch(ofDay, ofDayAt === null ? textAt : (at) => textAt(ofDayAt[at])),
+    [ofDay, ofDayAt, textAt],
+  );
+  const shownEntries = useMemo(() => search(key), [search, key]);
+
+  const today = dayKey(new Date());
+  const reporting = useMemo(
+    () => (accounts === null ? undefined : reportingCount(accounts, onDay(entries, dayOf, today))),
+    [accounts, entries, dayOf, today],
+  );
+
+  const accountTextAt = useMemo(() => searchTexts(accounts ?? []), [accounts]);
+  const missingOfDay = useMemo(() => {
+    if (shown !== 'missing' || accounts === null || day === null) return new Set<JsonObject>();
+    return new Set(notReported(accounts, ofDay));
+  }, [shown, accounts, ofDay, day]);
+  const missing = useMemo(
+    () =>
+      (accounts ?? []).filter(
+        (account, at) => missingOfDay.has(account) && matchesSearch(accountTextAt(at), key),
+      ),
+    [accounts, accountTextAt, missingOfDay, key],
+  );
+
+  return { entries: shownEntries, missing, reporting };
+}
+
+function reportingText(
+  state: LoadState<JsonObject[]>,
+  reporting: { reported: number; active: number } | undefined,
+): string {
+  if (state.status === 'failed') return ACCOUNTS_FAILED;
+  if (reporting === undefined) return 'Memuat';
+  return `${reporting.reported} dari ${reporting.active}`;
+}
+
+function MissingState({
+  state,
+  empty,
+  dayText,
+}: {
+  state: LoadState<JsonObject[]>;
+  empty: boolean;
+  dayText: string;
+}) {
+  if (state.status === 'loading') return <LoadingBlock />;
+  if (state.status === 'failed') return <Notice message={ACCOUNTS_FAILED} isError />;
+  if (!empty) return null;
+  return (
+    <InfoPanel
+      title="Semua sudah lapor"
+      body={`Semua akun aktif sudah melapor untuk tanggal ${dayText}.`}
+    />
+  );
+}
+
+// Drawn again only when its figures change, not on every key typed below it.
+const ReportTiles = memo(function ReportTiles({
+  summary,
+  reporting,
+}: {
+  summary: JsonObject;
+  reporting: string;
+}) {
+  const styles = useStyles();
   return (
     <>
       <MetricRow>
@@ -86,16 +330,34 @@ function ReportHeader({ report: { summary, entries } }: { report: Report }) {
         />
       </MetricRow>
       <View style={styles.gap} />
-      {entries.length === 0 ? (
-        <InfoPanel
-          title="Belum ada laporan"
-          body="Data omzet wajib usaha akan tampil setelah laporan masuk."
-        />
-      ) : null}
+      <MetricCard label="Melapor hari ini" value={reporting} icon="account-check-outline" wide />
+      <View style={styles.gap} />
     </>
   );
+});
+
+function renderEntry(entry: JsonObject) {
+  return <EntryCard entry={entry} adminView />;
 }
 
-const styles = StyleSheet.create({
+function renderAccount(account: JsonObject) {
+  return <UserCard account={account} />;
+}
+
+function keyOf(_record: JsonObject, index: number): string {
+  return String(index);
+}
+
+const useStyles = themedStyles((colors) => ({
   gap: { height: 12 },
-});
+  statusRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 12,
+    marginVertical: 12,
+    minHeight: 48,
+  },
+  status: { flex: 1, color: colors.muted, fontSize: 13, lineHeight: 18 },
+  buttonContent: { minHeight: 46 },
+}));

@@ -1,4 +1,5 @@
 import { act, render, screen, userEvent, waitFor } from '@testing-library/react-native';
+import * as Clipboard from 'expo-clipboard';
 import { PaperProvider } from 'react-native-paper';
 
 import { SelvoraApi } from '../../api/SelvoraApi';
@@ -7,9 +8,24 @@ import { PageStack } from '../../ui/PageStack';
 import { lightTheme } from '../../ui/theme';
 import { AdminUsersPage } from './AdminUsersPage';
 
+jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn() }));
+const clipboard = jest.mocked(Clipboard.setStringAsync);
+
 const server = withLoopbackApi();
 const loads = jest.spyOn(SelvoraApi.prototype, 'adminUsers');
-beforeEach(() => loads.mockClear());
+beforeEach(() => {
+  loads.mockClear();
+  clipboard.mockReset();
+  clipboard.mockResolvedValue(true);
+});
+
+const FORM: [string, string][] = [
+  ['Username', 'budi'],
+  ['Password awal', 'Rahasia-1'],
+  ['Nama wajib usaha', 'CV Budi'],
+  ['Nama objek pajak', 'Warung Budi'],
+  ['NOPD', '3201'],
+];
 
 function account(username: string, status: string) {
   return {
@@ -29,6 +45,14 @@ function users(list: unknown[]): Reply {
 const listed = (method: string) =>
   server.requests.filter((r) => r.method === method && r.path === 'admin/users');
 
+// A virtualized list draws its next cells a moment after its data changes: each step waits for
+// them within act, so that they do not land after it.
+async function drawn<T>(step: Promise<T>): Promise<T> {
+  const result = await step;
+  await act(() => new Promise<void>((resolve) => setTimeout(resolve, 80)));
+  return result;
+}
+
 function show() {
   render(
     <PaperProvider theme={lightTheme}>
@@ -39,9 +63,12 @@ function show() {
   );
   const user = userEvent.setup();
   return {
-    press: (name: string) => user.press(screen.getByRole('button', { name })),
+    press: (name: string) => drawn(user.press(screen.getByRole('button', { name }))),
     enter: async (label: string, text: string) =>
-      user.paste(await screen.findByLabelText(label), text),
+      drawn(user.paste(await screen.findByLabelText(label), text)),
+    async fillForm() {
+      for (const [label, text] of FORM) await user.paste(await screen.findByLabelText(label), text);
+    },
   };
 }
 
@@ -103,9 +130,9 @@ describe('AdminUsersPage', () => {
 
   it('closes the form after a created account and reloads the list, keeping the old one meanwhile', async () => {
     server.respond(() => users([account('ani', 'active')]));
-    const { press, enter } = await showPage();
+    const { press, fillForm } = await showPage();
     await press('Tambah Akun');
-    await enter('Username', 'budi');
+    await fillForm();
 
     const reloaded = deferred<Reply>();
     server.respond((request) =>
@@ -125,8 +152,9 @@ describe('AdminUsersPage', () => {
 
   it('keeps the form open with the refusal, and the list untouched', async () => {
     server.respond(() => users([account('ani', 'active')]));
-    const { press, enter } = await showPage();
+    const { press, enter, fillForm } = await showPage();
     await press('Tambah Akun');
+    await fillForm();
     await enter('Username', 'ani');
     server.respond(() => ({
       status: 422,
@@ -135,6 +163,77 @@ describe('AdminUsersPage', () => {
     await press('Simpan Akun');
     expect(await screen.findByText('Username sudah dipakai.')).toBeOnTheScreen();
     expect(screen.getByLabelText('Username')).toHaveDisplayValue('ani');
+    expect(listed('GET')).toHaveLength(1);
+  });
+
+  it('hands the new account over in a snackbar whose Salin copies username and password', async () => {
+    server.respond((request) =>
+      request.method === 'POST' ? { body: { success: true } } : users([account('ani', 'active')]),
+    );
+    const { press, fillForm } = await showPage();
+    await press('Tambah Akun');
+    await fillForm();
+    await press('Simpan Akun');
+    expect(await screen.findByText('Akun budi berhasil dibuat.')).toBeOnTheScreen();
+    await press('Salin');
+    expect(clipboard.mock.calls).toEqual([['Username: budi\nPassword awal: Rahasia-1']]);
+    expect(await screen.findByText('Username dan password awal disalin.')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Salin' })).not.toBeOnTheScreen();
+  });
+
+  it('says so when the copy fails, and forgets the password once the snackbar is closed', async () => {
+    clipboard.mockResolvedValue(false);
+    server.respond((request) =>
+      request.method === 'POST' ? { body: { success: true } } : users([account('ani', 'active')]),
+    );
+    const { press, fillForm } = await showPage();
+    await press('Tambah Akun');
+    await fillForm();
+    await press('Simpan Akun');
+    await screen.findByText('Akun budi berhasil dibuat.');
+    await press('Salin');
+    expect(await screen.findByText('Tidak dapat menyalin ke papan klip.')).toBeOnTheScreen();
+
+    await press('Tambah Akun');
+    await fillForm();
+    await press('Simpan Akun');
+    await screen.findByText('Akun budi berhasil dibuat.');
+    await press('Tutup');
+    await waitFor(() =>
+      expect(screen.queryByRole('button', { name: 'Salin' })).not.toBeOnTheScreen(),
+    );
+    expect(clipboard).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows no snackbar when the form is left without an account', async () => {
+    server.respond(() => users([account('ani', 'active')]));
+    const { press } = await showPage();
+    await press('Tambah Akun');
+    await press('Kembali');
+    expect(screen.queryByText(/berhasil dibuat/)).not.toBeOnTheScreen();
+  });
+
+  it('filters the loaded accounts as the user types, asking the server nothing', async () => {
+    server.respond(() =>
+      users([
+        { ...account('ani', 'active'), nama_objek_pajak: 'Warung Ani', nopd: '3273.01' },
+        { ...account('budi', 'inactive'), nama_wajib_usaha: 'CV Makmur', nopd: '3273.02' },
+        { ...account('citra', 'active'), nopd: '9900' },
+      ]),
+    );
+    const { enter } = await showPage();
+    const shownHeadings = () => screen.queryAllByText(/^(Warung Ani|Toko budi|Toko citra)$/);
+    expect(screen.getByText('3 akun')).toBeOnTheScreen();
+    await enter('Cari nama, NOPD, atau username', '  MAKMUR ');
+    expect(shownHeadings().map((node) => node.props.children)).toEqual(['Toko budi']);
+    expect(screen.getByText('1 akun')).toBeOnTheScreen();
+    await enter('Cari nama, NOPD, atau username', '3273');
+    expect(shownHeadings()).toHaveLength(2);
+    await enter('Cari nama, NOPD, atau username', 'zzz');
+    expect(shownHeadings()).toHaveLength(0);
+    expect(screen.getByText('Tidak ada yang cocok dengan pencarian.')).toBeOnTheScreen();
+    await drawn(userEvent.setup().press(screen.getByRole('button', { name: 'Hapus pencarian' })));
+    expect(shownHeadings()).toHaveLength(3);
     expect(listed('GET')).toHaveLength(1);
   });
 });

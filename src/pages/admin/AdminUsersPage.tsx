@@ -1,77 +1,157 @@
-import { StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
+import { useMemo, useState } from 'react';
+import { Text, View } from 'react-native';
+import { Button, Snackbar } from 'react-native-paper';
 
-import { isJsonObject, type JsonObject } from '../../api/json';
-import { SelvoraApi } from '../../api/SelvoraApi';
+import type { JsonObject } from '../../api/json';
+import { copyText } from '../../platform/clipboard';
 import { InfoPanel } from '../../ui/InfoPanel';
+import { FORM_COLUMN, useWideLayout } from '../../ui/layout';
+import { LiveText } from '../../ui/LiveText';
 import { PageShell, RefreshAction, type PageList } from '../../ui/PageShell';
 import { usePageStack } from '../../ui/PageStack';
+import { themedStyles } from '../../ui/theme';
 import { LoadFallback, useLoad } from '../../ui/useLoad';
-import { UserCard } from '../../ui/UserCard';
-import { AdminCreateUserPage } from './AdminCreateUserPage';
+import { useMounted } from '../../ui/useMounted';
+import { UserCard, useUserCardHeight } from '../../ui/UserCard';
+import { AdminCreateUserPage, type CreatedAccount } from './AdminCreateUserPage';
+import { loadAccounts } from './loadAccounts';
+import { NO_MATCH, narrowingSearch, searchKey, searchTexts } from './search';
+import { SearchField } from './SearchField';
 
-async function loadAccounts(token: string): Promise<JsonObject[]> {
-  // Anything in the list that is not an account record has nothing a card could show.
-  return (await new SelvoraApi(token).adminUsers()).filter(isJsonObject);
-}
+// The snackbar's text stays while it fades out; what it copies goes as soon as it closes.
+type Snack = { message: string; copy?: string };
 
 export function AdminUsersPage({ token }: { token: string }) {
   const stack = usePageStack();
   const { state, reload } = useLoad(() => loadAccounts(token));
+  const [query, setQuery] = useState('');
+  const [snack, setSnack] = useState<Snack | null>(null);
+  const [snackShown, setSnackShown] = useState(false);
+  const mountedRef = useMounted();
+  const itemHeight = useUserCardHeight();
+  const wide = useWideLayout();
+  const styles = useStyles();
 
   const refresh = () => void reload();
 
-  const openCreateForm = async () => {
-    const saved = await stack.push<boolean>('Tambah Akun', (close) => (
-      <AdminCreateUserPage token={token} onSaved={() => close(true)} />
-    ));
-    if (saved === true) await reload();
+  const show = (next: Snack) => {
+    setSnack(next);
+    setSnackShown(true);
   };
+  const closeSnack = () => {
+    setSnackShown(false);
+    setSnack((shown) => (shown === null ? null : { message: shown.message }));
+  };
+
+  const openCreateForm = async () => {
+    const created = await stack.push<CreatedAccount>('Tambah Akun', (close) => (
+      <AdminCreateUserPage token={token} onSaved={close} />
+    ));
+    if (created === undefined || !mountedRef.current) return;
+    show({
+      message: `Akun ${created.username} berhasil dibuat.`,
+      copy: `Username: ${created.username}\nPassword awal: ${created.password}`,
+    });
+    await reload();
+  };
+
+  const copyHandover = (text: string) => {
+    void copyText(text).then((copied) => {
+      if (!mountedRef.current) return;
+      show({
+        message: copied
+          ? 'Username dan password awal disalin.'
+          : 'Tidak dapat menyalin ke papan klip.',
+      });
+    });
+  };
+
+  const accounts = useMemo(() => (state.status === 'ready' ? state.value : []), [state]);
+  const search = useMemo(() => narrowingSearch(accounts, searchTexts(accounts)), [accounts]);
+  const shown = useMemo(() => search(searchKey(query)), [search, query]);
 
   const list: PageList<JsonObject> | undefined =
     state.status === 'ready'
-      ? {
-          data: state.value,
-          renderItem: (account) => <UserCard account={account} />,
-          keyExtractor: (_account, index) => String(index),
-        }
+      ? { data: shown, renderItem: renderAccount, keyExtractor: keyOf, itemHeight }
       : undefined;
 
+  const handover = snack?.copy;
   return (
-    <PageShell
-      title="Akun Wajib Usaha"
-      subtitle="Kelola akun login pelaku usaha"
-      action={<RefreshAction onPress={refresh} />}
-      onRefresh={reload}
-      list={list}
-    >
-      {state.status === 'ready' ? (
-        <>
-          <Button
-            mode="contained"
-            icon="account-plus"
-            onPress={() => void openCreateForm()}
-            accessibilityLabel="Tambah Akun"
-            contentStyle={styles.buttonContent}
-          >
-            Tambah Akun
-          </Button>
-          <View style={styles.gap} />
-          {state.value.length === 0 ? (
-            <InfoPanel
-              title="Belum ada akun"
-              body="Tekan Tambah Akun untuk membuat login wajib usaha."
-            />
-          ) : null}
-        </>
-      ) : (
-        <LoadFallback state={state} onRetry={refresh} />
-      )}
-    </PageShell>
+    <View style={styles.page}>
+      <PageShell
+        title="Akun Wajib Usaha"
+        subtitle="Kelola akun login pelaku usaha"
+        action={<RefreshAction onPress={refresh} />}
+        onRefresh={reload}
+        list={list}
+      >
+        {state.status === 'ready' ? (
+          <>
+            <Button
+              mode="contained"
+              icon="account-plus"
+              onPress={() => void openCreateForm()}
+              accessibilityLabel="Tambah Akun"
+              contentStyle={styles.buttonContent}
+            >
+              Tambah Akun
+            </Button>
+            <View style={styles.gap} />
+            {accounts.length === 0 ? (
+              <InfoPanel
+                title="Belum ada akun"
+                body="Tekan Tambah Akun untuk membuat login wajib usaha."
+              />
+            ) : (
+              <>
+                <SearchField value={query} onChangeText={setQuery} />
+                <Text role="status" aria-live="polite" style={styles.status}>
+                  {shown.length > 0 ? `${shown.length} akun` : NO_MATCH}
+                </Text>
+              </>
+            )}
+          </>
+        ) : (
+          <LoadFallback state={state} onRetry={refresh} />
+        )}
+      </PageShell>
+      <LiveText text={snackShown && snack !== null ? snack.message : ''} />
+      <Snackbar
+        visible={snackShown}
+        onDismiss={closeSnack}
+        duration={handover === undefined ? Snackbar.DURATION_SHORT : Snackbar.DURATION_LONG}
+        action={
+          handover === undefined
+            ? undefined
+            : { label: 'Salin', accessibilityLabel: 'Salin', onPress: () => copyHandover(handover) }
+        }
+        // Named, so that Paper draws it with the app's icons, hidden from readers as they are.
+        icon="close"
+        onIconPress={closeSnack}
+        iconAccessibilityLabel="Tutup"
+        style={wide ? styles.wideSnack : undefined}
+        // Announced once, by the live text above.
+        accessibilityLiveRegion="none"
+      >
+        {snack?.message ?? ''}
+      </Snackbar>
+    </View>
   );
 }
 
-const styles = StyleSheet.create({
+function renderAccount(account: JsonObject) {
+  return <UserCard account={account} />;
+}
+
+function keyOf(_account: JsonObject, index: number): string {
+  return String(index);
+}
+
+const useStyles = themedStyles((colors) => ({
+  page: { flex: 1 },
   gap: { height: 16 },
   buttonContent: { paddingVertical: 6 },
-});
+  // On a wide window the snackbar stands under the column, as wide as a form.
+  wideSnack: { width: '100%', maxWidth: FORM_COLUMN, alignSelf: 'center' },
+  status: { color: colors.muted, fontSize: 13, lineHeight: 18, marginTop: 10, marginBottom: 12 },
+}));

@@ -189,7 +189,7 @@ export function EntryFormPage({ token }: { token: string }) {
   const showPrefix = amountFocused || amount !== '';
 
   return (
-    <PageShell title="Input Omzet" subtitle="Laporan pemasukan harian">
+    <PageShell title="Input Omzet" subtitle="Laporan pemasukan harian" column="form">
       {message !== null ? (
         <View style={styles.item}>
           <Notice message={message} isError={isError} takeFocus={isError} />

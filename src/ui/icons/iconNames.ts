@@ -41,6 +41,11 @@ export const ICON_NAMES = [
   'clock-outline',
   'delete-outline',
   'wifi-off',
+  // administrator tools
+  'account-check-outline',
+  'check',
+  'download',
+  'magnify',
   // the date dialog
   'calendar',
   'calendar-blank',

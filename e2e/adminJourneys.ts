@@ -1,0 +1,426 @@
+// The administrator's daily questions in the browser: search, who has not reported, export,
+// the new-account form's messages and handover, and the desktop layout.
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import type { BrowserContextOptions, Page, Request } from 'playwright-core';
+
+import { SelvoraApi } from '../src/api/SelvoraApi';
+import { expectAccessible } from './axe';
+import type { Journey, JourneyContext } from './journeys';
+import {
+  adminApi,
+  seedTaxpayer,
+  shot,
+  signIn,
+  todayInCity,
+  uniqueName,
+  type RunningServer,
+  type Taxpayer,
+} from './support';
+
+const TIMEOUT = 15_000;
+const SEARCH = 'Cari nama, NOPD, atau username';
+const NO_MATCH = 'Tidak ada yang cocok dengan pencarian.';
+
+const SIZES = {
+  phone: { width: 390, height: 844 },
+  small: { width: 360, height: 640 },
+  desktop: { width: 1280, height: 800 },
+} as const;
+
+async function see(page: Page, text: string | RegExp, exact = true): Promise<void> {
+  await page.getByText(text, { exact }).first().waitFor({ state: 'visible', timeout: TIMEOUT });
+}
+
+async function gone(page: Page, text: string): Promise<void> {
+  await page
+    .getByText(text, { exact: true })
+    .first()
+    .waitFor({ state: 'hidden', timeout: TIMEOUT });
+}
+
+async function openAdmin(ctx: JourneyContext, options: BrowserContextOptions = {}): Promise<Page> {
+  const context = await ctx.newContext(options);
+  const page = await context.newPage();
+  await page.goto(ctx.server.origin);
+  await signIn(page, 'admin', ctx.server.adminPassword);
+  await see(page, 'Laporan Omzet');
+  return page;
+}
+
+async function tab(page: Page, label: string): Promise<void> {
+  await page.getByRole('tab', { name: label, exact: true }).click();
+}
+
+function countRequests(page: Page, path: string): () => number {
+  let count = 0;
+  page.on('request', (request: Request) => {
+    if (new URL(request.url()).pathname.endsWith(`/api/selvora/${path}`)) count += 1;
+  });
+  return () => count;
+}
+
+async function search(page: Page, text: string): Promise<void> {
+  await page.getByLabel(SEARCH, { exact: true }).fill(text);
+}
+
+async function report(
+  server: RunningServer,
+  taxpayer: Taxpayer,
+  day: string,
+  amount: number,
+  notes = '',
+): Promise<void> {
+  const baseUrl = server.apiUrl;
+  const login = await new SelvoraApi(null, { baseUrl }).login(taxpayer.username, taxpayer.password);
+  await new SelvoraApi(String(login.token), { baseUrl }).storeEntry(null, notes, day, amount);
+}
+
+/** Yesterday, when it is still this month. */
+function yesterdayThisMonth(): string | null {
+  const [y, m, d] = todayInCity().wire.split('-').map(Number);
+  if (d === 1) return null;
+  return `${y}-${String(m).padStart(2, '0')}-${String(d - 1).padStart(2, '0')}`;
+}
+
+/** A card is shown when its heading is on the page for the eye. */
+async function cardShown(page: Page, heading: string): Promise<boolean> {
+  return page.getByText(heading, { exact: true }).first().isVisible();
+}
+
+/** Each screen at the three sizes, light and dark, audited in both schemes. */
+async function lookAt(
+  ctx: JourneyContext,
+  name: string,
+  reach: (page: Page) => Promise<void>,
+): Promise<void> {
+  for (const colorScheme of ['light', 'dark'] as const) {
+    for (const [size, viewport] of Object.entries(SIZES)) {
+      const page = await openAdmin(ctx, { viewport, colorScheme });
+      await reach(page);
+      // Floating labels and the snackbar settle first.
+      await page.waitForTimeout(400);
+      await shot(page, `${name}-${size}-${colorScheme}`);
+      if (size === 'phone' || size === 'desktop')
+        await expectAccessible(page, `${name} (${size}, ${colorScheme})`);
+      await page.context().close();
+    }
+  }
+}
+
+export const adminJourneys: Journey[] = [
+  {
+    name: 'admin searches Laporan and Akun and lists who has not reported today',
+    // The tile counts every account: no other journey may add one meanwhile.
+    serial: true,
+    async run(ctx) {
+      const [early, late, silent] = [
+        await seedTaxpayer(ctx.server),
+        await seedTaxpayer(ctx.server),
+        await seedTaxpayer(ctx.server),
+      ];
+      const today = todayInCity();
+      await report(ctx.server, early, today.wire, 1_250_000);
+      await report(ctx.server, late, today.wire, 750_000);
+      const yesterday = yesterdayThisMonth();
+      if (yesterday !== null) await report(ctx.server, silent, yesterday, 500_000);
+
+      const api = await adminApi(ctx.server);
+      const accounts = await api.adminUsers();
+      const active = accounts.filter(
+        (a) => typeof a === 'object' && a !== null && 'status' in a && a.status === 'active',
+      );
+      const entries = (await api.adminReports()).entries;
+      const todays = Array.isArray(entries)
+        ? entries.filter(
+            (e) =>
+              typeof e === 'object' &&
+              e !== null &&
+              'report_date' in e &&
+              e.report_date === today.wire,
+          )
+        : [];
+      const reporters = new Set(
+        todays.map((e) =>
+          typeof e === 'object' && e !== null && 'username' in e ? e.username : '',
+        ),
+      );
+
+      const page = await openAdmin(ctx);
+      await see(page, 'Melapor hari ini');
+      await see(page, `${reporters.size} dari ${active.length}`);
+      // Both lists are in: from here on nothing more is asked of the server.
+      const reportLoads = countRequests(page, 'admin/reports');
+      const userLoads = countRequests(page, 'admin/users');
+      await see(page, early.namaObjekPajak);
+      await see(page, today.display, false);
+      assert.equal(
+        await page.getByRole('radio', { name: 'Sudah lapor' }).getAttribute('aria-checked'),
+        'true',
+      );
+
+      // Search: by the object's name in other letters, by NOPD, by username; nothing asked of the server.
+      await search(page, `  ${early.namaObjekPajak.toUpperCase()}  `);
+      await see(page, '1 laporan');
+      assert.ok(await cardShown(page, early.namaObjekPajak));
+      assert.ok(!(await cardShown(page, late.namaObjekPajak)));
+      await search(page, late.nopd);
+      await see(page, '1 laporan');
+      assert.ok(await cardShown(page, late.namaObjekPajak));
+      await search(page, silent.username);
+      await see(page, NO_MATCH);
+      await shot(page, 'admin-report-no-match');
+      if (yesterday !== null) {
+        await page.getByRole('button', { name: 'Semua hari' }).click();
+        await see(page, '1 laporan');
+        assert.ok(await cardShown(page, silent.namaObjekPajak));
+        await page.getByRole('button', { name: /^Hari, / }).click();
+        await page.getByRole('button', { name: 'Simpan', exact: true }).click();
+        await see(page, NO_MATCH);
+      }
+
+      // "Belum lapor": the account without a report today, and not those that have one.
+      await page.getByRole('radio', { name: 'Belum lapor' }).click();
+      await see(page, '1 akun belum lapor');
+      assert.ok(await cardShown(page, silent.namaObjekPajak));
+      await search(page, early.username);
+      await see(page, NO_MATCH);
+      await search(page, '');
+      await see(page, `${active.length - reporters.size} akun belum lapor`);
+      await shot(page, 'admin-report-missing');
+      assert.equal(reportLoads(), 0, 'searching and switching ask nothing of the server');
+      assert.equal(userLoads(), 0);
+
+      await tab(page, 'Akun');
+      await see(page, 'Akun Wajib Usaha');
+      await search(page, silent.nopd);
+      await see(page, '1 akun');
+      assert.ok(await cardShown(page, silent.namaObjekPajak));
+      assert.ok(!(await cardShown(page, early.namaObjekPajak)));
+      await search(page, 'tidak-ada-akun-seperti-ini');
+      await see(page, NO_MATCH);
+      await page.getByRole('button', { name: 'Hapus pencarian' }).click();
+      await see(page, `${accounts.length} akun`);
+      await page.context().close();
+
+      await lookAt(ctx, 'admin-report', async (shown) => {
+        await see(shown, early.namaObjekPajak);
+      });
+      await lookAt(ctx, 'admin-report-belum-lapor', async (shown) => {
+        await shown.getByRole('radio', { name: 'Belum lapor' }).click();
+        await search(shown, silent.username);
+        await see(shown, '1 akun belum lapor');
+      });
+      await lookAt(ctx, 'admin-users-search', async (shown) => {
+        await tab(shown, 'Akun');
+        await search(shown, late.username);
+        await see(shown, '1 akun');
+      });
+      await lookAt(ctx, 'admin-create-user-errors', async (shown) => {
+        await tab(shown, 'Akun');
+        await shown.getByRole('button', { name: 'Tambah Akun' }).click();
+        await shown.getByLabel('Password awal', { exact: true }).fill('pendek');
+        await shown.getByRole('button', { name: 'Simpan Akun' }).click();
+        await see(shown, 'Minimal 8 karakter.');
+      });
+    },
+  },
+  {
+    name: 'admin downloads the entries shown as CSV',
+    async run(ctx) {
+      const taxpayer = await seedTaxpayer(ctx.server);
+      const today = todayInCity();
+      await report(ctx.server, taxpayer, today.wire, 2_345_678, '=HYPERLINK("x");\nbaris dua');
+      const page = await openAdmin(ctx);
+      await search(page, taxpayer.username);
+      await see(page, '1 laporan');
+
+      const save = async (): Promise<{ name: string; bytes: Buffer }> => {
+        const download = page.waitForEvent('download');
+        await page.getByRole('button', { name: 'Unduh CSV' }).click();
+        const file = await download;
+        return { name: file.suggestedFilename(), bytes: readFileSync(await file.path()) };
+      };
+      const day = await save();
+      assert.equal(day.name, `laporan-omzet-${today.wire}.csv`);
+      assert.deepEqual([...day.bytes.subarray(0, 3)], [0xef, 0xbb, 0xbf]);
+      const lines = day.bytes.subarray(3).toString('utf8').split('\r\n');
+      assert.equal(
+        lines[0],
+        'Tanggal;Objek Pajak;Wajib Usaha;NOPD;Total Omzet;Estimasi Pajak;Catatan;Bukti',
+      );
+      assert.equal(
+        lines.slice(1).join('\r\n'),
+        `${today.display};${taxpayer.namaObjekPajak};${taxpayer.namaWajibUsaha};${taxpayer.nopd};` +
+          `2345678;234568;"'=HYPERLINK(""x"");\nbaris dua";\r\n`,
+      );
+
+      await page.getByRole('button', { name: 'Semua hari' }).click();
+      const month = await save();
+      assert.equal(month.name, `laporan-omzet-${today.wire.slice(0, 7)}.csv`);
+      assert.deepEqual(month.bytes, day.bytes);
+    },
+  },
+  {
+    name: 'new account: field messages, a refusal in view, and the handover snackbar',
+    async run(ctx) {
+      const page = await openAdmin(ctx, {
+        viewport: SIZES.small,
+        permissions: ['clipboard-read', 'clipboard-write'],
+      });
+      const posts = countRequests(page, 'admin/users');
+      await tab(page, 'Akun');
+      await page.getByRole('button', { name: 'Tambah Akun' }).click();
+      await see(page, 'Catatan');
+      const sentBefore = posts();
+      await page.getByRole('button', { name: 'Simpan Akun' }).click();
+      await see(page, 'Wajib diisi.');
+      assert.equal(await page.getByText('Wajib diisi.', { exact: true }).count(), 5);
+      assert.equal(
+        await page.evaluate(() => document.activeElement?.getAttribute('aria-label')),
+        'Username',
+      );
+      const username = page.getByLabel('Username', { exact: true });
+      assert.equal(await username.getAttribute('aria-invalid'), 'true');
+      const described = await username.getAttribute('aria-describedby');
+      assert.equal(await page.locator(`[id="${described}"]`).textContent(), 'Wajib diisi.');
+      await shot(page, 'admin-create-user-errors-small-light');
+      await expectAccessible(page, 'new account with field messages');
+
+      const taken = await seedTaxpayer(ctx.server);
+      const fields: [string, string][] = [
+        ['Username', taken.username],
+        ['Password awal', 'pendek'],
+        ['Nama wajib usaha', 'CV Kedua'],
+        ['Nama objek pajak', 'Toko Kedua'],
+        ['NOPD', `NOPD-${uniqueName('n')}`],
+      ];
+      for (const [label, value] of fields)
+        await page.getByLabel(label, { exact: true }).fill(value);
+      await see(page, 'Minimal 8 karakter.');
+      await page.getByRole('button', { name: 'Simpan Akun' }).click();
+      assert.equal(
+        await page.evaluate(() => document.activeElement?.getAttribute('aria-label')),
+        'Password awal',
+      );
+      assert.equal(posts(), sentBefore, 'nothing is sent while a message remains');
+
+      await page.getByLabel('Password awal', { exact: true }).fill('Rahasia-123');
+      await gone(page, 'Minimal 8 karakter.');
+      await page.getByRole('button', { name: 'Simpan Akun' }).click();
+      const refusal = page.getByRole('alert');
+      await refusal.waitFor({ timeout: TIMEOUT });
+      await page.waitForFunction(
+        () => {
+          const box = document.querySelector('[role="alert"]')?.getBoundingClientRect();
+          return box !== undefined && box.top >= 0 && box.bottom <= window.innerHeight;
+        },
+        null,
+        { timeout: TIMEOUT },
+      );
+      await shot(page, 'admin-create-user-refused-small-light');
+
+      const id = uniqueName('serah');
+      await page.getByLabel('Username', { exact: true }).fill(id);
+      await page.getByRole('button', { name: 'Simpan Akun' }).click();
+      await see(page, `Akun ${id} berhasil dibuat.`);
+      await shot(page, 'admin-users-handover-small-light');
+      await page.getByRole('button', { name: 'Salin', exact: true }).click();
+      await see(page, 'Username dan password awal disalin.');
+      assert.equal(
+        await page.evaluate(() => navigator.clipboard.readText()),
+        `Username: ${id}\nPassword awal: Rahasia-123`,
+      );
+    },
+  },
+  {
+    name: 'desktop: a navigation rail at 1280x800 and centred columns',
+    async run(ctx) {
+      for (const colorScheme of ['light', 'dark'] as const) {
+        const page = await openAdmin(ctx, { viewport: SIZES.desktop, colorScheme });
+        const rail = page.getByRole('tablist');
+        await rail.waitFor({ timeout: TIMEOUT });
+        const railBox = await rail.boundingBox();
+        assert.ok(railBox !== null && railBox.x === 0 && railBox.height > 700, 'rail at the left');
+        assert.equal(await page.getByTestId('bottom-navigation-bar').count(), 0);
+        const selected = async () =>
+          page.getByRole('tab', { selected: true }).getAttribute('aria-label');
+        assert.equal(await selected(), 'Laporan');
+        // The segmented control spans the column.
+        const columnBox = await page
+          .getByRole('radiogroup', { name: 'Status laporan' })
+          .boundingBox();
+        assert.ok(columnBox !== null && columnBox.width <= 720, 'page body at most 720 wide');
+        const railRight = railBox.x + railBox.width;
+        assert.ok(
+          Math.abs(columnBox.x + columnBox.width / 2 - (railRight + (1280 - railRight) / 2)) < 2,
+          `page body centred: ${JSON.stringify({ railBox, columnBox })}`,
+        );
+        await shot(page, `admin-rail-desktop-${colorScheme}`);
+        await expectAccessible(page, `rail (${colorScheme})`);
+
+        await tab(page, 'Akun');
+        await see(page, 'Akun Wajib Usaha');
+        assert.equal(await selected(), 'Akun');
+        await page.getByRole('button', { name: 'Tambah Akun' }).click();
+        await see(page, 'Catatan');
+        const form = await page.getByLabel('Username', { exact: true }).boundingBox();
+        assert.ok(form !== null && form.width <= 560, 'form at most 560 wide');
+        await shot(page, `admin-create-user-desktop-${colorScheme}`);
+        await expectAccessible(page, `new account, desktop (${colorScheme})`);
+        const id = uniqueName('meja');
+        const fields: [string, string][] = [
+          ['Username', id],
+          ['Password awal', 'Rahasia-123'],
+          ['Nama wajib usaha', `CV ${id}`],
+          ['Nama objek pajak', `Toko ${id}`],
+          ['NOPD', `NOPD-${id}`],
+        ];
+        for (const [label, value] of fields)
+          await page.getByLabel(label, { exact: true }).fill(value);
+        await page.getByRole('button', { name: 'Simpan Akun' }).click();
+        await see(page, `Akun ${id} berhasil dibuat.`);
+        await page.waitForTimeout(400);
+        await shot(page, `admin-users-handover-desktop-${colorScheme}`);
+        await expectAccessible(page, `handover snackbar, desktop (${colorScheme})`);
+        await page.getByRole('button', { name: 'Tutup', exact: true }).click();
+        await tab(page, 'Profil');
+        assert.equal(await selected(), 'Profil');
+        await shot(page, `admin-profile-desktop-${colorScheme}`);
+        await page.context().close();
+      }
+
+      // A taxpayer's four destinations on the rail, each page in its column.
+      const taxpayer = await seedTaxpayer(ctx.server);
+      for (const colorScheme of ['light', 'dark'] as const) {
+        const context = await ctx.newContext({ viewport: SIZES.desktop, colorScheme });
+        const page = await context.newPage();
+        await page.goto(ctx.server.origin);
+        await signIn(page, taxpayer.username, taxpayer.password);
+        await see(page, 'Omzet Bulan Ini');
+        assert.equal(await page.getByRole('tab').count(), 4);
+        for (const [label, text] of [
+          ['Dashboard', 'Omzet Bulan Ini'],
+          ['Input', 'Laporan pemasukan harian'],
+          ['Riwayat', 'Laporan omzet bulan ini'],
+          ['Profil', 'Keluar'],
+        ]) {
+          await tab(page, label);
+          await see(page, text);
+          assert.equal(
+            await page.getByRole('tab', { selected: true }).getAttribute('aria-label'),
+            label,
+          );
+          await shot(page, `taxpayer-${label.toLowerCase()}-desktop-${colorScheme}`);
+        }
+        await context.close();
+      }
+
+      // Under 840 px the bottom bar stays.
+      const narrow = await openAdmin(ctx, { viewport: { width: 839, height: 800 } });
+      await narrow.getByTestId('bottom-navigation-bar').waitFor({ timeout: TIMEOUT });
+      assert.equal(await narrow.getByRole('tablist').count(), 1);
+      await shot(narrow, 'admin-report-839');
+    },
+  },
+];

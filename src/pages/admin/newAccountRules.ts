@@ -1,0 +1,55 @@
+/** What the new-account form holds, as typed. */
+export type NewAccountForm = {
+  username: string;
+  password: string;
+  namaWajibUsaha: string;
+  namaObjekPajak: string;
+  nopd: string;
+  npwpd: string;
+};
+
+export type NewAccountField = keyof NewAccountForm;
+
+export type FieldErrors = Partial<Record<NewAccountField, string>>;
+
+/** The inputs in the order the form shows them. */
+export const FORM_ORDER: readonly NewAccountField[] = [
+  'username',
+  'password',
+  'namaWajibUsaha',
+  'namaObjekPajak',
+  'nopd',
+  'npwpd',
+];
+
+const REQUIRED: ReadonlySet<NewAccountField> = new Set([
+  'username',
+  'password',
+  'namaWajibUsaha',
+  'namaObjekPajak',
+  'nopd',
+]);
+// The server counts a password's characters, not its UTF-16 units.
+const MIN_PASSWORD = 8;
+
+/** The message for one input's value, or undefined when the form may send it. */
+export function fieldError(field: NewAccountField, value: string): string | undefined {
+  if (REQUIRED.has(field) && value.trim() === '') return 'Wajib diisi.';
+  if (field === 'password' && [...value].length < MIN_PASSWORD) return 'Minimal 8 karakter.';
+  return undefined;
+}
+
+/** Every input's message; the form sends only when there is none. */
+export function newAccountErrors(form: NewAccountForm): FieldErrors {
+  const errors: FieldErrors = {};
+  for (const field of FORM_ORDER) {
+    const message = fieldError(field, form[field]);
+    if (message !== undefined) errors[field] = message;
+  }
+  return errors;
+}
+
+/** The first input with a message, in the form's order. */
+export function firstError(errors: FieldErrors): NewAccountField | undefined {
+  return FORM_ORDER.find((field) => errors[field] !== undefined);
+}

@@ -1,0 +1,102 @@
+import { parseJson, type JsonObject } from '../../api/json';
+import { reportCsv, reportCsvName } from './reportCsv';
+
+const HEADER = 'Tanggal;Objek Pajak;Wajib Usaha;NOPD;Total Omzet;Estimasi Pajak;Catatan;Bukti\r\n';
+
+function record(json: string): JsonObject {
+  return parseJson(json) as JsonObject;
+}
+
+const full: JsonObject = {
+  id: 7,
+  report_date: '2026-12-05',
+  total_omzet: 1500000,
+  estimated_tax: 150000,
+  notes: 'Penjualan harian',
+  attachment_name: 'nota.pdf',
+  attachment_url: 'https://pajak.example.id/api/selvora/attachments/abc?expires=1&sig=x',
+  created_at: '2026-12-05T10:00:00.000Z',
+  username: 'sari01',
+  nama_wajib_usaha: 'CV Sari Rasa',
+  nama_objek_pajak: 'Warung Sari Rasa',
+  nopd: '3273.01.0042',
+};
+
+describe('reportCsv', () => {
+  it('starts with the byte-order mark and the header, and writes one line per entry', () => {
+    const csv = reportCsv([full, { ...full, report_date: '2026-12-04', total_omzet: 10 }]);
+    expect(csv.charCodeAt(0)).toBe(0xfeff);
+    expect(Buffer.from(csv, 'utf8').subarray(0, 3)).toEqual(Buffer.from([0xef, 0xbb, 0xbf]));
+    expect(csv.slice(1)).toBe(
+      HEADER +
+        '05/12/2026;Warung Sari Rasa;CV Sari Rasa;3273.01.0042;1500000;150000;Penjualan harian;https://pajak.example.id/api/selvora/attachments/abc?expires=1&sig=x\r\n' +
+        '04/12/2026;Warung Sari Rasa;CV Sari Rasa;3273.01.0042;10;150000;Penjualan harian;https://pajak.example.id/api/selvora/attachments/abc?expires=1&sig=x\r\n',
+    );
+  });
+
+  it('writes the header alone for no entries', () => {
+    expect(reportCsv([])).toBe('\uFEFF' + HEADER);
+  });
+
+  it.each([
+    ['a separator', 'Toko; Kopi', '"Toko; Kopi"'],
+    ['a quote', 'Toko "Kopi"', '"Toko ""Kopi"""'],
+    ['a line break', 'baris 1\nbaris 2', '"baris 1\nbaris 2"'],
+    ['a carriage return inside', 'a\r\nb', '"a\r\nb"'],
+    ['a comma, which needs nothing', 'Kopi, Teh', 'Kopi, Teh'],
+    ['an equals sign', '=HYPERLINK("http://x")', '"\'=HYPERLINK(""http://x"")"'],
+    ['a plus', '+62 812', "'+62 812"],
+    ['a minus', '-1+1', "'-1+1"],
+    ['an at sign', '@SUM(A1)', "'@SUM(A1)"],
+    ['a tab', '\t=1', "'\t=1"],
+    ['a carriage return', '\r=1', '"\'\r=1"'],
+    ['a formula sign further in', 'a=1', 'a=1'],
+    ['spaces', '  x  ', '  x  '],
+    ['nothing', '', ''],
+  ])('writes a text cell with %s', (_case, notes, cell) => {
+    const line = reportCsv([{ notes }]).slice(1 + HEADER.length);
+    expect(line).toBe(`;;;;0;0;${cell};\r\n`);
+  });
+
+  it.each([
+    ['whole numbers', '{"total_omzet":2750000,"estimated_tax":275000}', '2750000;275000'],
+    ['reals', '{"total_omzet":1500000.0,"estimated_tax":12.5}', '1500000;13'],
+    ['numeric texts', '{"total_omzet":"1500000","estimated_tax":" 99.4 "}', '1500000;99'],
+    ['negatives', '{"total_omzet":-2500,"estimated_tax":-0.4}', '-2500;0'],
+    ['missing amounts', '{}', '0;0'],
+    ['unreadable amounts', '{"total_omzet":"1.500.000","estimated_tax":true}', '0;0'],
+    ['beyond 2^53', '{"total_omzet":12345678901234567890}', '12345678901234567168;0'],
+    ['not numbers', '{"total_omzet":"NaN","estimated_tax":"-Infinity"}', ';'],
+  ])('writes %s as plain integers', (_case, json, cells) => {
+    const line = reportCsv([record(json)]).slice(1 + HEADER.length);
+    expect(line).toBe(`;;;;${cells};;\r\n`);
+  });
+
+  it.each([
+    ['a date with a time', '2026-12-05 10:30:00', '05/12/2026'],
+    ['a UTC moment', '2026-12-04T17:00:00.000000Z', '04/12/2026'],
+    ['no date', 'kemarin', 'kemarin'],
+    ['a formula', '=1', "'=1"],
+  ])('writes the date of %s', (_case, date, cell) => {
+    expect(reportCsv([{ report_date: date }]).slice(1 + HEADER.length)).toBe(
+      `${cell};;;;0;0;;\r\n`,
+    );
+  });
+
+  it('writes null and missing texts as empty cells, numbers by their text form', () => {
+    const line = reportCsv([
+      record('{"nama_objek_pajak":null,"nama_wajib_usaha":0,"nopd":12.0,"attachment_url":null}'),
+    ]).slice(1 + HEADER.length);
+    expect(line).toBe(';;0;12.0;0;0;;\r\n');
+  });
+});
+
+describe('reportCsvName', () => {
+  it.each([
+    [new Date(2026, 11, 20), null, 'laporan-omzet-2026-12.csv'],
+    [new Date(2026, 11, 20), new Date(2026, 11, 5), 'laporan-omzet-2026-12-05.csv'],
+    [new Date(2027, 0, 1), null, 'laporan-omzet-2027-01.csv'],
+  ])('names the file of %s (day %s) %s', (month, day, name) => {
+    expect(reportCsvName(month, day)).toBe(name);
+  });
+});

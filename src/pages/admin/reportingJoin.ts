@@ -1,0 +1,57 @@
+import { textForm, type JsonObject, type JsonValue } from '../../api/json';
+import { isActive, present } from '../../ui/recordText';
+
+function nonEmpty(value: JsonValue | undefined): string | undefined {
+  if (!present(value)) return undefined;
+  const text = textForm(value);
+  return text === '' ? undefined : text;
+}
+
+/**
+ * Whether an account has one of the entries: by username where both have one, else by NOPD.
+ * Made once for a list of entries.
+ */
+export function reportedBy(entries: readonly JsonObject[]): (account: JsonObject) => boolean {
+  const usernames = new Set<string>();
+  const nopdsWithoutUsername = new Set<string>();
+  const nopds = new Set<string>();
+  for (const entry of entries) {
+    const username = nonEmpty(entry.username);
+    const nopd = nonEmpty(entry.nopd);
+    if (nopd !== undefined) nopds.add(nopd);
+    if (username !== undefined) usernames.add(username);
+    else if (nopd !== undefined) nopdsWithoutUsername.add(nopd);
+  }
+  return (account) => {
+    const username = nonEmpty(account.username);
+    const nopd = nonEmpty(account.nopd);
+    if (username !== undefined)
+      return usernames.has(username) || (nopd !== undefined && nopdsWithoutUsername.has(nopd));
+    return nopd !== undefined && nopds.has(nopd);
+  };
+}
+
+/** The active accounts with none of the entries, in the order of the accounts. */
+export function notReported(
+  accounts: readonly JsonObject[],
+  entries: readonly JsonObject[],
+): JsonObject[] {
+  const reported = reportedBy(entries);
+  return accounts.filter((account) => isActive(account) && !reported(account));
+}
+
+/** How many active accounts have one of the entries, of how many active accounts. */
+export function reportingCount(
+  accounts: readonly JsonObject[],
+  entries: readonly JsonObject[],
+): { reported: number; active: number } {
+  const reported = reportedBy(entries);
+  let active = 0;
+  let withEntry = 0;
+  for (const account of accounts) {
+    if (!isActive(account)) continue;
+    active += 1;
+    if (reported(account)) withEntry += 1;
+  }
+  return { reported: withEntry, active };
+}

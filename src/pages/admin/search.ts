@@ -1,0 +1,71 @@
+import { textForm, type JsonObject } from '../../api/json';
+import { present } from '../../ui/recordText';
+
+/** What a search that finds nothing says. */
+export const NO_MATCH = 'Tidak ada yang cocok dengan pencarian.';
+
+const SEARCHED = ['nama_objek_pajak', 'nama_wajib_usaha', 'nopd', 'username'] as const;
+// Joins the fields so that no typed query can match across two of them.
+const BETWEEN = '\u0000';
+
+/** What a query is compared by: without surrounding spaces, in lower case. */
+export function searchKey(query: string): string {
+  return query.trim().toLowerCase();
+}
+
+/** The searched fields of a record in lower case, made once per loaded list. */
+export function searchText(record: JsonObject): string {
+  return SEARCHED.map((key) => (present(record[key]) ? textForm(record[key]) : ''))
+    .join(BETWEEN)
+    .toLowerCase();
+}
+
+/** An empty key matches every record. */
+export function matchesSearch(text: string, key: string): boolean {
+  return key === '' || text.includes(key);
+}
+
+/** Each record's `searchText` by its place in the list, all made at the first ask. */
+export function searchTexts(records: readonly JsonObject[]): (at: number) => string {
+  let texts: string[] | null = null;
+  return (at) => {
+    texts ??= records.map(searchText);
+    return texts[at];
+  };
+}
+
+/**
+ * A search over one list for a query typed a key at a time: a query that extends the one before
+ * looks only among that one's matches. The list itself stands for the empty query.
+ */
+export function narrowingSearch<T>(
+  items: readonly T[],
+  textAt: (at: number) => string,
+): (key: string) => readonly T[] {
+  let lastKey = '';
+  let lastMatches: number[] | null = null;
+  let lastFound: readonly T[] = items;
+  return (key) => {
+    if (key === '') {
+      lastKey = '';
+      lastMatches = null;
+      lastFound = items;
+      return items;
+    }
+    const narrowing = lastMatches !== null && key.startsWith(lastKey);
+    const matches: number[] = [];
+    if (lastMatches !== null && narrowing) {
+      for (const at of lastMatches) if (textAt(at).includes(key)) matches.push(at);
+    } else {
+      for (let at = 0; at < items.length; at++) if (textAt(at).includes(key)) matches.push(at);
+    }
+    // The same matches as before give the same list, so that nothing is drawn again.
+    const same =
+      (narrowing && matches.length === lastMatches?.length) ||
+      (!narrowing && lastMatches === null && matches.length === items.length);
+    lastKey = key;
+    lastMatches = matches;
+    if (!same) lastFound = matches.map((at) => items[at]);
+    return lastFound;
+  };
+}
