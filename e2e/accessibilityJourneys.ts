@@ -86,8 +86,8 @@ export const accessibilityJourneys: Journey[] = [
         await see(page, 'Simpan Akun');
         await check('tambah akun');
         await page.getByRole('button', { name: 'Simpan Akun' }).click();
-        await page.getByRole('alert').waitFor({ timeout: TIMEOUT });
-        await check('tambah akun, refused');
+        await see(page, 'Wajib diisi.');
+        await check('tambah akun, field messages');
         await page.context().close();
       }
     },

@@ -2,13 +2,29 @@ import { parseJson, RealNumber, type JsonValue } from '../api/json';
 
 /** JSON text of a value that reads back through `parseJson` the same: 12 stays whole, 12.0 real. */
 export function jsonText(value: JsonValue): string {
-  if (value === null || typeof value === 'boolean' || typeof value === 'string')
-    return JSON.stringify(value);
-  if (typeof value === 'number') return wholeNumber(value);
-  if (value instanceof RealNumber) return realNumber(value.value);
-  if (Array.isArray(value)) return `[${value.map(jsonText).join(',')}]`;
-  const parts = Object.keys(value).map((key) => `${JSON.stringify(key)}:${jsonText(value[key])}`);
-  return `{${parts.join(',')}}`;
+  // The engine's own writer, which is many times faster on a month's report than one of ours:
+  // the numbers it would write otherwise go out as marked texts whose quotes are then dropped.
+  // The marker starts with a character every text has escaped, and is new on each call.
+  const marker = `\u0000${Math.random().toString(36).slice(2)}:`;
+  let marked = false;
+  const text = JSON.stringify(value, (_key, item: unknown) => {
+    if (item instanceof RealNumber) {
+      marked = true;
+      return marker + realNumber(item.value);
+    }
+    if (typeof item === 'number' && Number.isFinite(item) && !Number.isSafeInteger(item)) {
+      marked = true;
+      return marker + wholeNumber(item);
+    }
+    return item;
+  });
+  if (!marked) return text;
+  const written = JSON.stringify(marker).slice(1, -1);
+  return text.replace(new RegExp(`"${escapeRegExp(written)}([^"]*)"`, 'g'), '$1');
+}
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[\\^$.*+?()[\]{}|]/g, '\\$&');
 }
 
 /** The value of a text written by `jsonText`, or null when the text is no JSON. */

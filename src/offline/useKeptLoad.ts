@@ -2,12 +2,49 @@ import { useCallback } from 'react';
 
 import { isConnectionFailure } from '../api/failures';
 import type { JsonValue } from '../api/json';
+import type { DeviceStore } from '../platform/types';
 import { useDeviceSession } from '../session/SessionContext';
 import { useLoad, type LoadState } from '../ui/useLoad';
 import { keepAnswer, keptAnswer } from './keptAnswers';
 
 /** A page's data, and when it was kept when it is the last answer rather than a fresh one. */
 export type Kept<T> = { value: T; keptAt: Date | null };
+
+// The answers being written, per store and name; a read of one waits for its writes.
+const writing = new WeakMap<DeviceStore, Map<string, Promise<void>>>();
+
+const afterNextFrame = () =>
+  new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+
+// Written once the page has drawn the answer: a month's report takes a good part of a second
+// to write out, which must not hold its first cards back.
+function keepLater(store: DeviceStore, name: string, value: JsonValue): void {
+  const names = writing.get(store) ?? new Map<string, Promise<void>>();
+  writing.set(store, names);
+  const done = (names.get(name) ?? Promise.resolve())
+    .then(afterNextFrame)
+    .then(() => keepAnswer(store, name, value))
+    .catch(() => undefined);
+  names.set(name, done);
+  void done.then(() => {
+    if (names.get(name) === done) names.delete(name);
+  });
+}
+
+async function lastKept(store: DeviceStore, name: string) {
+  await writing.get(store)?.get(name);
+  return keptAnswer(store, name).catch(() => null);
+}
+
+/** The oldest of the kept answers among a page's loads; null when all are fresh. */
+export function oldestKept(...states: LoadState<Kept<JsonValue>>[]): Date | null {
+  let oldest: Date | null = null;
+  for (const state of states) {
+    const at = state.status === 'ready' ? state.value.keptAt : null;
+    if (at !== null && (oldest === null || at < oldest)) oldest = at;
+  }
+  return oldest;
+}
 
 /**
  * A page's load by the load display rule, which keeps each answer on the device and shows the last
@@ -24,11 +61,11 @@ export function useKeptLoad<T extends JsonValue>(
     if (session === null) return { value: await call(), keptAt: null };
     try {
       const value = await session.track(call());
-      await keepAnswer(session.store, name, value).catch(() => undefined);
+      keepLater(session.store, name, value);
       return { value, keptAt: null };
     } catch (error) {
       if (!isConnectionFailure(error)) throw error;
-      const kept = await keptAnswer(session.store, name).catch(() => null);
+      const kept = await lastKept(session.store, name);
       if (kept === null || !accepts(kept.value)) throw error;
       return { value: kept.value, keptAt: kept.at };
     }

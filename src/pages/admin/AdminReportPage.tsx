@@ -2,8 +2,10 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { isJsonObject, type JsonObject } from '../../api/json';
+import { isJsonObject, type JsonObject, type JsonValue } from '../../api/json';
 import { SelvoraApi } from '../../api/SelvoraApi';
+import { KeptNote } from '../../offline/KeptNote';
+import { oldestKept, useKeptLoad, type Kept } from '../../offline/useKeptLoad';
 import { useDatePicker } from '../../platform/datePicker';
 import { exportTextFile } from '../../platform/exportTextFile';
 import { EntryCard, useEntryCardHeight } from '../../ui/EntryCard';
@@ -15,12 +17,12 @@ import { Notice } from '../../ui/Notice';
 import { PageShell, RefreshAction, type PageList } from '../../ui/PageShell';
 import { dayKey } from '../../ui/reportDate';
 import { themedStyles } from '../../ui/theme';
-import { LoadFallback, useLoad, type LoadState } from '../../ui/useLoad';
+import { LoadFallback, type LoadState } from '../../ui/useLoad';
 import { useMounted } from '../../ui/useMounted';
 import { UserCard, useUserCardHeight } from '../../ui/UserCard';
 import { DayFilterBar, type Shown } from './DayFilterBar';
 import { daysOfMonth, entryDays, onDay } from './dayFilter';
-import { loadAccounts } from './loadAccounts';
+import { isAccountList, loadAccounts } from './loadAccounts';
 import { reportCsv, reportCsvName } from './reportCsv';
 import { notReported, reportingCount } from './reportingJoin';
 import { NO_MATCH, matchesSearch, narrowingSearch, searchKey, searchTexts } from './search';
@@ -41,19 +43,29 @@ async function loadReport(token: string): Promise<Report> {
   };
 }
 
+function isReport(value: JsonValue): value is Report {
+  return isJsonObject(value) && isJsonObject(value.summary) && isAccountList(value.entries);
+}
+
 export function AdminReportPage({ token }: { token: string }) {
   const reportLoad = useRef<Promise<unknown>>(Promise.resolve());
-  const { state, reload } = useLoad(() => {
+  const callReport = useCallback(() => {
     const loading = loadReport(token);
     reportLoad.current = loading;
     return loading;
-  });
+  }, [token]);
+  const { state, reload } = useKeptLoad('admin-reports', callReport, isReport);
   // The accounts are read once the report is: a large report read right after another answer
   // was measured to take twice as long.
-  const { state: accountsState, reload: reloadAccounts } = useLoad(() => {
+  const callAccounts = useCallback(() => {
     const afterReport = () => loadAccounts(token);
     return reportLoad.current.then(afterReport, afterReport);
-  });
+  }, [token]);
+  const { state: accountsState, reload: reloadAccounts } = useKeptLoad(
+    'admin-users',
+    callAccounts,
+    isAccountList,
+  );
   const [query, setQuery] = useState('');
   const [day, setDay] = useState<Date | null>(() => daysOfMonth(new Date()).last);
   const [chosen, setChosen] = useState<Shown>('reported');
@@ -70,8 +82,8 @@ export function AdminReportPage({ token }: { token: string }) {
   );
   const refresh = () => void reloadAll();
 
-  const entries = state.status === 'ready' ? state.value.entries : NOTHING;
-  const accounts = accountsState.status === 'ready' ? accountsState.value : null;
+  const entries = state.status === 'ready' ? state.value.value.entries : NOTHING;
+  const accounts = accountsState.status === 'ready' ? accountsState.value.value : null;
   // Without a day there is nobody to miss it: all days show the entries.
   const shown: Shown = day === null ? 'reported' : chosen;
   const key = searchKey(query);
@@ -135,10 +147,11 @@ export function AdminReportPage({ token }: { token: string }) {
         onRefresh={reloadAll}
         list={list}
       >
+        <KeptNote at={oldestKept(state, accountsState)} />
         {state.status === 'ready' ? (
           <>
             <ReportTiles
-              summary={state.value.summary}
+              summary={state.value.value.summary}
               reporting={reportingText(accountsState, view.reporting)}
             />
             <SearchField value={query} onChangeText={setQuery} />
@@ -261,7 +274,7 @@ function useReportView(
 }
 
 function reportingText(
-  state: LoadState<JsonObject[]>,
+  state: LoadState<Kept<JsonObject[]>>,
   reporting: { reported: number; active: number } | undefined,
 ): string {
   if (state.status === 'failed') return ACCOUNTS_FAILED;
@@ -274,7 +287,7 @@ function MissingState({
   empty,
   dayText,
 }: {
-  state: LoadState<JsonObject[]>;
+  state: LoadState<Kept<JsonObject[]>>;
   empty: boolean;
   dayText: string;
 }) {

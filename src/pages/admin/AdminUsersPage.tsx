@@ -1,8 +1,10 @@
-import { useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { Text, View } from 'react-native';
 import { Button, Snackbar } from 'react-native-paper';
 
 import type { JsonObject } from '../../api/json';
+import { KeptNote } from '../../offline/KeptNote';
+import { useKeptLoad } from '../../offline/useKeptLoad';
 import { copyText } from '../../platform/clipboard';
 import { InfoPanel } from '../../ui/InfoPanel';
 import { FORM_COLUMN, useWideLayout } from '../../ui/layout';
@@ -10,11 +12,11 @@ import { LiveText } from '../../ui/LiveText';
 import { PageShell, RefreshAction, type PageList } from '../../ui/PageShell';
 import { usePageStack } from '../../ui/PageStack';
 import { themedStyles } from '../../ui/theme';
-import { LoadFallback, useLoad } from '../../ui/useLoad';
+import { LoadFallback } from '../../ui/useLoad';
 import { useMounted } from '../../ui/useMounted';
 import { UserCard, useUserCardHeight } from '../../ui/UserCard';
 import { AdminCreateUserPage, type CreatedAccount } from './AdminCreateUserPage';
-import { loadAccounts } from './loadAccounts';
+import { isAccountList, loadAccounts } from './loadAccounts';
 import { NO_MATCH, narrowingSearch, searchKey, searchTexts } from './search';
 import { SearchField } from './SearchField';
 
@@ -23,7 +25,8 @@ type Snack = { message: string; copy?: string };
 
 export function AdminUsersPage({ token }: { token: string }) {
   const stack = usePageStack();
-  const { state, reload } = useLoad(() => loadAccounts(token));
+  const callAccounts = useCallback(() => loadAccounts(token), [token]);
+  const { state, reload } = useKeptLoad('admin-users', callAccounts, isAccountList);
   const [query, setQuery] = useState('');
   const [snack, setSnack] = useState<Snack | null>(null);
   const [snackShown, setSnackShown] = useState(false);
@@ -66,7 +69,7 @@ export function AdminUsersPage({ token }: { token: string }) {
     });
   };
 
-  const accounts = useMemo(() => (state.status === 'ready' ? state.value : []), [state]);
+  const accounts = useMemo(() => (state.status === 'ready' ? state.value.value : []), [state]);
   const search = useMemo(() => narrowingSearch(accounts, searchTexts(accounts)), [accounts]);
   const shown = useMemo(() => search(searchKey(query)), [search, query]);
 
@@ -85,6 +88,7 @@ export function AdminUsersPage({ token }: { token: string }) {
         onRefresh={reload}
         list={list}
       >
+        <KeptNote at={state.status === 'ready' ? state.value.keptAt : null} />
         {state.status === 'ready' ? (
           <>
             <Button

@@ -6,7 +6,7 @@ import { ClientFailure } from '../../api/failures';
 import { isJsonObject, textForm } from '../../api/json';
 import { SelvoraApi } from '../../api/SelvoraApi';
 import { KeptNote } from '../../offline/KeptNote';
-import { useKeptLoad } from '../../offline/useKeptLoad';
+import { oldestKept, useKeptLoad } from '../../offline/useKeptLoad';
 import { useQueuedReports, useReloadWhenQueueSends } from '../../session/SessionContext';
 import { useSwitchDestination } from '../../ui/destinations';
 import { countText, num, rupiah } from '../../ui/format';
@@ -41,13 +41,7 @@ export function DashboardPage({ token, user }: { token: string; user: JsonObject
   const list: readonly JsonValue[] | null =
     entries.state.status === 'ready' ? entries.state.value.value : null;
   const now = new Date();
-  const keptAt = [
-    state.status === 'ready' ? state.value.keptAt : null,
-    entries.state.status === 'ready' ? entries.state.value.keptAt : null,
-  ].reduce<Date | null>(
-    (oldest, at) => (at !== null && (oldest === null || at < oldest) ? at : oldest),
-    null,
-  );
+  const keptAt = oldestKept(state, entries.state);
 
   return (
     <PageShell title="Dashboard" subtitle={subtitleOf(user)} onRefresh={reloadAll}>
