@@ -362,12 +362,16 @@ export const journeys: Journey[] = [
         await signIn(admin, 'admin', adminPassword);
         await see(admin, 'Laporan Omzet');
         await server.stop();
+        // Akun was never opened, so it has nothing to show; Laporan shows its last answer.
         await tab(admin, 'Akun');
         await see(admin, 'Coba lagi');
         await tab(admin, 'Laporan');
-        await see(admin, 'Coba lagi');
+        await see(admin, 'Tidak ada koneksi. Menampilkan data terakhir.');
+        await see(admin, 'Terakhir diperbarui');
+        await see(admin, 'Total Omzet');
         await restart();
         await admin.getByRole('button', { name: 'Coba lagi' }).click();
+        await gone(admin, 'Terakhir diperbarui');
         await see(admin, 'Total Omzet');
       } finally {
         await server.stop().catch(() => undefined);

@@ -16,6 +16,7 @@ import { SplashScreen } from './screens/SplashScreen';
 import type { DeviceSession, SignedIn } from './session/DeviceSession';
 import { OfflineStartScreen } from './session/OfflineStartScreen';
 import { AppIcon } from './ui/AppIcon';
+import { partLoader } from './ui/partLoader';
 import { darkTheme, lightTheme } from './ui/theme';
 
 // Paper calls its icon setting as a function, not as a component: the icon is drawn as one here.
@@ -27,14 +28,7 @@ type SignedInPart = typeof import('./screens/SignedIn');
 
 // The signed-in part is its own chunk: nobody needs it to see the sign-in. It starts loading
 // beside the first call that leads to it (the stored sign-in's `me`), or once the sign-in is shown.
-let signedInPart: Promise<SignedInPart> | undefined;
-function loadSignedIn(): Promise<SignedInPart> {
-  signedInPart ??= import('./screens/SignedIn').catch((error: unknown) => {
-    signedInPart = undefined;
-    throw error;
-  });
-  return signedInPart;
-}
+const loadSignedIn = partLoader<SignedInPart>(() => import('./screens/SignedIn'));
 
 type Session = {
   token?: string;

@@ -1,18 +1,19 @@
 import type { ReactElement } from 'react';
 import { useCallback, useState } from 'react';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { BottomNavigation, TouchableRipple } from 'react-native-paper';
 
 import type { JsonObject } from '../api/json';
-import { AdminReportPage } from '../pages/admin/AdminReportPage';
-import { AdminUsersPage } from '../pages/admin/AdminUsersPage';
 import { DashboardPage } from '../pages/taxpayer/DashboardPage';
 import { EntryFormPage } from '../pages/taxpayer/EntryFormPage';
 import { HistoryPage } from '../pages/taxpayer/HistoryPage';
 import { DestinationContext } from '../ui/destinations';
+import { FittedText } from '../ui/FittedText';
 import { useWideLayout } from '../ui/layout';
 import { NavigationRail } from '../ui/NavigationRail';
+import { partLoader } from '../ui/partLoader';
 import { themedStyles } from '../ui/theme';
+import { LoadFallback, useLoad } from '../ui/useLoad';
 import { ProfilePage } from './ProfilePage';
 
 type Props = { token: string; role: string; user: JsonObject; onLogout: () => void };
@@ -35,12 +36,31 @@ function destination(
   return { key: title, title, unfocusedIcon, focusedIcon, accessibilityLabel: title, page };
 }
 
+type AdminPages = typeof import('../pages/admin/adminPages');
+const loadAdminPages = partLoader<AdminPages>(() => import('../pages/admin/adminPages'));
+
+// Drawn at once when the office's pages are in; otherwise a spinner, or the failure and a retry.
+function AdminPage({ render }: { render: (pages: AdminPages) => ReactElement }) {
+  const { state, reload } = useLoad(loadAdminPages);
+  const pages = loadAdminPages.loaded() ?? (state.status === 'ready' ? state.value : undefined);
+  if (pages !== undefined) return render(pages);
+  return (
+    <View style={fallbackStyles.box}>
+      <LoadFallback state={state} onRetry={() => void reload()} />
+    </View>
+  );
+}
+
+const fallbackStyles = StyleSheet.create({
+  box: { flex: 1, justifyContent: 'center', padding: 16 },
+});
+
 const adminDestinations: Destination[] = [
   destination('Laporan', 'chart-box-outline', 'chart-box', ({ token }) => (
-    <AdminReportPage token={token} />
+    <AdminPage render={(pages) => <pages.AdminReportPage token={token} />} />
   )),
   destination('Akun', 'account-group-outline', 'account-group', ({ token }) => (
-    <AdminUsersPage token={token} />
+    <AdminPage render={(pages) => <pages.AdminUsersPage token={token} />} />
   )),
   destination('Profil', 'account-outline', 'account', ({ user, onLogout }) => (
     <ProfilePage user={user} onLogout={onLogout} />
@@ -93,6 +113,15 @@ export function HomeScreen(props: Props) {
             if (next >= 0) setIndex(next);
           }}
           style={styles.bar}
+          // Fitted rather than cut when the text is large (zoomed, or a large font setting).
+          renderLabel={({ route, color }) => (
+            <FittedText
+              text={route.title}
+              size={12}
+              lineHeight={16}
+              style={[styles.tabLabel, { color }]}
+            />
+          )}
           // The selected tab says so on the web too, where Paper's accessibility state is not drawn.
           renderTouchable={({ key, ...touchable }) => (
             <TouchableRipple
@@ -111,5 +140,6 @@ const useStyles = themedStyles((colors) => ({
   home: { flex: 1, backgroundColor: colors.background },
   homeWide: { flex: 1, flexDirection: 'row', backgroundColor: colors.background },
   page: { flex: 1 },
+  tabLabel: { textAlign: 'center', fontWeight: '500', letterSpacing: 0.5 },
   bar: { backgroundColor: colors.tile, borderTopWidth: 1, borderTopColor: colors.tileBorder },
 }));
