@@ -136,6 +136,8 @@ export function PageShell<T>({
           ListHeaderComponent={<View onLayout={measureHeader}>{children}</View>}
           refreshControl={refreshControl}
           alwaysBounceVertical
+          // iOS draws the keyboard over the page; Android resizes the window instead (app.json).
+          automaticallyAdjustKeyboardInsets
         />
       ) : (
         <ScrollView
@@ -144,6 +146,8 @@ export function PageShell<T>({
           refreshControl={refreshControl}
           alwaysBounceVertical
           keyboardShouldPersistTaps="handled"
+          // iOS draws the keyboard over the page; Android resizes the window instead (app.json).
+          automaticallyAdjustKeyboardInsets
         >
           {children}
         </ScrollView>

@@ -117,6 +117,8 @@ export function AdminCreateUserPage({
       style={styles.scroll}
       contentContainerStyle={[styles.content, wide ? styles.column : null]}
       keyboardShouldPersistTaps="handled"
+      // The lower fields stay reachable above the iOS keyboard.
+      automaticallyAdjustKeyboardInsets
     >
       {error !== null ? (
         <>
