@@ -2,36 +2,23 @@
 // the same run: JavaScript and fonts shipped, what the first screen loads, and in chromium at
 // 390x844 with 4x CPU throttling, startup, a stored sign-in's restore, a key press in the amount
 // field and a tab switch. BENCH_APP_ROOT measures another checkout of the app.
-import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { promisify } from 'node:util';
 import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { SelvoraApi } from '../../src/api/SelvoraApi';
 import { seedTaxpayer, startServer } from '../../e2e/support';
-import { launchChromium, median, serveBuiltFile } from '../shared';
+import { buildWeb, launchChromium, median, serveBuiltFile } from '../shared';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const KEYS = Number(process.env.BENCH_KEYS ?? 15);
 const APP_ROOT = path.resolve(process.env.BENCH_APP_ROOT ?? path.join(__dirname, '../..'));
 const HELLO_ROOT = path.join(__dirname, 'hello');
 const FONT = /\.(ttf|otf|woff2?)$/;
-
-async function build(cwd: string, out: string): Promise<void> {
-  if (process.env.BENCH_REUSE_BUILD === '1' && fs.existsSync(path.join(out, 'index.html'))) return;
-  const env: NodeJS.ProcessEnv = { ...process.env, CI: '1' };
-  delete env.EXPO_PUBLIC_SELVORA_API_URL;
-  await promisify(execFile)('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
-    cwd,
-    env,
-    maxBuffer: 64 * 1024 * 1024,
-  });
-}
 
 function filesUnder(dir: string): string[] {
   return fs
@@ -157,7 +144,7 @@ async function firstScreenJs(browser: Browser, url: string, dist: string, text: 
 async function main() {
   const appDist = path.join(os.tmpdir(), 'selvora-bench-bundle-app');
   const helloDist = path.join(os.tmpdir(), 'selvora-bench-bundle-hello');
-  await Promise.all([build(APP_ROOT, appDist), build(HELLO_ROOT, helloDist)]);
+  await Promise.all([buildWeb(APP_ROOT, appDist), buildWeb(HELLO_ROOT, helloDist)]);
 
   const js = (dist: string) => filesUnder(dist).filter((f) => f.endsWith('.js'));
   const fonts = (dist: string) => filesUnder(dist).filter((f) => FONT.test(f));

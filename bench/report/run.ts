@@ -3,13 +3,10 @@
 // the last card, side by side with the same cards drawn as one plain column (bench/report/column);
 // then a keystroke in the search field to the filtered list drawn, and the switch to "Belum lapor";
 // all in the same run.
-import { execFile } from 'node:child_process';
-import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { promisify } from 'node:util';
 import type { Browser, Page } from 'playwright-core';
-import { launchChromium, median } from '../shared';
+import { buildWeb, launchChromium, median } from '../shared';
 import {
   FIXED_DAY,
   TIME_ZONE,
@@ -34,17 +31,6 @@ const ROOT = path.resolve(__dirname, '../..');
 
 type Mode = 'app' | 'column';
 type Sample = { firstCards: number; heapMb: number; scrollMs: number; reached: number };
-
-async function build(cwd: string, out: string) {
-  if (process.env.BENCH_REUSE_BUILD === '1' && fs.existsSync(path.join(out, 'index.html'))) return;
-  const env: NodeJS.ProcessEnv = { ...process.env, CI: '1' };
-  delete env.EXPO_PUBLIC_SELVORA_API_URL;
-  await promisify(execFile)('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
-    cwd,
-    env,
-    maxBuffer: 64 * 1024 * 1024,
-  });
-}
 
 async function heapMb(page: Page): Promise<number> {
   const cdp = await page.context().newCDPSession(page);
@@ -185,7 +171,10 @@ async function main() {
     process.env.BENCH_REPORT_APP_DIST ?? path.join(os.tmpdir(), 'selvora-bench-report-app');
   const columnDist =
     process.env.BENCH_REPORT_COLUMN_DIST ?? path.join(os.tmpdir(), 'selvora-bench-report-column');
-  await Promise.all([build(ROOT, appDist), build(path.join(__dirname, 'column'), columnDist)]);
+  await Promise.all([
+    buildWeb(ROOT, appDist),
+    buildWeb(path.join(__dirname, 'column'), columnDist),
+  ]);
 
   const bodies = new Map(SIZES.map((count): [number, Fixture] => [count, fixture(count)]));
   const app = await startFixture(appDist, bodies);

@@ -7,7 +7,8 @@ describe('partLoader', () => {
       () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')),
       () => Promise.resolve('part'),
     ];
-    const fetches = jest.fn(() => arrivals[fetches.mock.calls.length - 1]());
+    let calls = 0;
+    const fetches = jest.fn(() => arrivals[calls++]());
     const load = partLoader(fetches);
 
     const failed = await load().catch((error: unknown) => error);
