@@ -23,16 +23,19 @@ async function shootFailure(journey: Journey, opened: Map<BrowserContext, Journe
 
 // Browser journeys against the real server and the web build, at a phone's size.
 // The README shows these; `E2E_DOCS=1 npm run test:e2e` renews them.
-const DOC_SHOTS = ['login', 'dashboard', 'input', 'laporan'].flatMap((name) => [
-  `light-${name}`,
-  `dark-${name}`,
-]);
+const DOC_SHOTS: [shot: string, doc: string][] = [
+  ...['login', 'dashboard', 'input', 'laporan'].flatMap((name): [string, string][] => [
+    [`light-${name}`, `light-${name}`],
+    [`dark-${name}`, `dark-${name}`],
+  ]),
+  ['admin-rail-desktop-light', 'desktop-laporan'],
+];
 
 function copyDocScreenshots() {
   const docs = path.join(__dirname, '..', 'docs', 'screenshots');
   mkdirSync(docs, { recursive: true });
-  for (const name of DOC_SHOTS)
-    copyFileSync(path.join(SHOTS, `${name}.png`), path.join(docs, `${name}.png`));
+  for (const [shot, doc] of DOC_SHOTS)
+    copyFileSync(path.join(SHOTS, `${shot}.png`), path.join(docs, `${doc}.png`));
 }
 
 async function main(): Promise<number> {
