@@ -4,13 +4,7 @@ import type { Page } from 'playwright-core';
 import { SelvoraApi } from '../src/api/SelvoraApi';
 import { expectAccessible } from './axe';
 import type { Journey, JourneyContext } from './journeys';
-import { seedTaxpayer, shot, signIn, todayInCity, type Taxpayer } from './support';
-
-const TIMEOUT = 15_000;
-
-async function see(page: Page, text: string): Promise<void> {
-  await page.getByText(text, { exact: true }).first().waitFor({ timeout: TIMEOUT });
-}
+import { seedTaxpayer, shot, signIn, todayInCity, type Taxpayer, see, TIMEOUT } from './support';
 
 /** The text of what has the focus now. */
 async function focused(page: Page): Promise<string> {

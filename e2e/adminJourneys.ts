@@ -16,9 +16,12 @@ import {
   uniqueName,
   type RunningServer,
   type Taxpayer,
+  see,
+  gone,
+  tab,
+  TIMEOUT,
 } from './support';
 
-const TIMEOUT = 15_000;
 const SEARCH = 'Cari nama, NOPD, atau username';
 const NO_MATCH = 'Tidak ada yang cocok dengan pencarian.';
 
@@ -28,17 +31,6 @@ const SIZES = {
   desktop: { width: 1280, height: 800 },
 } as const;
 
-async function see(page: Page, text: string | RegExp, exact = true): Promise<void> {
-  await page.getByText(text, { exact }).first().waitFor({ state: 'visible', timeout: TIMEOUT });
-}
-
-async function gone(page: Page, text: string): Promise<void> {
-  await page
-    .getByText(text, { exact: true })
-    .first()
-    .waitFor({ state: 'hidden', timeout: TIMEOUT });
-}
-
 async function openAdmin(ctx: JourneyContext, options: BrowserContextOptions = {}): Promise<Page> {
   const context = await ctx.newContext(options);
   const page = await context.newPage();
@@ -46,10 +38,6 @@ async function openAdmin(ctx: JourneyContext, options: BrowserContextOptions = {
   await signIn(page, 'admin', ctx.server.adminPassword);
   await see(page, 'Laporan Omzet');
   return page;
-}
-
-async function tab(page: Page, label: string): Promise<void> {
-  await page.getByRole('tab', { name: label, exact: true }).click();
 }
 
 function countRequests(page: Page, path: string): () => number {

@@ -18,6 +18,10 @@ import {
   todayInCity,
   uniqueName,
   type RunningServer,
+  see,
+  gone,
+  tab,
+  TIMEOUT,
 } from './support';
 
 export type JourneyContext = {
@@ -30,19 +34,6 @@ export type JourneyContext = {
 };
 
 export type Journey = { name: string; serial?: boolean; run(ctx: JourneyContext): Promise<void> };
-
-const TIMEOUT = 15_000;
-
-async function see(page: Page, text: string | RegExp, exact = true): Promise<void> {
-  await page.getByText(text, { exact }).first().waitFor({ state: 'visible', timeout: TIMEOUT });
-}
-
-async function gone(page: Page, text: string): Promise<void> {
-  await page
-    .getByText(text, { exact: true })
-    .first()
-    .waitFor({ state: 'hidden', timeout: TIMEOUT });
-}
 
 /** How many times a text is shown to the eye, leaving out the copies figures are measured with. */
 async function shownCount(page: Page, text: string): Promise<number> {
@@ -62,10 +53,6 @@ async function openApp(ctx: JourneyContext): Promise<Page> {
   const page = await context.newPage();
   await page.goto(ctx.server.origin);
   return page;
-}
-
-async function tab(page: Page, label: string): Promise<void> {
-  await page.getByRole('tab', { name: label, exact: true }).click();
 }
 
 /** The server's own wording for a refusal, asked of it through the API. */

@@ -135,3 +135,23 @@ export function todayInCity(): { wire: string; display: string } {
   const [y, m, d] = parts.split('-');
   return { wire: `${y}-${m}-${d}`, display: `${d}/${m}/${y}` };
 }
+
+/** How long a journey waits for what it expects to show. */
+export const TIMEOUT = 15_000;
+
+/** Waits until the text shows; `exact: false` finds it inside a longer text. */
+export async function see(page: Page, text: string | RegExp, exact = true): Promise<void> {
+  await page.getByText(text, { exact }).first().waitFor({ state: 'visible', timeout: TIMEOUT });
+}
+
+export async function gone(page: Page, text: string): Promise<void> {
+  await page
+    .getByText(text, { exact: true })
+    .first()
+    .waitFor({ state: 'hidden', timeout: TIMEOUT });
+}
+
+/** Opens a destination of the bottom bar (or the rail). */
+export async function tab(page: Page, label: string): Promise<void> {
+  await page.getByRole('tab', { name: label, exact: true }).click();
+}

@@ -12,9 +12,12 @@ import {
   todayInCity,
   type RunningServer,
   type Taxpayer,
+  see,
+  gone,
+  tab,
+  TIMEOUT,
 } from './support';
 
-const TIMEOUT = 15_000;
 const API = '**/api/selvora/**';
 const BANNER = 'Tidak ada koneksi. Menampilkan data terakhir.';
 const QUEUED = 'Laporan disimpan di perangkat dan akan dikirim otomatis saat koneksi kembali.';
@@ -22,24 +25,6 @@ const QUEUED = 'Laporan disimpan di perangkat dan akan dikirim otomatis saat kon
 const PDF = Buffer.from(
   '%PDF-1.4\n1 0 obj <</Type /Catalog>> endobj\ntrailer <</Root 1 0 R>>\n%%EOF\n',
 );
-
-async function see(page: Page, text: string | RegExp): Promise<void> {
-  await page
-    .getByText(text, { exact: true })
-    .first()
-    .waitFor({ state: 'visible', timeout: TIMEOUT });
-}
-
-async function gone(page: Page, text: string): Promise<void> {
-  await page
-    .getByText(text, { exact: true })
-    .first()
-    .waitFor({ state: 'hidden', timeout: TIMEOUT });
-}
-
-async function tab(page: Page, label: string): Promise<void> {
-  await page.getByRole('tab', { name: label, exact: true }).click();
-}
 
 async function signedIn(
   ctx: JourneyContext,
