@@ -82,6 +82,18 @@ export const accessibilityJourneys: Journey[] = [
         await page.getByRole('button', { name: 'Simpan Akun' }).click();
         await see(page, 'Wajib diisi.');
         await check('tambah akun, field messages');
+        // A form the server refuses: the username is taken.
+        for (const [label, value] of [
+          ['Username', 'admin'],
+          ['Password awal', 'Rahasia-123'],
+          ['Nama wajib usaha', 'CV Uji'],
+          ['Nama objek pajak', 'Toko Uji'],
+          ['NOPD', 'NOPD-UJI-1'],
+        ])
+          await page.getByLabel(label, { exact: true }).fill(value);
+        await page.getByRole('button', { name: 'Simpan Akun' }).click();
+        await page.getByRole('alert').waitFor({ timeout: TIMEOUT });
+        await check('tambah akun, refused');
         await page.context().close();
       }
     },

@@ -1,12 +1,14 @@
-import { useMemo, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { TextInput as NativeTextInput, Platform, StyleSheet, Text, View } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 
 import { isConnectionFailure } from '../../api/failures';
 import type { Attachment } from '../../api/SelvoraApi';
 import { SelvoraApi } from '../../api/SelvoraApi';
+import type { NewReport } from '../../offline/ReportQueue';
 import { useDatePicker } from '../../platform/datePicker';
 import { pickAttachment } from '../../platform/filePicker';
+import type { DeviceSession } from '../../session/DeviceSession';
 import { useDeviceSession, useReportedDays } from '../../session/SessionContext';
 import { busyIcon } from '../../ui/busyIcon';
 import { FieldButton } from '../../ui/FieldButton';
@@ -50,6 +52,28 @@ function localDay(wire: string): Date {
   return new Date(year, month - 1, day);
 }
 
+/**
+ * Sends a report; when no answer came back, keeps it in the device's queue instead. A refusal,
+ * or a queue that cannot take it, fails with the send's own failure.
+ */
+async function sendOrQueue(
+  session: DeviceSession | null,
+  call: () => Promise<unknown>,
+  report: NewReport,
+  file: Attachment | null,
+): Promise<'sent' | 'queued'> {
+  try {
+    await (session === null ? call() : session.track(call()));
+    return 'sent';
+  } catch (error) {
+    if (session === null || !isConnectionFailure(error)) throw error;
+    await session.enqueue(report, file).catch(() => {
+      throw error;
+    });
+    return 'queued';
+  }
+}
+
 export function EntryFormPage({ token }: { token: string }) {
   const session = useDeviceSession();
   const [amount, setAmount] = useState('');
@@ -91,12 +115,21 @@ export function EntryFormPage({ token }: { token: string }) {
     setNotes(kept.notes);
     setFile(kept.file);
   });
-  const input = (change: Partial<Omit<Draft, 'date'> & { date: Date }>): Draft => ({
-    date: formatDate(change.date ?? date, WIRE_DATE),
-    amount: change.amount ?? amount,
-    notes: change.notes ?? notes,
-    file: 'file' in change ? (change.file ?? null) : file,
+  // The input as last drawn, read by the change handlers: so that they stay the same while the
+  // amount is typed, and the fields that did not change are not drawn again on every key.
+  const shown = useRef({ date, amount, notes, file });
+  useLayoutEffect(() => {
+    shown.current = { date, amount, notes, file };
   });
+  const input = useCallback((change: Partial<Omit<Draft, 'date'> & { date: Date }>): Draft => {
+    const now = shown.current;
+    return {
+      date: formatDate(change.date ?? now.date, WIRE_DATE),
+      amount: change.amount ?? now.amount,
+      notes: change.notes ?? now.notes,
+      file: 'file' in change ? (change.file ?? null) : now.file,
+    };
+  }, []);
 
   const notify = (text: string | null, error: boolean) => {
     setMessage(text);
@@ -134,25 +167,16 @@ export function EntryFormPage({ token }: { token: string }) {
     const call = () =>
       request.storeEntry(report.file, report.notes, reportDate, report.amount, progress);
     // The draft goes and the day counts as reported even when the form is left meanwhile.
-    const deliver = async (): Promise<'sent' | 'queued'> => {
-      try {
-        await (session === null ? call() : session.track(call()));
-      } catch (error) {
-        if (session === null || !isConnectionFailure(error)) throw error;
-        try {
-          await session.enqueue(
-            { reportDate, amount: report.amount, notes: report.notes },
-            report.file,
-          );
-        } catch {
-          throw error;
-        }
-        draft.remove();
-        return 'queued';
-      }
+    const deliver = async () => {
+      const outcome = await sendOrQueue(
+        session,
+        call,
+        { reportDate, amount: report.amount, notes: report.notes },
+        report.file,
+      );
       draft.remove();
-      session?.noteSent(reportDate);
-      return 'sent';
+      if (outcome === 'sent') session?.noteSent(reportDate);
+      return outcome;
     };
     void submit(deliver, {
       onStart: () => notify(null, false),
