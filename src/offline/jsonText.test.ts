@@ -1,5 +1,5 @@
 import { parseJson, textForm } from '../api/json';
-import { jsonText, readJsonText } from './jsonText';
+import { jsonText, pacedJsonText, readJsonText } from './jsonText';
 
 describe('kept JSON text', () => {
   it.each([
@@ -15,6 +15,22 @@ describe('kept JSON text', () => {
     expect(again).not.toBeNull();
     expect(textForm(again ?? null)).toBe(textForm(value));
     expect(jsonText(again ?? null)).toBe(jsonText(value));
+  });
+
+  it('writes a long list slice by slice as it writes it whole', async () => {
+    const value = parseJson(
+      JSON.stringify({
+        month: '2026-12',
+        entries: Array.from({ length: 1201 }, (_, i) => ({ id: i, total_omzet: i * 1000 })),
+        nested: [[...Array(501).keys()]],
+      }).replace('"total_omzet":5000', '"total_omzet":5000.0'),
+    );
+    let pauses = 0;
+    const paced = await pacedJsonText(value, async () => {
+      pauses += 1;
+    });
+    expect(paced).toBe(jsonText(value));
+    expect(pauses).toBe(2);
   });
 
   it('reads no JSON as null', () => {

@@ -1,4 +1,4 @@
-import { parseJson, RealNumber, type JsonValue } from '../api/json';
+import { isJsonObject, parseJson, RealNumber, type JsonValue } from '../api/json';
 
 /** JSON text of a value that reads back through `parseJson` the same: 12 stays whole, 12.0 real. */
 export function jsonText(value: JsonValue): string {
@@ -25,6 +25,32 @@ export function jsonText(value: JsonValue): string {
 
 function escapeRegExp(text: string): string {
   return text.replace(/[\\^$.*+?()[\]{}|]/g, '\\$&');
+}
+
+// Elements written between two pauses: a few milliseconds of work on a phone.
+const SLICE = 500;
+
+/**
+ * `jsonText`, written a slice of a long list at a time with `pause` between the slices, so that
+ * a month's report is written out without holding the screen for a good part of a second.
+ */
+export async function pacedJsonText(value: JsonValue, pause: () => Promise<void>): Promise<string> {
+  if (Array.isArray(value)) {
+    if (value.length <= SLICE) return jsonText(value);
+    const parts: string[] = [];
+    for (let start = 0; start < value.length; start += SLICE) {
+      if (start > 0) await pause();
+      parts.push(jsonText(value.slice(start, start + SLICE)).slice(1, -1));
+    }
+    return `[${parts.join(',')}]`;
+  }
+  if (isJsonObject(value)) {
+    const parts: string[] = [];
+    for (const key of Object.keys(value))
+      parts.push(`${JSON.stringify(key)}:${await pacedJsonText(value[key], pause)}`);
+    return `{${parts.join(',')}}`;
+  }
+  return jsonText(value);
 }
 
 /** The value of a text written by `jsonText`, or null when the text is no JSON. */

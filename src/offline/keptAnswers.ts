@@ -1,11 +1,14 @@
 import { isJsonObject, type JsonValue } from '../api/json';
 import type { DeviceStore } from '../platform/types';
-import { jsonText, readJsonText } from './jsonText';
+import { pacedJsonText, readJsonText } from './jsonText';
 
 /** The last answer a page had, and when it came. */
 export type KeptAnswer = { value: JsonValue; at: Date };
 
 const keyOf = (name: string) => `answer-${name}`;
+
+// Lets the screen draw and take input between two slices of a long answer.
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 export async function keepAnswer(
   store: DeviceStore,
@@ -13,10 +16,8 @@ export async function keepAnswer(
   value: JsonValue,
   at: Date = new Date(),
 ): Promise<void> {
-  await store.write(
-    keyOf(name),
-    `{"at":${JSON.stringify(at.toISOString())},"value":${jsonText(value)}}`,
-  );
+  const text = await pacedJsonText(value, nextTask);
+  await store.write(keyOf(name), `{"at":${JSON.stringify(at.toISOString())},"value":${text}}`);
 }
 
 export async function keptAnswer(store: DeviceStore, name: string): Promise<KeptAnswer | null> {

@@ -16,8 +16,7 @@ const writing = new WeakMap<DeviceStore, Map<string, Promise<void>>>();
 const afterNextFrame = () =>
   new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 
-// Written once the page has drawn the answer: a month's report takes a good part of a second
-// to write out, which must not hold its first cards back.
+// Written once the page has drawn the answer, so that its first cards never wait for the write.
 function keepLater(store: DeviceStore, name: string, value: JsonValue): void {
   const names = writing.get(store) ?? new Map<string, Promise<void>>();
   writing.set(store, names);
