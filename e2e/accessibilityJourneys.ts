@@ -113,6 +113,22 @@ export const accessibilityJourneys: Journey[] = [
       await see(page, 'Omzet Bulan Ini');
       await page.waitForFunction(() => document.activeElement?.textContent === 'Dashboard');
       assert.equal(await focused(page), 'Dashboard');
+
+      // The page body is a Tab stop: the keyboard scrolls a page too long for the window.
+      await page.setViewportSize({ width: 360, height: 640 });
+      let scrolled = false;
+      for (let stop = 0; stop < 8 && !scrolled; stop++) {
+        await page.keyboard.press('Tab');
+        const scrollable = await page.evaluate(() => {
+          const at = document.activeElement;
+          return at !== null && at.scrollHeight > at.clientHeight + 10;
+        });
+        if (!scrollable) continue;
+        await page.keyboard.press('PageDown');
+        await page.waitForFunction(() => (document.activeElement?.scrollTop ?? 0) > 0);
+        scrolled = true;
+      }
+      assert.ok(scrolled, 'no Tab stop scrolled the page');
     },
   },
   {

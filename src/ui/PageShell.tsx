@@ -2,6 +2,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { useCallback, useMemo, useState } from 'react';
 import {
   FlatList,
+  Platform,
   RefreshControl,
   ScrollView,
   Text,
@@ -26,6 +27,10 @@ export type PageList<T> = {
 };
 
 const MARGIN = 16;
+
+// In the browser the page body is a Tab stop of its own, so that the keyboard can scroll it
+// even where it holds nothing else to focus.
+const keyboardScrolling = Platform.OS === 'web' ? 0 : undefined;
 
 export function PageShell<T>({
   title,
@@ -138,6 +143,7 @@ export function PageShell<T>({
           alwaysBounceVertical
           // iOS draws the keyboard over the page; Android resizes the window instead (app.json).
           automaticallyAdjustKeyboardInsets
+          tabIndex={keyboardScrolling}
         />
       ) : (
         <ScrollView
@@ -148,6 +154,7 @@ export function PageShell<T>({
           keyboardShouldPersistTaps="handled"
           // iOS draws the keyboard over the page; Android resizes the window instead (app.json).
           automaticallyAdjustKeyboardInsets
+          tabIndex={keyboardScrolling}
         >
           {children}
         </ScrollView>
