@@ -347,18 +347,20 @@ export const journeys: Journey[] = [
 
         const admin = await openApp({ ...local, server });
         await signIn(admin, 'admin', adminPassword);
-        await see(admin, 'Laporan Omzet');
+        await see(admin, 'Total Omzet');
         await server.stop();
         // Akun was never opened, so it has nothing to show; Laporan shows its last answer.
         await tab(admin, 'Akun');
         await see(admin, 'Coba lagi');
         await tab(admin, 'Laporan');
         await see(admin, 'Tidak ada koneksi. Menampilkan data terakhir.');
-        await see(admin, 'Terakhir diperbarui');
+        await see(admin, /^Terakhir diperbarui \d\d\/\d\d\/\d{4} \d\d:\d\d$/);
         await see(admin, 'Total Omzet');
         await restart();
         await admin.getByRole('button', { name: 'Coba lagi' }).click();
-        await gone(admin, 'Terakhir diperbarui');
+        await admin
+          .getByText(/^Terakhir diperbarui /)
+          .waitFor({ state: 'hidden', timeout: TIMEOUT });
         await see(admin, 'Total Omzet');
       } finally {
         await server.stop().catch(() => undefined);
