@@ -1,9 +1,11 @@
 import type { ReactElement } from 'react';
 import { useCallback, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { BottomNavigation, TouchableRipple } from 'react-native-paper';
 
 import type { JsonObject } from '../api/json';
+import { AdminReportPage } from '../pages/admin/AdminReportPage';
+import { AdminUsersPage } from '../pages/admin/AdminUsersPage';
 import { DashboardPage } from '../pages/taxpayer/DashboardPage';
 import { EntryFormPage } from '../pages/taxpayer/EntryFormPage';
 import { HistoryPage } from '../pages/taxpayer/HistoryPage';
@@ -11,9 +13,7 @@ import { DestinationContext } from '../ui/destinations';
 import { FittedText } from '../ui/FittedText';
 import { useWideLayout } from '../ui/layout';
 import { NavigationRail } from '../ui/NavigationRail';
-import { partLoader } from '../ui/partLoader';
 import { themedStyles } from '../ui/theme';
-import { LoadFallback, useLoad } from '../ui/useLoad';
 import { ProfilePage } from './ProfilePage';
 
 type Props = { token: string; role: string; user: JsonObject; onLogout: () => void };
@@ -36,31 +36,12 @@ function destination(
   return { key: title, title, unfocusedIcon, focusedIcon, accessibilityLabel: title, page };
 }
 
-type AdminPages = typeof import('../pages/admin/adminPages');
-const loadAdminPages = partLoader<AdminPages>(() => import('../pages/admin/adminPages'));
-
-// Drawn at once when the office's pages are in; otherwise a spinner, or the failure and a retry.
-function AdminPage({ render }: { render: (pages: AdminPages) => ReactElement }) {
-  const { state, reload } = useLoad(loadAdminPages);
-  const pages = loadAdminPages.loaded() ?? (state.status === 'ready' ? state.value : undefined);
-  if (pages !== undefined) return render(pages);
-  return (
-    <View style={fallbackStyles.box}>
-      <LoadFallback state={state} onRetry={() => void reload()} />
-    </View>
-  );
-}
-
-const fallbackStyles = StyleSheet.create({
-  box: { flex: 1, justifyContent: 'center', padding: 16 },
-});
-
 const adminDestinations: Destination[] = [
   destination('Laporan', 'chart-box-outline', 'chart-box', ({ token }) => (
-    <AdminPage render={(pages) => <pages.AdminReportPage token={token} />} />
+    <AdminReportPage token={token} />
   )),
   destination('Akun', 'account-group-outline', 'account-group', ({ token }) => (
-    <AdminPage render={(pages) => <pages.AdminUsersPage token={token} />} />
+    <AdminUsersPage token={token} />
   )),
   destination('Profil', 'account-outline', 'account', ({ user, onLogout }) => (
     <ProfilePage user={user} onLogout={onLogout} />
