@@ -155,3 +155,16 @@ export async function gone(page: Page, text: string): Promise<void> {
 export async function tab(page: Page, label: string): Promise<void> {
   await page.getByRole('tab', { name: label, exact: true }).click();
 }
+
+/** Waits until the text lies wholly inside the window, as a user would see it without scrolling. */
+export async function inView(page: Page, text: string): Promise<void> {
+  const element = await page.getByText(text, { exact: true }).first().elementHandle();
+  await page.waitForFunction(
+    (shown) => {
+      const box = shown?.getBoundingClientRect();
+      return box !== undefined && box.top >= 0 && box.bottom <= window.innerHeight;
+    },
+    element,
+    { timeout: TIMEOUT },
+  );
+}

@@ -10,6 +10,7 @@ import {
   shot,
   signIn,
   todayInCity,
+  inView,
   type RunningServer,
   type Taxpayer,
   see,
@@ -283,6 +284,8 @@ export const taxpayerJourneys: Journey[] = [
         await pickFile(page, 'antre.pdf');
         await sendThroughDialog(page);
         await see(page, QUEUED);
+        // The form was scrolled down to its button; the notice at its top is brought into view.
+        await inView(page, QUEUED);
         await see(page, BANNER);
         await see(page, 'Omzet tanggal ini sudah dilaporkan.');
         await expectAccessible(page, `entry form, queued, with the banner (${look.name})`);

@@ -1,5 +1,5 @@
 import type { ReactElement, ReactNode } from 'react';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   Platform,
@@ -40,6 +40,7 @@ export function PageShell<T>({
   children,
   list,
   column = 'page',
+  revealTop,
 }: {
   title: string;
   subtitle: string;
@@ -49,6 +50,8 @@ export function PageShell<T>({
   list?: PageList<T>;
   /** How wide the body grows on a wide window: a page's column, or a form's narrower one. */
   column?: 'page' | 'form';
+  /** Each new value scrolls the body back to its top, where the page shows its notices. */
+  revealTop?: number;
 }) {
   const styles = useStyles();
   const wide = useWideLayout();
@@ -68,6 +71,14 @@ export function PageShell<T>({
     }
     if (mountedRef.current) setRefreshing(false);
   }, [onRefresh, mountedRef]);
+
+  const scroller = useRef<ScrollView>(null);
+  const lister = useRef<FlatList<T>>(null);
+  useEffect(() => {
+    if (revealTop === undefined) return;
+    scroller.current?.scrollTo({ y: 0, animated: true });
+    lister.current?.scrollToOffset({ offset: 0, animated: true });
+  }, [revealTop]);
 
   const refreshControl = <RefreshControl refreshing={refreshing} onRefresh={refresh} />;
 
@@ -125,6 +136,7 @@ export function PageShell<T>({
       <OfflineBanner onRetry={onRefresh} />
       {list ? (
         <FlatList
+          ref={lister}
           style={styles.scroll}
           contentContainerStyle={content}
           data={list.data}
@@ -147,6 +159,7 @@ export function PageShell<T>({
         />
       ) : (
         <ScrollView
+          ref={scroller}
           style={styles.scroll}
           contentContainerStyle={content}
           refreshControl={refreshControl}

@@ -131,9 +131,12 @@ export function EntryFormPage({ token }: { token: string }) {
     };
   }, []);
 
+  // Counts the notices shown, so that each one brings the form back to the top, where it is.
+  const [notices, setNotices] = useState(0);
   const notify = (text: string | null, error: boolean) => {
     setMessage(text);
     setIsError(error);
+    if (text !== null) setNotices((n) => n + 1);
   };
 
   const save = () => {
@@ -213,7 +216,12 @@ export function EntryFormPage({ token }: { token: string }) {
   const showPrefix = amountFocused || amount !== '';
 
   return (
-    <PageShell title="Input Omzet" subtitle="Laporan pemasukan harian" column="form">
+    <PageShell
+      title="Input Omzet"
+      subtitle="Laporan pemasukan harian"
+      column="form"
+      revealTop={notices > 0 ? notices : undefined}
+    >
       {message !== null ? (
         <View style={styles.item}>
           <Notice message={message} isError={isError} takeFocus={isError} />
