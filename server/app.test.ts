@@ -36,6 +36,8 @@ function stall(port: number, bytes: string | Buffer): { socket: Socket; closed: 
   const socket = connect(port, '127.0.0.1');
   let received = '';
   socket.on('data', (chunk: Buffer) => (received += chunk.toString('latin1')));
+  // A server that drops or is killed resets the connection: that is what these tests wait for.
+  socket.on('error', () => undefined);
   socket.write(bytes);
   const closed = new Promise<string>((resolve) => socket.on('close', () => resolve(received)));
   return { socket, closed };
