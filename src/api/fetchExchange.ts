@@ -1,5 +1,5 @@
 import { ClientFailure } from './failures';
-import { inactivityLimit } from './inactivityLimit';
+import { watchCall } from './inactivityLimit';
 import { MAX_REDIRECTS, redirectHop } from './redirects';
 import type { IncomingResponse, OutgoingRequest, SendOptions } from './transportTypes';
 
@@ -19,24 +19,16 @@ export async function fetchExchange(
   makeBody?: BodyMaker,
 ): Promise<IncomingResponse> {
   if (options.signal?.aborted) throw new ClientFailure('aborted');
-  const controller = new AbortController();
-  let ended: ClientFailure | undefined;
-  const end = (failure: ClientFailure) => {
-    ended ??= failure;
-    controller.abort();
-  };
-  const limit = inactivityLimit(options.timeLimitMs, () => end(new ClientFailure('timeout')));
-  const onAbort = () => end(new ClientFailure('aborted'));
-  options.signal?.addEventListener('abort', onAbort);
+  const call = watchCall(options);
   let sent = 0;
   let total = 0;
   const events: BodyEvents = {
     sent(bytes) {
       sent += bytes;
-      limit.touch();
+      call.touch();
       options.onProgress?.(sent, total);
     },
-    failed: (cause) => end(new ClientFailure('file', { cause })),
+    failed: (cause) => call.end(new ClientFailure('file', { cause })),
   };
   let { url, method, headers } = request;
   try {
@@ -49,11 +41,11 @@ export async function fetchExchange(
         headers,
         body: body?.init,
         redirect: 'manual',
-        signal: controller.signal,
+        signal: call.signal,
       };
       if (body?.streamed) init.duplex = 'half';
       const response = await fetch(url, init);
-      limit.touch();
+      call.touch();
       if (body !== undefined && sent < total) options.onProgress?.(total, total);
       // A browser hides where an opaque redirect leads, so it cannot be told to stay at home.
       if (response.type === 'opaqueredirect') throw new ClientFailure('redirect');
@@ -62,7 +54,7 @@ export async function fetchExchange(
         return {
           status: response.status,
           contentType: response.headers.get('content-type'),
-          body: await bodyBytes(response, limit.touch),
+          body: await bodyBytes(response, call.touch),
         };
       }
       await response.body?.cancel();
@@ -74,12 +66,12 @@ export async function fetchExchange(
       method = hop.method;
     }
   } catch (cause) {
+    const ended = call.ended();
     if (ended !== undefined) throw ended;
     if (cause instanceof ClientFailure) throw cause;
     throw new ClientFailure('transport', { cause });
   } finally {
-    limit.stop();
-    options.signal?.removeEventListener('abort', onAbort);
+    call.stop();
   }
 }
 

@@ -2,7 +2,7 @@ import { File, FileMode, Paths, UploadType, type UploadResult } from 'expo-file-
 
 import { fetchExchange } from './fetchExchange';
 import { ClientFailure } from './failures';
-import { inactivityLimit } from './inactivityLimit';
+import { watchCall } from './inactivityLimit';
 import { MAX_REDIRECTS, redirectHop } from './redirects';
 import type { IncomingResponse, OutgoingRequest, SendOptions } from './transportTypes';
 
@@ -71,31 +71,22 @@ async function uploadOnce(
   headers: [string, string][],
   options: SendOptions,
 ): Promise<UploadResult> {
-  const controller = new AbortController();
-  let ended: ClientFailure | undefined;
-  const end = (failure: ClientFailure) => {
-    ended ??= failure;
-    controller.abort();
-  };
-  const limit = inactivityLimit(options.timeLimitMs, () => end(new ClientFailure('timeout')));
-  const onAbort = () => end(new ClientFailure('aborted'));
-  options.signal?.addEventListener('abort', onAbort);
+  const call = watchCall(options);
   try {
     return await temp.upload(url, {
       httpMethod: 'POST',
       uploadType: UploadType.BINARY_CONTENT,
       headers: headerRecord(headers),
-      signal: controller.signal,
+      signal: call.signal,
       onProgress: ({ bytesSent, totalBytes }) => {
-        limit.touch();
+        call.touch();
         options.onProgress?.(bytesSent, totalBytes);
       },
     });
   } catch (cause) {
-    throw ended ?? new ClientFailure('transport', { cause });
+    throw call.ended() ?? new ClientFailure('transport', { cause });
   } finally {
-    limit.stop();
-    options.signal?.removeEventListener('abort', onAbort);
+    call.stop();
   }
 }
 
