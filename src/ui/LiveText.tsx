@@ -1,5 +1,7 @@
 import { useEffect } from 'react';
-import { AccessibilityInfo, Platform, StyleSheet, Text } from 'react-native';
+import { AccessibilityInfo, Platform, Text } from 'react-native';
+
+import { forReaders } from './forReaders';
 
 /**
  * A status that screen readers announce as it changes, for readers only: an always-present live
@@ -11,18 +13,8 @@ export function LiveText({ text }: { text: string }) {
   }, [text]);
   if (Platform.OS !== 'web') return null;
   return (
-    <Text role="status" aria-live="polite" style={styles.forReaders}>
+    <Text role="status" aria-live="polite" style={forReaders}>
       {text}
     </Text>
   );
 }
-
-const styles = StyleSheet.create({
-  forReaders: {
-    position: 'absolute',
-    width: 1,
-    height: 1,
-    overflow: 'hidden',
-    opacity: 0,
-  },
-});

@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
-import { Platform, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { forReaders } from './forReaders';
 
 /**
  * Views that a screen reader reads as one sentence, `label`, while the eye sees `children`.
@@ -24,20 +26,10 @@ export function Summary({
   // The web has no single-element reading: the sentence is there for readers only, the drawing for eyes only.
   return (
     <>
-      <Text style={styles.forReaders}>{label}</Text>
+      <Text style={forReaders}>{label}</Text>
       <View aria-hidden style={style}>
         {children}
       </View>
     </>
   );
 }
-
-const styles = StyleSheet.create({
-  forReaders: {
-    position: 'absolute',
-    width: 1,
-    height: 1,
-    overflow: 'hidden',
-    opacity: 0,
-  },
-});

@@ -3,7 +3,7 @@ import { partLoader } from './partLoader';
 
 describe('partLoader', () => {
   it('fetches once, fetches again after a failure, and reads a failure as a lost connection', async () => {
-    const arrivals: Array<() => Promise<string>> = [
+    const arrivals: (() => Promise<string>)[] = [
       () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')),
       () => Promise.resolve('part'),
     ];
