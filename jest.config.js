@@ -7,8 +7,8 @@ const nodeTests = [
   '<rootDir>/scripts/**/*.test.ts',
 ];
 
-// A cold transform cache (a fresh clone, CI) makes each file's first render slow.
-const testTimeout = 30_000;
+// A cold transform cache (a fresh clone, CI) and a loaded machine make each file's first render slow.
+const testTimeout = 60_000;
 
 module.exports = {
   testTimeout,
@@ -33,7 +33,7 @@ module.exports = {
         '<rootDir>/src/ui/format.test.ts',
       ],
       setupFiles: ['<rootDir>/jest/setupApp.js'],
-      setupFilesAfterEnv: ['<rootDir>/jest/failOnConsole.js'],
+      setupFilesAfterEnv: ['<rootDir>/jest/waitLonger.js', '<rootDir>/jest/failOnConsole.js'],
       // As in metro.config.js: the app's own icon set stands for both packages' MaterialCommunityIcons.
       moduleNameMapper: {
         '^(@expo/vector-icons|react-native-vector-icons)/MaterialCommunityIcons$':

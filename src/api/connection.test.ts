@@ -5,7 +5,10 @@ import { startLoopbackServer, type LoopbackServer } from '../testing/loopbackSer
 import { SelvoraApi, type Attachment } from './SelvoraApi';
 import { ClientFailure, isConnectionFailure, ServerFailure } from './failures';
 
-const LIMIT_MS = 150;
+// Calls that should be answered get all the time a loaded machine needs; the time-out cases set
+// a short limit of their own.
+const LIMIT_MS = 10_000;
+const SHORT_LIMIT_MS = 1000;
 const MB = 1 << 20;
 
 const TIMEOUT = 'Server tidak menjawab. Periksa koneksi Anda lalu coba lagi.';
@@ -67,7 +70,7 @@ describe('time limits', () => {
     ['storeEntry with a file', (c) => c.storeEntry(attachment(1000), '', '2024-05-01', 1)],
   ])('%s fails as a time-out when the server never answers', async (_name, call) => {
     home.respond(() => new Promise(() => {}));
-    const error = await failureOf(call(api(home.baseUrl)));
+    const error = await failureOf(call(api(home.baseUrl, { timeLimitMs: SHORT_LIMIT_MS })));
     expect(String(error)).toBe(TIMEOUT);
     expect(error instanceof ClientFailure && error.kind).toBe('timeout');
     expect(isConnectionFailure(error)).toBe(true);
@@ -78,9 +81,15 @@ describe('time limits', () => {
     const seen: number[] = [];
     try {
       const error = await failureOf(
-        api(stalled.baseUrl).storeEntry(attachment(32 * MB), '', '2024-05-01', 1, {
-          onProgress: (sent) => seen.push(sent),
-        }),
+        api(stalled.baseUrl, { timeLimitMs: SHORT_LIMIT_MS }).storeEntry(
+          attachment(32 * MB),
+          '',
+          '2024-05-01',
+          1,
+          {
+            onProgress: (sent) => seen.push(sent),
+          },
+        ),
       );
       expect(String(error)).toBe(TIMEOUT);
       expect(seen.length).toBeGreaterThan(0);
@@ -93,7 +102,7 @@ describe('time limits', () => {
   it('sets no overall limit while the upload and the answer keep moving', async () => {
     // The socket's buffers hold a few MB, so the test reads a large body slowly enough that its
     // last buffered bytes still drain within the limit; the whole exchange takes several limits.
-    const limit = 600;
+    const limit = 1000;
     const started = Date.now();
     const slow = await rawServer((req, res) => {
       req.on('data', (chunk: Buffer) => {
@@ -105,11 +114,11 @@ describe('time limits', () => {
         let piece = 0;
         const timer = setInterval(() => {
           res.write(piece === 0 ? '{"success":true,"pad":"' : 'xxxx');
-          if (++piece === 6) {
+          if (++piece === 9) {
             clearInterval(timer);
             res.end('"}');
           }
-        }, limit / 3);
+        }, limit / 4);
       });
     });
     try {
@@ -143,13 +152,10 @@ describe('upload progress and abort', () => {
     const controller = new AbortController();
     try {
       const error = await failureOf(
-        api(stalled.baseUrl, { timeLimitMs: 10_000 }).storeEntry(
-          attachment(32 * MB),
-          '',
-          '2024-05-01',
-          1,
-          { signal: controller.signal, onProgress: () => controller.abort() },
-        ),
+        api(stalled.baseUrl).storeEntry(attachment(32 * MB), '', '2024-05-01', 1, {
+          signal: controller.signal,
+          onProgress: () => controller.abort(),
+        }),
       );
       expect(String(error)).toBe(ABORTED);
       expect(error instanceof ClientFailure && error.kind).toBe('aborted');

@@ -229,14 +229,15 @@ describe('phone upload progress, limits and redirects', () => {
   it('passes on the uploader’s progress and sets no overall limit while it moves', async () => {
     device.answer = async (upload) => {
       for (let sent = 1; sent <= 7; sent++) {
-        await wait(30);
+        await wait(200);
         upload.options.onProgress?.({ bytesSent: sent, totalBytes: 7 });
       }
       return mockStored;
     };
     const seen: [number, number][] = [];
     const response = await send(request(), {
-      timeLimitMs: 100,
+      // Each step well within the limit, all of them together beyond it.
+      timeLimitMs: 1000,
       onProgress: (sent, total) => seen.push([sent, total]),
     });
     expect(response.status).toBe(201);
@@ -265,7 +266,7 @@ describe('phone upload progress, limits and redirects', () => {
       headers: { Location: 'https://elsewhere.example/api/selvora/entries' },
       body: '',
     });
-    await expect(send(request(), { timeLimitMs: 1000 })).rejects.toThrow(
+    await expect(send(request(), LIMIT)).rejects.toThrow(
       'Server mengalihkan ke alamat lain. Permintaan dibatalkan.',
     );
     expect(device.uploads.map((upload) => upload.url)).toEqual([
@@ -278,7 +279,7 @@ describe('phone upload progress, limits and redirects', () => {
       upload.url.endsWith('/entries')
         ? { status: 308, headers: { location: '/api/selvora/entries/v2' }, body: '' }
         : mockStored;
-    expect((await send(request(), { timeLimitMs: 1000 })).status).toBe(201);
+    expect((await send(request(), LIMIT)).status).toBe(201);
     const [first, second] = device.uploads;
     expect(second.url).toBe('http://127.0.0.1:9/api/selvora/entries/v2');
     expect(second.bytes.equals(first.bytes)).toBe(true);

@@ -38,10 +38,6 @@ function show(props: {
 
 const refreshing = () => screen.UNSAFE_getByType(RefreshControl).props.refreshing;
 
-// A list draws its cells in batches 50 ms apart (its `updateCellsBatchingPeriod`): the next one
-// lands inside act rather than after the test.
-const cellsDrawn = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 60)));
-
 describe('PageShell', () => {
   it.each([false, true])('holds the indicator until onRefresh settles (list %s)', async (list) => {
     const settled = deferred();
@@ -52,7 +48,6 @@ describe('PageShell', () => {
     expect(refreshing()).toBe(true);
     await act(async () => settled.resolve());
     expect(refreshing()).toBe(false);
-    if (list) await cellsDrawn();
   });
 
   it('ends the gesture at once without onRefresh, and after a failed refresh', async () => {

@@ -1,4 +1,4 @@
-import { act, render, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { render, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { File } from 'expo-file-system';
 import * as Sharing from 'expo-sharing';
 import { PaperProvider } from 'react-native-paper';
@@ -73,14 +73,6 @@ function serve(reports: () => Reply | Promise<Reply>, accounts: () => Reply | Pr
 
 const usersReply = (list: unknown[]) => (): Reply => ({ body: { success: true, users: list } });
 
-// A virtualized list draws its next cells a moment after its data changes: each step waits for
-// them within act, so that they do not land after it.
-async function drawn<T>(step: Promise<T>): Promise<T> {
-  const result = await step;
-  await act(() => new Promise<void>((resolve) => setTimeout(resolve, 80)));
-  return result;
-}
-
 // The calendar loads beside the first page: cold, it takes longer than a query waits.
 beforeAll(() => import('react-native-paper-dates'));
 
@@ -93,10 +85,10 @@ async function showPage() {
   await screen.findByText('Total Omzet');
   const user = userEvent.setup();
   return {
-    press: (name: string) => drawn(user.press(screen.getByRole('button', { name }))),
-    choose: (name: string) => drawn(user.press(screen.getByRole('radio', { name }))),
+    press: (name: string) => user.press(screen.getByRole('button', { name })),
+    choose: (name: string) => user.press(screen.getByRole('radio', { name })),
     search: (text: string) =>
-      drawn(user.paste(screen.getByLabelText('Cari nama, NOPD, atau username'), text)),
+      user.paste(screen.getByLabelText('Cari nama, NOPD, atau username'), text),
     user,
   };
 }

@@ -45,14 +45,6 @@ function users(list: unknown[]): Reply {
 const listed = (method: string) =>
   server.requests.filter((r) => r.method === method && r.path === 'admin/users');
 
-// A virtualized list draws its next cells a moment after its data changes: each step waits for
-// them within act, so that they do not land after it.
-async function drawn<T>(step: Promise<T>): Promise<T> {
-  const result = await step;
-  await act(() => new Promise<void>((resolve) => setTimeout(resolve, 80)));
-  return result;
-}
-
 function show() {
   render(
     <PaperProvider theme={lightTheme}>
@@ -63,9 +55,9 @@ function show() {
   );
   const user = userEvent.setup();
   return {
-    press: (name: string) => drawn(user.press(screen.getByRole('button', { name }))),
+    press: (name: string) => user.press(screen.getByRole('button', { name })),
     enter: async (label: string, text: string) =>
-      drawn(user.paste(await screen.findByLabelText(label), text)),
+      user.paste(await screen.findByLabelText(label), text),
     async fillForm() {
       for (const [label, text] of FORM) await user.paste(await screen.findByLabelText(label), text);
     },
@@ -232,7 +224,7 @@ describe('AdminUsersPage', () => {
     await enter('Cari nama, NOPD, atau username', 'zzz');
     expect(shownHeadings()).toHaveLength(0);
     expect(screen.getByText('Tidak ada yang cocok dengan pencarian.')).toBeOnTheScreen();
-    await drawn(userEvent.setup().press(screen.getByRole('button', { name: 'Hapus pencarian' })));
+    await userEvent.setup().press(screen.getByRole('button', { name: 'Hapus pencarian' }));
     expect(shownHeadings()).toHaveLength(3);
     expect(listed('GET')).toHaveLength(1);
   });
