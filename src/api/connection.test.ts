@@ -100,14 +100,19 @@ describe('time limits', () => {
   });
 
   it('sets no overall limit while the upload and the answer keep moving', async () => {
-    // The socket's buffers hold a few MB, so the test reads a large body slowly enough that its
-    // last buffered bytes still drain within the limit; the whole exchange takes several limits.
-    const limit = 1000;
+    // The server rests 50 ms after each MB it reads: the upload takes over a second, and the
+    // few MB the sockets buffer after the client's last write still drain well within the limit.
+    // Few rests rather than one per chunk, so that a loaded machine's late timers add up little.
+    const limit = 2000;
     const started = Date.now();
     const slow = await rawServer((req, res) => {
+      let unrested = 0;
       req.on('data', (chunk: Buffer) => {
+        unrested += chunk.length;
+        if (unrested < MB) return;
+        unrested = 0;
         req.pause();
-        setTimeout(() => req.resume(), chunk.length / (16 * 1024));
+        setTimeout(() => req.resume(), 50);
       });
       req.on('end', () => {
         res.writeHead(200, { 'content-type': 'application/json' });

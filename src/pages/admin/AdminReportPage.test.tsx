@@ -83,6 +83,10 @@ async function showPage() {
     </PaperProvider>,
   );
   await screen.findByText('Total Omzet');
+  // The account list answers on its own time: the page is shown once both loads are in.
+  await waitFor(() =>
+    expect(screen.queryByLabelText('Melapor hari ini, Memuat')).not.toBeOnTheScreen(),
+  );
   const user = userEvent.setup();
   return {
     press: (name: string) => user.press(screen.getByRole('button', { name })),
