@@ -231,7 +231,11 @@ export const taxpayerJourneys: Journey[] = [
         await shot(page, `offline-history-${look.name}`);
 
         // "Coba lagi" with the server still away keeps the banner; with it back, the banner goes.
+        // The server comes back only once the first try has failed, or that try would succeed.
         await page.getByRole('button', { name: 'Coba lagi' }).click();
+        await page
+          .getByRole('button', { name: 'Coba lagi', disabled: false })
+          .waitFor({ timeout: TIMEOUT });
         await see(page, BANNER);
         await page.unroute(API);
         await page.getByRole('button', { name: 'Coba lagi' }).click();
