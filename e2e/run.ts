@@ -1,4 +1,5 @@
 import { copyFileSync, mkdirSync, rmSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import path from 'node:path';
 
 import type { BrowserContext } from 'playwright-core';
@@ -36,6 +37,15 @@ function copyDocScreenshots() {
   mkdirSync(docs, { recursive: true });
   for (const [shot, doc] of DOC_SHOTS)
     copyFileSync(path.join(SHOTS, `${shot}.png`), path.join(docs, `${doc}.png`));
+}
+
+/** Runs `run` over the items, at most `width` at a time. */
+async function sideBySide<T>(items: T[], width: number, run: (item: T) => Promise<void>) {
+  const waiting = [...items];
+  const lane = async () => {
+    for (let item = waiting.shift(); item !== undefined; item = waiting.shift()) await run(item);
+  };
+  await Promise.all(Array.from({ length: Math.min(width, waiting.length) }, lane));
 }
 
 async function main(): Promise<number> {
@@ -94,8 +104,13 @@ async function main(): Promise<number> {
     }
   };
   try {
-    // Each journey brings its own accounts, so the independent ones run side by side.
-    await Promise.all(selected.filter((j) => !j.serial).map(runOne));
+    // Each journey brings its own accounts, so the independent ones run side by side: one per
+    // core, as more only slow each other past their time limits on a small machine.
+    await sideBySide(
+      selected.filter((j) => !j.serial),
+      Math.max(2, availableParallelism()),
+      runOne,
+    );
     for (const journey of selected.filter((j) => j.serial)) await runOne(journey);
   } finally {
     await browser.close();
