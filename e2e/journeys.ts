@@ -358,9 +358,7 @@ export const journeys: Journey[] = [
         await see(admin, 'Total Omzet');
         await restart();
         await admin.getByRole('button', { name: 'Coba lagi' }).click();
-        await admin
-          .getByText(/^Terakhir diperbarui /)
-          .waitFor({ state: 'hidden', timeout: TIMEOUT });
+        await gone(admin, /^Terakhir diperbarui /);
         await see(admin, 'Total Omzet');
       } finally {
         await server.stop().catch(() => undefined);

@@ -144,7 +144,7 @@ export async function see(page: Page, text: string | RegExp, exact = true): Prom
   await page.getByText(text, { exact }).first().waitFor({ state: 'visible', timeout: TIMEOUT });
 }
 
-export async function gone(page: Page, text: string): Promise<void> {
+export async function gone(page: Page, text: string | RegExp): Promise<void> {
   await page
     .getByText(text, { exact: true })
     .first()
