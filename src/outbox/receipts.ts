@@ -1,0 +1,60 @@
+import type { DeviceStore } from '../platform/types';
+
+/** What this device sent and the server took: the taxpayer's proof of a report. */
+export type Receipt = {
+  /** The day reported, yyyy-MM-dd. */
+  reportDate: string;
+  amount: number;
+  estimatedTax: number;
+  notes: string;
+  /** The proof file's name; null when the report went without one. */
+  fileName: string | null;
+  /** When the server took the report, as an ISO 8601 time. */
+  receivedAt: string;
+};
+
+const RECEIPTS = 'receipts';
+
+function isReceipt(value: unknown): value is Receipt {
+  if (typeof value !== 'object' || value === null) return false;
+  const r = value as Record<string, unknown>;
+  return (
+    typeof r.reportDate === 'string' &&
+    typeof r.amount === 'number' &&
+    typeof r.estimatedTax === 'number' &&
+    typeof r.notes === 'string' &&
+    (r.fileName === null || typeof r.fileName === 'string') &&
+    typeof r.receivedAt === 'string'
+  );
+}
+
+/** The receipts kept on the device, newest report date first. */
+export async function readReceipts(store: DeviceStore): Promise<Receipt[]> {
+  const text = await store.read(RECEIPTS);
+  if (text === null) return [];
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return [];
+  }
+  return Array.isArray(value) ? sortedReceipts(value.filter(isReceipt)) : [];
+}
+
+/** Keeps a receipt beside the others; one per day, since the server takes one report a day. */
+export async function keepReceipt(store: DeviceStore, receipt: Receipt): Promise<Receipt[]> {
+  return store.exclusive(RECEIPTS, async () => {
+    const others = (await readReceipts(store)).filter((r) => r.reportDate !== receipt.reportDate);
+    const next = sortedReceipts([...others, receipt]);
+    await store.write(RECEIPTS, JSON.stringify(next));
+    return next;
+  });
+}
+
+function sortedReceipts(list: Receipt[]): Receipt[] {
+  return list.sort((a, b) =>
+    a.reportDate === b.reportDate
+      ? b.receivedAt.localeCompare(a.receivedAt)
+      : b.reportDate.localeCompare(a.reportDate),
+  );
+}
