@@ -59,7 +59,8 @@ beforeEach(() => {
 });
 
 const paths = () => server.requests.map((r) => r.path);
-const BANNER = 'Tidak ada koneksi. Menampilkan data terakhir.';
+// The device keeps its network; the server is what does not answer.
+const BANNER = 'Server tidak dapat dihubungi. Menampilkan data terakhir.';
 
 async function expectLoginView() {
   expect(await screen.findByText('Masuk ke Sistem')).toBeOnTheScreen();
@@ -115,10 +116,7 @@ describe('restoring the session', () => {
 
   it.each([
     ['rejected with 401', { status: 401, body: { success: false, message: 'Token tidak valid.' } }],
-    ['refused with success false', { body: { success: false, message: 'Sesi berakhir.' } }],
-    ['answered without a user object', { body: { success: true, role: 'admin', user: 'admin' } }],
-    ['answered with a numeric role', { body: { success: true, role: 1, user: adminUser } }],
-    ['answered with no JSON', { headers: { 'content-type': 'text/html' }, body: '<html>' }],
+    ['rejected with 403', { status: 403, body: { success: false, message: 'Sesi berakhir.' } }],
   ])('clears the store and shows the login view without a notice when %s', async (_name, reply) => {
     stored.set('token', 'tok-1');
     meReply = reply;
@@ -129,7 +127,36 @@ describe('restoring the session', () => {
     expect(screen.queryByText('Sesi berakhir.')).not.toBeOnTheScreen();
   });
 
-  // Only an answer ends the sign-in: no answer at all keeps it.
+  // Only the server's word that the token is refused ends the sign-in; a fault on the way keeps it.
+  it.each<[string, Reply]>([
+    ['refused with success false', { body: { success: false, message: 'Sesi berakhir.' } }],
+    ['answered without a user object', { body: { success: true, role: 'admin', user: 'admin' } }],
+    ['answered with a numeric role', { body: { success: true, role: 1, user: adminUser } }],
+    ['answered with no JSON', { headers: { 'content-type': 'text/html' }, body: '<html>' }],
+    ['answered 500', { status: 500, body: { success: false, message: 'Rusak.' } }],
+    [
+      'answered 502 by a proxy',
+      { status: 502, headers: { 'content-type': 'text/html' }, body: '<h1>502</h1>' },
+    ],
+    ['answered 429', { status: 429, body: { success: false, message: 'Terlalu sering.' } }],
+    [
+      'redirected elsewhere',
+      { status: 307, headers: { location: 'http://192.0.2.1/x' }, body: '' },
+    ],
+  ])(
+    'keeps the token and opens home from the kept answer when `me` is %s',
+    async (_name, reply) => {
+      stored.set('token', 'tok-1');
+      stored.set('me', JSON.stringify({ role: 'wajib_usaha', user: taxpayerUser }));
+      meReply = reply;
+      render(<SelvoraApp />);
+      await expectDestinations(['Dashboard', 'Input', 'Riwayat', 'Profil']);
+      expect(stored.get('token')).toBe('tok-1');
+      expect(screen.queryByText('Masuk ke Sistem')).not.toBeOnTheScreen();
+    },
+  );
+
+  // No answer at all keeps the sign-in too.
   const cutOffs: [string, () => Promise<void>][] = [
     [
       'a dropped connection',
@@ -217,7 +244,8 @@ describe('restoring the session', () => {
     );
     render(<SelvoraApp />);
     expect(await screen.findByText('Data tidak lengkap.')).toBeOnTheScreen();
-    await waitFor(() => expect(paths().filter((p) => p === 'me')).toHaveLength(2));
+    // A refusal that does not name the token costs no extra `me`.
+    expect(paths().filter((p) => p === 'me')).toHaveLength(1);
     expect(destinations('Dashboard').length > 0).toBe(true);
     expect(stored.get('token')).toBe('tok-1');
   });

@@ -4,7 +4,7 @@ import { useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { isConnectionFailure } from './api/failures';
+import { endsSession } from './api/failures';
 import { isJsonObject, type JsonObject, type JsonValue } from './api/json';
 import { SelvoraApi } from './api/SelvoraApi';
 import { jsonText, readJsonText } from './offline/jsonText';
@@ -125,8 +125,9 @@ export function SelvoraApp() {
       await keepAnswer(signed);
       setSession(open(await views, signed, false));
     } catch (error) {
-      // Only an answer ends the sign-in; without one the last known answer opens the app.
-      if (isConnectionFailure(error)) {
+      // Only the server's word that the token is refused ends the sign-in. A fault on the way (no
+      // connection, a proxy's error page, an unreadable answer) opens the app from the last answer.
+      if (!endsSession(error)) {
         const answer = store.readAnswer();
         const kept = answer === null ? null : signedInFrom(token, readJsonText(answer));
         const loaded = await views.catch(() => null);

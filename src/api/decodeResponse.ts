@@ -80,14 +80,22 @@ function latin1(bytes: Uint8Array, asciiPrefix: number): string {
 }
 
 export function decodeResponse(response: IncomingResponse): JsonObject {
-  const text = decodeText(response.body, charsetOf(response.contentType));
-  let value;
+  const { status } = response;
   try {
-    value = parseJsonBody(text, response.body);
-  } catch (cause) {
-    throw new ClientFailure('parsing', { cause });
+    const text = decodeText(response.body, charsetOf(response.contentType));
+    let value;
+    try {
+      value = parseJsonBody(text, response.body);
+    } catch (cause) {
+      throw new ClientFailure('parsing', { cause });
+    }
+    if (!isJsonObject(value)) throw new ClientFailure('type');
+    if (status < 400 && value.success !== false) return value;
+    throw new ServerFailure(value.message, status);
+  } catch (error) {
+    // An unreadable answer keeps its status, so that a proxy's error page is not taken for a refusal.
+    if (error instanceof ClientFailure)
+      throw new ClientFailure(error.kind, { cause: error.cause, status });
+    throw error;
   }
-  if (!isJsonObject(value)) throw new ClientFailure('type');
-  if (response.status < 400 && value.success !== false) return value;
-  throw new ServerFailure(value.message);
 }

@@ -27,14 +27,27 @@ const TEXTS: Record<FailureKind, string> = {
 
 const DEFAULT_SERVER_MESSAGE = 'Terjadi kesalahan koneksi.';
 
+type ClientFailureOptions = {
+  cause?: unknown;
+  /** The HTTP status of an answer that could not be read. */
+  status?: number;
+  /** The request provably never reached the server: no connection was made, or it was never sent. */
+  nothingSent?: boolean;
+};
+
 // A failure of the client itself: its text is what the view shows, with no "Error:" in front.
 export class ClientFailure extends Error {
+  readonly status: number | undefined;
+  readonly nothingSent: boolean;
+
   constructor(
     readonly kind: FailureKind,
-    options?: { cause?: unknown },
+    options?: ClientFailureOptions,
   ) {
     super(TEXTS[kind], options);
     this.name = 'ClientFailure';
+    this.status = options?.status;
+    this.nothingSent = options?.nothingSent === true;
   }
 
   toString(): string {
@@ -42,11 +55,14 @@ export class ClientFailure extends Error {
   }
 }
 
-// The server refused the request; it carries the server's own message.
+// The server refused the request; it carries the server's own message and the HTTP status.
 export class ServerFailure extends Error {
   readonly serverMessage: JsonValue;
 
-  constructor(message?: JsonValue) {
+  constructor(
+    message?: JsonValue,
+    readonly status?: number,
+  ) {
     const carried = message === undefined || message === null ? DEFAULT_SERVER_MESSAGE : message;
     super(textForm(carried));
     this.name = 'ServerFailure';
@@ -66,4 +82,22 @@ export function errorText(error: unknown): string {
 // No answer came back, so the request may be tried again later; every other failure is an answer.
 export function isConnectionFailure(error: unknown): boolean {
   return error instanceof ClientFailure && (error.kind === 'transport' || error.kind === 'timeout');
+}
+
+/** The server said the token is no longer good: the one answer that ends a session. */
+export function endsSession(error: unknown): boolean {
+  return error instanceof ServerFailure && (error.status === 401 || error.status === 403);
+}
+
+const ANSWER_UNREADABLE = new Set<FailureKind>(['media-type', 'decoding', 'parsing', 'type']);
+
+/**
+ * Whether a failed request may still have been carried out by the server: the request left, or
+ * may have, and no readable answer said what became of it.
+ */
+export function outcomeUnknown(error: unknown): boolean {
+  if (!(error instanceof ClientFailure)) return false;
+  if (ANSWER_UNREADABLE.has(error.kind)) return true;
+  const lost = error.kind === 'transport' || error.kind === 'timeout' || error.kind === 'aborted';
+  return lost && !error.nothingSent;
 }

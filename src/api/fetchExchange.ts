@@ -12,13 +12,27 @@ type BodyMaker = (events: BodyEvents) => RequestBody;
 
 const BODY_HEADERS = new Set(['content-type', 'content-length']);
 
+// Failures of making the connection: nothing of the request can have reached the server.
+const CONNECT_CODES = new Set([
+  'ECONNREFUSED',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'ENETUNREACH',
+  'EHOSTUNREACH',
+  'UND_ERR_CONNECT_TIMEOUT',
+]);
+
+// A browser shows a redirect it was told not to follow as an opaque answer, hiding where it
+// leads; so there a plain call lets the browser follow, and its final address is checked.
+const IN_BROWSER = typeof document !== 'undefined';
+
 // Redirects are followed here rather than by fetch, so that another origin is never sent anything.
 export async function fetchExchange(
   request: OutgoingRequest,
   options: SendOptions,
   makeBody?: BodyMaker,
 ): Promise<IncomingResponse> {
-  if (options.signal?.aborted) throw new ClientFailure('aborted');
+  if (options.signal?.aborted) throw new ClientFailure('aborted', { nothingSent: true });
   const call = watchCall(options);
   let sent = 0;
   let total = 0;
@@ -36,19 +50,25 @@ export async function fetchExchange(
       const body = method === 'POST' && makeBody !== undefined ? makeBody(events) : undefined;
       sent = 0;
       total = body?.length ?? 0;
+      // A body is never handed to the browser's own redirects: a 307 would carry it elsewhere.
+      const follow = IN_BROWSER && body === undefined;
       const init: RequestInit & { duplex?: 'half' } = {
         method,
         headers,
         body: body?.init,
-        redirect: 'manual',
+        redirect: follow ? 'follow' : 'manual',
         signal: call.signal,
       };
       if (body?.streamed) init.duplex = 'half';
       const response = await fetch(url, init);
       call.touch();
       if (body !== undefined && sent < total) options.onProgress?.(total, total);
-      // A browser hides where an opaque redirect leads, so it cannot be told to stay at home.
       if (response.type === 'opaqueredirect') throw new ClientFailure('redirect');
+      // The browser drops the token on a hop to another origin; its answer is not taken either.
+      if (follow && response.redirected && new URL(response.url).origin !== new URL(url).origin) {
+        await response.body?.cancel();
+        throw new ClientFailure('redirect');
+      }
       const hop = redirectHop(url, method, response.status, response.headers.get('location'));
       if (hop === null) {
         return {
@@ -69,7 +89,7 @@ export async function fetchExchange(
     const ended = call.ended();
     if (ended !== undefined) throw ended;
     if (cause instanceof ClientFailure) throw cause;
-    throw new ClientFailure('transport', { cause });
+    throw new ClientFailure('transport', { cause, nothingSent: connectFailed(cause) });
   } finally {
     call.stop();
   }
@@ -96,4 +116,9 @@ async function bodyBytes(response: Response, touch: () => void): Promise<Uint8Ar
     offset += chunk.length;
   }
   return all;
+}
+
+function connectFailed(error: unknown): boolean {
+  const code = (error as { cause?: { code?: unknown } } | null)?.cause?.code;
+  return typeof code === 'string' && CONNECT_CODES.has(code);
 }

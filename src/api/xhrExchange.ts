@@ -10,7 +10,7 @@ export async function xhrExchange(
 ): Promise<IncomingResponse> {
   const parts = request.body ?? [];
   await ensureReadable(parts);
-  if (options.signal?.aborted) throw new ClientFailure('aborted');
+  if (options.signal?.aborted) throw new ClientFailure('aborted', { nothingSent: true });
   const body = new Blob(parts as BlobPart[]);
   const origin = new URL(request.url).origin;
   return new Promise((resolve, reject) => {

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { useDeviceSession, useOffline } from '../session/SessionContext';
+import { useDeviceSession, useReach } from '../session/SessionContext';
 import { busyIcon } from '../ui/busyIcon';
 import { AppIcon } from '../ui/AppIcon';
 import { themedStyles, useAppTheme } from '../ui/theme';
@@ -14,12 +14,12 @@ import { useMounted } from '../ui/useMounted';
  */
 export function OfflineBanner({ onRetry }: { onRetry?: () => Promise<unknown> }) {
   const session = useDeviceSession();
-  const offline = useOffline();
+  const reach = useReach();
   const styles = useStyles();
   const { colors } = useAppTheme();
   const [retrying, setRetrying] = useState(false);
   const mountedRef = useMounted();
-  if (session === null || !offline) return null;
+  if (session === null || reach === 'reachable') return null;
 
   const retry = async () => {
     setRetrying(true);
@@ -35,8 +35,14 @@ export function OfflineBanner({ onRetry }: { onRetry?: () => Promise<unknown> })
 
   return (
     <View style={styles.banner} role="status" aria-live="polite">
-      <AppIcon name="wifi-off" size={20} color={colors.warnText} />
-      <Text style={styles.text}>Tidak ada koneksi. Menampilkan data terakhir.</Text>
+      <AppIcon
+        name={reach === 'offline' ? 'wifi-off' : 'cloud-off-outline'}
+        size={20}
+        color={colors.warnText}
+      />
+      <Text style={styles.text}>
+        {`${reach === 'offline' ? 'Tidak ada koneksi.' : 'Server tidak dapat dihubungi.'} Menampilkan data terakhir.`}
+      </Text>
       <Button
         mode="text"
         compact

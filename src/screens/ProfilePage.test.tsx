@@ -9,6 +9,8 @@ import { permission, planned, resetNotifications } from '../testing/fakeNotifica
 import { withLoopbackApi } from '../testing/loopbackServer';
 import { lightTheme } from '../ui/theme';
 import { ProfilePage } from './ProfilePage';
+import { keepReceipt } from '../outbox/receipts';
+import { openDeviceStore } from '../platform/deviceStore';
 
 jest.mock('expo-file-system', () => jest.requireActual('../testing/fakeFileSystem'));
 jest.mock('@react-native-community/netinfo', () => jest.requireActual('../testing/fakeNetInfo'));
@@ -99,8 +101,8 @@ describe('ProfilePage', () => {
       const user = await showSignedIn('wajib_usaha', onLogout);
       const current = session as DeviceSession;
       await act(async () => {
-        await current.enqueue({ reportDate: '2026-05-01', amount: 1, notes: '' }, null);
-        await current.enqueue({ reportDate: '2026-05-02', amount: 2, notes: '' }, null);
+        await current.outbox.add({ reportDate: '2026-05-01', amount: 1, notes: '' }, null);
+        await current.outbox.add({ reportDate: '2026-05-02', amount: 2, notes: '' }, null);
       });
       await user.press(screen.getByRole('button', { name: 'Keluar' }));
       expect(
@@ -112,6 +114,25 @@ describe('ProfilePage', () => {
       const answers = screen.getAllByRole('button', { name: 'Keluar' });
       await user.press(answers[answers.length - 1]);
       expect(onLogout).toHaveBeenCalledTimes(1);
+    });
+
+    it('asks before "Keluar" removes the receipts kept on the device', async () => {
+      const onLogout = jest.fn();
+      await keepReceipt(openDeviceStore('resto01'), {
+        reportDate: '2026-05-01',
+        amount: 1000,
+        estimatedTax: 100,
+        notes: '',
+        fileName: null,
+        receivedAt: '2026-05-01T10:00:00.000Z',
+      });
+      const user = await showSignedIn('wajib_usaha', onLogout);
+      await user.press(screen.getByRole('button', { name: 'Keluar' }));
+      expect(screen.getByText('Hapus bukti pelaporan?')).toBeOnTheScreen();
+      expect(
+        screen.getByText('1 bukti pelaporan di perangkat ini akan dihapus. Tetap keluar?'),
+      ).toBeOnTheScreen();
+      expect(onLogout).not.toHaveBeenCalled();
     });
 
     it.each([

@@ -4,7 +4,7 @@ import { Button } from 'react-native-paper';
 
 import type { JsonObject } from '../api/json';
 import { ReminderSetting } from '../reminder/ReminderSetting';
-import { useDeviceSession, useQueuedReports } from '../session/SessionContext';
+import { useDeviceSession, useQueuedReports, useReceipts } from '../session/SessionContext';
 import { ConfirmDialog } from '../ui/ConfirmDialog';
 import { InfoPanel } from '../ui/InfoPanel';
 import { Logo } from '../ui/Logo';
@@ -17,6 +17,7 @@ export function ProfilePage({ user, onLogout }: { user: JsonObject; onLogout: ()
   const { colors } = useAppTheme();
   const session = useDeviceSession();
   const unsent = useQueuedReports().length;
+  const receipts = useReceipts().length;
   const [asking, setAsking] = useState(false);
   const heading = objectName(user) ?? 'Selvora';
   const identity =
@@ -27,8 +28,12 @@ export function ProfilePage({ user, onLogout }: { user: JsonObject; onLogout: ()
     '\nNPWPD: ' +
     orDash(user.npwpd);
 
-  // Unsent reports go with the sign-in, so that is asked first.
-  const leave = () => (unsent > 0 ? setAsking(true) : onLogout());
+  // Unsent reports and the receipts go with the sign-in, so that is asked first.
+  const leave = () => (unsent > 0 || receipts > 0 ? setAsking(true) : onLogout());
+  const losses = [
+    ...(unsent > 0 ? [`${unsent} laporan belum terkirim akan dihapus.`] : []),
+    ...(receipts > 0 ? [`${receipts} bukti pelaporan di perangkat ini akan dihapus.`] : []),
+  ];
 
   return (
     <PageShell title="Profil" subtitle={orDash(user.username)}>
@@ -50,7 +55,7 @@ export function ProfilePage({ user, onLogout }: { user: JsonObject; onLogout: ()
       </View>
       <ConfirmDialog
         visible={asking}
-        title="Laporan belum terkirim"
+        title={unsent > 0 ? 'Laporan belum terkirim' : 'Hapus bukti pelaporan?'}
         cancelLabel="Batal"
         confirmLabel="Keluar"
         onCancel={() => setAsking(false)}
@@ -59,9 +64,7 @@ export function ProfilePage({ user, onLogout }: { user: JsonObject; onLogout: ()
           onLogout();
         }}
       >
-        <Text style={styles.question}>
-          {`${unsent} laporan belum terkirim akan dihapus. Tetap keluar?`}
-        </Text>
+        <Text style={styles.question}>{`${losses.join(' ')} Tetap keluar?`}</Text>
       </ConfirmDialog>
     </PageShell>
   );

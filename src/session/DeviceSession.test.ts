@@ -5,6 +5,7 @@ import { ClientFailure, ServerFailure } from '../api/failures';
 import { openDeviceStore } from '../platform/deviceStore';
 import { startDeviceSession } from '../testing/deviceSession';
 import { documentFiles, wipeDocuments } from '../testing/fakeFileSystem';
+import { fixDay } from '../testing/fixedDay';
 import { setConnected } from '../testing/fakeNetInfo';
 import { planned, resetNotifications } from '../testing/fakeNotifications';
 import { withLoopbackApi, type Reply } from '../testing/loopbackServer';
@@ -21,17 +22,22 @@ let reachable: boolean;
 let meReply: Reply;
 
 beforeEach(() => {
+  fixDay(new Date(2026, 4, 12, 10, 0));
   wipeDocuments();
   resetNotifications();
   reachable = true;
   meReply = me;
   server.respond((request) => {
     if (!reachable) throw new Error('connection dropped');
-    return request.path === 'me' ? meReply : taken;
+    if (request.path === 'me') return meReply;
+    return request.method === 'GET' ? { body: { success: true, entries: [] } } : taken;
   });
 });
 let session: DeviceSession | null = null;
-afterEach(() => session?.close());
+afterEach(() => {
+  session?.close();
+  jest.useRealTimers();
+});
 
 const posts = () => server.requests.filter((r) => r.method === 'POST');
 
@@ -55,43 +61,60 @@ describe('device session', () => {
   ])('sends the queue when %s', async (_case, trigger) => {
     session = await startDeviceSession();
     reachable = false;
-    await session.enqueue({ reportDate: '2026-05-02', amount: 5000, notes: '' }, null);
-    await session.queue.flush();
-    session.failed(new ClientFailure('transport'));
+    await session.outbox.add({ reportDate: '2026-05-02', amount: 5000, notes: '' }, null);
+    await session.outbox.flush();
     expect(session.offline()).toBe(true);
-    expect(session.queue.snapshot()).toHaveLength(1);
+    // The connection broke after the body left: the report is looked for before it goes again.
+    expect(session.outbox.snapshot()).toEqual([expect.objectContaining({ state: 'checking' })]);
 
     reachable = true;
     server.requests.length = 0;
     trigger(session);
     const sending = session;
-    await waitFor(() => expect(sending.queue.snapshot()).toEqual([]));
+    await waitFor(() => expect(sending.outbox.snapshot()).toEqual([]));
     expect(posts()).toHaveLength(1);
+    expect(sending.receipts()).toEqual([expect.objectContaining({ reportDate: '2026-05-02' })]);
     expect(session.offline()).toBe(false);
     expect(session.reportedDays().has('2026-05-02')).toBe(true);
     expect(session.queueSent()).toBe(1);
   });
 
+  const refusedToken = new ServerFailure('Sesi berakhir.', 401);
+  const html: Reply = {
+    status: 502,
+    headers: { 'content-type': 'text/html' },
+    body: '<h1>502</h1>',
+  };
   it.each<[string, unknown, Reply, boolean, string[]]>([
-    // A refusal asks `me`; only its refusal ends the session.
+    // A refusal of the token asks `me`; only `me` refused with 401 or 403 ends the session.
+    ['a 401, `me` 401', refusedToken, { status: 401, body: { success: false } }, true, ['me']],
     [
-      'a 401 and `me` refused',
-      new ServerFailure('Sesi berakhir.'),
-      { status: 401, body: {} },
+      'a 403, `me` 403',
+      new ServerFailure('Dilarang.', 403),
+      { status: 403, body: {} },
       true,
       ['me'],
     ],
-    ['a refusal and `me` taken', new ServerFailure('Data tidak lengkap.'), me, false, ['me']],
+    ['a 401, `me` 500', refusedToken, { status: 500, body: { success: false } }, false, ['me']],
+    ['a 401, `me` 429', refusedToken, { status: 429, body: { success: false } }, false, ['me']],
+    ['a 401, `me` a proxy page', refusedToken, html, false, ['me']],
+    ['a 401, `me` unreadable', refusedToken, { body: 'not json' }, false, ['me']],
+    ['a 401, `me` taken', refusedToken, me, false, ['me']],
+    // Any other refusal says nothing of the token: no extra call.
+    ['a 422', new ServerFailure('Data tidak lengkap.', 422), me, false, []],
     ['no connection', new ClientFailure('transport'), me, false, []],
-  ])('after %s the session ends: %s', async (_case, failure, meAnswer, ends, asked) => {
-    const onEnded = jest.fn();
-    session = await startDeviceSession({ onEnded });
-    server.requests.length = 0;
-    meReply = meAnswer;
-    session.failed(failure);
-    await waitFor(() => expect(server.requests.map((r) => r.path)).toEqual(asked));
-    await waitFor(() => expect(onEnded).toHaveBeenCalledTimes(ends ? 1 : 0));
-  });
+  ])(
+    "after %s, the session ends only on the server's word",
+    async (_case, failure, meAnswer, ends, asked) => {
+      const onEnded = jest.fn();
+      session = await startDeviceSession({ onEnded });
+      server.requests.length = 0;
+      meReply = meAnswer;
+      session.failed(failure);
+      await waitFor(() => expect(server.requests.map((r) => r.path)).toEqual(asked));
+      await waitFor(() => expect(onEnded).toHaveBeenCalledTimes(ends ? 1 : 0));
+    },
+  );
 
   it('starts offline from the kept answer and sends nothing until the server answers', async () => {
     reachable = false;
@@ -104,7 +127,7 @@ describe('device session', () => {
 
   it('forgets everything of the user on "Keluar", and writes nothing afterwards', async () => {
     session = await startDeviceSession();
-    await session.enqueue({ reportDate: '2026-05-03', amount: 1, notes: '' }, null);
+    await session.outbox.add({ reportDate: '2026-05-03', amount: 1, notes: '' }, null);
     await session.store.write('draft', '{}');
     await session.setReminder({ on: true, hour: 19, minute: 0 });
     expect(documentFiles()).not.toEqual([]);
@@ -119,14 +142,6 @@ describe('device session', () => {
   });
 
   describe('the daily reminder', () => {
-    beforeEach(() =>
-      jest.useFakeTimers({
-        now: new Date(2026, 4, 12, 10, 0),
-        doNotFake: ['setTimeout', 'clearTimeout', 'setImmediate', 'nextTick', 'queueMicrotask'],
-      }),
-    );
-    afterEach(() => jest.useRealTimers());
-
     const firstPlanned = () => planned[0]?.trigger.date;
 
     it('is planned from today until today is reported, then from tomorrow', async () => {
@@ -137,7 +152,7 @@ describe('device session', () => {
       expect(planned).toHaveLength(30);
       expect(planned[0].content.body).toBe('Omzet hari ini belum dilaporkan');
       expect(firstPlanned()).toEqual(new Date(2026, 4, 12, 19, 30));
-      session.noteSent('2026-05-12');
+      session.noteEntries([{ report_date: '2026-05-12' }]);
       await session.remindersPlanned();
       expect(firstPlanned()).toEqual(new Date(2026, 4, 13, 19, 30));
       await session.setReminder({ on: false, hour: 19, minute: 30 });
@@ -145,11 +160,11 @@ describe('device session', () => {
       expect(planned).toEqual([]);
     });
 
-    it("counts a report waiting in the queue as today's", async () => {
+    it("counts a report waiting in the outbox as today's", async () => {
       session = await startDeviceSession();
       reachable = false;
       await session.setReminder({ on: true, hour: 19, minute: 0 });
-      await session.enqueue({ reportDate: '2026-05-12', amount: 1, notes: '' }, null);
+      await session.outbox.add({ reportDate: '2026-05-12', amount: 1, notes: '' }, null);
       await session.remindersPlanned();
       expect(firstPlanned()).toEqual(new Date(2026, 4, 13, 19, 0));
     });

@@ -1,10 +1,11 @@
 import { AppState } from 'react-native';
 
-import { isConnectionFailure, ServerFailure } from '../api/failures';
+import { endsSession, isConnectionFailure } from '../api/failures';
 import { textForm, type JsonObject, type JsonValue } from '../api/json';
 import { SelvoraApi, type Attachment } from '../api/SelvoraApi';
-import { ReportQueue, type NewReport, type QueuedReport } from '../offline/ReportQueue';
-import { onConnectionBack } from '../platform/connectivity';
+import { Outbox } from '../outbox/Outbox';
+import { readReceipts, type Receipt } from '../outbox/receipts';
+import { watchConnection } from '../platform/connectivity';
 import { openDeviceStore } from '../platform/deviceStore';
 import { cancelReminders, planReminders, remindersSupported } from '../platform/reminders';
 import type { DeviceStore } from '../platform/types';
@@ -16,6 +17,7 @@ import {
 } from '../reminder/reminderMoments';
 import { formatDate, WIRE_DATE } from '../ui/format';
 import { entryDay, present } from '../ui/recordText';
+import { Connectivity, type Reach } from './Connectivity';
 
 export type SignedIn = { token: string; role: string; user: JsonObject };
 
@@ -37,8 +39,8 @@ export function deviceUser(user: JsonObject): string {
 
 /**
  * What the signed-in app keeps and does on the device beside the pages: whether the server can be
- * reached, the queue of reports made without a connection, the days known to be reported, and
- * the daily reminder. Lives from sign-in (or a restore) to sign-out.
+ * reached, the outbox of reports and their receipts, the days known to be reported, and the daily
+ * reminder. Lives from sign-in (or a restore) to sign-out.
  */
 export class DeviceSession {
   readonly token: string;
@@ -46,17 +48,18 @@ export class DeviceSession {
   readonly user: JsonObject;
   /** The user's store on the device; it takes no more writes once the session is over. */
   readonly store: DeviceStore;
-  readonly queue: ReportQueue;
+  readonly outbox: Outbox;
+  readonly connectivity: Connectivity;
   private readonly raw: DeviceStore;
 
-  private offlineNow: boolean;
   private sentNow = 0;
+  private receiptsNow: readonly Receipt[] = [];
   private reminderNow: ReminderSettings = DEFAULT_REMINDER;
   private readonly seenDays = new Set<string>();
   private reportedNow: ReadonlySet<string> = new Set();
   private readonly listeners = new Set<() => void>();
   private readonly stops: (() => void)[] = [];
-  private checking: Promise<void> | null = null;
+  private checking: Promise<boolean> | null = null;
   private planned = '';
   private planning: Promise<void> = Promise.resolve();
   private ready = false;
@@ -66,40 +69,55 @@ export class DeviceSession {
     this.token = options.token;
     this.role = options.role;
     this.user = options.user;
-    this.offlineNow = options.offline;
     this.raw = openDeviceStore(deviceUser(options.user));
     this.store = unlessClosed(this.raw, () => this.closed);
-    this.queue = new ReportQueue(
-      this.store,
-      (report, file) => this.api().storeEntry(file, report.notes, report.reportDate, report.amount),
-      {
-        sent: (report) => {
-          this.seenDays.add(report.reportDate);
-          this.sentNow += 1;
-          this.offlineNow = false;
-          this.changed();
-        },
-        unreachable: () => this.setOffline(true),
-        refused: (_report, error) => this.refusedBy(error),
-      },
+    this.connectivity = new Connectivity(
+      { probe: () => this.checkSession(), back: () => void this.outbox.flush() },
+      options.offline,
     );
-    this.stops.push(this.queue.subscribe(() => this.changed()));
+    this.outbox = new Outbox({
+      store: this.store,
+      send: (item, file, upload) =>
+        this.api().storeEntry(file, item.notes, item.reportDate, item.amount, upload),
+      entries: () => this.api().entries(),
+      deviceOffline: () => !this.connectivity.deviceOnline(),
+      today: () => formatDate(new Date(), WIRE_DATE),
+      now: () => new Date(),
+      answered: () => this.connectivity.serverAnswered(),
+      unreachable: () => this.connectivity.serverUnreachable(),
+      sent: (item, _receipt, receipts) => {
+        this.seenDays.add(item.reportDate);
+        this.sentNow += 1;
+        if (receipts !== null) this.receiptsNow = receipts;
+        this.changed();
+      },
+      refused: (_item, error) => this.refusedBy(error),
+    });
+    this.stops.push(this.outbox.subscribe(() => this.changed()));
+    this.stops.push(this.connectivity.subscribe(() => this.changed()));
   }
 
   /** Loads what the device keeps and starts listening for the connection and the foreground. */
   async start(): Promise<void> {
-    this.stops.push(onConnectionBack(() => this.resume()));
+    this.stops.push(
+      watchConnection((online) => {
+        const wasOnline = this.connectivity.deviceOnline();
+        this.connectivity.deviceChanged(online);
+        if (online && !wasOnline) this.resume();
+      }),
+    );
     const appState = AppState.addEventListener('change', (state) => {
       if (state === 'active') this.resume();
     });
     this.stops.push(() => appState.remove());
     await Promise.all([
-      this.queue.load().catch(() => undefined),
+      this.outbox.load().catch(() => undefined),
+      this.loadReceipts(),
       this.loadReminder().catch(() => undefined),
     ]);
     this.ready = true;
     this.changed();
-    if (!this.offlineNow) void this.queue.flush();
+    if (this.connectivity.reach() === 'reachable') void this.outbox.flush();
   }
 
   subscribe = (listener: () => void): (() => void) => {
@@ -107,14 +125,20 @@ export class DeviceSession {
     return () => this.listeners.delete(listener);
   };
 
-  offline = (): boolean => this.offlineNow;
+  /** True while the server cannot be reached and the pages show what they kept. */
+  offline = (): boolean => this.connectivity.reach() !== 'reachable';
+
+  reach = (): Reach => this.connectivity.reach();
+
+  /** The receipts of the reports this device sent, newest report date first. */
+  receipts = (): readonly Receipt[] => this.receiptsNow;
 
   reminder = (): ReminderSettings => this.reminderNow;
 
-  /** How many queued reports the server has taken so far; lists showing entries reload on it. */
+  /** How many reports the outbox got to the server so far; lists showing entries reload on it. */
   queueSent = (): number => this.sentNow;
 
-  /** Days known to be reported: in an entries list seen, sent from here, or waiting in the queue. */
+  /** Days known to be reported: in an entries list seen, sent from here, or held in the outbox. */
   reportedDays = (): ReadonlySet<string> => this.reportedNow;
 
   /** Whether this user reports daily, so a reminder makes sense. */
@@ -139,12 +163,12 @@ export class DeviceSession {
   }
 
   succeeded(): void {
-    this.setOffline(false);
-    void this.queue.flush();
+    if (this.connectivity.reach() === 'reachable') void this.outbox.flush();
+    else this.connectivity.serverAnswered();
   }
 
   failed(error: unknown): void {
-    if (isConnectionFailure(error)) this.setOffline(true);
+    if (isConnectionFailure(error)) this.connectivity.serverUnreachable();
     else this.refusedBy(error);
   }
 
@@ -161,20 +185,9 @@ export class DeviceSession {
     if (added) this.changed();
   }
 
-  /** A report the server took from the form. */
-  noteSent(reportDate: string): void {
-    this.seenDays.add(reportDate);
-    this.changed();
-  }
-
-  /** Keeps a report the server could not be reached for; it goes when the connection is back. */
-  enqueue(report: NewReport, file: Attachment | null): Promise<QueuedReport> {
-    return this.queue.add(report, file);
-  }
-
   /** The banner's "Coba lagi" on a page that has no load of its own. */
   retry(): Promise<void> {
-    return this.checkSession();
+    return this.connectivity.probeNow();
   }
 
   /** Settles once the reminders planned so far are in the system's hands. */
@@ -192,7 +205,8 @@ export class DeviceSession {
   close(): void {
     if (this.closed) return;
     this.closed = true;
-    this.queue.close();
+    this.outbox.close();
+    this.connectivity.close();
     for (const stop of this.stops.splice(0)) stop();
     this.listeners.clear();
   }
@@ -213,32 +227,35 @@ export class DeviceSession {
   // The connection back, or the app in front again: a chance to send, or to learn it is back.
   private resume(): void {
     if (this.closed) return;
-    if (this.offlineNow) void this.checkSession();
-    else void this.queue.flush();
+    if (this.offline()) void this.connectivity.probeNow();
+    else void this.outbox.flush();
   }
 
-  // Any refusal may mean the session is over; `me` tells, as it does at start.
+  // A refusal that names the token may mean the session is over; `me` tells, as it does at start.
   private refusedBy(error: unknown): void {
-    if (error instanceof ServerFailure) void this.checkSession();
+    if (endsSession(error)) void this.checkSession();
   }
 
-  private checkSession(): Promise<void> {
-    if (this.closed) return Promise.resolve();
+  // True when the server answered; only its word that the token is refused ends the session.
+  private checkSession(): Promise<boolean> {
+    if (this.closed) return Promise.resolve(false);
     this.checking ??= (async () => {
       try {
         const answer = await this.api().me();
-        if (this.closed) return;
+        if (this.closed) return false;
         this.options.onMe(answer);
         this.succeeded();
+        return true;
       } catch (error) {
-        if (this.closed) return;
+        if (this.closed) return false;
         if (isConnectionFailure(error)) {
-          this.setOffline(true);
-        } else {
+          this.connectivity.serverUnreachable();
+        } else if (endsSession(error)) {
           this.close();
           await this.stopReminders();
           this.options.onEnded();
         }
+        return false;
       }
     })().finally(() => {
       this.checking = null;
@@ -246,21 +263,25 @@ export class DeviceSession {
     return this.checking;
   }
 
+  private async loadReceipts(): Promise<void> {
+    const receipts = await readReceipts(this.store).catch(() => null);
+    if (receipts === null || this.closed) return;
+    this.receiptsNow = receipts;
+    for (const receipt of receipts) this.seenDays.add(receipt.reportDate);
+    this.changed();
+  }
+
   private async loadReminder(): Promise<void> {
     const text = await this.store.read(REMINDER);
     this.reminderNow = text === null ? DEFAULT_REMINDER : readReminderSettings(JSON.parse(text));
   }
 
-  private setOffline(offline: boolean): void {
-    if (this.offlineNow === offline) return;
-    this.offlineNow = offline;
-    this.changed();
-  }
-
   private changed(): void {
     if (this.closed) return;
     const days = new Set(this.seenDays);
-    for (const item of this.queue.snapshot()) if (item.refusal === null) days.add(item.reportDate);
+    for (const item of this.outbox.snapshot()) {
+      if (item.state !== 'refused') days.add(item.reportDate);
+    }
     if (!sameSet(days, this.reportedNow)) this.reportedNow = days;
     this.planReminder();
     for (const listener of this.listeners) listener();

@@ -7,8 +7,10 @@ import {
   type ReactNode,
 } from 'react';
 
-import type { QueuedReport } from '../offline/ReportQueue';
+import type { OutboxItem } from '../outbox/Outbox';
+import type { Receipt } from '../outbox/receipts';
 import { DEFAULT_REMINDER, type ReminderSettings } from '../reminder/reminderMoments';
+import type { Reach } from './Connectivity';
 import type { DeviceSession } from './DeviceSession';
 
 const SessionContext = createContext<DeviceSession | null>(null);
@@ -29,7 +31,8 @@ export function useDeviceSession(): DeviceSession | null {
 }
 
 const never = () => () => {};
-const noReports: readonly QueuedReport[] = [];
+const noReports: readonly OutboxItem[] = [];
+const noReceipts: readonly Receipt[] = [];
 const noDays: ReadonlySet<string> = new Set();
 
 function useSessionValue<T>(read: (session: DeviceSession) => T, fallback: T): T {
@@ -44,8 +47,17 @@ export function useOffline(): boolean {
   return useSessionValue((s) => s.offline(), false);
 }
 
-export function useQueuedReports(): readonly QueuedReport[] {
-  return useSessionValue((s) => s.queue.snapshot(), noReports);
+/** Why the server cannot be reached, for the banner's words. */
+export function useReach(): Reach {
+  return useSessionValue((s) => s.reach(), 'reachable');
+}
+
+export function useQueuedReports(): readonly OutboxItem[] {
+  return useSessionValue((s) => s.outbox.snapshot(), noReports);
+}
+
+export function useReceipts(): readonly Receipt[] {
+  return useSessionValue((s) => s.receipts(), noReceipts);
 }
 
 export function useReportedDays(): ReadonlySet<string> {
@@ -56,13 +68,13 @@ export function useReminderSettings(): ReminderSettings {
   return useSessionValue((s) => s.reminder(), DEFAULT_REMINDER);
 }
 
-/** Runs `reload` each time the queue gets a report to the server, whose lists then hold it. */
-export function useReloadWhenQueueSends(reload: () => Promise<void>): void {
+/** Runs `reload` each time the outbox gets a report to the server, whose lists then hold it. */
+export function useReloadWhenQueueSends(reload: (() => Promise<void>) | null): void {
   const sent = useSessionValue((s) => s.queueSent(), 0);
   const seen = useRef(sent);
   useEffect(() => {
     if (sent === seen.current) return;
     seen.current = sent;
-    void reload();
+    if (reload !== null) void reload();
   }, [sent, reload]);
 }

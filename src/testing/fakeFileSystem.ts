@@ -99,13 +99,30 @@ export class File {
   // The native uploader sends the file as the body, over the machine's real network.
   async upload(
     url: string,
-    options: { httpMethod?: string; headers?: Record<string, string> },
+    options: {
+      httpMethod?: string;
+      headers?: Record<string, string>;
+      signal?: AbortSignal;
+      onProgress?: (progress: { bytesSent: number; totalBytes: number }) => void;
+    },
   ): Promise<{ status: number; headers: Record<string, string>; body: string }> {
+    const bytes = fs.readFileSync(this.uri);
+    const { onProgress } = options;
+    // In pieces, each told once the socket has asked for the next, as the native uploader does.
+    async function* pieces() {
+      for (let at = 0; at < bytes.length; at += 1 << 16) {
+        const piece = bytes.subarray(at, at + (1 << 16));
+        yield piece;
+        onProgress?.({ bytesSent: at + piece.length, totalBytes: bytes.length });
+      }
+    }
     const response = await fetch(url, {
       method: options.httpMethod ?? 'POST',
-      headers: options.headers,
-      body: fs.readFileSync(this.uri),
-    });
+      headers: { ...options.headers, 'content-length': String(bytes.length) },
+      body: (onProgress === undefined ? bytes : pieces()) as unknown as BodyInit,
+      signal: options.signal,
+      duplex: 'half',
+    } as RequestInit);
     return {
       status: response.status,
       headers: Object.fromEntries(response.headers.entries()),

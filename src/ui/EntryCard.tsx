@@ -1,16 +1,17 @@
 import { memo, useMemo } from 'react';
-import { PixelRatio, Text, View, useWindowDimensions } from 'react-native';
+import { PixelRatio, Pressable, Text, View, useWindowDimensions } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import type { JsonObject } from '../api/json';
 import { textForm } from '../api/json';
 import { openExternal } from '../platform/launcher';
+import { AppIcon } from './AppIcon';
 import { num, rupiah } from './format';
 import { FittedText } from './FittedText';
 import { headingOf, orDash, present } from './recordText';
 import { reportDateText } from './reportDate';
 import { Summary } from './Summary';
-import { themedStyles } from './theme';
+import { themedStyles, useAppTheme } from './theme';
 
 // Every line is single and has a fixed line height, so a card's height follows from its record.
 const BORDER = 1;
@@ -32,40 +33,63 @@ const PROOF_MIN_CONTENT = 46;
 export const EntryCard = memo(function EntryCard({
   entry,
   adminView,
+  onOpen,
 }: {
   entry: JsonObject;
   adminView: boolean;
+  /** Opens what this device kept of the report; the card is then a button. */
+  onOpen?: () => void;
 }) {
   const styles = useStyles();
+  const { colors } = useAppTheme();
   const attachment = proofOf(entry);
   const text = entryTexts(entry, adminView);
-  return (
-    <View style={styles.card}>
-      <Summary label={entryCardLabel(entry, adminView)} style={styles.summary}>
+  const summary = (
+    <Summary label={entryCardLabel(entry, adminView)} style={styles.summary}>
+      <View style={styles.headingLine}>
         <Text style={styles.heading} numberOfLines={1}>
           {text.heading}
         </Text>
-        {text.identity !== undefined ? (
-          <View style={styles.identityLine}>
-            {/* The date first, so that a long name is what gets cut. */}
-            <Text style={styles.date} numberOfLines={1}>
-              {text.date}
-            </Text>
-            <Text style={styles.identity} numberOfLines={1}>
-              {text.identity}
-            </Text>
-          </View>
+        {onOpen !== undefined ? (
+          <AppIcon name="receipt-text-outline" size={HEADING_LINE} color={colors.brand} />
         ) : null}
-        {/* Amounts shrink to fit their room, so the row keeps its height and no figure is cut. */}
-        <View style={[styles.amounts, { minHeight: OMZET_LINE * fontScale() }]}>
-          <View style={styles.omzetRoom}>
-            <FittedText text={text.omzet} style={styles.omzet} size={20} lineHeight={OMZET_LINE} />
-          </View>
-          <View style={styles.taxRoom}>
-            <FittedText text={text.tax} style={styles.tax} size={14} lineHeight={TAX_LINE} />
-          </View>
+      </View>
+      {text.identity !== undefined ? (
+        <View style={styles.identityLine}>
+          {/* The date first, so that a long name is what gets cut. */}
+          <Text style={styles.date} numberOfLines={1}>
+            {text.date}
+          </Text>
+          <Text style={styles.identity} numberOfLines={1}>
+            {text.identity}
+          </Text>
         </View>
-      </Summary>
+      ) : null}
+      {/* Amounts shrink to fit their room, so the row keeps its height and no figure is cut. */}
+      <View style={[styles.amounts, { minHeight: OMZET_LINE * fontScale() }]}>
+        <View style={styles.omzetRoom}>
+          <FittedText text={text.omzet} style={styles.omzet} size={20} lineHeight={OMZET_LINE} />
+        </View>
+        <View style={styles.taxRoom}>
+          <FittedText text={text.tax} style={styles.tax} size={14} lineHeight={TAX_LINE} />
+        </View>
+      </View>
+    </Summary>
+  );
+  return (
+    <View style={styles.card}>
+      {onOpen === undefined ? (
+        summary
+      ) : (
+        <Pressable
+          onPress={onOpen}
+          accessibilityRole="button"
+          accessibilityLabel={`Bukti pelaporan, ${entryCardLabel(entry, adminView)}`}
+          style={styles.summary}
+        >
+          {summary}
+        </Pressable>
+      )}
       {attachment !== '' ? (
         <Button
           mode="outlined"
@@ -171,7 +195,15 @@ const useStyles = themedStyles((colors) => ({
     padding: PADDING,
     marginBottom: GAP,
   },
-  heading: { color: colors.ink, fontSize: 16, lineHeight: HEADING_LINE, fontWeight: '800' },
+  headingLine: { alignSelf: 'stretch', flexDirection: 'row', alignItems: 'center', gap: 8 },
+  heading: {
+    flex: 1,
+    minWidth: 0,
+    color: colors.ink,
+    fontSize: 16,
+    lineHeight: HEADING_LINE,
+    fontWeight: '800',
+  },
   identityLine: {
     alignSelf: 'stretch',
     flexDirection: 'row',

@@ -24,6 +24,8 @@ export type PageList<T> = {
   // An item's height, gap below included, so the list can place any item without drawing those
   // before it; give a stable function, the heights are summed again whenever it or `data` changes.
   itemHeight?: (item: T, index: number) => number;
+  /** Drawn below the items. */
+  footer?: ReactElement | null;
 };
 
 const MARGIN = 16;
@@ -151,6 +153,7 @@ export function PageShell<T>({
           keyboardShouldPersistTaps="handled"
           // Always the same wrapper, so that inputs in the header keep their focus as the list changes.
           ListHeaderComponent={<View onLayout={measureHeader}>{children}</View>}
+          ListFooterComponent={list.footer}
           refreshControl={refreshControl}
           alwaysBounceVertical
           // iOS draws the keyboard over the page; Android resizes the window instead (app.json).

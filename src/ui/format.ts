@@ -3,6 +3,9 @@ import { RealNumber, textForm, type JsonValue } from '../api/json';
 export const DISPLAY_DATE = 'dd/MM/yyyy';
 export const WIRE_DATE = 'yyyy-MM-dd';
 
+/** The city's tax on a day's turnover, as the app estimates it. */
+export const TAX_RATE = 0.1;
+
 export type DatePattern = typeof DISPLAY_DATE | typeof WIRE_DATE;
 
 const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;

@@ -163,7 +163,9 @@ describe('DashboardPage', () => {
       });
       render(inSession(session, <DashboardPage token="tok-3" user={{ username: 'warung01' }} />));
       expect(await screen.findByText('7 hari')).toBeOnTheScreen();
-      expect(screen.getByText('Tidak ada koneksi. Menampilkan data terakhir.')).toBeOnTheScreen();
+      expect(
+        screen.getByText('Server tidak dapat dihubungi. Menampilkan data terakhir.'),
+      ).toBeOnTheScreen();
       expect(
         screen.getByText(/^Terakhir diperbarui \d{2}\/\d{2}\/\d{4} \d{2}:\d{2}$/),
       ).toBeOnTheScreen();

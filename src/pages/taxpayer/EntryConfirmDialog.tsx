@@ -2,7 +2,7 @@ import { Text, View } from 'react-native';
 
 import type { Attachment } from '../../api/SelvoraApi';
 import { ConfirmDialog } from '../../ui/ConfirmDialog';
-import { DISPLAY_DATE, formatDate, rupiah } from '../../ui/format';
+import { DISPLAY_DATE, formatDate, rupiah, TAX_RATE } from '../../ui/format';
 import { themedStyles } from '../../ui/theme';
 
 /** A report as the taxpayer is asked to send it. */
@@ -30,7 +30,8 @@ export function EntryConfirmDialog({
       : [
           ['Tanggal', formatDate(report.date, DISPLAY_DATE)],
           ['Total omzet', rupiah(report.amount)],
-          ['Estimasi pajak', rupiah(report.amount * 0.1)],
+          ['Estimasi pajak', rupiah(report.amount * TAX_RATE)],
+          ['Catatan', report.notes === '' ? 'Tanpa catatan' : report.notes],
           ['Bukti', report.file === null ? 'Tanpa bukti' : report.file.name],
         ];
   return (

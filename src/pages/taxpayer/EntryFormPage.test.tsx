@@ -5,6 +5,8 @@ import { pickAttachment, type PickOutcome } from '../../platform/filePicker';
 import type { DeviceSession } from '../../session/DeviceSession';
 import { inSession, startDeviceSession } from '../../testing/deviceSession';
 import { documentFiles, wipeDocuments } from '../../testing/fakeFileSystem';
+import { setConnected } from '../../testing/fakeNetInfo';
+import { fixDay } from '../../testing/fixedDay';
 import {
   deferred,
   withLoopbackApi,
@@ -32,10 +34,16 @@ beforeEach(() => {
   stored.mockClear();
   wipeDocuments();
 });
-let session: DeviceSession | null = null;
+// The form sends through the device's outbox, as the signed-in app has it.
+let session: DeviceSession;
+beforeEach(async () => {
+  fixDay(new Date(2026, 4, 12, 10, 0));
+  setConnected(true);
+  session = await startDeviceSession();
+});
 afterEach(() => {
-  session?.close();
-  session = null;
+  session.close();
+  jest.useRealTimers();
 });
 
 const posts = () => server.requests.filter((r) => r.method === 'POST');
@@ -45,8 +53,8 @@ const reportedDay = 'Omzet tanggal ini sudah dilaporkan.';
 const queued = 'Laporan disimpan di perangkat dan akan dikirim otomatis saat koneksi kembali.';
 const invalid = 'Total pemasukan wajib diisi dengan angka.';
 
-function show(withSession: DeviceSession | null = null) {
-  render(inSession(withSession, <EntryFormPage token="tok-1" />));
+function show() {
+  render(inSession(session, <EntryFormPage token="tok-1" />));
   const user = userEvent.setup();
   const press = (name: string) => user.press(screen.getByRole('button', { name }));
   return {
@@ -129,8 +137,6 @@ describe('EntryFormPage', () => {
   });
 
   it('sends the date, the untrimmed note and the picked file with the bearer token', async () => {
-    // The form starts on today; a run may cross midnight.
-    const before = wireDay(new Date());
     const { enter, pick, send } = show();
     await enter('Total pemasukan', '1500000');
     await enter('Catatan opsional', '  baris satu\nbaris dua  ');
@@ -142,7 +148,7 @@ describe('EntryFormPage', () => {
     expect(request.method).toBe('POST');
     expect(request.path).toBe('entries');
     expect(request.headers.authorization).toBe('Bearer tok-1');
-    expect([before, wireDay(new Date())]).toContain(field(request, 'report_date'));
+    expect(field(request, 'report_date')).toBe('2026-05-12');
     expect(field(request, 'notes')).toBe('  baris satu\nbaris dua  ');
     expect(request.body.toString()).toContain(
       'filename="laporan mei.pdf"\r\n\r\n%PDF-1.4 bukti\r\n',
@@ -158,7 +164,7 @@ describe('EntryFormPage', () => {
     expect(field(posts()[0], 'attachment')).toBeUndefined();
   });
 
-  it('is busy while saving, then clears only the attachment', async () => {
+  it('is busy while saving, then starts a new report', async () => {
     const release = deferred();
     storeReply = async () => {
       await release.promise;
@@ -181,9 +187,10 @@ describe('EntryFormPage', () => {
     // The day is reported now: sending it again is blocked.
     expect(screen.getByText(reportedDay)).toBeOnTheScreen();
     expect(saveButton()).toBeDisabled();
+    // What was sent does not go into the next report.
     expect(screen.getByText('Pilih PDF, foto, atau Excel')).toBeOnTheScreen();
-    expect(amountInput()).toHaveDisplayValue('2000');
-    expect(screen.getByLabelText('Catatan opsional')).toHaveDisplayValue('catatan');
+    expect(amountInput()).toHaveDisplayValue('');
+    expect(screen.getByLabelText('Catatan opsional')).toHaveDisplayValue('');
     expect(stored).toHaveBeenCalledTimes(1);
     expect(posts()).toHaveLength(1);
   });
@@ -227,6 +234,7 @@ describe('EntryFormPage', () => {
         todayShown(),
         'Rp 1.250.000',
         'Rp 125.000',
+        'Tanpa catatan',
         proof,
         'Laporan yang sudah dikirim tidak dapat diubah.',
       ]) {
@@ -290,57 +298,104 @@ describe('EntryFormPage', () => {
     });
   });
 
-  describe('on the device', () => {
-    const cutOff = () => {
-      storeReply = () => {
-        throw new Error('connection dropped');
-      };
-    };
+  describe('through the outbox', () => {
+    // The server as the form meets it: it stores a day once and lists what it stored.
+    function storingServer(fate: () => 'store' | 'lost' | 'hold') {
+      const rows: { report_date: string; total_omzet: number }[] = [];
+      server.respond(async (request) => {
+        if (request.method === 'GET') return { body: { success: true, entries: [...rows] } };
+        const row = {
+          report_date: field(request, 'report_date') ?? '',
+          total_omzet: Number(field(request, 'total_omzet')),
+        };
+        if (rows.some((r) => r.report_date === row.report_date)) {
+          return {
+            status: 422,
+            body: { success: false, message: 'Omzet untuk tanggal ini sudah dilaporkan.' },
+          };
+        }
+        const now = fate();
+        if (now === 'hold') await new Promise(() => {});
+        rows.push(row);
+        if (now === 'lost') throw new Error('answer lost');
+        return { status: 201, body: { success: true, entry: { ...row, estimated_tax: 1 } } };
+      });
+      return rows;
+    }
 
-    it('queues a report the server could not be reached for, with a copy of its file', async () => {
-      session = await startDeviceSession();
-      cutOff();
-      const { enter, pick, send } = show(session);
+    it('ends a report whose answer was lost as sent, once, with its receipt', async () => {
+      const rows = storingServer(() => 'lost');
+      const { enter, send } = show();
+      await enter('Total pemasukan', '4.000');
+      await send();
+      expect(await screen.findByText(saved)).toBeOnTheScreen();
+      expect(posts()).toHaveLength(1);
+      expect(rows).toHaveLength(1);
+      expect(screen.queryByText('Ditolak server')).not.toBeOnTheScreen();
+      expect(session.receipts()).toEqual([expect.objectContaining({ reportDate: '2026-05-12' })]);
+      expect(session.outbox.snapshot()).toEqual([]);
+    });
+
+    it('keeps a report made offline with a copy of its file, and sends it once when back', async () => {
+      const rows = storingServer(() => 'lost');
+      setConnected(false);
+      const { enter, pick, send } = show();
       await enter('Total pemasukan', '4.000');
       await enter('Catatan opsional', 'antre');
       await pick({ kind: 'picked', file: attachment('bukti.pdf', '%PDF antre') });
       await send();
       expect(await screen.findByText(queued)).toBeOnTheScreen();
       expect(screen.getByText('Pilih PDF, foto, atau Excel')).toBeOnTheScreen();
-      // A queued day counts as reported.
+      // A day in the outbox counts as reported.
       expect(screen.getByText(reportedDay)).toBeOnTheScreen();
-      expect(session.queue.snapshot()).toEqual([
+      expect(session.outbox.snapshot()).toEqual([
         expect.objectContaining({
-          reportDate: wireDay(new Date()),
+          reportDate: '2026-05-12',
           amount: 4000,
           notes: 'antre',
           fileName: 'bukti.pdf',
-          refusal: null,
+          state: 'waiting',
         }),
       ]);
       expect(documentFiles().filter((f) => f.includes('files/queue-'))).toHaveLength(1);
-      expect(session.offline()).toBe(true);
+      expect(posts()).toHaveLength(0);
+
+      setConnected(true);
+      await waitFor(() => expect(session.outbox.snapshot()).toEqual([]));
+      expect(posts()).toHaveLength(1);
+      expect(rows).toHaveLength(1);
+      expect(session.receipts()).toEqual([expect.objectContaining({ fileName: 'bukti.pdf' })]);
     });
 
-    it('queues nothing for a refusal', async () => {
-      session = await startDeviceSession();
+    it('keeps nothing on the device for a refusal shown on the form', async () => {
       storeReply = () => ({ status: 422, body: { success: false, message: 'Ditolak.' } });
-      const { enter, send } = show(session);
+      const { enter, send } = show();
       await enter('Total pemasukan', '4000');
       await send();
       expect(await screen.findByText('Ditolak.')).toBeOnTheScreen();
-      expect(session.queue.snapshot()).toEqual([]);
+      await waitFor(() => expect(session.outbox.snapshot()).toEqual([]));
+      expect(amountInput()).toHaveDisplayValue('4000');
+    });
+
+    it('offers "Batal" only until the body has left', async () => {
+      storingServer(() => 'hold');
+      const { enter, pick, send } = show();
+      await enter('Total pemasukan', '1000');
+      await pick({ kind: 'picked', file: attachment('bukti.pdf', 'x'.repeat(300_000)) });
+      await send();
+      expect(await screen.findByText('100% terkirim')).toBeOnTheScreen();
+      expect(screen.queryByRole('button', { name: 'Batal' })).not.toBeOnTheScreen();
+      expect(screen.getByText('Menunggu jawaban server…')).toBeOnTheScreen();
     });
 
     it('keeps the input as a draft over a new visit, and forgets it after a send', async () => {
-      session = await startDeviceSession();
-      const first = show(session);
+      const first = show();
       await first.enter('Total pemasukan', '12.000');
       await first.enter('Catatan opsional', 'draf');
       await first.pick({ kind: 'picked', file: attachment('draf.csv', 'a,b') });
       screen.unmount();
 
-      const again = show(session);
+      const again = show();
       expect(await screen.findByDisplayValue('12.000')).toBeOnTheScreen();
       expect(screen.getByDisplayValue('draf')).toBeOnTheScreen();
       expect(screen.getByText('draf.csv')).toBeOnTheScreen();
@@ -349,13 +404,26 @@ describe('EntryFormPage', () => {
       expect(posts()[0].body.toString()).toContain('filename="draf.csv"\r\n\r\na,b\r\n');
       screen.unmount();
 
-      show(session);
+      show();
       await waitFor(() =>
         expect(server.requests.filter((r) => r.method === 'GET')).toHaveLength(3),
       );
       expect(amountInput()).toHaveDisplayValue('');
       expect(screen.getByLabelText('Catatan opsional')).toHaveDisplayValue('');
-      expect(documentFiles()).toEqual([expect.stringContaining('answer-entries')]);
+      expect(documentFiles().filter((f) => f.includes('draft'))).toEqual([]);
+    });
+
+    it('takes a picked file off again, also from the draft', async () => {
+      const { pick, press } = show();
+      await pick({ kind: 'picked', file: attachment('salah.pdf', 'pdf') });
+      await press('Hapus lampiran');
+      expect(screen.getByText('Pilih PDF, foto, atau Excel')).toBeOnTheScreen();
+      expect(screen.queryByRole('button', { name: 'Hapus lampiran' })).not.toBeOnTheScreen();
+      screen.unmount();
+      show();
+      await waitFor(() => expect(server.requests).toHaveLength(2));
+      expect(screen.getByText('Pilih PDF, foto, atau Excel')).toBeOnTheScreen();
+      expect(documentFiles().filter((f) => f.includes('draft-file'))).toEqual([]);
     });
   });
 });

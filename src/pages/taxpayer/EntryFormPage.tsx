@@ -1,24 +1,21 @@
 import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { TextInput as NativeTextInput, Platform, StyleSheet, Text, View } from 'react-native';
-import { Button, TextInput } from 'react-native-paper';
+import { Button, IconButton, TextInput } from 'react-native-paper';
 
-import { isConnectionFailure } from '../../api/failures';
 import type { Attachment } from '../../api/SelvoraApi';
-import { SelvoraApi } from '../../api/SelvoraApi';
-import type { NewReport } from '../../offline/ReportQueue';
+import { UNCERTAIN, type Outcome } from '../../outbox/Outbox';
 import { useDatePicker } from '../../platform/datePicker';
 import { pickAttachment } from '../../platform/filePicker';
-import type { DeviceSession } from '../../session/DeviceSession';
 import { useDeviceSession, useReportedDays } from '../../session/SessionContext';
 import { busyIcon } from '../../ui/busyIcon';
 import { FieldButton } from '../../ui/FieldButton';
-import { DISPLAY_DATE, formatDate, rupiah, WIRE_DATE } from '../../ui/format';
+import { DISPLAY_DATE, formatDate, rupiah, TAX_RATE, WIRE_DATE } from '../../ui/format';
 import { InfoPanel } from '../../ui/InfoPanel';
 import { useInputDecoration } from '../../ui/inputDecoration';
 import { Notice } from '../../ui/Notice';
 import { PageShell } from '../../ui/PageShell';
 import { ProgressLine } from '../../ui/ProgressLine';
-import { themedStyles } from '../../ui/theme';
+import { themedStyles, useAppTheme } from '../../ui/theme';
 import { useMounted } from '../../ui/useMounted';
 import { entryDay } from '../../ui/recordText';
 import { useSubmit } from '../../ui/useSubmit';
@@ -30,6 +27,27 @@ import { useEntries } from './useEntries';
 
 const SAVED = 'Omzet harian berhasil disimpan.';
 const QUEUED = 'Laporan disimpan di perangkat dan akan dikirim otomatis saat koneksi kembali.';
+const CHECKING = 'Memeriksa laporan…';
+const CANCELLED = 'Pengiriman dibatalkan.';
+const TAKEN_BEFORE_CANCEL = 'Laporan sudah diterima server sebelum dibatalkan.';
+const NOT_KEPT = 'Laporan tidak dapat disimpan di perangkat. Coba lagi.';
+const INVALID_AMOUNT = 'Total pemasukan wajib diisi dengan angka.';
+
+// What the form says of each outcome of its report, and whether the form then starts anew.
+const OUTCOMES: Record<
+  Exclude<Outcome['kind'], 'refused'>,
+  { text: (o: Outcome) => string; error: boolean; fresh: boolean }
+> = {
+  sent: {
+    text: (o) => (o.kind === 'sent' && o.afterCancel ? TAKEN_BEFORE_CANCEL : SAVED),
+    error: false,
+    fresh: true,
+  },
+  waiting: { text: () => QUEUED, error: false, fresh: true },
+  uncertain: { text: () => UNCERTAIN, error: true, fresh: true },
+  checking: { text: () => CHECKING, error: false, fresh: false },
+  cancelled: { text: () => CANCELLED, error: true, fresh: false },
+};
 
 const NUMBER = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
 
@@ -52,30 +70,9 @@ function localDay(wire: string): Date {
   return new Date(year, month - 1, day);
 }
 
-/**
- * Sends a report; when no answer came back, keeps it in the device's queue instead. A refusal,
- * or a queue that cannot take it, fails with the send's own failure.
- */
-async function sendOrQueue(
-  session: DeviceSession | null,
-  call: () => Promise<unknown>,
-  report: NewReport,
-  file: Attachment | null,
-): Promise<'sent' | 'queued'> {
-  try {
-    await (session === null ? call() : session.track(call()));
-    return 'sent';
-  } catch (error) {
-    if (session === null || !isConnectionFailure(error)) throw error;
-    await session.enqueue(report, file).catch(() => {
-      throw error;
-    });
-    return 'queued';
-  }
-}
-
 export function EntryFormPage({ token }: { token: string }) {
   const session = useDeviceSession();
+  const { colors } = useAppTheme();
   const [amount, setAmount] = useState('');
   const [notes, setNotes] = useState('');
   const [date, setDate] = useState(() => new Date());
@@ -83,8 +80,8 @@ export function EntryFormPage({ token }: { token: string }) {
   const [message, setMessage] = useState<string | null>(null);
   const [isError, setIsError] = useState(false);
   const [amountFocused, setAmountFocused] = useState(false);
+  const [amountError, setAmountError] = useState<string | undefined>(undefined);
   const [confirming, setConfirming] = useState<PendingReport | null>(null);
-  const [sentHere, setSentHere] = useState<ReadonlySet<string>>(() => new Set());
   // An attachment on its way: the share sent, and the way to stop it.
   const [upload, setUpload] = useState<{ percent: number; stop: () => void } | null>(null);
   const { pickDate, dialog } = useDatePicker();
@@ -94,11 +91,12 @@ export function EntryFormPage({ token }: { token: string }) {
   const inputDecoration = useInputDecoration();
   const notesInput = useRef<NativeTextInput>(null);
 
-  const entries = useEntries(token);
+  // The days sent from here are known to the session at once: the list need not load again.
+  const entries = useEntries(token, { reloadOnSend: false });
   const knownReported = useReportedDays();
   // Without an entries list only what this device sent or holds is known; the server refuses the rest.
   const reported = useMemo(() => {
-    const days = new Set([...knownReported, ...sentHere]);
+    const days = new Set(knownReported);
     if (entries.state.status === 'ready') {
       for (const entry of entries.state.value.value) {
         const day = entryDay(entry);
@@ -106,7 +104,7 @@ export function EntryFormPage({ token }: { token: string }) {
       }
     }
     return days;
-  }, [knownReported, sentHere, entries.state]);
+  }, [knownReported, entries.state]);
   const dateReported = reported.has(formatDate(date, WIRE_DATE));
 
   const draft = useDraft(session?.store ?? null, (kept) => {
@@ -142,56 +140,77 @@ export function EntryFormPage({ token }: { token: string }) {
   const save = () => {
     const value = readAmount(amount);
     if (value === null || value < 0) {
-      notify('Total pemasukan wajib diisi dengan angka.', true);
+      setAmountError(INVALID_AMOUNT);
+      notify(INVALID_AMOUNT, true);
       return;
     }
     if (dateReported || busy) return;
     setConfirming({ date, amount: value, notes, file });
   };
 
+  // The form tells what became of its report; a later outcome of a report being checked too.
+  const settled = (id: string, outcome: Outcome) => {
+    if (outcome.kind === 'refused') {
+      // Shown here, with the input kept to be corrected: it need not wait on the device as well.
+      if (mountedRef.current) void session?.outbox.remove(id).catch(() => undefined);
+      notify(outcome.text, true);
+      return;
+    }
+    const shown = OUTCOMES[outcome.kind];
+    // The report is the outbox's or the server's now: the form starts a new one, and the draft
+    // goes even when the form was left meanwhile.
+    if (shown.fresh) draft.remove();
+    if (!mountedRef.current) return;
+    notify(shown.text(outcome), shown.error);
+    if (shown.fresh) {
+      setAmount('');
+      setNotes('');
+      setFile(null);
+    }
+  };
+
   const send = (report: PendingReport) => {
     setConfirming(null);
-    const request = session?.api() ?? new SelvoraApi(token);
+    if (session === null) return;
+    const { outbox } = session;
     const reportDate = formatDate(report.date, WIRE_DATE);
-    const controller = new AbortController();
-    const progress =
-      report.file === null
-        ? undefined
-        : {
-            signal: controller.signal,
-            onProgress: (sent: number, total: number) => {
-              const percent = total > 0 ? Math.floor((100 * sent) / total) : 0;
-              if (mountedRef.current)
-                setUpload((shown) => (shown?.percent === percent ? shown : { percent, stop }));
-            },
-          };
-    const stop = () => controller.abort();
-    if (progress !== undefined) setUpload({ percent: 0, stop });
-    const call = () =>
-      request.storeEntry(report.file, report.notes, reportDate, report.amount, progress);
-    // The draft goes and the day counts as reported even when the form is left meanwhile.
     const deliver = async () => {
-      const outcome = await sendOrQueue(
-        session,
-        call,
-        { reportDate, amount: report.amount, notes: report.notes },
-        report.file,
-      );
-      draft.remove();
-      if (outcome === 'sent') session?.noteSent(reportDate);
-      return outcome;
+      const item = await outbox
+        .add({ reportDate, amount: report.amount, notes: report.notes }, report.file)
+        .catch(() => null);
+      if (item === null) return 'not kept';
+      const stop = () => outbox.cancel(item.id);
+      if (report.file !== null) setUpload({ percent: 0, stop });
+      const first = new Promise<Outcome | 'not kept'>((resolve) => {
+        const unwatch = outbox.watch(item.id, (event) => {
+          if (event.kind === 'progress') {
+            const percent = event.total > 0 ? Math.floor((100 * event.sent) / event.total) : 0;
+            if (mountedRef.current && report.file !== null)
+              setUpload((shown) => (shown?.percent === percent ? shown : { percent, stop }));
+            return;
+          }
+          if (event.kind !== 'checking') unwatch();
+          resolve(event);
+          settled(item.id, event);
+        });
+      });
+      void outbox.flush();
+      return first;
     };
     void submit(deliver, {
       onStart: () => notify(null, false),
       onSuccess: (outcome) => {
-        notify(outcome === 'sent' ? SAVED : QUEUED, false);
-        setFile(null);
-        if (outcome === 'sent') setSentHere((days) => new Set(days).add(reportDate));
+        if (outcome === 'not kept') notify(NOT_KEPT, true);
       },
       onFailure: (text) => notify(text, true),
     }).finally(() => {
       if (mountedRef.current) setUpload(null);
     });
+  };
+
+  const dropFile = () => {
+    setFile(null);
+    draft.save(input({ file: null }), { fileChanged: true, now: true });
   };
 
   const chooseDate = async () => {
@@ -246,6 +265,7 @@ export function EntryFormPage({ token }: { token: string }) {
           value={amount}
           onChangeText={(text) => {
             setAmount(text);
+            setAmountError(undefined);
             draft.save(input({ amount: text }));
           }}
           keyboardType="numeric"
@@ -290,16 +310,29 @@ export function EntryFormPage({ token }: { token: string }) {
           contentStyle={styles.notes}
         />
       </View>
-      <View style={styles.largeItem}>
-        <FieldButton
-          icon="paperclip"
-          label="Bukti laporan"
-          value={file !== null ? file.name : 'Pilih PDF, foto, atau Excel'}
-          onTap={() => void chooseFile()}
-        />
+      <View style={[styles.largeItem, styles.proofRow]}>
+        <View style={styles.proofTile}>
+          <FieldButton
+            icon="paperclip"
+            label="Bukti laporan"
+            value={file !== null ? file.name : 'Pilih PDF, foto, atau Excel'}
+            onTap={() => void chooseFile()}
+          />
+        </View>
+        {file !== null ? (
+          <IconButton
+            icon="close"
+            mode="outlined"
+            size={24}
+            iconColor={colors.errorText}
+            onPress={dropFile}
+            accessibilityLabel="Hapus lampiran"
+            style={styles.dropFile}
+          />
+        ) : null}
       </View>
       <View style={styles.largeItem}>
-        <InfoPanel title="Estimasi Pajak 10%" body={rupiah((readAmount(amount) ?? 0) * 0.1)} />
+        <InfoPanel title="Estimasi Pajak 10%" body={rupiah((readAmount(amount) ?? 0) * TAX_RATE)} />
       </View>
       <Button
         mode="contained"
@@ -317,14 +350,21 @@ export function EntryFormPage({ token }: { token: string }) {
           <ProgressLine percent={upload.percent} label="Bukti terkirim" />
           <View style={styles.uploadRow}>
             <Text style={styles.uploadText}>{`${upload.percent}% terkirim`}</Text>
-            <Button
-              mode="outlined"
-              onPress={upload.stop}
-              accessibilityLabel="Batal"
-              contentStyle={styles.cancelContent}
-            >
-              Batal
-            </Button>
+            {/* Once every byte has left, the server may have the report: there is nothing to stop. */}
+            {upload.percent < 100 ? (
+              <Button
+                mode="outlined"
+                onPress={upload.stop}
+                accessibilityLabel="Batal"
+                contentStyle={styles.cancelContent}
+              >
+                Batal
+              </Button>
+            ) : (
+              <Button mode="text" disabled contentStyle={styles.cancelContent}>
+                Menunggu jawaban server…
+              </Button>
+            )}
           </View>
         </View>
       ) : null}
@@ -338,6 +378,9 @@ const useStyles = themedStyles((colors) => ({
   item: { marginBottom: 12 },
   reported: { color: colors.warnText, fontSize: 13, fontWeight: '700', marginTop: 6 },
   largeItem: { marginBottom: 20 },
+  proofRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  proofTile: { flex: 1, minWidth: 0 },
+  dropFile: { margin: 0, width: 48, height: 48, borderColor: colors.tileBorder },
   prefixed: { flexGrow: 1, flexDirection: 'row', alignItems: 'center' },
   prefix: { color: colors.ink },
   prefixedInput: { flex: 1, marginLeft: 0, paddingLeft: 0 },

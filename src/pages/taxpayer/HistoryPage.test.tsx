@@ -5,6 +5,7 @@ import { SelvoraApi } from '../../api/SelvoraApi';
 import type { DeviceSession } from '../../session/DeviceSession';
 import { inSession, startDeviceSession } from '../../testing/deviceSession';
 import { wipeDocuments } from '../../testing/fakeFileSystem';
+import { fixDay } from '../../testing/fixedDay';
 import { deferred, withLoopbackApi, type Reply } from '../../testing/loopbackServer';
 import { lightTheme } from '../../ui/theme';
 import { HistoryPage } from './HistoryPage';
@@ -121,17 +122,28 @@ describe('HistoryPage', () => {
 
   describe('with reports on the device', () => {
     let session: DeviceSession | null = null;
-    beforeEach(() => wipeDocuments());
-    afterEach(() => session?.close());
+    beforeEach(() => {
+      fixDay(new Date(2026, 4, 12, 10, 0));
+      wipeDocuments();
+    });
+    afterEach(() => {
+      session?.close();
+      jest.useRealTimers();
+    });
 
-    it('lists queued reports above the server cards, a refused one with its message and "Hapus"', async () => {
+    it('lists reports of the outbox above the server cards, each with what can be done', async () => {
       session = await startDeviceSession();
       server.respond(() => {
         throw new Error('connection dropped');
       });
-      await session.enqueue({ reportDate: '2026-05-03', amount: 30000, notes: '' }, null);
-      await session.enqueue({ reportDate: '2026-05-04', amount: 40000, notes: '' }, null);
-      // The server refuses the first and is cut off for the second.
+      for (const [day, amount] of [
+        ['2026-05-03', 30000],
+        ['2026-05-04', 40000],
+      ] as const) {
+        await session.outbox.add({ reportDate: day, amount, notes: '' }, null);
+      }
+      await session.outbox.add({ reportDate: '2026-04-30', amount: 5000, notes: '' }, null);
+      // The server refuses the first, loses the answer of the last, and is cut off for the second.
       server.respond((request) => {
         if (request.body.includes('2026-05-03'))
           return { status: 422, body: { success: false, message: 'Tanggal ditutup.' } };
@@ -140,21 +152,54 @@ describe('HistoryPage', () => {
           return { body: { success: true, user: { username: 'resto01' } } };
         return listed('2026-05-01');
       });
-      await session.queue.flush();
+      await session.outbox.flush();
       render(inSession(session, <HistoryPage token="tok-2" />));
       expect(await screen.findByText('01/05/2026')).toBeOnTheScreen();
-      const headings = screen.getAllByText(/^\d{2}\/05\/2026$/).map((t) => t.props.children);
-      expect(headings).toEqual(['03/05/2026', '04/05/2026', '01/05/2026']);
+      const headings = screen.getAllByText(/^\d{2}\/0[45]\/2026$/).map((t) => t.props.children);
+      expect(headings).toEqual(['03/05/2026', '04/05/2026', '30/04/2026', '01/05/2026']);
       expect(screen.getByText('Ditolak server')).toBeOnTheScreen();
       expect(screen.getByText('Tanggal ditutup.')).toBeOnTheScreen();
       expect(screen.getByText('Menunggu dikirim')).toBeOnTheScreen();
-      expect(screen.getAllByRole('button', { name: /^Hapus/ })).toHaveLength(1);
+      // April is not in the server's list: the report cannot be checked, so it is the taxpayer's call.
+      expect(screen.getByText('Belum pasti terkirim')).toBeOnTheScreen();
+      expect(
+        screen.getByText(
+          'Belum pasti terkirim. Periksa Riwayat atau hubungi kantor pajak sebelum mengirim ulang.',
+        ),
+      ).toBeOnTheScreen();
+      expect(screen.getAllByRole('button', { name: /^Hapus/ })).toHaveLength(2);
+      expect(screen.getAllByRole('button', { name: /^Kirim ulang/ })).toHaveLength(1);
 
       await userEvent
         .setup()
         .press(screen.getByRole('button', { name: 'Hapus laporan 03/05/2026' }));
       await waitFor(() => expect(screen.queryByText('Ditolak server')).not.toBeOnTheScreen());
-      expect(session.queue.snapshot().map((r) => r.reportDate)).toEqual(['2026-05-04']);
+      expect(session.outbox.snapshot().map((r) => r.reportDate)).toEqual([
+        '2026-05-04',
+        '2026-04-30',
+      ]);
+    });
+
+    it('opens the receipt of a report sent from here, of this month or another', async () => {
+      session = await startDeviceSession();
+      server.respond((request) =>
+        request.method === 'POST'
+          ? { status: 201, body: { success: true } }
+          : listed('2026-05-02', '2026-05-01'),
+      );
+      await session.outbox.add({ reportDate: '2026-05-02', amount: 1000, notes: 'nota' }, null);
+      await session.outbox.add({ reportDate: '2026-04-29', amount: 7000, notes: '' }, null);
+      await session.outbox.flush();
+      render(inSession(session, <HistoryPage token="tok-2" />));
+      expect(await screen.findByText('Dikirim dari perangkat ini')).toBeOnTheScreen();
+      const user = userEvent.setup();
+      // Only the card of a report this device sent opens a receipt.
+      expect(screen.getAllByRole('button', { name: /^Bukti pelaporan, / })).toHaveLength(2);
+      await user.press(screen.getByRole('button', { name: /^Bukti pelaporan, 02\/05\/2026/ }));
+      expect(await screen.findByText('nota')).toBeOnTheScreen();
+      await user.press(screen.getByRole('button', { name: 'Tutup' }));
+      await user.press(screen.getByRole('button', { name: /^Bukti pelaporan, 29\/04\/2026/ }));
+      expect(await screen.findByText('Tanpa catatan')).toBeOnTheScreen();
     });
   });
 });

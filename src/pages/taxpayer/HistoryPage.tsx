@@ -1,14 +1,23 @@
-import { useMemo } from 'react';
+import { useMemo, useState } from 'react';
+import { Pressable, Text, View } from 'react-native';
 
 import type { JsonObject } from '../../api/json';
 import { isJsonObject } from '../../api/json';
 import { KeptNote } from '../../offline/KeptNote';
-import { useDeviceSession, useQueuedReports } from '../../session/SessionContext';
+import { coveredMonth } from '../../outbox/Outbox';
+import type { Receipt } from '../../outbox/receipts';
+import { useDeviceSession, useQueuedReports, useReceipts } from '../../session/SessionContext';
+import { AppIcon } from '../../ui/AppIcon';
 import { EntryCard, useEntryCardHeight } from '../../ui/EntryCard';
+import { DISPLAY_DATE, formatDate, rupiah, WIRE_DATE } from '../../ui/format';
 import { InfoPanel } from '../../ui/InfoPanel';
 import { PageShell, RefreshAction } from '../../ui/PageShell';
+import { entryDay } from '../../ui/recordText';
+import { themedStyles, useAppTheme } from '../../ui/theme';
 import { LoadFallback } from '../../ui/useLoad';
 import { QueuedReportCard } from './QueuedReportCard';
+import { ReceiptDialog } from './ReceiptDialog';
+import { reportedDates } from './reportDays';
 import { useEntries } from './useEntries';
 
 export function HistoryPage({ token }: { token: string }) {
@@ -16,6 +25,8 @@ export function HistoryPage({ token }: { token: string }) {
   const itemHeight = useEntryCardHeight(false);
   const session = useDeviceSession();
   const queued = useQueuedReports();
+  const receipts = useReceipts();
+  const [open, setOpen] = useState<Receipt | null>(null);
 
   // Each card gets its own copy; an element that is no record cannot make a card.
   const entries = useMemo<JsonObject[]>(
@@ -26,13 +37,41 @@ export function HistoryPage({ token }: { token: string }) {
     [state],
   );
 
+  // The server lists one month; what this device sent for other months stays in view here.
+  const { byDay, elsewhere } = useMemo(() => {
+    const month = coveredMonth(entries, formatDate(new Date(), WIRE_DATE));
+    return {
+      byDay: new Map(receipts.map((r) => [r.reportDate, r])),
+      elsewhere: receipts.filter((r) => r.reportDate.slice(0, 7) !== month),
+    };
+  }, [entries, receipts]);
+
+  const renderEntry = (entry: JsonObject) => {
+    const day = entryDay(entry);
+    const receipt = day === null ? undefined : byDay.get(day);
+    return (
+      <EntryCard
+        entry={entry}
+        adminView={false}
+        onOpen={receipt === undefined ? undefined : () => setOpen(receipt)}
+      />
+    );
+  };
+
   return (
     <PageShell
       title="Riwayat"
       subtitle="Laporan omzet bulan ini"
       action={<RefreshAction onPress={() => void reload()} />}
       onRefresh={reload}
-      list={{ data: entries, renderItem: renderEntry, keyExtractor: keyOf, itemHeight }}
+      list={{
+        data: entries,
+        renderItem: renderEntry,
+        keyExtractor: keyOf,
+        itemHeight,
+        footer:
+          elsewhere.length > 0 ? <SentElsewhere receipts={elsewhere} onOpen={setOpen} /> : null,
+      }}
     >
       <KeptNote at={state.status === 'ready' ? state.value.keptAt : null} />
       {/* Above the server's cards, outside the list, whose items are placed by their exact heights. */}
@@ -40,7 +79,8 @@ export function HistoryPage({ token }: { token: string }) {
         <QueuedReportCard
           key={report.id}
           report={report}
-          onRemove={(r) => void session?.queue.remove(r.id).catch(() => undefined)}
+          onRemove={(r) => void session?.outbox.remove(r.id).catch(() => undefined)}
+          onResend={(r) => void session?.outbox.resend(r.id).catch(() => undefined)}
         />
       ))}
       {state.status !== 'ready' ? (
@@ -51,14 +91,70 @@ export function HistoryPage({ token }: { token: string }) {
           body="Input omzet harian akan muncul di halaman ini."
         />
       ) : null}
+      <ReceiptDialog receipt={open} onClose={() => setOpen(null)} />
     </PageShell>
   );
-}
-
-function renderEntry(entry: JsonObject) {
-  return <EntryCard entry={entry} adminView={false} />;
 }
 
 function keyOf(_entry: JsonObject, index: number): string {
   return String(index);
 }
+
+/** Receipts of reports for months the server's list does not hold, newest first. */
+function SentElsewhere({
+  receipts,
+  onOpen,
+}: {
+  receipts: readonly Receipt[];
+  onOpen: (receipt: Receipt) => void;
+}) {
+  const styles = useStyles();
+  const { colors } = useAppTheme();
+  return (
+    <View style={styles.section}>
+      <Text role="heading" aria-level={2} style={styles.sectionTitle}>
+        Dikirim dari perangkat ini
+      </Text>
+      {receipts.map((receipt) => {
+        const [day] = reportedDates(new Set([receipt.reportDate]));
+        const date = formatDate(day, DISPLAY_DATE);
+        const omzet = rupiah(receipt.amount);
+        return (
+          <Pressable
+            key={receipt.reportDate}
+            onPress={() => onOpen(receipt)}
+            accessibilityRole="button"
+            accessibilityLabel={`Bukti pelaporan, ${date}, omzet ${omzet}`}
+            style={styles.receipt}
+          >
+            <View style={styles.receiptTexts}>
+              <Text style={styles.receiptDate}>{date}</Text>
+              <Text style={styles.receiptOmzet}>{omzet}</Text>
+            </View>
+            <AppIcon name="receipt-text-outline" size={24} color={colors.brand} />
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const useStyles = themedStyles((colors) => ({
+  section: { marginTop: 8, gap: 8 },
+  sectionTitle: { color: colors.ink, fontSize: 16, lineHeight: 22, fontWeight: '800' },
+  receipt: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    minHeight: 48,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    borderRadius: 18,
+    borderWidth: 1,
+    borderColor: colors.tileBorder,
+    backgroundColor: colors.tile,
+  },
+  receiptTexts: { flex: 1, minWidth: 0 },
+  receiptDate: { color: colors.ink, fontSize: 16, lineHeight: 20, fontWeight: '800' },
+  receiptOmzet: { color: colors.brand, fontSize: 18, lineHeight: 24, fontWeight: '900' },
+}));

@@ -1,53 +1,69 @@
 import { Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import type { QueuedReport } from '../../offline/ReportQueue';
+import { UNCERTAIN, type OutboxItem, type OutboxState } from '../../outbox/Outbox';
 import { FittedText } from '../../ui/FittedText';
-import { DISPLAY_DATE, formatDate, rupiah } from '../../ui/format';
+import { DISPLAY_DATE, formatDate, rupiah, TAX_RATE } from '../../ui/format';
 import { StatusBadge } from '../../ui/StatusBadge';
 import { Summary } from '../../ui/Summary';
 import { themedStyles, useAppTheme } from '../../ui/theme';
 import { reportedDates } from './reportDays';
 
-const WAITING = 'Menunggu dikirim';
-const REFUSED = 'Ditolak server';
+const BADGES: Record<OutboxState, { text: string; tone: 'warn' | 'error' }> = {
+  waiting: { text: 'Menunggu dikirim', tone: 'warn' },
+  sending: { text: 'Sedang dikirim', tone: 'warn' },
+  checking: { text: 'Memeriksa laporan…', tone: 'warn' },
+  uncertain: { text: 'Belum pasti terkirim', tone: 'error' },
+  refused: { text: 'Ditolak server', tone: 'error' },
+};
 
-function dayOf(report: QueuedReport): string {
+function dayOf(report: OutboxItem): string {
   const [day] = reportedDates(new Set([report.reportDate]));
   return formatDate(day, DISPLAY_DATE);
 }
 
-/** A report kept on the device: waiting to be sent, or refused with the server's message. */
+/**
+ * A report kept on the device: on its way, being looked for on the server, of an outcome that
+ * could not be checked, or refused with the server's message.
+ */
 export function QueuedReportCard({
   report,
   onRemove,
+  onResend,
 }: {
-  report: QueuedReport;
-  onRemove: (report: QueuedReport) => void;
+  report: OutboxItem;
+  onRemove: (report: OutboxItem) => void;
+  onResend: (report: OutboxItem) => void;
 }) {
   const styles = useStyles();
   const { colors } = useAppTheme();
-  const refused = report.refusal !== null;
-  const refusal = report.refusal?.replace('Exception: ', '') ?? '';
+  const refused = report.state === 'refused';
+  const uncertain = report.state === 'uncertain';
+  const badge = BADGES[report.state];
+  const why = refused
+    ? (report.refusal ?? '').replace('Exception: ', '')
+    : uncertain
+      ? UNCERTAIN
+      : '';
   const omzet = rupiah(report.amount);
-  const tax = rupiah(report.amount * 0.1);
+  const tax = rupiah(report.amount * TAX_RATE);
   const label = [
     dayOf(report),
-    refused ? REFUSED : WAITING,
+    badge.text,
     `omzet ${omzet}`,
     `estimasi pajak ${tax}`,
     ...(report.fileName !== null ? [`bukti ${report.fileName}`] : []),
-    ...(refused ? [refusal] : []),
+    ...(why !== '' ? [why] : []),
   ].join(', ');
 
   return (
-    <View style={[styles.card, refused ? styles.refusedCard : null]}>
+    <View style={[styles.card, refused || uncertain ? styles.refusedCard : null]}>
       <Summary label={label} style={styles.summary}>
         <View style={styles.top}>
           <Text style={styles.heading} numberOfLines={1}>
             {dayOf(report)}
           </Text>
-          <StatusBadge text={refused ? REFUSED : WAITING} tone={refused ? 'error' : 'warn'} />
+          <StatusBadge text={badge.text} tone={badge.tone} />
         </View>
         <View style={styles.amounts}>
           <View style={styles.omzetRoom}>
@@ -62,20 +78,34 @@ export function QueuedReportCard({
             {report.fileName}
           </Text>
         ) : null}
-        {refused ? <Text style={styles.refusal}>{refusal}</Text> : null}
+        {why !== '' ? <Text style={styles.refusal}>{why}</Text> : null}
       </Summary>
-      {refused ? (
-        <Button
-          mode="outlined"
-          icon="delete-outline"
-          onPress={() => onRemove(report)}
-          textColor={colors.errorText}
-          accessibilityLabel={`Hapus laporan ${dayOf(report)}`}
-          style={styles.remove}
-          contentStyle={styles.removeContent}
-        >
-          Hapus
-        </Button>
+      {refused || uncertain ? (
+        <View style={styles.actions}>
+          {/* Sent again only by the taxpayer's choice: the first try may have arrived. */}
+          {uncertain ? (
+            <Button
+              mode="contained-tonal"
+              icon="refresh"
+              onPress={() => onResend(report)}
+              accessibilityLabel={`Kirim ulang laporan ${dayOf(report)}`}
+              contentStyle={styles.removeContent}
+            >
+              Kirim ulang
+            </Button>
+          ) : null}
+          <Button
+            mode="outlined"
+            icon="delete-outline"
+            onPress={() => onRemove(report)}
+            textColor={colors.errorText}
+            accessibilityLabel={`Hapus laporan ${dayOf(report)}`}
+            style={styles.remove}
+            contentStyle={styles.removeContent}
+          >
+            Hapus
+          </Button>
+        </View>
       ) : null}
     </View>
   );
@@ -103,6 +133,7 @@ const useStyles = themedStyles((colors) => ({
   tax: { color: colors.muted, fontWeight: '700', textAlign: 'right' },
   file: { color: colors.muted, fontSize: 13, marginTop: 8 },
   refusal: { color: colors.errorText, fontSize: 14, fontWeight: '700', marginTop: 8 },
-  remove: { marginTop: 12, alignSelf: 'flex-start', borderColor: colors.errorText },
-  removeContent: { minHeight: 46 },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 12 },
+  remove: { borderColor: colors.errorText },
+  removeContent: { minHeight: 48 },
 }));

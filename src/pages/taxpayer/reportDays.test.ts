@@ -1,5 +1,5 @@
 import type { JsonValue } from '../../api/json';
-import type { QueuedReport } from '../../offline/ReportQueue';
+import type { OutboxItem } from '../../outbox/Outbox';
 import { monthDays, reportedDates, todayStatus } from './reportDays';
 
 const entries: JsonValue[] = [
@@ -11,8 +11,19 @@ const entries: JsonValue[] = [
   { report_date: null },
 ];
 
-function queued(reportDate: string, amount: number, refusal: string | null = null): QueuedReport {
-  return { id: reportDate, reportDate, amount, notes: '', fileName: null, refusal };
+function queued(reportDate: string, amount: number, refusal: string | null = null): OutboxItem {
+  const state = refusal === null ? 'waiting' : 'refused';
+  return {
+    id: reportDate,
+    reportDate,
+    amount,
+    notes: '',
+    fileName: null,
+    state,
+    refusal,
+    triedBefore: false,
+    cancelled: false,
+  };
 }
 
 // One moment, seen from devices in three zones: for Jakarta it is already 1 June.
@@ -53,7 +64,7 @@ describe('the day as the device sees it', () => {
 describe('today and the month', () => {
   const now = new Date(2026, 4, 12, 9);
 
-  it.each<[string, JsonValue[], QueuedReport[], object]>([
+  it.each<[string, JsonValue[], OutboxItem[], object]>([
     ['nothing reported', [], [], { reported: false }],
     [
       'in the list',

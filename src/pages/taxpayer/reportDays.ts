@@ -1,22 +1,20 @@
 import type { JsonValue } from '../../api/json';
-import type { QueuedReport } from '../../offline/ReportQueue';
-import { formatDate, num, WIRE_DATE } from '../../ui/format';
+import type { OutboxItem } from '../../outbox/Outbox';
+import { formatDate, num, TAX_RATE, WIRE_DATE } from '../../ui/format';
 import { entryDay } from '../../ui/recordText';
 import { isJsonObject } from '../../api/json';
 
 export type TodayStatus =
   { reported: true; omzet: number; tax: number; queued: boolean } | { reported: false };
 
-const TAX_RATE = 0.1;
-
-function waiting(queue: readonly QueuedReport[]): QueuedReport[] {
-  return queue.filter((item) => item.refusal === null);
+function waiting(queue: readonly OutboxItem[]): OutboxItem[] {
+  return queue.filter((item) => item.state !== 'refused');
 }
 
 /** Whether today, the device's local date, is reported: in the entries list or in the queue. */
 export function todayStatus(
   entries: readonly JsonValue[],
-  queue: readonly QueuedReport[],
+  queue: readonly OutboxItem[],
   now: Date,
 ): TodayStatus {
   const today = formatDate(now, WIRE_DATE);
@@ -42,7 +40,7 @@ export type MonthDay = { day: number; omzet: number | null };
 /** The days of the local month from the 1st to today, each with what was reported for it. */
 export function monthDays(
   entries: readonly JsonValue[],
-  queue: readonly QueuedReport[],
+  queue: readonly OutboxItem[],
   now: Date,
 ): MonthDay[] {
   const month = formatDate(now, WIRE_DATE).slice(0, 8);

@@ -7,8 +7,11 @@ import { useDeviceSession, useReloadWhenQueueSends } from '../../session/Session
 
 const isList = (value: JsonValue): value is JsonValue[] => Array.isArray(value);
 
-/** This month's entries, kept for offline use; the days they report become known to the session. */
-export function useEntries(token: string) {
+/**
+ * This month's entries, kept for offline use; the days they report become known to the session.
+ * Loaded again when the outbox gets a report to the server, unless `reloadOnSend` is false.
+ */
+export function useEntries(token: string, { reloadOnSend = true } = {}) {
   const load = useCallback(() => new SelvoraApi(token).entries(), [token]);
   const entries = useKeptLoad('entries', load, isList);
   const session = useDeviceSession();
@@ -16,6 +19,6 @@ export function useEntries(token: string) {
   useEffect(() => {
     if (state.status === 'ready') session?.noteEntries(state.value.value);
   }, [state, session]);
-  useReloadWhenQueueSends(reload);
+  useReloadWhenQueueSends(reloadOnSend ? reload : null);
   return entries;
 }

@@ -38,6 +38,8 @@ export const glyphMap = {
   'clock-outline': 983376,
   'delete-outline': 985575,
   'wifi-off': 984490,
+  'cloud-off-outline': 983396,
+  'share-variant-outline': 988436,
   'account-check-outline': 986082,
   check: 983340,
   download: 983514,

@@ -41,6 +41,8 @@ export const ICON_NAMES = [
   'clock-outline',
   'delete-outline',
   'wifi-off',
+  'cloud-off-outline',
+  'share-variant-outline',
   // administrator tools
   'account-check-outline',
   'check',

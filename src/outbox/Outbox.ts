@@ -1,0 +1,479 @@
+import { errorText, isConnectionFailure, outcomeUnknown } from '../api/failures';
+import { isJsonObject, type JsonObject, type JsonValue } from '../api/json';
+import type { Attachment, UploadOptions } from '../api/SelvoraApi';
+import type { DeviceStore } from '../platform/types';
+import { num, TAX_RATE } from '../ui/format';
+import { entryDay } from '../ui/recordText';
+import { keepReceipt, type Receipt } from './receipts';
+
+/**
+ * Where a report stands. `sending` is kept too, so that a report whose send was cut short by the
+ * app's end is checked, not sent again; `uncertain` waits for the taxpayer to decide.
+ */
+export type OutboxState = 'waiting' | 'sending' | 'checking' | 'uncertain' | 'refused';
+
+/** A report kept on the device until the server has taken it, or the taxpayer drops it. */
+export type OutboxItem = {
+  id: string;
+  /** The day reported, yyyy-MM-dd. */
+  reportDate: string;
+  amount: number;
+  notes: string;
+  /** The attachment's name; its copy is kept beside the list. */
+  fileName: string | null;
+  state: OutboxState;
+  /** The server's refusal: shown once `refused`, checked first while `checking`. */
+  refusal: string | null;
+  /** A try may have reached the server, so a later refusal may be about this very report. */
+  triedBefore: boolean;
+  /** "Batal" was pressed: once checked, a report not on the server is dropped, not sent. */
+  cancelled: boolean;
+};
+
+export type NewReport = Pick<OutboxItem, 'reportDate' | 'amount' | 'notes'>;
+
+/** What became of a report, as the form that sent it tells the taxpayer. */
+export type Outcome =
+  | { kind: 'sent'; receipt: Receipt; afterCancel: boolean }
+  | { kind: 'refused'; text: string }
+  | { kind: 'waiting' }
+  | { kind: 'checking' }
+  | { kind: 'uncertain' }
+  | { kind: 'cancelled' };
+
+export type ItemEvent = Outcome | { kind: 'progress'; sent: number; total: number };
+
+export type OutboxPorts = {
+  store: DeviceStore;
+  send(item: OutboxItem, file: Attachment | null, options: UploadOptions): Promise<JsonObject>;
+  /** The month's entries as the server lists them, to check a report whose outcome is unknown. */
+  entries(): Promise<JsonValue[]>;
+  /** The device knows it has no network: nothing is tried. */
+  deviceOffline(): boolean;
+  /** Today on the device, yyyy-MM-dd: the month `entries` covers when it lists nothing. */
+  today(): string;
+  now(): Date;
+  /** The server answered a call of the outbox. */
+  answered(): void;
+  /** The server could not be reached; the outbox waits to be flushed again. */
+  unreachable(error: unknown): void;
+  /** The server took a report; `receipts` are all those kept now, or null when none could be. */
+  sent(item: OutboxItem, receipt: Receipt, receipts: readonly Receipt[] | null): void;
+  refused(item: OutboxItem, error: unknown): void;
+};
+
+export const UNCERTAIN =
+  'Belum pasti terkirim. Periksa Riwayat atau hubungi kantor pajak sebelum mengirim ulang.';
+const UNREADABLE_FILE = 'Lampiran tidak dapat dibaca.';
+const LIST = 'queue';
+// A check that got an answer but no list is tried again after a while, not in a loop.
+const CHECK_AGAIN_MS = 60_000;
+
+const fileKey = (id: string) => `queue-${id}`;
+
+type Step = 'next' | 'stop';
+
+/**
+ * The reports of this device, kept in the order they were made and sent one at a time. The stored
+ * list is the truth: each pass reads it anew, a report is marked `sending` before it goes, and one
+ * whose outcome is unknown is looked for in the server's entries before anything is sent again.
+ */
+export class Outbox {
+  private items: readonly OutboxItem[] = [];
+  private readonly listeners = new Set<() => void>();
+  private readonly watchers = new Map<string, Set<(event: ItemEvent) => void>>();
+  private readonly cancelAsked = new Set<string>();
+  private current: { id: string; controller: AbortController } | null = null;
+  private flushing: Promise<void> | null = null;
+  private again = false;
+  private closed = false;
+  private checkTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(private readonly ports: OutboxPorts) {}
+
+  /** The reports as last read or written, oldest first. */
+  snapshot = (): readonly OutboxItem[] => this.items;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /** Follows one report: its progress and each outcome, until the listener is removed. */
+  watch(id: string, listener: (event: ItemEvent) => void): () => void {
+    const set = this.watchers.get(id) ?? new Set();
+    set.add(listener);
+    this.watchers.set(id, set);
+    return () => {
+      set.delete(listener);
+      if (set.size === 0) this.watchers.delete(id);
+    };
+  }
+
+  async load(): Promise<void> {
+    this.publish(await this.readList());
+  }
+
+  /** Keeps a report and a copy of its file on the device, behind those already waiting. */
+  async add(report: NewReport, file: Attachment | null): Promise<OutboxItem> {
+    const item: OutboxItem = {
+      ...report,
+      id: newId(),
+      fileName: file === null ? null : file.name,
+      state: 'waiting',
+      refusal: null,
+      triedBefore: false,
+      cancelled: false,
+    };
+    if (file !== null) await this.ports.store.copyFile(fileKey(item.id), file);
+    try {
+      await this.update((list) => [...list, item]);
+    } catch (error) {
+      await this.ports.store.removeFile(fileKey(item.id)).catch(() => undefined);
+      throw error;
+    }
+    return item;
+  }
+
+  /** Drops a report and its file. */
+  async remove(id: string): Promise<void> {
+    await this.update((list) => list.filter((item) => item.id !== id));
+    await this.ports.store.removeFile(fileKey(id));
+  }
+
+  /** "Kirim ulang" of a report whose outcome could not be checked: the taxpayer's own choice. */
+  async resend(id: string): Promise<void> {
+    const item = this.items.find((i) => i.id === id);
+    if (item === undefined) return;
+    await this.change(item, { state: 'waiting', refusal: null, triedBefore: false });
+    void this.flush();
+  }
+
+  /**
+   * "Batal": a report on its way is stopped and then looked for on the server, since its bytes
+   * may have arrived; one that has not left yet is dropped.
+   */
+  cancel(id: string): void {
+    if (this.current?.id === id) {
+      this.cancelAsked.add(id);
+      this.current.controller.abort();
+      return;
+    }
+    const item = this.items.find((i) => i.id === id);
+    if (item?.state !== 'waiting') return;
+    void this.remove(id).then(() => this.tell(id, { kind: 'cancelled' }));
+  }
+
+  /** Sends the waiting reports in order; a call while sending makes one more pass afterwards. */
+  flush(): Promise<void> {
+    if (this.closed) return Promise.resolve();
+    if (this.flushing !== null) {
+      this.again = true;
+      return this.flushing;
+    }
+    clearTimeout(this.checkTimer);
+    const run = async () => {
+      do {
+        this.again = false;
+        await this.ports.store.exclusive('queue-send', () => this.sendAll());
+      } while (this.again && !this.closed);
+    };
+    this.flushing = run().finally(() => {
+      this.flushing = null;
+    });
+    return this.flushing;
+  }
+
+  /** Stops every later send and write; a send under way may end, but nothing is kept of it. */
+  close(): void {
+    this.closed = true;
+    clearTimeout(this.checkTimer);
+    this.listeners.clear();
+    this.watchers.clear();
+  }
+
+  private async sendAll(): Promise<void> {
+    const done = new Set<string>();
+    for (;;) {
+      if (this.closed) return;
+      const list = await this.readList();
+      this.publish(list);
+      const next = list.find(
+        (item) => !done.has(item.id) && item.state !== 'uncertain' && item.state !== 'refused',
+      );
+      if (next === undefined) return;
+      done.add(next.id);
+      if ((await this.settle(next)) === 'stop') {
+        // The forms that wait on the reports behind learn that they wait too.
+        for (const item of this.items) {
+          if (item.state === 'waiting') this.tell(item.id, { kind: 'waiting' });
+        }
+        return;
+      }
+    }
+  }
+
+  // Takes one report as far as it can go now: sent, refused, uncertain, or waiting for a chance.
+  private async settle(first: OutboxItem): Promise<Step> {
+    let item = first;
+    // Sent again at most once a pass: a server that loses every answer is not sent to in a loop.
+    let resent = false;
+    for (;;) {
+      if (this.closed) return 'stop';
+      if (item.state === 'checking' || item.state === 'sending') {
+        const checked = await this.check(item);
+        if (checked.kind === 'next') return checked.step;
+        item = checked.item;
+        if (resent) {
+          this.tell(item.id, { kind: 'waiting' });
+          return 'next';
+        }
+        resent = true;
+        continue;
+      }
+      if (this.ports.deviceOffline()) {
+        this.tell(item.id, { kind: 'waiting' });
+        return 'stop';
+      }
+      const file =
+        item.fileName === null
+          ? null
+          : await this.ports.store.readFile(fileKey(item.id), item.fileName);
+      if (item.fileName !== null && file === null) {
+        await this.refuse(item, UNREADABLE_FILE, new Error(UNREADABLE_FILE));
+        return 'next';
+      }
+      item = await this.change(item, { state: 'sending' });
+      const controller = new AbortController();
+      this.current = { id: item.id, controller };
+      let answer: JsonObject;
+      try {
+        answer = await this.ports.send(item, file, {
+          signal: controller.signal,
+          onProgress: (sent, total) => this.tell(item.id, { kind: 'progress', sent, total }),
+        });
+      } catch (error) {
+        if (this.closed) return 'stop';
+        const cancelled = this.cancelAsked.delete(item.id);
+        if (outcomeUnknown(error)) {
+          item = await this.change(item, { state: 'checking', triedBefore: true, cancelled });
+          continue;
+        }
+        if (cancelled) {
+          await this.drop(item, { kind: 'cancelled' });
+          return 'next';
+        }
+        if (isConnectionFailure(error)) {
+          await this.change(item, { state: 'waiting' });
+          this.tell(item.id, { kind: 'waiting' });
+          this.ports.unreachable(error);
+          return 'stop';
+        }
+        this.ports.answered();
+        if (item.triedBefore) {
+          item = await this.change(item, { state: 'checking', refusal: errorText(error) });
+          continue;
+        }
+        await this.refuse(item, errorText(error), error);
+        return 'next';
+      } finally {
+        this.current = null;
+      }
+      if (this.closed) return 'stop';
+      this.ports.answered();
+      const afterCancel = this.cancelAsked.delete(item.id);
+      const entry = isJsonObject(answer.entry) ? answer.entry : null;
+      await this.accept(item, receiptOf(item, entry, this.ports.now()), afterCancel);
+      return 'next';
+    }
+  }
+
+  // Looks for the report among the server's entries: the one way to learn what a lost answer said.
+  private async check(
+    item: OutboxItem,
+  ): Promise<{ kind: 'next'; step: Step } | { kind: 'again'; item: OutboxItem }> {
+    if (item.state === 'sending') item = await this.change(item, { state: 'checking' });
+    this.tell(item.id, { kind: 'checking' });
+    let entries: JsonValue[];
+    try {
+      entries = await this.ports.entries();
+    } catch (error) {
+      if (this.closed) return { kind: 'next', step: 'stop' };
+      if (isConnectionFailure(error)) {
+        this.ports.unreachable(error);
+      } else {
+        this.checkTimer = setTimeout(() => void this.flush(), CHECK_AGAIN_MS);
+      }
+      return { kind: 'next', step: 'stop' };
+    }
+    if (this.closed) return { kind: 'next', step: 'stop' };
+    this.ports.answered();
+    if (item.reportDate.slice(0, 7) !== coveredMonth(entries, this.ports.today())) {
+      await this.change(item, { state: 'uncertain', refusal: null });
+      this.tell(item.id, { kind: 'uncertain' });
+      return { kind: 'next', step: 'next' };
+    }
+    const found = entries.find(
+      (entry): entry is JsonObject =>
+        isJsonObject(entry) &&
+        entryDay(entry) === item.reportDate &&
+        sameAmount(entry.total_omzet, item.amount),
+    );
+    if (found !== undefined) {
+      await this.accept(item, receiptOf(item, found, this.ports.now()), item.cancelled);
+      return { kind: 'next', step: 'next' };
+    }
+    if (item.cancelled) {
+      await this.drop(item, { kind: 'cancelled' });
+      return { kind: 'next', step: 'next' };
+    }
+    // Not there: a refusal was about this report after all, and a lost send is sent again.
+    if (item.refusal !== null) {
+      await this.refuse(item, item.refusal, new Error(item.refusal));
+      return { kind: 'next', step: 'next' };
+    }
+    return { kind: 'again', item: await this.change(item, { state: 'waiting' }) };
+  }
+
+  private async accept(item: OutboxItem, receipt: Receipt, afterCancel: boolean): Promise<void> {
+    // The receipt first: a report must never leave the device without its proof being kept.
+    const receipts = await keepReceipt(this.ports.store, receipt).catch(() => null);
+    this.ports.sent(item, receipt, receipts);
+    await this.drop(item, { kind: 'sent', receipt, afterCancel });
+  }
+
+  private async drop(item: OutboxItem, outcome: Outcome): Promise<void> {
+    await this.update((list) => list.filter((i) => i.id !== item.id));
+    await this.ports.store.removeFile(fileKey(item.id));
+    this.tell(item.id, outcome);
+  }
+
+  private async refuse(item: OutboxItem, text: string, error: unknown): Promise<void> {
+    await this.change(item, { state: 'refused', refusal: text });
+    this.tell(item.id, { kind: 'refused', text });
+    this.ports.refused(item, error);
+  }
+
+  private async change(item: OutboxItem, fields: Partial<OutboxItem>): Promise<OutboxItem> {
+    let changed: OutboxItem | undefined;
+    await this.update((list) =>
+      list.map((kept) => {
+        if (kept.id !== item.id) return kept;
+        changed = { ...kept, ...fields };
+        return changed;
+      }),
+    );
+    // Gone meanwhile (removed, or "Keluar"): what follows works from what it had.
+    return changed ?? { ...item, ...fields };
+  }
+
+  private tell(id: string, event: ItemEvent): void {
+    if (this.closed) return;
+    for (const listener of [...(this.watchers.get(id) ?? [])]) listener(event);
+  }
+
+  private async update(change: (list: OutboxItem[]) => OutboxItem[]): Promise<void> {
+    await this.ports.store.exclusive('queue-list', async () => {
+      if (this.closed) return;
+      const next = change(await this.readList());
+      await this.ports.store.write(LIST, JSON.stringify(next));
+      this.publish(next);
+    });
+  }
+
+  private async readList(): Promise<OutboxItem[]> {
+    const text = await this.ports.store.read(LIST);
+    if (text === null) return [];
+    let value: unknown;
+    try {
+      value = JSON.parse(text);
+    } catch {
+      return [];
+    }
+    return Array.isArray(value) ? value.flatMap(readItem) : [];
+  }
+
+  private publish(list: readonly OutboxItem[]): void {
+    // Read again unchanged: the views need not be drawn again.
+    if (JSON.stringify(list) === JSON.stringify(this.items)) return;
+    this.items = list;
+    for (const listener of this.listeners) listener();
+  }
+}
+
+const STATES = new Set<string>(['waiting', 'sending', 'checking', 'uncertain', 'refused']);
+
+// Lists kept before reports had a state hold only waiting and refused ones.
+function readItem(value: unknown): OutboxItem[] {
+  if (typeof value !== 'object' || value === null) return [];
+  const r = value as Record<string, unknown>;
+  const base =
+    typeof r.id === 'string' &&
+    typeof r.reportDate === 'string' &&
+    typeof r.amount === 'number' &&
+    typeof r.notes === 'string' &&
+    (r.fileName === null || typeof r.fileName === 'string') &&
+    (r.refusal === null || typeof r.refusal === 'string');
+  if (!base) return [];
+  const refusal = r.refusal as string | null;
+  const state =
+    typeof r.state === 'string' && STATES.has(r.state)
+      ? (r.state as OutboxState)
+      : refusal === null
+        ? 'waiting'
+        : 'refused';
+  return [
+    {
+      id: r.id as string,
+      reportDate: r.reportDate as string,
+      amount: r.amount as number,
+      notes: r.notes as string,
+      fileName: r.fileName as string | null,
+      state,
+      refusal,
+      triedBefore: r.triedBefore === true,
+      cancelled: r.cancelled === true,
+    },
+  ];
+}
+
+/** The month the entries list covers, yyyy-MM: that of its entries, else the device's own. */
+export function coveredMonth(entries: readonly JsonValue[], today: string): string {
+  for (const entry of entries) {
+    const day = entryDay(entry);
+    if (day !== null) return day.slice(0, 7);
+  }
+  return today.slice(0, 7);
+}
+
+// The server keeps whole rupiah, rounded as the amount was written for it.
+function sameAmount(value: JsonValue | undefined, amount: number): boolean {
+  return value !== undefined && num(value) === wholeRupiah(amount);
+}
+
+function wholeRupiah(amount: number): number {
+  return Math.sign(amount) * Math.round(Math.abs(amount));
+}
+
+/** The proof of a report the server took, with the server's own figures where its answer has them. */
+export function receiptOf(item: OutboxItem, entry: JsonObject | null, now: Date): Receipt {
+  const tax = entry?.estimated_tax;
+  const created = typeof entry?.created_at === 'string' ? receivedTime(entry.created_at) : null;
+  return {
+    reportDate: item.reportDate,
+    amount: item.amount,
+    estimatedTax: tax !== undefined && tax !== null ? num(tax) : item.amount * TAX_RATE,
+    notes: item.notes,
+    fileName: item.fileName,
+    receivedAt: (created ?? now).toISOString(),
+  };
+}
+
+function receivedTime(text: string): Date | null {
+  const at = new Date(text);
+  return Number.isNaN(at.getTime()) ? null : at;
+}
+
+function newId(): string {
+  return `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
+}
