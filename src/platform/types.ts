@@ -30,3 +30,6 @@ export type DeviceStore = {
   exclusive<T>(name: string, task: () => Promise<T>): Promise<T>;
   clear(): Promise<void>;
 };
+
+/** How a share ended: handed to another app, put on the clipboard instead, dismissed, or not at all. */
+export type ShareOutcome = 'shared' | 'copied' | 'cancelled' | 'failed';

@@ -1,0 +1,80 @@
+import { useRef, useState } from 'react';
+import { AccessibilityInfo, Platform, Text, View } from 'react-native';
+
+import type { Receipt } from '../../outbox/receipts';
+import { shareText, type ShareOutcome } from '../../platform/share';
+import { ConfirmDialog } from '../../ui/ConfirmDialog';
+import { DetailRows } from '../../ui/DetailRows';
+import { themedStyles } from '../../ui/theme';
+import { receiptRows, receiptText, receivedText } from './receiptText';
+
+const COPIED = 'Disalin ke papan klip.';
+const FAILED = 'Bukti tidak dapat dibagikan. Coba lagi.';
+
+/** A kept receipt, to read again or to pass on to another app. */
+export function ReceiptDialog({
+  receipt,
+  onClose,
+}: {
+  receipt: Receipt | null;
+  onClose: () => void;
+}) {
+  const styles = useStyles();
+  // Tied to the receipt it was about, so that another receipt opens without it.
+  const [outcome, setOutcome] = useState<{ of: Receipt; outcome: ShareOutcome } | null>(null);
+  const sharing = useRef(false);
+
+  const share = async () => {
+    if (receipt === null || sharing.current) return;
+    sharing.current = true;
+    const ended = await shareText('Bukti pelaporan', receiptText(receipt)).finally(() => {
+      sharing.current = false;
+    });
+    setOutcome({ of: receipt, outcome: ended });
+    const said = statusText(ended);
+    // iOS has no live regions; it is told instead.
+    if (said !== null && Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(said);
+  };
+
+  const shown = outcome !== null && outcome.of === receipt ? outcome.outcome : null;
+  const status = shown === null ? null : statusText(shown);
+
+  return (
+    <ConfirmDialog
+      visible={receipt !== null}
+      title="Bukti pelaporan"
+      cancelLabel="Tutup"
+      confirmLabel="Bagikan"
+      onCancel={onClose}
+      onConfirm={() => void share()}
+    >
+      {receipt === null ? null : (
+        <>
+          <DetailRows rows={receiptRows(receipt)} />
+          <Text style={styles.received}>{`Diterima ${receivedText(receipt)}`}</Text>
+        </>
+      )}
+      {/* Always there, so that screen readers hear what comes into it. */}
+      <View role="status" aria-live="polite">
+        {status === null ? null : (
+          <Text style={[styles.status, shown === 'failed' ? styles.failed : styles.copied]}>
+            {status}
+          </Text>
+        )}
+      </View>
+    </ConfirmDialog>
+  );
+}
+
+function statusText(outcome: ShareOutcome): string | null {
+  if (outcome === 'copied') return COPIED;
+  if (outcome === 'failed') return FAILED;
+  return null;
+}
+
+const useStyles = themedStyles((colors) => ({
+  received: { color: colors.muted, fontSize: 14, lineHeight: 20, marginTop: 12 },
+  status: { fontSize: 14, lineHeight: 20, fontWeight: '700', marginTop: 12 },
+  copied: { color: colors.okText },
+  failed: { color: colors.errorText },
+}));

@@ -1,0 +1,32 @@
+import type { Receipt } from '../../outbox/receipts';
+import { DISPLAY_DATE, formatDate, parseServerDate, rupiah } from '../../ui/format';
+
+/** The receipt's details as (label, value) rows, in the order the taxpayer reads them. */
+export function receiptRows(receipt: Receipt): [string, string][] {
+  const day = parseServerDate(receipt.reportDate);
+  return [
+    ['Tanggal', day === null ? receipt.reportDate : formatDate(day, DISPLAY_DATE)],
+    ['Total omzet', rupiah(receipt.amount)],
+    ['Estimasi pajak', rupiah(receipt.estimatedTax)],
+    ['Catatan', receipt.notes === '' ? 'Tanpa catatan' : receipt.notes],
+    ['Bukti', receipt.fileName ?? 'Tanpa bukti'],
+  ];
+}
+
+/** When the server took the report, in the device's local time: dd/MM/yyyy HH:mm. */
+export function receivedText(receipt: Receipt): string {
+  const at = new Date(receipt.receivedAt);
+  if (Number.isNaN(at.getTime())) return receipt.receivedAt;
+  const hours = String(at.getHours()).padStart(2, '0');
+  const minutes = String(at.getMinutes()).padStart(2, '0');
+  return `${formatDate(at, DISPLAY_DATE)} ${hours}:${minutes}`;
+}
+
+/** The receipt as plain text, for another app or the clipboard. */
+export function receiptText(receipt: Receipt): string {
+  return [
+    'Bukti pelaporan omzet Selvora',
+    ...receiptRows(receipt).map(([label, value]) => `${label}: ${value}`),
+    `Diterima: ${receivedText(receipt)}`,
+  ].join('\n');
+}

@@ -1,0 +1,34 @@
+import { Text, View } from 'react-native';
+
+import { themedStyles } from './theme';
+
+/** Labelled values, one a row, as a dialog lists what it is about. */
+export function DetailRows({ rows }: { rows: readonly (readonly [string, string])[] }) {
+  const styles = useStyles();
+  return rows.map(([label, value]) => (
+    <View key={label} style={styles.row}>
+      <Text style={styles.label}>{label}</Text>
+      <Text style={styles.value}>{value}</Text>
+    </View>
+  ));
+}
+
+const useStyles = themedStyles((colors) => ({
+  row: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    gap: 16,
+    paddingVertical: 8,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.tileBorder,
+  },
+  label: { color: colors.muted, fontSize: 14, lineHeight: 20 },
+  value: {
+    flexShrink: 1,
+    color: colors.ink,
+    fontSize: 15,
+    lineHeight: 20,
+    fontWeight: '700',
+    textAlign: 'right',
+  },
+}));
