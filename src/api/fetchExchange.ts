@@ -24,7 +24,7 @@ const CONNECT_CODES = new Set([
 
 // A browser shows a redirect it was told not to follow as an opaque answer, hiding where it
 // leads; so there a plain call lets the browser follow, and its final address is checked.
-const IN_BROWSER = typeof document !== 'undefined';
+const IN_BROWSER = typeof (globalThis as { document?: unknown }).document !== 'undefined';
 
 // Redirects are followed here rather than by fetch, so that another origin is never sent anything.
 export async function fetchExchange(

@@ -131,7 +131,7 @@ describe('EntryFormPage', () => {
     await enter('Total pemasukan', typed);
     expect(screen.getByText(estimate)).toBeOnTheScreen();
     await save();
-    expect(screen.getByText(invalid)).toBeOnTheScreen();
+    expect(screen.getAllByText(invalid)).toHaveLength(2);
     expect(screen.queryByText('Kirim laporan omzet?')).not.toBeOnTheScreen();
     expect(stored).not.toHaveBeenCalled();
   });
@@ -172,12 +172,12 @@ describe('EntryFormPage', () => {
     };
     const { enter, pick, save, send } = show();
     await save();
-    expect(screen.getByText(invalid)).toBeOnTheScreen();
+    expect(screen.getAllByText(invalid)).toHaveLength(2);
     await enter('Total pemasukan', '2000');
     await enter('Catatan opsional', 'catatan');
     await pick({ kind: 'picked', file: attachment('bukti.png', 'png') });
     await send();
-    expect(screen.queryByText(invalid)).not.toBeOnTheScreen();
+    expect(screen.queryAllByText(invalid)).toHaveLength(0);
     expect(saveButton()).toBeDisabled();
     await waitFor(() => expect(posts()).toHaveLength(1));
     await save();
@@ -206,7 +206,7 @@ describe('EntryFormPage', () => {
     await send();
     expect(await screen.findByText('Tanggal sudah dilaporkan.')).toBeOnTheScreen();
     expect(screen.getByText('omzet.csv')).toBeOnTheScreen();
-    expect(amountInput()).toHaveDisplayValue('5000');
+    expect(amountInput()).toHaveDisplayValue('5.000');
     expect(saveButton()).toBeEnabled();
   });
 
@@ -374,7 +374,7 @@ describe('EntryFormPage', () => {
       await send();
       expect(await screen.findByText('Ditolak.')).toBeOnTheScreen();
       await waitFor(() => expect(session.outbox.snapshot()).toEqual([]));
-      expect(amountInput()).toHaveDisplayValue('4000');
+      expect(amountInput()).toHaveDisplayValue('4.000');
     });
 
     it('offers "Batal" only until the body has left', async () => {

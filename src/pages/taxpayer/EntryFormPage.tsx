@@ -1,5 +1,5 @@
 import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { TextInput as NativeTextInput, Platform, StyleSheet, Text, View } from 'react-native';
+import { TextInput as NativeTextInput, Platform, Text, View } from 'react-native';
 import { Button, IconButton, TextInput } from 'react-native-paper';
 
 import type { Attachment } from '../../api/SelvoraApi';
@@ -7,6 +7,8 @@ import { UNCERTAIN, type Outcome } from '../../outbox/Outbox';
 import { useDatePicker } from '../../platform/datePicker';
 import { pickAttachment } from '../../platform/filePicker';
 import { useDeviceSession, useReportedDays } from '../../session/SessionContext';
+import { AmountField } from '../../ui/AmountField';
+import { groupAmount } from '../../ui/amountInput';
 import { busyIcon } from '../../ui/busyIcon';
 import { FieldButton } from '../../ui/FieldButton';
 import { DISPLAY_DATE, formatDate, rupiah, TAX_RATE, WIRE_DATE } from '../../ui/format';
@@ -79,7 +81,6 @@ export function EntryFormPage({ token }: { token: string }) {
   const [file, setFile] = useState<Attachment | null>(null);
   const [message, setMessage] = useState<string | null>(null);
   const [isError, setIsError] = useState(false);
-  const [amountFocused, setAmountFocused] = useState(false);
   const [amountError, setAmountError] = useState<string | undefined>(undefined);
   const [confirming, setConfirming] = useState<PendingReport | null>(null);
   // An attachment on its way: the share sent, and the way to stop it.
@@ -109,7 +110,7 @@ export function EntryFormPage({ token }: { token: string }) {
 
   const draft = useDraft(session?.store ?? null, (kept) => {
     setDate(localDay(kept.date));
-    setAmount(kept.amount);
+    setAmount(groupAmount('', kept.amount).text);
     setNotes(kept.notes);
     setFile(kept.file);
   });
@@ -232,8 +233,6 @@ export function EntryFormPage({ token }: { token: string }) {
     }
   };
 
-  const showPrefix = amountFocused || amount !== '';
-
   return (
     <PageShell
       title="Input Omzet"
@@ -260,40 +259,18 @@ export function EntryFormPage({ token }: { token: string }) {
         ) : null}
       </View>
       <View style={styles.item}>
-        <TextInput
-          {...inputDecoration('Total pemasukan', 'cash')}
+        <AmountField
           value={amount}
+          error={amountError}
           onChangeText={(text) => {
             setAmount(text);
             setAmountError(undefined);
             draft.save(input({ amount: text }));
           }}
-          keyboardType="numeric"
           // Enter sends the report on the web; the phone's return key goes on to the note.
           returnKeyType={Platform.OS === 'web' ? 'send' : 'next'}
           submitBehavior={Platform.OS === 'web' ? 'blurAndSubmit' : 'submit'}
           onSubmitEditing={() => (Platform.OS === 'web' ? save() : notesInput.current?.focus())}
-          onFocus={() => setAmountFocused(true)}
-          onBlur={() => setAmountFocused(false)}
-          render={({ style, ...inputProps }) => {
-            // The prefix sits where the text starts, after the icon's margin and the padding.
-            const { marginLeft, paddingLeft, paddingHorizontal, ...rest } =
-              StyleSheet.flatten(style);
-            const start = { marginLeft, paddingLeft: paddingLeft ?? paddingHorizontal };
-            return (
-              <View style={[styles.prefixed, start]}>
-                {showPrefix ? (
-                  <Text style={[styles.prefix, { fontSize: rest.fontSize, color: rest.color }]}>
-                    Rp{' '}
-                  </Text>
-                ) : null}
-                <NativeTextInput
-                  {...inputProps}
-                  style={[rest, { paddingRight: paddingHorizontal }, styles.prefixedInput]}
-                />
-              </View>
-            );
-          }}
         />
       </View>
       <View style={styles.item}>
@@ -381,9 +358,6 @@ const useStyles = themedStyles((colors) => ({
   proofRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   proofTile: { flex: 1, minWidth: 0 },
   dropFile: { margin: 0, width: 48, height: 48, borderColor: colors.tileBorder },
-  prefixed: { flexGrow: 1, flexDirection: 'row', alignItems: 'center' },
-  prefix: { color: colors.ink },
-  prefixedInput: { flex: 1, marginLeft: 0, paddingLeft: 0 },
   notes: { minHeight: 84, maxHeight: 84 },
   submit: { alignSelf: 'stretch', borderRadius: 16 },
   submitContent: { paddingVertical: 6 },

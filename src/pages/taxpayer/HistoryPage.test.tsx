@@ -5,6 +5,7 @@ import { SelvoraApi } from '../../api/SelvoraApi';
 import type { DeviceSession } from '../../session/DeviceSession';
 import { inSession, startDeviceSession } from '../../testing/deviceSession';
 import { wipeDocuments } from '../../testing/fakeFileSystem';
+import { setConnected } from '../../testing/fakeNetInfo';
 import { fixDay } from '../../testing/fixedDay';
 import { deferred, withLoopbackApi, type Reply } from '../../testing/loopbackServer';
 import { lightTheme } from '../../ui/theme';
@@ -124,6 +125,7 @@ describe('HistoryPage', () => {
     let session: DeviceSession | null = null;
     beforeEach(() => {
       fixDay(new Date(2026, 4, 12, 10, 0));
+      setConnected(true);
       wipeDocuments();
     });
     afterEach(() => {
@@ -153,6 +155,8 @@ describe('HistoryPage', () => {
         return listed('2026-05-01');
       });
       await session.outbox.flush();
+      // Offline from here on: the page's own load does not send the waiting report meanwhile.
+      setConnected(false);
       render(inSession(session, <HistoryPage token="tok-2" />));
       expect(await screen.findByText('01/05/2026')).toBeOnTheScreen();
       const headings = screen.getAllByText(/^\d{2}\/0[45]\/2026$/).map((t) => t.props.children);
@@ -191,7 +195,8 @@ describe('HistoryPage', () => {
       await session.outbox.add({ reportDate: '2026-04-29', amount: 7000, notes: '' }, null);
       await session.outbox.flush();
       render(inSession(session, <HistoryPage token="tok-2" />));
-      expect(await screen.findByText('Dikirim dari perangkat ini')).toBeOnTheScreen();
+      expect(await screen.findByText('01/05/2026')).toBeOnTheScreen();
+      expect(screen.getByText('Dikirim dari perangkat ini')).toBeOnTheScreen();
       const user = userEvent.setup();
       // Only the card of a report this device sent opens a receipt.
       expect(screen.getAllByRole('button', { name: /^Bukti pelaporan, / })).toHaveLength(2);
