@@ -158,6 +158,8 @@ export const webAppJourneys: Journey[] = [
           drawn.push(`${icon.purpose} ${size}`);
         }
         assert.deepEqual(drawn.sort(), ['any 192x192', 'any 512x512', 'maskable 512x512']);
+        // The first install taking the page is no new version.
+        assert.equal(await page.getByText(UPDATE, { exact: true }).count(), 0);
       } finally {
         await context.close();
         rmSync(profile, { recursive: true, force: true });

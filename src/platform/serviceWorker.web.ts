@@ -38,10 +38,13 @@ function watch(registration: ServiceWorkerRegistration): void {
 export function startServiceWorker(): void {
   if (__DEV__ || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
   const container = navigator.serviceWorker;
+  let controlled = container.controller !== null;
   container.addEventListener('controllerchange', () => {
-    // Another tab took the new version: this one still runs the old files until it reloads.
     if (reloading) window.location.reload();
-    else announce(null);
+    // Another tab took the new version: this one still runs the old files until it reloads.
+    // The first install taking the page is no new version.
+    else if (controlled) announce(null);
+    controlled = true;
   });
   const register = () =>
     void container

@@ -29,7 +29,7 @@ export function UpdateSnackbar({ overBottomBar }: { overBottomBar: boolean }) {
     void reloadIntoUpdate().catch(() => setReloading(false));
   };
   return (
-    <View style={[styles.wrapper, overBar && styles.overBar]} pointerEvents="box-none">
+    <View style={[styles.wrapper, overBar && styles.overBar]}>
       <View style={styles.bar} role="status" aria-live="polite">
         <Text style={styles.text}>Versi baru tersedia.</Text>
         <Button
@@ -49,7 +49,16 @@ export function UpdateSnackbar({ overBottomBar }: { overBottomBar: boolean }) {
 }
 
 const useStyles = themedStyles((colors) => ({
-  wrapper: { position: 'absolute', left: 0, right: 0, bottom: 0, padding: 8, alignItems: 'center' },
+  wrapper: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    padding: 8,
+    alignItems: 'center',
+    // Only the bar itself takes touches; the page around it stays usable.
+    pointerEvents: 'box-none',
+  },
   overBar: { bottom: BOTTOM_BAR },
   bar: {
     width: '100%',
