@@ -6,6 +6,7 @@ import { accessibilityJourneys } from './accessibilityJourneys';
 import { adminJourneys } from './adminJourneys';
 import { measureCardHeights } from './cardHeights';
 import { taxpayerJourneys } from './taxpayerJourneys';
+import { webAppJourneys } from './webAppJourneys';
 import { isJsonObject } from '../src/api/json';
 import { SelvoraApi } from '../src/api/SelvoraApi';
 import { num, rupiah } from '../src/ui/format';
@@ -407,4 +408,5 @@ export const journeys: Journey[] = [
   ...accessibilityJourneys,
   ...taxpayerJourneys,
   ...adminJourneys,
+  ...webAppJourneys,
 ];

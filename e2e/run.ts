@@ -30,6 +30,8 @@ const DOC_SHOTS: [shot: string, doc: string][] = [
     [`dark-${name}`, `dark-${name}`],
   ]),
   ['admin-rail-desktop-light', 'desktop-laporan'],
+  ['web-offline-start-390', 'web-offline-start'],
+  ['web-offline-start-1280', 'desktop-web-offline-start'],
 ];
 
 function copyDocScreenshots() {

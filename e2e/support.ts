@@ -1,13 +1,11 @@
-import { execFile } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
-import { promisify } from 'node:util';
 import type { FastifyInstance } from 'fastify';
 import type { Page } from 'playwright-core';
 
-import { precompressDir } from '../scripts/precompress';
+import { buildWebApp } from '../scripts/webBuild';
 import { SelvoraApi } from '../src/api/SelvoraApi';
 import { buildApp } from '../server/app';
 
@@ -17,17 +15,8 @@ export const SHOTS = path.join(ROOT, 'e2e', 'screenshots');
 /** Builds the web app once into a temp folder; it talks to the origin that serves it. */
 export async function buildWeb(): Promise<string> {
   const out = process.env.E2E_WEB_DIR ?? mkdtempSync(path.join(tmpdir(), 'selvora-web-'));
-  if (process.env.E2E_WEB_DIR && existsSync(path.join(out, 'index.html'))) return out;
-  const env = { ...process.env };
-  delete env.EXPO_PUBLIC_SELVORA_API_URL;
-  const build = promisify(execFile)(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', out],
-    { cwd: ROOT, env, maxBuffer: 64 << 20 },
-  );
-  build.child.stderr?.pipe(process.stderr);
-  await build;
-  precompressDir(out);
+  if (process.env.E2E_WEB_DIR && existsSync(path.join(out, 'sw.js'))) return out;
+  await buildWebApp(out, { quiet: true });
   return out;
 }
 

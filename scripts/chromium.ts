@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 
 /** Debian's chromium on PATH, or CHROME_PATH; never a downloaded browser. */
 function findChromium(): string {
@@ -23,9 +23,16 @@ function findChromium(): string {
 }
 
 // Without these, chromium's own background connections are refused on a closed network.
+const QUIET = ['--disable-background-networking', '--disable-component-update', '--disable-sync'];
+
 export function launchChromium(): Promise<Browser> {
-  return chromium.launch({
+  return chromium.launch({ executablePath: findChromium(), args: QUIET });
+}
+
+/** A browser with a profile on disk, as a user's is: only such a one offers to install an app. */
+export function launchProfileChromium(profileDir: string): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(profileDir, {
     executablePath: findChromium(),
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: QUIET,
   });
 }

@@ -1,4 +1,3 @@
-import { spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
@@ -6,7 +5,7 @@ import path from 'node:path';
 import { buildApp } from '../server/app';
 import { isFreshDataDir } from '../server/db';
 import { settingsFromEnv } from '../server/settings';
-import { precompressDir } from './precompress';
+import { buildWebApp } from './webBuild';
 
 const ROOT = path.resolve(__dirname, '..');
 const SOURCES = ['src', 'assets', 'index.ts', 'app.json'];
@@ -33,24 +32,18 @@ export function webBuildIsStale(root: string, webDir: string): boolean {
   return !existsSync(index) || statSync(index).mtimeMs < newestSource(root);
 }
 
-function buildWeb(webDir: string): void {
+async function buildWeb(webDir: string): Promise<void> {
   console.log(`Building the web app into ${path.relative(ROOT, webDir) || webDir} ...`);
-  const env = { ...process.env };
-  // Without a built-in address the web app talks to the origin that serves it.
-  delete env.EXPO_PUBLIC_SELVORA_API_URL;
-  const args = ['expo', 'export', '--platform', 'web', '--output-dir', webDir];
-  const result = spawnSync('npx', args, {
-    cwd: ROOT,
-    env,
-    stdio: 'inherit',
-  });
-  if (result.status !== 0) throw new Error('The web build failed; see the output above.');
-  precompressDir(webDir);
+  try {
+    await buildWebApp(webDir);
+  } catch {
+    throw new Error('The web build failed; see the output above.');
+  }
 }
 
 async function main(): Promise<void> {
   const webDir = path.resolve(ROOT, process.env.SELVORA_WEB_DIR ?? 'dist');
-  if (webBuildIsStale(ROOT, webDir)) buildWeb(webDir);
+  if (webBuildIsStale(ROOT, webDir)) await buildWeb(webDir);
 
   const dataDir = path.resolve(ROOT, process.env.SELVORA_DATA_DIR ?? '.selvora-data');
   const firstStart = isFreshDataDir(dataDir);

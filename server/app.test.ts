@@ -15,7 +15,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { buildApp } from './app';
 import { CROSS_ORIGIN } from './origins';
-import { IMMUTABLE, CONTENT_SECURITY_POLICY } from './webFiles';
+import { IMMUTABLE, CONTENT_SECURITY_POLICY, MANIFEST_CACHE } from './webFiles';
 import { ADMIN_PASSWORD, json, multipartBody, startTestApp, TODAY, type TestApp } from './testApp';
 
 const ROOT = path.join(__dirname, '..');
@@ -518,6 +518,7 @@ describe('web root', () => {
   const HASHED = 'index-0123456789abcdef0123456789abcdef.js';
   const INDEX = `<!doctype html><title>Selvora</title><script src="/_expo/static/js/web/${HASHED}" defer></script>`;
   const SCRIPT = `console.log(${JSON.stringify('Selvora '.repeat(400))})`;
+  const MANIFEST = JSON.stringify({ name: 'Selvora', icons: [] });
 
   // Run under tsx: the static file plugin has a dependency that Jest cannot load.
   beforeAll(async () => {
@@ -527,6 +528,8 @@ describe('web root', () => {
     writeFileSync(path.join(webRoot, 'index.html'), INDEX);
     writeFileSync(path.join(webRoot, '_expo', 'static', 'js', 'web', HASHED), SCRIPT);
     writeFileSync(path.join(webRoot, 'metadata.json'), '{}');
+    writeFileSync(path.join(webRoot, 'sw.js'), SCRIPT);
+    writeFileSync(path.join(webRoot, 'manifest.webmanifest'), MANIFEST);
     const script = `
       import { request } from 'node:http';
       import { buildApp } from ${JSON.stringify(path.join(__dirname, 'app'))};
@@ -551,6 +554,9 @@ describe('web root', () => {
           assetBr: await get('/_expo/static/js/web/${HASHED}', { 'accept-encoding': 'gzip, br' }),
           assetGz: await get('/_expo/static/js/web/${HASHED}', { 'accept-encoding': 'gzip' }),
           plain: await get('/metadata.json'),
+          worker: await get('/sw.js'),
+          workerBr: await get('/sw.js', { 'accept-encoding': 'br' }),
+          manifest: await get('/manifest.webmanifest', { 'accept-encoding': 'gzip, br' }),
           deep: await get('/riwayat/123', { 'accept-encoding': 'gzip' }),
           api: await get('/api/selvora/nope'),
           escape: await get('/..%2f..%2fetc%2fpasswd'),
@@ -603,8 +609,23 @@ describe('web root', () => {
       expect(answer.headers['referrer-policy']).toBe('no-referrer');
     }
     expect(CONTENT_SECURITY_POLICY).toBe(
-      "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob:; connect-src 'self'; frame-ancestors 'none'; base-uri 'none'; form-action 'self'",
+      "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob:; connect-src 'self'; worker-src 'self'; manifest-src 'self'; frame-ancestors 'none'; base-uri 'none'; form-action 'self'",
     );
+  });
+
+  it('serves the service worker for the whole origin, checked on every load, and the manifest', () => {
+    for (const answer of [got.worker, got.workerBr]) {
+      expect(answer.status).toBe(200);
+      expect(answer.headers['cache-control']).toBe('no-cache');
+      expect(answer.headers['service-worker-allowed']).toBe('/');
+      expect(answer.headers['content-type']).toMatch(/javascript/);
+      expect(unpacked(answer)).toBe(SCRIPT);
+    }
+    expect(got.workerBr.headers['content-encoding']).toBe('br');
+    expect(got.manifest.headers['content-type']).toMatch(/^application\/manifest\+json/);
+    expect(got.manifest.headers['cache-control']).toBe(MANIFEST_CACHE);
+    expect(got.manifest.headers['service-worker-allowed']).toBeUndefined();
+    expect(unpacked(got.manifest)).toBe(MANIFEST);
   });
 
   it('caches hashed files for a year and the rest only after a check', () => {

@@ -7,12 +7,16 @@ export const CONTENT_SECURITY_POLICY = [
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' data: blob:",
   "connect-src 'self'",
+  "worker-src 'self'",
+  "manifest-src 'self'",
   "frame-ancestors 'none'",
   "base-uri 'none'",
   "form-action 'self'",
 ].join('; ');
 
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
+/** The manifest names hashed icons only, and a new one matters little before the next hour. */
+export const MANIFEST_CACHE = 'public, max-age=3600';
 
 // Metro names bundles and assets after a hash of their content, e.g. index-<32 hex>.js or
 // logo.<32 hex>@2x.png: such a name never changes its bytes.
@@ -22,6 +26,7 @@ const HASHED_NAME = /[.-][0-9a-f]{32}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/;
 export function cacheControlFor(relative: string): string {
   // A precompressed twin is the same file as far as caching goes.
   const file = relative.replace(/\.(br|gz)$/, '');
+  if (file === 'manifest.webmanifest') return MANIFEST_CACHE;
   const parts = file.split(path.sep);
   const hashedPlace = parts[0] === 'assets' || (parts[0] === '_expo' && parts[1] === 'static');
   return hashedPlace && HASHED_NAME.test(file) ? IMMUTABLE : 'no-cache';
@@ -38,7 +43,12 @@ export async function registerWebFiles(app: FastifyInstance, webRoot: string): P
     preCompressed: true,
     cacheControl: false,
     setHeaders: (reply, file) => {
-      reply.header('cache-control', cacheControlFor(path.relative(webRoot, file)));
+      const relative = path.relative(webRoot, file);
+      reply.header('cache-control', cacheControlFor(relative));
+      // The worker sits at the root, so it may serve every page of the app.
+      if (/^sw\.js(\.(br|gz))?$/.test(relative)) reply.header('service-worker-allowed', '/');
+      if (/^manifest\.webmanifest(\.(br|gz))?$/.test(relative))
+        reply.header('content-type', 'application/manifest+json; charset=utf-8');
     },
   });
 }

@@ -18,6 +18,7 @@ import { OfflineStartScreen } from './session/OfflineStartScreen';
 import { AppIcon } from './ui/AppIcon';
 import { partLoader } from './ui/partLoader';
 import { darkTheme, lightTheme } from './ui/theme';
+import { UpdateSnackbar } from './ui/UpdateSnackbar';
 
 // Paper calls its icon setting as a function, not as a component: the icon is drawn as one here.
 const paperSettings = {
@@ -236,6 +237,7 @@ export function SelvoraApp() {
         {/* Light icons over the login gradient and in the dark theme, dark over light title bars. */}
         <StatusBar style={theme.dark || signingIn ? 'light' : 'dark'} />
         {view}
+        <UpdateSnackbar overBottomBar={session.device !== undefined} />
       </PaperProvider>
     </SafeAreaProvider>
   );

@@ -7,6 +7,14 @@ import { readDraft, removeDraft, saveDraft, type Draft } from './entryDraft';
 // Typing is kept a moment after the last key, and at once when the form goes away.
 const TYPING_PAUSE = 300;
 
+// Each open form's "keep what is typed now, and tell me when it is written".
+const openDrafts = new Set<() => Promise<void>>();
+
+/** Settles once every open form's draft is on the device, as before a reload. */
+export function draftsKept(): Promise<void> {
+  return Promise.all([...openDrafts].map((keep) => keep())).then(() => undefined);
+}
+
 /**
  * The entry form's draft on the device: `restore` gets the kept one once, unless the taxpayer
  * has changed something first; `save` keeps the input as it is now; `remove` forgets it.
@@ -45,9 +53,15 @@ export function useDraft(store: DeviceStore | null, restore: (draft: Draft) => v
     const appState = AppState.addEventListener('change', (state) => {
       if (state !== 'active') flush();
     });
+    const keep = () => {
+      flush();
+      return chain.current;
+    };
+    openDrafts.add(keep);
     return () => {
       live = false;
       appState.remove();
+      openDrafts.delete(keep);
       flush();
     };
   }, [store, flush]);

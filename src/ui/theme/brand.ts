@@ -3,6 +3,8 @@
 export const SEED = 0xff0b5fb3;
 export const BRAND_BRIGHT = 0xff1d6fff;
 export const LOGO_INK = 0xffffffff;
+/** The light theme's page colour, also what an installed app shows while it starts. */
+export const PAGE_LIGHT = 0xfff8fafc;
 
 /** `#RRGGBB` of an opaque ARGB value. */
 export function hex(argb: number): string {

@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { MD3DarkTheme, MD3LightTheme, useTheme, type MD3Theme } from 'react-native-paper';
 
-import { BRAND_BRIGHT, LOGO_INK, SEED, hex } from './brand';
+import { BRAND_BRIGHT, LOGO_INK, PAGE_LIGHT, SEED, hex } from './brand';
 import { darkScheme, lightScheme } from './schemes';
 
 // The app's own colours beside Material's roles; every view reads them from the theme.
@@ -68,7 +68,7 @@ const darkPalette: AppPalette = {
 
 export const lightTheme: AppTheme = {
   ...MD3LightTheme,
-  colors: { ...MD3LightTheme.colors, ...lightScheme, background: '#F8FAFC', ...lightPalette },
+  colors: { ...MD3LightTheme.colors, ...lightScheme, background: hex(PAGE_LIGHT), ...lightPalette },
 };
 
 export const darkTheme: AppTheme = {

@@ -1,0 +1,293 @@
+import assert from 'node:assert/strict';
+import {
+  appendFileSync,
+  cpSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { BrowserContextOptions, Page } from 'playwright-core';
+
+import { isJsonObject } from '../src/api/json';
+import { SelvoraApi } from '../src/api/SelvoraApi';
+import { PAGE_LIGHT, SEED, hex } from '../src/ui/theme/brand';
+import { launchProfileChromium } from '../scripts/chromium';
+import { precompressDir } from '../scripts/precompress';
+import { writeServiceWorker } from '../scripts/webBuild';
+import type { Journey, JourneyContext } from './journeys';
+import {
+  gone,
+  see,
+  seedTaxpayer,
+  shot,
+  signIn,
+  startServer,
+  tab,
+  todayInCity,
+  type RunningServer,
+  type Taxpayer,
+  TIMEOUT,
+} from './support';
+
+const BANNER = 'Tidak ada koneksi. Menampilkan data terakhir.';
+const QUEUED = 'Laporan disimpan di perangkat dan akan dikirim otomatis saat koneksi kembali.';
+const UPDATE = 'Versi baru tersedia.';
+
+async function ownApi(server: RunningServer, taxpayer: Taxpayer): Promise<SelvoraApi> {
+  const login = await new SelvoraApi(null, { baseUrl: server.apiUrl }).login(
+    taxpayer.username,
+    taxpayer.password,
+  );
+  return new SelvoraApi(String(login.token), { baseUrl: server.apiUrl });
+}
+
+async function heldOn(server: RunningServer, taxpayer: Taxpayer, day: string): Promise<number> {
+  const entries = await (await ownApi(server, taxpayer)).entries();
+  return entries.filter((e) => isJsonObject(e) && e.report_date === day).length;
+}
+
+/** Signed in, with the page in the hands of the service worker, which holds the app's files. */
+async function signedInKept(
+  ctx: JourneyContext,
+  taxpayer: Taxpayer,
+  origin: string,
+  options?: BrowserContextOptions,
+): Promise<Page> {
+  const context = await ctx.newContext(options);
+  const page = await context.newPage();
+  await page.goto(origin);
+  await signIn(page, taxpayer.username, taxpayer.password);
+  await see(page, 'Omzet Bulan Ini');
+  await page.waitForFunction(
+    () => navigator.serviceWorker.controller?.state === 'activated',
+    null,
+    {
+      timeout: TIMEOUT,
+    },
+  );
+  return page;
+}
+
+/** Every address the page's origin keeps in its caches. */
+function cachedUrls(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const urls: string[] = [];
+    for (const name of await caches.keys()) {
+      for (const request of await (await caches.open(name)).keys()) urls.push(request.url);
+    }
+    return urls;
+  });
+}
+
+/** Width and height of a PNG, from its header. */
+function pngSize(bytes: Buffer): string {
+  return `${bytes.readUInt32BE(16)}x${bytes.readUInt32BE(20)}`;
+}
+
+/** A copy of the build with a changed entry file under a new name, as the next build would be. */
+async function nextBuild(webRoot: string): Promise<{ dir: string; entry: string }> {
+  const dir = mkdtempSync(path.join(tmpdir(), 'selvora-web-next-'));
+  cpSync(webRoot, dir, { recursive: true });
+  const js = path.join(dir, '_expo', 'static', 'js', 'web');
+  const html = readFileSync(path.join(dir, 'index.html'), 'utf8');
+  const old = readdirSync(js).find(
+    (name) => /^index-[0-9a-f]{32}\.js$/.test(name) && html.includes(name),
+  );
+  assert.ok(old !== undefined, 'the build has an entry file');
+  const entry = `index-${'ab'.repeat(16)}.js`;
+  renameSync(path.join(js, old), path.join(js, entry));
+  appendFileSync(path.join(js, entry), '\n// next build\n');
+  for (const twin of ['.br', '.gz']) rmSync(path.join(js, `${old}${twin}`), { force: true });
+  writeFileSync(path.join(dir, 'index.html'), html.replace(old, entry));
+  await writeServiceWorker(dir);
+  precompressDir(dir);
+  return { dir, entry: `/_expo/static/js/web/${entry}` };
+}
+
+export const webAppJourneys: Journey[] = [
+  {
+    name: 'web app: the browser finds it installable, with its manifest and service worker',
+    async run(ctx) {
+      const profile = mkdtempSync(path.join(tmpdir(), 'selvora-profile-'));
+      const context = await launchProfileChromium(profile);
+      try {
+        const page = context.pages()[0] ?? (await context.newPage());
+        await page.goto(ctx.server.origin);
+        await see(page, 'Masuk ke Sistem');
+        await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, {
+          timeout: TIMEOUT,
+        });
+        // The DevTools protocol's own check, the one Lighthouse's installability audit read.
+        const cdp = await context.newCDPSession(page);
+        const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+        assert.deepEqual(installabilityErrors, []);
+        const { url, errors, data } = await cdp.send('Page.getAppManifest');
+        assert.equal(url, `${ctx.server.origin}/manifest.webmanifest`);
+        assert.deepEqual(errors, []);
+        const manifest = JSON.parse(data ?? '{}') as Record<string, unknown>;
+        assert.deepEqual(
+          {
+            name: manifest.name,
+            short_name: manifest.short_name,
+            lang: manifest.lang,
+            display: manifest.display,
+            theme_color: manifest.theme_color,
+            background_color: manifest.background_color,
+          },
+          {
+            name: 'Selvora',
+            short_name: 'Selvora',
+            lang: 'id',
+            display: 'standalone',
+            theme_color: hex(SEED),
+            background_color: hex(PAGE_LIGHT),
+          },
+        );
+        const icons = manifest.icons as { src: string; sizes: string; purpose: string }[];
+        const drawn: string[] = [];
+        for (const icon of icons) {
+          const answer = await fetch(new URL(icon.src, ctx.server.origin));
+          assert.equal(answer.headers.get('content-type'), 'image/png');
+          const size = pngSize(Buffer.from(await answer.arrayBuffer()));
+          assert.equal(size, icon.sizes, icon.src);
+          drawn.push(`${icon.purpose} ${size}`);
+        }
+        assert.deepEqual(drawn.sort(), ['any 192x192', 'any 512x512', 'maskable 512x512']);
+        // The first install taking the page is no new version.
+        assert.equal(await page.getByText(UPDATE, { exact: true }).count(), 0);
+      } finally {
+        await context.close();
+        rmSync(profile, { recursive: true, force: true });
+      }
+    },
+  },
+  {
+    name: 'web app offline start: signed in, offline, reload: the kept figures with the banner',
+    async run(ctx) {
+      const taxpayer = await seedTaxpayer(ctx.server);
+      await (await ownApi(ctx.server, taxpayer)).storeEntry(null, '', todayInCity().wire, 420_000);
+      for (const [look, viewport] of [
+        ['390', { width: 390, height: 844 }],
+        ['1280', { width: 1280, height: 800 }],
+      ] as const) {
+        const page = await signedInKept(ctx, taxpayer, ctx.server.origin, { viewport });
+        await see(page, 'Hari ini sudah dilaporkan');
+        await page.context().setOffline(true);
+        const shell = await page.reload();
+        assert.ok(shell?.fromServiceWorker(), 'the page came from the service worker');
+        await see(page, 'Omzet Bulan Ini');
+        await see(page, BANNER);
+        await see(page, 'Hari ini sudah dilaporkan');
+        await see(page, 'Rp 420.000');
+        await see(page, /^Terakhir diperbarui \d{2}\/\d{2}\/\d{4} \d{2}:\d{2}$/);
+        await shot(page, `web-offline-start-${look}`);
+        // The app's own kept answers are the one copy of server data; the worker keeps none.
+        const kept = await cachedUrls(page);
+        assert.ok(kept.some((url) => url.includes('/_expo/static/js/')));
+        assert.deepEqual(
+          kept.filter((url) => url.includes('/api/')),
+          [],
+        );
+        await page.context().close();
+      }
+    },
+  },
+  {
+    name: 'web app offline start: a report made offline goes once the network is back, with no tap',
+    async run(ctx) {
+      const taxpayer = await seedTaxpayer(ctx.server);
+      const today = todayInCity();
+      const page = await signedInKept(ctx, taxpayer, ctx.server.origin);
+      const context = page.context();
+      await context.setOffline(true);
+      await page.reload();
+      await see(page, BANNER);
+      await tab(page, 'Input');
+      await see(page, 'Laporan pemasukan harian');
+      await page.getByLabel('Total pemasukan').fill('55.000');
+      await page.getByRole('button', { name: 'Simpan Omzet' }).click();
+      const dialog = page.getByRole('dialog', { name: 'Kirim laporan omzet?' });
+      await dialog.getByRole('button', { name: 'Kirim', exact: true }).click();
+      await see(page, QUEUED);
+      await tab(page, 'Riwayat');
+      await see(page, 'Menunggu dikirim');
+      assert.equal(await heldOn(ctx.server, taxpayer, today.wire), 0);
+      await context.setOffline(false);
+      await gone(page, 'Menunggu dikirim');
+      await gone(page, BANNER);
+      await see(page, 'Rp 55.000');
+      assert.equal(await heldOn(ctx.server, taxpayer, today.wire), 1);
+      await context.close();
+    },
+  },
+  {
+    name: 'web app update: "Versi baru tersedia.", the new files only after "Muat ulang", the draft kept',
+    async run(ctx) {
+      // Its own server, so that the next build is served to this journey only.
+      let server = await startServer(ctx.webRoot);
+      const { dataDir, port, adminPassword } = server;
+      const next = await nextBuild(ctx.webRoot);
+      try {
+        const taxpayer = await seedTaxpayer(server);
+        const page = await signedInKept(ctx, taxpayer, server.origin);
+        const asked: string[] = [];
+        page.on('request', (request) => asked.push(new URL(request.url()).pathname));
+        await server.stop();
+        server = await startServer(next.dir, { dataDir, port, adminPassword });
+        // What the browser does on its own now and then: look for a new worker.
+        await page.evaluate(async () => {
+          await (await navigator.serviceWorker.getRegistration())?.update();
+        });
+        await see(page, UPDATE);
+        await shot(page, 'web-update-ready');
+        assert.ok(!asked.includes(next.entry), 'the new build waits for "Muat ulang"');
+
+        // Typed just before "Muat ulang", and still there after it.
+        await tab(page, 'Input');
+        await see(page, 'Laporan pemasukan harian');
+        await page.getByLabel('Total pemasukan').fill('321.000');
+        const reloaded = page.waitForEvent('load', { timeout: TIMEOUT });
+        await page
+          .getByText(UPDATE, { exact: true })
+          .locator('xpath=..')
+          .getByRole('button', { name: 'Muat ulang' })
+          .click();
+        await reloaded;
+        await see(page, 'Omzet Bulan Ini');
+        assert.ok(asked.includes(next.entry), 'the new build runs after "Muat ulang"');
+        assert.equal(await page.getByText(UPDATE, { exact: true }).count(), 0);
+        await tab(page, 'Input');
+        await see(page, 'Laporan pemasukan harian');
+        const amount = await page.getByLabel('Total pemasukan').elementHandle();
+        await page.waitForFunction(
+          (input) => (input as HTMLInputElement | null)?.value === '321.000',
+          amount,
+          {
+            timeout: TIMEOUT,
+          },
+        );
+        // The old build's files went with its worker.
+        const kept = await cachedUrls(page);
+        assert.ok(kept.some((url) => url.includes(next.entry)));
+        const oldEntry = /index-[0-9a-f]{32}\.js/.exec(
+          readFileSync(path.join(ctx.webRoot, 'index.html'), 'utf8'),
+        )?.[0];
+        assert.ok(oldEntry !== undefined);
+        assert.deepEqual(
+          kept.filter((url) => url.includes(oldEntry)),
+          [],
+        );
+        await page.context().close();
+      } finally {
+        await server.stop().catch(() => undefined);
+        rmSync(dataDir, { recursive: true, force: true });
+        rmSync(next.dir, { recursive: true, force: true });
+      }
+    },
+  },
+];

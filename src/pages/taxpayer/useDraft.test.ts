@@ -1,0 +1,24 @@
+import { renderHook } from '@testing-library/react-native';
+
+import { openDeviceStore } from '../../platform/deviceStore';
+import { wipeDocuments } from '../../testing/fakeFileSystem';
+import { readDraft, type Draft } from './entryDraft';
+import { draftsKept, useDraft } from './useDraft';
+
+jest.mock('expo-file-system', () => jest.requireActual('../../testing/fakeFileSystem'));
+
+beforeEach(() => wipeDocuments());
+
+const typed: Draft = { date: '2026-05-09', amount: '321.000', notes: '', file: null };
+
+describe('drafts before a reload', () => {
+  it('keeps what was typed within the typing pause at once', async () => {
+    const store = openDeviceStore('resto01');
+    const form = renderHook(() => useDraft(store, () => undefined));
+    form.result.current.save(typed);
+    await draftsKept();
+    // Written before the pause is over: a reload now loses nothing.
+    expect(await readDraft(store)).toMatchObject({ amount: '321.000' });
+    form.unmount();
+  });
+});
