@@ -331,19 +331,18 @@ export const journeys: Journey[] = [
           await see(page, 'Coba lagi');
         }
         await shot(page, 'taxpayer-offline');
-        await see(page, 'Tidak ada koneksi. Menampilkan data terakhir.');
+        await see(page, 'Server tidak dapat dihubungi. Menampilkan data terakhir.');
         await tab(page, 'Input');
         await reportToday(page, '1000');
         await confirmSend(page);
-        await see(
-          page,
-          'Laporan disimpan di perangkat dan akan dikirim otomatis saat koneksi kembali.',
-        );
+        // The browser cannot tell a refused connection from one cut after the body went: the
+        // report is looked for on the server before it goes again.
+        await see(page, 'Memeriksa laporan…');
         await tab(page, 'Riwayat');
-        await see(page, 'Menunggu dikirim');
+        await see(page, 'Memeriksa laporan…');
         await restart();
         await page.getByRole('button', { name: 'Coba lagi' }).click();
-        await gone(page, 'Menunggu dikirim');
+        await gone(page, 'Memeriksa laporan…');
         await see(page, 'Rp 1.000');
 
         const admin = await openApp({ ...local, server });
@@ -354,7 +353,7 @@ export const journeys: Journey[] = [
         await tab(admin, 'Akun');
         await see(admin, 'Coba lagi');
         await tab(admin, 'Laporan');
-        await see(admin, 'Tidak ada koneksi. Menampilkan data terakhir.');
+        await see(admin, 'Server tidak dapat dihubungi. Menampilkan data terakhir.');
         await see(admin, /^Terakhir diperbarui \d\d\/\d\d\/\d{4} \d\d:\d\d$/);
         await see(admin, 'Total Omzet');
         await restart();

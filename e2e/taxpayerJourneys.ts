@@ -20,7 +20,9 @@ import {
 } from './support';
 
 const API = '**/api/selvora/**';
-const BANNER = 'Tidak ada koneksi. Menampilkan data terakhir.';
+// The browser keeps its network while the server is away; without a network it says so.
+const BANNER = 'Server tidak dapat dihubungi. Menampilkan data terakhir.';
+const NO_NETWORK = 'Tidak ada koneksi. Menampilkan data terakhir.';
 const QUEUED = 'Laporan disimpan di perangkat dan akan dikirim otomatis saat koneksi kembali.';
 
 const PDF = Buffer.from(
@@ -197,6 +199,12 @@ export const taxpayerJourneys: Journey[] = [
       // A browser tab cannot remind anyone: the setting is not offered.
       assert.equal(await page.getByText('Pengingat harian').count(), 0);
       await page.getByRole('button', { name: 'Keluar' }).click();
+      // The receipt of the report sent above goes with the sign-in: asked first.
+      const ask = page.getByRole('dialog', { name: 'Hapus bukti pelaporan?' });
+      await ask
+        .getByText('1 bukti pelaporan di perangkat ini akan dihapus. Tetap keluar?')
+        .waitFor();
+      await ask.getByRole('button', { name: 'Keluar' }).click();
       await see(page, 'Masuk ke Sistem');
       await signIn(page, taxpayer.username, taxpayer.password);
       await see(page, 'Omzet Bulan Ini');
@@ -283,21 +291,21 @@ export const taxpayerJourneys: Journey[] = [
         const context: BrowserContext = page.context();
         await tab(page, 'Input');
         await see(page, 'Laporan pemasukan harian');
-        await page.route(API, (route) => route.abort('internetdisconnected'));
         await page.getByLabel('Total pemasukan').fill('980.000');
         await pickFile(page, 'antre.pdf');
+        await context.setOffline(true);
         await sendThroughDialog(page);
         await see(page, QUEUED);
         // The form was scrolled down to its button; the notice at its top is brought into view.
         await inView(page, QUEUED);
-        await see(page, BANNER);
+        await see(page, NO_NETWORK);
         await see(page, 'Omzet tanggal ini sudah dilaporkan.');
         await expectAccessible(page, `entry form, queued, with the banner (${look.name})`);
         await shot(page, `entry-queued-${look.name}`);
 
-        // A restart while the server is still away: the queued report is still there.
+        // A restart while the network is still away: the queued report is still there.
         await page.reload();
-        await see(page, BANNER);
+        await see(page, NO_NETWORK);
         await see(page, 'Hari ini sudah dilaporkan');
         await see(page, 'Menunggu dikirim');
         await tab(page, 'Riwayat');
@@ -316,14 +324,12 @@ export const taxpayerJourneys: Journey[] = [
         await ask.getByRole('button', { name: 'Batal' }).click();
         await ask.waitFor({ state: 'hidden' });
 
-        // The network goes and comes back: the queue is sent, once.
-        await context.setOffline(true);
-        await page.unroute(API);
+        // The network comes back: the queue is sent, once, with no tap.
         assert.equal(await heldOn(ctx.server, taxpayer, today.wire), 0);
         await tab(page, 'Riwayat');
         await context.setOffline(false);
         await gone(page, 'Menunggu dikirim');
-        await gone(page, BANNER);
+        await gone(page, NO_NETWORK);
         await page.getByRole('button', { name: 'Lihat Bukti' }).waitFor({ timeout: TIMEOUT });
         assert.equal(await heldOn(ctx.server, taxpayer, today.wire), 1);
         await shot(page, `history-sent-${look.name}`);
@@ -345,15 +351,14 @@ export const taxpayerJourneys: Journey[] = [
         const page = await signedIn(ctx, taxpayer, look.options);
         await tab(page, 'Input');
         await see(page, 'Laporan pemasukan harian');
-        await page.route(API, (route) => route.abort('connectionreset'));
+        await page.context().setOffline(true);
         await page.getByLabel('Total pemasukan').fill('55.000');
         await sendThroughDialog(page);
         await see(page, QUEUED);
         // Another device reported the day meanwhile.
         await (await ownApi(ctx.server, taxpayer)).storeEntry(null, '', today.wire, 60_000);
         await tab(page, 'Riwayat');
-        await page.unroute(API);
-        await page.getByRole('button', { name: 'Coba lagi' }).click();
+        await page.context().setOffline(false);
         await see(page, 'Ditolak server');
         await see(page, 'Omzet untuk tanggal ini sudah dilaporkan.');
         await expectAccessible(page, `history with a refused report (${look.name})`);
