@@ -155,6 +155,15 @@ export async function sendReport(
 ): Promise<FastifyReply> {
   const now = ctx.now();
   const { month, from, until } = cityMonth(new Date(now));
-  const body = await ctx.reports.open({ month, from, until, origin, now });
+  // A reader that leaves while waiting for a writer gives up its place in the queue.
+  const gone = new AbortController();
+  const onClose = () => gone.abort();
+  reply.raw.once('close', onClose);
+  let body;
+  try {
+    body = await ctx.reports.open({ month, from, until, origin, now }, gone.signal);
+  } finally {
+    reply.raw.off('close', onClose);
+  }
   return reply.header('content-type', 'application/json; charset=utf-8').send(body);
 }
