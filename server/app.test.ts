@@ -9,12 +9,12 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { connect, type Socket } from 'node:net';
-import { tmpdir } from 'node:os';
+import { hostname, tmpdir } from 'node:os';
 import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { buildApp } from './app';
-import { CROSS_ORIGIN } from './origins';
+import { CROSS_ORIGIN, MISDIRECTED } from './origins';
 import { IMMUTABLE, CONTENT_SECURITY_POLICY } from './webFiles';
 import { ADMIN_PASSWORD, json, multipartBody, startTestApp, TODAY, type TestApp } from './testApp';
 
@@ -199,18 +199,31 @@ describe('cross-origin posts', () => {
     }
   });
 
-  it('takes a POST without Origin, from its own origin, the public address and a listed origin', async () => {
-    const own = t.origin;
-    for (const origin of [
-      undefined,
-      own,
-      'https://pajak.example.go.id',
-      'https://mitra.example.go.id',
-      'http://localhost:8081',
-    ]) {
-      const response = await signInFrom(origin);
-      expect([origin, response.statusCode]).toEqual([origin, 200]);
-    }
+  it.each([
+    ['no Origin', undefined, 200],
+    ['the public address', 'https://pajak.example.go.id', 200],
+    ['a listed origin', 'https://mitra.example.go.id', 200],
+    // With a public address, the loopback address it listens on is not its own.
+    ['the listening address', 'own', 403],
+    ['a localhost development server', 'http://localhost:8081', 403],
+  ])('with a public address, answers a POST from %s with %d', async (_case, origin, status) => {
+    const response = await signInFrom(origin === 'own' ? t.origin : origin);
+    expect(response.statusCode).toBe(status);
+  });
+
+  it('believes no Host: one that names the attacker is not its own origin', async () => {
+    const response = await t.call({
+      method: 'POST',
+      url: '/api/selvora/login',
+      headers: {
+        host: 'evil.example',
+        origin: 'http://evil.example',
+        'content-type': 'application/x-www-form-urlencoded',
+      },
+      payload: `username=admin&password=${encodeURIComponent(ADMIN_PASSWORD)}`,
+    });
+    expect(response.statusCode).toBe(403);
+    expect(json(response)).toEqual({ success: false, message: CROSS_ORIGIN });
   });
 
   it('leaves GET from another site to the bearer token', async () => {
@@ -239,6 +252,69 @@ describe('cross-origin posts', () => {
     expect(entry.attachment_url).toMatch(
       /^https:\/\/pajak\.example\.go\.id\/selvora\/api\/selvora\/attachments\/[0-9a-f]{32}\.pdf\?expires=\d+&sig=/,
     );
+  });
+});
+
+describe('origins and Host without a public address', () => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await startTestApp();
+  });
+  afterAll(() => t.close());
+  const port = () => new URL(t.origin).port;
+
+  it.each([
+    ['the listening address', () => `127.0.0.1:${port()}`, 200],
+    ['localhost on any port', () => 'localhost:9999', 200],
+    ["the machine's name", () => hostname(), 200],
+    ['another host', () => 'evil.example', 421],
+    ['another host on the same port', () => `evil.example:${port()}`, 421],
+    ['another loopback address', () => `127.0.0.2:${port()}`, 421],
+    ['a look-alike of localhost', () => 'localhost.evil.example', 421],
+  ])(
+    'answers a Host of %s with %d, on the API and on the app alike',
+    async (_case, host, status) => {
+      for (const url of ['/api/selvora/me', '/']) {
+        const response = await t.call({ url, headers: { host: host() } });
+        expect([url, response.statusCode === 421]).toEqual([url, status === 421]);
+        if (status === 421) {
+          expect(json(response)).toEqual({ success: false, message: MISDIRECTED });
+        }
+      }
+    },
+  );
+
+  it.each([
+    ['its own origin', 'own', 200],
+    ['a localhost development server', 'http://localhost:8081', 200],
+    ['another port on loopback', 'http://127.0.0.1:8081', 200],
+    ['another site', 'https://evil.example', 403],
+    ['the own host on another scheme', 'https://127.0.0.1', 403],
+  ])('on loopback, answers a POST from %s with %d', async (_case, origin, status) => {
+    const response = await t.call({
+      method: 'POST',
+      url: '/api/selvora/login',
+      headers: {
+        origin: origin === 'own' ? t.origin : origin,
+        'content-type': 'application/x-www-form-urlencoded',
+      },
+      payload: `username=admin&password=${encodeURIComponent(ADMIN_PASSWORD)}`,
+    });
+    expect(response.statusCode).toBe(status);
+  });
+
+  it('refuses the shape of DNS rebinding, Origin and Host both naming the attacker, with 421', async () => {
+    const response = await t.call({
+      method: 'POST',
+      url: '/api/selvora/login',
+      headers: {
+        host: 'evil.example',
+        origin: 'http://evil.example',
+        'content-type': 'application/x-www-form-urlencoded',
+      },
+      payload: `username=admin&password=${encodeURIComponent(ADMIN_PASSWORD)}`,
+    });
+    expect(response.statusCode).toBe(421);
   });
 });
 
@@ -271,14 +347,15 @@ describe('behind a proxy', () => {
     ]);
     const answer = await t.call({
       url: '/api/selvora/entries',
-      headers: { ...forwarded, host: 'pajak.example.go.id', authorization: `Bearer ${token}` },
+      // Without a public address only a Host of this machine is taken.
+      headers: { ...forwarded, host: 'localhost:8443', authorization: `Bearer ${token}` },
     });
     return (json(answer).entries as { attachment_url: string }[])[0].attachment_url;
   };
 
   it.each([
-    [true, 'https://pajak.example.go.id/'],
-    [false, 'http://pajak.example.go.id/'],
+    [true, 'https://localhost:8443/'],
+    [false, 'http://localhost:8443/'],
   ])('honours X-Forwarded-Proto only when trusted (%s)', async (trustProxy, start) => {
     const t = await startTestApp({ trustProxy });
     try {

@@ -12,9 +12,9 @@ import { hasNoAccounts, openDb } from './db';
 import { type SignIn, seedDemo } from './demo';
 import { registerEntryRoutes } from './entries';
 import { HttpFailure } from './failures';
-import { checkedOrigin, checkedPublicUrl, DEV_ORIGIN, originRules } from './origins';
+import { checkedOrigin, checkedPublicUrl, originRules } from './origins';
 import { type HasherOptions, PasswordHasher } from './passwords';
-import { ReportPool } from './reportPool';
+import { ReportPool, type ReportPoolOptions } from './reportPool';
 import { registerSessionRoutes } from './sessions';
 import type { LimiterSettings } from './signInLimiter';
 import { ensureAdmin, registerUserRoutes } from './users';
@@ -52,6 +52,7 @@ export type AppOptions = {
   allowedOrigins?: string[];
   /** Behind one reverse proxy: its X-Forwarded-For and X-Forwarded-Proto are believed. */
   trustProxy?: boolean;
+  reports?: Partial<ReportPoolOptions>;
 };
 
 declare module 'fastify' {
@@ -97,7 +98,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { db } = openDb(options.dataDir);
   const store = new AttachmentStore(options.dataDir);
   const hasher = new PasswordHasher(options.hashing);
-  const reports = new ReportPool(options.dataDir);
+  const reports = new ReportPool(options.dataDir, options.reports);
   const now = options.now ?? Date.now;
   const app = Fastify({
     logger: loggerConfig(options.logger),
@@ -133,8 +134,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     throw error;
   }
 
-  const development = process.env.NODE_ENV !== 'production';
-  const origins = originRules(app, { publicUrl, allowedOrigins, allowDevOrigins: development });
+  const origins = originRules(app, { publicUrl, allowedOrigins });
   const ctx: ServerContext = {
     db,
     auth: new Auth(db, now),
@@ -176,13 +176,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     return reply.code(404).send(apiNotFound);
   });
 
-  if (development) {
-    await app.register(cors, {
-      origin: (origin, callback) => callback(null, origin === undefined || DEV_ORIGIN.test(origin)),
-      methods: ['GET', 'POST'],
-      allowedHeaders: ['Accept', 'Authorization', 'Content-Type'],
-    });
-  }
+  // Pages of a development server on this machine read answers only from a server on loopback.
+  await app.register(cors, {
+    origin: (origin, callback) =>
+      callback(null, origin === undefined || origins.sharesWith(origin)),
+    methods: ['GET', 'POST'],
+    allowedHeaders: ['Accept', 'Authorization', 'Content-Type'],
+  });
   // Before the routes: it hooks each route as it is added. Requests are never sent compressed.
   await app.register(compress, {
     global: true,

@@ -64,8 +64,11 @@ export class Auth {
     this.dropExpired = db.prepare<[number, number]>(
       'DELETE FROM tokens WHERE user_id = ? AND expires_at <= ?',
     );
+    // The status is read in the statement that issues the token, so that an account deactivated
+    // while its password was being checked gets none.
     this.insertToken = db.prepare<[Buffer, number, number]>(
-      'INSERT INTO tokens (token_hash, user_id, expires_at) VALUES (?, ?, ?)',
+      `INSERT INTO tokens (token_hash, user_id, expires_at)
+       SELECT ?, id, ? FROM users WHERE id = ? AND status = 'active'`,
     );
     this.deleteToken = db.prepare<[Buffer, number]>(
       'DELETE FROM tokens WHERE token_hash = ? AND expires_at > ?',
@@ -76,14 +79,15 @@ export class Auth {
     );
   }
 
-  issueToken(userId: number): string {
+  /** A new session, or null when the account is no longer active. */
+  issueToken(userId: number): string | null {
     const token = randomBytes(32).toString('hex');
     const now = this.now();
-    this.db.transaction(() => {
+    const { changes } = this.db.transaction(() => {
       this.dropExpired.run(userId, now);
-      this.insertToken.run(tokenHash(token), userId, now + TOKEN_LIFETIME_MS);
+      return this.insertToken.run(tokenHash(token), now + TOKEN_LIFETIME_MS, userId);
     })();
-    return token;
+    return changes === 1 ? token : null;
   }
 
   /** The signed-in user of a request, refused unless the account may use a path of `role`. */

@@ -256,26 +256,24 @@ describe('attachments', () => {
   });
 
   it.each([
-    ['a path and a query', 'evil.example/x?y=1', false],
-    ['user info', 'user@evil.example', false],
-    ['markup', 'evil.example"><script>', false],
-    ['a second host', 'a.example, b.example', false],
-    ['a plain host and port', 'pajak.example.go.id:8443', true],
+    ['a path and a query', 'localhost/x?y=1', false],
+    ['user info', 'user@localhost', false],
+    ['markup', 'localhost"><script>', false],
+    ['a second host', 'localhost, evil.example', false],
+    ['another host', 'pajak.example.go.id:8443', false],
+    ['a plain host and port of this machine', 'localhost:8443', true],
   ])(
-    'builds links from a Host with %s only when it is a plain host[:port]',
+    'builds links from a Host with %s only when it is a plain host[:port] of this machine',
     async (_case, host, used) => {
       await t.postEntry(token, [...fields(today, '1'), file('a.pdf', PDF)]);
       const answer = await t.call({
         url: '/api/selvora/entries',
         headers: { host, authorization: `Bearer ${token}` },
       });
-      expect(answer.statusCode).toBe(200);
+      expect(answer.statusCode).toBe(used ? 200 : 421);
+      if (!used) return;
       const [entry] = json(answer).entries as { attachment_url: string }[];
-      expect(
-        entry.attachment_url.startsWith(
-          `${used ? `http://${host}` : t.origin}/api/selvora/attachments/`,
-        ),
-      ).toBe(true);
+      expect(entry.attachment_url.startsWith(`http://${host}/api/selvora/attachments/`)).toBe(true);
     },
   );
 

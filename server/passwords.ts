@@ -16,6 +16,8 @@ export type HasherOptions = {
   workers?: number;
   /** Jobs that may wait for a free worker before a request is refused. */
   queue?: number;
+  /** Tests only: awaited after each check, to hold a sign-in between its check and its token. */
+  afterCheck?: () => Promise<void>;
 };
 
 // Plain CommonJS, so the worker runs the same under tsx, Jest and node.
@@ -50,6 +52,7 @@ export class PasswordHasher {
   private readonly cost: ScryptCost;
   private readonly maxWorkers: number;
   private readonly maxQueue: number;
+  private readonly afterCheck?: () => Promise<void>;
   private readonly slots: Slot[] = [];
   private readonly waiting: Job[] = [];
   private unmatched: Promise<string> | null = null;
@@ -63,6 +66,7 @@ export class PasswordHasher {
     this.maxWorkers =
       options.workers ?? Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2)));
     this.maxQueue = options.queue ?? 32;
+    this.afterCheck = options.afterCheck;
   }
 
   /** A new hash; `refuseWhenBusy` answers 503 at once instead of queueing past the limit. */
@@ -79,6 +83,7 @@ export class PasswordHasher {
     const expected = Buffer.from(key, 'base64');
     const cost = { N: Number(n), r: Number(r), p: Number(p) };
     const actual = await this.derive(password, Buffer.from(salt, 'base64'), cost, refuseWhenBusy);
+    await this.afterCheck?.();
     return actual.length === expected.length && timingSafeEqual(actual, expected);
   }
 

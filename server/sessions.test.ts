@@ -363,6 +363,59 @@ describe('account status', () => {
     expect(await t.login(name, `sandi-${name}`)).toMatch(/^[0-9a-f]{64}$/);
   });
 
+  it('gives no token to an account deactivated while its password is checked, nor after reactivation', async () => {
+    // Each armed hold stops one sign-in between its password check and its token.
+    let hold: { reached(): void; released: Promise<void> } | null = null;
+    const held = await startTestApp({
+      hashing: {
+        ...TEST_HASHING,
+        afterCheck: async () => {
+          const mine = hold;
+          hold = null;
+          mine?.reached();
+          await mine?.released;
+        },
+      },
+    });
+    try {
+      const name = unique('sela');
+      const before = await held.taxpayer(name);
+      const admin = await held.adminToken();
+      const users = json(await held.get('/api/selvora/admin/users', admin)).users as {
+        id: number;
+      }[];
+      const id = users[0].id;
+      let release = () => undefined as void;
+      const released = new Promise<void>((resolve) => (release = resolve));
+      const reached = new Promise<void>((resolve) => (hold = { reached: resolve, released }));
+      const signing = held.postForm(LOGIN, { username: name, password: `sandi-${name}` });
+      await reached;
+      const status = (value: string) =>
+        held.postForm(`/api/selvora/admin/users/${id}/status`, { status: value }, admin);
+      expect((await status('inactive')).statusCode).toBe(200);
+      release();
+      const answer = await signing;
+      expect(answer.statusCode).toBe(403);
+      expect(json(answer)).toEqual({
+        success: false,
+        message: 'Akun tidak aktif. Hubungi admin pendapatan daerah.',
+      });
+      expect((await status('active')).statusCode).toBe(200);
+      const { db } = openDb(held.dataDir);
+      try {
+        const sessions = db.prepare<[number], { n: number }>(
+          'SELECT COUNT(*) AS n FROM tokens WHERE user_id = ?',
+        );
+        expect(sessions.get(id)?.n).toBe(0);
+      } finally {
+        db.close();
+      }
+      expect((await held.get('/api/selvora/me', before)).statusCode).toBe(401);
+    } finally {
+      await held.close();
+    }
+  });
+
   it('refuses an inactive account that still holds a token with 403', async () => {
     const name = unique('tono');
     const token = await t.taxpayer(name);

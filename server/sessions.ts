@@ -57,11 +57,12 @@ export function registerSessionRoutes(
     }
     attempt.settle(user !== null);
     if (!user) throw new HttpFailure(401, WRONG);
-    if (user.status !== 'active') throw new HttpFailure(403, INACTIVE_ACCOUNT);
+    const token = ctx.auth.issueToken(user.id);
+    if (token === null) throw new HttpFailure(403, INACTIVE_ACCOUNT);
     return {
       success: true,
       message: 'Berhasil masuk.',
-      token: ctx.auth.issueToken(user.id),
+      token,
       role: user.role,
       user: userRecord(user),
     };
