@@ -14,6 +14,7 @@ import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { buildApp } from './app';
+import { connectionCap } from './connections';
 import { CROSS_ORIGIN, MISDIRECTED } from './origins';
 import { IMMUTABLE, CONTENT_SECURITY_POLICY } from './webFiles';
 import { ADMIN_PASSWORD, json, multipartBody, startTestApp, TODAY, type TestApp } from './testApp';
@@ -206,10 +207,13 @@ describe('cross-origin posts', () => {
     // With a public address, the loopback address it listens on is not its own.
     ['the listening address', 'own', 403],
     ['a localhost development server', 'http://localhost:8081', 403],
-  ])('with a public address, answers a POST from %s with %d', async (_case, origin, status) => {
-    const response = await signInFrom(origin === 'own' ? t.origin : origin);
-    expect(response.statusCode).toBe(status);
-  });
+  ])(
+    'with a public address, answers a POST from %s (%s) with %d',
+    async (_case, origin, status) => {
+      const response = await signInFrom(origin === 'own' ? t.origin : origin);
+      expect(response.statusCode).toBe(status);
+    },
+  );
 
   it('believes no Host: one that names the attacker is not its own origin', async () => {
     const response = await t.call({
@@ -264,18 +268,18 @@ describe('origins and Host without a public address', () => {
   const port = () => new URL(t.origin).port;
 
   it.each([
-    ['the listening address', () => `127.0.0.1:${port()}`, 200],
-    ['localhost on any port', () => 'localhost:9999', 200],
-    ["the machine's name", () => hostname(), 200],
-    ['another host', () => 'evil.example', 421],
-    ['another host on the same port', () => `evil.example:${port()}`, 421],
-    ['another loopback address', () => `127.0.0.2:${port()}`, 421],
-    ['a look-alike of localhost', () => 'localhost.evil.example', 421],
+    ['the listening address', '127.0.0.1:PORT', 200],
+    ['localhost on any port', 'localhost:9999', 200],
+    ["the machine's name", hostname(), 200],
+    ['another host', 'evil.example', 421],
+    ['another host on the same port', 'evil.example:PORT', 421],
+    ['another loopback address', '127.0.0.2:PORT', 421],
+    ['a look-alike of localhost', 'localhost.evil.example', 421],
   ])(
-    'answers a Host of %s with %d, on the API and on the app alike',
+    'answers a Host of %s (%s) with %d, on the API and on the app alike',
     async (_case, host, status) => {
       for (const url of ['/api/selvora/me', '/']) {
-        const response = await t.call({ url, headers: { host: host() } });
+        const response = await t.call({ url, headers: { host: host.replace('PORT', port()) } });
         expect([url, response.statusCode === 421]).toEqual([url, status === 421]);
         if (status === 421) {
           expect(json(response)).toEqual({ success: false, message: MISDIRECTED });
@@ -290,7 +294,7 @@ describe('origins and Host without a public address', () => {
     ['another port on loopback', 'http://127.0.0.1:8081', 200],
     ['another site', 'https://evil.example', 403],
     ['the own host on another scheme', 'https://127.0.0.1', 403],
-  ])('on loopback, answers a POST from %s with %d', async (_case, origin, status) => {
+  ])('on loopback, answers a POST from %s (%s) with %d', async (_case, origin, status) => {
     const response = await t.call({
       method: 'POST',
       url: '/api/selvora/login',
@@ -421,6 +425,119 @@ describe('slow clients', () => {
     const first = await t.get('/api/selvora/me', token);
     expect(first.headers.get('connection')).toBe('keep-alive');
     expect(first.headers.get('keep-alive')).toMatch(/timeout=\d+/);
+  });
+});
+
+describe('bounded bodies', () => {
+  let t: TestApp;
+  let token: string;
+  beforeAll(async () => {
+    // A long idle limit: only a body's own deadline can end these connections.
+    t = await startTestApp({ timeouts: { idleMs: 120_000, bodyMs: 300, bodyMsPer64Kb: 10 } });
+    token = await t.taxpayer('tetes');
+  });
+  afterAll(() => t.close());
+  const port = () => Number(new URL(t.origin).port);
+
+  /** Sends `head`, then one byte of `rest` after another until the server closes the connection. */
+  const trickle = (head: string, rest: string) => {
+    const { socket, closed } = stall(port(), head);
+    let at = 0;
+    const drip = setInterval(() => {
+      if (at < rest.length && !socket.destroyed) socket.write(rest[at]);
+      at += 1;
+    }, 20);
+    return closed.finally(() => clearInterval(drip));
+  };
+
+  it('drops a sign-in whose body trickles past its deadline', async () => {
+    const body = `username=admin&password=${'x'.repeat(2000)}`;
+    const head = [
+      'POST /api/selvora/login HTTP/1.1',
+      `Host: 127.0.0.1:${port()}`,
+      'Content-Type: application/x-www-form-urlencoded',
+      `Content-Length: ${body.length}`,
+      '',
+      '',
+    ].join('\r\n');
+    expect(await trickle(head, body)).toBe('');
+  });
+
+  it('drops an upload that trickles past its deadline, and removes the partial file', async () => {
+    const dir = path.join(t.dataDir, 'attachments');
+    const before = readdirSync(dir).length;
+    const closed = trickle(stalledUpload(port(), token), ' '.repeat(100_000));
+    await until(() => readdirSync(dir).length > before, 'the upload never started a file');
+    await closed;
+    await until(() => readdirSync(dir).length === before, 'the partial file was kept');
+    expect(json(await t.get('/api/selvora/entries', token)).entries).toEqual([]);
+  });
+
+  it.each([
+    ['login', '/api/selvora/login', 'application/x-www-form-urlencoded'],
+    ['a form sent as multipart', '/api/selvora/admin/users', 'multipart/form-data; boundary=b'],
+    ['an unknown path', '/api/selvora/tidak-ada', 'application/octet-stream'],
+  ])(
+    'refuses a body over 64 KB to %s before reading it, and closes the connection',
+    async (_case, url, type) => {
+      const head = [
+        `POST ${url} HTTP/1.1`,
+        `Host: 127.0.0.1:${port()}`,
+        `Content-Type: ${type}`,
+        `Content-Length: ${200 * 1024 * 1024}`,
+        '',
+        '',
+      ].join('\r\n');
+      const answer = await stall(port(), head).closed;
+      expect(answer).toMatch(/^HTTP\/1\.1 413 /);
+      expect(answer).toMatch(/connection: close/i);
+      expect(answer).toContain('{"success":false,"message":"Permintaan terlalu besar."}');
+    },
+  );
+});
+
+describe('connection cap', () => {
+  it('closes new connections beyond the cap at once and serves those it holds', async () => {
+    const t = await startTestApp({ maxConnections: 3 });
+    try {
+      const port = Number(new URL(t.origin).port);
+      const count = () =>
+        new Promise<number>((resolve, reject) =>
+          t.app.server.getConnections((error, n) => (error ? reject(error) : resolve(n))),
+        );
+      const poll = async (n: number) => {
+        while ((await count()) !== n) await new Promise((resolve) => setTimeout(resolve, 20));
+      };
+      const held = [stall(port, ''), stall(port, ''), stall(port, '')];
+      await poll(3);
+      const refused = stall(port, 'GET /api/selvora/me HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
+      expect(await refused.closed).toBe('');
+      // One of those it holds is still served.
+      const answered = new Promise<string>((resolve) => {
+        let text = '';
+        held[0].socket.on('data', (chunk: Buffer) => {
+          text += chunk.toString('latin1');
+          if (text.includes('}')) resolve(text);
+        });
+      });
+      held[0].socket.write('GET /api/selvora/me HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
+      expect(await answered).toMatch(/^HTTP\/1\.1 401 /);
+      held[1].socket.destroy();
+      await poll(2);
+      expect((await t.get('/api/selvora/me')).statusCode).toBe(401);
+      for (const { socket } of held) socket.destroy();
+    } finally {
+      await t.close();
+    }
+  });
+
+  it.each([
+    [2000, 1200, 1100],
+    [2000, 65536, 2000],
+    [50, 1200, 50],
+    [2000, null, 2000],
+  ])('caps %d connections at a file limit of %s to %d', (setting, limit, cap) => {
+    expect(connectionCap(setting, limit)).toBe(cap);
   });
 });
 

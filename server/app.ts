@@ -8,6 +8,12 @@ import { API_PREFIX, isApiPath } from './apiPath';
 import { AttachmentStore, TOO_LARGE } from './attachments';
 import { Auth } from './auth';
 import type { ServerContext } from './context';
+import {
+  type BodyDeadlines,
+  boundBodies,
+  connectionCap,
+  DEFAULT_MAX_CONNECTIONS,
+} from './connections';
 import { hasNoAccounts, openDb } from './db';
 import { type SignIn, seedDemo } from './demo';
 import { registerEntryRoutes } from './entries';
@@ -33,7 +39,9 @@ export type Timeouts = {
   headersMs: number;
   /** A connection that sends nothing for this long while a request is open is dropped. */
   idleMs: number;
-};
+  /** A kept-alive connection with no request is closed after this long. */
+  keepAliveMs: number;
+} & BodyDeadlines;
 
 export type AppOptions = {
   dataDir: string;
@@ -53,6 +61,8 @@ export type AppOptions = {
   /** Behind one reverse proxy: its X-Forwarded-For and X-Forwarded-Proto are believed. */
   trustProxy?: boolean;
   reports?: Partial<ReportPoolOptions>;
+  /** Open connections beyond this are closed at once (SELVORA_MAX_CONNECTIONS). */
+  maxConnections?: number;
 };
 
 declare module 'fastify' {
@@ -62,7 +72,13 @@ declare module 'fastify' {
   }
 }
 
-const DEFAULT_TIMEOUTS: Timeouts = { headersMs: 10_000, idleMs: 15_000 };
+const DEFAULT_TIMEOUTS: Timeouts = {
+  headersMs: 10_000,
+  idleMs: 15_000,
+  keepAliveMs: 5_000,
+  bodyMs: 10_000,
+  bodyMsPer64Kb: 1_000,
+};
 
 function failureMessage(error: FastifyError): { status: number; message: string } {
   const status = error.statusCode ?? 500;
@@ -107,12 +123,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     // Only the one proxy in front: what a client wrote into the headers itself stays untrusted.
     trustProxy: options.trustProxy ? (_address: string, hop: number) => hop < 1 : false,
     connectionTimeout: timeouts.idleMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
     http: {
       headersTimeout: timeouts.headersMs,
       // How often Node looks for connections past their header time-out.
       connectionsCheckingInterval: Math.max(50, Math.min(1000, timeouts.headersMs / 4)),
     },
   });
+  // Beyond the cap Node closes a new connection at once, before it costs more than its socket.
+  app.server.maxConnections = connectionCap(options.maxConnections ?? DEFAULT_MAX_CONNECTIONS);
   app.addHook('onClose', async () => {
     await Promise.all([hasher.close(), reports.close()]);
     db.close();
@@ -157,6 +176,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   app.addHook('onRequest', async (request) => origins.guard(request));
+  boundBodies(app, timeouts);
   app.addHook('onSend', async (request, reply, payload) => {
     reply.header('x-content-type-options', 'nosniff');
     reply.header('referrer-policy', 'no-referrer');
