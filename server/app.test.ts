@@ -1,5 +1,6 @@
 import { execFile, spawn } from 'node:child_process';
 import {
+  chmodSync,
   existsSync,
   mkdirSync,
   mkdtempSync,
@@ -556,6 +557,18 @@ describe('files on disk', () => {
     } finally {
       await t.close();
       rmSync(parent, { recursive: true, force: true });
+    }
+  });
+
+  it('makes an existing data folder private at every start', async () => {
+    const dataDir = mkdtempSync(path.join(tmpdir(), 'selvora-open-test-'));
+    chmodSync(dataDir, 0o755);
+    const t = await startTestApp({ dataDir });
+    try {
+      expect(statSync(dataDir).mode & 0o777).toBe(0o700);
+    } finally {
+      await t.close();
+      rmSync(dataDir, { recursive: true, force: true });
     }
   });
 

@@ -61,6 +61,8 @@ export type AppOptions = {
   /** Behind one reverse proxy: its X-Forwarded-For and X-Forwarded-Proto are believed. */
   trustProxy?: boolean;
   reports?: Partial<ReportPoolOptions>;
+  /** How often expired and revoked sessions are deleted; also at every start. */
+  tidyEveryMs?: number;
   /** Open connections beyond this are closed at once (SELVORA_MAX_CONNECTIONS). */
   maxConnections?: number;
 };
@@ -154,9 +156,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   }
 
   const origins = originRules(app, { publicUrl, allowedOrigins });
+  const auth = new Auth(db, now);
+  auth.tidy();
+  const tidying = setInterval(() => db.open && auth.tidy(), options.tidyEveryMs ?? 60 * 60 * 1000);
+  tidying.unref();
+  app.addHook('onClose', async () => clearInterval(tidying));
   const ctx: ServerContext = {
     db,
-    auth: new Auth(db, now),
+    auth,
     dataDir: options.dataDir,
     now,
     hasher,

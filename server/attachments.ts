@@ -1,5 +1,5 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { open, rm } from 'node:fs/promises';
 import path from 'node:path';
 import type { Readable } from 'node:stream';
@@ -51,6 +51,7 @@ export class AttachmentStore {
   constructor(dataDir: string) {
     this.dir = path.join(dataDir, 'attachments');
     mkdirSync(this.dir, { recursive: true, mode: 0o700 });
+    chmodSync(this.dir, 0o700);
     const keyFile = path.join(dataDir, 'attachment-link.key');
     try {
       writeFileSync(keyFile, randomBytes(32), { flag: 'wx', mode: 0o600 });
@@ -162,13 +163,22 @@ export class AttachmentStore {
   }
 }
 
+const MAX_NAME = 200;
+
 /** The uploaded name's last segment, without control characters; never used as a path. */
 export function safeFileName(filename: string): string {
   const last = filename.split(/[/\\]/).pop() ?? '';
-  return last
-    .replace(/[\u0000-\u001f\u007f]/g, '')
-    .trim()
-    .slice(0, 200);
+  const name = [
+    ...last
+      .normalize('NFC')
+      .replace(/[\u0000-\u001f\u007f]/g, '')
+      .trim(),
+  ];
+  if (name.length <= MAX_NAME) return name.join('');
+  // Shortened before its extension, which says what kind of file it is.
+  const dot = name.lastIndexOf('.');
+  const ext = dot > 0 && name.length - dot <= 16 ? name.slice(dot) : [];
+  return [...name.slice(0, MAX_NAME - ext.length), ...ext].join('');
 }
 
 export function contentDisposition(name: string): string {

@@ -110,6 +110,16 @@ export class Auth {
     if (changes === 0) throw new HttpFailure(401, INVALID_SESSION);
   }
 
+  /** Deletes expired sessions and those of accounts no longer active; answers how many. */
+  tidy(): number {
+    return this.db
+      .prepare<[number]>(
+        `DELETE FROM tokens WHERE expires_at <= ?
+         OR user_id IN (SELECT id FROM users WHERE status <> 'active')`,
+      )
+      .run(this.now()).changes;
+  }
+
   /** The accounts a sign-in name may mean: by username first, then by NOPD. */
   signInCandidates(login: string): UserRow[] {
     return this.candidates.all({ login });

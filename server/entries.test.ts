@@ -242,6 +242,16 @@ describe('attachments', () => {
     expect(opened.headers.get('referrer-policy')).toBe('no-referrer');
   });
 
+  it('shortens a file name over 200 characters before its extension', async () => {
+    const saved = await t.postEntry(token, [
+      ...fields(today, '1'),
+      file(`${'ü'.repeat(300)}.pdf`, PDF),
+    ]);
+    expect(saved.statusCode).toBe(201);
+    const name = (json(saved).entry as { attachment_name: string }).attachment_name;
+    expect(name).toBe(`${'ü'.repeat(196)}.pdf`);
+  });
+
   it('answers a stored file gone from the disk with a JSON 404', async () => {
     await t.postEntry(token, [...fields(today, '1'), file('hilang.pdf', PDF)]);
     const [entry] = json(await t.get('/api/selvora/entries', token)).entries as {

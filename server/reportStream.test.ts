@@ -5,6 +5,7 @@ import { gunzipSync } from 'node:zlib';
 import { AttachmentStore } from './attachments';
 import { cityMonth } from './cityDate';
 import { openDb } from './db';
+import { estimatedTax } from './entries';
 import { FIXED_NOW, json, startTestApp, TODAY, type TestApp } from './testApp';
 
 type OldRow = {
@@ -38,19 +39,20 @@ function wholeReport(dataDir: string, origin: string, now: number): string {
       )
       .all(from, until);
     const businesses = new Set<string>();
-    let totalOmzet = 0;
-    let totalTax = 0;
+    let totalOmzet = 0n;
+    let totalTax = 0n;
     for (const row of rows) {
       businesses.add(row.username);
-      totalOmzet += row.total_omzet;
-      totalTax += row.estimated_tax;
+      totalOmzet += BigInt(row.total_omzet);
+      totalTax += BigInt(row.estimated_tax);
     }
+    // Exact sums, which JSON.stringify cannot write: placeholders swapped for their digits.
     return JSON.stringify({
       success: true,
       month,
       summary: {
-        total_omzet: totalOmzet,
-        estimated_tax: totalTax,
+        total_omzet: 'TOTAL_OMZET',
+        estimated_tax: 'TOTAL_TAX',
         total_reports: rows.length,
         total_businesses: businesses.size,
       },
@@ -70,7 +72,9 @@ function wholeReport(dataDir: string, origin: string, now: number): string {
         nama_objek_pajak: row.nama_objek_pajak,
         nopd: row.nopd,
       })),
-    });
+    })
+      .replace('"TOTAL_OMZET"', String(totalOmzet))
+      .replace('"TOTAL_TAX"', String(totalTax));
   } finally {
     db.close();
   }
@@ -83,7 +87,7 @@ const NAMES = [
   ['mie.garis', 'UD Mie\u2028Garis', 'Mie 🍜\ttab', '3273.01.004'],
 ] as const;
 
-/** A month of reports written straight into the database: reals, nulls, large and tied amounts. */
+/** A month of reports written straight into the database: nulls, large and tied amounts. */
 function seedFixture(dataDir: string): void {
   const { db } = openDb(dataDir);
   try {
@@ -97,7 +101,7 @@ function seedFixture(dataDir: string): void {
       `INSERT INTO entries (user_id, report_date, total_omzet, estimated_tax, notes,
          attachment_storage, attachment_name, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     );
-    const amounts = [0.1, 0.2, 1500000.5, 999_999_999_999, 7, 123.456e-7, 0, 2 ** 53 + 2];
+    const amounts = [1, 2, 1500001, 999_999_999_999, 7, 123, 0, 999_999_999_998];
     db.transaction(() => {
       let n = 0;
       // Many taxpayers a day, so that ties fall to the id and every batch size is crossed.
@@ -121,7 +125,7 @@ function seedFixture(dataDir: string): void {
             userId,
             date,
             amount,
-            amount / 10,
+            estimatedTax(amount),
             n % 7 === 0 ? `catatan "${n}"\n✓ é` : '',
             storage,
             storage ? `bukti ${n} ü.pdf` : null,
@@ -148,7 +152,7 @@ describe('admin/reports streamed', () => {
     expect(answer.body).toBe(wholeReport(t.dataDir, t.origin, FIXED_NOW));
   });
 
-  it('writes a month of reals, nulls and non-ASCII names byte for byte as before', async () => {
+  it('writes a month of large amounts, nulls and non-ASCII names byte for byte as before', async () => {
     seedFixture(t.dataDir);
     const admin = await t.adminToken();
     const answer = await t.get('/api/selvora/admin/reports', admin);
@@ -337,4 +341,40 @@ describe('admin/reports under aborted readers', () => {
     expect(full).toBe(100);
     expect([...digests]).toEqual([first?.digest]);
   }, 300_000);
+});
+
+describe('admin/reports sums', () => {
+  it('keeps the month total exact past 9,000 entries at the largest amount', async () => {
+    const t = await startTestApp();
+    try {
+      const { db } = openDb(t.dataDir);
+      try {
+        const insertUser = db.prepare<[string]>(
+          `INSERT INTO users (username, password_hash, role, nama_wajib_usaha, nama_objek_pajak, created_at)
+           VALUES (?, 'scrypt$16$1$1$x$y', 'wajib_usaha', 'CV', 'Toko', '2025-01-01T00:00:00.000Z')`,
+        );
+        const insertEntry = db.prepare<[number | bigint, string]>(
+          `INSERT INTO entries (user_id, report_date, total_omzet, estimated_tax, created_at)
+           VALUES (?, ?, 999999999999, 100000000000, '2025-05-01T00:00:00.000Z')`,
+        );
+        db.transaction(() => {
+          for (let u = 0; u < 301; u += 1) {
+            const id = insertUser.run(`kaya${u}`).lastInsertRowid;
+            for (let d = 1; d <= 30; d += 1) {
+              insertEntry.run(id, `2025-05-${String(d).padStart(2, '0')}`);
+            }
+          }
+        })();
+      } finally {
+        db.close();
+      }
+      const answer = await t.get('/api/selvora/admin/reports', await t.adminToken());
+      // 9,030 x 999,999,999,999 is past 2^53: read as text, as a double would round it.
+      expect(answer.body).toContain(
+        '"summary":{"total_omzet":9029999999990970,"estimated_tax":903000000000000,"total_reports":9030,"total_businesses":301}',
+      );
+    } finally {
+      await t.close();
+    }
+  });
 });

@@ -32,6 +32,11 @@ afterAll(() => t.close());
 const signIn = (username: string, password: string, from?: string) =>
   t.postForm(LOGIN, { username, password }, undefined, from);
 
+/** Waits for a condition that the server brings about by itself. */
+async function until(condition: () => boolean): Promise<void> {
+  while (!condition()) await new Promise((resolve) => setTimeout(resolve, 20));
+}
+
 const statuses = (answers: Answer[]) => {
   const counts: Record<number, number> = {};
   for (const a of answers) counts[a.statusCode] = (counts[a.statusCode] ?? 0) + 1;
@@ -299,6 +304,43 @@ describe('tokens', () => {
       expect((await t.get('/api/selvora/me', token)).statusCode).toBe(401);
     } finally {
       t.clock.set(FIXED_NOW);
+    }
+  });
+
+  it('deletes expired sessions and those of inactive accounts at start and hourly', async () => {
+    const often = await startTestApp({ tidyEveryMs: 20 });
+    const count = () => {
+      const { db } = openDb(often.dataDir);
+      try {
+        return db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM tokens').get()?.n;
+      } finally {
+        db.close();
+      }
+    };
+    try {
+      await often.taxpayer(unique('lama'));
+      const kept = await often.taxpayer(unique('baru'));
+      const { db } = openDb(often.dataDir);
+      db.prepare<[]>("UPDATE users SET status = 'inactive' WHERE username LIKE 'lama%'").run();
+      db.close();
+      // The admin's and the active taxpayer's are kept.
+      await until(() => count() === 2);
+      often.clock.set(FIXED_NOW + 30 * 24 * 3600_000 + 1);
+      await until(() => count() === 0);
+      await often.app.close();
+      const { db: again } = openDb(often.dataDir);
+      again
+        .prepare<[Buffer, number]>(
+          "INSERT INTO tokens (token_hash, user_id, expires_at) SELECT ?, id, ? FROM users WHERE role = 'admin'",
+        )
+        .run(Buffer.alloc(32, 1), FIXED_NOW - 1);
+      again.close();
+      const restarted = await startTestApp({ dataDir: often.dataDir });
+      expect(count()).toBe(0);
+      await restarted.close();
+      expect(kept).toMatch(/^[0-9a-f]{64}$/);
+    } finally {
+      await often.close();
     }
   });
 

@@ -31,7 +31,7 @@ export function registerSessionRoutes(
 
   app.post('/login', { onRequest }, async (request) => {
     const body = formFields(request.body);
-    const login = (body.username ?? '').trim();
+    const login = (body.username ?? '').trim().normalize('NFC');
     const password = body.password ?? '';
     if (!login) throw invalid('Username atau NOPD wajib diisi.');
     if (!password) throw invalid('Password wajib diisi.');
