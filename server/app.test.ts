@@ -255,7 +255,7 @@ describe('cross-origin posts', () => {
     expect(saved.statusCode).toBe(201);
     const entry = json(saved).entry as { attachment_url: string };
     expect(entry.attachment_url).toMatch(
-      /^https:\/\/pajak\.example\.go\.id\/selvora\/api\/selvora\/attachments\/[0-9a-f]{32}\.pdf\?expires=\d+&sig=/,
+      /^https:\/\/pajak\.example\.go\.id\/selvora\/api\/selvora\/attachments\/[0-9a-f]{32}\.pdf\?expires=\d+&s=[\w-]{16}&sig=/,
     );
   });
 });

@@ -27,6 +27,11 @@ function tokenHash(token: string): Buffer {
   return createHash('sha256').update(token, 'utf8').digest();
 }
 
+/** A short public name of a session, carried by its attachment links. */
+export function sessionTag(token: string): string {
+  return tokenHash(token).subarray(0, 12).toString('base64url');
+}
+
 /** The user record that the app keeps for the session. */
 export function userRecord(user: UserRow): Record<string, string | null> {
   return {
@@ -52,6 +57,7 @@ export class Auth {
   private readonly insertToken;
   private readonly deleteToken;
   private readonly candidates;
+  private readonly sessionByTag;
 
   constructor(
     private readonly db: Db,
@@ -72,6 +78,11 @@ export class Auth {
     );
     this.deleteToken = db.prepare<[Buffer, number]>(
       'DELETE FROM tokens WHERE token_hash = ? AND expires_at > ?',
+    );
+    // A range on the key, so that the lookup by a hash's first bytes uses the index.
+    this.sessionByTag = db.prepare<[Buffer, Buffer, number], 1>(
+      `SELECT 1 FROM tokens JOIN users ON users.id = tokens.user_id
+       WHERE tokens.token_hash BETWEEN ? AND ? AND tokens.expires_at > ? AND users.status = 'active'`,
     );
     this.candidates = db.prepare<{ login: string }, UserRow>(
       `SELECT * FROM users WHERE username = @login OR nopd = @login
@@ -102,6 +113,23 @@ export class Auth {
       throw new HttpFailure(403, 'Akses ditolak. Halaman ini hanya untuk wajib usaha.');
     }
     return user;
+  }
+
+  /** The tag of the request's session; call after `authenticate`. */
+  sessionOf(request: FastifyRequest): string {
+    return sessionTag(bearerToken(request));
+  }
+
+  /** True while a session of this tag lasts and its account is active. */
+  sessionLasts(tag: string): boolean {
+    const prefix = Buffer.from(tag, 'base64url');
+    return (
+      this.sessionByTag.get(
+        Buffer.concat([prefix, Buffer.alloc(20, 0)]),
+        Buffer.concat([prefix, Buffer.alloc(20, 0xff)]),
+        this.now(),
+      ) !== undefined
+    );
   }
 
   /** Ends the session of the request's token, whatever the account's state. */

@@ -2,6 +2,7 @@ import { readdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
 import { AttachmentStore } from './attachments';
+import { sessionTag } from './auth';
 import { openDb } from './db';
 import { estimatedTax } from './entries';
 import {
@@ -287,6 +288,32 @@ describe('attachments', () => {
     },
   );
 
+  it('refuses a link after 15 minutes, and one of a session that has ended', async () => {
+    const name = unique('tautan');
+    const own = await t.taxpayer(name);
+    await t.postEntry(own, [...fields(today, '1'), file('a.pdf', PDF)]);
+    const linkOf = async (session: string) =>
+      (
+        json(await t.get('/api/selvora/entries', session)).entries as { attachment_url: string }[]
+      )[0].attachment_url;
+    const kept = await t.login(name, `sandi-${name}`);
+    const [ending, other] = [await linkOf(own), await linkOf(kept)];
+    expect((await fetch(ending)).status).toBe(200);
+    await t.call({
+      method: 'POST',
+      url: '/api/selvora/logout',
+      headers: { authorization: `Bearer ${own}` },
+    });
+    expect((await fetch(ending)).status).toBe(403);
+    expect((await fetch(other)).status).toBe(200);
+    try {
+      t.clock.set(FIXED_NOW + 15 * 60_000);
+      expect((await fetch(other)).status).toBe(403);
+    } finally {
+      t.clock.set(FIXED_NOW);
+    }
+  });
+
   it('refuses a tampered, swapped or expired link with 403', async () => {
     await t.postEntry(token, [...fields(today, '1'), file('a.pdf', PDF)]);
     await t.postEntry(token, [...fields(dayOfMonth(-1), '1'), file('b.png', PNG)]);
@@ -300,7 +327,12 @@ describe('attachments', () => {
     tampered.searchParams.set('expires', String(Number(a.searchParams.get('expires')) + 3600));
     const storage = a.pathname.split('/').pop() ?? '';
     const expired = new URL(
-      new AttachmentStore(t.dataDir).link(t.origin, storage, FIXED_NOW - 2 * 3600_000),
+      new AttachmentStore(t.dataDir).link(
+        t.origin,
+        storage,
+        FIXED_NOW - 16 * 60_000,
+        sessionTag(token),
+      ),
     );
     const unsigned = new URL(a);
     unsigned.search = '';

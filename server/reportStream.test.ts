@@ -3,6 +3,7 @@ import { request } from 'node:http';
 import { gunzipSync } from 'node:zlib';
 
 import { AttachmentStore } from './attachments';
+import { sessionTag } from './auth';
 import { cityMonth } from './cityDate';
 import { openDb } from './db';
 import { estimatedTax } from './entries';
@@ -24,7 +25,7 @@ type OldRow = {
 };
 
 // The report as the server wrote it before it was streamed: one object, one JSON.stringify.
-function wholeReport(dataDir: string, origin: string, now: number): string {
+function wholeReport(dataDir: string, origin: string, now: number, token: string): string {
   const { db } = openDb(dataDir);
   const store = new AttachmentStore(dataDir);
   try {
@@ -64,7 +65,7 @@ function wholeReport(dataDir: string, origin: string, now: number): string {
         notes: row.notes,
         attachment_name: row.attachment_name,
         attachment_url: row.attachment_storage
-          ? store.link(origin, row.attachment_storage, now)
+          ? store.link(origin, row.attachment_storage, now, sessionTag(token))
           : null,
         created_at: row.created_at,
         username: row.username,
@@ -149,7 +150,7 @@ describe('admin/reports streamed', () => {
   it('writes an empty month as the whole-answer writer did', async () => {
     const answer = await t.get('/api/selvora/admin/reports', await t.adminToken());
     expect(answer.statusCode).toBe(200);
-    expect(answer.body).toBe(wholeReport(t.dataDir, t.origin, FIXED_NOW));
+    expect(answer.body).toBe(wholeReport(t.dataDir, t.origin, FIXED_NOW, await t.adminToken()));
   });
 
   it('writes a month of large amounts, nulls and non-ASCII names byte for byte as before', async () => {
@@ -158,7 +159,10 @@ describe('admin/reports streamed', () => {
     const answer = await t.get('/api/selvora/admin/reports', admin);
     expect(answer.statusCode).toBe(200);
     expect(answer.headers.get('content-type')).toBe('application/json; charset=utf-8');
-    const expected = Buffer.from(wholeReport(t.dataDir, t.origin, FIXED_NOW), 'utf8');
+    const expected = Buffer.from(
+      wholeReport(t.dataDir, t.origin, FIXED_NOW, await t.adminToken()),
+      'utf8',
+    );
     expect(answer.raw.length).toBeGreaterThan(100_000);
     expect(answer.raw.equals(expected)).toBe(true);
 
@@ -196,7 +200,11 @@ describe('admin/reports streamed', () => {
       });
     }
     const answer = await t.get('/api/selvora/admin/reports', admin);
-    expect(answer.raw.equals(Buffer.from(wholeReport(t.dataDir, t.origin, FIXED_NOW)))).toBe(true);
+    expect(
+      answer.raw.equals(
+        Buffer.from(wholeReport(t.dataDir, t.origin, FIXED_NOW, await t.adminToken())),
+      ),
+    ).toBe(true);
   });
 });
 

@@ -46,6 +46,8 @@ export type ReportScope = {
   until: string;
   origin: string;
   now: number;
+  /** The reader's session, which its attachment links are bound to. */
+  session: string;
   store: AttachmentStore;
 };
 
@@ -65,7 +67,7 @@ function take<T>(rows: Iterator<T>, count: number): T[] {
  * gives. One read transaction on a connection of its own keeps both passes on one snapshot.
  */
 export async function* reportChunks(openDb: () => Db, scope: ReportScope): AsyncGenerator<Buffer> {
-  const { month, from, until, origin, now, store } = scope;
+  const { month, from, until, origin, now, session, store } = scope;
   const reader = openDb();
   let rows: IterableIterator<ReportRow> | undefined;
   try {
@@ -114,6 +116,7 @@ export async function* reportChunks(openDb: () => Db, scope: ReportScope): Async
                 },
                 origin,
                 now,
+                session,
               ),
               username: row[8],
               nama_wajib_usaha: row[9],
@@ -141,6 +144,7 @@ export async function sendReport(
   ctx: ServerContext,
   reply: FastifyReply,
   origin: string,
+  session: string,
 ): Promise<FastifyReply> {
   const now = ctx.now();
   const { month, from, until } = cityMonth(new Date(now));
@@ -150,7 +154,7 @@ export async function sendReport(
   reply.raw.once('close', onClose);
   let body;
   try {
-    body = await ctx.reports.open({ month, from, until, origin, now }, gone.signal);
+    body = await ctx.reports.open({ month, from, until, origin, now, session }, gone.signal);
   } finally {
     reply.raw.off('close', onClose);
   }
