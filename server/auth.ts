@@ -1,4 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
+import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyRequest } from 'fastify';
 
 import type { Db } from './db';
@@ -160,7 +161,13 @@ export async function checkPassword(
   candidates: UserRow[],
   password: string,
 ): Promise<UserRow | null> {
-  if (candidates.length === 0) return hasher.verifyNone(password).then(() => null);
+  if (candidates.length === 0) {
+    const delay = hasher.unmatchedDelayMs();
+    // Only the first unknown name pays a real hash: it measures what the others wait.
+    if (delay === null) await hasher.verifyNone(password);
+    else await sleep(delay);
+    return null;
+  }
   for (const user of candidates) {
     if (await hasher.verify(password, user.password_hash, true)) return user;
   }

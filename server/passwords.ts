@@ -56,6 +56,8 @@ export class PasswordHasher {
   private readonly slots: Slot[] = [];
   private readonly waiting: Job[] = [];
   private unmatched: Promise<string> | null = null;
+  private readonly checkTimes = new Array<number>(64).fill(0);
+  private checks = 0;
   private closed = false;
 
   constructor(options: HasherOptions = {}) {
@@ -82,9 +84,22 @@ export class PasswordHasher {
     if (scheme !== 'scrypt' || !salt || !key) return false;
     const expected = Buffer.from(key, 'base64');
     const cost = { N: Number(n), r: Number(r), p: Number(p) };
+    const started = performance.now();
     const actual = await this.derive(password, Buffer.from(salt, 'base64'), cost, refuseWhenBusy);
+    this.checkTimes[this.checks % this.checkTimes.length] = performance.now() - started;
+    this.checks += 1;
     await this.afterCheck?.();
     return actual.length === expected.length && timingSafeEqual(actual, expected);
+  }
+
+  /**
+   * How long an unknown name waits: the time of one of the recent real checks, queueing included,
+   * so that timing does not tell names apart while such a try costs no hash at all.
+   */
+  unmatchedDelayMs(): number | null {
+    const known = Math.min(this.checks, this.checkTimes.length);
+    if (known === 0) return null;
+    return this.checkTimes[Math.floor(Math.random() * known)];
   }
 
   /** Costs as long as a real check, so a wrong name answers as slowly as a wrong password. */

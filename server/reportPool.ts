@@ -48,7 +48,8 @@ export class ReportPool {
     private readonly dataDir: string,
     options: Partial<ReportPoolOptions> = {},
   ) {
-    this.options = { ...DEFAULT_REPORT_POOL, ...options };
+    const given = Object.entries(options).filter(([, value]) => value !== undefined);
+    this.options = { ...DEFAULT_REPORT_POOL, ...Object.fromEntries(given) };
   }
 
   /** The report's bytes as a stream; answers 503 when the queue is full. */

@@ -219,31 +219,55 @@ describe('sign-in limit', () => {
     expect(addressKey(ip)).toBe(key);
   });
 
-  it('answers 503 at once when the hashing queue is full, and counts nothing', async () => {
+  it('answers 503 when the hashing queue is full, counting it against the address alone', async () => {
     // The real cost, so that each check takes long enough for the others to queue up.
-    const busy = await startTestApp({ hashing: { workers: 1, queue: 1 } });
+    const busy = await startTestApp({
+      hashing: { workers: 1, queue: 1 },
+      signInLimits: { perAddress: 1, perNameAndAddress: 50, slowAfter: 50 },
+    });
     try {
-      const from = newAddress();
+      await busy.adminToken();
+      const froms = Array.from({ length: 30 }, newAddress);
       const answers = await Promise.all(
-        Array.from({ length: 30 }, (_, i) =>
-          busy.postForm(LOGIN, { username: `siapa${i}`, password: 'salah' }, undefined, from),
+        froms.map((from) =>
+          busy.postForm(LOGIN, { username: 'admin', password: 'salah' }, undefined, from),
         ),
       );
       const counts = statuses(answers);
       expect(counts[503]).toBeGreaterThan(0);
-      expect((counts[401] ?? 0) + counts[503] + (counts[429] ?? 0)).toBe(30);
-      expect(json(answers.find((a) => a.statusCode === 503) as Answer)).toEqual({
+      expect((counts[401] ?? 0) + counts[503]).toBe(30);
+      const refused = answers.findIndex((a) => a.statusCode === 503);
+      expect(json(answers[refused])).toEqual({
         success: false,
         message: 'Server sedang sibuk. Coba lagi sebentar lagi.',
       });
-      // Had the refused attempts counted, the address would be at its limit of 20 by now.
-      const admin = await busy.postForm(
-        LOGIN,
-        { username: 'admin', password: ADMIN_PASSWORD },
-        undefined,
-        from,
+      const again = (from: string) =>
+        busy.postForm(LOGIN, { username: 'admin', password: ADMIN_PASSWORD }, undefined, from);
+      expect((await again(froms[refused])).statusCode).toBe(429);
+      expect((await again(newAddress())).statusCode).toBe(200);
+    } finally {
+      await busy.close();
+    }
+  });
+
+  it('costs no hash for unknown names: a flood of them never makes the server busy', async () => {
+    const busy = await startTestApp({ hashing: { workers: 1, queue: 1 } });
+    try {
+      await busy.adminToken();
+      const answers = await Promise.all(
+        Array.from({ length: 40 }, (_, i) =>
+          busy.postForm(
+            LOGIN,
+            { username: `siapa${i}`, password: 'salah' },
+            undefined,
+            newAddress(),
+          ),
+        ),
       );
-      expect(admin.statusCode).toBe(200);
+      expect(statuses(answers)).toEqual({ 401: 40 });
+      expect(
+        (await busy.postForm(LOGIN, { username: 'admin', password: ADMIN_PASSWORD })).statusCode,
+      ).toBe(200);
     } finally {
       await busy.close();
     }

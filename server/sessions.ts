@@ -24,9 +24,14 @@ export function registerSessionRoutes(
 
   const onRequest = async (request: FastifyRequest) => {
     // Refused before the body is even read: a flood costs as little as it can.
-    if (ctx.hasher.full) throw new HttpFailure(503, BUSY);
-    const early = limiter.addressWait(addressKey(request.ip), ctx.now());
+    const address = addressKey(request.ip);
+    const early = limiter.addressWait(address, ctx.now());
     if (early) throw limited(early.waitMinutes);
+    if (ctx.hasher.full) {
+      // Counted all the same, or a flood would be refused for ever without reaching its limit.
+      limiter.refusedUnchecked(address, ctx.now());
+      throw new HttpFailure(503, BUSY);
+    }
   };
 
   app.post('/login', { onRequest }, async (request) => {
@@ -52,7 +57,8 @@ export function registerSessionRoutes(
       if (attempt.delayMs > 0) await sleep(attempt.delayMs);
       user = await checkPassword(ctx.hasher, candidates, password);
     } catch (error) {
-      attempt.release();
+      if (error instanceof HttpFailure && error.statusCode === 503) attempt.refuse();
+      else attempt.release();
       throw error;
     }
     attempt.settle(user !== null);
