@@ -1,5 +1,6 @@
 import { execFile, spawn } from 'node:child_process';
 import {
+  chmodSync,
   existsSync,
   mkdirSync,
   mkdtempSync,
@@ -9,12 +10,13 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { connect, type Socket } from 'node:net';
-import { tmpdir } from 'node:os';
+import { hostname, tmpdir } from 'node:os';
 import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { buildApp } from './app';
-import { CROSS_ORIGIN } from './origins';
+import { connectionCap } from './connections';
+import { CROSS_ORIGIN, MISDIRECTED } from './origins';
 import { IMMUTABLE, CONTENT_SECURITY_POLICY, MANIFEST_CACHE } from './webFiles';
 import { ADMIN_PASSWORD, json, multipartBody, startTestApp, TODAY, type TestApp } from './testApp';
 
@@ -199,18 +201,34 @@ describe('cross-origin posts', () => {
     }
   });
 
-  it('takes a POST without Origin, from its own origin, the public address and a listed origin', async () => {
-    const own = t.origin;
-    for (const origin of [
-      undefined,
-      own,
-      'https://pajak.example.go.id',
-      'https://mitra.example.go.id',
-      'http://localhost:8081',
-    ]) {
-      const response = await signInFrom(origin);
-      expect([origin, response.statusCode]).toEqual([origin, 200]);
-    }
+  it.each([
+    ['no Origin', undefined, 200],
+    ['the public address', 'https://pajak.example.go.id', 200],
+    ['a listed origin', 'https://mitra.example.go.id', 200],
+    // With a public address, the loopback address it listens on is not its own.
+    ['the listening address', 'own', 403],
+    ['a localhost development server', 'http://localhost:8081', 403],
+  ])(
+    'with a public address, answers a POST from %s (%s) with %d',
+    async (_case, origin, status) => {
+      const response = await signInFrom(origin === 'own' ? t.origin : origin);
+      expect(response.statusCode).toBe(status);
+    },
+  );
+
+  it('believes no Host: one that names the attacker is not its own origin', async () => {
+    const response = await t.call({
+      method: 'POST',
+      url: '/api/selvora/login',
+      headers: {
+        host: 'evil.example',
+        origin: 'http://evil.example',
+        'content-type': 'application/x-www-form-urlencoded',
+      },
+      payload: `username=admin&password=${encodeURIComponent(ADMIN_PASSWORD)}`,
+    });
+    expect(response.statusCode).toBe(403);
+    expect(json(response)).toEqual({ success: false, message: CROSS_ORIGIN });
   });
 
   it('leaves GET from another site to the bearer token', async () => {
@@ -237,8 +255,71 @@ describe('cross-origin posts', () => {
     expect(saved.statusCode).toBe(201);
     const entry = json(saved).entry as { attachment_url: string };
     expect(entry.attachment_url).toMatch(
-      /^https:\/\/pajak\.example\.go\.id\/selvora\/api\/selvora\/attachments\/[0-9a-f]{32}\.pdf\?expires=\d+&sig=/,
+      /^https:\/\/pajak\.example\.go\.id\/selvora\/api\/selvora\/attachments\/[0-9a-f]{32}\.pdf\?expires=\d+&s=[\w-]{16}&sig=/,
     );
+  });
+});
+
+describe('origins and Host without a public address', () => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await startTestApp();
+  });
+  afterAll(() => t.close());
+  const port = () => new URL(t.origin).port;
+
+  it.each([
+    ['the listening address', '127.0.0.1:PORT', 200],
+    ['localhost on any port', 'localhost:9999', 200],
+    ["the machine's name", hostname(), 200],
+    ['another host', 'evil.example', 421],
+    ['another host on the same port', 'evil.example:PORT', 421],
+    ['another loopback address', '127.0.0.2:PORT', 421],
+    ['a look-alike of localhost', 'localhost.evil.example', 421],
+  ])(
+    'answers a Host of %s (%s) with %d, on the API and on the app alike',
+    async (_case, host, status) => {
+      for (const url of ['/api/selvora/me', '/']) {
+        const response = await t.call({ url, headers: { host: host.replace('PORT', port()) } });
+        expect([url, response.statusCode === 421]).toEqual([url, status === 421]);
+        if (status === 421) {
+          expect(json(response)).toEqual({ success: false, message: MISDIRECTED });
+        }
+      }
+    },
+  );
+
+  it.each([
+    ['its own origin', 'own', 200],
+    ['a localhost development server', 'http://localhost:8081', 200],
+    ['another port on loopback', 'http://127.0.0.1:8081', 200],
+    ['another site', 'https://evil.example', 403],
+    ['the own host on another scheme', 'https://127.0.0.1', 403],
+  ])('on loopback, answers a POST from %s (%s) with %d', async (_case, origin, status) => {
+    const response = await t.call({
+      method: 'POST',
+      url: '/api/selvora/login',
+      headers: {
+        origin: origin === 'own' ? t.origin : origin,
+        'content-type': 'application/x-www-form-urlencoded',
+      },
+      payload: `username=admin&password=${encodeURIComponent(ADMIN_PASSWORD)}`,
+    });
+    expect(response.statusCode).toBe(status);
+  });
+
+  it('refuses the shape of DNS rebinding, Origin and Host both naming the attacker, with 421', async () => {
+    const response = await t.call({
+      method: 'POST',
+      url: '/api/selvora/login',
+      headers: {
+        host: 'evil.example',
+        origin: 'http://evil.example',
+        'content-type': 'application/x-www-form-urlencoded',
+      },
+      payload: `username=admin&password=${encodeURIComponent(ADMIN_PASSWORD)}`,
+    });
+    expect(response.statusCode).toBe(421);
   });
 });
 
@@ -271,14 +352,15 @@ describe('behind a proxy', () => {
     ]);
     const answer = await t.call({
       url: '/api/selvora/entries',
-      headers: { ...forwarded, host: 'pajak.example.go.id', authorization: `Bearer ${token}` },
+      // Without a public address only a Host of this machine is taken.
+      headers: { ...forwarded, host: 'localhost:8443', authorization: `Bearer ${token}` },
     });
     return (json(answer).entries as { attachment_url: string }[])[0].attachment_url;
   };
 
   it.each([
-    [true, 'https://pajak.example.go.id/'],
-    [false, 'http://pajak.example.go.id/'],
+    [true, 'https://localhost:8443/'],
+    [false, 'http://localhost:8443/'],
   ])('honours X-Forwarded-Proto only when trusted (%s)', async (trustProxy, start) => {
     const t = await startTestApp({ trustProxy });
     try {
@@ -347,6 +429,119 @@ describe('slow clients', () => {
   });
 });
 
+describe('bounded bodies', () => {
+  let t: TestApp;
+  let token: string;
+  beforeAll(async () => {
+    // A long idle limit: only a body's own deadline can end these connections.
+    t = await startTestApp({ timeouts: { idleMs: 120_000, bodyMs: 300, bodyMsPer64Kb: 10 } });
+    token = await t.taxpayer('tetes');
+  });
+  afterAll(() => t.close());
+  const port = () => Number(new URL(t.origin).port);
+
+  /** Sends `head`, then one byte of `rest` after another until the server closes the connection. */
+  const trickle = (head: string, rest: string) => {
+    const { socket, closed } = stall(port(), head);
+    let at = 0;
+    const drip = setInterval(() => {
+      if (at < rest.length && !socket.destroyed) socket.write(rest[at]);
+      at += 1;
+    }, 20);
+    return closed.finally(() => clearInterval(drip));
+  };
+
+  it('drops a sign-in whose body trickles past its deadline', async () => {
+    const body = `username=admin&password=${'x'.repeat(2000)}`;
+    const head = [
+      'POST /api/selvora/login HTTP/1.1',
+      `Host: 127.0.0.1:${port()}`,
+      'Content-Type: application/x-www-form-urlencoded',
+      `Content-Length: ${body.length}`,
+      '',
+      '',
+    ].join('\r\n');
+    expect(await trickle(head, body)).toBe('');
+  });
+
+  it('drops an upload that trickles past its deadline, and removes the partial file', async () => {
+    const dir = path.join(t.dataDir, 'attachments');
+    const before = readdirSync(dir).length;
+    const closed = trickle(stalledUpload(port(), token), ' '.repeat(100_000));
+    await until(() => readdirSync(dir).length > before, 'the upload never started a file');
+    await closed;
+    await until(() => readdirSync(dir).length === before, 'the partial file was kept');
+    expect(json(await t.get('/api/selvora/entries', token)).entries).toEqual([]);
+  });
+
+  it.each([
+    ['login', '/api/selvora/login', 'application/x-www-form-urlencoded'],
+    ['a form sent as multipart', '/api/selvora/admin/users', 'multipart/form-data; boundary=b'],
+    ['an unknown path', '/api/selvora/tidak-ada', 'application/octet-stream'],
+  ])(
+    'refuses a body over 64 KB to %s before reading it, and closes the connection',
+    async (_case, url, type) => {
+      const head = [
+        `POST ${url} HTTP/1.1`,
+        `Host: 127.0.0.1:${port()}`,
+        `Content-Type: ${type}`,
+        `Content-Length: ${200 * 1024 * 1024}`,
+        '',
+        '',
+      ].join('\r\n');
+      const answer = await stall(port(), head).closed;
+      expect(answer).toMatch(/^HTTP\/1\.1 413 /);
+      expect(answer).toMatch(/connection: close/i);
+      expect(answer).toContain('{"success":false,"message":"Permintaan terlalu besar."}');
+    },
+  );
+});
+
+describe('connection cap', () => {
+  it('closes new connections beyond the cap at once and serves those it holds', async () => {
+    const t = await startTestApp({ maxConnections: 3 });
+    try {
+      const port = Number(new URL(t.origin).port);
+      const count = () =>
+        new Promise<number>((resolve, reject) =>
+          t.app.server.getConnections((error, n) => (error ? reject(error) : resolve(n))),
+        );
+      const poll = async (n: number) => {
+        while ((await count()) !== n) await new Promise((resolve) => setTimeout(resolve, 20));
+      };
+      const held = [stall(port, ''), stall(port, ''), stall(port, '')];
+      await poll(3);
+      const refused = stall(port, 'GET /api/selvora/me HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
+      expect(await refused.closed).toBe('');
+      // One of those it holds is still served.
+      const answered = new Promise<string>((resolve) => {
+        let text = '';
+        held[0].socket.on('data', (chunk: Buffer) => {
+          text += chunk.toString('latin1');
+          if (text.includes('}')) resolve(text);
+        });
+      });
+      held[0].socket.write('GET /api/selvora/me HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
+      expect(await answered).toMatch(/^HTTP\/1\.1 401 /);
+      held[1].socket.destroy();
+      await poll(2);
+      expect((await t.get('/api/selvora/me')).statusCode).toBe(401);
+      for (const { socket } of held) socket.destroy();
+    } finally {
+      await t.close();
+    }
+  });
+
+  it.each([
+    [2000, 1200, 1100],
+    [2000, 65536, 2000],
+    [50, 1200, 50],
+    [2000, null, 2000],
+  ])('caps %d connections at a file limit of %s to %d', (setting, limit, cap) => {
+    expect(connectionCap(setting, limit)).toBe(cap);
+  });
+});
+
 describe('files on disk', () => {
   it('creates the data folder for the server user only, and the database likewise', async () => {
     const parent = mkdtempSync(path.join(tmpdir(), 'selvora-mode-test-'));
@@ -362,6 +557,18 @@ describe('files on disk', () => {
     } finally {
       await t.close();
       rmSync(parent, { recursive: true, force: true });
+    }
+  });
+
+  it('makes an existing data folder private at every start', async () => {
+    const dataDir = mkdtempSync(path.join(tmpdir(), 'selvora-open-test-'));
+    chmodSync(dataDir, 0o755);
+    const t = await startTestApp({ dataDir });
+    try {
+      expect(statSync(dataDir).mode & 0o777).toBe(0o700);
+    } finally {
+      await t.close();
+      rmSync(dataDir, { recursive: true, force: true });
     }
   });
 

@@ -8,13 +8,19 @@ import { API_PREFIX, isApiPath } from './apiPath';
 import { AttachmentStore, TOO_LARGE } from './attachments';
 import { Auth } from './auth';
 import type { ServerContext } from './context';
+import {
+  type BodyDeadlines,
+  boundBodies,
+  connectionCap,
+  DEFAULT_MAX_CONNECTIONS,
+} from './connections';
 import { hasNoAccounts, openDb } from './db';
 import { type SignIn, seedDemo } from './demo';
 import { registerEntryRoutes } from './entries';
 import { HttpFailure } from './failures';
-import { checkedOrigin, checkedPublicUrl, DEV_ORIGIN, originRules } from './origins';
+import { checkedOrigin, checkedPublicUrl, originRules } from './origins';
 import { type HasherOptions, PasswordHasher } from './passwords';
-import { ReportPool } from './reportPool';
+import { ReportPool, type ReportPoolOptions } from './reportPool';
 import { registerSessionRoutes } from './sessions';
 import type { LimiterSettings } from './signInLimiter';
 import { ensureAdmin, registerUserRoutes } from './users';
@@ -33,7 +39,9 @@ export type Timeouts = {
   headersMs: number;
   /** A connection that sends nothing for this long while a request is open is dropped. */
   idleMs: number;
-};
+  /** A kept-alive connection with no request is closed after this long. */
+  keepAliveMs: number;
+} & BodyDeadlines;
 
 export type AppOptions = {
   dataDir: string;
@@ -52,6 +60,11 @@ export type AppOptions = {
   allowedOrigins?: string[];
   /** Behind one reverse proxy: its X-Forwarded-For and X-Forwarded-Proto are believed. */
   trustProxy?: boolean;
+  reports?: Partial<ReportPoolOptions>;
+  /** How often expired and revoked sessions are deleted; also at every start. */
+  tidyEveryMs?: number;
+  /** Open connections beyond this are closed at once (SELVORA_MAX_CONNECTIONS). */
+  maxConnections?: number;
 };
 
 declare module 'fastify' {
@@ -61,7 +74,13 @@ declare module 'fastify' {
   }
 }
 
-const DEFAULT_TIMEOUTS: Timeouts = { headersMs: 10_000, idleMs: 15_000 };
+const DEFAULT_TIMEOUTS: Timeouts = {
+  headersMs: 10_000,
+  idleMs: 15_000,
+  keepAliveMs: 5_000,
+  bodyMs: 10_000,
+  bodyMsPer64Kb: 1_000,
+};
 
 function failureMessage(error: FastifyError): { status: number; message: string } {
   const status = error.statusCode ?? 500;
@@ -97,7 +116,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { db } = openDb(options.dataDir);
   const store = new AttachmentStore(options.dataDir);
   const hasher = new PasswordHasher(options.hashing);
-  const reports = new ReportPool(options.dataDir);
+  const reports = new ReportPool(options.dataDir, options.reports);
   const now = options.now ?? Date.now;
   const app = Fastify({
     logger: loggerConfig(options.logger),
@@ -106,12 +125,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     // Only the one proxy in front: what a client wrote into the headers itself stays untrusted.
     trustProxy: options.trustProxy ? (_address: string, hop: number) => hop < 1 : false,
     connectionTimeout: timeouts.idleMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
     http: {
       headersTimeout: timeouts.headersMs,
       // How often Node looks for connections past their header time-out.
       connectionsCheckingInterval: Math.max(50, Math.min(1000, timeouts.headersMs / 4)),
     },
   });
+  // Beyond the cap Node closes a new connection at once, before it costs more than its socket.
+  app.server.maxConnections = connectionCap(options.maxConnections ?? DEFAULT_MAX_CONNECTIONS);
   app.addHook('onClose', async () => {
     await Promise.all([hasher.close(), reports.close()]);
     db.close();
@@ -133,11 +155,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     throw error;
   }
 
-  const development = process.env.NODE_ENV !== 'production';
-  const origins = originRules(app, { publicUrl, allowedOrigins, allowDevOrigins: development });
+  const origins = originRules(app, { publicUrl, allowedOrigins });
+  const auth = new Auth(db, now);
+  auth.tidy();
+  const tidying = setInterval(() => db.open && auth.tidy(), options.tidyEveryMs ?? 60 * 60 * 1000);
+  tidying.unref();
+  app.addHook('onClose', async () => clearInterval(tidying));
   const ctx: ServerContext = {
     db,
-    auth: new Auth(db, now),
+    auth,
     dataDir: options.dataDir,
     now,
     hasher,
@@ -157,6 +183,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   app.addHook('onRequest', async (request) => origins.guard(request));
+  boundBodies(app, timeouts);
   app.addHook('onSend', async (request, reply, payload) => {
     reply.header('x-content-type-options', 'nosniff');
     reply.header('referrer-policy', 'no-referrer');
@@ -176,13 +203,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     return reply.code(404).send(apiNotFound);
   });
 
-  if (development) {
-    await app.register(cors, {
-      origin: (origin, callback) => callback(null, origin === undefined || DEV_ORIGIN.test(origin)),
-      methods: ['GET', 'POST'],
-      allowedHeaders: ['Accept', 'Authorization', 'Content-Type'],
-    });
-  }
+  // Pages of a development server on this machine read answers only from a server on loopback.
+  await app.register(cors, {
+    origin: (origin, callback) =>
+      callback(null, origin === undefined || origins.sharesWith(origin)),
+    methods: ['GET', 'POST'],
+    allowedHeaders: ['Accept', 'Authorization', 'Content-Type'],
+  });
   // Before the routes: it hooks each route as it is added. Requests are never sent compressed.
   await app.register(compress, {
     global: true,

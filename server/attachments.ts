@@ -1,5 +1,5 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { open, rm } from 'node:fs/promises';
 import path from 'node:path';
 import type { Readable } from 'node:stream';
@@ -10,8 +10,9 @@ import { HttpFailure, invalid } from './failures';
 export const MAX_ATTACHMENT_BYTES = 10 * 1024 * 1024;
 export const TOO_LARGE = 'Lampiran terlalu besar. Ukuran maksimal 10 MB.';
 export const MISSING = 'Lampiran tidak ditemukan.';
-const LINK_LIFETIME_S = 60 * 60;
-const LINK_STEP_S = 5 * 60;
+export const LINK_REFUSED = 'Tautan lampiran tidak valid atau sudah kedaluwarsa.';
+const LINK_LIFETIME_S = 15 * 60;
+const LINK_STEP_S = 60;
 
 const MEDIA_TYPES: Record<string, string> = {
   pdf: 'application/pdf',
@@ -51,6 +52,7 @@ export class AttachmentStore {
   constructor(dataDir: string) {
     this.dir = path.join(dataDir, 'attachments');
     mkdirSync(this.dir, { recursive: true, mode: 0o700 });
+    chmodSync(this.dir, 0o700);
     const keyFile = path.join(dataDir, 'attachment-link.key');
     try {
       writeFileSync(keyFile, randomBytes(32), { flag: 'wx', mode: 0o600 });
@@ -116,39 +118,47 @@ export class AttachmentStore {
     await rm(path.join(this.dir, path.basename(storage)), { force: true });
   }
 
-  private signature(storage: string, expires: number): Buffer {
-    return createHmac('sha256', this.key).update(`${storage}\n${expires}`).digest();
+  private signature(storage: string, expires: number, session: string): Buffer {
+    return createHmac('sha256', this.key).update(`${storage}\n${expires}\n${session}`).digest();
   }
 
-  /** An absolute, expiring link that opens the file without the bearer token. */
-  link(origin: string, storage: string, now: number): string {
+  /**
+   * An absolute link that opens the file without the bearer token, for at most 15 minutes and only
+   * while the session it was made for lasts.
+   */
+  link(origin: string, storage: string, now: number, session: string): string {
     // Expiry moves in steps, so a list of many files reuses its signatures for a while.
     const step = Math.floor(now / 1000 / LINK_STEP_S) * LINK_STEP_S;
-    const expires = step + LINK_LIFETIME_S + LINK_STEP_S;
-    let signed = this.signed.get(storage);
+    const expires = step + LINK_LIFETIME_S;
+    const key = `${session}\n${storage}`;
+    let signed = this.signed.get(key);
     if (!signed || signed.expires !== expires) {
       if (this.signed.size >= 50_000) this.signed.clear();
-      signed = {
-        expires,
-        query: `expires=${expires}&sig=${this.signature(storage, expires).toString('base64url')}`,
-      };
-      this.signed.set(storage, signed);
+      const sig = this.signature(storage, expires, session).toString('base64url');
+      signed = { expires, query: `expires=${expires}&s=${session}&sig=${sig}` };
+      this.signed.set(key, signed);
     }
     return `${origin}${API_PREFIX}/attachments/${storage}?${signed.query}`;
   }
 
-  /** The stored file a link names, or a 403 when the link is tampered with or expired. */
-  open(storage: string, expires: unknown, sig: unknown, now: number): { file: string } {
-    const refused = new HttpFailure(403, 'Tautan lampiran tidak valid atau sudah kedaluwarsa.');
+  /** The stored file a link names and its session, or a 403 when tampered with or expired. */
+  open(
+    storage: string,
+    query: { expires?: unknown; s?: unknown; sig?: unknown },
+    now: number,
+  ): { file: string; session: string } {
+    const refused = new HttpFailure(403, LINK_REFUSED);
+    const { expires, s: session, sig } = query;
     if (!/^[0-9a-f]{32}\.[a-z]+$/.test(storage)) throw refused;
     if (typeof expires !== 'string' || !/^\d{1,12}$/.test(expires) || typeof sig !== 'string') {
       throw refused;
     }
+    if (typeof session !== 'string' || !/^[A-Za-z0-9_-]{16}$/.test(session)) throw refused;
     const given = Buffer.from(sig, 'base64url');
-    const expected = this.signature(storage, Number(expires));
+    const expected = this.signature(storage, Number(expires), session);
     if (given.length !== expected.length || !timingSafeEqual(given, expected)) throw refused;
     if (Number(expires) * 1000 <= now) throw refused;
-    return { file: path.join(this.dir, storage) };
+    return { file: path.join(this.dir, storage), session };
   }
 
   /** The stored file as a stream, or a 404 when it is gone from the disk. */
@@ -162,13 +172,22 @@ export class AttachmentStore {
   }
 }
 
+const MAX_NAME = 200;
+
 /** The uploaded name's last segment, without control characters; never used as a path. */
 export function safeFileName(filename: string): string {
   const last = filename.split(/[/\\]/).pop() ?? '';
-  return last
-    .replace(/[\u0000-\u001f\u007f]/g, '')
-    .trim()
-    .slice(0, 200);
+  const name = [
+    ...last
+      .normalize('NFC')
+      .replace(/[\u0000-\u001f\u007f]/g, '')
+      .trim(),
+  ];
+  if (name.length <= MAX_NAME) return name.join('');
+  // Shortened before its extension, which says what kind of file it is.
+  const dot = name.lastIndexOf('.');
+  const ext = dot > 0 && name.length - dot <= 16 ? name.slice(dot) : [];
+  return [...name.slice(0, MAX_NAME - ext.length), ...ext].join('');
 }
 
 export function contentDisposition(name: string): string {

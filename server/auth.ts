@@ -1,4 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
+import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyRequest } from 'fastify';
 
 import type { Db } from './db';
@@ -27,6 +28,11 @@ function tokenHash(token: string): Buffer {
   return createHash('sha256').update(token, 'utf8').digest();
 }
 
+/** A short public name of a session, carried by its attachment links. */
+export function sessionTag(token: string): string {
+  return tokenHash(token).subarray(0, 12).toString('base64url');
+}
+
 /** The user record that the app keeps for the session. */
 export function userRecord(user: UserRow): Record<string, string | null> {
   return {
@@ -52,6 +58,7 @@ export class Auth {
   private readonly insertToken;
   private readonly deleteToken;
   private readonly candidates;
+  private readonly sessionByTag;
 
   constructor(
     private readonly db: Db,
@@ -64,11 +71,19 @@ export class Auth {
     this.dropExpired = db.prepare<[number, number]>(
       'DELETE FROM tokens WHERE user_id = ? AND expires_at <= ?',
     );
+    // The status is read in the statement that issues the token, so that an account deactivated
+    // while its password was being checked gets none.
     this.insertToken = db.prepare<[Buffer, number, number]>(
-      'INSERT INTO tokens (token_hash, user_id, expires_at) VALUES (?, ?, ?)',
+      `INSERT INTO tokens (token_hash, user_id, expires_at)
+       SELECT ?, id, ? FROM users WHERE id = ? AND status = 'active'`,
     );
     this.deleteToken = db.prepare<[Buffer, number]>(
       'DELETE FROM tokens WHERE token_hash = ? AND expires_at > ?',
+    );
+    // A range on the key, so that the lookup by a hash's first bytes uses the index.
+    this.sessionByTag = db.prepare<[Buffer, Buffer, number], 1>(
+      `SELECT 1 FROM tokens JOIN users ON users.id = tokens.user_id
+       WHERE tokens.token_hash BETWEEN ? AND ? AND tokens.expires_at > ? AND users.status = 'active'`,
     );
     this.candidates = db.prepare<{ login: string }, UserRow>(
       `SELECT * FROM users WHERE username = @login OR nopd = @login
@@ -76,14 +91,15 @@ export class Auth {
     );
   }
 
-  issueToken(userId: number): string {
+  /** A new session, or null when the account is no longer active. */
+  issueToken(userId: number): string | null {
     const token = randomBytes(32).toString('hex');
     const now = this.now();
-    this.db.transaction(() => {
+    const { changes } = this.db.transaction(() => {
       this.dropExpired.run(userId, now);
-      this.insertToken.run(tokenHash(token), userId, now + TOKEN_LIFETIME_MS);
+      return this.insertToken.run(tokenHash(token), now + TOKEN_LIFETIME_MS, userId);
     })();
-    return token;
+    return changes === 1 ? token : null;
   }
 
   /** The signed-in user of a request, refused unless the account may use a path of `role`. */
@@ -100,10 +116,37 @@ export class Auth {
     return user;
   }
 
+  /** The tag of the request's session; call after `authenticate`. */
+  sessionOf(request: FastifyRequest): string {
+    return sessionTag(bearerToken(request));
+  }
+
+  /** True while a session of this tag lasts and its account is active. */
+  sessionLasts(tag: string): boolean {
+    const prefix = Buffer.from(tag, 'base64url');
+    return (
+      this.sessionByTag.get(
+        Buffer.concat([prefix, Buffer.alloc(20, 0)]),
+        Buffer.concat([prefix, Buffer.alloc(20, 0xff)]),
+        this.now(),
+      ) !== undefined
+    );
+  }
+
   /** Ends the session of the request's token, whatever the account's state. */
   revokeToken(request: FastifyRequest): void {
     const { changes } = this.deleteToken.run(tokenHash(bearerToken(request)), this.now());
     if (changes === 0) throw new HttpFailure(401, INVALID_SESSION);
+  }
+
+  /** Deletes expired sessions and those of accounts no longer active; answers how many. */
+  tidy(): number {
+    return this.db
+      .prepare<[number]>(
+        `DELETE FROM tokens WHERE expires_at <= ?
+         OR user_id IN (SELECT id FROM users WHERE status <> 'active')`,
+      )
+      .run(this.now()).changes;
   }
 
   /** The accounts a sign-in name may mean: by username first, then by NOPD. */
@@ -118,7 +161,13 @@ export async function checkPassword(
   candidates: UserRow[],
   password: string,
 ): Promise<UserRow | null> {
-  if (candidates.length === 0) return hasher.verifyNone(password).then(() => null);
+  if (candidates.length === 0) {
+    const delay = hasher.unmatchedDelayMs();
+    // Only the first unknown name pays a real hash: it measures what the others wait.
+    if (delay === null) await hasher.verifyNone(password);
+    else await sleep(delay);
+    return null;
+  }
   for (const user of candidates) {
     if (await hasher.verify(password, user.password_hash, true)) return user;
   }

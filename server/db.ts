@@ -71,6 +71,8 @@ function keepPrivate(file: string): void {
 
 export function openDb(dataDir: string): OpenedDb {
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  // Also a folder made by someone else beforehand, or by an older version.
+  chmodSync(dataDir, 0o700);
   const file = dbFile(dataDir);
   keepPrivate(file);
   const db = new Database(file);

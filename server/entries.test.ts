@@ -2,6 +2,7 @@ import { readdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
 import { AttachmentStore } from './attachments';
+import { sessionTag } from './auth';
 import { openDb } from './db';
 import { estimatedTax } from './entries';
 import {
@@ -242,6 +243,16 @@ describe('attachments', () => {
     expect(opened.headers.get('referrer-policy')).toBe('no-referrer');
   });
 
+  it('shortens a file name over 200 characters before its extension', async () => {
+    const saved = await t.postEntry(token, [
+      ...fields(today, '1'),
+      file(`${'ü'.repeat(300)}.pdf`, PDF),
+    ]);
+    expect(saved.statusCode).toBe(201);
+    const name = (json(saved).entry as { attachment_name: string }).attachment_name;
+    expect(name).toBe(`${'ü'.repeat(196)}.pdf`);
+  });
+
   it('answers a stored file gone from the disk with a JSON 404', async () => {
     await t.postEntry(token, [...fields(today, '1'), file('hilang.pdf', PDF)]);
     const [entry] = json(await t.get('/api/selvora/entries', token)).entries as {
@@ -256,28 +267,52 @@ describe('attachments', () => {
   });
 
   it.each([
-    ['a path and a query', 'evil.example/x?y=1', false],
-    ['user info', 'user@evil.example', false],
-    ['markup', 'evil.example"><script>', false],
-    ['a second host', 'a.example, b.example', false],
-    ['a plain host and port', 'pajak.example.go.id:8443', true],
+    ['a path and a query', 'localhost/x?y=1', false],
+    ['user info', 'user@localhost', false],
+    ['markup', 'localhost"><script>', false],
+    ['a second host', 'localhost, evil.example', false],
+    ['another host', 'pajak.example.go.id:8443', false],
+    ['a plain host and port of this machine', 'localhost:8443', true],
   ])(
-    'builds links from a Host with %s only when it is a plain host[:port]',
+    'builds links from a Host with %s only when it is a plain host[:port] of this machine',
     async (_case, host, used) => {
       await t.postEntry(token, [...fields(today, '1'), file('a.pdf', PDF)]);
       const answer = await t.call({
         url: '/api/selvora/entries',
         headers: { host, authorization: `Bearer ${token}` },
       });
-      expect(answer.statusCode).toBe(200);
+      expect(answer.statusCode).toBe(used ? 200 : 421);
+      if (!used) return;
       const [entry] = json(answer).entries as { attachment_url: string }[];
-      expect(
-        entry.attachment_url.startsWith(
-          `${used ? `http://${host}` : t.origin}/api/selvora/attachments/`,
-        ),
-      ).toBe(true);
+      expect(entry.attachment_url.startsWith(`http://${host}/api/selvora/attachments/`)).toBe(true);
     },
   );
+
+  it('refuses a link after 15 minutes, and one of a session that has ended', async () => {
+    const name = unique('tautan');
+    const own = await t.taxpayer(name);
+    await t.postEntry(own, [...fields(today, '1'), file('a.pdf', PDF)]);
+    const linkOf = async (session: string) =>
+      (
+        json(await t.get('/api/selvora/entries', session)).entries as { attachment_url: string }[]
+      )[0].attachment_url;
+    const kept = await t.login(name, `sandi-${name}`);
+    const [ending, other] = [await linkOf(own), await linkOf(kept)];
+    expect((await fetch(ending)).status).toBe(200);
+    await t.call({
+      method: 'POST',
+      url: '/api/selvora/logout',
+      headers: { authorization: `Bearer ${own}` },
+    });
+    expect((await fetch(ending)).status).toBe(403);
+    expect((await fetch(other)).status).toBe(200);
+    try {
+      t.clock.set(FIXED_NOW + 15 * 60_000);
+      expect((await fetch(other)).status).toBe(403);
+    } finally {
+      t.clock.set(FIXED_NOW);
+    }
+  });
 
   it('refuses a tampered, swapped or expired link with 403', async () => {
     await t.postEntry(token, [...fields(today, '1'), file('a.pdf', PDF)]);
@@ -292,7 +327,12 @@ describe('attachments', () => {
     tampered.searchParams.set('expires', String(Number(a.searchParams.get('expires')) + 3600));
     const storage = a.pathname.split('/').pop() ?? '';
     const expired = new URL(
-      new AttachmentStore(t.dataDir).link(t.origin, storage, FIXED_NOW - 2 * 3600_000),
+      new AttachmentStore(t.dataDir).link(
+        t.origin,
+        storage,
+        FIXED_NOW - 16 * 60_000,
+        sessionTag(token),
+      ),
     );
     const unsigned = new URL(a);
     unsigned.search = '';

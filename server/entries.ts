@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import {
   contentDisposition,
+  LINK_REFUSED,
   MAX_ATTACHMENT_BYTES,
   MISSING,
   type StoredAttachment,
@@ -97,11 +98,12 @@ export function registerEntryRoutes(app: FastifyInstance, ctx: ServerContext): v
     const now = ctx.now();
     const { month, from, until } = cityMonth(new Date(now));
     const origin = ctx.linkOrigin(request);
+    const session = ctx.auth.sessionOf(request);
     const rows = monthEntries.all(user.id, from, until);
     return {
       success: true,
       month,
-      entries: rows.map((row) => entryRecord(store, row, origin, now)),
+      entries: rows.map((row) => entryRecord(store, row, origin, now, session)),
     };
   });
 
@@ -180,7 +182,7 @@ export function registerEntryRoutes(app: FastifyInstance, ctx: ServerContext): v
       return {
         success: true,
         message: 'Omzet harian berhasil disimpan.',
-        entry: entryRecord(store, row, ctx.linkOrigin(request), now),
+        entry: entryRecord(store, row, ctx.linkOrigin(request), now, ctx.auth.sessionOf(request)),
       };
     } catch (error) {
       if (stored) await store.discard(stored.storage);
@@ -190,14 +192,16 @@ export function registerEntryRoutes(app: FastifyInstance, ctx: ServerContext): v
 
   app.get('/admin/reports', async (request, reply) => {
     ctx.auth.authenticate(request, 'admin');
-    return sendReport(ctx, reply, ctx.linkOrigin(request));
+    return sendReport(ctx, reply, ctx.linkOrigin(request), ctx.auth.sessionOf(request));
   });
 
   app.get<{ Params: { storage: string }; Querystring: Record<string, unknown> }>(
     '/attachments/:storage',
     async (request, reply) => {
       const { storage } = request.params;
-      const { file } = store.open(storage, request.query.expires, request.query.sig, ctx.now());
+      const { file, session } = store.open(storage, request.query, ctx.now());
+      // A link dies with its session: after a sign-out or a deactivation it opens nothing.
+      if (!ctx.auth.sessionLasts(session)) throw new HttpFailure(403, LINK_REFUSED);
       const row = attachmentFacts.get(storage);
       if (!row) throw new HttpFailure(404, MISSING);
       const content = await store.read(file);

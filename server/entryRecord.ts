@@ -12,7 +12,13 @@ export type EntryRow = {
 };
 
 /** An entry as the app reads it; the key order is part of the answer. */
-export function entryRecord(store: AttachmentStore, row: EntryRow, origin: string, now: number) {
+export function entryRecord(
+  store: AttachmentStore,
+  row: EntryRow,
+  origin: string,
+  now: number,
+  session: string,
+) {
   return {
     id: row.id,
     report_date: row.report_date,
@@ -20,7 +26,9 @@ export function entryRecord(store: AttachmentStore, row: EntryRow, origin: strin
     estimated_tax: row.estimated_tax,
     notes: row.notes,
     attachment_name: row.attachment_name,
-    attachment_url: row.attachment_storage ? store.link(origin, row.attachment_storage, now) : null,
+    attachment_url: row.attachment_storage
+      ? store.link(origin, row.attachment_storage, now, session)
+      : null,
     created_at: row.created_at,
   };
 }

@@ -1,3 +1,4 @@
+import { hostname, networkInterfaces } from 'node:os';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { HttpFailure } from './failures';
@@ -13,14 +14,13 @@ const PLAIN_HOST = new RegExp(
 );
 
 export const CROSS_ORIGIN = 'Permintaan dari situs lain ditolak.';
+export const MISDIRECTED = 'Alamat server ini tidak dikenal.';
 
 export type OriginSettings = {
   /** Where links to this server start, e.g. "https://pajak.example.go.id"; checked at start. */
   publicUrl?: string;
   /** Further origins whose pages may POST here. */
   allowedOrigins?: string[];
-  /** Pages on a localhost port may call the API (development only). */
-  allowDevOrigins?: boolean;
 };
 
 /** A public address as links start with it: http(s), no query or fragment, no trailing slash. */
@@ -57,38 +57,95 @@ export function requestOrigin(request: FastifyRequest): string | null {
   return `${request.protocol}://${host.toLowerCase()}`;
 }
 
-function listeningOrigin(app: FastifyInstance): string {
+/** The host of a Host header without its port, lower case and without IPv6 brackets. */
+export function hostName(host: string): string {
+  const lower = host.toLowerCase();
+  if (lower.startsWith('[')) return lower.slice(1, lower.indexOf(']'));
+  return lower.replace(/:\d*$/, '').replace(/\.$/, '');
+}
+
+type Listening = { host: string; port: number; family: string } | null;
+
+function listening(app: FastifyInstance): Listening {
   const address = app.server.address();
-  if (!address || typeof address !== 'object') return 'http://127.0.0.1';
+  if (!address || typeof address !== 'object') return null;
+  return { host: address.address, port: address.port, family: address.family };
+}
+
+const UNSPECIFIED = new Set(['0.0.0.0', '::']);
+
+function isLoopback(host: string): boolean {
+  return /^127\./.test(host) || host === '::1' || /^::ffff:127\./.test(host);
+}
+
+function listeningOrigin(app: FastifyInstance): string {
+  const address = listening(app);
+  if (!address) return 'http://127.0.0.1';
   const host =
-    address.address === '0.0.0.0'
-      ? '127.0.0.1'
-      : address.address === '::'
-        ? '::1'
-        : address.address;
+    address.host === '0.0.0.0' ? '127.0.0.1' : address.host === '::' ? '::1' : address.host;
   return `http://${host.includes(':') ? `[${host}]` : host}:${address.port}`;
+}
+
+/** The names this machine answers to: its host name, localhost, and the address it listens on. */
+function ownHostNames(address: NonNullable<Listening>): Set<string> {
+  const names = new Set(['localhost', hostname().toLowerCase()]);
+  if (UNSPECIFIED.has(address.host)) {
+    for (const list of Object.values(networkInterfaces())) {
+      for (const one of list ?? []) names.add(one.address.toLowerCase());
+    }
+  } else {
+    names.add(address.host.toLowerCase());
+  }
+  return names;
 }
 
 export type OriginRules = {
   linkOrigin(request: FastifyRequest): string;
-  /** Refuses a POST sent by a page of another site; apps and tools send no Origin. */
+  /** Refuses a Host that names another machine, and a POST sent by a page of another site. */
   guard(request: FastifyRequest): void;
+  /** True when a page of this origin may read the API's answers (a local development server). */
+  sharesWith(origin: string): boolean;
 };
 
 export function originRules(app: FastifyInstance, settings: OriginSettings): OriginRules {
   const publicUrl = settings.publicUrl ? checkedPublicUrl(settings.publicUrl) : undefined;
+  const publicOrigin = publicUrl ? new URL(publicUrl).origin : undefined;
   const allowed = new Set((settings.allowedOrigins ?? []).map(checkedOrigin));
-  if (publicUrl) allowed.add(new URL(publicUrl).origin);
+  if (publicOrigin) allowed.add(publicOrigin);
+  // Known once the server listens; the first request comes after that.
+  let names: Set<string> | null = null;
+  let onLoopback: boolean | null = null;
+  const local = () => {
+    if (onLoopback === null) {
+      const address = listening(app);
+      onLoopback = address !== null && isLoopback(address.host);
+    }
+    return onLoopback && !publicUrl;
+  };
+  const hostIsOwn = (host: string) => {
+    if (!names) {
+      const address = listening(app);
+      if (!address) return true;
+      names = ownHostNames(address);
+    }
+    return names.has(hostName(host));
+  };
   return {
     linkOrigin: (request) => publicUrl ?? requestOrigin(request) ?? listeningOrigin(app),
+    sharesWith: (origin) => local() && DEV_ORIGIN.test(origin),
     guard(request) {
+      const host = request.headers.host;
+      // With a public address the Host is not believed at all; without one it must name this machine.
+      if (!publicUrl && typeof host === 'string' && !hostIsOwn(host)) {
+        throw new HttpFailure(421, MISDIRECTED);
+      }
       if (request.method === 'GET' || request.method === 'HEAD' || request.method === 'OPTIONS')
         return;
       const origin = request.headers.origin;
       if (origin === undefined) return;
-      const own = requestOrigin(request);
+      const own = publicOrigin ?? requestOrigin(request);
       if (origin === own || allowed.has(origin)) return;
-      if (settings.allowDevOrigins && DEV_ORIGIN.test(origin)) return;
+      if (local() && DEV_ORIGIN.test(origin)) return;
       throw new HttpFailure(403, CROSS_ORIGIN);
     },
   };

@@ -16,6 +16,8 @@ export type HasherOptions = {
   workers?: number;
   /** Jobs that may wait for a free worker before a request is refused. */
   queue?: number;
+  /** Tests only: awaited after each check, to hold a sign-in between its check and its token. */
+  afterCheck?: () => Promise<void>;
 };
 
 // Plain CommonJS, so the worker runs the same under tsx, Jest and node.
@@ -50,9 +52,12 @@ export class PasswordHasher {
   private readonly cost: ScryptCost;
   private readonly maxWorkers: number;
   private readonly maxQueue: number;
+  private readonly afterCheck?: () => Promise<void>;
   private readonly slots: Slot[] = [];
   private readonly waiting: Job[] = [];
   private unmatched: Promise<string> | null = null;
+  private readonly checkTimes = new Array<number>(64).fill(0);
+  private checks = 0;
   private closed = false;
 
   constructor(options: HasherOptions = {}) {
@@ -63,6 +68,7 @@ export class PasswordHasher {
     this.maxWorkers =
       options.workers ?? Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2)));
     this.maxQueue = options.queue ?? 32;
+    this.afterCheck = options.afterCheck;
   }
 
   /** A new hash; `refuseWhenBusy` answers 503 at once instead of queueing past the limit. */
@@ -78,8 +84,22 @@ export class PasswordHasher {
     if (scheme !== 'scrypt' || !salt || !key) return false;
     const expected = Buffer.from(key, 'base64');
     const cost = { N: Number(n), r: Number(r), p: Number(p) };
+    const started = performance.now();
     const actual = await this.derive(password, Buffer.from(salt, 'base64'), cost, refuseWhenBusy);
+    this.checkTimes[this.checks % this.checkTimes.length] = performance.now() - started;
+    this.checks += 1;
+    await this.afterCheck?.();
     return actual.length === expected.length && timingSafeEqual(actual, expected);
+  }
+
+  /**
+   * How long an unknown name waits: the time of one of the recent real checks, queueing included,
+   * so that timing does not tell names apart while such a try costs no hash at all.
+   */
+  unmatchedDelayMs(): number | null {
+    const known = Math.min(this.checks, this.checkTimes.length);
+    if (known === 0) return null;
+    return this.checkTimes[Math.floor(Math.random() * known)];
   }
 
   /** Costs as long as a real check, so a wrong name answers as slowly as a wrong password. */

@@ -15,85 +15,158 @@ require(${JSON.stringify(path.join(__dirname, 'reportWorker.ts'))});`;
 // Chunks the writer may run ahead of the client.
 const AHEAD = 4;
 
+export type ReportPoolOptions = {
+  workers: number;
+  /** Reports that may wait for a free writer before one is refused (SELVORA_REPORT_QUEUE). */
+  queue: number;
+  /** A reader that takes less than this over one window is dropped. */
+  minBytesPerSecond: number;
+  windowMs: number;
+};
+
+export const DEFAULT_REPORT_POOL: ReportPoolOptions = {
+  workers: 2,
+  queue: 16,
+  minBytesPerSecond: 64 * 1024,
+  windowMs: 30_000,
+};
+
 type Slot = { worker: Worker; busy: boolean };
 type Waiting = { start(slot: Slot): void; refuse(error: Error): void };
 
-/** A few report writers on threads of their own; reports beyond them wait for one. */
+const closing = () => new Error('the server is closing');
+
+/** A few report writers on threads of their own; reports beyond them wait in a bounded queue. */
 export class ReportPool {
   private readonly slots: Slot[] = [];
   private readonly waiting: Waiting[] = [];
+  private readonly options: ReportPoolOptions;
   private closed = false;
+  private lastRun = 0;
 
   constructor(
     private readonly dataDir: string,
-    private readonly maxWorkers = 2,
-    private readonly maxWaiting = 16,
-  ) {}
+    options: Partial<ReportPoolOptions> = {},
+  ) {
+    const given = Object.entries(options).filter(([, value]) => value !== undefined);
+    this.options = { ...DEFAULT_REPORT_POOL, ...Object.fromEntries(given) };
+  }
 
-  /** The report's bytes as a stream; answers 503 when too many reports are waiting. */
-  async open(scope: Omit<ReportScope, 'store'>): Promise<Readable> {
-    const slot = await this.acquire();
+  /** The report's bytes as a stream; answers 503 when the queue is full. */
+  async open(scope: Omit<ReportScope, 'store'>, gone?: AbortSignal): Promise<Readable> {
+    const slot = await this.acquire(gone);
     const { worker } = slot;
+    const run = (this.lastRun += 1);
     const post = (message: ToWorker) => worker.postMessage(message);
-    let finished = false;
-    const finish = () => {
-      if (finished) return;
-      finished = true;
+    let stopped = false;
+    let freed = false;
+    // The slot goes back only once the writer has said that this run sends nothing more.
+    const free = () => {
+      if (freed) return;
+      freed = true;
       worker.off('message', onMessage);
       worker.off('error', onError);
+      clearInterval(watch);
       this.release(slot);
     };
+    let taken = 0;
+    let takenAtCheck = 0;
+    const { minBytesPerSecond, windowMs } = this.options;
+    // A client that reads too slowly would hold a writer as long as it likes.
+    const watch = setInterval(() => {
+      if (taken - takenAtCheck < (minBytesPerSecond * windowMs) / 1000) {
+        body.destroy(new Error('the client reads too slowly'));
+      }
+      takenAtCheck = taken;
+    }, windowMs);
+    watch.unref();
     const body = new Readable({
-      read: () => post({ type: 'more' }),
+      read: () => {
+        if (!stopped) post({ type: 'more', run });
+      },
       destroy: (error, callback) => {
-        if (!finished) post({ type: 'cancel' });
-        finish();
+        if (!stopped) {
+          stopped = true;
+          post({ type: 'cancel', run });
+        }
+        clearInterval(watch);
         callback(error);
       },
     });
     const onMessage = (message: FromWorker) => {
-      if (message.type === 'chunk') body.push(Buffer.from(message.bytes));
-      else if (message.type === 'end') {
-        finish();
-        body.push(null);
-      } else {
-        finish();
-        body.destroy(new Error(message.message));
+      if (message.run !== run) return;
+      if (message.type === 'chunk') {
+        if (stopped) return;
+        taken += message.bytes.byteLength;
+        body.push(Buffer.from(message.bytes));
+        return;
       }
+      const wasStopped = stopped;
+      stopped = true;
+      free();
+      if (wasStopped) return;
+      if (message.type === 'end') body.push(null);
+      else body.destroy(new Error(message.type === 'error' ? message.message : 'cancelled'));
     };
-    const onError = (error: Error) => body.destroy(error);
+    const onError = (error: Error) => {
+      stopped = true;
+      body.destroy(error);
+      freed = true;
+      worker.off('message', onMessage);
+      worker.off('error', onError);
+      clearInterval(watch);
+      // The dead writer is gone from the slots; a waiting report gets a new one.
+      this.release(slot);
+    };
     worker.on('message', onMessage);
     worker.on('error', onError);
-    post({ type: 'start', dataDir: this.dataDir, scope });
-    for (let i = 1; i < AHEAD; i += 1) post({ type: 'more' });
+    post({ type: 'start', run, dataDir: this.dataDir, scope });
+    for (let i = 1; i < AHEAD; i += 1) post({ type: 'more', run });
     return body;
   }
 
   async close(): Promise<void> {
     this.closed = true;
-    for (const waiting of this.waiting.splice(0))
-      waiting.refuse(new Error('the server is closing'));
+    for (const waiting of this.waiting.splice(0)) waiting.refuse(closing());
     await Promise.all(this.slots.splice(0).map((slot) => slot.worker.terminate()));
   }
 
-  private acquire(): Promise<Slot> {
-    if (this.closed) return Promise.reject(new Error('the server is closing'));
+  private acquire(gone?: AbortSignal): Promise<Slot> {
+    if (this.closed) return Promise.reject(closing());
     const free = this.slots.find((slot) => !slot.busy) ?? this.spawn();
     if (free) {
       free.busy = true;
       free.worker.ref();
       return Promise.resolve(free);
     }
-    if (this.waiting.length >= this.maxWaiting) return Promise.reject(new HttpFailure(503, BUSY));
+    if (this.waiting.length >= this.options.queue) {
+      return Promise.reject(new HttpFailure(503, BUSY));
+    }
     return new Promise((resolve, reject) => {
-      this.waiting.push({
+      const waiting: Waiting = {
         start: (slot) => {
+          gone?.removeEventListener('abort', leave);
           slot.busy = true;
           slot.worker.ref();
           resolve(slot);
         },
-        refuse: reject,
-      });
+        refuse: (error) => {
+          gone?.removeEventListener('abort', leave);
+          reject(error);
+        },
+      };
+      // A reader whose connection has closed gives its place to the next.
+      const leave = () => {
+        const at = this.waiting.indexOf(waiting);
+        if (at >= 0) this.waiting.splice(at, 1);
+        reject(new HttpFailure(503, BUSY));
+      };
+      if (gone?.aborted) {
+        reject(new HttpFailure(503, BUSY));
+        return;
+      }
+      gone?.addEventListener('abort', leave, { once: true });
+      this.waiting.push(waiting);
     });
   }
 
@@ -108,7 +181,7 @@ export class ReportPool {
   }
 
   private spawn(): Slot | null {
-    if (this.slots.length >= this.maxWorkers) return null;
+    if (this.slots.length >= this.options.workers) return null;
     const worker = new Worker(WORKER_SOURCE, { eval: true, execArgv: [] });
     const slot: Slot = { worker, busy: false };
     // A writer that dies takes its report with it; the next report gets a new one.

@@ -1,9 +1,12 @@
+import { createHash } from 'node:crypto';
 import { request } from 'node:http';
 import { gunzipSync } from 'node:zlib';
 
 import { AttachmentStore } from './attachments';
+import { sessionTag } from './auth';
 import { cityMonth } from './cityDate';
 import { openDb } from './db';
+import { estimatedTax } from './entries';
 import { FIXED_NOW, json, startTestApp, TODAY, type TestApp } from './testApp';
 
 type OldRow = {
@@ -22,7 +25,7 @@ type OldRow = {
 };
 
 // The report as the server wrote it before it was streamed: one object, one JSON.stringify.
-function wholeReport(dataDir: string, origin: string, now: number): string {
+function wholeReport(dataDir: string, origin: string, now: number, token: string): string {
   const { db } = openDb(dataDir);
   const store = new AttachmentStore(dataDir);
   try {
@@ -37,19 +40,20 @@ function wholeReport(dataDir: string, origin: string, now: number): string {
       )
       .all(from, until);
     const businesses = new Set<string>();
-    let totalOmzet = 0;
-    let totalTax = 0;
+    let totalOmzet = 0n;
+    let totalTax = 0n;
     for (const row of rows) {
       businesses.add(row.username);
-      totalOmzet += row.total_omzet;
-      totalTax += row.estimated_tax;
+      totalOmzet += BigInt(row.total_omzet);
+      totalTax += BigInt(row.estimated_tax);
     }
+    // Exact sums, which JSON.stringify cannot write: placeholders swapped for their digits.
     return JSON.stringify({
       success: true,
       month,
       summary: {
-        total_omzet: totalOmzet,
-        estimated_tax: totalTax,
+        total_omzet: 'TOTAL_OMZET',
+        estimated_tax: 'TOTAL_TAX',
         total_reports: rows.length,
         total_businesses: businesses.size,
       },
@@ -61,7 +65,7 @@ function wholeReport(dataDir: string, origin: string, now: number): string {
         notes: row.notes,
         attachment_name: row.attachment_name,
         attachment_url: row.attachment_storage
-          ? store.link(origin, row.attachment_storage, now)
+          ? store.link(origin, row.attachment_storage, now, sessionTag(token))
           : null,
         created_at: row.created_at,
         username: row.username,
@@ -69,7 +73,9 @@ function wholeReport(dataDir: string, origin: string, now: number): string {
         nama_objek_pajak: row.nama_objek_pajak,
         nopd: row.nopd,
       })),
-    });
+    })
+      .replace('"TOTAL_OMZET"', String(totalOmzet))
+      .replace('"TOTAL_TAX"', String(totalTax));
   } finally {
     db.close();
   }
@@ -82,7 +88,7 @@ const NAMES = [
   ['mie.garis', 'UD Mie\u2028Garis', 'Mie 🍜\ttab', '3273.01.004'],
 ] as const;
 
-/** A month of reports written straight into the database: reals, nulls, large and tied amounts. */
+/** A month of reports written straight into the database: nulls, large and tied amounts. */
 function seedFixture(dataDir: string): void {
   const { db } = openDb(dataDir);
   try {
@@ -96,7 +102,7 @@ function seedFixture(dataDir: string): void {
       `INSERT INTO entries (user_id, report_date, total_omzet, estimated_tax, notes,
          attachment_storage, attachment_name, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     );
-    const amounts = [0.1, 0.2, 1500000.5, 999_999_999_999, 7, 123.456e-7, 0, 2 ** 53 + 2];
+    const amounts = [1, 2, 1500001, 999_999_999_999, 7, 123, 0, 999_999_999_998];
     db.transaction(() => {
       let n = 0;
       // Many taxpayers a day, so that ties fall to the id and every batch size is crossed.
@@ -120,7 +126,7 @@ function seedFixture(dataDir: string): void {
             userId,
             date,
             amount,
-            amount / 10,
+            estimatedTax(amount),
             n % 7 === 0 ? `catatan "${n}"\n✓ é` : '',
             storage,
             storage ? `bukti ${n} ü.pdf` : null,
@@ -144,16 +150,19 @@ describe('admin/reports streamed', () => {
   it('writes an empty month as the whole-answer writer did', async () => {
     const answer = await t.get('/api/selvora/admin/reports', await t.adminToken());
     expect(answer.statusCode).toBe(200);
-    expect(answer.body).toBe(wholeReport(t.dataDir, t.origin, FIXED_NOW));
+    expect(answer.body).toBe(wholeReport(t.dataDir, t.origin, FIXED_NOW, await t.adminToken()));
   });
 
-  it('writes a month of reals, nulls and non-ASCII names byte for byte as before', async () => {
+  it('writes a month of large amounts, nulls and non-ASCII names byte for byte as before', async () => {
     seedFixture(t.dataDir);
     const admin = await t.adminToken();
     const answer = await t.get('/api/selvora/admin/reports', admin);
     expect(answer.statusCode).toBe(200);
     expect(answer.headers.get('content-type')).toBe('application/json; charset=utf-8');
-    const expected = Buffer.from(wholeReport(t.dataDir, t.origin, FIXED_NOW), 'utf8');
+    const expected = Buffer.from(
+      wholeReport(t.dataDir, t.origin, FIXED_NOW, await t.adminToken()),
+      'utf8',
+    );
     expect(answer.raw.length).toBeGreaterThan(100_000);
     expect(answer.raw.equals(expected)).toBe(true);
 
@@ -191,7 +200,11 @@ describe('admin/reports streamed', () => {
       });
     }
     const answer = await t.get('/api/selvora/admin/reports', admin);
-    expect(answer.raw.equals(Buffer.from(wholeReport(t.dataDir, t.origin, FIXED_NOW)))).toBe(true);
+    expect(
+      answer.raw.equals(
+        Buffer.from(wholeReport(t.dataDir, t.origin, FIXED_NOW, await t.adminToken())),
+      ),
+    ).toBe(true);
   });
 });
 
@@ -240,5 +253,136 @@ describe('admin/reports', () => {
         attachment_url: expect.stringContaining('/api/selvora/attachments/'),
       }),
     );
+  });
+});
+
+/** A big month of small entries, written straight into the database. */
+function seedLargeMonth(dataDir: string, count: number): void {
+  const { db } = openDb(dataDir);
+  try {
+    const insertUser = db.prepare<[string]>(
+      `INSERT INTO users (username, password_hash, role, nama_wajib_usaha, nama_objek_pajak, created_at)
+       VALUES (?, 'scrypt$16$1$1$x$y', 'wajib_usaha', 'CV', 'Toko', '2025-01-01T00:00:00.000Z')`,
+    );
+    const insertEntry = db.prepare<[number | bigint, string, number, number]>(
+      `INSERT INTO entries (user_id, report_date, total_omzet, estimated_tax, created_at)
+       VALUES (?, ?, ?, ?, '2025-05-01T00:00:00.000Z')`,
+    );
+    db.transaction(() => {
+      for (let u = 0; u * 31 < count; u += 1) {
+        const userId = insertUser.run(`besar${u}`).lastInsertRowid;
+        for (let d = 1; d <= 31 && u * 31 + d <= count; d += 1) {
+          insertEntry.run(userId, `2025-05-${String(d).padStart(2, '0')}`, u * 31 + d, u);
+        }
+      }
+    })();
+  } finally {
+    db.close();
+  }
+}
+
+type Read = { status: number; digest: string; bytes: number };
+
+/** Reads the report whole, or cuts the connection once `abortAfter` bytes have come. */
+function readReport(port: number, token: string, abortAfter?: number): Promise<Read | null> {
+  return new Promise((resolve, reject) => {
+    const outgoing = request(
+      {
+        host: '127.0.0.1',
+        port,
+        path: '/api/selvora/admin/reports',
+        agent: false,
+        headers: { authorization: `Bearer ${token}` },
+      },
+      (response) => {
+        const hash = createHash('sha256');
+        let bytes = 0;
+        response.on('data', (chunk: Buffer) => {
+          bytes += chunk.length;
+          hash.update(chunk);
+          if (abortAfter !== undefined && bytes >= abortAfter) {
+            outgoing.destroy();
+            resolve(null);
+          }
+        });
+        response.on('error', () => undefined);
+        response.on('end', () =>
+          resolve({ status: response.statusCode ?? 0, digest: hash.digest('hex'), bytes }),
+        );
+      },
+    );
+    outgoing.on('error', (error) => (outgoing.destroyed ? undefined : reject(error)));
+    outgoing.end();
+  });
+}
+
+describe('admin/reports under aborted readers', () => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await startTestApp();
+    seedLargeMonth(t.dataDir, 100_000);
+  });
+  afterAll(() => t.close());
+
+  // Twenty rounds of 100,000 entries: a slow machine needs more than the default time.
+  it('serves every full read byte for byte the same while others abort mid-stream', async () => {
+    const admin = await t.adminToken();
+    const port = Number(new URL(t.origin).port);
+    const first = await readReport(port, admin);
+    expect(first?.status).toBe(200);
+    expect(first?.bytes).toBeGreaterThan(10_000_000);
+    const digests = new Set<string>();
+    let full = 0;
+    for (let round = 0; round < 20; round += 1) {
+      const reads = await Promise.all(
+        Array.from({ length: 8 }, (_, i) =>
+          readReport(port, admin, i < 3 ? 1 + ((round * 3 + i) % 5) * 150_000 : undefined),
+        ),
+      );
+      for (const read of reads) {
+        if (read === null) continue;
+        full += 1;
+        expect(read.status).toBe(200);
+        digests.add(read.digest);
+      }
+    }
+    expect(full).toBe(100);
+    expect([...digests]).toEqual([first?.digest]);
+  }, 300_000);
+});
+
+describe('admin/reports sums', () => {
+  it('keeps the month total exact past 9,000 entries at the largest amount', async () => {
+    const t = await startTestApp();
+    try {
+      const { db } = openDb(t.dataDir);
+      try {
+        const insertUser = db.prepare<[string]>(
+          `INSERT INTO users (username, password_hash, role, nama_wajib_usaha, nama_objek_pajak, created_at)
+           VALUES (?, 'scrypt$16$1$1$x$y', 'wajib_usaha', 'CV', 'Toko', '2025-01-01T00:00:00.000Z')`,
+        );
+        const insertEntry = db.prepare<[number | bigint, string]>(
+          `INSERT INTO entries (user_id, report_date, total_omzet, estimated_tax, created_at)
+           VALUES (?, ?, 999999999999, 100000000000, '2025-05-01T00:00:00.000Z')`,
+        );
+        db.transaction(() => {
+          for (let u = 0; u < 301; u += 1) {
+            const id = insertUser.run(`kaya${u}`).lastInsertRowid;
+            for (let d = 1; d <= 30; d += 1) {
+              insertEntry.run(id, `2025-05-${String(d).padStart(2, '0')}`);
+            }
+          }
+        })();
+      } finally {
+        db.close();
+      }
+      const answer = await t.get('/api/selvora/admin/reports', await t.adminToken());
+      // 9,030 x 999,999,999,999 is past 2^53: read as text, as a double would round it.
+      expect(answer.body).toContain(
+        '"summary":{"total_omzet":9029999999990970,"estimated_tax":903000000000000,"total_reports":9030,"total_businesses":301}',
+      );
+    } finally {
+      await t.close();
+    }
   });
 });

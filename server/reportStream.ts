@@ -22,11 +22,19 @@ type ReportRow = [
   nama_objek_pajak: string,
   nopd: string | null,
 ];
-type SumRow = [user_id: number, total_omzet: number, estimated_tax: number];
+type SumRow = [
+  total_omzet: bigint | number,
+  estimated_tax: bigint | number,
+  total_reports: bigint,
+  total_businesses: bigint,
+];
+
+// A real only in rows written by hand; the server stores whole rupiah.
+const amountJson = (value: bigint | number) =>
+  typeof value === 'bigint' ? value.toString() : JSON.stringify(value);
 
 // Rows per piece; between pieces the writer hears whether the client wants more or has gone.
 const ROWS_PER_CHUNK = 200;
-const ROWS_PER_SUM_STEP = 2000;
 
 const IN_MONTH = `FROM entries JOIN users ON users.id = entries.user_id
    WHERE entries.report_date >= ? AND entries.report_date < ?
@@ -38,6 +46,8 @@ export type ReportScope = {
   until: string;
   origin: string;
   now: number;
+  /** The reader's session, which its attachment links are bound to. */
+  session: string;
   store: AttachmentStore;
 };
 
@@ -57,42 +67,24 @@ function take<T>(rows: Iterator<T>, count: number): T[] {
  * gives. One read transaction on a connection of its own keeps both passes on one snapshot.
  */
 export async function* reportChunks(openDb: () => Db, scope: ReportScope): AsyncGenerator<Buffer> {
-  const { month, from, until, origin, now, store } = scope;
+  const { month, from, until, origin, now, session, store } = scope;
   const reader = openDb();
   let rows: IterableIterator<ReportRow> | undefined;
-  let sums: IterableIterator<SumRow> | undefined;
   try {
     reader.exec('BEGIN');
-    // Summed in the listing's order, as the whole-answer writer did, so that reals round alike.
-    sums = reader
+    // Whole rupiah summed as 64-bit integers: a month's total can pass what a double holds exactly.
+    const [totalOmzet, totalTax, count, businesses] = reader
       .prepare<[string, string], SumRow>(
-        `SELECT entries.user_id, entries.total_omzet, entries.estimated_tax ${IN_MONTH}`,
+        `SELECT COALESCE(SUM(total_omzet), 0), COALESCE(SUM(estimated_tax), 0), COUNT(*),
+                COUNT(DISTINCT user_id)
+         FROM entries WHERE report_date >= ? AND report_date < ?`,
       )
       .raw()
-      .iterate(from, until);
-    const businesses = new Set<number>();
-    let totalOmzet = 0;
-    let totalTax = 0;
-    let count = 0;
-    for (;;) {
-      const batch = take(sums, ROWS_PER_SUM_STEP);
-      for (const [userId, omzet, tax] of batch) {
-        businesses.add(userId);
-        totalOmzet += omzet;
-        totalTax += tax;
-      }
-      count += batch.length;
-      if (batch.length < ROWS_PER_SUM_STEP) break;
-      await yieldToOthers();
-    }
-    const summary = {
-      total_omzet: totalOmzet,
-      estimated_tax: totalTax,
-      total_reports: count,
-      total_businesses: businesses.size,
-    };
+      .safeIntegers()
+      .get(from, until) ?? [0n, 0n, 0n, 0n];
+    const summary = `{"total_omzet":${amountJson(totalOmzet)},"estimated_tax":${amountJson(totalTax)},"total_reports":${count},"total_businesses":${businesses}}`;
     yield Buffer.from(
-      `{"success":true,"month":${JSON.stringify(month)},"summary":${JSON.stringify(summary)},"entries":[`,
+      `{"success":true,"month":${JSON.stringify(month)},"summary":${summary},"entries":[`,
     );
     rows = reader
       .prepare<[string, string], ReportRow>(
@@ -124,6 +116,7 @@ export async function* reportChunks(openDb: () => Db, scope: ReportScope): Async
                 },
                 origin,
                 now,
+                session,
               ),
               username: row[8],
               nama_wajib_usaha: row[9],
@@ -140,7 +133,6 @@ export async function* reportChunks(openDb: () => Db, scope: ReportScope): Async
     }
     yield Buffer.from(']}');
   } finally {
-    sums?.return?.();
     rows?.return?.();
     if (reader.inTransaction) reader.exec('COMMIT');
     reader.close();
@@ -152,9 +144,19 @@ export async function sendReport(
   ctx: ServerContext,
   reply: FastifyReply,
   origin: string,
+  session: string,
 ): Promise<FastifyReply> {
   const now = ctx.now();
   const { month, from, until } = cityMonth(new Date(now));
-  const body = await ctx.reports.open({ month, from, until, origin, now });
+  // A reader that leaves while waiting for a writer gives up its place in the queue.
+  const gone = new AbortController();
+  const onClose = () => gone.abort();
+  reply.raw.once('close', onClose);
+  let body;
+  try {
+    body = await ctx.reports.open({ month, from, until, origin, now, session }, gone.signal);
+  } finally {
+    reply.raw.off('close', onClose);
+  }
   return reply.header('content-type', 'application/json; charset=utf-8').send(body);
 }

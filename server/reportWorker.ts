@@ -5,47 +5,60 @@ import { openReader } from './db';
 import { type ReportScope, reportChunks } from './reportStream';
 
 // Writes month reports on a thread of its own; the main thread only passes the bytes on.
+// Every message carries the run it belongs to, so that nothing of a cancelled run reaches the next.
 export type ToWorker =
-  | { type: 'start'; dataDir: string; scope: Omit<ReportScope, 'store'> }
-  | { type: 'more' }
-  | { type: 'cancel' };
+  | { type: 'start'; run: number; dataDir: string; scope: Omit<ReportScope, 'store'> }
+  | { type: 'more'; run: number }
+  | { type: 'cancel'; run: number };
 
 export type FromWorker =
-  { type: 'chunk'; bytes: ArrayBuffer } | { type: 'end' } | { type: 'error'; message: string };
+  | { type: 'chunk'; run: number; bytes: ArrayBuffer }
+  | { type: 'end'; run: number }
+  | { type: 'error'; run: number; message: string }
+  /** The run has stopped and sends nothing more: its slot may take the next report. */
+  | { type: 'cancelled'; run: number };
 
 const port = parentPort;
 if (!port) throw new Error('the report writer runs as a worker thread');
 
 const stores = new Map<string, AttachmentStore>();
-let running: AsyncGenerator<Buffer> | null = null;
-let credit = 0;
-let wake: (() => void) | null = null;
+let current: { run: number; cancelled: boolean; credit: number; wake: (() => void) | null } | null =
+  null;
 
 const send = (message: FromWorker, transfer: ArrayBuffer[] = []) =>
   port.postMessage(message, transfer);
 
-async function run(chunks: AsyncGenerator<Buffer>): Promise<void> {
+async function run(
+  state: NonNullable<typeof current>,
+  chunks: AsyncGenerator<Buffer>,
+): Promise<void> {
+  let outcome: FromWorker = { type: 'cancelled', run: state.run };
   try {
     for (;;) {
       // Only as far ahead of the client as the main thread asked.
-      while (credit === 0 && running === chunks) {
-        await new Promise<void>((resolve) => (wake = resolve));
+      while (state.credit === 0 && !state.cancelled) {
+        await new Promise<void>((resolve) => (state.wake = resolve));
       }
-      if (running !== chunks) return;
+      if (state.cancelled) break;
       const next = await chunks.next();
-      if (next.done) break;
-      credit -= 1;
+      // The cancel may have come while this chunk was written.
+      if (state.cancelled) break;
+      if (next.done) {
+        outcome = { type: 'end', run: state.run };
+        break;
+      }
+      state.credit -= 1;
       // A buffer of its own, so that it can be handed over rather than copied.
       const bytes = new ArrayBuffer(next.value.byteLength);
       new Uint8Array(bytes).set(next.value);
-      send({ type: 'chunk', bytes }, [bytes]);
+      send({ type: 'chunk', run: state.run, bytes }, [bytes]);
     }
-    if (running === chunks) send({ type: 'end' });
   } catch (error) {
-    if (running === chunks) send({ type: 'error', message: String(error) });
+    if (!state.cancelled) outcome = { type: 'error', run: state.run, message: String(error) };
   } finally {
     await chunks.return(undefined);
-    if (running === chunks) running = null;
+    if (current === state) current = null;
+    send(outcome);
   }
 }
 
@@ -57,13 +70,18 @@ port.on('message', (message: ToWorker) => {
       stores.set(message.dataDir, store);
     }
     const dataDir = message.dataDir;
-    credit = 0;
-    running = reportChunks(() => openReader(dataDir), { ...message.scope, store });
-    void run(running);
+    const state = { run: message.run, cancelled: false, credit: 0, wake: null };
+    current = state;
+    void run(
+      state,
+      reportChunks(() => openReader(dataDir), { ...message.scope, store }),
+    );
     return;
   }
-  if (message.type === 'more') credit += 1;
-  if (message.type === 'cancel') running = null;
-  wake?.();
-  wake = null;
+  const state = current;
+  if (!state || state.run !== message.run) return;
+  if (message.type === 'more') state.credit += 1;
+  if (message.type === 'cancel') state.cancelled = true;
+  state.wake?.();
+  state.wake = null;
 });

@@ -32,6 +32,11 @@ afterAll(() => t.close());
 const signIn = (username: string, password: string, from?: string) =>
   t.postForm(LOGIN, { username, password }, undefined, from);
 
+/** Waits for a condition that the server brings about by itself. */
+async function until(condition: () => boolean): Promise<void> {
+  while (!condition()) await new Promise((resolve) => setTimeout(resolve, 20));
+}
+
 const statuses = (answers: Answer[]) => {
   const counts: Record<number, number> = {};
   for (const a of answers) counts[a.statusCode] = (counts[a.statusCode] ?? 0) + 1;
@@ -214,31 +219,55 @@ describe('sign-in limit', () => {
     expect(addressKey(ip)).toBe(key);
   });
 
-  it('answers 503 at once when the hashing queue is full, and counts nothing', async () => {
+  it('answers 503 when the hashing queue is full, counting it against the address alone', async () => {
     // The real cost, so that each check takes long enough for the others to queue up.
-    const busy = await startTestApp({ hashing: { workers: 1, queue: 1 } });
+    const busy = await startTestApp({
+      hashing: { workers: 1, queue: 1 },
+      signInLimits: { perAddress: 1, perNameAndAddress: 50, slowAfter: 50 },
+    });
     try {
-      const from = newAddress();
+      await busy.adminToken();
+      const froms = Array.from({ length: 30 }, newAddress);
       const answers = await Promise.all(
-        Array.from({ length: 30 }, (_, i) =>
-          busy.postForm(LOGIN, { username: `siapa${i}`, password: 'salah' }, undefined, from),
+        froms.map((from) =>
+          busy.postForm(LOGIN, { username: 'admin', password: 'salah' }, undefined, from),
         ),
       );
       const counts = statuses(answers);
       expect(counts[503]).toBeGreaterThan(0);
-      expect((counts[401] ?? 0) + counts[503] + (counts[429] ?? 0)).toBe(30);
-      expect(json(answers.find((a) => a.statusCode === 503) as Answer)).toEqual({
+      expect((counts[401] ?? 0) + counts[503]).toBe(30);
+      const refused = answers.findIndex((a) => a.statusCode === 503);
+      expect(json(answers[refused])).toEqual({
         success: false,
         message: 'Server sedang sibuk. Coba lagi sebentar lagi.',
       });
-      // Had the refused attempts counted, the address would be at its limit of 20 by now.
-      const admin = await busy.postForm(
-        LOGIN,
-        { username: 'admin', password: ADMIN_PASSWORD },
-        undefined,
-        from,
+      const again = (from: string) =>
+        busy.postForm(LOGIN, { username: 'admin', password: ADMIN_PASSWORD }, undefined, from);
+      expect((await again(froms[refused])).statusCode).toBe(429);
+      expect((await again(newAddress())).statusCode).toBe(200);
+    } finally {
+      await busy.close();
+    }
+  });
+
+  it('costs no hash for unknown names: a flood of them never makes the server busy', async () => {
+    const busy = await startTestApp({ hashing: { workers: 1, queue: 1 } });
+    try {
+      await busy.adminToken();
+      const answers = await Promise.all(
+        Array.from({ length: 40 }, (_, i) =>
+          busy.postForm(
+            LOGIN,
+            { username: `siapa${i}`, password: 'salah' },
+            undefined,
+            newAddress(),
+          ),
+        ),
       );
-      expect(admin.statusCode).toBe(200);
+      expect(statuses(answers)).toEqual({ 401: 40 });
+      expect(
+        (await busy.postForm(LOGIN, { username: 'admin', password: ADMIN_PASSWORD })).statusCode,
+      ).toBe(200);
     } finally {
       await busy.close();
     }
@@ -302,6 +331,43 @@ describe('tokens', () => {
     }
   });
 
+  it('deletes expired sessions and those of inactive accounts at start and hourly', async () => {
+    const often = await startTestApp({ tidyEveryMs: 20 });
+    const count = () => {
+      const { db } = openDb(often.dataDir);
+      try {
+        return db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM tokens').get()?.n;
+      } finally {
+        db.close();
+      }
+    };
+    try {
+      await often.taxpayer(unique('lama'));
+      const kept = await often.taxpayer(unique('baru'));
+      const { db } = openDb(often.dataDir);
+      db.prepare<[]>("UPDATE users SET status = 'inactive' WHERE username LIKE 'lama%'").run();
+      db.close();
+      // The admin's and the active taxpayer's are kept.
+      await until(() => count() === 2);
+      often.clock.set(FIXED_NOW + 30 * 24 * 3600_000 + 1);
+      await until(() => count() === 0);
+      await often.app.close();
+      const { db: again } = openDb(often.dataDir);
+      again
+        .prepare<[Buffer, number]>(
+          "INSERT INTO tokens (token_hash, user_id, expires_at) SELECT ?, id, ? FROM users WHERE role = 'admin'",
+        )
+        .run(Buffer.alloc(32, 1), FIXED_NOW - 1);
+      again.close();
+      const restarted = await startTestApp({ dataDir: often.dataDir });
+      expect(count()).toBe(0);
+      await restarted.close();
+      expect(kept).toMatch(/^[0-9a-f]{64}$/);
+    } finally {
+      await often.close();
+    }
+  });
+
   it('logout revokes the calling token only', async () => {
     const name = unique('andi');
     const token = await t.taxpayer(name);
@@ -361,6 +427,59 @@ describe('account status', () => {
       user: { status: 'active' },
     });
     expect(await t.login(name, `sandi-${name}`)).toMatch(/^[0-9a-f]{64}$/);
+  });
+
+  it('gives no token to an account deactivated while its password is checked, nor after reactivation', async () => {
+    // Each armed hold stops one sign-in between its password check and its token.
+    let hold: { reached(): void; released: Promise<void> } | null = null;
+    const held = await startTestApp({
+      hashing: {
+        ...TEST_HASHING,
+        afterCheck: async () => {
+          const mine = hold;
+          hold = null;
+          mine?.reached();
+          await mine?.released;
+        },
+      },
+    });
+    try {
+      const name = unique('sela');
+      const before = await held.taxpayer(name);
+      const admin = await held.adminToken();
+      const users = json(await held.get('/api/selvora/admin/users', admin)).users as {
+        id: number;
+      }[];
+      const id = users[0].id;
+      let release = () => undefined as void;
+      const released = new Promise<void>((resolve) => (release = resolve));
+      const reached = new Promise<void>((resolve) => (hold = { reached: resolve, released }));
+      const signing = held.postForm(LOGIN, { username: name, password: `sandi-${name}` });
+      await reached;
+      const status = (value: string) =>
+        held.postForm(`/api/selvora/admin/users/${id}/status`, { status: value }, admin);
+      expect((await status('inactive')).statusCode).toBe(200);
+      release();
+      const answer = await signing;
+      expect(answer.statusCode).toBe(403);
+      expect(json(answer)).toEqual({
+        success: false,
+        message: 'Akun tidak aktif. Hubungi admin pendapatan daerah.',
+      });
+      expect((await status('active')).statusCode).toBe(200);
+      const { db } = openDb(held.dataDir);
+      try {
+        const sessions = db.prepare<[number], { n: number }>(
+          'SELECT COUNT(*) AS n FROM tokens WHERE user_id = ?',
+        );
+        expect(sessions.get(id)?.n).toBe(0);
+      } finally {
+        db.close();
+      }
+      expect((await held.get('/api/selvora/me', before)).statusCode).toBe(401);
+    } finally {
+      await held.close();
+    }
   });
 
   it('refuses an inactive account that still holds a token with 403', async () => {

@@ -24,14 +24,19 @@ export function registerSessionRoutes(
 
   const onRequest = async (request: FastifyRequest) => {
     // Refused before the body is even read: a flood costs as little as it can.
-    if (ctx.hasher.full) throw new HttpFailure(503, BUSY);
-    const early = limiter.addressWait(addressKey(request.ip), ctx.now());
+    const address = addressKey(request.ip);
+    const early = limiter.addressWait(address, ctx.now());
     if (early) throw limited(early.waitMinutes);
+    if (ctx.hasher.full) {
+      // Counted all the same, or a flood would be refused for ever without reaching its limit.
+      limiter.refusedUnchecked(address, ctx.now());
+      throw new HttpFailure(503, BUSY);
+    }
   };
 
   app.post('/login', { onRequest }, async (request) => {
     const body = formFields(request.body);
-    const login = (body.username ?? '').trim();
+    const login = (body.username ?? '').trim().normalize('NFC');
     const password = body.password ?? '';
     if (!login) throw invalid('Username atau NOPD wajib diisi.');
     if (!password) throw invalid('Password wajib diisi.');
@@ -52,16 +57,18 @@ export function registerSessionRoutes(
       if (attempt.delayMs > 0) await sleep(attempt.delayMs);
       user = await checkPassword(ctx.hasher, candidates, password);
     } catch (error) {
-      attempt.release();
+      if (error instanceof HttpFailure && error.statusCode === 503) attempt.refuse();
+      else attempt.release();
       throw error;
     }
     attempt.settle(user !== null);
     if (!user) throw new HttpFailure(401, WRONG);
-    if (user.status !== 'active') throw new HttpFailure(403, INACTIVE_ACCOUNT);
+    const token = ctx.auth.issueToken(user.id);
+    if (token === null) throw new HttpFailure(403, INACTIVE_ACCOUNT);
     return {
       success: true,
       message: 'Berhasil masuk.',
-      token: ctx.auth.issueToken(user.id),
+      token,
       role: user.role,
       user: userRecord(user),
     };

@@ -36,6 +36,8 @@ export type Reservation = {
   settle(succeeded: boolean): void;
   /** Drops the attempt uncounted, when no password was checked. */
   release(): void;
+  /** Counts a try refused unchecked (the server was busy) against its address alone. */
+  refuse(): void;
 };
 
 export type Refusal = { waitMinutes: number };
@@ -122,16 +124,29 @@ export class SignInLimiter {
     return {
       delayMs,
       release: () => close(() => undefined),
+      refuse: () =>
+        close((c) => {
+          if (c === byAddress) this.fail(c, now);
+        }),
       settle: (succeeded) =>
         close((c) => {
           if (succeeded) {
             if (c === pair) c.failures = [];
             return;
           }
-          c.failures.push(now);
-          if (c.failures.length > MAX_HISTORY) c.failures.shift();
+          this.fail(c, now);
         }),
     };
+  }
+
+  /** Counts a try refused before anything was reserved against its address. */
+  refusedUnchecked(address: string, now: number): void {
+    this.fail(this.touch(`addr:${address}`, now), now);
+  }
+
+  private fail(counter: Counter, now: number): void {
+    counter.failures.push(now);
+    if (counter.failures.length > MAX_HISTORY) counter.failures.shift();
   }
 
   private delay(count: number): number {

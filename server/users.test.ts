@@ -82,6 +82,9 @@ describe('admin/users', () => {
     [{ nama_objek_pajak: '' }, 'Nama objek pajak wajib diisi.'],
     [{ nopd: '' }, 'NOPD wajib diisi.'],
     [{ nopd: 'N'.repeat(201) }, 'NOPD paling banyak 200 karakter.'],
+    [{ nama_wajib_usaha: 'é'.repeat(201) }, 'Nama wajib usaha paling banyak 200 karakter.'],
+    [{ nama_objek_pajak: 'x'.repeat(201) }, 'Nama objek pajak paling banyak 200 karakter.'],
+    [{ npwpd: '1'.repeat(201) }, 'NPWPD paling banyak 200 karakter.'],
   ])('refuses %j with 422 and a message naming the field', async (overrides, message) => {
     const response = await create(account(overrides));
     expect(response.statusCode).toBe(422);
@@ -119,6 +122,25 @@ describe('admin/users', () => {
     expect(response.statusCode).toBe(422);
     expect(json(response).message).toBe(message);
     expect(await listed()).toHaveLength(before);
+  });
+
+  it('takes texts of exactly 200 characters, counted as characters', async () => {
+    const long = '🌅'.repeat(200);
+    const response = await create(
+      account({ nama_wajib_usaha: long, nama_objek_pajak: long, npwpd: '9'.repeat(200) }),
+    );
+    expect(response.statusCode).toBe(201);
+  });
+
+  it('compares NOPDs in one Unicode form: a decomposed twin is taken, and signs in', async () => {
+    const composed = unique('Caf\u00e9.');
+    const decomposed = composed.normalize('NFD');
+    expect(decomposed).not.toBe(composed);
+    const fields = account({ nopd: composed });
+    expect((await create(fields)).statusCode).toBe(201);
+    const twin = await create(account({ nopd: decomposed }));
+    expect(json(twin)).toEqual({ success: false, message: 'NOPD sudah terdaftar.' });
+    expect(await t.login(decomposed, fields.password)).toMatch(/^[0-9a-f]{64}$/);
   });
 
   it('takes a username equal to its own NOPD', async () => {

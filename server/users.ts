@@ -29,9 +29,17 @@ export function accountRecord(user: UserRow): Record<string, string | number | n
   };
 }
 
+const MAX_TEXT = 200;
+
 /** Checks a new taxpayer account; the message names the field that is wrong. */
 export function readAccountFields(fields: Record<string, string>): NewAccount {
-  const text = (name: string) => (fields[name] ?? '').trim();
+  // One form of each letter, so that names typed on different devices compare alike.
+  const text = (name: string) => (fields[name] ?? '').trim().normalize('NFC');
+  const bounded = (name: string, label: string) => {
+    const value = text(name);
+    if ([...value].length > MAX_TEXT) throw invalid(`${label} paling banyak 200 karakter.`);
+    return value;
+  };
   const username = text('username');
   if (!/^[A-Za-z0-9._-]{3,50}$/.test(username)) {
     throw invalid(
@@ -40,15 +48,16 @@ export function readAccountFields(fields: Record<string, string>): NewAccount {
   }
   const password = fields.password ?? '';
   if ([...password].length < 8) throw invalid('Password minimal 8 karakter.');
-  const namaWajibUsaha = text('nama_wajib_usaha');
+  const namaWajibUsaha = bounded('nama_wajib_usaha', 'Nama wajib usaha');
   if (!namaWajibUsaha) throw invalid('Nama wajib usaha wajib diisi.');
-  const namaObjekPajak = text('nama_objek_pajak');
+  const namaObjekPajak = bounded('nama_objek_pajak', 'Nama objek pajak');
   if (!namaObjekPajak) throw invalid('Nama objek pajak wajib diisi.');
-  const nopd = text('nopd');
+  const npwpd = bounded('npwpd', 'NPWPD');
+  const nopd = bounded('nopd', 'NOPD');
   if (!nopd) throw invalid('NOPD wajib diisi.');
   // Sign-in refuses longer names, so such a NOPD could never be used to sign in.
-  if (nopd.length > 200) throw invalid('NOPD paling banyak 200 karakter.');
-  return { username, password, namaWajibUsaha, namaObjekPajak, npwpd: text('npwpd'), nopd };
+  if (nopd.length > MAX_TEXT) throw invalid('NOPD paling banyak 200 karakter.');
+  return { username, password, namaWajibUsaha, namaObjekPajak, npwpd, nopd };
 }
 
 const taken = (db: Db, column: 'username' | 'nopd', value: string) =>
