@@ -303,9 +303,11 @@ export const taxpayerJourneys: Journey[] = [
         await expectAccessible(page, `entry form, queued, with the banner (${look.name})`);
         await shot(page, `entry-queued-${look.name}`);
 
-        // A restart while the network is still away: the queued report is still there.
+        // A restart while the server is away: the queued report is still there.
+        await page.route(API, (route) => route.abort('connectionrefused'));
+        await context.setOffline(false);
         await page.reload();
-        await see(page, NO_NETWORK);
+        await see(page, BANNER);
         await see(page, 'Hari ini sudah dilaporkan');
         await see(page, 'Menunggu dikirim');
         await tab(page, 'Riwayat');
@@ -324,12 +326,14 @@ export const taxpayerJourneys: Journey[] = [
         await ask.getByRole('button', { name: 'Batal' }).click();
         await ask.waitFor({ state: 'hidden' });
 
-        // The network comes back: the queue is sent, once, with no tap.
+        // The network drops and comes back with the server there: the queue is sent, once, with no tap.
         assert.equal(await heldOn(ctx.server, taxpayer, today.wire), 0);
         await tab(page, 'Riwayat');
+        await context.setOffline(true);
+        await page.unroute(API);
         await context.setOffline(false);
         await gone(page, 'Menunggu dikirim');
-        await gone(page, NO_NETWORK);
+        await gone(page, BANNER);
         await page.getByRole('button', { name: 'Lihat Bukti' }).waitFor({ timeout: TIMEOUT });
         assert.equal(await heldOn(ctx.server, taxpayer, today.wire), 1);
         await shot(page, `history-sent-${look.name}`);

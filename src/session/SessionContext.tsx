@@ -77,4 +77,16 @@ export function useReloadWhenQueueSends(reload: (() => Promise<void>) | null): v
     seen.current = sent;
     if (reload !== null) void reload();
   }, [sent, reload]);
+  useReloadWhenServerReturns(reload);
+}
+
+/** Runs `reload` when the server answers again after it was away, so the page shows it fresh. */
+function useReloadWhenServerReturns(reload: (() => Promise<void>) | null): void {
+  const reach = useReach();
+  const last = useRef(reach);
+  useEffect(() => {
+    const was = last.current;
+    last.current = reach;
+    if (was !== 'reachable' && reach === 'reachable' && reload !== null) void reload();
+  }, [reach, reload]);
 }
