@@ -1,7 +1,8 @@
-import { Text, View } from 'react-native';
+import { Text } from 'react-native';
 
 import type { Attachment } from '../../api/SelvoraApi';
 import { ConfirmDialog } from '../../ui/ConfirmDialog';
+import { DetailRows } from '../../ui/DetailRows';
 import { DISPLAY_DATE, formatDate, rupiah, TAX_RATE } from '../../ui/format';
 import { themedStyles } from '../../ui/theme';
 
@@ -45,35 +46,13 @@ export function EntryConfirmDialog({
         if (report !== null) onSend(report);
       }}
     >
-      {rows.map(([label, value]) => (
-        <View key={label} style={styles.row}>
-          <Text style={styles.label}>{label}</Text>
-          <Text style={styles.value}>{value}</Text>
-        </View>
-      ))}
+      <DetailRows rows={rows} />
       <Text style={styles.warning}>Laporan yang sudah dikirim tidak dapat diubah.</Text>
     </ConfirmDialog>
   );
 }
 
 const useStyles = themedStyles((colors) => ({
-  row: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    gap: 16,
-    paddingVertical: 8,
-    borderBottomWidth: 1,
-    borderBottomColor: colors.tileBorder,
-  },
-  label: { color: colors.muted, fontSize: 14, lineHeight: 20 },
-  value: {
-    flexShrink: 1,
-    color: colors.ink,
-    fontSize: 15,
-    lineHeight: 20,
-    fontWeight: '700',
-    textAlign: 'right',
-  },
   warning: {
     color: colors.warnText,
     fontSize: 14,
