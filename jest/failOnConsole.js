@@ -1,7 +1,5 @@
 // A view test fails when anything prints an error or a warning it did not expect.
 const { format } = require('node:util');
-// Loaded first, so that its unmount after each test runs before the check below.
-require('@testing-library/react-native');
 
 // Each entry: a message outside our control, with the reason it may be printed.
 const allowed = [

@@ -1,3 +1,5 @@
+// The view cleanup after each test is jest/unmountAtEnd.js's.
+process.env.RNTL_SKIP_AUTO_CLEANUP = 'true';
 // jest-expo stubs fetch; views under test talk to a real loopback server, so put
 // Node's own networking back.
 // undici times each request through performance.markResourceTiming, which jest-expo's

@@ -222,14 +222,17 @@ describe('restoring the session', () => {
 
   it('signs out at the first refused call later, as "Keluar" does', async () => {
     stored.set('token', 'tok-1');
-    meReply = { body: { success: true, role: 'wajib_usaha', user: taxpayerUser } };
+    const accepted = { body: { success: true, role: 'wajib_usaha', user: taxpayerUser } };
     const refused = { status: 401, body: { success: false, message: 'Sesi berakhir.' } };
-    server.respond((request) => (request.path === 'me' ? meReply : refused));
-    render(<SelvoraApp />);
-    await expectDestinations(['Dashboard', 'Input', 'Riwayat', 'Profil']);
     // The dashboard's own calls are refused; asked again, `me` is refused too.
-    meReply = refused;
+    let meCalls = 0;
+    server.respond((request) =>
+      request.path !== 'me' ? refused : (meCalls += 1) === 1 ? accepted : refused,
+    );
+    render(<SelvoraApp />);
     await expectLoginView();
+    // Home was open: only its refused calls ask `me` again.
+    expect(meCalls).toBeGreaterThan(1);
     expect(stored.has('token')).toBe(false);
     expect(stored.has('me')).toBe(false);
   });
@@ -251,10 +254,19 @@ describe('restoring the session', () => {
   });
 
   it('ends at the login view when the store itself fails', async () => {
-    jest.mocked(SecureStore.getItemAsync).mockRejectedValueOnce(new Error('keystore locked'));
-    render(<SelvoraApp />);
-    await expectLoginView();
-    expect(paths()).toEqual([]);
+    const read = jest.mocked(SecureStore.getItemAsync);
+    const keep = async (key: string) => stored.get(key) ?? null;
+    read.mockImplementation(async (key) => {
+      if (key === 'token') throw new Error('keystore locked');
+      return keep(key);
+    });
+    try {
+      render(<SelvoraApp />);
+      await expectLoginView();
+      expect(paths()).toEqual([]);
+    } finally {
+      read.mockImplementation(keep);
+    }
   });
 });
 
@@ -306,9 +318,18 @@ describe('signing in and out', () => {
 
   it('stays on the login view with nothing set when the store cannot write', async () => {
     loginReply = { body: { success: true, token: 'tok-4', role: 'admin', user: adminUser } };
-    jest.mocked(SecureStore.setItemAsync).mockRejectedValueOnce(new Error('keystore full'));
-    await signIn();
-    await waitFor(() => expect(SecureStore.setItemAsync).toHaveBeenCalled());
+    const write = jest.mocked(SecureStore.setItemAsync);
+    const keep = async (key: string, value: string) => void stored.set(key, value);
+    write.mockImplementation(async (key, value) => {
+      if (key === 'token') throw new Error('keystore full');
+      return keep(key, value);
+    });
+    try {
+      await signIn();
+      await waitFor(() => expect(write).toHaveBeenCalledWith('token', 'tok-4'));
+    } finally {
+      write.mockImplementation(keep);
+    }
     await waitFor(() => expect(signInButton()).toBeEnabled());
     expect(destinations('Laporan')).toHaveLength(0);
     expect(stored.has('token')).toBe(false);
