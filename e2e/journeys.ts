@@ -289,6 +289,21 @@ export const journeys: Journey[] = [
       await see(page, 'Omzet Bulan Ini');
       await page.reload();
       await see(page, 'Omzet Bulan Ini');
+      // A proxy's redirect of `me` says nothing of the token: to another origin it is not
+      // followed, on this one it is; either way the session stays.
+      const me = '**/api/selvora/me';
+      for (const target of ['http://127.0.0.1:9/me', `${ctx.server.apiUrl}me?via=proxy`]) {
+        let redirected = 0;
+        await page.route(me, (route) => {
+          redirected += 1;
+          return route.fulfill({ status: 307, headers: { location: target } });
+        });
+        await page.reload();
+        await see(page, 'Omzet Bulan Ini');
+        await page.unroute(me);
+        assert.equal(redirected, 1, target);
+        assert.ok(await page.evaluate(() => localStorage.getItem('token')), target);
+      }
       await tab(page, 'Profil');
       await see(page, `Wajib Usaha: ${taxpayer.namaWajibUsaha}`, false);
       await shot(page, 'taxpayer-profile');
@@ -307,7 +322,7 @@ export const journeys: Journey[] = [
     },
   },
   {
-    name: 'server down: pages show their last data or failure, and "Coba lagi" recovers',
+    name: 'server down: pages show their last data or failure, a report waits and goes with no tap once it is back, and "Coba lagi" recovers',
     async run(ctx) {
       // Its own server, so that stopping it disturbs no other journey.
       let server = await startServer(ctx.webRoot);
@@ -318,7 +333,12 @@ export const journeys: Journey[] = [
         server = await startServer(ctx.webRoot, { dataDir, port, adminPassword });
       };
       try {
-        const page = await openApp(local);
+        const context = await ctx.newContext();
+        // The app waits longer between tries the longer the server is away; the page's clock is
+        // moved past the longest wait instead of waiting it out.
+        await context.clock.install();
+        const page = await context.newPage();
+        await page.goto(server.origin);
         await signIn(page, taxpayer.username, taxpayer.password);
         await see(page, 'Omzet Bulan Ini');
         await server.stop();
@@ -341,9 +361,10 @@ export const journeys: Journey[] = [
         await tab(page, 'Riwayat');
         await see(page, 'Memeriksa laporan…');
         await restart();
-        await page.getByRole('button', { name: 'Coba lagi' }).click();
+        await page.clock.fastForward(60_000);
         await gone(page, 'Memeriksa laporan…');
         await see(page, 'Rp 1.000');
+        await gone(page, 'Server tidak dapat dihubungi. Menampilkan data terakhir.');
 
         const admin = await openApp({ ...local, server });
         await signIn(admin, 'admin', adminPassword);

@@ -85,6 +85,14 @@ async function sendThroughDialog(page: Page): Promise<void> {
   await dialog.waitFor({ state: 'hidden', timeout: TIMEOUT });
 }
 
+/** The 15th of last month in the city: a day the server's lists, which hold this month, leave out. */
+function lastMonthDay(): { display: string } {
+  const [y, m] = todayInCity().wire.split('-').map(Number);
+  const month = m === 1 ? 12 : m - 1;
+  const year = m === 1 ? y - 1 : y;
+  return { display: `15/${String(month).padStart(2, '0')}/${year}` };
+}
+
 /** Sizes and schemes every new screen is looked at in. */
 const LOOKS: { name: string; options: BrowserContextOptions }[] = [
   { name: '390', options: {} },
@@ -415,6 +423,101 @@ export const taxpayerJourneys: Journey[] = [
       await see(page, 'Belum ada laporan');
       assert.equal(await page.getByText('Menunggu dikirim').count(), 0, 'nothing was queued');
       await page.context().close();
+    },
+  },
+  {
+    name: 'answers lost after the server stored a report: checked, not sent again; a month the lists do not hold stays uncertain',
+    async run(ctx) {
+      for (const look of LOOKS) {
+        const taxpayer = await seedTaxpayer(ctx.server);
+        const page = await signedIn(ctx, taxpayer, look.options);
+        const posts = countPosts(page);
+        // The server stores each report, and its answer is cut on the way back.
+        let cutAnswers = true;
+        let checks = Promise.resolve();
+        await page.route('**/api/selvora/entries', async (route) => {
+          if (route.request().method() === 'POST' && cutAnswers) {
+            await route.fetch();
+            await route.abort('connectionreset');
+          } else {
+            if (route.request().method() === 'GET') await checks;
+            await route.continue();
+          }
+        });
+
+        await tab(page, 'Input');
+        await page.getByLabel('Total pemasukan').pressSequentially('1500000');
+        assert.equal(await page.getByLabel('Total pemasukan').inputValue(), '1.500.000');
+        await page.getByLabel('Catatan opsional').fill('Ramai pembeli');
+        await shot(page, `amount-grouped-${look.name}`);
+        await page.getByRole('button', { name: 'Simpan Omzet' }).click();
+        const dialog = confirmDialog(page);
+        for (const text of ['Catatan', 'Ramai pembeli', 'Rp 1.500.000']) {
+          await dialog.getByText(text, { exact: true }).waitFor({ timeout: TIMEOUT });
+        }
+        // The server's list is held back while the report is looked for, to see that moment.
+        let release = () => undefined as void;
+        checks = new Promise((resolve) => (release = resolve));
+        await dialog.getByRole('button', { name: 'Kirim', exact: true }).click();
+        await see(page, 'Memeriksa laporan…');
+        await shot(page, `entry-checking-${look.name}`);
+        release();
+        await see(page, 'Omzet harian berhasil disimpan.');
+        assert.equal(posts(), 1, 'found on the server, so not sent again');
+        assert.equal(await heldOn(ctx.server, taxpayer, todayInCity().wire), 1);
+
+        await tab(page, 'Riwayat');
+        await page
+          .getByRole('button', { name: /^Bukti pelaporan, / })
+          .first()
+          .click();
+        const receipt = page.getByRole('dialog', { name: 'Bukti pelaporan' });
+        await receipt.getByText('Rp 1.500.000', { exact: true }).waitFor({ timeout: TIMEOUT });
+        await receipt.getByText('Ramai pembeli', { exact: true }).waitFor({ timeout: TIMEOUT });
+        await expectAccessible(page, `receipt (${look.name})`);
+        await shot(page, `receipt-${look.name}`);
+        await receipt.getByRole('button', { name: 'Tutup' }).click();
+        await receipt.waitFor({ state: 'hidden', timeout: TIMEOUT });
+
+        // Last month is not in the server's lists, so a lost answer cannot be checked.
+        const lastMonth = lastMonthDay();
+        await tab(page, 'Input');
+        await page.getByRole('button', { name: /^Tanggal, / }).click();
+        const picker = page.getByRole('dialog').filter({ hasText: 'Pilih tanggal' });
+        await picker.getByRole('button', { name: 'Ketik tanggal' }).click();
+        await picker.getByRole('textbox').fill(lastMonth.display);
+        await picker.getByRole('button', { name: 'Simpan' }).click();
+        await gone(page, 'Pilih tanggal');
+        await page.getByLabel('Total pemasukan').fill('2000');
+        await sendThroughDialog(page);
+        await see(
+          page,
+          'Belum pasti terkirim. Periksa Riwayat atau hubungi kantor pajak sebelum mengirim ulang.',
+        );
+        await shot(page, `entry-uncertain-${look.name}`);
+        await tab(page, 'Riwayat');
+        await see(page, 'Belum pasti terkirim');
+        await page
+          .getByRole('button', { name: `Kirim ulang laporan ${lastMonth.display}` })
+          .waitFor({
+            timeout: TIMEOUT,
+          });
+        await shot(page, `history-uncertain-${look.name}`);
+        assert.equal(posts(), 2);
+
+        // Without a network, and then with the server gone: each says which.
+        await page.context().setOffline(true);
+        await see(page, NO_NETWORK);
+        await shot(page, `banner-offline-${look.name}`);
+        await page.context().setOffline(false);
+        await gone(page, NO_NETWORK);
+        cutAnswers = false;
+        await page.route(API, (route) => route.abort('connectionrefused'));
+        await page.reload();
+        await see(page, BANNER);
+        await shot(page, `banner-unreachable-${look.name}`);
+        await page.context().close();
+      }
     },
   },
   {

@@ -1,5 +1,5 @@
 import { memo, useMemo } from 'react';
-import { PixelRatio, Pressable, Text, View, useWindowDimensions } from 'react-native';
+import { PixelRatio, Platform, Pressable, Text, View, useWindowDimensions } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import type { JsonObject } from '../api/json';
@@ -44,8 +44,10 @@ export const EntryCard = memo(function EntryCard({
   const { colors } = useAppTheme();
   const attachment = proofOf(entry);
   const text = entryTexts(entry, adminView);
+  const label =
+    (onOpen !== undefined ? 'Bukti pelaporan, ' : '') + entryCardLabel(entry, adminView);
   const summary = (
-    <Summary label={entryCardLabel(entry, adminView)} style={styles.summary}>
+    <Summary label={label} style={styles.summary}>
       <View style={styles.headingLine}>
         <Text style={styles.heading} numberOfLines={1}>
           {text.heading}
@@ -84,7 +86,9 @@ export const EntryCard = memo(function EntryCard({
         <Pressable
           onPress={onOpen}
           accessibilityRole="button"
-          accessibilityLabel={`Bukti pelaporan, ${entryCardLabel(entry, adminView)}`}
+          // On the web the summary's sentence inside names it, as the text it holds; a label of
+          // its own would differ from that text.
+          accessibilityLabel={Platform.OS === 'web' ? undefined : label}
           style={styles.summary}
         >
           {summary}
