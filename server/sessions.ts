@@ -66,7 +66,9 @@ export function registerSessionRoutes(
     const name = candidates.length > 0 ? `user:${candidates[0].id}` : `text:${login.toLowerCase()}`;
     const device = ctx.devices.read(request.headers.cookie);
     const owner =
-      device !== null && candidates.length > 0 && candidates[0].username.normalize('NFC') === device.username
+      device !== null &&
+      candidates.length > 0 &&
+      candidates[0].username.normalize('NFC') === device.username
         ? candidates[0]
         : null;
     let attempt: Reservation | Refusal | null = null;
