@@ -11,6 +11,7 @@ import type { ServerContext } from './context';
 import {
   type BodyDeadlines,
   boundBodies,
+  capConnections,
   connectionCap,
   DEFAULT_MAX_CONNECTIONS,
 } from './connections';
@@ -142,8 +143,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       connectionsCheckingInterval: Math.max(50, Math.min(1000, timeouts.headersMs / 4)),
     },
   });
-  // Beyond the cap Node closes a new connection at once, before it costs more than its socket.
-  app.server.maxConnections = connectionCap(options.maxConnections ?? DEFAULT_MAX_CONNECTIONS);
+  capConnections(app.server, connectionCap(options.maxConnections ?? DEFAULT_MAX_CONNECTIONS));
   app.addHook('onClose', async () => {
     await Promise.all([hasher.close(), reports.close()]);
     db.close();
