@@ -198,14 +198,16 @@ describe('known device', () => {
     const name = unique('warung');
     await t.taxpayer(name);
     const cookie = deviceCookie(await signIn(t, name, `sandi-${name}`, { from: newAddress() }));
-    const from = newAddress();
-    await exhaust(t, from);
-    // From any address, the account's five failures with a token are all the token gives.
+    const [spent, other] = [newAddress(), newAddress()];
+    await exhaust(t, spent);
     for (let i = 0; i < 5; i += 1) {
-      expect((await signIn(t, name, 'salah', { from: newAddress(), cookie })).statusCode).toBe(401);
+      expect((await signIn(t, name, 'salah', { from: other, cookie })).statusCode).toBe(401);
     }
-    expect((await signIn(t, name, `sandi-${name}`, { from, cookie })).statusCode).toBe(429);
-    // Past them the token's tries count as any other's: here, from a fresh address.
+    // Counted as any try's from that address, and for the account wherever it comes from: the
+    // token no longer lets it past a spent address.
+    for (const from of [other, spent]) {
+      expect((await signIn(t, name, `sandi-${name}`, { from, cookie })).statusCode).toBe(429);
+    }
     expect(
       (await signIn(t, name, `sandi-${name}`, { from: newAddress(), cookie })).statusCode,
     ).toBe(200);

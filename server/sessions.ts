@@ -73,7 +73,7 @@ export function registerSessionRoutes(
         : null;
     let attempt: Reservation | Refusal | null = null;
     if (owner) {
-      attempt = await reserve(() => limiter.reserveKnown(name, ctx.now()));
+      attempt = await reserve(() => limiter.reserveKnown(name, address, ctx.now()));
       // Past the device's own limit its tries count as any other's.
       if ('waitMinutes' in attempt) attempt = null;
     }

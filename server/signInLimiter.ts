@@ -94,32 +94,35 @@ export class SignInLimiter {
         [pairKey, perNameAndAddress],
         [addrKey, perAddress],
       ],
-      `name:${name}`,
-      { resetOnSuccess: pairKey, refusedAgainst: addrKey, slowed: true },
+      [`name:${name}`],
+      { resetOnSuccess: [pairKey], refusedAgainst: addrKey, slowed: true },
       now,
     );
   }
 
   /**
-   * A try from a device this server signed for the name: no address limit and no slowing, which
-   * attackers elsewhere could bring about. Its failures are counted per account, under the same
-   * limit as one name from one address, so a stolen device token (or several) guesses no faster
-   * than from one address; past it the try is counted as any other.
+   * A try from a device this server signed for the name: neither the address's limit nor the
+   * name's slowing, which attackers elsewhere could bring about, is applied. Its failures count
+   * as any try's, and also per account under the limit of one name from one address, so a stolen
+   * device token (or several) guesses no faster than from one address; past it, the caller
+   * reserves the try as any other.
    */
-  reserveKnown(name: string, now: number): Reservation | Refusal | Busy {
+  reserveKnown(name: string, address: string, now: number): Reservation | Refusal | Busy {
     const deviceKey = `device:${name}`;
+    const pairKey = `pair:${address}\n${name}`;
     return this.take(
       [[deviceKey, this.settings.perNameAndAddress]],
-      `name:${name}`,
-      { resetOnSuccess: deviceKey, refusedAgainst: null, slowed: false },
+      [pairKey, `addr:${address}`, `name:${name}`],
+      { resetOnSuccess: [deviceKey, pairKey], refusedAgainst: null, slowed: false },
       now,
     );
   }
 
+  /** Checks `limits`; counts a failure against them and `alsoCounted`, the last being the name's. */
   private take(
     limits: [string, number][],
-    nameKey: string,
-    how: { resetOnSuccess: string; refusedAgainst: string | null; slowed: boolean },
+    alsoCounted: string[],
+    how: { resetOnSuccess: string[]; refusedAgainst: string | null; slowed: boolean },
     now: number,
   ): Reservation | Refusal | Busy {
     const peeked = limits.map(([key, limit]) => [this.peek(key, now), limit] as const);
@@ -132,9 +135,10 @@ export class SignInLimiter {
         return { settled: new Promise((resolve) => counter.waiting.push(resolve)) };
       }
     }
-    const counters = limits.map(([key]) => this.touch(key, now));
-    const byName = this.touch(nameKey, now);
-    counters.push(byName);
+    const counters = [...limits.map(([key]) => key), ...alsoCounted].map((key) =>
+      this.touch(key, now),
+    );
+    const byName = counters[counters.length - 1];
     const delayMs = how.slowed ? this.delay(byName.failures.length + byName.pending) : 0;
     for (const c of counters) c.pending += 1;
     let open = true;
@@ -160,7 +164,7 @@ export class SignInLimiter {
       settle: (succeeded) =>
         close((c) => {
           if (succeeded) {
-            if (c.key === how.resetOnSuccess) c.failures = [];
+            if (how.resetOnSuccess.includes(c.key)) c.failures = [];
             return;
           }
           this.fail(c, now);
