@@ -18,7 +18,15 @@ import { buildApp } from './app';
 import { connectionCap } from './connections';
 import { CROSS_ORIGIN, MISDIRECTED } from './origins';
 import { IMMUTABLE, CONTENT_SECURITY_POLICY, MANIFEST_CACHE } from './webFiles';
-import { ADMIN_PASSWORD, json, multipartBody, startTestApp, TODAY, type TestApp } from './testApp';
+import {
+  ADMIN_PASSWORD,
+  json,
+  multipartBody,
+  startTestApp,
+  TEST_HASHING,
+  TODAY,
+  type TestApp,
+} from './testApp';
 
 const ROOT = path.join(__dirname, '..');
 const TSX = path.join(ROOT, 'node_modules', '.bin', 'tsx');
@@ -498,35 +506,88 @@ describe('bounded bodies', () => {
 });
 
 describe('connection cap', () => {
-  it('closes new connections beyond the cap at once and serves those it holds', async () => {
-    const t = await startTestApp({ maxConnections: 3 });
+  const counter = (t: TestApp) => async (n: number) => {
+    const count = () =>
+      new Promise<number>((resolve, reject) =>
+        t.app.server.getConnections((error, open) => (error ? reject(error) : resolve(open))),
+      );
+    while ((await count()) !== n) await new Promise((resolve) => setTimeout(resolve, 20));
+  };
+  const ME = 'GET /api/selvora/me HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n';
+
+  const TRICKLE = [
+    'POST /api/selvora/login HTTP/1.1',
+    'Host: 127.0.0.1',
+    'Content-Type: application/x-www-form-urlencoded',
+    'Content-Length: 50',
+    '',
+    'u',
+  ].join('\r\n');
+  it.each([
+    ['idle, the one quiet for longest', '', 0],
+    ['trickling a body, one of them', TRICKLE, null],
+  ])(
+    'gives a new connection beyond the cap the place of one it holds %s',
+    async (_case, sent, closedFirst) => {
+      const t = await startTestApp({ maxConnections: 3 });
+      try {
+        const port = Number(new URL(t.origin).port);
+        const poll = counter(t);
+        // One after another, so that the first is the one quiet for longest.
+        const held = [];
+        for (let i = 0; i < 3; i += 1) {
+          held.push(stall(port, sent));
+          await poll(i + 1);
+        }
+        const gone = Promise.race(held.map(({ closed }, i) => closed.then(() => i)));
+        const visitor = stall(port, ME);
+        expect(await visitor.closed).toMatch(/^HTTP\/1\.1 401 /);
+        const first = await gone;
+        if (closedFirst !== null) expect(first).toBe(closedFirst);
+        await poll(2);
+        expect(held.filter(({ socket }) => !socket.destroyed)).toHaveLength(2);
+        for (const { socket } of held) socket.destroy();
+      } finally {
+        await t.close();
+      }
+    },
+  );
+
+  it('closes a new connection at once when every one it holds is being answered', async () => {
+    let reached = 0;
+    let release = () => undefined as void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    const t = await startTestApp({
+      maxConnections: 3,
+      hashing: {
+        ...TEST_HASHING,
+        afterCheck: async () => {
+          reached += 1;
+          await released;
+        },
+      },
+    });
     try {
       const port = Number(new URL(t.origin).port);
-      const count = () =>
-        new Promise<number>((resolve, reject) =>
-          t.app.server.getConnections((error, n) => (error ? reject(error) : resolve(n))),
-        );
-      const poll = async (n: number) => {
-        while ((await count()) !== n) await new Promise((resolve) => setTimeout(resolve, 20));
-      };
-      const held = [stall(port, ''), stall(port, ''), stall(port, '')];
-      await poll(3);
-      const refused = stall(port, 'GET /api/selvora/me HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
-      expect(await refused.closed).toBe('');
-      // One of those it holds is still served.
-      const answered = new Promise<string>((resolve) => {
-        let text = '';
-        held[0].socket.on('data', (chunk: Buffer) => {
-          text += chunk.toString('latin1');
-          if (text.includes('}')) resolve(text);
-        });
-      });
-      held[0].socket.write('GET /api/selvora/me HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
-      expect(await answered).toMatch(/^HTTP\/1\.1 401 /);
-      held[1].socket.destroy();
-      await poll(2);
+      const body = 'username=admin&password=salah-sekali';
+      const login = [
+        'POST /api/selvora/login HTTP/1.1',
+        'Host: 127.0.0.1',
+        'Content-Type: application/x-www-form-urlencoded',
+        `Content-Length: ${body.length}`,
+        'Connection: close',
+        '',
+        body,
+      ].join('\r\n');
+      const held = [stall(port, login), stall(port, login), stall(port, login)];
+      while (reached < 3) await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(await stall(port, ME).closed).toBe('');
+      release();
+      for (const answer of await Promise.all(held.map(({ closed }) => closed))) {
+        expect(answer).toMatch(/^HTTP\/1\.1 401 /);
+      }
+      await counter(t)(0);
       expect((await t.get('/api/selvora/me')).statusCode).toBe(401);
-      for (const { socket } of held) socket.destroy();
     } finally {
       await t.close();
     }

@@ -11,10 +11,12 @@ import type { ServerContext } from './context';
 import {
   type BodyDeadlines,
   boundBodies,
+  capConnections,
   connectionCap,
   DEFAULT_MAX_CONNECTIONS,
 } from './connections';
 import { hasNoAccounts, openDb } from './db';
+import { deviceSecret, DeviceTokens } from './devices';
 import { type SignIn, seedDemo } from './demo';
 import { registerEntryRoutes } from './entries';
 import { HttpFailure } from './failures';
@@ -65,6 +67,8 @@ export type AppOptions = {
   tidyEveryMs?: number;
   /** Open connections beyond this are closed at once (SELVORA_MAX_CONNECTIONS). */
   maxConnections?: number;
+  /** Signs the tokens of known devices (SELVORA_DEVICE_SECRET); else one kept in the data folder. */
+  deviceSecret?: string;
 };
 
 declare module 'fastify' {
@@ -114,6 +118,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const publicUrl = options.publicUrl ? checkedPublicUrl(options.publicUrl) : undefined;
   const allowedOrigins = (options.allowedOrigins ?? []).map(checkedOrigin);
   const { db } = openDb(options.dataDir);
+  let secret: Buffer;
+  try {
+    secret = deviceSecret(options.dataDir, options.deviceSecret);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
   const store = new AttachmentStore(options.dataDir);
   const hasher = new PasswordHasher(options.hashing);
   const reports = new ReportPool(options.dataDir, options.reports);
@@ -132,8 +143,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       connectionsCheckingInterval: Math.max(50, Math.min(1000, timeouts.headersMs / 4)),
     },
   });
-  // Beyond the cap Node closes a new connection at once, before it costs more than its socket.
-  app.server.maxConnections = connectionCap(options.maxConnections ?? DEFAULT_MAX_CONNECTIONS);
+  capConnections(app.server, connectionCap(options.maxConnections ?? DEFAULT_MAX_CONNECTIONS));
   app.addHook('onClose', async () => {
     await Promise.all([hasher.close(), reports.close()]);
     db.close();
@@ -167,6 +177,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     dataDir: options.dataDir,
     now,
     hasher,
+    devices: new DeviceTokens(secret, now),
     reports,
     store,
     linkOrigin: origins.linkOrigin,

@@ -4,7 +4,7 @@ import type { FastifyRequest } from 'fastify';
 
 import type { Db } from './db';
 import { HttpFailure, INVALID_SESSION } from './failures';
-import type { PasswordHasher } from './passwords';
+import type { Lane, PasswordHasher } from './passwords';
 
 export type Role = 'admin' | 'wajib_usaha';
 
@@ -160,6 +160,7 @@ export async function checkPassword(
   hasher: PasswordHasher,
   candidates: UserRow[],
   password: string,
+  lane: Lane = 'open',
 ): Promise<UserRow | null> {
   if (candidates.length === 0) {
     const delay = hasher.unmatchedDelayMs();
@@ -169,7 +170,7 @@ export async function checkPassword(
     return null;
   }
   for (const user of candidates) {
-    if (await hasher.verify(password, user.password_hash, true)) return user;
+    if (await hasher.verify(password, user.password_hash, true, lane)) return user;
   }
   return null;
 }

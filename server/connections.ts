@@ -1,4 +1,6 @@
 import { readFileSync } from 'node:fs';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
+import type { Socket } from 'node:net';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { API_PREFIX } from './apiPath';
@@ -34,6 +36,62 @@ export function openFileLimit(): number | null {
 export function connectionCap(setting: number, fileLimit = openFileLimit()): number {
   if (fileLimit === null) return setting;
   return Math.max(1, Math.min(setting, fileLimit - SPARE_FILES));
+}
+
+type Watch = { bytes: number; activeAt: number; requests: Set<IncomingMessage> };
+
+// How often the bytes of each connection are sampled.
+const SAMPLE_MS = 100;
+
+/**
+ * Holds at most `cap` connections. Past it, a new connection takes the place of the one that has
+ * sent and been sent nothing for longest, unless a request of it has arrived whole and is being
+ * answered: sockets that trickle, stall or idle cannot keep everyone else out, while a visitor's
+ * request, sent at once, is answered before the flood's newer sockets reach it. When every other
+ * connection is being answered, the new one is closed at once.
+ */
+export function capConnections(server: Server, cap: number): void {
+  const watched = new Map<Socket, Watch>();
+  // One more than the cap, so that a newcomer is seen before it or another one goes.
+  server.maxConnections = cap + 1;
+  // Sampled rather than counted as they come, which would slow every socket down.
+  const sample = setInterval(() => {
+    const now = performance.now();
+    for (const [socket, watch] of watched) {
+      const bytes = socket.bytesRead + socket.bytesWritten;
+      if (bytes !== watch.bytes) {
+        watch.bytes = bytes;
+        watch.activeAt = now;
+      }
+    }
+  }, SAMPLE_MS);
+  sample.unref();
+  server.once('close', () => clearInterval(sample));
+  server.on('request', (request: IncomingMessage, response: ServerResponse) => {
+    const watch = watched.get(request.socket);
+    if (!watch) return;
+    watch.requests.add(request);
+    response.once('close', () => watch.requests.delete(request));
+  });
+  const answering = (watch: Watch) => {
+    for (const request of watch.requests) if (request.complete) return true;
+    return false;
+  };
+  const quietest = (newcomer: Socket): Socket | null => {
+    let found: Socket | null = null;
+    let since = Infinity;
+    for (const [socket, watch] of watched) {
+      if (socket === newcomer || watch.activeAt >= since || answering(watch)) continue;
+      found = socket;
+      since = watch.activeAt;
+    }
+    return found;
+  };
+  server.on('connection', (socket: Socket) => {
+    watched.set(socket, { bytes: 0, activeAt: performance.now(), requests: new Set() });
+    socket.once('close', () => watched.delete(socket));
+    if (watched.size > cap) (quietest(socket) ?? socket).destroy();
+  });
 }
 
 const isUpload = (request: FastifyRequest) =>

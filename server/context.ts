@@ -3,6 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import type { AttachmentStore } from './attachments';
 import type { Auth } from './auth';
 import type { Db } from './db';
+import type { DeviceTokens } from './devices';
 import type { PasswordHasher } from './passwords';
 import type { ReportPool } from './reportPool';
 
@@ -14,6 +15,7 @@ export type ServerContext = {
   /** Milliseconds since the epoch; fixed in tests. */
   now(): number;
   hasher: PasswordHasher;
+  devices: DeviceTokens;
   reports: ReportPool;
   store: AttachmentStore;
   /** Scheme, host and any path prefix that links to this server start with. */

@@ -10,14 +10,27 @@ export const DEFAULT_COST: ScryptCost = { N: 16384, r: 8, p: 1 };
 const KEY_LENGTH = 32;
 export const BUSY = 'Server sedang sibuk. Coba lagi sebentar lagi.';
 
+/**
+ * "known" is for callers the server already trusts (a device it signed, a signed-in admin): it has
+ * workers of its own and goes first, so a flood of other tries never makes it wait or refuses it.
+ */
+export type Lane = 'open' | 'known';
+
 export type HasherOptions = {
   /** scrypt cost of new hashes; below the default only under a test runner. */
   cost?: ScryptCost;
+  /** Workers for either lane. */
   workers?: number;
+  /** Workers further, kept for the known lane. */
+  knownWorkers?: number;
   /** Jobs that may wait for a free worker before a request is refused. */
   queue?: number;
+  /** The same, for the known lane. */
+  knownQueue?: number;
   /** Tests only: awaited after each check, to hold a sign-in between its check and its token. */
   afterCheck?: () => Promise<void>;
+  /** Tests only: awaited by a job once it holds a worker, to keep that worker busy. */
+  holdJob?: (lane: Lane) => Promise<void> | undefined;
 };
 
 // Plain CommonJS, so the worker runs the same under tsx, Jest and node.
@@ -34,6 +47,7 @@ parentPort.on('message', ({ password, salt, cost, keyLength }) => {
 });`;
 
 type Job = {
+  lane: Lane;
   password: string;
   salt: Uint8Array;
   cost: ScryptCost;
@@ -41,7 +55,11 @@ type Job = {
   reject(error: Error): void;
 };
 
-type Slot = { worker: Worker; job: Job | null };
+/** A kept slot runs known jobs only. */
+type Slot = { worker: Worker; job: Job | null; kept: boolean };
+
+// A known job takes a kept slot first, leaving the shared ones to the open lane.
+const kinds = (lane: Lane): boolean[] => (lane === 'known' ? [true, false] : [false]);
 
 function isWeaker(cost: ScryptCost): boolean {
   return cost.N * cost.r * cost.p < DEFAULT_COST.N * DEFAULT_COST.r * DEFAULT_COST.p;
@@ -51,10 +69,12 @@ function isWeaker(cost: ScryptCost): boolean {
 export class PasswordHasher {
   private readonly cost: ScryptCost;
   private readonly maxWorkers: number;
-  private readonly maxQueue: number;
+  private readonly maxKept: number;
+  private readonly maxQueue: Record<Lane, number>;
   private readonly afterCheck?: () => Promise<void>;
+  private readonly holdJob?: (lane: Lane) => Promise<void> | undefined;
   private readonly slots: Slot[] = [];
-  private readonly waiting: Job[] = [];
+  private readonly waiting: Record<Lane, Job[]> = { open: [], known: [] };
   private unmatched: Promise<string> | null = null;
   private readonly checkTimes = new Array<number>(64).fill(0);
   private checks = 0;
@@ -67,25 +87,38 @@ export class PasswordHasher {
     }
     this.maxWorkers =
       options.workers ?? Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2)));
-    this.maxQueue = options.queue ?? 32;
+    this.maxKept = options.knownWorkers ?? 1;
+    this.maxQueue = { open: options.queue ?? 32, known: options.knownQueue ?? 32 };
     this.afterCheck = options.afterCheck;
+    this.holdJob = options.holdJob;
   }
 
   /** A new hash; `refuseWhenBusy` answers 503 at once instead of queueing past the limit. */
-  async hash(password: string, refuseWhenBusy = false): Promise<string> {
+  async hash(password: string, refuseWhenBusy = false, lane: Lane = 'open'): Promise<string> {
     const salt = randomBytes(16);
-    const key = await this.derive(password, salt, this.cost, refuseWhenBusy);
+    const key = await this.derive(password, salt, this.cost, refuseWhenBusy, lane);
     const { N, r, p } = this.cost;
     return ['scrypt', N, r, p, salt.toString('base64'), key.toString('base64')].join('$');
   }
 
-  async verify(password: string, stored: string, refuseWhenBusy = false): Promise<boolean> {
+  async verify(
+    password: string,
+    stored: string,
+    refuseWhenBusy = false,
+    lane: Lane = 'open',
+  ): Promise<boolean> {
     const [scheme, n, r, p, salt, key] = stored.split('$');
     if (scheme !== 'scrypt' || !salt || !key) return false;
     const expected = Buffer.from(key, 'base64');
     const cost = { N: Number(n), r: Number(r), p: Number(p) };
     const started = performance.now();
-    const actual = await this.derive(password, Buffer.from(salt, 'base64'), cost, refuseWhenBusy);
+    const actual = await this.derive(
+      password,
+      Buffer.from(salt, 'base64'),
+      cost,
+      refuseWhenBusy,
+      lane,
+    );
     this.checkTimes[this.checks % this.checkTimes.length] = performance.now() - started;
     this.checks += 1;
     await this.afterCheck?.();
@@ -109,19 +142,43 @@ export class PasswordHasher {
     return false;
   }
 
-  /** True when a request's check would be refused right now. */
+  /** True when a check in the open lane would be refused right now. */
   get full(): boolean {
-    const free =
-      this.slots.some((slot) => slot.job === null) || this.slots.length < this.maxWorkers;
-    return !free && this.waiting.length >= this.maxQueue;
+    return this.isFull('open');
   }
 
   async close(): Promise<void> {
     this.closed = true;
     const closing = new Error('the server is closing');
-    for (const job of this.waiting.splice(0)) job.reject(closing);
+    for (const job of [...this.waiting.known.splice(0), ...this.waiting.open.splice(0)]) {
+      job.reject(closing);
+    }
     for (const slot of this.slots) slot.job?.reject(closing);
     await Promise.all(this.slots.splice(0).map((slot) => slot.worker.terminate()));
+  }
+
+  private isFull(lane: Lane): boolean {
+    const idle = kinds(lane).some((kept) => this.freeSlot(kept) || this.hasRoom(kept));
+    return !idle && this.waiting[lane].length >= this.maxQueue[lane];
+  }
+
+  private freeSlot(kept: boolean): Slot | undefined {
+    return this.slots.find((s) => s.job === null && s.kept === kept);
+  }
+
+  private hasRoom(kept: boolean): boolean {
+    const count = this.slots.filter((s) => s.kept === kept).length;
+    return count < (kept ? this.maxKept : this.maxWorkers);
+  }
+
+  /** A free slot that may run a job of the lane, spawned if there is room for one. */
+  private slotFor(lane: Lane): Slot | null {
+    for (const kept of kinds(lane)) {
+      const slot = this.freeSlot(kept);
+      if (slot) return slot;
+    }
+    for (const kept of kinds(lane)) if (this.hasRoom(kept)) return this.spawn(kept);
+    return null;
   }
 
   private derive(
@@ -129,40 +186,51 @@ export class PasswordHasher {
     salt: Uint8Array,
     cost: ScryptCost,
     refuseWhenBusy: boolean,
+    lane: Lane,
   ): Promise<Buffer> {
     if (this.closed) return Promise.reject(new Error('the server is closing'));
-    const free =
-      this.slots.some((slot) => slot.job === null) || this.slots.length < this.maxWorkers;
-    if (refuseWhenBusy && !free && this.waiting.length >= this.maxQueue) {
+    if (refuseWhenBusy && this.isFull(lane)) {
       return Promise.reject(new HttpFailure(503, BUSY));
     }
     return new Promise((resolve, reject) => {
-      this.waiting.push({ password: password.normalize('NFC'), salt, cost, resolve, reject });
+      this.waiting[lane].push({
+        lane,
+        password: password.normalize('NFC'),
+        salt,
+        cost,
+        resolve,
+        reject,
+      });
       this.dispatch();
     });
   }
 
   private dispatch(): void {
-    while (this.waiting.length > 0) {
-      let slot = this.slots.find((s) => s.job === null);
-      if (!slot && this.slots.length < this.maxWorkers) slot = this.spawn();
-      if (!slot) return;
-      const job = this.waiting.shift();
-      if (!job) return;
-      slot.job = job;
-      slot.worker.ref();
-      slot.worker.postMessage({
-        password: job.password,
-        salt: job.salt,
-        cost: job.cost,
-        keyLength: KEY_LENGTH,
-      });
+    for (const lane of ['known', 'open'] as const) {
+      const waiting = this.waiting[lane];
+      while (waiting.length > 0) {
+        const slot = this.slotFor(lane);
+        if (!slot) break;
+        const job = waiting.shift() as Job;
+        slot.job = job;
+        slot.worker.ref();
+        const post = () =>
+          slot.worker.postMessage({
+            password: job.password,
+            salt: job.salt,
+            cost: job.cost,
+            keyLength: KEY_LENGTH,
+          });
+        const held = this.holdJob?.(lane);
+        if (held) void held.then(post);
+        else post();
+      }
     }
   }
 
-  private spawn(): Slot {
+  private spawn(kept: boolean): Slot {
     const worker = new Worker(WORKER_SOURCE, { eval: true });
-    const slot: Slot = { worker, job: null };
+    const slot: Slot = { worker, job: null, kept };
     const settle = (outcome: (job: Job) => void) => {
       const job = slot.job;
       slot.job = null;

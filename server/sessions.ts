@@ -6,7 +6,14 @@ import type { ServerContext } from './context';
 import { HttpFailure, invalid } from './failures';
 import { BUSY } from './passwords';
 import { formFields } from './formFields';
-import { addressKey, SignInLimiter, type LimiterSettings } from './signInLimiter';
+import {
+  addressKey,
+  type Busy,
+  type LimiterSettings,
+  type Refusal,
+  type Reservation,
+  SignInLimiter,
+} from './signInLimiter';
 
 const WRONG = 'Username/NOPD atau password salah.';
 // No username or NOPD is this long; such a name is refused before it costs a lookup or a key.
@@ -23,6 +30,9 @@ export function registerSessionRoutes(
   const limiter = new SignInLimiter(limits);
 
   const onRequest = async (request: FastifyRequest) => {
+    // A device this server signed is let through: whether it is one of the name tried is known
+    // only once the body is read, and the address is checked then if it is not.
+    if (ctx.devices.read(request.headers.cookie)) return;
     // Refused before the body is even read: a flood costs as little as it can.
     const address = addressKey(request.ip);
     const early = limiter.addressWait(address, ctx.now());
@@ -34,7 +44,16 @@ export function registerSessionRoutes(
     }
   };
 
-  app.post('/login', { onRequest }, async (request) => {
+  const reserve = async (take: () => Reservation | Refusal | Busy) => {
+    let attempt = take();
+    while ('settled' in attempt) {
+      await attempt.settled;
+      attempt = take();
+    }
+    return attempt;
+  };
+
+  app.post('/login', { onRequest }, async (request, reply) => {
     const body = formFields(request.body);
     const login = (body.username ?? '').trim().normalize('NFC');
     const password = body.password ?? '';
@@ -42,20 +61,29 @@ export function registerSessionRoutes(
     if (!password) throw invalid('Password wajib diisi.');
     if (login.length > MAX_LOGIN_LENGTH) throw new HttpFailure(401, WRONG);
     const address = addressKey(request.ip);
-    const now = ctx.now();
     const candidates = ctx.auth.signInCandidates(login);
     // A username and the NOPD of the same account share one count.
     const name = candidates.length > 0 ? `user:${candidates[0].id}` : `text:${login.toLowerCase()}`;
-    let attempt = limiter.reserve(name, address, now);
-    while ('settled' in attempt) {
-      await attempt.settled;
-      attempt = limiter.reserve(name, address, ctx.now());
+    const device = ctx.devices.read(request.headers.cookie);
+    const owner =
+      device !== null &&
+      candidates.length > 0 &&
+      candidates[0].username.normalize('NFC') === device.username
+        ? candidates[0]
+        : null;
+    let attempt: Reservation | Refusal | null = null;
+    if (owner) {
+      attempt = await reserve(() => limiter.reserveKnown(name, address, ctx.now()));
+      // Past the device's own limit its tries count as any other's.
+      if ('waitMinutes' in attempt) attempt = null;
     }
+    const lane = attempt ? 'known' : 'open';
+    attempt ??= await reserve(() => limiter.reserve(name, address, ctx.now()));
     if ('waitMinutes' in attempt) throw limited(attempt.waitMinutes);
     let user;
     try {
       if (attempt.delayMs > 0) await sleep(attempt.delayMs);
-      user = await checkPassword(ctx.hasher, candidates, password);
+      user = await checkPassword(ctx.hasher, owner ? [owner] : candidates, password, lane);
     } catch (error) {
       if (error instanceof HttpFailure && error.statusCode === 503) attempt.refuse();
       else attempt.release();
@@ -65,6 +93,8 @@ export function registerSessionRoutes(
     if (!user) throw new HttpFailure(401, WRONG);
     const token = ctx.auth.issueToken(user.id);
     if (token === null) throw new HttpFailure(403, INACTIVE_ACCOUNT);
+    // Renewed at each sign-in; the answer itself stays as the app knows it.
+    reply.header('set-cookie', ctx.devices.cookie(user.username, ctx.linkOrigin(request)));
     return {
       success: true,
       message: 'Berhasil masuk.',

@@ -2,7 +2,7 @@ import type { AppOptions } from './app';
 
 export type EnvSettings = Pick<
   AppOptions,
-  'publicUrl' | 'allowedOrigins' | 'trustProxy' | 'maxConnections' | 'reports'
+  'publicUrl' | 'allowedOrigins' | 'trustProxy' | 'maxConnections' | 'reports' | 'deviceSecret'
 >;
 
 const whole = (text: string | undefined, name: string): number | undefined => {
@@ -24,5 +24,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): EnvSettin
     trustProxy: env.SELVORA_TRUST_PROXY === '1',
     maxConnections: whole(env.SELVORA_MAX_CONNECTIONS, 'SELVORA_MAX_CONNECTIONS'),
     reports: { queue: whole(env.SELVORA_REPORT_QUEUE, 'SELVORA_REPORT_QUEUE') },
+    deviceSecret: env.SELVORA_DEVICE_SECRET || undefined,
   };
 }

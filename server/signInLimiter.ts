@@ -36,7 +36,7 @@ export type Reservation = {
   settle(succeeded: boolean): void;
   /** Drops the attempt uncounted, when no password was checked. */
   release(): void;
-  /** Counts a try refused unchecked (the server was busy) against its address alone. */
+  /** Counts a try refused unchecked (the server was busy) against its address alone, if any. */
   refuse(): void;
 };
 
@@ -89,24 +89,57 @@ export class SignInLimiter {
     const { perNameAndAddress, perAddress } = this.settings;
     const pairKey = `pair:${address}\n${name}`;
     const addrKey = `addr:${address}`;
-    const limits: [Counter | undefined, number][] = [
-      [this.peek(pairKey, now), perNameAndAddress],
-      [this.peek(addrKey, now), perAddress],
-    ];
-    for (const [counter, limit] of limits) {
+    return this.take(
+      [
+        [pairKey, perNameAndAddress],
+        [addrKey, perAddress],
+      ],
+      [`name:${name}`],
+      { resetOnSuccess: [pairKey], refusedAgainst: addrKey, slowed: true },
+      now,
+    );
+  }
+
+  /**
+   * A try from a device this server signed for the name: neither the address's limit nor the
+   * name's slowing, which attackers elsewhere could bring about, is applied. Its failures count
+   * as any try's, and also per account under the limit of one name from one address, so a stolen
+   * device token (or several) guesses no faster than from one address; past it, the caller
+   * reserves the try as any other.
+   */
+  reserveKnown(name: string, address: string, now: number): Reservation | Refusal | Busy {
+    const deviceKey = `device:${name}`;
+    const pairKey = `pair:${address}\n${name}`;
+    return this.take(
+      [[deviceKey, this.settings.perNameAndAddress]],
+      [pairKey, `addr:${address}`, `name:${name}`],
+      { resetOnSuccess: [deviceKey, pairKey], refusedAgainst: null, slowed: false },
+      now,
+    );
+  }
+
+  /** Checks `limits`; counts a failure against them and `alsoCounted`, the last being the name's. */
+  private take(
+    limits: [string, number][],
+    alsoCounted: string[],
+    how: { resetOnSuccess: string[]; refusedAgainst: string | null; slowed: boolean },
+    now: number,
+  ): Reservation | Refusal | Busy {
+    const peeked = limits.map(([key, limit]) => [this.peek(key, now), limit] as const);
+    for (const [counter, limit] of peeked) {
       const refused = this.refusal(counter, limit, now);
       if (refused) return refused;
     }
-    for (const [counter, limit] of limits) {
+    for (const [counter, limit] of peeked) {
       if (counter && counter.failures.length + counter.pending >= limit) {
         return { settled: new Promise((resolve) => counter.waiting.push(resolve)) };
       }
     }
-    const pair = this.touch(pairKey, now);
-    const byAddress = this.touch(addrKey, now);
-    const byName = this.touch(`name:${name}`, now);
-    const delayMs = this.delay(byName.failures.length + byName.pending);
-    const counters = [pair, byAddress, byName];
+    const counters = [...limits.map(([key]) => key), ...alsoCounted].map((key) =>
+      this.touch(key, now),
+    );
+    const byName = counters[counters.length - 1];
+    const delayMs = how.slowed ? this.delay(byName.failures.length + byName.pending) : 0;
     for (const c of counters) c.pending += 1;
     let open = true;
     const close = (record: (c: Counter) => void) => {
@@ -126,12 +159,12 @@ export class SignInLimiter {
       release: () => close(() => undefined),
       refuse: () =>
         close((c) => {
-          if (c === byAddress) this.fail(c, now);
+          if (c.key === how.refusedAgainst) this.fail(c, now);
         }),
       settle: (succeeded) =>
         close((c) => {
           if (succeeded) {
-            if (c === pair) c.failures = [];
+            if (how.resetOnSuccess.includes(c.key)) c.failures = [];
             return;
           }
           this.fail(c, now);

@@ -70,7 +70,8 @@ export async function createTaxpayer(
   account: NewAccount,
   now: number,
 ): Promise<UserRow> {
-  const passwordHash = await hasher.hash(account.password, true);
+  // A signed-in admin's work: the known lane, so a flood of sign-ins never refuses it.
+  const passwordHash = await hasher.hash(account.password, true, 'known');
   return db
     .transaction(() => {
       if (taken(db, 'username', account.username)) throw invalid('Username sudah digunakan.');

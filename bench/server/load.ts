@@ -1,4 +1,3 @@
-import { type ChildProcessWithoutNullStreams, spawn } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -9,12 +8,16 @@ import { SelvoraApi } from '../../src/api/SelvoraApi';
 import { cityMonth } from '../../server/cityDate';
 import { openDb } from '../../server/db';
 import { estimatedTax } from '../../server/entries';
+import { signInFlood, trickleFlood } from './floods';
+import { percentile, startPressure, timed, type Timing } from './harness';
+import { startServerProcess } from './serverProcess';
 
 // The server in its own process, as `npm run server` starts it, on one full month of reports:
 // 1. p99 of `me`, a 1 MB upload and `GET /`, idle, during bursts of 1000 parallel wrong
 //    sign-ins, and while 100,000-entry reports are sent;
 // 2. taxpayers posting reports with files while admins read that month's report, against the
-//    same readers on the same month idle.
+//    same readers on the same month idle;
+// then the sign-in and trickle floods of floods.ts, each on a server of its own.
 // The loads run in processes of their own (pressure.ts), so the probes never share their CPU.
 const MONTH_ENTRIES = Number(process.env.BENCH_MONTH_ENTRIES ?? 100_000);
 const PROBE_ROUNDS = Number(process.env.BENCH_PROBE_ROUNDS ?? 200);
@@ -26,32 +29,12 @@ const READERS = 4;
 const ATTACHMENT_BYTES = 100 * 1024;
 const PROBE_BYTES = 1024 * 1024;
 const ADMIN_PASSWORD = randomBytes(12).toString('base64url');
-const ROOT = path.resolve(__dirname, '..', '..');
-
-type Timing = { ms: number; ok: boolean };
-
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? 0;
-}
 
 const p99 = (timings: Timing[]) =>
   percentile(
     timings.map((t) => t.ms),
     99,
   );
-
-async function timed(list: Timing[], call: () => Promise<unknown>): Promise<boolean> {
-  const start = performance.now();
-  let ok = true;
-  try {
-    await call();
-  } catch {
-    ok = false;
-  }
-  list.push({ ms: performance.now() - start, ok });
-  return ok;
-}
 
 function describe(name: string, timings: Timing[], seconds: number): string {
   const ms = timings.map((t) => t.ms);
@@ -120,42 +103,6 @@ function seedMonth(dataDir: string, entries: number): void {
   db.close();
 }
 
-function startPressure(setting: Record<string, unknown>): {
-  child: ChildProcessWithoutNullStreams;
-  started: Promise<void>;
-  stop(): Promise<Record<string, unknown>>;
-} {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', path.join(__dirname, 'pressure.ts'), JSON.stringify(setting)],
-    { cwd: ROOT },
-  );
-  child.stderr.pipe(process.stderr);
-  let out = '';
-  const lines: ((line: string) => void)[] = [];
-  child.stdout.on('data', (chunk: Buffer) => {
-    out += chunk.toString();
-    let at = out.indexOf('\n');
-    while (at >= 0) {
-      const line = out.slice(0, at);
-      out = out.slice(at + 1);
-      lines.shift()?.(line);
-      at = out.indexOf('\n');
-    }
-  });
-  const next = () => new Promise<string>((resolve) => lines.push(resolve));
-  const started = next().then(() => undefined);
-  return {
-    child,
-    started,
-    async stop() {
-      const summary = next();
-      child.stdin.write('stop\n');
-      return JSON.parse(await summary) as Record<string, unknown>;
-    },
-  };
-}
-
 type Probes = { me: Timing[]; upload: Timing[]; home: Timing[] };
 
 async function main(): Promise<void> {
@@ -163,33 +110,9 @@ async function main(): Promise<void> {
   const index = readFileSync(path.join(webRoot, 'index.html'), 'utf8');
   const dataDir = mkdtempSync(path.join(tmpdir(), 'selvora-bench-'));
   seedMonth(dataDir, MONTH_ENTRIES);
-  const server = spawn(
-    process.execPath,
-    ['--import', 'tsx', path.join(ROOT, 'server', 'main.ts')],
-    {
-      cwd: ROOT,
-      env: {
-        ...process.env,
-        PORT: '0',
-        HOST: '127.0.0.1',
-        SELVORA_DATA_DIR: dataDir,
-        SELVORA_ADMIN_PASSWORD: ADMIN_PASSWORD,
-        SELVORA_WEB_DIR: webRoot,
-      },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
-  );
-  const exited = new Promise<void>((resolve) => server.once('exit', () => resolve()));
+  const server = await startServerProcess({ dataDir, adminPassword: ADMIN_PASSWORD, webRoot });
   try {
-    const port = await new Promise<number>((resolve, reject) => {
-      let out = '';
-      server.stdout.on('data', (chunk: Buffer) => {
-        out += chunk.toString();
-        const match = /http:\/\/127\.0\.0\.1:(\d+)\//.exec(out);
-        if (match) resolve(Number(match[1]));
-      });
-      server.once('exit', () => reject(new Error(`the server did not start: ${out}`)));
-    });
+    const { port } = server;
     const origin = `http://127.0.0.1:${port}`;
     const baseUrl = `${origin}/api/selvora/`;
     const adminToken = String(
@@ -264,10 +187,13 @@ async function main(): Promise<void> {
     for (const name of ['me', 'upload', 'home'] as const) {
       const label = name === 'home' ? 'GET /' : name;
       const base = p99(idle.probes[name]);
-      const ratios = [flooded, reporting].map(({ probes }) => p99(probes[name]) / base);
+      const [underFlood, underReports] = [flooded, reporting].map(({ probes }) =>
+        p99(probes[name]),
+      );
+      const ratios = [underFlood / base, underReports / base];
       if (ratios.some((r) => r > 3)) withinTargets = false;
       console.log(
-        `${label.padEnd(7)} p99 under sign-in flood / idle: ${ratios[0].toFixed(2)}x; under reports / idle: ${ratios[1].toFixed(2)}x (target 3x)`,
+        `${label.padEnd(7)} p99 idle ${base.toFixed(1)} ms; under sign-in flood ${underFlood.toFixed(1)} ms, ${ratios[0].toFixed(2)}x idle; under reports ${underReports.toFixed(1)} ms, ${ratios[1].toFixed(2)}x idle (target 3x)`,
       );
     }
     const floodStatuses = floodSeen.statuses as Record<string, number>;
@@ -403,9 +329,16 @@ async function main(): Promise<void> {
     );
     if (lost) process.exitCode = 1;
   } finally {
-    server.kill('SIGTERM');
-    await exited;
+    await server.stop();
     rmSync(dataDir, { recursive: true, force: true });
+  }
+  try {
+    const signIns = await signInFlood();
+    const trickle = await trickleFlood(webRoot);
+    console.log(
+      `\nflood targets met: sign-in flood ${signIns ? 'yes' : 'NO'}; trickle flood ${trickle ? 'yes' : 'NO'}`,
+    );
+  } finally {
     if (!process.env.E2E_WEB_DIR) rmSync(webRoot, { recursive: true, force: true });
   }
 }

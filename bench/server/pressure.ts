@@ -1,4 +1,5 @@
 import { Agent, request } from 'node:http';
+import { connect, type Socket } from 'node:net';
 import { createGunzip } from 'node:zlib';
 
 // Load for bench/server, in a process of its own so that it never shares the probes' CPU.
@@ -6,6 +7,8 @@ import { createGunzip } from 'node:zlib';
 // input, then prints one JSON line of what it saw.
 type Setting =
   | { kind: 'flood'; port: number; parallel: number }
+  | { kind: 'signins'; port: number; parallel: number; addresses: string[] }
+  | { kind: 'trickle'; port: number; sockets: number; everyMs: number; addresses: string[] }
   | { kind: 'reports'; port: number; parallel: number; token: string; expectEntries: number };
 
 const setting = JSON.parse(process.argv[2] ?? '{}') as Setting;
@@ -94,6 +97,96 @@ async function flood(parallel: number) {
   return { bursts, statuses, failed };
 }
 
+// Wrong sign-ins of unknown names, each slot kept on one of the given source addresses.
+async function signIns(parallel: number, addresses: string[]) {
+  const statuses: Record<string, number> = {};
+  let failed = 0;
+  let n = 0;
+  const slot = async (i: number) => {
+    const agent = new Agent({ keepAlive: true });
+    const localAddress = addresses[i % addresses.length];
+    while (!stopping) {
+      n += 1;
+      const body = `username=tamu${i}-${n}&password=salah-${n}`;
+      try {
+        const { status } = await call(
+          agent,
+          {
+            method: 'POST',
+            path: '/api/selvora/login',
+            headers: {
+              'content-type': 'application/x-www-form-urlencoded',
+              'content-length': String(Buffer.byteLength(body)),
+            },
+            body,
+          },
+          localAddress,
+        );
+        statuses[status] = (statuses[status] ?? 0) + 1;
+      } catch {
+        failed += 1;
+      }
+    }
+    agent.destroy();
+  };
+  const slots = Array.from({ length: parallel }, (_, i) => slot(i));
+  announce();
+  await Promise.all(slots);
+  return { statuses, failed, requests: n };
+}
+
+// Sockets that send a sign-in's headers, then its body one byte at a time, and open again at once
+// when the server closes them.
+async function trickle(sockets: number, everyMs: number, addresses: string[]) {
+  const seen = { connects: 0, closedWithin1s: 0, closedLater: 0, answered: 0, peakOpen: 0 };
+  let open = 0;
+  const live = new Set<Socket>();
+  const headers = (port: number) =>
+    `POST /api/selvora/login HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n` +
+    'Content-Type: application/x-www-form-urlencoded\r\nContent-Length: 4096\r\n\r\n';
+  const one = (i: number) => {
+    if (stopping) return;
+    const opened = performance.now();
+    let connected = false;
+    const socket = connect({
+      host: '127.0.0.1',
+      port: setting.port,
+      localAddress: addresses[i % addresses.length],
+    });
+    live.add(socket);
+    const timer = setInterval(() => socket.write('a'), everyMs);
+    socket.on('connect', () => {
+      connected = true;
+      seen.connects += 1;
+      open += 1;
+      seen.peakOpen = Math.max(seen.peakOpen, open);
+      if (seen.connects >= sockets) announce();
+      socket.write(headers(setting.port));
+    });
+    socket.on('data', () => {
+      seen.answered += 1;
+    });
+    // A reset is how a refused or displaced socket often ends; its close is counted.
+    socket.on('error', () => undefined);
+    socket.on('close', () => {
+      clearInterval(timer);
+      live.delete(socket);
+      if (connected) open -= 1;
+      const brief = performance.now() - opened < 1000;
+      if (brief) seen.closedWithin1s += 1;
+      else seen.closedLater += 1;
+      // A socket closed at once tries again a little later, not in a tight loop.
+      setTimeout(() => one(i), brief ? 200 : 0);
+    });
+  };
+  for (let i = 0; i < sockets; i += 1) one(i);
+  // Announced once all are connected, or after a while with what got in.
+  setTimeout(announce, 15_000).unref();
+  await stopped;
+  for (const socket of live) socket.destroy();
+  return { ...seen, openAtStop: open };
+}
+
 async function reports(parallel: number, token: string, expectEntries: number) {
   const agent = new Agent({ keepAlive: true });
   const timings: number[] = [];
@@ -137,7 +230,11 @@ async function reports(parallel: number, token: string, expectEntries: number) {
   const work =
     setting.kind === 'flood'
       ? flood(setting.parallel)
-      : reports(setting.parallel, setting.token, setting.expectEntries);
+      : setting.kind === 'signins'
+        ? signIns(setting.parallel, setting.addresses)
+        : setting.kind === 'trickle'
+          ? trickle(setting.sockets, setting.everyMs, setting.addresses)
+          : reports(setting.parallel, setting.token, setting.expectEntries);
   await stopped;
   process.stdout.write(`${JSON.stringify(await work)}\n`);
   process.exit(0);
