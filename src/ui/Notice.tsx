@@ -6,16 +6,19 @@ import { themedStyles } from './theme';
 
 /**
  * A form's outcome. It is announced as it appears (errors at once, successes when the reader is
- * free); `takeFocus` also moves the focus to it, as after a failed send.
+ * free); `takeFocus` also moves the focus to it, as after a failed send. `pending` is an outcome
+ * not reached yet (a report kept on the device, or being looked for), drawn apart from success.
  */
 export function Notice({
   message,
   isError,
   takeFocus = false,
+  pending = false,
 }: {
   message: string;
   isError: boolean;
   takeFocus?: boolean;
+  pending?: boolean;
 }) {
   const styles = useStyles();
   const box = useRef<View>(null);
@@ -34,9 +37,16 @@ export function Notice({
       role={isError ? 'alert' : 'status'}
       aria-live={isError ? 'assertive' : 'polite'}
       tabIndex={-1}
-      style={[styles.box, isError ? styles.errorBox : styles.okBox]}
+      style={[styles.box, isError ? styles.errorBox : pending ? styles.pendingBox : styles.okBox]}
     >
-      <Text style={[styles.text, isError ? styles.errorText : styles.okText]}>{text}</Text>
+      <Text
+        style={[
+          styles.text,
+          isError ? styles.errorText : pending ? styles.pendingText : styles.okText,
+        ]}
+      >
+        {text}
+      </Text>
     </View>
   );
 }
@@ -45,7 +55,9 @@ const useStyles = themedStyles((colors) => ({
   box: { borderRadius: 14, paddingHorizontal: 14, paddingVertical: 12 },
   errorBox: { backgroundColor: colors.errorBg },
   okBox: { backgroundColor: colors.okBg },
+  pendingBox: { backgroundColor: colors.warnBg },
   text: { fontWeight: '700', fontSize: 14, lineHeight: 20 },
   errorText: { color: colors.errorText },
   okText: { color: colors.okText },
+  pendingText: { color: colors.warnText },
 }));
