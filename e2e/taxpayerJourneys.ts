@@ -459,6 +459,7 @@ export const taxpayerJourneys: Journey[] = [
         let release = () => undefined as void;
         checks = new Promise((resolve) => (release = resolve));
         await dialog.getByRole('button', { name: 'Kirim', exact: true }).click();
+        await dialog.waitFor({ state: 'hidden', timeout: TIMEOUT });
         await see(page, 'Memeriksa laporan…');
         await shot(page, `entry-checking-${look.name}`);
         release();
