@@ -22,8 +22,7 @@ export function Notice({
 }) {
   const styles = useStyles();
   const box = useRef<View>(null);
-  // Only the first occurrence goes: a server failure's text carries exactly one prefix.
-  const text = message.replace('Exception: ', '');
+  const text = withoutPrefix(message);
 
   useEffect(() => {
     // iOS has no live regions; it is told instead.
@@ -61,3 +60,10 @@ const useStyles = themedStyles((colors) => ({
   okText: { color: colors.okText },
   pendingText: { color: colors.warnText },
 }));
+
+// A failure's text carries exactly one leading prefix; the same words further in are the message's.
+export function withoutPrefix(message: string): string {
+  return message.startsWith(PREFIX) ? message.slice(PREFIX.length) : message;
+}
+
+const PREFIX = 'Exception: ';

@@ -6,6 +6,7 @@ import { FittedText } from '../../ui/FittedText';
 import { DISPLAY_DATE, formatDate, rupiah, TAX_RATE } from '../../ui/format';
 import { StatusBadge } from '../../ui/StatusBadge';
 import { Summary } from '../../ui/Summary';
+import { withoutPrefix } from '../../ui/Notice';
 import { themedStyles, useAppTheme } from '../../ui/theme';
 import { reportedDates } from './reportDays';
 
@@ -40,11 +41,7 @@ export function QueuedReportCard({
   const refused = report.state === 'refused';
   const uncertain = report.state === 'uncertain';
   const badge = BADGES[report.state];
-  const why = refused
-    ? (report.refusal ?? '').replace('Exception: ', '')
-    : uncertain
-      ? UNCERTAIN
-      : '';
+  const why = refused ? withoutPrefix(report.refusal ?? '') : uncertain ? UNCERTAIN : '';
   const omzet = rupiah(report.amount);
   const tax = rupiah(report.amount * TAX_RATE);
   const label = [
