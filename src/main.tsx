@@ -76,6 +76,8 @@ export function SelvoraApp() {
   useFocusRing(theme.colors.brand);
   const restoring = useRef(false);
   const device = useRef<DeviceSession | null>(null);
+  // The app's end is the session's: its probes and sends stop with it.
+  useEffect(() => () => device.current?.close(), []);
 
   // The server refused the token later on: signed out, the user's reports still on the device.
   const endSession = useCallback(async (ended: DeviceSession) => {
