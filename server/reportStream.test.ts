@@ -319,7 +319,9 @@ function readReport(port: number, token: string, abortAfter?: number): Promise<R
 describe('admin/reports under aborted readers', () => {
   let t: TestApp;
   beforeAll(async () => {
-    t = await startTestApp();
+    // What is tested is the bytes, not the pace: with eight readers on a loaded machine, a full
+    // reader can fall below the floor that drops slow clients.
+    t = await startTestApp({ reports: { minBytesPerSecond: 0 } });
     seedLargeMonth(t.dataDir, 100_000);
   });
   afterAll(() => t.close());
