@@ -1,4 +1,4 @@
-import { SelvoraApi, type Attachment } from '../../src/api/SelvoraApi';
+import { SelvoraApi, type UploadFile } from '../../src/api/SelvoraApi';
 
 // Runs inside chromium: the same picked File sent through the app's client or a bare fetch.
 declare global {
@@ -9,7 +9,7 @@ declare global {
   }
 }
 
-function picked(): Attachment {
+function picked(): UploadFile {
   const input = document.querySelector('input[type=file]');
   const file = input instanceof HTMLInputElement ? input.files?.[0] : undefined;
   if (file === undefined) throw new Error('no file picked');

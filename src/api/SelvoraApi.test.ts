@@ -7,7 +7,7 @@ import {
   type LoopbackServer,
   type RecordedRequest,
 } from '../testing/loopbackServer';
-import { SelvoraApi, type Attachment } from './SelvoraApi';
+import { SelvoraApi, type UploadFile } from './SelvoraApi';
 import { errorText, ServerFailure } from './failures';
 import { parseJson, RealNumber } from './json';
 
@@ -68,7 +68,7 @@ const account = {
 const typeHeader = (contentType?: string): Record<string, string> =>
   contentType === undefined ? {} : { 'content-type': contentType };
 
-const file = (bytes: string, name: string): Attachment => new File([bytes], name);
+const file = (bytes: string, name: string): UploadFile => new File([bytes], name);
 
 describe('requests', () => {
   it.each<[string, (client: SelvoraApi) => Promise<unknown>, string, string]>([

@@ -8,7 +8,8 @@ import { multipartBody } from './multipartBody';
 import { send } from './transport';
 import type { OutgoingRequest, Progress } from './transportTypes';
 
-export type Attachment = Blob & { readonly name: string };
+// What an upload takes: bytes with a file name. The device's picked and kept files are of this shape.
+export type UploadFile = Blob & { readonly name: string };
 
 type NewAccount = {
   username: string;
@@ -79,7 +80,7 @@ export class SelvoraApi {
   }
 
   async storeEntry(
-    attachment: Attachment | null,
+    attachment: UploadFile | null,
     notes: string,
     reportDate: string,
     amount: number,

@@ -1,7 +1,7 @@
 import { errorText, isConnectionFailure, outcomeUnknown } from '../api/failures';
 import { isJsonObject, type JsonObject, type JsonValue } from '../api/json';
-import type { Attachment, UploadOptions } from '../api/SelvoraApi';
-import type { DeviceStore } from '../platform/types';
+import type { UploadOptions } from '../api/SelvoraApi';
+import type { Attachment, DeviceStore } from '../platform/types';
 import { num, TAX_RATE } from '../ui/format';
 import { entryDay } from '../ui/recordText';
 import { keepReceipt, type Receipt } from './receipts';

@@ -1,4 +1,4 @@
-import type { Attachment } from '../api/SelvoraApi';
+import type { Attachment } from './types';
 import type { DeviceStore } from './types';
 
 const DATABASE = 'selvora';

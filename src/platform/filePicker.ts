@@ -1,7 +1,7 @@
 import * as DocumentPicker from 'expo-document-picker';
 import { File } from 'expo-file-system';
 
-import type { Attachment } from '../api/SelvoraApi';
+import type { Attachment } from './types';
 import { hasAllowedExtension, type PickOutcome } from './attachmentRules';
 
 export type { PickOutcome };

@@ -2,13 +2,13 @@ import { AppState } from 'react-native';
 
 import { endsSession, isConnectionFailure } from '../api/failures';
 import { textForm, type JsonObject, type JsonValue } from '../api/json';
-import { SelvoraApi, type Attachment } from '../api/SelvoraApi';
+import { SelvoraApi } from '../api/SelvoraApi';
 import { Outbox } from '../outbox/Outbox';
 import { readReceipts, type Receipt } from '../outbox/receipts';
 import { watchConnection } from '../platform/connectivity';
 import { openDeviceStore } from '../platform/deviceStore';
 import { cancelReminders, planReminders, remindersSupported } from '../platform/reminders';
-import type { DeviceStore } from '../platform/types';
+import type { Attachment, DeviceStore } from '../platform/types';
 import {
   DEFAULT_REMINDER,
   readReminderSettings,

@@ -1,6 +1,6 @@
 import { Text } from 'react-native';
 
-import type { Attachment } from '../../api/SelvoraApi';
+import type { Attachment } from '../../platform/types';
 import { ConfirmDialog } from '../../ui/ConfirmDialog';
 import { DetailRows } from '../../ui/DetailRows';
 import { DISPLAY_DATE, formatDate, rupiah, TAX_RATE } from '../../ui/format';

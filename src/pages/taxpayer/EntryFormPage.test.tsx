@@ -1,6 +1,7 @@
 import { act, render, screen, userEvent, waitFor } from '@testing-library/react-native';
 
-import { SelvoraApi, type Attachment } from '../../api/SelvoraApi';
+import { SelvoraApi } from '../../api/SelvoraApi';
+import type { Attachment } from '../../platform/types';
 import { pickAttachment, type PickOutcome } from '../../platform/filePicker';
 import type { DeviceSession } from '../../session/DeviceSession';
 import { inSession, startDeviceSession } from '../../testing/deviceSession';

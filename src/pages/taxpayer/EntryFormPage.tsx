@@ -2,7 +2,7 @@ import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { TextInput as NativeTextInput, Platform, Text, View } from 'react-native';
 import { Button, IconButton, TextInput } from 'react-native-paper';
 
-import type { Attachment } from '../../api/SelvoraApi';
+import type { Attachment } from '../../platform/types';
 import { UNCERTAIN, type Outcome } from '../../outbox/Outbox';
 import { useDatePicker } from '../../platform/datePicker';
 import { pickAttachment } from '../../platform/filePicker';

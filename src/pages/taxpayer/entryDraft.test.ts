@@ -1,4 +1,4 @@
-import type { Attachment } from '../../api/SelvoraApi';
+import type { Attachment } from '../../platform/types';
 import { openDeviceStore } from '../../platform/deviceStore';
 import type { DeviceStore } from '../../platform/types';
 import { startDeviceSession } from '../../testing/deviceSession';

@@ -1,4 +1,4 @@
-import type { Attachment } from '../../api/SelvoraApi';
+import type { Attachment } from '../../platform/types';
 import type { DeviceStore } from '../../platform/types';
 
 /** The entry form's unsent input. */
