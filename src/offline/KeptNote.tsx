@@ -1,6 +1,6 @@
 import { Text } from 'react-native';
 
-import { DISPLAY_DATE, formatDate } from '../ui/format';
+import { DISPLAY_DATE, formatDate } from '../records/dates';
 import { themedStyles } from '../ui/theme';
 
 const two = (n: number) => String(n).padStart(2, '0');

@@ -2,8 +2,8 @@ import { errorText, isConnectionFailure, outcomeUnknown } from '../api/failures'
 import { isJsonObject, type JsonObject, type JsonValue } from '../api/json';
 import type { UploadOptions } from '../api/SelvoraApi';
 import type { Attachment, DeviceStore } from '../platform/types';
-import { num, TAX_RATE } from '../ui/format';
-import { entryDay } from '../ui/recordText';
+import { num, TAX_RATE } from '../records/numbers';
+import { entryDay } from '../records/recordText';
 import { keepReceipt, type Receipt } from './receipts';
 
 /**

@@ -9,7 +9,7 @@ import { ConfirmDialog } from '../ui/ConfirmDialog';
 import { InfoPanel } from '../ui/InfoPanel';
 import { Logo } from '../ui/Logo';
 import { PageShell } from '../ui/PageShell';
-import { objectName, orDash } from '../ui/recordText';
+import { objectName, orDash } from '../records/recordText';
 import { themedStyles, useAppTheme } from '../ui/theme';
 
 export function ProfilePage({ user, onLogout }: { user: JsonObject; onLogout: () => void }) {

@@ -15,8 +15,8 @@ import {
   reminderMoments,
   type ReminderSettings,
 } from '../reminder/reminderMoments';
-import { formatDate, WIRE_DATE } from '../ui/format';
-import { entryDay, present } from '../ui/recordText';
+import { formatDate, WIRE_DATE } from '../records/dates';
+import { entryDay, present } from '../records/recordText';
 import { Connectivity, type Reach } from './Connectivity';
 
 export type SignedIn = { token: string; role: string; user: JsonObject };

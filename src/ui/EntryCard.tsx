@@ -6,10 +6,11 @@ import type { JsonObject } from '../api/json';
 import { textForm } from '../api/json';
 import { openExternal } from '../platform/launcher';
 import { AppIcon } from './AppIcon';
-import { num, rupiah } from './format';
+import { num } from '../records/numbers';
+import { rupiah } from './format';
 import { FittedText } from './FittedText';
-import { headingOf, orDash, present } from './recordText';
-import { reportDateText } from './reportDate';
+import { headingOf, orDash, present } from '../records/recordText';
+import { reportDateText } from '../records/reportDate';
 import { Summary } from './Summary';
 import { themedStyles, useAppTheme } from './theme';
 

@@ -5,7 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import type { JsonObject } from '../../api/json';
 import { deferred, withLoopbackApi, type Reply } from '../../testing/loopbackServer';
-import { DISPLAY_DATE, WIRE_DATE, formatDate } from '../../ui/format';
+import { DISPLAY_DATE, WIRE_DATE, formatDate } from '../../records/dates';
 import { lightTheme } from '../../ui/theme';
 import { AdminReportPage } from './AdminReportPage';
 

@@ -3,7 +3,7 @@ import { View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { FieldButton } from '../../ui/FieldButton';
-import { DISPLAY_DATE, formatDate } from '../../ui/format';
+import { DISPLAY_DATE, formatDate } from '../../records/dates';
 import { SegmentedControl } from '../../ui/SegmentedControl';
 import { themedStyles } from '../../ui/theme';
 

@@ -1,5 +1,5 @@
 import { textForm, type JsonObject, type JsonValue } from '../../api/json';
-import { isActive, present } from '../../ui/recordText';
+import { isActive, present } from '../../records/recordText';
 
 function nonEmpty(value: JsonValue | undefined): string | undefined {
   if (!present(value)) return undefined;

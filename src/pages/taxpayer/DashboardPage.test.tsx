@@ -8,7 +8,7 @@ import { inSession, startDeviceSession } from '../../testing/deviceSession';
 import { wipeDocuments } from '../../testing/fakeFileSystem';
 import { withLoopbackApi, type Reply } from '../../testing/loopbackServer';
 import { DestinationContext } from '../../ui/destinations';
-import { formatDate, WIRE_DATE } from '../../ui/format';
+import { formatDate, WIRE_DATE } from '../../records/dates';
 import { lightTheme } from '../../ui/theme';
 import { DashboardPage } from './DashboardPage';
 

@@ -3,7 +3,9 @@ import { Text } from 'react-native';
 import type { Attachment } from '../../platform/types';
 import { ConfirmDialog } from '../../ui/ConfirmDialog';
 import { DetailRows } from '../../ui/DetailRows';
-import { DISPLAY_DATE, formatDate, rupiah, TAX_RATE } from '../../ui/format';
+import { DISPLAY_DATE, formatDate } from '../../records/dates';
+import { rupiah } from '../../ui/format';
+import { TAX_RATE } from '../../records/numbers';
 import { themedStyles } from '../../ui/theme';
 
 /** A report as the taxpayer is asked to send it. */

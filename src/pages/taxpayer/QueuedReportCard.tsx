@@ -3,7 +3,9 @@ import { Button } from 'react-native-paper';
 
 import { UNCERTAIN, type OutboxItem, type OutboxState } from '../../outbox/Outbox';
 import { FittedText } from '../../ui/FittedText';
-import { DISPLAY_DATE, formatDate, rupiah, TAX_RATE } from '../../ui/format';
+import { DISPLAY_DATE, formatDate } from '../../records/dates';
+import { rupiah } from '../../ui/format';
+import { TAX_RATE } from '../../records/numbers';
 import { StatusBadge } from '../../ui/StatusBadge';
 import { Summary } from '../../ui/Summary';
 import { themedStyles, useAppTheme } from '../../ui/theme';

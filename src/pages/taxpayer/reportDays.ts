@@ -1,7 +1,8 @@
 import type { JsonValue } from '../../api/json';
 import type { OutboxItem } from '../../outbox/Outbox';
-import { formatDate, num, TAX_RATE, WIRE_DATE } from '../../ui/format';
-import { entryDay } from '../../ui/recordText';
+import { formatDate, WIRE_DATE } from '../../records/dates';
+import { num, TAX_RATE } from '../../records/numbers';
+import { entryDay } from '../../records/recordText';
 import { isJsonObject } from '../../api/json';
 
 export type TodayStatus =
