@@ -1,4 +1,5 @@
-import { SelvoraApi, type UploadFile } from '../../src/api/SelvoraApi';
+import { SelvoraApi } from '../../src/api/SelvoraApi';
+import type { UploadFile } from '../../src/api/transportTypes';
 
 // Runs inside chromium: the same picked File sent through the app's client or a bare fetch.
 declare global {

@@ -7,7 +7,8 @@ import {
   type LoopbackServer,
   type RecordedRequest,
 } from '../testing/loopbackServer';
-import { SelvoraApi, type UploadFile } from './SelvoraApi';
+import { SelvoraApi } from './SelvoraApi';
+import type { UploadFile } from './transportTypes';
 import { errorText, ServerFailure } from './failures';
 import { parseJson, RealNumber } from './json';
 

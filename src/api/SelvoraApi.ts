@@ -6,10 +6,7 @@ import { formBody } from './formBody';
 import { isJsonObject, type JsonObject, type JsonValue } from './json';
 import { multipartBody } from './multipartBody';
 import { send } from './transport';
-import type { OutgoingRequest, Progress } from './transportTypes';
-
-// What an upload takes: bytes with a file name. The device's picked and kept files are of this shape.
-export type UploadFile = Blob & { readonly name: string };
+import type { OutgoingRequest, Progress, UploadFile } from './transportTypes';
 
 type NewAccount = {
   username: string;

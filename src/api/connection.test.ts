@@ -2,7 +2,8 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { startLoopbackServer, type LoopbackServer } from '../testing/loopbackServer';
-import { SelvoraApi, type UploadFile } from './SelvoraApi';
+import { SelvoraApi } from './SelvoraApi';
+import type { UploadFile } from './transportTypes';
 import { ClientFailure, isConnectionFailure, ServerFailure } from './failures';
 
 // Calls that should be answered get all the time a loaded machine needs; the time-out cases set

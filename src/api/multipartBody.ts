@@ -1,4 +1,4 @@
-import type { UploadFile } from './SelvoraApi';
+import type { UploadFile } from './transportTypes';
 
 const SYMBOLS = '+_-.0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz';
 const PREFIX = 'selvora-form-bound-';

@@ -9,15 +9,15 @@ import { watchConnection } from '../platform/connectivity';
 import { openDeviceStore } from '../platform/deviceStore';
 import { cancelReminders, planReminders, remindersSupported } from '../platform/reminders';
 import type { Attachment, DeviceStore } from '../platform/types';
+import { formatDate, WIRE_DATE } from '../records/dates';
+import { entryDay, present } from '../records/recordText';
+import { Connectivity, type Reach } from './Connectivity';
 import {
   DEFAULT_REMINDER,
   readReminderSettings,
   reminderMoments,
   type ReminderSettings,
-} from '../reminder/reminderMoments';
-import { formatDate, WIRE_DATE } from '../records/dates';
-import { entryDay, present } from '../records/recordText';
-import { Connectivity, type Reach } from './Connectivity';
+} from './reminderMoments';
 
 export type SignedIn = { token: string; role: string; user: JsonObject };
 

@@ -9,9 +9,9 @@ import {
 
 import type { OutboxItem } from '../outbox/Outbox';
 import type { Receipt } from '../outbox/receipts';
-import { DEFAULT_REMINDER, type ReminderSettings } from '../reminder/reminderMoments';
 import type { Reach } from './Connectivity';
 import type { DeviceSession } from './DeviceSession';
+import { DEFAULT_REMINDER, type ReminderSettings } from './reminderMoments';
 
 const SessionContext = createContext<DeviceSession | null>(null);
 

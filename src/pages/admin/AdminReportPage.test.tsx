@@ -4,8 +4,8 @@ import * as Sharing from 'expo-sharing';
 import { PaperProvider } from 'react-native-paper';
 
 import type { JsonObject } from '../../api/json';
-import { deferred, withLoopbackApi, type Reply } from '../../testing/loopbackServer';
 import { DISPLAY_DATE, WIRE_DATE, formatDate } from '../../records/dates';
+import { deferred, withLoopbackApi, type Reply } from '../../testing/loopbackServer';
 import { lightTheme } from '../../ui/theme';
 import { AdminReportPage } from './AdminReportPage';
 

@@ -2,10 +2,10 @@ import { Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { UNCERTAIN, type OutboxItem, type OutboxState } from '../../outbox/Outbox';
-import { FittedText } from '../../ui/FittedText';
 import { DISPLAY_DATE, formatDate } from '../../records/dates';
-import { rupiah } from '../../ui/format';
 import { TAX_RATE } from '../../records/numbers';
+import { FittedText } from '../../ui/FittedText';
+import { rupiah } from '../../ui/format';
 import { StatusBadge } from '../../ui/StatusBadge';
 import { Summary } from '../../ui/Summary';
 import { themedStyles, useAppTheme } from '../../ui/theme';

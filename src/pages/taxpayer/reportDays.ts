@@ -1,9 +1,9 @@
 import type { JsonValue } from '../../api/json';
+import { isJsonObject } from '../../api/json';
 import type { OutboxItem } from '../../outbox/Outbox';
 import { formatDate, WIRE_DATE } from '../../records/dates';
 import { num, TAX_RATE } from '../../records/numbers';
 import { entryDay } from '../../records/recordText';
-import { isJsonObject } from '../../api/json';
 
 export type TodayStatus =
   { reported: true; omzet: number; tax: number; queued: boolean } | { reported: false };
