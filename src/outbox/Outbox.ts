@@ -456,7 +456,7 @@ function wholeRupiah(amount: number): number {
 }
 
 /** The proof of a report the server took, with the server's own figures where its answer has them. */
-export function receiptOf(item: OutboxItem, entry: JsonObject | null, now: Date): Receipt {
+function receiptOf(item: OutboxItem, entry: JsonObject | null, now: Date): Receipt {
   const tax = entry?.estimated_tax;
   const created = typeof entry?.created_at === 'string' ? receivedTime(entry.created_at) : null;
   return {

@@ -33,7 +33,7 @@ type Options = SignedIn & {
 const REMINDER = 'reminder';
 
 /** Whose data it is on the device: the signed-in user's name. */
-export function deviceUser(user: JsonObject): string {
+function deviceUser(user: JsonObject): string {
   return present(user.username) ? textForm(user.username) : '-';
 }
 

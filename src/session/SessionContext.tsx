@@ -42,11 +42,6 @@ function useSessionValue<T>(read: (session: DeviceSession) => T, fallback: T): T
   );
 }
 
-/** True while the server cannot be reached and the pages show what they kept. */
-export function useOffline(): boolean {
-  return useSessionValue((s) => s.offline(), false);
-}
-
 /** Why the server cannot be reached, for the banner's words. */
 export function useReach(): Reach {
   return useSessionValue((s) => s.reach(), 'reachable');
