@@ -1,7 +1,8 @@
 // Two projects: views under jest-expo, and plain Node (real fetch, real sockets) for
-// the API client, the value formats and the local server.
+// the API client, the records' readers, the value formats and the local server.
 const nodeTests = [
   '<rootDir>/src/api/**/*.test.ts',
+  '<rootDir>/src/records/**/*.test.ts',
   '<rootDir>/src/ui/format.test.ts',
   '<rootDir>/server/**/*.test.ts',
   '<rootDir>/scripts/**/*.test.ts',
@@ -30,6 +31,7 @@ module.exports = {
       testPathIgnorePatterns: [
         '/node_modules/',
         '<rootDir>/src/api/',
+        '<rootDir>/src/records/',
         '<rootDir>/src/ui/format.test.ts',
       ],
       setupFiles: ['<rootDir>/jest/setupApp.js'],

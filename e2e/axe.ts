@@ -8,14 +8,14 @@ const WCAG_21_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 // Rules that are wrong for React Native Web's markup, each with the reason.
 const EXCEPTIONS: Record<string, string> = {};
 
-export type Violation = { rule: string; impact: string; count: number; example: string };
+type Violation = { rule: string; impact: string; count: number; example: string };
 
 type AxeResult = {
   violations: { id: string; impact?: string; nodes: { target: unknown[]; html: string }[] }[];
 };
 
 /** The WCAG 2.1 A and AA violations on the page as it is now. */
-export async function axeViolations(page: Page): Promise<Violation[]> {
+async function axeViolations(page: Page): Promise<Violation[]> {
   // Evaluated through the debugging protocol, so the page's script policy does not apply.
   await page.evaluate(AXE);
   const result = await page.evaluate(

@@ -11,7 +11,8 @@ import { taxpayerJourneys } from './taxpayerJourneys';
 import { webAppJourneys } from './webAppJourneys';
 import { isJsonObject } from '../src/api/json';
 import { SelvoraApi } from '../src/api/SelvoraApi';
-import { num, rupiah } from '../src/ui/format';
+import { num } from '../src/records/numbers';
+import { rupiah } from '../src/ui/format';
 import {
   adminApi,
   seedTaxpayer,

@@ -28,15 +28,13 @@ import type { LimiterSettings } from './signInLimiter';
 import { ensureAdmin, registerUserRoutes } from './users';
 import { CONTENT_SECURITY_POLICY, registerWebFiles } from './webFiles';
 
-export { API_PREFIX } from './apiPath';
-
-export type LoggerSettings = {
+type LoggerSettings = {
   level: 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
   /** Where log lines go; standard output when absent. */
   stream?: { write(line: string): void };
 };
 
-export type Timeouts = {
+type Timeouts = {
   /** A request's headers must have arrived within this time. */
   headersMs: number;
   /** A connection that sends nothing for this long while a request is open is dropped. */

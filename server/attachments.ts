@@ -175,7 +175,7 @@ export class AttachmentStore {
 const MAX_NAME = 200;
 
 /** The uploaded name's last segment, without control characters; never used as a path. */
-export function safeFileName(filename: string): string {
+function safeFileName(filename: string): string {
   const last = filename.split(/[/\\]/).pop() ?? '';
   const name = [
     ...last

@@ -13,7 +13,7 @@ const SPARE_FILES = 100;
 const SMALL_BODY = 64 * 1024;
 const PIECE = 64 * 1024;
 const LONGEST_UPLOAD_MS = 15 * 60 * 1000;
-export const TOO_BIG = 'Permintaan terlalu besar.';
+const TOO_BIG = 'Permintaan terlalu besar.';
 
 export type BodyDeadlines = {
   /** Every body must have arrived within this time... */
@@ -23,7 +23,7 @@ export type BodyDeadlines = {
 };
 
 /** The soft limit on open files of this process, where the system tells it. */
-export function openFileLimit(): number | null {
+function openFileLimit(): number | null {
   try {
     const line = /^Max open files\s+(\d+)/m.exec(readFileSync('/proc/self/limits', 'utf8'));
     return line ? Number(line[1]) : null;

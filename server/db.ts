@@ -57,7 +57,7 @@ export function isFreshDataDir(dataDir: string): boolean {
 
 export type OpenedDb = { db: Db };
 
-export function dbFile(dataDir: string): string {
+function dbFile(dataDir: string): string {
   return path.join(dataDir, 'selvora.db');
 }
 

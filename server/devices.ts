@@ -4,8 +4,8 @@ import path from 'node:path';
 
 import { API_PREFIX } from './apiPath';
 
-export const DEVICE_COOKIE = 'selvora_device';
-export const DEVICE_LIFETIME_MS = 180 * 24 * 60 * 60 * 1000;
+const DEVICE_COOKIE = 'selvora_device';
+const DEVICE_LIFETIME_MS = 180 * 24 * 60 * 60 * 1000;
 export const DEVICE_SECRET_FILE = 'device-secret';
 // Clocks of two starts may differ a little; a token from further ahead was not made here.
 const CLOCK_SKEW_MS = 5 * 60 * 1000;

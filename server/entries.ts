@@ -17,17 +17,17 @@ const FIRST_DATE = '2020-01-01';
 // Keeps every month's sums well inside the integers a JSON reader holds exactly.
 const MAX_OMZET = 999_999_999_999;
 const MAX_NOTES = 1000;
-export const DUPLICATE_DAY = 'Omzet untuk tanggal ini sudah dilaporkan.';
+const DUPLICATE_DAY = 'Omzet untuk tanggal ini sudah dilaporkan.';
 
 /** 10 % of a whole-rupiah turnover, half up. */
 export function estimatedTax(omzet: number): number {
   return Math.floor(omzet / 10) + (omzet % 10 >= 5 ? 1 : 0);
 }
 
-export type EntryInput = { reportDate: string; totalOmzet: number; notes: string };
+type EntryInput = { reportDate: string; totalOmzet: number; notes: string };
 
 /** Checks the three form fields of a report; the message names the field that is wrong. */
-export function readEntryFields(fields: Record<string, string>, today: string): EntryInput {
+function readEntryFields(fields: Record<string, string>, today: string): EntryInput {
   const reportDate = (fields.report_date ?? '').trim();
   if (!reportDate) throw invalid('Tanggal laporan wajib diisi.');
   if (!isCalendarDate(reportDate))

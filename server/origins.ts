@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { HttpFailure } from './failures';
 
 // The Expo dev server and other local tools run on some localhost port.
-export const DEV_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1|\[::1\]):\d+$/;
+const DEV_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1|\[::1\]):\d+$/;
 
 // A host name or an IP address with an optional port, and nothing else.
 const LABEL = '[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?';
@@ -51,14 +51,14 @@ export function checkedOrigin(text: string): string {
 }
 
 /** The scheme and host that the request was sent to, when its Host is a plain host[:port]. */
-export function requestOrigin(request: FastifyRequest): string | null {
+function requestOrigin(request: FastifyRequest): string | null {
   const host = request.headers.host;
   if (typeof host !== 'string' || host.length > 260 || !PLAIN_HOST.test(host)) return null;
   return `${request.protocol}://${host.toLowerCase()}`;
 }
 
 /** The host of a Host header without its port, lower case and without IPv6 brackets. */
-export function hostName(host: string): string {
+function hostName(host: string): string {
   const lower = host.toLowerCase();
   if (lower.startsWith('[')) return lower.slice(1, lower.indexOf(']'));
   return lower.replace(/:\d*$/, '').replace(/\.$/, '');

@@ -6,7 +6,7 @@ import { HttpFailure } from './failures';
 
 export type ScryptCost = { N: number; r: number; p: number };
 
-export const DEFAULT_COST: ScryptCost = { N: 16384, r: 8, p: 1 };
+const DEFAULT_COST: ScryptCost = { N: 16384, r: 8, p: 1 };
 const KEY_LENGTH = 32;
 export const BUSY = 'Server sedang sibuk. Coba lagi sebentar lagi.';
 

@@ -24,7 +24,7 @@ export type ReportPoolOptions = {
   windowMs: number;
 };
 
-export const DEFAULT_REPORT_POOL: ReportPoolOptions = {
+const DEFAULT_REPORT_POOL: ReportPoolOptions = {
   workers: 2,
   queue: 16,
   minBytesPerSecond: 64 * 1024,

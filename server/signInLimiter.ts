@@ -14,7 +14,7 @@ export type LimiterSettings = {
   maxKeys: number;
 };
 
-export const DEFAULT_LIMITS: LimiterSettings = {
+const DEFAULT_LIMITS: LimiterSettings = {
   windowMs: 15 * 60 * 1000,
   perNameAndAddress: 5,
   perAddress: 20,

@@ -18,9 +18,9 @@ export const MONTH = '2025-05';
 export const TEST_HASHING: AppOptions['hashing'] = { cost: { N: 16, r: 1, p: 1 } };
 
 /** A clock the test can move; it starts at FIXED_NOW. */
-export type TestClock = { now(): number; set(ms: number): void };
+type TestClock = { now(): number; set(ms: number): void };
 
-export function testClock(start = FIXED_NOW): TestClock {
+function testClock(start = FIXED_NOW): TestClock {
   let current = start;
   return { now: () => current, set: (ms) => (current = ms) };
 }
@@ -64,7 +64,7 @@ export function multipartBody(parts: Part[], boundary = 'selvora-uji-boundary'):
   return Buffer.concat(chunks);
 }
 
-export function formBody(fields: Record<string, string>): string {
+function formBody(fields: Record<string, string>): string {
   return Object.entries(fields)
     .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`)
     .join('&');
@@ -79,7 +79,7 @@ export function json(answer: Answer): Record<string, unknown> {
   return value as Record<string, unknown>;
 }
 
-export type Call = {
+type Call = {
   method?: 'GET' | 'POST' | 'OPTIONS';
   url: string;
   headers?: Record<string, string>;

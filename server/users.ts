@@ -7,7 +7,7 @@ import { HttpFailure, invalid } from './failures';
 import { formFields } from './formFields';
 import type { PasswordHasher } from './passwords';
 
-export type NewAccount = {
+type NewAccount = {
   username: string;
   password: string;
   namaWajibUsaha: string;
@@ -16,7 +16,7 @@ export type NewAccount = {
   nopd: string;
 };
 
-export function accountRecord(user: UserRow): Record<string, string | number | null> {
+function accountRecord(user: UserRow): Record<string, string | number | null> {
   return {
     id: user.id,
     username: user.username,
@@ -32,7 +32,7 @@ export function accountRecord(user: UserRow): Record<string, string | number | n
 const MAX_TEXT = 200;
 
 /** Checks a new taxpayer account; the message names the field that is wrong. */
-export function readAccountFields(fields: Record<string, string>): NewAccount {
+function readAccountFields(fields: Record<string, string>): NewAccount {
   // One form of each letter, so that names typed on different devices compare alike.
   const text = (name: string) => (fields[name] ?? '').trim().normalize('NFC');
   const bounded = (name: string, label: string) => {
@@ -64,7 +64,7 @@ const taken = (db: Db, column: 'username' | 'nopd', value: string) =>
   db.prepare<[string], 1>(`SELECT 1 FROM users WHERE ${column} = ?`).get(value) !== undefined;
 
 /** Inserts a taxpayer account, refusing a username or NOPD that is taken under either name. */
-export async function createTaxpayer(
+async function createTaxpayer(
   db: Db,
   hasher: PasswordHasher,
   account: NewAccount,

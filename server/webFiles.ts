@@ -23,7 +23,7 @@ export const MANIFEST_CACHE = 'public, max-age=3600';
 const HASHED_NAME = /[.-][0-9a-f]{32}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/;
 
 /** The cache rule of a file of the web build, by its path inside the build. */
-export function cacheControlFor(relative: string): string {
+function cacheControlFor(relative: string): string {
   // A precompressed twin is the same file as far as caching goes.
   const file = relative.replace(/\.(br|gz)$/, '');
   if (file === 'manifest.webmanifest') return MANIFEST_CACHE;

@@ -1,4 +1,5 @@
-import { SelvoraApi, type Attachment } from '../../src/api/SelvoraApi';
+import { SelvoraApi } from '../../src/api/SelvoraApi';
+import type { UploadFile } from '../../src/api/transportTypes';
 
 // Runs inside chromium: the same picked File sent through the app's client or a bare fetch.
 declare global {
@@ -9,7 +10,7 @@ declare global {
   }
 }
 
-function picked(): Attachment {
+function picked(): UploadFile {
   const input = document.querySelector('input[type=file]');
   const file = input instanceof HTMLInputElement ? input.files?.[0] : undefined;
   if (file === undefined) throw new Error('no file picked');

@@ -7,7 +7,8 @@ import {
   type LoopbackServer,
   type RecordedRequest,
 } from '../testing/loopbackServer';
-import { SelvoraApi, type Attachment } from './SelvoraApi';
+import { SelvoraApi } from './SelvoraApi';
+import type { UploadFile } from './transportTypes';
 import { errorText, ServerFailure } from './failures';
 import { parseJson, RealNumber } from './json';
 
@@ -68,7 +69,7 @@ const account = {
 const typeHeader = (contentType?: string): Record<string, string> =>
   contentType === undefined ? {} : { 'content-type': contentType };
 
-const file = (bytes: string, name: string): Attachment => new File([bytes], name);
+const file = (bytes: string, name: string): UploadFile => new File([bytes], name);
 
 describe('requests', () => {
   it.each<[string, (client: SelvoraApi) => Promise<unknown>, string, string]>([

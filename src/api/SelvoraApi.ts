@@ -6,9 +6,7 @@ import { formBody } from './formBody';
 import { isJsonObject, type JsonObject, type JsonValue } from './json';
 import { multipartBody } from './multipartBody';
 import { send } from './transport';
-import type { OutgoingRequest, Progress } from './transportTypes';
-
-export type Attachment = Blob & { readonly name: string };
+import type { OutgoingRequest, Progress, UploadFile } from './transportTypes';
 
 type NewAccount = {
   username: string;
@@ -79,7 +77,7 @@ export class SelvoraApi {
   }
 
   async storeEntry(
-    attachment: Attachment | null,
+    attachment: UploadFile | null,
     notes: string,
     reportDate: string,
     amount: number,

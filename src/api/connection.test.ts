@@ -2,7 +2,8 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { startLoopbackServer, type LoopbackServer } from '../testing/loopbackServer';
-import { SelvoraApi, type Attachment } from './SelvoraApi';
+import { SelvoraApi } from './SelvoraApi';
+import type { UploadFile } from './transportTypes';
 import { ClientFailure, isConnectionFailure, ServerFailure } from './failures';
 
 // Calls that should be answered get all the time a loaded machine needs; the time-out cases set
@@ -42,7 +43,7 @@ async function failureOf(promise: Promise<unknown>): Promise<unknown> {
   throw new Error('the call succeeded');
 }
 
-function attachment(size: number): Attachment {
+function attachment(size: number): UploadFile {
   const bytes = new Uint8Array(size);
   for (let i = 0; i < size; i++) bytes[i] = (i * 131) & 0xff;
   return new File([bytes], 'struk.pdf');

@@ -1,4 +1,4 @@
-import type { Attachment } from './SelvoraApi';
+import type { UploadFile } from './transportTypes';
 
 const SYMBOLS = '+_-.0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz';
 const PREFIX = 'selvora-form-bound-';
@@ -22,7 +22,7 @@ type MultipartBody = { contentType: string; parts: (Uint8Array | Blob)[] };
 // The file stays a Blob between its header and tail, so it is streamed and never read here.
 export function multipartBody(
   fields: [string, string][],
-  file: { field: string; attachment: Attachment } | null,
+  file: { field: string; attachment: UploadFile } | null,
   boundary: string = newBoundary(),
 ): MultipartBody {
   const parts: (Uint8Array | Blob)[] = [];

@@ -19,3 +19,6 @@ export type SendOptions = {
   onProgress?: Progress;
   signal?: AbortSignal;
 };
+
+// What an upload takes: bytes with a file name. The device's picked and kept files are of this shape.
+export type UploadFile = Blob & { readonly name: string };

@@ -1,12 +1,12 @@
 import { Text } from 'react-native';
 
-import { DISPLAY_DATE, formatDate } from '../ui/format';
+import { DISPLAY_DATE, formatDate } from '../records/dates';
 import { themedStyles } from '../ui/theme';
 
 const two = (n: number) => String(n).padStart(2, '0');
 
 /** "Terakhir diperbarui dd/MM/yyyy HH:mm", local time. */
-export function keptText(at: Date): string {
+function keptText(at: Date): string {
   return `Terakhir diperbarui ${formatDate(at, DISPLAY_DATE)} ${two(at.getHours())}:${two(at.getMinutes())}`;
 }
 

@@ -1,9 +1,9 @@
 import { errorText, isConnectionFailure, outcomeUnknown } from '../api/failures';
 import { isJsonObject, type JsonObject, type JsonValue } from '../api/json';
-import type { Attachment, UploadOptions } from '../api/SelvoraApi';
-import type { DeviceStore } from '../platform/types';
-import { num, TAX_RATE } from '../ui/format';
-import { entryDay } from '../ui/recordText';
+import type { UploadOptions } from '../api/SelvoraApi';
+import type { Attachment, DeviceStore } from '../platform/types';
+import { num, TAX_RATE } from '../records/numbers';
+import { entryDay } from '../records/recordText';
 import { keepReceipt, type Receipt } from './receipts';
 
 /**
@@ -456,7 +456,7 @@ function wholeRupiah(amount: number): number {
 }
 
 /** The proof of a report the server took, with the server's own figures where its answer has them. */
-export function receiptOf(item: OutboxItem, entry: JsonObject | null, now: Date): Receipt {
+function receiptOf(item: OutboxItem, entry: JsonObject | null, now: Date): Receipt {
   const tax = entry?.estimated_tax;
   const created = typeof entry?.created_at === 'string' ? receivedTime(entry.created_at) : null;
   return {

@@ -1,4 +1,4 @@
-import type { Attachment } from '../api/SelvoraApi';
+import type { Attachment } from './types';
 
 export type PickOutcome =
   { kind: 'picked'; file: Attachment } | { kind: 'none' } | { kind: 'refused'; name: string };

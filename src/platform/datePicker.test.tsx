@@ -3,7 +3,6 @@ import { useState } from 'react';
 import { Text } from 'react-native';
 import { Button, PaperProvider } from 'react-native-paper';
 
-import { lightTheme } from '../ui/theme';
 import { useDatePicker, type DayRange } from './datePicker';
 
 function Harness({ initial, range }: { initial: Date; range?: DayRange }) {
@@ -11,7 +10,8 @@ function Harness({ initial, range }: { initial: Date; range?: DayRange }) {
   const [outcome, setOutcome] = useState('');
   const { pickDate, dialog } = useDatePicker();
   return (
-    <PaperProvider theme={lightTheme}>
+    // Paper's own theme: the platform sits below the app's.
+    <PaperProvider>
       <Text>{`shown ${date.getFullYear()}-${date.getMonth() + 1}-${date.getDate()}`}</Text>
       <Text>{outcome}</Text>
       <Button

@@ -1,7 +1,6 @@
 import { Directory, File, Paths } from 'expo-file-system';
 
-import type { Attachment } from '../api/SelvoraApi';
-import type { DeviceStore } from './types';
+import type { Attachment, DeviceStore } from './types';
 
 const KEY = /^[A-Za-z0-9_-]+$/;
 

@@ -1,5 +1,4 @@
-import type { Attachment } from '../api/SelvoraApi';
-import type { DeviceStore } from './types';
+import type { Attachment, DeviceStore } from './types';
 
 const DATABASE = 'selvora';
 const ITEMS = 'items';

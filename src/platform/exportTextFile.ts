@@ -1,7 +1,7 @@
 import { File, Paths } from 'expo-file-system';
 import * as Sharing from 'expo-sharing';
 
-import type { TextFile } from './textFile';
+import type { TextFile } from './types';
 
 export type { TextFile };
 

@@ -1,4 +1,4 @@
-import type { TextFile } from './textFile';
+import type { TextFile } from './types';
 
 export type { TextFile };
 

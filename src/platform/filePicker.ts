@@ -1,8 +1,8 @@
 import * as DocumentPicker from 'expo-document-picker';
 import { File } from 'expo-file-system';
 
-import type { Attachment } from '../api/SelvoraApi';
 import { hasAllowedExtension, type PickOutcome } from './attachmentRules';
+import type { Attachment } from './types';
 
 export type { PickOutcome };
 

@@ -1,4 +1,8 @@
-import type { Attachment } from '../api/SelvoraApi';
+/** A file the user picked, or one kept on the device: its bytes and its name. */
+export type Attachment = Blob & { readonly name: string };
+
+/** A file the app makes for the user to keep: its name, its text (written as UTF-8) and its type. */
+export type TextFile = { name: string; text: string; mimeType: string };
 
 /** The device's store of the signed-in token, and beside it the last `me` answer. */
 export type TokenStore = {

@@ -3,14 +3,14 @@ import { Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import type { JsonObject } from '../api/json';
-import { ReminderSetting } from '../reminder/ReminderSetting';
+import { objectName, orDash } from '../records/recordText';
 import { useDeviceSession, useQueuedReports, useReceipts } from '../session/SessionContext';
 import { ConfirmDialog } from '../ui/ConfirmDialog';
 import { InfoPanel } from '../ui/InfoPanel';
 import { Logo } from '../ui/Logo';
 import { PageShell } from '../ui/PageShell';
-import { objectName, orDash } from '../ui/recordText';
 import { themedStyles, useAppTheme } from '../ui/theme';
+import { ReminderSetting } from './ReminderSetting';
 
 export function ProfilePage({ user, onLogout }: { user: JsonObject; onLogout: () => void }) {
   const styles = useStyles();

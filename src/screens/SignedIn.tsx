@@ -4,7 +4,7 @@ import type { JsonObject } from '../api/json';
 import { draftsKept } from '../pages/taxpayer/useDraft';
 import { setReloadGate } from '../platform/serviceWorker';
 import type { DeviceSession } from '../session/DeviceSession';
-import { DeviceSessionProvider } from '../session/SessionContext';
+import { SessionScope } from '../session/SessionScope';
 import { PageStack } from '../ui/PageStack';
 import { HomeScreen } from './HomeScreen';
 
@@ -41,10 +41,10 @@ export function SignedIn({
 }) {
   useEffect(() => setReloadGate(() => readyToReload(device)), [device]);
   return (
-    <DeviceSessionProvider session={device}>
+    <SessionScope session={device}>
       <PageStack>
         <HomeScreen token={token} role={role} user={user} onLogout={onLogout} />
       </PageStack>
-    </DeviceSessionProvider>
+    </SessionScope>
   );
 }

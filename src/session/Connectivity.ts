@@ -2,8 +2,8 @@
 export type Reach = 'reachable' | 'offline' | 'unreachable';
 
 // While the server is away it is asked again after these waits, then once a minute.
-export const BACKOFF_MS = [5_000, 10_000, 20_000, 40_000];
-export const STEADY_MS = 60_000;
+const BACKOFF_MS = [5_000, 10_000, 20_000, 40_000];
+const STEADY_MS = 60_000;
 
 type Ports = {
   /** Asks the server whether it is there; true when it answered. */

@@ -2,22 +2,22 @@ import { AppState } from 'react-native';
 
 import { endsSession, isConnectionFailure } from '../api/failures';
 import { textForm, type JsonObject, type JsonValue } from '../api/json';
-import { SelvoraApi, type Attachment } from '../api/SelvoraApi';
+import { SelvoraApi } from '../api/SelvoraApi';
 import { Outbox } from '../outbox/Outbox';
 import { readReceipts, type Receipt } from '../outbox/receipts';
 import { watchConnection } from '../platform/connectivity';
 import { openDeviceStore } from '../platform/deviceStore';
 import { cancelReminders, planReminders, remindersSupported } from '../platform/reminders';
-import type { DeviceStore } from '../platform/types';
+import type { Attachment, DeviceStore } from '../platform/types';
+import { formatDate, WIRE_DATE } from '../records/dates';
+import { entryDay, present } from '../records/recordText';
+import { Connectivity, type Reach } from './Connectivity';
 import {
   DEFAULT_REMINDER,
   readReminderSettings,
   reminderMoments,
   type ReminderSettings,
-} from '../reminder/reminderMoments';
-import { formatDate, WIRE_DATE } from '../ui/format';
-import { entryDay, present } from '../ui/recordText';
-import { Connectivity, type Reach } from './Connectivity';
+} from './reminderMoments';
 
 export type SignedIn = { token: string; role: string; user: JsonObject };
 
@@ -33,7 +33,7 @@ type Options = SignedIn & {
 const REMINDER = 'reminder';
 
 /** Whose data it is on the device: the signed-in user's name. */
-export function deviceUser(user: JsonObject): string {
+function deviceUser(user: JsonObject): string {
   return present(user.username) ? textForm(user.username) : '-';
 }
 

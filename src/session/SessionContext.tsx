@@ -9,9 +9,9 @@ import {
 
 import type { OutboxItem } from '../outbox/Outbox';
 import type { Receipt } from '../outbox/receipts';
-import { DEFAULT_REMINDER, type ReminderSettings } from '../reminder/reminderMoments';
 import type { Reach } from './Connectivity';
 import type { DeviceSession } from './DeviceSession';
+import { DEFAULT_REMINDER, type ReminderSettings } from './reminderMoments';
 
 const SessionContext = createContext<DeviceSession | null>(null);
 
@@ -40,11 +40,6 @@ function useSessionValue<T>(read: (session: DeviceSession) => T, fallback: T): T
   return useSyncExternalStore(session?.subscribe ?? never, () =>
     session === null ? fallback : read(session),
   );
-}
-
-/** True while the server cannot be reached and the pages show what they kept. */
-export function useOffline(): boolean {
-  return useSessionValue((s) => s.offline(), false);
 }
 
 /** Why the server cannot be reached, for the banner's words. */

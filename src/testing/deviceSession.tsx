@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { DeviceSession } from '../session/DeviceSession';
-import { DeviceSessionProvider } from '../session/SessionContext';
+import { SessionScope } from '../session/SessionScope';
 import { lightTheme } from '../ui/theme';
 
 // Needs expo-file-system, netinfo and expo-notifications faked by the test file.
@@ -26,11 +26,7 @@ export async function startDeviceSession(
 export function inSession(session: DeviceSession | null, view: ReactElement): ReactElement {
   return (
     <PaperProvider theme={lightTheme}>
-      {session === null ? (
-        view
-      ) : (
-        <DeviceSessionProvider session={session}>{view}</DeviceSessionProvider>
-      )}
+      {session === null ? view : <SessionScope session={session}>{view}</SessionScope>}
     </PaperProvider>
   );
 }

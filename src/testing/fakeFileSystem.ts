@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import type { Attachment } from '../api/SelvoraApi';
+import type { Attachment } from '../platform/types';
 
 const root = fs.mkdtempSync(path.join(os.tmpdir(), 'selvora-fs-'));
 

@@ -5,11 +5,12 @@ import { Button } from 'react-native-paper';
 import type { JsonObject } from '../api/json';
 import { textForm } from '../api/json';
 import { openExternal } from '../platform/launcher';
+import { num } from '../records/numbers';
+import { headingOf, orDash, present } from '../records/recordText';
+import { reportDateText } from '../records/reportDate';
 import { AppIcon } from './AppIcon';
-import { num, rupiah } from './format';
 import { FittedText } from './FittedText';
-import { headingOf, orDash, present } from './recordText';
-import { reportDateText } from './reportDate';
+import { rupiah } from './format';
 import { Summary } from './Summary';
 import { themedStyles, useAppTheme } from './theme';
 

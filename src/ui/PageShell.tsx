@@ -11,9 +11,9 @@ import {
 } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { OfflineBanner } from '../offline/OfflineBanner';
 import { Heading } from './Heading';
 import { FORM_COLUMN, PAGE_COLUMN, useWideLayout } from './layout';
+import { usePageBanner } from './PageBanner';
 import { themedStyles, useAppTheme } from './theme';
 import { useMounted } from './useMounted';
 
@@ -56,6 +56,7 @@ export function PageShell<T>({
   revealTop?: number;
 }) {
   const styles = useStyles();
+  const banner = usePageBanner();
   const wide = useWideLayout();
   const content = wide
     ? [styles.content, column === 'form' ? styles.formColumn : styles.pageColumn]
@@ -135,7 +136,7 @@ export function PageShell<T>({
           bar
         )}
       </Appbar.Header>
-      <OfflineBanner onRetry={onRefresh} />
+      {banner?.(onRefresh)}
       {list ? (
         <FlatList
           ref={lister}

@@ -2,7 +2,7 @@ import { memo, useMemo } from 'react';
 import { PixelRatio, Text, View, useWindowDimensions } from 'react-native';
 
 import type { JsonObject } from '../api/json';
-import { headingOf, isActive, orDash } from './recordText';
+import { headingOf, isActive, orDash } from '../records/recordText';
 import { Summary } from './Summary';
 import { themedStyles } from './theme';
 

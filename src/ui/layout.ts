@@ -1,7 +1,7 @@
 import { useWindowDimensions } from 'react-native';
 
 /** From this width the home has a navigation rail and pages a centred column. */
-export const WIDE_FROM = 840;
+const WIDE_FROM = 840;
 /** The widest a page's body grows, margins left out. */
 export const PAGE_COLUMN = 720;
 /** The widest a form grows, margins left out. */

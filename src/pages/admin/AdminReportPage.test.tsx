@@ -4,9 +4,9 @@ import * as Sharing from 'expo-sharing';
 import { PaperProvider } from 'react-native-paper';
 
 import type { JsonObject } from '../../api/json';
+import { DISPLAY_DATE, WIRE_DATE, formatDate } from '../../records/dates';
 import { fixDay } from '../../testing/fixedDay';
 import { deferred, withLoopbackApi, type Reply } from '../../testing/loopbackServer';
-import { DISPLAY_DATE, WIRE_DATE, formatDate } from '../../ui/format';
 import { lightTheme } from '../../ui/theme';
 import { AdminReportPage } from './AdminReportPage';
 

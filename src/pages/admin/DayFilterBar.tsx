@@ -2,8 +2,8 @@ import { memo } from 'react';
 import { View } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { DISPLAY_DATE, formatDate } from '../../records/dates';
 import { FieldButton } from '../../ui/FieldButton';
-import { DISPLAY_DATE, formatDate } from '../../ui/format';
 import { SegmentedControl } from '../../ui/SegmentedControl';
 import { themedStyles } from '../../ui/theme';
 

@@ -3,7 +3,7 @@ import { TextInput } from 'react-native-paper';
 import { useInputDecoration } from '../../ui/inputDecoration';
 import { useAppTheme } from '../../ui/theme';
 
-export const SEARCH_LABEL = 'Cari nama, NOPD, atau username';
+const SEARCH_LABEL = 'Cari nama, NOPD, atau username';
 
 /** The search over a loaded list; it filters as the user types and asks the server nothing. */
 export function SearchField({

@@ -1,5 +1,5 @@
 import type { JsonObject } from '../../api/json';
-import { dayKey } from '../../ui/reportDate';
+import { dayKey } from '../../records/reportDate';
 import { daysOfMonth, entryDay, entryDays, onDay } from './dayFilter';
 
 describe('day filter', () => {

@@ -1,5 +1,5 @@
 import type { JsonObject } from '../../api/json';
-import { dayKey, reportDate } from '../../ui/reportDate';
+import { dayKey, reportDate } from '../../records/reportDate';
 
 /** The day key of an entry's report date, or null when it has no readable date. */
 export function entryDay(entry: JsonObject): string | null {

@@ -13,7 +13,7 @@ export type NewAccountField = keyof NewAccountForm;
 export type FieldErrors = Partial<Record<NewAccountField, string>>;
 
 /** The inputs in the order the form shows them. */
-export const FORM_ORDER: readonly NewAccountField[] = [
+const FORM_ORDER: readonly NewAccountField[] = [
   'username',
   'password',
   'namaWajibUsaha',

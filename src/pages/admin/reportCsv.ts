@@ -1,7 +1,8 @@
 import { textForm, type JsonObject, type JsonValue } from '../../api/json';
-import { DISPLAY_DATE, WIRE_DATE, formatDate, num } from '../../ui/format';
-import { present } from '../../ui/recordText';
-import { reportDate } from '../../ui/reportDate';
+import { DISPLAY_DATE, WIRE_DATE, formatDate } from '../../records/dates';
+import { num } from '../../records/numbers';
+import { present } from '../../records/recordText';
+import { reportDate } from '../../records/reportDate';
 
 const HEADER = [
   'Tanggal',

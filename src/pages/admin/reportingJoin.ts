@@ -1,5 +1,5 @@
 import { textForm, type JsonObject, type JsonValue } from '../../api/json';
-import { isActive, present } from '../../ui/recordText';
+import { isActive, present } from '../../records/recordText';
 
 function nonEmpty(value: JsonValue | undefined): string | undefined {
   if (!present(value)) return undefined;
@@ -11,7 +11,7 @@ function nonEmpty(value: JsonValue | undefined): string | undefined {
  * Whether an account has one of the entries: by username where both have one, else by NOPD.
  * Made once for a list of entries.
  */
-export function reportedBy(entries: readonly JsonObject[]): (account: JsonObject) => boolean {
+function reportedBy(entries: readonly JsonObject[]): (account: JsonObject) => boolean {
   const usernames = new Set<string>();
   const nopdsWithoutUsername = new Set<string>();
   const nopds = new Set<string>();

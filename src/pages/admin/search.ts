@@ -1,5 +1,5 @@
 import { textForm, type JsonObject } from '../../api/json';
-import { present } from '../../ui/recordText';
+import { present } from '../../records/recordText';
 
 /** What a search that finds nothing says. */
 export const NO_MATCH = 'Tidak ada yang cocok dengan pencarian.';

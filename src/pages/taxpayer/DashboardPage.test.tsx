@@ -3,13 +3,13 @@ import { PaperProvider } from 'react-native-paper';
 
 import type { JsonObject, JsonValue } from '../../api/json';
 import { SelvoraApi } from '../../api/SelvoraApi';
+import { formatDate, WIRE_DATE } from '../../records/dates';
 import type { DeviceSession } from '../../session/DeviceSession';
 import { inSession, startDeviceSession } from '../../testing/deviceSession';
 import { wipeDocuments } from '../../testing/fakeFileSystem';
 import { fixDay } from '../../testing/fixedDay';
 import { withLoopbackApi, type Reply } from '../../testing/loopbackServer';
 import { DestinationContext } from '../../ui/destinations';
-import { formatDate, WIRE_DATE } from '../../ui/format';
 import { lightTheme } from '../../ui/theme';
 import { DashboardPage } from './DashboardPage';
 

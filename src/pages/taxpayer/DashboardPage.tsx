@@ -1,19 +1,20 @@
 import { useCallback, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { JsonObject, JsonValue } from '../../api/json';
 import { ClientFailure } from '../../api/failures';
+import type { JsonObject, JsonValue } from '../../api/json';
 import { isJsonObject, textForm } from '../../api/json';
 import { SelvoraApi } from '../../api/SelvoraApi';
 import { KeptNote } from '../../offline/KeptNote';
 import { oldestKept, useKeptLoad } from '../../offline/useKeptLoad';
+import { num } from '../../records/numbers';
+import { objectName, present } from '../../records/recordText';
 import { useQueuedReports, useReloadWhenQueueSends } from '../../session/SessionContext';
 import { useSwitchDestination } from '../../ui/destinations';
-import { countText, num, rupiah } from '../../ui/format';
+import { countText, rupiah } from '../../ui/format';
 import { InfoPanel } from '../../ui/InfoPanel';
 import { MetricCard, MetricRow } from '../../ui/MetricCard';
 import { PageShell } from '../../ui/PageShell';
-import { objectName, present } from '../../ui/recordText';
 import { LoadFallback } from '../../ui/useLoad';
 import { MonthChart } from './MonthChart';
 import { monthDays, todayStatus } from './reportDays';

@@ -1,9 +1,11 @@
 import { Text } from 'react-native';
 
-import type { Attachment } from '../../api/SelvoraApi';
+import type { Attachment } from '../../platform/types';
+import { DISPLAY_DATE, formatDate } from '../../records/dates';
+import { TAX_RATE } from '../../records/numbers';
 import { ConfirmDialog } from '../../ui/ConfirmDialog';
 import { DetailRows } from '../../ui/DetailRows';
-import { DISPLAY_DATE, formatDate, rupiah, TAX_RATE } from '../../ui/format';
+import { rupiah } from '../../ui/format';
 import { themedStyles } from '../../ui/theme';
 
 /** A report as the taxpayer is asked to send it. */

@@ -1,7 +1,8 @@
 import { act, render, screen, userEvent, waitFor } from '@testing-library/react-native';
 
-import { SelvoraApi, type Attachment } from '../../api/SelvoraApi';
+import { SelvoraApi } from '../../api/SelvoraApi';
 import { pickAttachment, type PickOutcome } from '../../platform/filePicker';
+import type { Attachment } from '../../platform/types';
 import type { DeviceSession } from '../../session/DeviceSession';
 import { inSession, startDeviceSession } from '../../testing/deviceSession';
 import { documentFiles, wipeDocuments } from '../../testing/fakeFileSystem';

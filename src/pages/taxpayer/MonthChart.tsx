@@ -9,7 +9,7 @@ const HEIGHT = 112;
 // A reported day of no turnover still shows as a day with a report.
 const MIN_BAR = 3;
 
-export function reportedLine(days: readonly MonthDay[]): string {
+function reportedLine(days: readonly MonthDay[]): string {
   const reported = days.filter((d) => d.omzet !== null).length;
   return `${reported} dari ${days.length} hari dilaporkan`;
 }

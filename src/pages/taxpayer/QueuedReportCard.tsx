@@ -2,8 +2,10 @@ import { Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { UNCERTAIN, type OutboxItem, type OutboxState } from '../../outbox/Outbox';
+import { DISPLAY_DATE, formatDate } from '../../records/dates';
+import { TAX_RATE } from '../../records/numbers';
 import { FittedText } from '../../ui/FittedText';
-import { DISPLAY_DATE, formatDate, rupiah, TAX_RATE } from '../../ui/format';
+import { rupiah } from '../../ui/format';
 import { StatusBadge } from '../../ui/StatusBadge';
 import { Summary } from '../../ui/Summary';
 import { withoutPrefix } from '../../ui/Notice';

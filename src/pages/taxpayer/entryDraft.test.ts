@@ -1,6 +1,5 @@
-import type { Attachment } from '../../api/SelvoraApi';
 import { openDeviceStore } from '../../platform/deviceStore';
-import type { DeviceStore } from '../../platform/types';
+import type { Attachment, DeviceStore } from '../../platform/types';
 import { startDeviceSession } from '../../testing/deviceSession';
 import { cachedFile, documentFiles, pickedFile, wipeDocuments } from '../../testing/fakeFileSystem';
 import { readDraft, removeDraft, saveDraft, type Draft } from './entryDraft';

@@ -1,5 +1,4 @@
-import type { Attachment } from '../../api/SelvoraApi';
-import type { DeviceStore } from '../../platform/types';
+import type { Attachment, DeviceStore } from '../../platform/types';
 
 /** The entry form's unsent input. */
 export type Draft = {

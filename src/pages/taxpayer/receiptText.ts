@@ -1,5 +1,6 @@
 import type { Receipt } from '../../outbox/receipts';
-import { DISPLAY_DATE, formatDate, parseServerDate, rupiah } from '../../ui/format';
+import { DISPLAY_DATE, formatDate, parseServerDate } from '../../records/dates';
+import { rupiah } from '../../ui/format';
 
 /** The receipt's details as (label, value) rows, in the order the taxpayer reads them. */
 export function receiptRows(receipt: Receipt): [string, string][] {

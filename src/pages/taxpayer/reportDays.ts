@@ -1,8 +1,9 @@
 import type { JsonValue } from '../../api/json';
-import type { OutboxItem } from '../../outbox/Outbox';
-import { formatDate, num, TAX_RATE, WIRE_DATE } from '../../ui/format';
-import { entryDay } from '../../ui/recordText';
 import { isJsonObject } from '../../api/json';
+import type { OutboxItem } from '../../outbox/Outbox';
+import { formatDate, WIRE_DATE } from '../../records/dates';
+import { num, TAX_RATE } from '../../records/numbers';
+import { entryDay } from '../../records/recordText';
 
 export type TodayStatus =
   { reported: true; omzet: number; tax: number; queued: boolean } | { reported: false };

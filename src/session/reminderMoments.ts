@@ -5,7 +5,7 @@ export type ReminderSettings = { on: boolean } & ReminderTime;
 export const DEFAULT_REMINDER: ReminderSettings = { on: false, hour: 19, minute: 0 };
 
 // Days planned ahead, so the reminder keeps coming while the app stays closed; iOS keeps 64.
-export const PLANNED_DAYS = 30;
+const PLANNED_DAYS = 30;
 
 /**
  * The moments of the coming reminders, one a day at `time` in the device's local time: today's

@@ -2,11 +2,11 @@ import { useState } from 'react';
 import { Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { useDeviceSession, useReach } from '../session/SessionContext';
-import { busyIcon } from '../ui/busyIcon';
 import { AppIcon } from '../ui/AppIcon';
+import { busyIcon } from '../ui/busyIcon';
 import { themedStyles, useAppTheme } from '../ui/theme';
 import { useMounted } from '../ui/useMounted';
+import { useDeviceSession, useReach } from './SessionContext';
 
 /**
  * Said at the top of every page while the server cannot be reached. "Coba lagi" runs the page's

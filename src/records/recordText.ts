@@ -1,5 +1,5 @@
 import { isJsonObject, textForm, type JsonObject, type JsonValue } from '../api/json';
-import { formatDate, parseServerDate, WIRE_DATE } from './format';
+import { formatDate, parseServerDate, WIRE_DATE } from './dates';
 
 // A key the record lacks reads the same as a null value.
 export function present(value: JsonValue | undefined): value is JsonValue {

@@ -1,5 +1,5 @@
 import { textForm, type JsonValue } from '../api/json';
-import { DISPLAY_DATE, WIRE_DATE, formatDate, parseServerDate } from './format';
+import { DISPLAY_DATE, WIRE_DATE, formatDate, parseServerDate } from './dates';
 import { present } from './recordText';
 
 /** The calendar day an entry reports, or null when its `report_date` is missing or no date. */

@@ -1,0 +1,20 @@
+import { RealNumber, textForm, type JsonValue } from '../api/json';
+
+/** The city's tax on a day's turnover, as the app estimates it. */
+export const TAX_RATE = 0.1;
+
+const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+const WORD_NUMBER = /^([+-]?)(NaN|Infinity)$/;
+
+export function num(value: JsonValue | undefined): number {
+  if (typeof value === 'number') return value;
+  if (value instanceof RealNumber) return value.value;
+  const text = (value === null || value === undefined ? '' : textForm(value)).trim();
+  if (DECIMAL.test(text)) return Number(text);
+  const word = WORD_NUMBER.exec(text);
+  if (word !== null) {
+    if (word[2] === 'NaN') return NaN;
+    return word[1] === '-' ? -Infinity : Infinity;
+  }
+  return 0;
+}
