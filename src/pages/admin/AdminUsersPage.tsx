@@ -11,7 +11,7 @@ import { FORM_COLUMN, useWideLayout } from '../../ui/layout';
 import { LiveText } from '../../ui/LiveText';
 import { PageShell, RefreshAction, type PageList } from '../../ui/PageShell';
 import { usePageStack } from '../../ui/PageStack';
-import { themedStyles } from '../../ui/theme';
+import { font, space, themedStyles } from '../../ui/theme';
 import { LoadFallback } from '../../ui/useLoad';
 import { useMounted } from '../../ui/useMounted';
 import { UserCard, useUserCardHeight } from '../../ui/UserCard';
@@ -153,9 +153,9 @@ function keyOf(_account: JsonObject, index: number): string {
 
 const useStyles = themedStyles((colors) => ({
   page: { flex: 1 },
-  gap: { height: 16 },
+  gap: { height: space.lg },
   buttonContent: { paddingVertical: 6 },
   // On a wide window the snackbar stands under the column, as wide as a form.
   wideSnack: { width: '100%', maxWidth: FORM_COLUMN, alignSelf: 'center' },
-  status: { color: colors.muted, fontSize: 13, lineHeight: 18, marginTop: 10, marginBottom: 12 },
+  status: { color: colors.muted, ...font.meta, marginTop: 10, marginBottom: space.md },
 }));

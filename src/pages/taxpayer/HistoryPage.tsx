@@ -14,7 +14,14 @@ import { InfoPanel } from '../../ui/InfoPanel';
 import { PageShell, RefreshAction } from '../../ui/PageShell';
 import { entryDay } from '../../ui/recordText';
 import { Surface } from '../../ui/Surface';
-import { SURFACE_PADDING, TOUCH_TARGET, font, space, themedStyles, useAppTheme } from '../../ui/theme';
+import {
+  SURFACE_PADDING,
+  TOUCH_TARGET,
+  font,
+  space,
+  themedStyles,
+  useAppTheme,
+} from '../../ui/theme';
 import { LoadFallback } from '../../ui/useLoad';
 import { QueuedReportCard } from './QueuedReportCard';
 import { ReceiptDialog } from './ReceiptDialog';
@@ -122,18 +129,18 @@ function SentElsewhere({
         const omzet = rupiah(receipt.amount);
         return (
           <Surface key={receipt.reportDate} kind="card" style={styles.receiptCard}>
-          <Pressable
-            onPress={() => onOpen(receipt)}
-            accessibilityRole="button"
-            accessibilityLabel={`Bukti pelaporan, ${date}, omzet ${omzet}`}
-            style={styles.receipt}
-          >
-            <View style={styles.receiptTexts}>
-              <Text style={styles.receiptDate}>{date}</Text>
-              <Text style={styles.receiptOmzet}>{omzet}</Text>
-            </View>
-            <AppIcon name="receipt-text-outline" size={24} color={colors.brand} />
-          </Pressable>
+            <Pressable
+              onPress={() => onOpen(receipt)}
+              accessibilityRole="button"
+              accessibilityLabel={`Bukti pelaporan, ${date}, omzet ${omzet}`}
+              style={styles.receipt}
+            >
+              <View style={styles.receiptTexts}>
+                <Text style={styles.receiptDate}>{date}</Text>
+                <Text style={styles.receiptOmzet}>{omzet}</Text>
+              </View>
+              <AppIcon name="receipt-text-outline" size={24} color={colors.brand} />
+            </Pressable>
           </Surface>
         );
       })}
