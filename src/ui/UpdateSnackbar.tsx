@@ -40,6 +40,7 @@ export function UpdateSnackbar({ overBottomBar }: { overBottomBar: boolean }) {
           icon={reloading ? busyIcon : undefined}
           textColor={colors.inversePrimary}
           accessibilityLabel="Muat ulang"
+          contentStyle={styles.actionContent}
         >
           Muat ulang
         </Button>
@@ -73,4 +74,5 @@ const useStyles = themedStyles((colors) => ({
     backgroundColor: colors.inverseSurface,
   },
   text: { flex: 1, color: colors.inverseOnSurface, ...font.body },
+  actionContent: { minHeight: TOUCH_TARGET },
 }));
