@@ -11,17 +11,8 @@ import { FittedText } from './FittedText';
 import { headingOf, orDash, present } from './recordText';
 import { reportDateText } from './reportDate';
 import { Summary } from './Summary';
-import { CARD_GAP, Surface } from './Surface';
-import {
-  SURFACE_BORDER,
-  SURFACE_PADDING,
-  TOUCH_TARGET,
-  font,
-  space,
-  themedStyles,
-  useAppTheme,
-  weight,
-} from './theme';
+import { CARD_GAP, SURFACE_FRAME, Surface } from './Surface';
+import { TOUCH_TARGET, font, space, themedStyles, useAppTheme, weight } from './theme';
 
 // Every line is single and has a fixed line height, so a card's height follows from its record.
 const GAP = space.md;
@@ -167,7 +158,7 @@ export function entryCardHeight(
   adminView: boolean,
   scale: number = fontScale(),
 ): number {
-  let height = 2 * SURFACE_BORDER + 2 * SURFACE_PADDING + HEADING_LINE * scale;
+  let height = 2 * SURFACE_FRAME + HEADING_LINE * scale;
   if (adminView) height += IDENTITY_GAP + IDENTITY_LINE * scale;
   height += GAP + Math.max(OMZET_LINE, TAX_LINE) * scale;
   if (proofOf(entry) !== '') {

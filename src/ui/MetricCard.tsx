@@ -3,20 +3,10 @@ import { Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { AppIcon } from './AppIcon';
 import { FittedText } from './FittedText';
-import { Surface } from './Surface';
-import {
-  SURFACE_BORDER,
-  SURFACE_PADDING,
-  font,
-  space,
-  themedStyles,
-  useAppTheme,
-  weight,
-} from './theme';
+import { SURFACE_FRAME, Surface } from './Surface';
+import { font, space, themedStyles, useAppTheme, weight } from './theme';
 
 const GAP = space.md;
-// A tile's border and padding on each side.
-const TILE_FRAME = SURFACE_BORDER + SURFACE_PADDING;
 // A figure may shrink this far beside its neighbour; beyond it, the row stacks its tiles.
 const MIN_SCALE = 0.7;
 
@@ -34,7 +24,7 @@ export function MetricRow({ children }: { children: ReactNode }) {
   const [width, setWidth] = useState(0);
   const [naturals, setNaturals] = useState<Record<string, number>>({});
   const count = Array.isArray(children) ? children.length : 1;
-  const share = (width - GAP * (count - 1)) / count - 2 * TILE_FRAME;
+  const share = (width - GAP * (count - 1)) / count - 2 * SURFACE_FRAME;
   const stacked =
     width > 0 && Object.values(naturals).some((natural) => natural * MIN_SCALE > share);
   const [report] = useState(

@@ -2,7 +2,13 @@ import type { ReactNode } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Summary } from './Summary';
-import { SURFACE_BORDER, SURFACE_PADDING, radius, space, themedStyles } from './theme';
+import { radius, space, themedStyles } from './theme';
+
+const BORDER = 1;
+const PADDING = space.lg;
+
+/** A surface's border and the padding inside it, on each side. */
+export const SURFACE_FRAME = BORDER + PADDING;
 
 /** Below a card in a list, before the next one; its list heights count it. */
 export const CARD_GAP = space.md;
@@ -41,8 +47,8 @@ const useStyles = themedStyles((colors) => ({
     alignSelf: 'stretch',
     backgroundColor: colors.tile,
     borderColor: colors.tileBorder,
-    borderWidth: SURFACE_BORDER,
-    padding: SURFACE_PADDING,
+    borderWidth: BORDER,
+    padding: PADDING,
   },
   tile: { borderRadius: radius.tile },
   card: { borderRadius: radius.card, marginBottom: CARD_GAP },

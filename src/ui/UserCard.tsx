@@ -3,9 +3,9 @@ import { PixelRatio, Text, View, useWindowDimensions } from 'react-native';
 
 import type { JsonObject } from '../api/json';
 import { headingOf, isActive, orDash } from './recordText';
-import { CARD_GAP, Surface } from './Surface';
+import { CARD_GAP, SURFACE_FRAME, Surface } from './Surface';
 import { StatusBadge, badgeHeight } from './StatusBadge';
-import { SURFACE_BORDER, SURFACE_PADDING, font, space, themedStyles } from './theme';
+import { font, space, themedStyles } from './theme';
 
 // Every line is cut to its place and has a fixed line height, so every card is as high.
 const HEADING_LINE = font.heading.lineHeight;
@@ -37,7 +37,7 @@ export function userCardHeight(scale: number = PixelRatio.getFontScale()): numbe
   const top = Math.max(HEADING_LINE * scale, badgeHeight(scale));
   const identity = IDENTITY_GAP + IDENTITY_LINE * scale;
   const numbers = NUMBERS_GAP + 2 * NUMBERS_LINE * scale;
-  return 2 * SURFACE_BORDER + 2 * SURFACE_PADDING + top + identity + numbers + CARD_GAP;
+  return 2 * SURFACE_FRAME + top + identity + numbers + CARD_GAP;
 }
 
 // A list's `itemHeight` for account cards; a new one when the system font size changes.

@@ -14,14 +14,7 @@ import { InfoPanel } from '../../ui/InfoPanel';
 import { PageShell, RefreshAction } from '../../ui/PageShell';
 import { entryDay } from '../../ui/recordText';
 import { Surface } from '../../ui/Surface';
-import {
-  SURFACE_PADDING,
-  TOUCH_TARGET,
-  font,
-  space,
-  themedStyles,
-  useAppTheme,
-} from '../../ui/theme';
+import { TOUCH_TARGET, font, space, themedStyles, useAppTheme } from '../../ui/theme';
 import { LoadFallback } from '../../ui/useLoad';
 import { QueuedReportCard } from './QueuedReportCard';
 import { ReceiptDialog } from './ReceiptDialog';
@@ -158,7 +151,7 @@ const useStyles = themedStyles((colors) => ({
     alignItems: 'center',
     gap: space.md,
     minHeight: TOUCH_TARGET,
-    paddingHorizontal: SURFACE_PADDING,
+    paddingHorizontal: space.lg,
     paddingVertical: space.md,
   },
   receiptTexts: { flex: 1, minWidth: 0 },

@@ -70,7 +70,3 @@ export const radius = {
   sheet: 24,
   pill: 999,
 } as const;
-
-/** A surface's border and the padding inside it, on each side. */
-export const SURFACE_BORDER = 1;
-export const SURFACE_PADDING = space.lg;
