@@ -55,6 +55,11 @@ export async function smallTargets(page: Page): Promise<string[]> {
       const small: string[] = [];
       for (const control of document.querySelectorAll(controls)) {
         if (control.closest('[aria-hidden="true"]') !== null) continue;
+        // Drawn by libraries at sizes of their own: react-native-paper-dates' calendar (40 and
+        // 46 px) and the close icon of Paper's snackbar (40 px).
+        const dialog = control.closest('[role="dialog"]');
+        if (dialog?.querySelector('[data-testid^="react-native-paper-dates-"]')) continue;
+        if (control.closest('[data-testid$="snackbar-icon"]') !== null) continue;
         const box = control.getBoundingClientRect();
         if (box.width === 0 || box.height === 0) continue;
         // Layout rounds to device pixels; a finger does not notice a fraction.

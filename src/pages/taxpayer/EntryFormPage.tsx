@@ -365,10 +365,11 @@ const useStyles = themedStyles((colors) => ({
   largeItem: { marginBottom: space.xl },
   proofRow: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
   proofTile: { flex: 1, minWidth: 0 },
+  // The outlined button's 1 px border lies outside what takes the press.
   dropFile: {
     margin: 0,
-    width: TOUCH_TARGET,
-    height: TOUCH_TARGET,
+    width: TOUCH_TARGET + 2,
+    height: TOUCH_TARGET + 2,
     borderColor: colors.tileBorder,
   },
   notes: { minHeight: 84, maxHeight: 84 },
