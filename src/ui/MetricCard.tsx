@@ -82,6 +82,6 @@ const useStyles = themedStyles((colors) => ({
   tile: { minWidth: 0 },
   wide: { alignSelf: 'stretch' },
   share: { flex: 1 },
-  label: { color: colors.muted, ...font.meta, marginTop: 10 },
+  label: { color: colors.muted, ...font.caption, marginTop: 10 },
   value: { color: colors.ink, fontWeight: weight.heavy, marginTop: space.xs, textAlign: 'left' },
 }));

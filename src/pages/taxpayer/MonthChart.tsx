@@ -54,7 +54,7 @@ export function MonthChart({ days }: { days: readonly MonthDay[] }) {
 
 const useStyles = themedStyles((colors) => ({
   title: { color: colors.ink, ...font.heading },
-  line: { color: colors.muted, ...font.meta, marginTop: space.xs },
+  line: { color: colors.muted, ...font.caption, marginTop: space.xs },
   scale: { color: colors.muted, ...font.tick, marginTop: 10 },
   plot: {
     flexDirection: 'row',

@@ -133,7 +133,7 @@ const useStyles = themedStyles((colors) => ({
   taxRoom: { flex: 2, minWidth: 0 },
   omzet: { color: colors.brand, fontWeight: font.figure.fontWeight },
   tax: { color: colors.muted, fontWeight: font.figureMinor.fontWeight, textAlign: 'right' },
-  file: { color: colors.muted, ...font.meta, marginTop: space.sm },
+  file: { color: colors.muted, ...font.caption, marginTop: space.sm },
   refusal: { color: colors.errorText, ...font.body, fontWeight: weight.bold, marginTop: space.sm },
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm, marginTop: space.md },
   remove: { borderColor: colors.errorText },
