@@ -1,10 +1,12 @@
 import assert from 'node:assert/strict';
+
+import { expect } from '@playwright/test';
 import type { Page } from 'playwright-core';
 
 import { SelvoraApi } from '../src/api/SelvoraApi';
 import { expectAccessible } from './axe';
 import type { Journey, JourneyContext } from './journeys';
-import { seedTaxpayer, shot, signIn, todayInCity, type Taxpayer, see, TIMEOUT } from './support';
+import { seedTaxpayer, shot, signIn, todayInCity, type Taxpayer, textOf, TIMEOUT } from './support';
 
 /** The text of what has the focus now. */
 async function focused(page: Page): Promise<string> {
@@ -38,7 +40,7 @@ export const accessibilityJourneys: Journey[] = [
         };
         const tab = (name: string) => page.getByRole('tab', { name, exact: true }).click();
         await page.goto(ctx.server.origin);
-        await see(page, 'Masuk ke Sistem');
+        await expect(textOf(page, 'Masuk ke Sistem')).toBeVisible();
         await check('login');
         await signIn(page, withReport.username, 'bukan-sandinya');
         await page.getByRole('alert').waitFor({ timeout: TIMEOUT });
@@ -46,41 +48,41 @@ export const accessibilityJourneys: Journey[] = [
 
         await page.getByLabel('Password', { exact: true }).fill(withReport.password);
         await page.getByRole('button', { name: 'Masuk' }).click();
-        await see(page, 'Omzet Bulan Ini');
+        await expect(textOf(page, 'Omzet Bulan Ini')).toBeVisible();
         await check('dashboard');
         await tab('Input');
-        await see(page, 'Simpan Omzet');
+        await expect(textOf(page, 'Simpan Omzet')).toBeVisible();
         await check('input');
         await page.getByRole('button', { name: /^Tanggal, / }).click();
-        await see(page, 'Pilih tanggal');
+        await expect(textOf(page, 'Pilih tanggal')).toBeVisible();
         await check('date dialog');
         await page.getByRole('button', { name: 'Tutup' }).click();
         await tab('Riwayat');
-        await see(page, 'Rp 1.500.000');
+        await expect(textOf(page, 'Rp 1.500.000')).toBeVisible();
         await check('riwayat');
         await tab('Profil');
-        await see(page, 'Keluar');
+        await expect(textOf(page, 'Keluar')).toBeVisible();
         await check('profil');
         await page.getByRole('button', { name: 'Keluar' }).click();
 
         await signIn(page, withoutReport.username, withoutReport.password);
         await tab('Riwayat');
-        await see(page, 'Belum ada laporan');
+        await expect(textOf(page, 'Belum ada laporan')).toBeVisible();
         await check('riwayat, empty');
         await tab('Profil');
         await page.getByRole('button', { name: 'Keluar' }).click();
 
         await signIn(page, 'admin', ctx.server.adminPassword);
-        await see(page, 'Total Omzet');
+        await expect(textOf(page, 'Total Omzet')).toBeVisible();
         await check('laporan');
         await tab('Akun');
-        await see(page, 'Tambah Akun');
+        await expect(textOf(page, 'Tambah Akun')).toBeVisible();
         await check('akun');
         await page.getByRole('button', { name: 'Tambah Akun' }).click();
-        await see(page, 'Simpan Akun');
+        await expect(textOf(page, 'Simpan Akun')).toBeVisible();
         await check('tambah akun');
         await page.getByRole('button', { name: 'Simpan Akun' }).click();
-        await see(page, 'Wajib diisi.');
+        await expect(textOf(page, 'Wajib diisi.')).toBeVisible();
         await check('tambah akun, field messages');
         // A form the server refuses: the username is taken.
         for (const [label, value] of [
@@ -104,13 +106,13 @@ export const accessibilityJourneys: Journey[] = [
       const taxpayer = await seedTaxpayer(ctx.server);
       const page = await (await ctx.newContext()).newPage();
       await page.goto(ctx.server.origin);
-      await see(page, 'Masuk ke Sistem');
+      await expect(textOf(page, 'Masuk ke Sistem')).toBeVisible();
       await page.keyboard.press('Tab');
       await page.keyboard.type(taxpayer.username);
       await page.keyboard.press('Enter');
       await page.keyboard.type(taxpayer.password);
       await page.keyboard.press('Enter');
-      await see(page, 'Omzet Bulan Ini');
+      await expect(textOf(page, 'Omzet Bulan Ini')).toBeVisible();
       await page.waitForFunction(() => document.activeElement?.textContent === 'Dashboard');
       assert.equal(await focused(page), 'Dashboard');
 
@@ -140,12 +142,12 @@ export const accessibilityJourneys: Journey[] = [
       await page.getByRole('tab', { name: 'Akun', exact: true }).click();
       await page.getByRole('button', { name: 'Tambah Akun' }).focus();
       await page.keyboard.press('Enter');
-      await see(page, 'Simpan Akun');
+      await expect(textOf(page, 'Simpan Akun')).toBeVisible();
       await page.waitForFunction(() => document.activeElement?.textContent === 'Tambah Akun');
       await page.keyboard.press('Tab');
       await page.keyboard.press('Escape');
       await page.getByText('Simpan Akun').waitFor({ state: 'detached', timeout: TIMEOUT });
-      await see(page, 'Akun Wajib Usaha');
+      await expect(textOf(page, 'Akun Wajib Usaha')).toBeVisible();
     },
   },
 ];

@@ -1,6 +1,8 @@
 // The administrator's daily questions in the browser: search, who has not reported, export,
 // the new-account form's messages and handover, and the desktop layout.
 import assert from 'node:assert/strict';
+
+import { expect } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import type { BrowserContextOptions, Page, Request } from 'playwright-core';
 
@@ -14,10 +16,10 @@ import {
   signIn,
   todayInCity,
   uniqueName,
-  type RunningServer,
+  type ServerAddress,
   type Taxpayer,
-  see,
-  gone,
+  textOf,
+  settled,
   tab,
   TIMEOUT,
 } from './support';
@@ -36,7 +38,7 @@ async function openAdmin(ctx: JourneyContext, options: BrowserContextOptions = {
   const page = await context.newPage();
   await page.goto(ctx.server.origin);
   await signIn(page, 'admin', ctx.server.adminPassword);
-  await see(page, 'Laporan Omzet');
+  await expect(textOf(page, 'Laporan Omzet')).toBeVisible();
   return page;
 }
 
@@ -53,7 +55,7 @@ async function search(page: Page, text: string): Promise<void> {
 }
 
 async function report(
-  server: RunningServer,
+  server: ServerAddress,
   taxpayer: Taxpayer,
   day: string,
   amount: number,
@@ -86,8 +88,7 @@ async function lookAt(
     for (const [size, viewport] of Object.entries(SIZES)) {
       const page = await openAdmin(ctx, { viewport, colorScheme });
       await reach(page);
-      // Floating labels and the snackbar settle first.
-      await page.waitForTimeout(400);
+      await settled(page);
       await shot(page, `${name}-${size}-${colorScheme}`);
       if (size === 'phone' || size === 'desktop')
         await expectAccessible(page, `${name} (${size}, ${colorScheme})`);
@@ -135,13 +136,13 @@ export const adminJourneys: Journey[] = [
       );
 
       const page = await openAdmin(ctx);
-      await see(page, 'Melapor hari ini');
-      await see(page, `${reporters.size} dari ${active.length}`);
+      await expect(textOf(page, 'Melapor hari ini')).toBeVisible();
+      await expect(textOf(page, `${reporters.size} dari ${active.length}`)).toBeVisible();
       // Both lists are in: from here on nothing more is asked of the server.
       const reportLoads = countRequests(page, 'admin/reports');
       const userLoads = countRequests(page, 'admin/users');
-      await see(page, early.namaObjekPajak);
-      await see(page, today.display, false);
+      await expect(textOf(page, early.namaObjekPajak)).toBeVisible();
+      await expect(textOf(page, today.display, false)).toBeVisible();
       assert.equal(
         await page.getByRole('radio', { name: 'Sudah lapor' }).getAttribute('aria-checked'),
         'true',
@@ -149,67 +150,69 @@ export const adminJourneys: Journey[] = [
 
       // Search: by the object's name in other letters, by NOPD, by username; nothing asked of the server.
       await search(page, `  ${early.namaObjekPajak.toUpperCase()}  `);
-      await see(page, '1 laporan');
+      await expect(textOf(page, '1 laporan')).toBeVisible();
       assert.ok(await cardShown(page, early.namaObjekPajak));
       assert.ok(!(await cardShown(page, late.namaObjekPajak)));
       await search(page, late.nopd);
-      await see(page, '1 laporan');
+      await expect(textOf(page, '1 laporan')).toBeVisible();
       assert.ok(await cardShown(page, late.namaObjekPajak));
       await search(page, silent.username);
-      await see(page, NO_MATCH);
+      await expect(textOf(page, NO_MATCH)).toBeVisible();
       await shot(page, 'admin-report-no-match');
       if (yesterday !== null) {
         await page.getByRole('button', { name: 'Semua hari' }).click();
-        await see(page, '1 laporan');
+        await expect(textOf(page, '1 laporan')).toBeVisible();
         assert.ok(await cardShown(page, silent.namaObjekPajak));
         await page.getByRole('button', { name: /^Hari, / }).click();
         await page.getByRole('button', { name: 'Simpan', exact: true }).click();
-        await see(page, NO_MATCH);
+        await expect(textOf(page, NO_MATCH)).toBeVisible();
       }
 
       // "Belum lapor": the account without a report today, and not those that have one.
       await page.getByRole('radio', { name: 'Belum lapor' }).click();
-      await see(page, '1 akun belum lapor');
+      await expect(textOf(page, '1 akun belum lapor')).toBeVisible();
       assert.ok(await cardShown(page, silent.namaObjekPajak));
       await search(page, early.username);
-      await see(page, NO_MATCH);
+      await expect(textOf(page, NO_MATCH)).toBeVisible();
       await search(page, '');
-      await see(page, `${active.length - reporters.size} akun belum lapor`);
+      await expect(
+        textOf(page, `${active.length - reporters.size} akun belum lapor`),
+      ).toBeVisible();
       await shot(page, 'admin-report-missing');
       assert.equal(reportLoads(), 0, 'searching and switching ask nothing of the server');
       assert.equal(userLoads(), 0);
 
       await tab(page, 'Akun');
-      await see(page, 'Akun Wajib Usaha');
+      await expect(textOf(page, 'Akun Wajib Usaha')).toBeVisible();
       await search(page, silent.nopd);
-      await see(page, '1 akun');
+      await expect(textOf(page, '1 akun')).toBeVisible();
       assert.ok(await cardShown(page, silent.namaObjekPajak));
       assert.ok(!(await cardShown(page, early.namaObjekPajak)));
       await search(page, 'tidak-ada-akun-seperti-ini');
-      await see(page, NO_MATCH);
+      await expect(textOf(page, NO_MATCH)).toBeVisible();
       await page.getByRole('button', { name: 'Hapus pencarian' }).click();
-      await see(page, `${accounts.length} akun`);
+      await expect(textOf(page, `${accounts.length} akun`)).toBeVisible();
       await page.context().close();
 
       await lookAt(ctx, 'admin-report', async (shown) => {
-        await see(shown, early.namaObjekPajak);
+        await expect(textOf(shown, early.namaObjekPajak)).toBeVisible();
       });
       await lookAt(ctx, 'admin-report-belum-lapor', async (shown) => {
         await shown.getByRole('radio', { name: 'Belum lapor' }).click();
         await search(shown, silent.username);
-        await see(shown, '1 akun belum lapor');
+        await expect(textOf(shown, '1 akun belum lapor')).toBeVisible();
       });
       await lookAt(ctx, 'admin-users-search', async (shown) => {
         await tab(shown, 'Akun');
         await search(shown, late.username);
-        await see(shown, '1 akun');
+        await expect(textOf(shown, '1 akun')).toBeVisible();
       });
       await lookAt(ctx, 'admin-create-user-errors', async (shown) => {
         await tab(shown, 'Akun');
         await shown.getByRole('button', { name: 'Tambah Akun' }).click();
         await shown.getByLabel('Password awal', { exact: true }).fill('pendek');
         await shown.getByRole('button', { name: 'Simpan Akun' }).click();
-        await see(shown, 'Minimal 8 karakter.');
+        await expect(textOf(shown, 'Minimal 8 karakter.')).toBeVisible();
       });
     },
   },
@@ -221,7 +224,7 @@ export const adminJourneys: Journey[] = [
       await report(ctx.server, taxpayer, today.wire, 2_345_678, '=HYPERLINK("x");\nbaris dua');
       const page = await openAdmin(ctx);
       await search(page, taxpayer.username);
-      await see(page, '1 laporan');
+      await expect(textOf(page, '1 laporan')).toBeVisible();
 
       const save = async (): Promise<{ name: string; bytes: Buffer }> => {
         const download = page.waitForEvent('download');
@@ -259,10 +262,10 @@ export const adminJourneys: Journey[] = [
       const posts = countRequests(page, 'admin/users');
       await tab(page, 'Akun');
       await page.getByRole('button', { name: 'Tambah Akun' }).click();
-      await see(page, 'Catatan');
+      await expect(textOf(page, 'Catatan')).toBeVisible();
       const sentBefore = posts();
       await page.getByRole('button', { name: 'Simpan Akun' }).click();
-      await see(page, 'Wajib diisi.');
+      await expect(textOf(page, 'Wajib diisi.')).toBeVisible();
       assert.equal(await page.getByText('Wajib diisi.', { exact: true }).count(), 5);
       assert.equal(
         await page.evaluate(() => document.activeElement?.getAttribute('aria-label')),
@@ -285,7 +288,7 @@ export const adminJourneys: Journey[] = [
       ];
       for (const [label, value] of fields)
         await page.getByLabel(label, { exact: true }).fill(value);
-      await see(page, 'Minimal 8 karakter.');
+      await expect(textOf(page, 'Minimal 8 karakter.')).toBeVisible();
       await page.getByRole('button', { name: 'Simpan Akun' }).click();
       assert.equal(
         await page.evaluate(() => document.activeElement?.getAttribute('aria-label')),
@@ -294,7 +297,7 @@ export const adminJourneys: Journey[] = [
       assert.equal(posts(), sentBefore, 'nothing is sent while a message remains');
 
       await page.getByLabel('Password awal', { exact: true }).fill('Rahasia-123');
-      await gone(page, 'Minimal 8 karakter.');
+      await expect(textOf(page, 'Minimal 8 karakter.')).toBeHidden();
       await page.getByRole('button', { name: 'Simpan Akun' }).click();
       const refusal = page.getByRole('alert');
       await refusal.waitFor({ timeout: TIMEOUT });
@@ -311,10 +314,10 @@ export const adminJourneys: Journey[] = [
       const id = uniqueName('serah');
       await page.getByLabel('Username', { exact: true }).fill(id);
       await page.getByRole('button', { name: 'Simpan Akun' }).click();
-      await see(page, `Akun ${id} berhasil dibuat.`);
+      await expect(textOf(page, `Akun ${id} berhasil dibuat.`)).toBeVisible();
       await shot(page, 'admin-users-handover-small-light');
       await page.getByRole('button', { name: 'Salin', exact: true }).click();
-      await see(page, 'Username dan password awal disalin.');
+      await expect(textOf(page, 'Username dan password awal disalin.')).toBeVisible();
       assert.equal(
         await page.evaluate(() => navigator.clipboard.readText()),
         `Username: ${id}\nPassword awal: Rahasia-123`,
@@ -348,10 +351,10 @@ export const adminJourneys: Journey[] = [
         await expectAccessible(page, `rail (${colorScheme})`);
 
         await tab(page, 'Akun');
-        await see(page, 'Akun Wajib Usaha');
+        await expect(textOf(page, 'Akun Wajib Usaha')).toBeVisible();
         assert.equal(await selected(), 'Akun');
         await page.getByRole('button', { name: 'Tambah Akun' }).click();
-        await see(page, 'Catatan');
+        await expect(textOf(page, 'Catatan')).toBeVisible();
         const form = await page.getByLabel('Username', { exact: true }).boundingBox();
         assert.ok(form !== null && form.width <= 560, 'form at most 560 wide');
         await shot(page, `admin-create-user-desktop-${colorScheme}`);
@@ -367,8 +370,8 @@ export const adminJourneys: Journey[] = [
         for (const [label, value] of fields)
           await page.getByLabel(label, { exact: true }).fill(value);
         await page.getByRole('button', { name: 'Simpan Akun' }).click();
-        await see(page, `Akun ${id} berhasil dibuat.`);
-        await page.waitForTimeout(400);
+        await expect(textOf(page, `Akun ${id} berhasil dibuat.`)).toBeVisible();
+        await settled(page);
         await shot(page, `admin-users-handover-desktop-${colorScheme}`);
         await expectAccessible(page, `handover snackbar, desktop (${colorScheme})`);
         await page.getByRole('button', { name: 'Tutup', exact: true }).click();
@@ -385,7 +388,7 @@ export const adminJourneys: Journey[] = [
         const page = await context.newPage();
         await page.goto(ctx.server.origin);
         await signIn(page, taxpayer.username, taxpayer.password);
-        await see(page, 'Omzet Bulan Ini');
+        await expect(textOf(page, 'Omzet Bulan Ini')).toBeVisible();
         assert.equal(await page.getByRole('tab').count(), 4);
         for (const [label, text] of [
           ['Dashboard', 'Omzet Bulan Ini'],
@@ -394,7 +397,7 @@ export const adminJourneys: Journey[] = [
           ['Profil', 'Keluar'],
         ]) {
           await tab(page, label);
-          await see(page, text);
+          await expect(textOf(page, text)).toBeVisible();
           assert.equal(
             await page.getByRole('tab', { selected: true }).getAttribute('aria-label'),
             label,

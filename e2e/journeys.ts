@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+
+import { expect } from '@playwright/test';
 import { rmSync } from 'node:fs';
 import type { BrowserContext, BrowserContextOptions, Page, Request } from 'playwright-core';
 
@@ -18,15 +20,14 @@ import {
   startServer,
   todayInCity,
   uniqueName,
-  type RunningServer,
-  see,
-  gone,
+  type ServerAddress,
+  textOf,
   tab,
   TIMEOUT,
 } from './support';
 
 export type JourneyContext = {
-  server: RunningServer;
+  server: ServerAddress;
   webRoot: string;
   /** The script of the entry-card probe page. */
   cardProbe: Promise<string>;
@@ -100,14 +101,14 @@ export const journeys: Journey[] = [
     name: 'first start, wrong password, admin lands on Laporan',
     async run(ctx) {
       const page = await openApp(ctx);
-      await see(page, 'Masuk ke Sistem');
-      await see(page, 'Gunakan akun wajib usaha atau admin omzet.');
+      await expect(textOf(page, 'Masuk ke Sistem')).toBeVisible();
+      await expect(textOf(page, 'Gunakan akun wajib usaha atau admin omzet.')).toBeVisible();
       await shot(page, 'login');
       const message = await refusal(() =>
         adminApi({ ...ctx.server, adminPassword: 'bukan-sandi-ini' }),
       );
       await signIn(page, 'admin', 'bukan-sandi-ini');
-      await see(page, message);
+      await expect(textOf(page, message)).toBeVisible();
       await shot(page, 'login-refused');
       assert.equal(await page.getByLabel('Username / NOPD').inputValue(), 'admin');
       assert.equal(
@@ -116,8 +117,8 @@ export const journeys: Journey[] = [
       );
       await page.getByLabel('Password', { exact: true }).fill(ctx.server.adminPassword);
       await page.getByRole('button', { name: 'Masuk' }).click();
-      await see(page, 'Laporan Omzet');
-      await see(page, 'Semua wajib usaha');
+      await expect(textOf(page, 'Laporan Omzet')).toBeVisible();
+      await expect(textOf(page, 'Semua wajib usaha')).toBeVisible();
     },
   },
   {
@@ -125,12 +126,12 @@ export const journeys: Journey[] = [
     async run(ctx) {
       const page = await openApp(ctx);
       await signIn(page, 'admin', ctx.server.adminPassword);
-      await see(page, 'Laporan Omzet');
+      await expect(textOf(page, 'Laporan Omzet')).toBeVisible();
       const listLoads = countRequests(page, 'GET', 'admin/users');
       await tab(page, 'Akun');
-      await see(page, 'Akun Wajib Usaha');
+      await expect(textOf(page, 'Akun Wajib Usaha')).toBeVisible();
       await page.getByRole('button', { name: 'Tambah Akun' }).click();
-      await see(page, 'Catatan');
+      await expect(textOf(page, 'Catatan')).toBeVisible();
       await shot(page, 'admin-create-user');
 
       const id = uniqueName('baru');
@@ -146,12 +147,12 @@ export const journeys: Journey[] = [
         await page.getByLabel(label, { exact: true }).fill(value);
       const loadsBeforeSave = listLoads();
       await page.getByRole('button', { name: 'Simpan Akun' }).click();
-      await gone(page, 'Password awal');
-      await see(page, `Toko ${id}`);
+      await expect(textOf(page, 'Password awal')).toBeHidden();
+      await expect(textOf(page, `Toko ${id}`)).toBeVisible();
       assert.ok(listLoads() > loadsBeforeSave, 'the list reloads after a created account');
       const card = page.getByText(`Toko ${id}`, { exact: true }).first();
       await card.waitFor();
-      await see(page, 'Aktif');
+      await expect(textOf(page, 'Aktif')).toBeVisible();
       await shot(page, 'admin-users');
 
       // A duplicate username: the server's message, every input kept.
@@ -177,7 +178,7 @@ export const journeys: Journey[] = [
       for (const [label, value] of values)
         await page.getByLabel(label, { exact: true }).fill(value);
       await page.getByRole('button', { name: 'Simpan Akun' }).click();
-      await see(page, message);
+      await expect(textOf(page, message)).toBeVisible();
       for (const [label, value] of values) {
         assert.equal(await page.getByLabel(label, { exact: true }).inputValue(), value, label);
       }
@@ -189,12 +190,12 @@ export const journeys: Journey[] = [
         .getByLabel(/back|kembali/i)
         .first()
         .click();
-      await gone(page, 'Password awal');
+      await expect(textOf(page, 'Password awal')).toBeHidden();
       await page.getByRole('button', { name: 'Tambah Akun' }).click();
-      await see(page, 'Catatan');
+      await expect(textOf(page, 'Catatan')).toBeVisible();
       await page.goBack();
-      await gone(page, 'Password awal');
-      await see(page, 'Akun Wajib Usaha');
+      await expect(textOf(page, 'Password awal')).toBeHidden();
+      await expect(textOf(page, 'Akun Wajib Usaha')).toBeVisible();
       assert.equal(listLoads(), loadsBeforeBack, 'closing without a value does not reload');
     },
   },
@@ -205,11 +206,11 @@ export const journeys: Journey[] = [
       for (const login of [taxpayer.username, taxpayer.nopd]) {
         const page = await openApp(ctx);
         await signIn(page, login, taxpayer.password);
-        await see(page, 'Dashboard');
-        await see(page, taxpayer.namaObjekPajak);
-        await see(page, 'Omzet Bulan Ini');
+        await expect(textOf(page, 'Dashboard')).toBeVisible();
+        await expect(textOf(page, taxpayer.namaObjekPajak)).toBeVisible();
+        await expect(textOf(page, 'Omzet Bulan Ini')).toBeVisible();
         assert.equal(await shownCount(page, 'Rp 0'), 2);
-        await see(page, '0 hari');
+        await expect(textOf(page, '0 hari')).toBeVisible();
         await page.context().close();
       }
     },
@@ -220,47 +221,47 @@ export const journeys: Journey[] = [
       const taxpayer = await seedTaxpayer(ctx.server);
       const page = await openApp(ctx);
       await signIn(page, taxpayer.username, taxpayer.password);
-      await see(page, 'Omzet Bulan Ini');
+      await expect(textOf(page, 'Omzet Bulan Ini')).toBeVisible();
       const posts = countRequests(page, 'POST', 'entries');
 
       await tab(page, 'Input');
-      await see(page, 'Laporan pemasukan harian');
-      await see(page, todayInCity().display);
+      await expect(textOf(page, 'Laporan pemasukan harian')).toBeVisible();
+      await expect(textOf(page, todayInCity().display)).toBeVisible();
       await page.getByLabel('Total pemasukan').fill('1.500.000');
-      await see(page, 'Rp 150.000');
+      await expect(textOf(page, 'Rp 150.000')).toBeVisible();
       await page.getByLabel('Catatan opsional').fill('Penjualan hari ini\nramai');
       const chooser = page.waitForEvent('filechooser');
       await page.getByText('Pilih PDF, foto, atau Excel', { exact: true }).click();
       await (
         await chooser
       ).setFiles({ name: 'laporan.pdf', mimeType: 'application/pdf', buffer: PDF });
-      await see(page, 'laporan.pdf');
+      await expect(textOf(page, 'laporan.pdf')).toBeVisible();
       await shot(page, 'taxpayer-entry-form');
       // An amount the app refuses itself: nothing is sent.
       await reportToday(page, 'abc');
-      await see(page, 'Total pemasukan wajib diisi dengan angka.');
+      await expect(textOf(page, 'Total pemasukan wajib diisi dengan angka.')).toBeVisible();
       assert.equal(posts(), 0);
       // An amount the server refuses: its message, everything kept.
       await reportToday(page, '1000000000000');
       await confirmSend(page);
-      await see(page, 'Total omzet terlalu besar.');
-      await see(page, 'laporan.pdf');
+      await expect(textOf(page, 'Total omzet terlalu besar.')).toBeVisible();
+      await expect(textOf(page, 'laporan.pdf')).toBeVisible();
       await page.getByLabel('Total pemasukan').fill('1.500.000');
       await page.getByRole('button', { name: 'Simpan Omzet' }).click();
       await confirmSend(page);
-      await see(page, 'Omzet harian berhasil disimpan.');
-      await see(page, 'Pilih PDF, foto, atau Excel');
+      await expect(textOf(page, 'Omzet harian berhasil disimpan.')).toBeVisible();
+      await expect(textOf(page, 'Pilih PDF, foto, atau Excel')).toBeVisible();
       await shot(page, 'taxpayer-entry-saved');
       // The same day again cannot be sent.
-      await see(page, 'Omzet tanggal ini sudah dilaporkan.');
+      await expect(textOf(page, 'Omzet tanggal ini sudah dilaporkan.')).toBeVisible();
       assert.ok(await page.getByRole('button', { name: 'Simpan Omzet' }).isDisabled());
       assert.equal(posts(), 2);
 
       await tab(page, 'Riwayat');
-      await see(page, 'Laporan omzet bulan ini');
-      await see(page, todayInCity().display);
-      await see(page, 'Rp 1.500.000');
-      await see(page, 'Rp 150.000');
+      await expect(textOf(page, 'Laporan omzet bulan ini')).toBeVisible();
+      await expect(textOf(page, todayInCity().display)).toBeVisible();
+      await expect(textOf(page, 'Rp 1.500.000')).toBeVisible();
+      await expect(textOf(page, 'Rp 150.000')).toBeVisible();
       await shot(page, 'taxpayer-history');
       const popup = page.context().waitForEvent('page');
       await page.getByRole('button', { name: 'Lihat Bukti' }).click();
@@ -274,9 +275,9 @@ export const journeys: Journey[] = [
       await opened.close();
 
       await tab(page, 'Dashboard');
-      await see(page, 'Rp 1.500.000');
-      await see(page, 'Rp 150.000');
-      await see(page, '1 hari');
+      await expect(textOf(page, 'Rp 1.500.000')).toBeVisible();
+      await expect(textOf(page, 'Rp 150.000')).toBeVisible();
+      await expect(textOf(page, '1 hari')).toBeVisible();
       await shot(page, 'taxpayer-dashboard');
     },
   },
@@ -286,9 +287,9 @@ export const journeys: Journey[] = [
       const taxpayer = await seedTaxpayer(ctx.server);
       const page = await openApp(ctx);
       await signIn(page, taxpayer.username, taxpayer.password);
-      await see(page, 'Omzet Bulan Ini');
+      await expect(textOf(page, 'Omzet Bulan Ini')).toBeVisible();
       await page.reload();
-      await see(page, 'Omzet Bulan Ini');
+      await expect(textOf(page, 'Omzet Bulan Ini')).toBeVisible();
       // A proxy's redirect of `me` says nothing of the token: to another origin it is not
       // followed, on this one it is; either way the session stays.
       const me = '**/api/selvora/me';
@@ -299,25 +300,25 @@ export const journeys: Journey[] = [
           return route.fulfill({ status: 307, headers: { location: target } });
         });
         await page.reload();
-        await see(page, 'Omzet Bulan Ini');
+        await expect(textOf(page, 'Omzet Bulan Ini')).toBeVisible();
         await page.unroute(me);
         assert.equal(redirected, 1, target);
         assert.ok(await page.evaluate(() => localStorage.getItem('token')), target);
       }
       await tab(page, 'Profil');
-      await see(page, `Wajib Usaha: ${taxpayer.namaWajibUsaha}`, false);
+      await expect(textOf(page, `Wajib Usaha: ${taxpayer.namaWajibUsaha}`, false)).toBeVisible();
       await shot(page, 'taxpayer-profile');
       await page.getByRole('button', { name: 'Keluar' }).click();
-      await see(page, 'Masuk ke Sistem');
+      await expect(textOf(page, 'Masuk ke Sistem')).toBeVisible();
       assert.equal(await page.getByLabel('Username / NOPD').inputValue(), '');
       await page.reload();
-      await see(page, 'Masuk ke Sistem');
+      await expect(textOf(page, 'Masuk ke Sistem')).toBeVisible();
 
       await signIn(page, taxpayer.username, taxpayer.password);
-      await see(page, 'Omzet Bulan Ini');
+      await expect(textOf(page, 'Omzet Bulan Ini')).toBeVisible();
       await page.evaluate(() => localStorage.setItem('token', 'f'.repeat(64)));
       await page.reload();
-      await see(page, 'Masuk ke Sistem');
+      await expect(textOf(page, 'Masuk ke Sistem')).toBeVisible();
       assert.equal(await page.evaluate(() => localStorage.getItem('token')), null);
     },
   },
@@ -340,47 +341,55 @@ export const journeys: Journey[] = [
         const page = await context.newPage();
         await page.goto(server.origin);
         await signIn(page, taxpayer.username, taxpayer.password);
-        await see(page, 'Omzet Bulan Ini');
+        await expect(textOf(page, 'Omzet Bulan Ini')).toBeVisible();
         await server.stop();
         for (const [label, title] of [
           ['Riwayat', 'Riwayat'],
           ['Dashboard', 'Dashboard'],
         ]) {
           await tab(page, label);
-          await see(page, title);
-          await see(page, 'Coba lagi');
+          await expect(textOf(page, title)).toBeVisible();
+          await expect(textOf(page, 'Coba lagi')).toBeVisible();
         }
         await shot(page, 'taxpayer-offline');
-        await see(page, 'Server tidak dapat dihubungi. Menampilkan data terakhir.');
+        await expect(
+          textOf(page, 'Server tidak dapat dihubungi. Menampilkan data terakhir.'),
+        ).toBeVisible();
         await tab(page, 'Input');
         await reportToday(page, '1000');
         await confirmSend(page);
         // The browser cannot tell a refused connection from one cut after the body went: the
         // report is looked for on the server before it goes again.
-        await see(page, 'Memeriksa laporan…');
+        await expect(textOf(page, 'Memeriksa laporan…')).toBeVisible();
         await tab(page, 'Riwayat');
-        await see(page, 'Memeriksa laporan…');
+        await expect(textOf(page, 'Memeriksa laporan…')).toBeVisible();
         await restart();
         await page.clock.fastForward(60_000);
-        await gone(page, 'Memeriksa laporan…');
-        await see(page, 'Rp 1.000');
-        await gone(page, 'Server tidak dapat dihubungi. Menampilkan data terakhir.');
+        await expect(textOf(page, 'Memeriksa laporan…')).toBeHidden();
+        await expect(textOf(page, 'Rp 1.000')).toBeVisible();
+        await expect(
+          textOf(page, 'Server tidak dapat dihubungi. Menampilkan data terakhir.'),
+        ).toBeHidden();
 
         const admin = await openApp({ ...local, server });
         await signIn(admin, 'admin', adminPassword);
-        await see(admin, 'Total Omzet');
+        await expect(textOf(admin, 'Total Omzet')).toBeVisible();
         await server.stop();
         // Akun was never opened, so it has nothing to show; Laporan shows its last answer.
         await tab(admin, 'Akun');
-        await see(admin, 'Coba lagi');
+        await expect(textOf(admin, 'Coba lagi')).toBeVisible();
         await tab(admin, 'Laporan');
-        await see(admin, 'Server tidak dapat dihubungi. Menampilkan data terakhir.');
-        await see(admin, /^Terakhir diperbarui \d\d\/\d\d\/\d{4} \d\d:\d\d$/);
-        await see(admin, 'Total Omzet');
+        await expect(
+          textOf(admin, 'Server tidak dapat dihubungi. Menampilkan data terakhir.'),
+        ).toBeVisible();
+        await expect(
+          textOf(admin, /^Terakhir diperbarui \d\d\/\d\d\/\d{4} \d\d:\d\d$/),
+        ).toBeVisible();
+        await expect(textOf(admin, 'Total Omzet')).toBeVisible();
         await restart();
         await admin.getByRole('button', { name: 'Coba lagi' }).click();
-        await gone(admin, /^Terakhir diperbarui /);
-        await see(admin, 'Total Omzet');
+        await expect(textOf(admin, /^Terakhir diperbarui /)).toBeHidden();
+        await expect(textOf(admin, 'Total Omzet')).toBeVisible();
       } finally {
         await server.stop().catch(() => undefined);
         rmSync(dataDir, { recursive: true, force: true });
@@ -404,14 +413,16 @@ export const journeys: Journey[] = [
 
       const page = await openApp(ctx);
       await signIn(page, 'admin', ctx.server.adminPassword);
-      await see(page, 'Total Omzet');
-      await see(page, taxpayer.namaObjekPajak);
-      await see(page, `${taxpayer.namaWajibUsaha} - NOPD ${taxpayer.nopd}`);
-      await see(page, 'Rp 2.750.000');
-      await see(page, 'Rp 275.000');
-      await see(page, rupiah(num(summary.total_omzet)));
-      await see(page, String(summary.total_reports));
-      await see(page, String(summary.total_businesses));
+      await expect(textOf(page, 'Total Omzet')).toBeVisible();
+      await expect(textOf(page, taxpayer.namaObjekPajak)).toBeVisible();
+      await expect(
+        textOf(page, `${taxpayer.namaWajibUsaha} - NOPD ${taxpayer.nopd}`),
+      ).toBeVisible();
+      await expect(textOf(page, 'Rp 2.750.000')).toBeVisible();
+      await expect(textOf(page, 'Rp 275.000')).toBeVisible();
+      await expect(textOf(page, rupiah(num(summary.total_omzet)))).toBeVisible();
+      await expect(textOf(page, String(summary.total_reports))).toBeVisible();
+      await expect(textOf(page, String(summary.total_businesses))).toBeVisible();
       await shot(page, 'admin-report');
     },
   },

@@ -3,7 +3,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import type { Page } from 'playwright-core';
+import { expect } from '@playwright/test';
+import type { Locator, Page } from 'playwright-core';
 
 import { buildWebApp } from '../scripts/webBuild';
 import { SelvoraApi } from '../src/api/SelvoraApi';
@@ -20,15 +21,16 @@ export async function buildWeb(): Promise<string> {
   return out;
 }
 
-export type RunningServer = {
+/** Where a server listens, and what a journey needs to talk to it. */
+export type ServerAddress = {
   origin: string;
   apiUrl: string;
   adminPassword: string;
   dataDir: string;
   port: number;
-  app: FastifyInstance;
-  stop(): Promise<void>;
 };
+
+export type RunningServer = ServerAddress & { app: FastifyInstance; stop(): Promise<void> };
 
 export async function startServer(
   webRoot: string,
@@ -68,7 +70,7 @@ export type Taxpayer = {
   namaObjekPajak: string;
 };
 
-export async function adminApi(server: RunningServer): Promise<SelvoraApi> {
+export async function adminApi(server: ServerAddress): Promise<SelvoraApi> {
   const result = await new SelvoraApi(null, { baseUrl: server.apiUrl }).login(
     'admin',
     server.adminPassword,
@@ -86,17 +88,21 @@ const BUSINESSES = [
 let seeded = 0;
 
 /** Creates a taxpayer account through the API, as an administrator would. */
-export async function seedTaxpayer(server: RunningServer): Promise<Taxpayer> {
+export async function seedTaxpayer(server: ServerAddress): Promise<Taxpayer> {
   const id = uniqueName('wu');
   seeded += 1;
   const [owner, place] = BUSINESSES[seeded % BUSINESSES.length];
+  // Numbered apart from the other workers' taxpayers; the letter ends the number, so that no name
+  // is found inside another by a search.
+  const worker = String.fromCharCode(97 + (Number(process.env.TEST_WORKER_INDEX ?? 0) % 26));
+  const n = `${seeded}${worker}`;
   const taxpayer: Taxpayer = {
     username: id,
     password: `Sandi-${randomBytes(6).toString('hex')}`,
     nopd: `3273.${String(seeded).padStart(2, '0')}.${id.slice(-4)}`,
     npwpd: `P.2.${id.slice(-7)}.03.01`,
-    namaWajibUsaha: `${owner} ${seeded}`,
-    namaObjekPajak: `${place} ${seeded}`,
+    namaWajibUsaha: `${owner} ${n}`,
+    namaObjekPajak: `${place} ${n}`,
   };
   await (await adminApi(server)).adminStoreUser(taxpayer);
   return taxpayer;
@@ -128,16 +134,22 @@ export function todayInCity(): { wire: string; display: string } {
 /** How long a journey waits for what it expects to show. */
 export const TIMEOUT = 15_000;
 
-/** Waits until the text shows; `exact: false` finds it inside a longer text. */
-export async function see(page: Page, text: string | RegExp, exact = true): Promise<void> {
-  await page.getByText(text, { exact }).first().waitFor({ state: 'visible', timeout: TIMEOUT });
+/** The first element showing the text; `exact: false` finds it inside a longer text. */
+export function textOf(page: Page, text: string | RegExp, exact = true): Locator {
+  return page.getByText(text, { exact }).first();
 }
 
-export async function gone(page: Page, text: string | RegExp): Promise<void> {
-  await page
-    .getByText(text, { exact: true })
-    .first()
-    .waitFor({ state: 'hidden', timeout: TIMEOUT });
+/** Waits until two screenshots in a row are the same: floating labels, snackbars and fades done. */
+export async function settled(page: Page): Promise<void> {
+  let last = await page.screenshot();
+  await expect
+    .poll(async () => {
+      const next = await page.screenshot();
+      const same = next.equals(last);
+      last = next;
+      return same;
+    })
+    .toBe(true);
 }
 
 /** Opens a destination of the bottom bar (or the rail). */

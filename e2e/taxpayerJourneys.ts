@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+
+import { expect } from '@playwright/test';
 import type { BrowserContext, BrowserContextOptions, Page, Request } from 'playwright-core';
 
 import { isJsonObject } from '../src/api/json';
@@ -11,10 +13,9 @@ import {
   signIn,
   todayInCity,
   inView,
-  type RunningServer,
+  type ServerAddress,
   type Taxpayer,
-  see,
-  gone,
+  textOf,
   tab,
   TIMEOUT,
 } from './support';
@@ -38,7 +39,7 @@ async function signedIn(
   const page = await context.newPage();
   await page.goto(ctx.server.origin);
   await signIn(page, taxpayer.username, taxpayer.password);
-  await see(page, 'Omzet Bulan Ini');
+  await expect(textOf(page, 'Omzet Bulan Ini')).toBeVisible();
   return page;
 }
 
@@ -52,7 +53,7 @@ function countPosts(page: Page): () => number {
   return () => count;
 }
 
-async function ownApi(server: RunningServer, taxpayer: Taxpayer): Promise<SelvoraApi> {
+async function ownApi(server: ServerAddress, taxpayer: Taxpayer): Promise<SelvoraApi> {
   const login = await new SelvoraApi(null, { baseUrl: server.apiUrl }).login(
     taxpayer.username,
     taxpayer.password,
@@ -61,7 +62,7 @@ async function ownApi(server: RunningServer, taxpayer: Taxpayer): Promise<Selvor
 }
 
 /** How many entries the server holds for the day. */
-async function heldOn(server: RunningServer, taxpayer: Taxpayer, day: string): Promise<number> {
+async function heldOn(server: ServerAddress, taxpayer: Taxpayer, day: string): Promise<number> {
   const entries = await (await ownApi(server, taxpayer)).entries();
   return entries.filter((e) => isJsonObject(e) && e.report_date === day).length;
 }
@@ -70,7 +71,7 @@ async function pickFile(page: Page, name: string): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: /^Bukti laporan, / }).click();
   await (await chooser).setFiles({ name, mimeType: 'application/pdf', buffer: PDF });
-  await see(page, name);
+  await expect(textOf(page, name)).toBeVisible();
 }
 
 function confirmDialog(page: Page) {
@@ -107,14 +108,14 @@ export const taxpayerJourneys: Journey[] = [
         const taxpayer = await seedTaxpayer(ctx.server);
         const page = await signedIn(ctx, taxpayer, look.options);
         const today = todayInCity();
-        await see(page, 'Hari ini belum dilaporkan');
-        await see(page, /^0 dari \d+ hari dilaporkan$/);
+        await expect(textOf(page, 'Hari ini belum dilaporkan')).toBeVisible();
+        await expect(textOf(page, /^0 dari \d+ hari dilaporkan$/)).toBeVisible();
         await expectAccessible(page, `dashboard, not reported (${look.name})`);
         await shot(page, `today-open-${look.name}`);
         const posts = countPosts(page);
 
         await page.getByRole('button', { name: 'Lapor sekarang' }).click();
-        await see(page, 'Laporan pemasukan harian');
+        await expect(textOf(page, 'Laporan pemasukan harian')).toBeVisible();
         assert.equal(
           await page.getByRole('tab', { name: 'Input', exact: true }).getAttribute('aria-selected'),
           'true',
@@ -141,25 +142,25 @@ export const taxpayerJourneys: Journey[] = [
         assert.equal(await page.getByLabel('Total pemasukan').inputValue(), '1.250.000');
 
         await sendThroughDialog(page);
-        await see(page, 'Omzet harian berhasil disimpan.');
-        await see(page, 'Omzet tanggal ini sudah dilaporkan.');
+        await expect(textOf(page, 'Omzet harian berhasil disimpan.')).toBeVisible();
+        await expect(textOf(page, 'Omzet tanggal ini sudah dilaporkan.')).toBeVisible();
         assert.ok(await page.getByRole('button', { name: 'Simpan Omzet' }).isDisabled());
         await shot(page, `entry-sent-${look.name}`);
         assert.equal(posts(), 1, '"Kirim" sends once');
         assert.equal(await heldOn(ctx.server, taxpayer, today.wire), 1);
 
         await tab(page, 'Dashboard');
-        await see(page, 'Hari ini sudah dilaporkan');
-        await see(page, /^1 dari \d+ hari dilaporkan$/);
-        await see(page, 'Rp 125.000');
+        await expect(textOf(page, 'Hari ini sudah dilaporkan')).toBeVisible();
+        await expect(textOf(page, /^1 dari \d+ hari dilaporkan$/)).toBeVisible();
+        await expect(textOf(page, 'Rp 125.000')).toBeVisible();
         await expectAccessible(page, `dashboard, reported (${look.name})`);
         await shot(page, `today-reported-${look.name}`);
 
         // A fresh visit to the form starts from today's empty form.
         await tab(page, 'Input');
-        await see(page, 'Laporan pemasukan harian');
+        await expect(textOf(page, 'Laporan pemasukan harian')).toBeVisible();
         assert.equal(await page.getByLabel('Total pemasukan').inputValue(), '');
-        await see(page, 'Omzet tanggal ini sudah dilaporkan.');
+        await expect(textOf(page, 'Omzet tanggal ini sudah dilaporkan.')).toBeVisible();
         await page.context().close();
       }
     },
@@ -174,7 +175,7 @@ export const taxpayerJourneys: Journey[] = [
       await page.getByLabel('Catatan opsional').fill('Draf\nbaris dua');
       await pickFile(page, 'draf.pdf');
       const kept = async () => {
-        await see(page, 'Laporan pemasukan harian');
+        await expect(textOf(page, 'Laporan pemasukan harian')).toBeVisible();
         await page
           .getByRole('button', { name: 'Bukti laporan, draf.pdf' })
           .waitFor({ timeout: TIMEOUT });
@@ -182,18 +183,18 @@ export const taxpayerJourneys: Journey[] = [
         assert.equal(await page.getByLabel('Catatan opsional').inputValue(), 'Draf\nbaris dua');
       };
       await tab(page, 'Riwayat');
-      await see(page, 'Laporan omzet bulan ini');
+      await expect(textOf(page, 'Laporan omzet bulan ini')).toBeVisible();
       await tab(page, 'Input');
       await kept();
       await page.reload();
-      await see(page, 'Omzet Bulan Ini');
+      await expect(textOf(page, 'Omzet Bulan Ini')).toBeVisible();
       await tab(page, 'Input');
       await kept();
       await shot(page, 'draft-restored');
 
       // The kept file is the file itself: it is what gets sent.
       await sendThroughDialog(page);
-      await see(page, 'Omzet harian berhasil disimpan.');
+      await expect(textOf(page, 'Omzet harian berhasil disimpan.')).toBeVisible();
       const [entry] = await (await ownApi(ctx.server, taxpayer)).entries();
       assert.ok(isJsonObject(entry) && typeof entry.attachment_url === 'string');
       const proof = await fetch(entry.attachment_url);
@@ -201,7 +202,10 @@ export const taxpayerJourneys: Journey[] = [
 
       // A new draft, then "Keluar": the next sign-in finds an empty form.
       await page.getByLabel('Catatan opsional').fill('sisa draf');
-      await page.waitForTimeout(500);
+      // Back from another tab, the form shows what the device kept of it.
+      await tab(page, 'Riwayat');
+      await tab(page, 'Input');
+      await expect(page.getByLabel('Catatan opsional')).toHaveValue('sisa draf');
       await tab(page, 'Profil');
       await page.getByRole('button', { name: 'Keluar' }).waitFor({ timeout: TIMEOUT });
       // A browser tab cannot remind anyone: the setting is not offered.
@@ -213,11 +217,13 @@ export const taxpayerJourneys: Journey[] = [
         .getByText('1 bukti pelaporan di perangkat ini akan dihapus. Tetap keluar?')
         .waitFor();
       await ask.getByRole('button', { name: 'Keluar' }).click();
-      await see(page, 'Masuk ke Sistem');
+      await expect(textOf(page, 'Masuk ke Sistem')).toBeVisible();
       await signIn(page, taxpayer.username, taxpayer.password);
-      await see(page, 'Omzet Bulan Ini');
+      await expect(textOf(page, 'Omzet Bulan Ini')).toBeVisible();
       await tab(page, 'Input');
-      await see(page, 'Laporan pemasukan harian');
+      await expect(textOf(page, 'Laporan pemasukan harian')).toBeVisible();
+      // An absence has no moment to wait for: the form is watched for as long as a kept draft
+      // takes to come back on a loaded machine.
       await page.waitForTimeout(500);
       assert.equal(await page.getByLabel('Catatan opsional').inputValue(), '');
     },
@@ -229,21 +235,23 @@ export const taxpayerJourneys: Journey[] = [
       await (await ownApi(ctx.server, taxpayer)).storeEntry(null, '', todayInCity().wire, 420_000);
       for (const look of LOOKS) {
         const page = await signedIn(ctx, taxpayer, look.options);
-        await see(page, 'Hari ini sudah dilaporkan');
+        await expect(textOf(page, 'Hari ini sudah dilaporkan')).toBeVisible();
         await tab(page, 'Riwayat');
-        await see(page, 'Rp 420.000');
+        await expect(textOf(page, 'Rp 420.000')).toBeVisible();
 
         await page.route(API, (route) => route.abort('connectionrefused'));
         await page.reload();
-        await see(page, 'Omzet Bulan Ini');
-        await see(page, BANNER);
-        await see(page, 'Hari ini sudah dilaporkan');
-        await see(page, /^Terakhir diperbarui \d{2}\/\d{2}\/\d{4} \d{2}:\d{2}$/);
+        await expect(textOf(page, 'Omzet Bulan Ini')).toBeVisible();
+        await expect(textOf(page, BANNER)).toBeVisible();
+        await expect(textOf(page, 'Hari ini sudah dilaporkan')).toBeVisible();
+        await expect(
+          textOf(page, /^Terakhir diperbarui \d{2}\/\d{2}\/\d{4} \d{2}:\d{2}$/),
+        ).toBeVisible();
         await expectAccessible(page, `offline dashboard (${look.name})`);
         await shot(page, `offline-dashboard-${look.name}`);
         await tab(page, 'Riwayat');
-        await see(page, 'Rp 420.000');
-        await see(page, BANNER);
+        await expect(textOf(page, 'Rp 420.000')).toBeVisible();
+        await expect(textOf(page, BANNER)).toBeVisible();
         await shot(page, `offline-history-${look.name}`);
 
         // "Coba lagi" with the server still away keeps the banner; with it back, the banner goes.
@@ -252,10 +260,10 @@ export const taxpayerJourneys: Journey[] = [
         await page
           .getByRole('button', { name: 'Coba lagi', disabled: false })
           .waitFor({ timeout: TIMEOUT });
-        await see(page, BANNER);
+        await expect(textOf(page, BANNER)).toBeVisible();
         await page.unroute(API);
         await page.getByRole('button', { name: 'Coba lagi' }).click();
-        await gone(page, BANNER);
+        await expect(textOf(page, BANNER)).toBeHidden();
         assert.equal(await page.getByText(/^Terakhir diperbarui/).count(), 0);
 
         // A stored sign-in with no kept answer (an older build's) waits for the server, signed in.
@@ -263,15 +271,17 @@ export const taxpayerJourneys: Journey[] = [
         await page.evaluate(() => localStorage.removeItem('me'));
         await page.route(API, (route) => route.abort('connectionrefused'));
         await page.reload();
-        await see(page, 'Tidak dapat terhubung ke server. Periksa koneksi Anda.');
+        await expect(
+          textOf(page, 'Tidak dapat terhubung ke server. Periksa koneksi Anda.'),
+        ).toBeVisible();
         await expectAccessible(page, `start without the server (${look.name})`);
         await shot(page, `offline-start-${look.name}`);
         await page.unroute(API);
         await page.getByRole('button', { name: 'Coba lagi' }).click();
-        await see(page, 'Omzet Bulan Ini');
+        await expect(textOf(page, 'Omzet Bulan Ini')).toBeVisible();
         assert.equal(await page.evaluate(() => localStorage.getItem('me')), answer);
         await tab(page, 'Riwayat');
-        await see(page, 'Rp 420.000');
+        await expect(textOf(page, 'Rp 420.000')).toBeVisible();
 
         // The server stops taking the token: the next call signs out, as "Keluar" does.
         await page.route(API, (route) =>
@@ -282,7 +292,7 @@ export const taxpayerJourneys: Journey[] = [
           }),
         );
         await page.getByRole('button', { name: 'Muat ulang' }).click();
-        await see(page, 'Masuk ke Sistem');
+        await expect(textOf(page, 'Masuk ke Sistem')).toBeVisible();
         assert.equal(await page.evaluate(() => localStorage.getItem('token')), null);
         assert.equal(await page.evaluate(() => localStorage.getItem('me')), null);
         await page.context().close();
@@ -298,16 +308,16 @@ export const taxpayerJourneys: Journey[] = [
         const page = await signedIn(ctx, taxpayer, look.options);
         const context: BrowserContext = page.context();
         await tab(page, 'Input');
-        await see(page, 'Laporan pemasukan harian');
+        await expect(textOf(page, 'Laporan pemasukan harian')).toBeVisible();
         await page.getByLabel('Total pemasukan').fill('980.000');
         await pickFile(page, 'antre.pdf');
         await context.setOffline(true);
         await sendThroughDialog(page);
-        await see(page, QUEUED);
+        await expect(textOf(page, QUEUED)).toBeVisible();
         // The form was scrolled down to its button; the notice at its top is brought into view.
         await inView(page, QUEUED);
-        await see(page, NO_NETWORK);
-        await see(page, 'Omzet tanggal ini sudah dilaporkan.');
+        await expect(textOf(page, NO_NETWORK)).toBeVisible();
+        await expect(textOf(page, 'Omzet tanggal ini sudah dilaporkan.')).toBeVisible();
         await expectAccessible(page, `entry form, queued, with the banner (${look.name})`);
         await shot(page, `entry-queued-${look.name}`);
 
@@ -315,12 +325,12 @@ export const taxpayerJourneys: Journey[] = [
         await page.route(API, (route) => route.abort('connectionrefused'));
         await context.setOffline(false);
         await page.reload();
-        await see(page, BANNER);
-        await see(page, 'Hari ini sudah dilaporkan');
-        await see(page, 'Menunggu dikirim');
+        await expect(textOf(page, BANNER)).toBeVisible();
+        await expect(textOf(page, 'Hari ini sudah dilaporkan')).toBeVisible();
+        await expect(textOf(page, 'Menunggu dikirim')).toBeVisible();
         await tab(page, 'Riwayat');
-        await see(page, 'Menunggu dikirim');
-        await see(page, 'Rp 980.000');
+        await expect(textOf(page, 'Menunggu dikirim')).toBeVisible();
+        await expect(textOf(page, 'Rp 980.000')).toBeVisible();
         await expectAccessible(page, `history with a queued report (${look.name})`);
         await shot(page, `history-queued-${look.name}`);
 
@@ -340,8 +350,8 @@ export const taxpayerJourneys: Journey[] = [
         await context.setOffline(true);
         await page.unroute(API);
         await context.setOffline(false);
-        await gone(page, 'Menunggu dikirim');
-        await gone(page, BANNER);
+        await expect(textOf(page, 'Menunggu dikirim')).toBeHidden();
+        await expect(textOf(page, BANNER)).toBeHidden();
         await page.getByRole('button', { name: 'Lihat Bukti' }).waitFor({ timeout: TIMEOUT });
         assert.equal(await heldOn(ctx.server, taxpayer, today.wire), 1);
         await shot(page, `history-sent-${look.name}`);
@@ -362,22 +372,22 @@ export const taxpayerJourneys: Journey[] = [
         const today = todayInCity();
         const page = await signedIn(ctx, taxpayer, look.options);
         await tab(page, 'Input');
-        await see(page, 'Laporan pemasukan harian');
+        await expect(textOf(page, 'Laporan pemasukan harian')).toBeVisible();
         await page.context().setOffline(true);
         await page.getByLabel('Total pemasukan').fill('55.000');
         await sendThroughDialog(page);
-        await see(page, QUEUED);
+        await expect(textOf(page, QUEUED)).toBeVisible();
         // Another device reported the day meanwhile.
         await (await ownApi(ctx.server, taxpayer)).storeEntry(null, '', today.wire, 60_000);
         await tab(page, 'Riwayat');
         await page.context().setOffline(false);
-        await see(page, 'Ditolak server');
-        await see(page, 'Omzet untuk tanggal ini sudah dilaporkan.');
+        await expect(textOf(page, 'Ditolak server')).toBeVisible();
+        await expect(textOf(page, 'Omzet untuk tanggal ini sudah dilaporkan.')).toBeVisible();
         await expectAccessible(page, `history with a refused report (${look.name})`);
         await shot(page, `history-refused-${look.name}`);
         await page.getByRole('button', { name: /^Hapus laporan / }).click();
-        await gone(page, 'Ditolak server');
-        await see(page, 'Rp 60.000');
+        await expect(textOf(page, 'Ditolak server')).toBeHidden();
+        await expect(textOf(page, 'Rp 60.000')).toBeVisible();
         assert.equal(await heldOn(ctx.server, taxpayer, today.wire), 1);
         await page.context().close();
       }
@@ -389,7 +399,7 @@ export const taxpayerJourneys: Journey[] = [
       const taxpayer = await seedTaxpayer(ctx.server);
       const page = await signedIn(ctx, taxpayer);
       await tab(page, 'Input');
-      await see(page, 'Laporan pemasukan harian');
+      await expect(textOf(page, 'Laporan pemasukan harian')).toBeVisible();
       // A slow uplink, so that the upload is seen on its way.
       const cdp = await page.context().newCDPSession(page);
       await cdp.send('Network.emulateNetworkConditions', {
@@ -406,12 +416,12 @@ export const taxpayerJourneys: Journey[] = [
       ).setFiles({ name: 'besar.pdf', mimeType: 'application/pdf', buffer: big });
       await page.getByLabel('Total pemasukan').fill('75000');
       await sendThroughDialog(page);
-      await see(page, /^[1-9]\d?% terkirim$/);
+      await expect(textOf(page, /^[1-9]\d?% terkirim$/)).toBeVisible();
       await expectAccessible(page, 'an upload on its way');
       await shot(page, 'taxpayer-upload-progress');
       await page.getByRole('button', { name: 'Batal', exact: true }).click();
-      await see(page, 'Pengiriman dibatalkan.');
-      await gone(page, /% terkirim$/ as unknown as string);
+      await expect(textOf(page, 'Pengiriman dibatalkan.')).toBeVisible();
+      await expect(textOf(page, /% terkirim$/ as unknown as string)).toBeHidden();
       await cdp.send('Network.emulateNetworkConditions', {
         offline: false,
         latency: 0,
@@ -420,7 +430,7 @@ export const taxpayerJourneys: Journey[] = [
       });
       assert.equal(await heldOn(ctx.server, taxpayer, todayInCity().wire), 0);
       await tab(page, 'Riwayat');
-      await see(page, 'Belum ada laporan');
+      await expect(textOf(page, 'Belum ada laporan')).toBeVisible();
       assert.equal(await page.getByText('Menunggu dikirim').count(), 0, 'nothing was queued');
       await page.context().close();
     },
@@ -459,10 +469,11 @@ export const taxpayerJourneys: Journey[] = [
         let release = () => undefined as void;
         checks = new Promise((resolve) => (release = resolve));
         await dialog.getByRole('button', { name: 'Kirim', exact: true }).click();
-        await see(page, 'Memeriksa laporan…');
+        await dialog.waitFor({ state: 'hidden', timeout: TIMEOUT });
+        await expect(textOf(page, 'Memeriksa laporan…')).toBeVisible();
         await shot(page, `entry-checking-${look.name}`);
         release();
-        await see(page, 'Omzet harian berhasil disimpan.');
+        await expect(textOf(page, 'Omzet harian berhasil disimpan.')).toBeVisible();
         assert.equal(posts(), 1, 'found on the server, so not sent again');
         assert.equal(await heldOn(ctx.server, taxpayer, todayInCity().wire), 1);
 
@@ -487,16 +498,18 @@ export const taxpayerJourneys: Journey[] = [
         await picker.getByRole('button', { name: 'Ketik tanggal' }).click();
         await picker.getByRole('textbox').fill(lastMonth.display);
         await picker.getByRole('button', { name: 'Simpan' }).click();
-        await gone(page, 'Pilih tanggal');
+        await expect(textOf(page, 'Pilih tanggal')).toBeHidden();
         await page.getByLabel('Total pemasukan').fill('2000');
         await sendThroughDialog(page);
-        await see(
-          page,
-          'Belum pasti terkirim. Periksa Riwayat atau hubungi kantor pajak sebelum mengirim ulang.',
-        );
+        await expect(
+          textOf(
+            page,
+            'Belum pasti terkirim. Periksa Riwayat atau hubungi kantor pajak sebelum mengirim ulang.',
+          ),
+        ).toBeVisible();
         await shot(page, `entry-uncertain-${look.name}`);
         await tab(page, 'Riwayat');
-        await see(page, 'Belum pasti terkirim');
+        await expect(textOf(page, 'Belum pasti terkirim')).toBeVisible();
         await page
           .getByRole('button', { name: `Kirim ulang laporan ${lastMonth.display}` })
           .waitFor({
@@ -507,14 +520,14 @@ export const taxpayerJourneys: Journey[] = [
 
         // Without a network, and then with the server gone: each says which.
         await page.context().setOffline(true);
-        await see(page, NO_NETWORK);
+        await expect(textOf(page, NO_NETWORK)).toBeVisible();
         await shot(page, `banner-offline-${look.name}`);
         await page.context().setOffline(false);
-        await gone(page, NO_NETWORK);
+        await expect(textOf(page, NO_NETWORK)).toBeHidden();
         cutAnswers = false;
         await page.route(API, (route) => route.abort('connectionrefused'));
         await page.reload();
-        await see(page, BANNER);
+        await expect(textOf(page, BANNER)).toBeVisible();
         await shot(page, `banner-unreachable-${look.name}`);
         await page.context().close();
       }
@@ -538,19 +551,19 @@ export const taxpayerJourneys: Journey[] = [
       };
       await tabTo(/^Input$/);
       await page.keyboard.press('Enter');
-      await see(page, 'Laporan pemasukan harian');
+      await expect(textOf(page, 'Laporan pemasukan harian')).toBeVisible();
       await tabTo(/^Tanggal, /);
       await page.keyboard.press('Enter');
-      await see(page, 'Pilih tanggal');
+      await expect(textOf(page, 'Pilih tanggal')).toBeVisible();
       await page.keyboard.press('Escape');
-      await gone(page, 'Pilih tanggal');
+      await expect(textOf(page, 'Pilih tanggal')).toBeHidden();
       await tabTo(/^Total pemasukan$/);
       await page.keyboard.type('125000');
       await page.keyboard.press('Enter');
       await confirmDialog(page).waitFor({ timeout: TIMEOUT });
       await tabTo(/^Kirim$/);
       await page.keyboard.press('Enter');
-      await see(page, 'Omzet harian berhasil disimpan.');
+      await expect(textOf(page, 'Omzet harian berhasil disimpan.')).toBeVisible();
       assert.equal(await heldOn(ctx.server, taxpayer, todayInCity().wire), 1);
       await page.context().close();
     },

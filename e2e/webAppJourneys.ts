@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+
+import { expect } from '@playwright/test';
 import {
   appendFileSync,
   cpSync,
@@ -21,15 +23,14 @@ import { precompressDir } from '../scripts/precompress';
 import { writeServiceWorker } from '../scripts/webBuild';
 import type { Journey, JourneyContext } from './journeys';
 import {
-  gone,
-  see,
+  textOf,
   seedTaxpayer,
   shot,
   signIn,
   startServer,
   tab,
   todayInCity,
-  type RunningServer,
+  type ServerAddress,
   type Taxpayer,
   TIMEOUT,
 } from './support';
@@ -38,7 +39,7 @@ const BANNER = 'Tidak ada koneksi. Menampilkan data terakhir.';
 const QUEUED = 'Laporan disimpan di perangkat dan akan dikirim otomatis saat koneksi kembali.';
 const UPDATE = 'Versi baru tersedia.';
 
-async function ownApi(server: RunningServer, taxpayer: Taxpayer): Promise<SelvoraApi> {
+async function ownApi(server: ServerAddress, taxpayer: Taxpayer): Promise<SelvoraApi> {
   const login = await new SelvoraApi(null, { baseUrl: server.apiUrl }).login(
     taxpayer.username,
     taxpayer.password,
@@ -46,7 +47,7 @@ async function ownApi(server: RunningServer, taxpayer: Taxpayer): Promise<Selvor
   return new SelvoraApi(String(login.token), { baseUrl: server.apiUrl });
 }
 
-async function heldOn(server: RunningServer, taxpayer: Taxpayer, day: string): Promise<number> {
+async function heldOn(server: ServerAddress, taxpayer: Taxpayer, day: string): Promise<number> {
   const entries = await (await ownApi(server, taxpayer)).entries();
   return entries.filter((e) => isJsonObject(e) && e.report_date === day).length;
 }
@@ -62,7 +63,7 @@ async function signedInKept(
   const page = await context.newPage();
   await page.goto(origin);
   await signIn(page, taxpayer.username, taxpayer.password);
-  await see(page, 'Omzet Bulan Ini');
+  await expect(textOf(page, 'Omzet Bulan Ini')).toBeVisible();
   await page.waitForFunction(
     () => navigator.serviceWorker.controller?.state === 'activated',
     null,
@@ -118,7 +119,7 @@ export const webAppJourneys: Journey[] = [
       try {
         const page = context.pages()[0] ?? (await context.newPage());
         await page.goto(ctx.server.origin);
-        await see(page, 'Masuk ke Sistem');
+        await expect(textOf(page, 'Masuk ke Sistem')).toBeVisible();
         await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, {
           timeout: TIMEOUT,
         });
@@ -176,15 +177,17 @@ export const webAppJourneys: Journey[] = [
         ['1280', { width: 1280, height: 800 }],
       ] as const) {
         const page = await signedInKept(ctx, taxpayer, ctx.server.origin, { viewport });
-        await see(page, 'Hari ini sudah dilaporkan');
+        await expect(textOf(page, 'Hari ini sudah dilaporkan')).toBeVisible();
         await page.context().setOffline(true);
         const shell = await page.reload();
         assert.ok(shell?.fromServiceWorker(), 'the page came from the service worker');
-        await see(page, 'Omzet Bulan Ini');
-        await see(page, BANNER);
-        await see(page, 'Hari ini sudah dilaporkan');
-        await see(page, 'Rp 420.000');
-        await see(page, /^Terakhir diperbarui \d{2}\/\d{2}\/\d{4} \d{2}:\d{2}$/);
+        await expect(textOf(page, 'Omzet Bulan Ini')).toBeVisible();
+        await expect(textOf(page, BANNER)).toBeVisible();
+        await expect(textOf(page, 'Hari ini sudah dilaporkan')).toBeVisible();
+        await expect(textOf(page, 'Rp 420.000')).toBeVisible();
+        await expect(
+          textOf(page, /^Terakhir diperbarui \d{2}\/\d{2}\/\d{4} \d{2}:\d{2}$/),
+        ).toBeVisible();
         await shot(page, `web-offline-start-${look}`);
         // The app's own kept answers are the one copy of server data; the worker keeps none.
         const kept = await cachedUrls(page);
@@ -206,21 +209,21 @@ export const webAppJourneys: Journey[] = [
       const context = page.context();
       await context.setOffline(true);
       await page.reload();
-      await see(page, BANNER);
+      await expect(textOf(page, BANNER)).toBeVisible();
       await tab(page, 'Input');
-      await see(page, 'Laporan pemasukan harian');
+      await expect(textOf(page, 'Laporan pemasukan harian')).toBeVisible();
       await page.getByLabel('Total pemasukan').fill('55.000');
       await page.getByRole('button', { name: 'Simpan Omzet' }).click();
       const dialog = page.getByRole('dialog', { name: 'Kirim laporan omzet?' });
       await dialog.getByRole('button', { name: 'Kirim', exact: true }).click();
-      await see(page, QUEUED);
+      await expect(textOf(page, QUEUED)).toBeVisible();
       await tab(page, 'Riwayat');
-      await see(page, 'Menunggu dikirim');
+      await expect(textOf(page, 'Menunggu dikirim')).toBeVisible();
       assert.equal(await heldOn(ctx.server, taxpayer, today.wire), 0);
       await context.setOffline(false);
-      await gone(page, 'Menunggu dikirim');
-      await gone(page, BANNER);
-      await see(page, 'Rp 55.000');
+      await expect(textOf(page, 'Menunggu dikirim')).toBeHidden();
+      await expect(textOf(page, BANNER)).toBeHidden();
+      await expect(textOf(page, 'Rp 55.000')).toBeVisible();
       assert.equal(await heldOn(ctx.server, taxpayer, today.wire), 1);
       await context.close();
     },
@@ -243,13 +246,13 @@ export const webAppJourneys: Journey[] = [
         await page.evaluate(async () => {
           await (await navigator.serviceWorker.getRegistration())?.update();
         });
-        await see(page, UPDATE);
+        await expect(textOf(page, UPDATE)).toBeVisible();
         await shot(page, 'web-update-ready');
         assert.ok(!asked.includes(next.entry), 'the new build waits for "Muat ulang"');
 
         // Typed just before "Muat ulang", and still there after it.
         await tab(page, 'Input');
-        await see(page, 'Laporan pemasukan harian');
+        await expect(textOf(page, 'Laporan pemasukan harian')).toBeVisible();
         await page.getByLabel('Total pemasukan').fill('321.000');
         const reloaded = page.waitForEvent('load', { timeout: TIMEOUT });
         await page
@@ -258,11 +261,11 @@ export const webAppJourneys: Journey[] = [
           .getByRole('button', { name: 'Muat ulang' })
           .click();
         await reloaded;
-        await see(page, 'Omzet Bulan Ini');
+        await expect(textOf(page, 'Omzet Bulan Ini')).toBeVisible();
         assert.ok(asked.includes(next.entry), 'the new build runs after "Muat ulang"');
         assert.equal(await page.getByText(UPDATE, { exact: true }).count(), 0);
         await tab(page, 'Input');
-        await see(page, 'Laporan pemasukan harian');
+        await expect(textOf(page, 'Laporan pemasukan harian')).toBeVisible();
         const amount = await page.getByLabel('Total pemasukan').elementHandle();
         await page.waitForFunction(
           (input) => (input as HTMLInputElement | null)?.value === '321.000',

@@ -6,9 +6,6 @@ const allowed = [
   // jest-expo runs as Expo Go, where expo-notifications warns on loading that remote pushes are gone;
   // the app only plans local reminders.
   /^expo-notifications: Android Push notifications \(remote notifications\) functionality provided by expo-notifications was removed from Expo Go/,
-  // React Native's lists redraw their cells on a timer of their own, 50 ms after each update; on a
-  // loaded machine no wait in a test can be sure to cover it. What the cells show is still checked.
-  /^An update to VirtualizedList inside a test was not wrapped in act\(/,
 ];
 
 let printed = [];

@@ -3,7 +3,7 @@ import { existsSync } from 'node:fs';
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 
 /** Debian's chromium on PATH, or CHROME_PATH; never a downloaded browser. */
-function findChromium(): string {
+export function chromiumPath(): string {
   const configured = process.env.CHROME_PATH;
   if (configured) {
     if (!existsSync(configured)) throw new Error(`CHROME_PATH ${configured} does not exist`);
@@ -23,16 +23,20 @@ function findChromium(): string {
 }
 
 // Without these, chromium's own background connections are refused on a closed network.
-const QUIET = ['--disable-background-networking', '--disable-component-update', '--disable-sync'];
+export const QUIET = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
 
 export function launchChromium(): Promise<Browser> {
-  return chromium.launch({ executablePath: findChromium(), args: QUIET });
+  return chromium.launch({ executablePath: chromiumPath(), args: QUIET });
 }
 
 /** A browser with a profile on disk, as a user's is: only such a one offers to install an app. */
 export function launchProfileChromium(profileDir: string): Promise<BrowserContext> {
   return chromium.launchPersistentContext(profileDir, {
-    executablePath: findChromium(),
+    executablePath: chromiumPath(),
     args: QUIET,
   });
 }

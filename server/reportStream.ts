@@ -152,11 +152,17 @@ export async function sendReport(
   const gone = new AbortController();
   const onClose = () => gone.abort();
   reply.raw.once('close', onClose);
+  // The wait for a writer is the server's, not an idle client's: the socket's idle limit would cut
+  // a reader that is only queued, which a loaded machine showed.
+  const socket = reply.raw.socket;
+  const idle = socket?.timeout ?? 0;
+  socket?.setTimeout(0);
   let body;
   try {
     body = await ctx.reports.open({ month, from, until, origin, now, session }, gone.signal);
   } finally {
     reply.raw.off('close', onClose);
+    if (socket !== null && !socket.destroyed) socket.setTimeout(idle);
   }
   return reply.header('content-type', 'application/json; charset=utf-8').send(body);
 }

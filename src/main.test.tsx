@@ -316,7 +316,7 @@ describe('signing in and out', () => {
     expect(destinations('Dashboard')).toHaveLength(0);
   });
 
-  it('stays on the login view with nothing set when the store cannot write', async () => {
+  it('stays on the login view with nothing set, and says why, when the store cannot write', async () => {
     loginReply = { body: { success: true, token: 'tok-4', role: 'admin', user: adminUser } };
     const write = jest.mocked(SecureStore.setItemAsync);
     const keep = async (key: string, value: string) => void stored.set(key, value);
@@ -327,6 +327,11 @@ describe('signing in and out', () => {
     try {
       await signIn();
       await waitFor(() => expect(write).toHaveBeenCalledWith('token', 'tok-4'));
+      expect(
+        await screen.findByText(
+          'Sesi tidak dapat disimpan di perangkat ini. Periksa ruang penyimpanan perangkat, lalu masuk lagi.',
+        ),
+      ).toBeOnTheScreen();
     } finally {
       write.mockImplementation(keep);
     }

@@ -43,6 +43,9 @@ type Session = {
 };
 
 const SIGNED_OUT: Session = { loading: false };
+const UNREADABLE_SIGN_IN = 'Jawaban server tidak sesuai format.';
+const SESSION_NOT_KEPT =
+  'Sesi tidak dapat disimpan di perangkat ini. Periksa ruang penyimpanan perangkat, lalu masuk lagi.';
 
 /** The session a `me` answer gives, or null when it is malformed: a role text or none, a user. */
 function signedInFrom(token: string, answer: JsonValue | null): SignedIn | null {
@@ -166,15 +169,17 @@ export function SelvoraApp() {
   }, [restore]);
 
   const onLogin = useCallback(
-    async (result: JsonObject) => {
+    async (result: JsonObject): Promise<string | null> => {
       const { token, role, user } = result;
       // Checked before anything is stored, so a bad result leaves no half session behind.
-      if (typeof token !== 'string' || typeof role !== 'string' || !isJsonObject(user)) return;
+      if (typeof token !== 'string' || typeof role !== 'string' || !isJsonObject(user)) {
+        return UNREADABLE_SIGN_IN;
+      }
       try {
         const store = await openTokenStore();
         await store.write(token);
       } catch {
-        return;
+        return SESSION_NOT_KEPT;
       }
       const signed = { token, role, user: { ...user } };
       await keepAnswer(signed);
@@ -184,9 +189,10 @@ export function SelvoraApp() {
       } catch {
         // Signed in, but the app's own files did not arrive: the next start opens it.
         setSession({ loading: false, unreachable: true });
-        return;
+        return null;
       }
       setSession(open(views, signed, false));
+      return null;
     },
     [open],
   );

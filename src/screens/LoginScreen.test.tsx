@@ -19,7 +19,7 @@ const accepted: Reply = {
   body: { success: true, token: 't', role: 'admin', user: { username: 'admin' } },
 };
 
-function show(onLogin: (result: JsonObject) => void = () => {}) {
+function show(onLogin: (result: JsonObject) => Promise<string | null> = async () => null) {
   render(
     <PaperProvider theme={lightTheme}>
       <LoginScreen onLogin={onLogin} />
@@ -42,7 +42,7 @@ async function fill(user: ReturnType<typeof show>, username: string, password: s
 describe('LoginScreen', () => {
   it('trims the username, sends the password as entered and hands the result over', async () => {
     server.respond(() => accepted);
-    const onLogin = jest.fn();
+    const onLogin = jest.fn(async (_result: JsonObject) => null);
     const user = show(onLogin);
     await fill(user, '  resto01 \t', ' rahasia ');
     await user.press(signIn());

@@ -15,7 +15,12 @@ import { font, radius, space, themedStyles, useAppTheme } from '../ui/theme';
 import { useFieldChain } from '../ui/useFieldChain';
 import { useSubmit } from '../ui/useSubmit';
 
-export function LoginScreen({ onLogin }: { onLogin: (result: JsonObject) => unknown }) {
+export function LoginScreen({
+  onLogin,
+}: {
+  /** Opens the session; a text is why it could not be opened on this device. */
+  onLogin: (result: JsonObject) => Promise<string | null>;
+}) {
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
   const [showPassword, setShowPassword] = useState(false);
@@ -28,7 +33,10 @@ export function LoginScreen({ onLogin }: { onLogin: (result: JsonObject) => unkn
   const login = () =>
     submit(() => new SelvoraApi().login(username.trim(), password), {
       onStart: () => setError(null),
-      onSuccess: (result) => void onLogin(result),
+      onSuccess: (result) =>
+        void onLogin(result).then((problem) => {
+          if (problem !== null) setError(problem);
+        }),
       onFailure: setError,
     });
   // The password's done key signs in; a press while a sign-in runs is ignored by the submit.

@@ -9,7 +9,7 @@ describe('Notice', () => {
     ['Exception: Password salah.', 'Password salah.'],
     ['Exception: Exception: ganda', 'Exception: ganda'],
     ['Tanpa awalan', 'Tanpa awalan'],
-    ['Gagal Exception: di tengah', 'Gagal di tengah'],
+    ['Gagal Exception: di tengah', 'Gagal Exception: di tengah'],
     ['', ''],
   ])('shows %j as %j', (message, shown) => {
     render(<Notice message={message} isError />);

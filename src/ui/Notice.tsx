@@ -6,21 +6,23 @@ import { font, radius, space, themedStyles, weight } from './theme';
 
 /**
  * A form's outcome. It is announced as it appears (errors at once, successes when the reader is
- * free); `takeFocus` also moves the focus to it, as after a failed send.
+ * free); `takeFocus` also moves the focus to it, as after a failed send. `pending` is an outcome
+ * not reached yet (a report kept on the device, or being looked for), drawn apart from success.
  */
 export function Notice({
   message,
   isError,
   takeFocus = false,
+  pending = false,
 }: {
   message: string;
   isError: boolean;
   takeFocus?: boolean;
+  pending?: boolean;
 }) {
   const styles = useStyles();
   const box = useRef<View>(null);
-  // Only the first occurrence goes: a server failure's text carries exactly one prefix.
-  const text = message.replace('Exception: ', '');
+  const text = withoutPrefix(message);
 
   useEffect(() => {
     // iOS has no live regions; it is told instead.
@@ -34,9 +36,16 @@ export function Notice({
       role={isError ? 'alert' : 'status'}
       aria-live={isError ? 'assertive' : 'polite'}
       tabIndex={-1}
-      style={[styles.box, isError ? styles.errorBox : styles.okBox]}
+      style={[styles.box, isError ? styles.errorBox : pending ? styles.pendingBox : styles.okBox]}
     >
-      <Text style={[styles.text, isError ? styles.errorText : styles.okText]}>{text}</Text>
+      <Text
+        style={[
+          styles.text,
+          isError ? styles.errorText : pending ? styles.pendingText : styles.okText,
+        ]}
+      >
+        {text}
+      </Text>
     </View>
   );
 }
@@ -45,7 +54,16 @@ const useStyles = themedStyles((colors) => ({
   box: { borderRadius: radius.control, paddingHorizontal: 14, paddingVertical: space.md },
   errorBox: { backgroundColor: colors.errorBg },
   okBox: { backgroundColor: colors.okBg },
+  pendingBox: { backgroundColor: colors.warnBg },
   text: { ...font.body, fontWeight: weight.bold },
   errorText: { color: colors.errorText },
   okText: { color: colors.okText },
+  pendingText: { color: colors.warnText },
 }));
+
+// A failure's text carries exactly one leading prefix; the same words further in are the message's.
+export function withoutPrefix(message: string): string {
+  return message.startsWith(PREFIX) ? message.slice(PREFIX.length) : message;
+}
+
+const PREFIX = 'Exception: ';

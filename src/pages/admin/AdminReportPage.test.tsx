@@ -4,6 +4,7 @@ import * as Sharing from 'expo-sharing';
 import { PaperProvider } from 'react-native-paper';
 
 import type { JsonObject } from '../../api/json';
+import { fixDay } from '../../testing/fixedDay';
 import { deferred, withLoopbackApi, type Reply } from '../../testing/loopbackServer';
 import { DISPLAY_DATE, WIRE_DATE, formatDate } from '../../ui/format';
 import { lightTheme } from '../../ui/theme';
@@ -31,12 +32,15 @@ const shared = jest.mocked(Sharing.shareAsync);
 
 const server = withLoopbackApi();
 
-const now = new Date();
+// The device's day is fixed, so that the report's month has days before today.
+const now = new Date(2026, 4, 14, 10, 0);
 const today = formatDate(now, WIRE_DATE);
 const todayShown = formatDate(now, DISPLAY_DATE);
-const first = new Date(now.getFullYear(), now.getMonth(), 1);
-// Another day of this month, when there is one before today.
-const other = now.getDate() > 1 ? formatDate(first, WIRE_DATE) : null;
+// Another day of this month.
+const first = new Date(2026, 4, 1);
+const other = formatDate(first, WIRE_DATE);
+beforeEach(() => fixDay(now));
+afterEach(() => jest.useRealTimers());
 
 function entry(name: string, omzet: number, extra: JsonObject = {}): JsonObject {
   return {
@@ -215,34 +219,31 @@ describe('AdminReportPage', () => {
     expect(await screen.findByText('Lama')).toBeOnTheScreen();
   });
 
-  (other === null ? it.skip : it)(
-    "opens on today's entries, and shows every day's on Semua hari",
-    async () => {
-      serve(
-        () =>
-          report({}, [
-            entry('Hari Ini', 1000),
-            entry('Kemarin', 2000, { report_date: other }),
-            entry('Rusak', 3000, { report_date: 'bukan tanggal' }),
-            entry('Nanti', 4000, { report_date: `${today} 23:59:59` }),
-          ]),
-        usersReply([]),
-      );
-      const { press } = await showPage();
-      const names = /^(Hari Ini|Kemarin|Rusak|Nanti)$/;
-      expect(headings(names)).toEqual(['Hari Ini', 'Nanti']);
-      expect(screen.getByRole('button', { name: `Hari, ${todayShown}` })).toBeOnTheScreen();
-      expect(screen.getByRole('radio', { name: 'Sudah lapor' })).toBeChecked();
-      expect(screen.getByText('2 laporan')).toBeOnTheScreen();
-      await press('Semua hari');
-      expect(headings(names)).toEqual(['Hari Ini', 'Kemarin', 'Rusak', 'Nanti']);
-      expect(screen.getByRole('button', { name: 'Hari, Semua hari' })).toBeOnTheScreen();
-      expect(screen.queryByRole('radio', { name: 'Belum lapor' })).not.toBeOnTheScreen();
-      expect(reportsOf()).toHaveLength(1);
-    },
-  );
+  it("opens on today's entries, and shows every day's on Semua hari", async () => {
+    serve(
+      () =>
+        report({}, [
+          entry('Hari Ini', 1000),
+          entry('Kemarin', 2000, { report_date: other }),
+          entry('Rusak', 3000, { report_date: 'bukan tanggal' }),
+          entry('Nanti', 4000, { report_date: `${today} 23:59:59` }),
+        ]),
+      usersReply([]),
+    );
+    const { press } = await showPage();
+    const names = /^(Hari Ini|Kemarin|Rusak|Nanti)$/;
+    expect(headings(names)).toEqual(['Hari Ini', 'Nanti']);
+    expect(screen.getByRole('button', { name: `Hari, ${todayShown}` })).toBeOnTheScreen();
+    expect(screen.getByRole('radio', { name: 'Sudah lapor' })).toBeChecked();
+    expect(screen.getByText('2 laporan')).toBeOnTheScreen();
+    await press('Semua hari');
+    expect(headings(names)).toEqual(['Hari Ini', 'Kemarin', 'Rusak', 'Nanti']);
+    expect(screen.getByRole('button', { name: 'Hari, Semua hari' })).toBeOnTheScreen();
+    expect(screen.queryByRole('radio', { name: 'Belum lapor' })).not.toBeOnTheScreen();
+    expect(reportsOf()).toHaveLength(1);
+  });
 
-  (other === null ? it.skip : it)('chooses one day of this month in the date dialog', async () => {
+  it('chooses one day of this month in the date dialog', async () => {
     serve(
       () => report({}, [entry('Hari Ini', 1000), entry('Awal', 2000, { report_date: other })]),
       usersReply([]),
@@ -293,7 +294,7 @@ describe('AdminReportPage', () => {
           // Matched by NOPD: the entry carries no username.
           entry('Budi', 2000, { username: null }),
           entry('Hantu', 3000),
-          ...(other === null ? [] : [entry('Citra', 4000, { report_date: other })]),
+          entry('Citra', 4000, { report_date: other }),
         ]),
       usersReply([
         account('Ani'),
@@ -351,7 +352,7 @@ describe('AdminReportPage', () => {
         report({}, [
           entry('Ani', 1500000, { notes: '=1+1' }),
           entry('Budi', 2000),
-          ...(other === null ? [] : [entry('Citra', 4000, { report_date: other })]),
+          entry('Citra', 4000, { report_date: other }),
         ]),
       usersReply([]),
     );
@@ -375,7 +376,7 @@ describe('AdminReportPage', () => {
     const monthFile = `file:///cache/laporan-omzet-${today.slice(0, 7)}.csv`;
     await waitFor(() => expect(shared).toHaveBeenCalledTimes(2));
     expect(shared.mock.calls[1][0]).toBe(monthFile);
-    expect((written.get(monthFile) ?? '').split('\r\n')).toHaveLength(other === null ? 4 : 5);
+    expect((written.get(monthFile) ?? '').split('\r\n')).toHaveLength(5);
     expect(screen.queryByText('File CSV tidak dapat dibuat.')).not.toBeOnTheScreen();
   });
 

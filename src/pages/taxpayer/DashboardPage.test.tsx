@@ -6,6 +6,7 @@ import { SelvoraApi } from '../../api/SelvoraApi';
 import type { DeviceSession } from '../../session/DeviceSession';
 import { inSession, startDeviceSession } from '../../testing/deviceSession';
 import { wipeDocuments } from '../../testing/fakeFileSystem';
+import { fixDay } from '../../testing/fixedDay';
 import { withLoopbackApi, type Reply } from '../../testing/loopbackServer';
 import { DestinationContext } from '../../ui/destinations';
 import { formatDate, WIRE_DATE } from '../../ui/format';
@@ -17,6 +18,11 @@ jest.mock('@react-native-community/netinfo', () => jest.requireActual('../../tes
 jest.mock('expo-notifications', () => jest.requireActual('../../testing/fakeNotifications'));
 
 const server = withLoopbackApi();
+
+// The 14th: the month so far has 14 days.
+const NOW = new Date(2026, 4, 14, 10, 0);
+beforeEach(() => fixDay(NOW));
+afterEach(() => jest.useRealTimers());
 
 function show(user: JsonObject = { username: 'warung01', nama_objek_pajak: 'Warung Sari' }) {
   render(
@@ -87,7 +93,7 @@ describe('DashboardPage', () => {
   });
 
   describe("today's status", () => {
-    const today = () => formatDate(new Date(), WIRE_DATE);
+    const today = () => formatDate(NOW, WIRE_DATE);
     const month: Reply = { body: { success: true, month: { total_days: 1 } } };
     const answering = (entries: Reply) =>
       server.respond((request) => (request.path === 'entries' ? entries : month));
@@ -105,7 +111,7 @@ describe('DashboardPage', () => {
       ).toBeOnTheScreen();
       expect(
         screen.getByLabelText(
-          `Omzet harian bulan ini, 1 dari ${new Date().getDate()} hari dilaporkan, tertinggi Rp 2.500.000`,
+          `Omzet harian bulan ini, 1 dari 14 hari dilaporkan, tertinggi Rp 2.500.000`,
         ),
       ).toBeOnTheScreen();
       expect(screen.queryByRole('button', { name: 'Lapor sekarang' })).not.toBeOnTheScreen();

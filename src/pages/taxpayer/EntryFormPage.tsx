@@ -44,19 +44,22 @@ const NOT_KEPT = 'Laporan tidak dapat disimpan di perangkat. Coba lagi.';
 const INVALID_AMOUNT = 'Total pemasukan wajib diisi dengan angka.';
 
 // What the form says of each outcome of its report, and whether the form then starts anew.
+// How a notice is drawn: an outcome reached, a failure, or one still on its way.
+type Tone = 'ok' | 'error' | 'pending';
+
 const OUTCOMES: Record<
   Exclude<Outcome['kind'], 'refused'>,
-  { text: (o: Outcome) => string; error: boolean; fresh: boolean }
+  { text: (o: Outcome) => string; tone: Tone; fresh: boolean }
 > = {
   sent: {
     text: (o) => (o.kind === 'sent' && o.afterCancel ? TAKEN_BEFORE_CANCEL : SAVED),
-    error: false,
+    tone: 'ok',
     fresh: true,
   },
-  waiting: { text: () => QUEUED, error: false, fresh: true },
-  uncertain: { text: () => UNCERTAIN, error: true, fresh: true },
-  checking: { text: () => CHECKING, error: false, fresh: false },
-  cancelled: { text: () => CANCELLED, error: true, fresh: false },
+  waiting: { text: () => QUEUED, tone: 'pending', fresh: true },
+  uncertain: { text: () => UNCERTAIN, tone: 'error', fresh: true },
+  checking: { text: () => CHECKING, tone: 'pending', fresh: false },
+  cancelled: { text: () => CANCELLED, tone: 'error', fresh: false },
 };
 
 const NUMBER = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
@@ -88,7 +91,7 @@ export function EntryFormPage({ token }: { token: string }) {
   const [date, setDate] = useState(() => new Date());
   const [file, setFile] = useState<Attachment | null>(null);
   const [message, setMessage] = useState<string | null>(null);
-  const [isError, setIsError] = useState(false);
+  const [tone, setTone] = useState<Tone>('ok');
   const [amountError, setAmountError] = useState<string | undefined>(undefined);
   const [confirming, setConfirming] = useState<PendingReport | null>(null);
   // An attachment on its way: the share sent, and the way to stop it.
@@ -140,9 +143,9 @@ export function EntryFormPage({ token }: { token: string }) {
 
   // Counts the notices shown, so that each one brings the form back to the top, where it is.
   const [notices, setNotices] = useState(0);
-  const notify = (text: string | null, error: boolean) => {
+  const notify = (text: string | null, shownAs: Tone) => {
     setMessage(text);
-    setIsError(error);
+    setTone(shownAs);
     if (text !== null) setNotices((n) => n + 1);
   };
 
@@ -150,7 +153,7 @@ export function EntryFormPage({ token }: { token: string }) {
     const value = readAmount(amount);
     if (value === null || value < 0) {
       setAmountError(INVALID_AMOUNT);
-      notify(INVALID_AMOUNT, true);
+      notify(INVALID_AMOUNT, 'error');
       return;
     }
     if (dateReported || busy) return;
@@ -162,7 +165,7 @@ export function EntryFormPage({ token }: { token: string }) {
     if (outcome.kind === 'refused') {
       // Shown here, with the input kept to be corrected: it need not wait on the device as well.
       if (mountedRef.current) void session?.outbox.remove(id).catch(() => undefined);
-      notify(outcome.text, true);
+      notify(outcome.text, 'error');
       return;
     }
     const shown = OUTCOMES[outcome.kind];
@@ -170,7 +173,7 @@ export function EntryFormPage({ token }: { token: string }) {
     // goes even when the form was left meanwhile.
     if (shown.fresh) draft.remove();
     if (!mountedRef.current) return;
-    notify(shown.text(outcome), shown.error);
+    notify(shown.text(outcome), shown.tone);
     if (shown.fresh) {
       setAmount('');
       setNotes('');
@@ -207,11 +210,11 @@ export function EntryFormPage({ token }: { token: string }) {
       return first;
     };
     void submit(deliver, {
-      onStart: () => notify(null, false),
+      onStart: () => notify(null, 'ok'),
       onSuccess: (outcome) => {
-        if (outcome === 'not kept') notify(NOT_KEPT, true);
+        if (outcome === 'not kept') notify(NOT_KEPT, 'error');
       },
-      onFailure: (text) => notify(text, true),
+      onFailure: (text) => notify(text, 'error'),
     }).finally(() => {
       if (mountedRef.current) setUpload(null);
     });
@@ -237,7 +240,7 @@ export function EntryFormPage({ token }: { token: string }) {
       draft.save(input({ file: outcome.file }), { fileChanged: true, now: true });
     }
     if (outcome.kind === 'refused') {
-      notify('Jenis file tidak didukung. Pilih PDF, JPG, PNG, WEBP, XLS, XLSX, atau CSV.', true);
+      notify('Jenis file tidak didukung. Pilih PDF, JPG, PNG, WEBP, XLS, XLSX, atau CSV.', 'error');
     }
   };
 
@@ -250,7 +253,12 @@ export function EntryFormPage({ token }: { token: string }) {
     >
       {message !== null ? (
         <View style={styles.item}>
-          <Notice message={message} isError={isError} takeFocus={isError} />
+          <Notice
+            message={message}
+            isError={tone === 'error'}
+            pending={tone === 'pending'}
+            takeFocus={tone === 'error'}
+          />
         </View>
       ) : null}
       <View style={styles.item}>

@@ -6,6 +6,7 @@ import { FittedText } from '../../ui/FittedText';
 import { DISPLAY_DATE, formatDate, rupiah, TAX_RATE } from '../../ui/format';
 import { StatusBadge } from '../../ui/StatusBadge';
 import { Summary } from '../../ui/Summary';
+import { withoutPrefix } from '../../ui/Notice';
 import { Surface } from '../../ui/Surface';
 import { TOUCH_TARGET, font, space, themedStyles, useAppTheme, weight } from '../../ui/theme';
 import { reportedDates } from './reportDays';
@@ -41,11 +42,7 @@ export function QueuedReportCard({
   const refused = report.state === 'refused';
   const uncertain = report.state === 'uncertain';
   const badge = BADGES[report.state];
-  const why = refused
-    ? (report.refusal ?? '').replace('Exception: ', '')
-    : uncertain
-      ? UNCERTAIN
-      : '';
+  const why = refused ? withoutPrefix(report.refusal ?? '') : uncertain ? UNCERTAIN : '';
   const omzet = rupiah(report.amount);
   const tax = rupiah(report.amount * TAX_RATE);
   const label = [

@@ -1,0 +1,30 @@
+import { availableParallelism } from 'node:os';
+
+import { defineConfig } from '@playwright/test';
+
+import { chromiumPath, QUIET } from './scripts/chromium';
+
+// Browser journeys against the real server and the web build, in Debian's chromium.
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: 'journeys.spec.ts',
+  outputDir: 'e2e/test-results',
+  globalSetup: './e2e/globalSetup.ts',
+  // Each journey brings its own accounts, so they run side by side, one per core: more only slow
+  // each other on a small machine.
+  workers: Math.max(2, availableParallelism()),
+  // A journey is a whole user story over several screens, often at two sizes.
+  timeout: 180_000,
+  expect: { timeout: 15_000 },
+  reporter: [['list'], ['./e2e/docShots.ts']],
+  use: {
+    browserName: 'chromium',
+    launchOptions: { executablePath: chromiumPath(), args: QUIET },
+    trace: 'retain-on-failure',
+  },
+  projects: [
+    { name: 'journeys', grepInvert: /@alone/, fullyParallel: true },
+    // Journeys that read what the whole server holds run after the others, one at a time.
+    { name: 'alone', grep: /@alone/, dependencies: ['journeys'], fullyParallel: false },
+  ],
+});
