@@ -1,7 +1,7 @@
 import { Text } from 'react-native';
 
 import { DISPLAY_DATE, formatDate } from '../records/dates';
-import { themedStyles } from '../ui/theme';
+import { font, space, themedStyles, weight } from '../ui/theme';
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -18,5 +18,10 @@ export function KeptNote({ at }: { at: Date | null }) {
 }
 
 const useStyles = themedStyles((colors) => ({
-  note: { color: colors.muted, fontSize: 12, fontWeight: '600', marginBottom: 12 },
+  note: {
+    color: colors.muted,
+    fontSize: font.label.fontSize,
+    fontWeight: weight.semibold,
+    marginBottom: space.md,
+  },
 }));

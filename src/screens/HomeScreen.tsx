@@ -13,7 +13,7 @@ import { DestinationContext } from '../ui/destinations';
 import { FittedText } from '../ui/FittedText';
 import { useWideLayout } from '../ui/layout';
 import { NavigationRail } from '../ui/NavigationRail';
-import { themedStyles } from '../ui/theme';
+import { font, themedStyles, weight } from '../ui/theme';
 import { ProfilePage } from './ProfilePage';
 
 type Props = { token: string; role: string; user: JsonObject; onLogout: () => void };
@@ -98,8 +98,8 @@ export function HomeScreen(props: Props) {
           renderLabel={({ route, color }) => (
             <FittedText
               text={route.title}
-              size={12}
-              lineHeight={16}
+              size={font.label.fontSize}
+              lineHeight={font.label.lineHeight}
               style={[styles.tabLabel, { color }]}
             />
           )}
@@ -121,6 +121,6 @@ const useStyles = themedStyles((colors) => ({
   home: { flex: 1, backgroundColor: colors.background },
   homeWide: { flex: 1, flexDirection: 'row', backgroundColor: colors.background },
   page: { flex: 1 },
-  tabLabel: { textAlign: 'center', fontWeight: '500', letterSpacing: 0.5 },
+  tabLabel: { textAlign: 'center', fontWeight: weight.medium, letterSpacing: 0.5 },
   bar: { backgroundColor: colors.tile, borderTopWidth: 1, borderTopColor: colors.tileBorder },
 }));

@@ -9,9 +9,9 @@ import { SelvoraApi } from '../api/SelvoraApi';
 import { revealIcon, useInputDecoration } from '../ui/inputDecoration';
 import { busyIcon } from '../ui/busyIcon';
 import { Heading } from '../ui/Heading';
-import { Logo } from '../ui/Logo';
+import { Logo, logoFrame } from '../ui/Logo';
 import { Notice } from '../ui/Notice';
-import { themedStyles, useAppTheme } from '../ui/theme';
+import { font, radius, space, themedStyles, useAppTheme } from '../ui/theme';
 import { useFieldChain } from '../ui/useFieldChain';
 import { useSubmit } from '../ui/useSubmit';
 
@@ -107,13 +107,17 @@ const useStyles = themedStyles((colors) => ({
     width: '100%',
     maxWidth: 460,
     backgroundColor: colors.tile,
-    borderRadius: 24,
-    padding: 24,
+    borderRadius: radius.sheet,
+    padding: space.xxl,
     gap: 14,
   },
-  logo: { width: 160, height: 48, alignSelf: 'flex-start' },
-  heading: { color: colors.ink, fontSize: 26, fontWeight: '800' },
-  lead: { color: colors.muted, fontSize: 14, lineHeight: 20, marginTop: -6 },
-  button: { borderRadius: 14, marginTop: 4 },
+  logo: { ...logoFrame(160), alignSelf: 'flex-start' },
+  heading: {
+    color: colors.ink,
+    fontSize: font.display.fontSize,
+    fontWeight: font.display.fontWeight,
+  },
+  lead: { color: colors.muted, ...font.body, marginTop: -6 },
+  button: { borderRadius: radius.control, marginTop: space.xs },
   buttonContent: { height: 50 },
 }));

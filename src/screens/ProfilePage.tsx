@@ -7,10 +7,10 @@ import { objectName, orDash } from '../records/recordText';
 import { useDeviceSession, useQueuedReports, useReceipts } from '../session/SessionContext';
 import { ConfirmDialog } from '../ui/ConfirmDialog';
 import { InfoPanel } from '../ui/InfoPanel';
-import { Logo } from '../ui/Logo';
+import { Logo, logoFrame } from '../ui/Logo';
 import { PageShell } from '../ui/PageShell';
-import { themedStyles, useAppTheme } from '../ui/theme';
 import { ReminderSetting } from './ReminderSetting';
+import { TOUCH_TARGET, font, radius, space, themedStyles, useAppTheme, weight } from '../ui/theme';
 
 export function ProfilePage({ user, onLogout }: { user: JsonObject; onLogout: () => void }) {
   const styles = useStyles();
@@ -71,9 +71,9 @@ export function ProfilePage({ user, onLogout }: { user: JsonObject; onLogout: ()
 }
 
 const useStyles = themedStyles((colors) => ({
-  column: { alignItems: 'center', gap: 16 },
-  logo: { width: 180, height: 54 },
-  logout: { alignSelf: 'stretch', borderColor: colors.brand, borderRadius: 14 },
-  logoutContent: { minHeight: 48 },
-  question: { color: colors.ink, fontSize: 15, lineHeight: 22 },
+  column: { alignItems: 'center', gap: space.lg },
+  logo: logoFrame(180),
+  logout: { alignSelf: 'stretch', borderColor: colors.brand, borderRadius: radius.control },
+  logoutContent: { minHeight: TOUCH_TARGET },
+  question: { color: colors.ink, ...font.value, fontWeight: weight.regular },
 }));

@@ -8,7 +8,8 @@ import type { DeviceSession } from '../session/DeviceSession';
 import { useReminderSettings } from '../session/SessionContext';
 import { FieldButton } from '../ui/FieldButton';
 import { Notice } from '../ui/Notice';
-import { themedStyles, useAppTheme } from '../ui/theme';
+import { Surface } from '../ui/Surface';
+import { TOUCH_TARGET, font, space, themedStyles, useAppTheme } from '../ui/theme';
 import { useMounted } from '../ui/useMounted';
 
 const REFUSED = 'Izin notifikasi tidak diberikan, jadi pengingat harian tetap mati.';
@@ -42,7 +43,7 @@ export function ReminderSetting({ session }: { session: DeviceSession }) {
   };
 
   return (
-    <View style={styles.panel}>
+    <Surface>
       <View style={styles.row}>
         <Text style={styles.label}>Pengingat harian</Text>
         <Switch
@@ -84,27 +85,19 @@ export function ReminderSetting({ session }: { session: DeviceSession }) {
             .catch(() => undefined);
         }}
       />
-    </View>
+    </Surface>
   );
 }
 
 const useStyles = themedStyles((colors) => ({
-  panel: {
-    alignSelf: 'stretch',
-    backgroundColor: colors.tile,
-    borderColor: colors.tileBorder,
-    borderWidth: 1,
-    borderRadius: 16,
-    padding: 16,
-  },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    minHeight: 48,
+    minHeight: TOUCH_TARGET,
   },
-  label: { color: colors.ink, fontSize: 16, fontWeight: '800' },
-  hint: { color: colors.muted, fontSize: 13, lineHeight: 19, marginTop: 2 },
-  time: { marginTop: 12 },
-  notice: { marginTop: 12 },
+  label: { color: colors.ink, ...font.heading },
+  hint: { color: colors.muted, ...font.meta, marginTop: space.hair },
+  time: { marginTop: space.md },
+  notice: { marginTop: space.md },
 }));

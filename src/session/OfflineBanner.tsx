@@ -4,7 +4,7 @@ import { Button } from 'react-native-paper';
 
 import { AppIcon } from '../ui/AppIcon';
 import { busyIcon } from '../ui/busyIcon';
-import { themedStyles, useAppTheme } from '../ui/theme';
+import { TOUCH_TARGET, font, themedStyles, useAppTheme, weight } from '../ui/theme';
 import { useMounted } from '../ui/useMounted';
 import { useDeviceSession, useReach } from './SessionContext';
 
@@ -71,6 +71,6 @@ const useStyles = themedStyles((colors) => ({
     borderBottomWidth: 1,
     borderBottomColor: colors.tileBorder,
   },
-  text: { flex: 1, color: colors.warnText, fontSize: 13, fontWeight: '700', lineHeight: 18 },
-  retryContent: { minHeight: 48 },
+  text: { flex: 1, color: colors.warnText, ...font.meta, fontWeight: weight.bold },
+  retryContent: { minHeight: TOUCH_TARGET },
 }));

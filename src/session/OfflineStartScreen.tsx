@@ -2,8 +2,8 @@ import { Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { AppIcon } from '../ui/AppIcon';
-import { Logo } from '../ui/Logo';
-import { themedStyles, useAppTheme } from '../ui/theme';
+import { Logo, logoFrame } from '../ui/Logo';
+import { TOUCH_TARGET, font, radius, space, themedStyles, useAppTheme, weight } from '../ui/theme';
 
 /**
  * A stored sign-in that the server could not be asked about, with nothing kept to open it from:
@@ -42,17 +42,22 @@ const useStyles = themedStyles((colors) => ({
     padding: 24,
     gap: 20,
   },
-  logo: { width: 180, height: 54 },
+  logo: logoFrame(180),
   box: {
     alignSelf: 'stretch',
     maxWidth: 420,
     alignItems: 'center',
-    gap: 8,
-    padding: 16,
-    borderRadius: 16,
+    gap: space.sm,
+    padding: space.lg,
+    borderRadius: radius.tile,
     backgroundColor: colors.warnBg,
   },
-  text: { color: colors.warnText, fontSize: 14, fontWeight: '700', textAlign: 'center' },
-  retry: { borderRadius: 14 },
-  retryContent: { minHeight: 48 },
+  text: {
+    color: colors.warnText,
+    fontSize: font.body.fontSize,
+    fontWeight: weight.bold,
+    textAlign: 'center',
+  },
+  retry: { borderRadius: radius.control },
+  retryContent: { minHeight: TOUCH_TARGET },
 }));

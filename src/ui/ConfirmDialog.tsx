@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Modal, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { themedStyles } from './theme';
+import { TOUCH_TARGET, font, radius, space, themedStyles } from './theme';
 
 /**
  * A question over the page, answered by one of two buttons; going back or Escape is the first.
@@ -78,10 +78,10 @@ const useStyles = themedStyles((colors) => ({
     width: '100%',
     maxWidth: 420,
     backgroundColor: colors.tile,
-    borderRadius: 24,
-    padding: 24,
+    borderRadius: radius.sheet,
+    padding: space.xxl,
   },
-  title: { color: colors.ink, fontSize: 20, lineHeight: 26, fontWeight: '800', marginBottom: 16 },
+  title: { color: colors.ink, ...font.title, marginBottom: space.lg },
   actions: {
     flexDirection: 'row',
     flexWrap: 'wrap',
@@ -89,6 +89,6 @@ const useStyles = themedStyles((colors) => ({
     gap: 8,
     marginTop: 20,
   },
-  actionContent: { minHeight: 48, paddingHorizontal: 8 },
-  confirm: { borderRadius: 14 },
+  actionContent: { minHeight: TOUCH_TARGET, paddingHorizontal: space.sm },
+  confirm: { borderRadius: radius.control },
 }));

@@ -1,6 +1,6 @@
 import { Text, View } from 'react-native';
 
-import { themedStyles } from './theme';
+import { font, space, themedStyles } from './theme';
 
 /** Labelled values, one a row, as a dialog lists what it is about. */
 export function DetailRows({ rows }: { rows: readonly (readonly [string, string])[] }) {
@@ -17,18 +17,17 @@ const useStyles = themedStyles((colors) => ({
   row: {
     flexDirection: 'row',
     justifyContent: 'space-between',
-    gap: 16,
-    paddingVertical: 8,
+    gap: space.lg,
+    paddingVertical: space.sm,
     borderBottomWidth: 1,
     borderBottomColor: colors.tileBorder,
   },
-  label: { color: colors.muted, fontSize: 14, lineHeight: 20 },
+  label: { color: colors.muted, ...font.body },
   value: {
     flexShrink: 1,
     color: colors.ink,
-    fontSize: 15,
-    lineHeight: 20,
-    fontWeight: '700',
+    ...font.value,
+    lineHeight: font.body.lineHeight,
     textAlign: 'right',
   },
 }));

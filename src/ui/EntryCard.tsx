@@ -12,23 +12,21 @@ import { AppIcon } from './AppIcon';
 import { FittedText } from './FittedText';
 import { rupiah } from './format';
 import { Summary } from './Summary';
-import { themedStyles, useAppTheme } from './theme';
+import { CARD_GAP, SURFACE_FRAME, Surface } from './Surface';
+import { TOUCH_TARGET, font, space, themedStyles, useAppTheme, weight } from './theme';
 
 // Every line is single and has a fixed line height, so a card's height follows from its record.
-const BORDER = 1;
-const PADDING = 16;
-const GAP = 12;
-const HEADING_LINE = 20;
-const IDENTITY_GAP = 4;
-const IDENTITY_LINE = 16;
-const OMZET_LINE = 24;
-const TAX_LINE = 18;
+const GAP = space.md;
+const HEADING_LINE = font.heading.lineHeight;
+const IDENTITY_GAP = space.xs;
+const IDENTITY_LINE = font.caption.lineHeight;
+const OMZET_LINE = font.figure.lineHeight;
+const TAX_LINE = font.figureMinor.lineHeight;
 // Paper's outlined button: a 1px border around a 20px label with 10px above and below, its
 // content held at least as high as a finger needs.
 const PROOF_BORDER = 2;
 const PROOF_LABEL_MARGINS = 20;
 const PROOF_LABEL_LINE = 20;
-const PROOF_MIN_CONTENT = 46;
 
 // Memoized: a list redraws every cell it shows whenever its data changes, as on each key of a search.
 export const EntryCard = memo(function EntryCard({
@@ -71,16 +69,26 @@ export const EntryCard = memo(function EntryCard({
       {/* Amounts shrink to fit their room, so the row keeps its height and no figure is cut. */}
       <View style={[styles.amounts, { minHeight: OMZET_LINE * fontScale() }]}>
         <View style={styles.omzetRoom}>
-          <FittedText text={text.omzet} style={styles.omzet} size={20} lineHeight={OMZET_LINE} />
+          <FittedText
+            text={text.omzet}
+            style={styles.omzet}
+            size={font.figure.fontSize}
+            lineHeight={OMZET_LINE}
+          />
         </View>
         <View style={styles.taxRoom}>
-          <FittedText text={text.tax} style={styles.tax} size={14} lineHeight={TAX_LINE} />
+          <FittedText
+            text={text.tax}
+            style={styles.tax}
+            size={font.figureMinor.fontSize}
+            lineHeight={TAX_LINE}
+          />
         </View>
       </View>
     </Summary>
   );
   return (
-    <View style={styles.card}>
+    <Surface kind="card" style={styles.card}>
       {onOpen === undefined ? (
         summary
       ) : (
@@ -107,7 +115,7 @@ export const EntryCard = memo(function EntryCard({
           Lihat Bukti
         </Button>
       ) : null}
-    </View>
+    </Surface>
   );
 });
 
@@ -151,14 +159,14 @@ export function entryCardHeight(
   adminView: boolean,
   scale: number = fontScale(),
 ): number {
-  let height = 2 * BORDER + 2 * PADDING + HEADING_LINE * scale;
+  let height = 2 * SURFACE_FRAME + HEADING_LINE * scale;
   if (adminView) height += IDENTITY_GAP + IDENTITY_LINE * scale;
   height += GAP + Math.max(OMZET_LINE, TAX_LINE) * scale;
   if (proofOf(entry) !== '') {
-    const content = Math.max(PROOF_MIN_CONTENT, PROOF_LABEL_MARGINS + PROOF_LABEL_LINE * scale);
+    const content = Math.max(TOUCH_TARGET, PROOF_LABEL_MARGINS + PROOF_LABEL_LINE * scale);
     height += GAP + PROOF_BORDER + content;
   }
-  return height + GAP;
+  return height + CARD_GAP;
 }
 
 // A list's `itemHeight` for entry cards; a new one when the system font size changes.
@@ -190,60 +198,37 @@ function proofOf(entry: JsonObject): string {
 }
 
 const useStyles = themedStyles((colors) => ({
-  card: {
-    alignSelf: 'stretch',
-    alignItems: 'flex-start',
-    backgroundColor: colors.tile,
-    borderColor: colors.tileBorder,
-    borderWidth: BORDER,
-    borderRadius: 18,
-    padding: PADDING,
-    marginBottom: GAP,
-  },
-  headingLine: { alignSelf: 'stretch', flexDirection: 'row', alignItems: 'center', gap: 8 },
-  heading: {
-    flex: 1,
-    minWidth: 0,
-    color: colors.ink,
-    fontSize: 16,
-    lineHeight: HEADING_LINE,
-    fontWeight: '800',
-  },
+  card: { alignItems: 'flex-start' },
+  headingLine: { alignSelf: 'stretch', flexDirection: 'row', alignItems: 'center', gap: space.sm },
+  heading: { flex: 1, minWidth: 0, color: colors.ink, ...font.heading },
   identityLine: {
     alignSelf: 'stretch',
     flexDirection: 'row',
     marginTop: IDENTITY_GAP,
-    gap: 8,
+    gap: space.sm,
   },
   // A date that is no date is shown as it came, but never takes the whole line.
   date: {
     color: colors.ink,
-    fontSize: 13,
-    lineHeight: IDENTITY_LINE,
-    fontWeight: '700',
+    ...font.caption,
+    fontWeight: weight.bold,
     flexShrink: 0,
     maxWidth: '50%',
   },
-  identity: {
-    flex: 1,
-    minWidth: 0,
-    color: colors.muted,
-    fontSize: 13,
-    lineHeight: IDENTITY_LINE,
-  },
+  identity: { flex: 1, minWidth: 0, color: colors.muted, ...font.caption },
   amounts: {
     alignSelf: 'stretch',
     flexDirection: 'row',
     alignItems: 'center',
     marginTop: GAP,
-    gap: 12,
+    gap: space.md,
   },
   summary: { alignSelf: 'stretch' },
   // Shares that do not follow the text, so that a shrinking figure never narrows its own room.
   omzetRoom: { flex: 3, minWidth: 0 },
   taxRoom: { flex: 2, minWidth: 0 },
-  omzet: { color: colors.brand, fontWeight: '900' },
-  tax: { color: colors.muted, fontWeight: '700', textAlign: 'right' },
+  omzet: { color: colors.brand, fontWeight: font.figure.fontWeight },
+  tax: { color: colors.muted, fontWeight: font.figureMinor.fontWeight, textAlign: 'right' },
   proof: { marginTop: GAP, alignSelf: 'flex-start' },
-  proofContent: { minHeight: PROOF_MIN_CONTENT },
+  proofContent: { minHeight: TOUCH_TARGET },
 }));

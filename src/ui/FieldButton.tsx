@@ -2,7 +2,7 @@ import { Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import { AppIcon } from './AppIcon';
-import { themedStyles, useAppTheme } from './theme';
+import { font, radius, space, themedStyles, useAppTheme } from './theme';
 
 export function FieldButton({
   icon,
@@ -43,15 +43,15 @@ const useStyles = themedStyles((colors) => ({
   // The ripple stays inside the rounded border.
   clip: {
     alignSelf: 'stretch',
-    borderRadius: 16,
+    borderRadius: radius.tile,
     borderWidth: 1,
     borderColor: colors.inputOutline,
     backgroundColor: colors.tile,
     overflow: 'hidden',
   },
-  tile: { paddingHorizontal: 14, paddingVertical: 12 },
+  tile: { paddingHorizontal: 14, paddingVertical: space.md },
   row: { flexDirection: 'row', alignItems: 'center' },
-  texts: { flex: 1, marginLeft: 12, minWidth: 0 },
-  label: { color: colors.muted, fontSize: 12, lineHeight: 18 },
-  value: { color: colors.ink, fontSize: 15, lineHeight: 22, fontWeight: '700' },
+  texts: { flex: 1, marginLeft: space.md, minWidth: 0 },
+  label: { color: colors.muted, ...font.label, lineHeight: font.meta.lineHeight },
+  value: { color: colors.ink, ...font.value },
 }));

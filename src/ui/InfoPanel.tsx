@@ -1,26 +1,19 @@
-import { Text, View } from 'react-native';
+import { Text } from 'react-native';
 
-import { themedStyles } from './theme';
+import { Surface } from './Surface';
+import { font, space, themedStyles } from './theme';
 
 export function InfoPanel({ title, body }: { title: string; body: string }) {
   const styles = useStyles();
   return (
-    <View style={styles.panel}>
+    <Surface>
       <Text style={styles.title}>{title}</Text>
       <Text style={styles.body}>{body}</Text>
-    </View>
+    </Surface>
   );
 }
 
 const useStyles = themedStyles((colors) => ({
-  panel: {
-    alignSelf: 'stretch',
-    backgroundColor: colors.tile,
-    borderColor: colors.tileBorder,
-    borderWidth: 1,
-    borderRadius: 16,
-    padding: 16,
-  },
-  title: { color: colors.ink, fontSize: 16, fontWeight: '800' },
-  body: { color: colors.muted, fontSize: 14, lineHeight: 21, marginTop: 8 },
+  title: { color: colors.ink, ...font.heading },
+  body: { color: colors.muted, ...font.body, marginTop: space.sm },
 }));

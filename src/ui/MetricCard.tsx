@@ -3,14 +3,10 @@ import { Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { AppIcon } from './AppIcon';
 import { FittedText } from './FittedText';
-import { Summary } from './Summary';
-import { themedStyles, useAppTheme } from './theme';
+import { SURFACE_FRAME, Surface } from './Surface';
+import { font, space, themedStyles, useAppTheme, weight } from './theme';
 
-const VALUE_SIZE = 22;
-const VALUE_LINE = 29;
-const GAP = 12;
-// A tile's border and padding on each side.
-const TILE_FRAME = 1 + 16;
+const GAP = space.md;
 // A figure may shrink this far beside its neighbour; beyond it, the row stacks its tiles.
 const MIN_SCALE = 0.7;
 
@@ -28,7 +24,7 @@ export function MetricRow({ children }: { children: ReactNode }) {
   const [width, setWidth] = useState(0);
   const [naturals, setNaturals] = useState<Record<string, number>>({});
   const count = Array.isArray(children) ? children.length : 1;
-  const share = (width - GAP * (count - 1)) / count - 2 * TILE_FRAME;
+  const share = (width - GAP * (count - 1)) / count - 2 * SURFACE_FRAME;
   const stacked =
     width > 0 && Object.values(naturals).some((natural) => natural * MIN_SCALE > share);
   const [report] = useState(
@@ -63,7 +59,7 @@ export function MetricCard({
   const { colors } = useAppTheme();
   const row = useContext(RowContext);
   return (
-    <Summary
+    <Surface
       label={metricLabel(label, value)}
       style={[styles.tile, wide || row?.stacked ? styles.wide : styles.share]}
     >
@@ -72,27 +68,20 @@ export function MetricCard({
       <FittedText
         text={value}
         style={styles.value}
-        size={VALUE_SIZE}
-        lineHeight={VALUE_LINE}
+        size={font.metric.fontSize}
+        lineHeight={font.metric.lineHeight}
         onNaturalWidth={row ? (width) => row.report(label, width) : undefined}
       />
-    </Summary>
+    </Surface>
   );
 }
 
 const useStyles = themedStyles((colors) => ({
   row: { flexDirection: 'row', gap: GAP },
   stack: { flexDirection: 'column', gap: GAP },
-  tile: {
-    backgroundColor: colors.tile,
-    borderColor: colors.tileBorder,
-    borderWidth: 1,
-    borderRadius: 16,
-    padding: TILE_FRAME - 1,
-    minWidth: 0,
-  },
+  tile: { minWidth: 0 },
   wide: { alignSelf: 'stretch' },
   share: { flex: 1 },
-  label: { color: colors.muted, fontSize: 13, marginTop: 10 },
-  value: { color: colors.ink, fontWeight: '800', marginTop: 4, textAlign: 'left' },
+  label: { color: colors.muted, ...font.caption, marginTop: 10 },
+  value: { color: colors.ink, fontWeight: weight.heavy, marginTop: space.xs, textAlign: 'left' },
 }));

@@ -2,7 +2,7 @@ import { Platform, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import { AppIcon } from './AppIcon';
-import { themedStyles, useAppTheme } from './theme';
+import { font, radius, space, themedStyles, useAppTheme, weight } from './theme';
 
 export type RailDestination = {
   key: string;
@@ -61,23 +61,23 @@ export function NavigationRail({
 const useStyles = themedStyles((colors) => ({
   rail: {
     width: 88,
-    paddingTop: 12,
-    gap: 12,
+    paddingTop: space.md,
+    gap: space.md,
     alignItems: 'center',
     backgroundColor: colors.tile,
     borderRightWidth: 1,
     borderRightColor: colors.tileBorder,
   },
-  item: { width: 80, minHeight: 56, borderRadius: 16, paddingVertical: 4 },
+  item: { width: 80, minHeight: 56, borderRadius: radius.tile, paddingVertical: space.xs },
   itemContent: { alignItems: 'center' },
   indicator: {
     width: 56,
     height: 32,
-    borderRadius: 16,
+    borderRadius: radius.tile,
     alignItems: 'center',
     justifyContent: 'center',
   },
   indicatorOn: { backgroundColor: colors.secondaryContainer },
-  label: { marginTop: 4, fontSize: 12, lineHeight: 16, color: colors.onSurfaceVariant },
-  labelOn: { color: colors.onSurface, fontWeight: '700' },
+  label: { marginTop: space.xs, ...font.label, color: colors.onSurfaceVariant },
+  labelOn: { color: colors.onSurface, fontWeight: weight.bold },
 }));

@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import { AccessibilityInfo, Platform, Text, View } from 'react-native';
 
 import { moveFocus } from '../platform/focus';
-import { themedStyles } from './theme';
+import { font, radius, space, themedStyles, weight } from './theme';
 
 /**
  * A form's outcome. It is announced as it appears (errors at once, successes when the reader is
@@ -51,11 +51,11 @@ export function Notice({
 }
 
 const useStyles = themedStyles((colors) => ({
-  box: { borderRadius: 14, paddingHorizontal: 14, paddingVertical: 12 },
+  box: { borderRadius: radius.control, paddingHorizontal: 14, paddingVertical: space.md },
   errorBox: { backgroundColor: colors.errorBg },
   okBox: { backgroundColor: colors.okBg },
   pendingBox: { backgroundColor: colors.warnBg },
-  text: { fontWeight: '700', fontSize: 14, lineHeight: 20 },
+  text: { ...font.body, fontWeight: weight.bold },
   errorText: { color: colors.errorText },
   okText: { color: colors.okText },
   pendingText: { color: colors.warnText },

@@ -14,7 +14,7 @@ import { Appbar } from 'react-native-paper';
 import { Heading } from './Heading';
 import { FORM_COLUMN, PAGE_COLUMN, useWideLayout } from './layout';
 import { usePageBanner } from './PageBanner';
-import { themedStyles, useAppTheme } from './theme';
+import { TOUCH_TARGET, font, themedStyles, useAppTheme } from './theme';
 import { useMounted } from './useMounted';
 
 export type PageList<T> = {
@@ -198,8 +198,8 @@ const useStyles = themedStyles((colors) => ({
   page: { flex: 1, backgroundColor: colors.background },
   bar: { backgroundColor: colors.tile, elevation: 0, shadowOpacity: 0 },
   heading: { flex: 1, paddingLeft: 8, justifyContent: 'center' },
-  title: { color: colors.ink, fontSize: 20, fontWeight: '800' },
-  subtitle: { color: colors.muted, fontSize: 12, marginTop: 1 },
+  title: { color: colors.ink, fontSize: font.title.fontSize, fontWeight: font.title.fontWeight },
+  subtitle: { color: colors.muted, fontSize: font.label.fontSize, marginTop: 1 },
   scroll: { flex: 1 },
   // flexGrow lets a short page still be dragged for the refresh gesture.
   content: { padding: MARGIN, flexGrow: 1 },
@@ -215,5 +215,5 @@ const useStyles = themedStyles((colors) => ({
   pageColumn: { width: '100%', maxWidth: PAGE_COLUMN + 2 * MARGIN, alignSelf: 'center' },
   formColumn: { width: '100%', maxWidth: FORM_COLUMN + 2 * MARGIN, alignSelf: 'center' },
   // A finger's size, where Paper draws 40.
-  target: { width: 48, height: 48, borderRadius: 24 },
+  target: { width: TOUCH_TARGET, height: TOUCH_TARGET, borderRadius: TOUCH_TARGET / 2 },
 }));

@@ -19,7 +19,7 @@ import { Appbar } from 'react-native-paper';
 import { useEscapeKey } from '../platform/keyboard';
 import { Heading } from './Heading';
 import { pageLinking } from './pageLinking';
-import { themedStyles, useAppTheme } from './theme';
+import { TOUCH_TARGET, font, themedStyles, useAppTheme } from './theme';
 
 export type PageStackApi = {
   /**
@@ -197,6 +197,12 @@ function PageHeader({ navigation, route }: NativeStackHeaderProps) {
 const useStyles = themedStyles((colors) => ({
   content: { backgroundColor: colors.background },
   bar: { backgroundColor: colors.tile, elevation: 0, shadowOpacity: 0 },
-  title: { flex: 1, color: colors.ink, fontSize: 20, fontWeight: '800', paddingLeft: 4 },
-  target: { width: 48, height: 48, borderRadius: 24 },
+  title: {
+    flex: 1,
+    color: colors.ink,
+    fontSize: font.title.fontSize,
+    fontWeight: font.title.fontWeight,
+    paddingLeft: 4,
+  },
+  target: { width: TOUCH_TARGET, height: TOUCH_TARGET, borderRadius: TOUCH_TARGET / 2 },
 }));

@@ -1,6 +1,6 @@
 import { View } from 'react-native';
 
-import { themedStyles } from './theme';
+import { radius, themedStyles } from './theme';
 
 /** A thin bar that fills with `percent`, named for assistive technology by `label`. */
 export function ProgressLine({ percent, label }: { percent: number; label: string }) {
@@ -22,7 +22,7 @@ export function ProgressLine({ percent, label }: { percent: number; label: strin
 const useStyles = themedStyles((colors) => ({
   track: {
     height: 6,
-    borderRadius: 3,
+    borderRadius: radius.bar,
     backgroundColor: colors.tileBorder,
     overflow: 'hidden',
   },

@@ -2,7 +2,7 @@ import { Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import { AppIcon } from './AppIcon';
-import { themedStyles, useAppTheme } from './theme';
+import { TOUCH_TARGET, font, radius, space, themedStyles, useAppTheme, weight } from './theme';
 
 /** One choice of a few, side by side; exposed as a group of radio buttons named `label`. */
 export function SegmentedControl<V extends string>({
@@ -57,13 +57,18 @@ const useStyles = themedStyles((colors) => ({
     alignSelf: 'stretch',
     borderWidth: 1,
     borderColor: colors.inputOutline,
-    borderRadius: 24,
+    borderRadius: radius.sheet,
     overflow: 'hidden',
   },
-  segment: { flex: 1, minHeight: 46, justifyContent: 'center', paddingHorizontal: 12 },
+  segment: {
+    flex: 1,
+    minHeight: TOUCH_TARGET,
+    justifyContent: 'center',
+    paddingHorizontal: space.md,
+  },
   divided: { borderLeftWidth: 1, borderLeftColor: colors.inputOutline },
   checked: { backgroundColor: colors.secondaryContainer },
   content: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6 },
-  text: { color: colors.ink, fontSize: 14, fontWeight: '600' },
-  textChecked: { color: colors.onSecondaryContainer, fontWeight: '800' },
+  text: { color: colors.ink, fontSize: font.body.fontSize, fontWeight: weight.semibold },
+  textChecked: { color: colors.onSecondaryContainer, fontWeight: weight.heavy },
 }));

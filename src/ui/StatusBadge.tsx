@@ -1,8 +1,15 @@
 import { Text, View } from 'react-native';
 
-import { themedStyles } from './theme';
+import { font, radius, space, themedStyles, weight } from './theme';
+
+const PADDING = space.xs;
 
 export type BadgeTone = 'ok' | 'warn' | 'error';
+
+/** A badge's height, for the cards whose height is worked out. */
+export function badgeHeight(scale: number): number {
+  return 2 * PADDING + font.label.lineHeight * scale;
+}
 
 /** A short state on a pill; its text is read with the card it sits on. */
 export function StatusBadge({ text, tone }: { text: string; tone: BadgeTone }) {
@@ -15,8 +22,13 @@ export function StatusBadge({ text, tone }: { text: string; tone: BadgeTone }) {
 }
 
 const useStyles = themedStyles((colors) => ({
-  badge: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4, alignSelf: 'flex-start' },
-  text: { fontSize: 12, lineHeight: 16, fontWeight: '800' },
+  badge: {
+    borderRadius: radius.pill,
+    paddingHorizontal: 10,
+    paddingVertical: PADDING,
+    alignSelf: 'flex-start',
+  },
+  text: { ...font.label, fontWeight: weight.heavy },
   okBg: { backgroundColor: colors.okBg },
   okText: { color: colors.okText },
   warnBg: { backgroundColor: colors.warnBg },

@@ -5,7 +5,7 @@ import { Button } from 'react-native-paper';
 import { reloadIntoUpdate, subscribeUpdate, updateReady } from '../platform/serviceWorker';
 import { busyIcon } from './busyIcon';
 import { FORM_COLUMN, useWideLayout } from './layout';
-import { themedStyles, useAppTheme } from './theme';
+import { TOUCH_TARGET, font, radius, themedStyles, useAppTheme } from './theme';
 
 // Paper's bottom bar, which the snackbar stands above on a phone.
 const BOTTOM_BAR = 80;
@@ -40,6 +40,7 @@ export function UpdateSnackbar({ overBottomBar }: { overBottomBar: boolean }) {
           icon={reloading ? busyIcon : undefined}
           textColor={colors.inversePrimary}
           accessibilityLabel="Muat ulang"
+          contentStyle={styles.actionContent}
         >
           Muat ulang
         </Button>
@@ -63,14 +64,15 @@ const useStyles = themedStyles((colors) => ({
   bar: {
     width: '100%',
     maxWidth: FORM_COLUMN,
-    minHeight: 48,
+    minHeight: TOUCH_TARGET,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 8,
     paddingLeft: 16,
     paddingRight: 8,
-    borderRadius: 4,
+    borderRadius: radius.snackbar,
     backgroundColor: colors.inverseSurface,
   },
-  text: { flex: 1, color: colors.inverseOnSurface, fontSize: 14, lineHeight: 20 },
+  text: { flex: 1, color: colors.inverseOnSurface, ...font.body },
+  actionContent: { minHeight: TOUCH_TARGET },
 }));

@@ -3,20 +3,16 @@ import { PixelRatio, Text, View, useWindowDimensions } from 'react-native';
 
 import type { JsonObject } from '../api/json';
 import { headingOf, isActive, orDash } from '../records/recordText';
-import { Summary } from './Summary';
-import { themedStyles } from './theme';
+import { CARD_GAP, SURFACE_FRAME, Surface } from './Surface';
+import { StatusBadge, badgeHeight } from './StatusBadge';
+import { font, space, themedStyles } from './theme';
 
 // Every line is cut to its place and has a fixed line height, so every card is as high.
-const BORDER = 1;
-const PADDING = 16;
-const GAP = 12;
-const HEADING_LINE = 20;
-const BADGE_PADDING = 4;
-const BADGE_LINE = 16;
-const IDENTITY_GAP = 4;
-const IDENTITY_LINE = 16;
-const NUMBERS_GAP = 10;
-const NUMBERS_LINE = 13 * 1.45;
+const HEADING_LINE = font.heading.lineHeight;
+const IDENTITY_GAP = space.xs;
+const IDENTITY_LINE = font.caption.lineHeight;
+const NUMBERS_GAP = space.md;
+const NUMBERS_LINE = font.meta.lineHeight;
 
 function identityOf(account: JsonObject): string {
   return `${orDash(account.nama_wajib_usaha)} - ${orDash(account.username)}`;
@@ -38,10 +34,10 @@ export function userCardLabel(account: JsonObject): string {
 
 // The card's height in a list, the gap below it included; the same for every account.
 export function userCardHeight(scale: number = PixelRatio.getFontScale()): number {
-  const top = Math.max(HEADING_LINE * scale, 2 * BADGE_PADDING + BADGE_LINE * scale);
+  const top = Math.max(HEADING_LINE * scale, badgeHeight(scale));
   const identity = IDENTITY_GAP + IDENTITY_LINE * scale;
   const numbers = NUMBERS_GAP + 2 * NUMBERS_LINE * scale;
-  return 2 * BORDER + 2 * PADDING + top + identity + numbers + GAP;
+  return 2 * SURFACE_FRAME + top + identity + numbers + CARD_GAP;
 }
 
 // A list's `itemHeight` for account cards; a new one when the system font size changes.
@@ -58,15 +54,13 @@ export const UserCard = memo(function UserCard({ account }: { account: JsonObjec
   const styles = useStyles();
   const active = isActive(account);
   return (
-    <Summary label={userCardLabel(account)} style={styles.card}>
+    <Surface kind="card" label={userCardLabel(account)}>
       <View style={styles.top}>
         <Text style={styles.heading} numberOfLines={1}>
           {headingOf(account)}
         </Text>
-        <View style={[styles.badge, active ? styles.badgeOn : styles.badgeOff]}>
-          <Text style={[styles.badgeText, active ? styles.badgeTextOn : styles.badgeTextOff]}>
-            {active ? 'Aktif' : 'Nonaktif'}
-          </Text>
+        <View style={styles.badge}>
+          <StatusBadge text={active ? 'Aktif' : 'Nonaktif'} tone={active ? 'ok' : 'warn'} />
         </View>
       </View>
       <Text style={styles.identity} numberOfLines={1}>
@@ -76,45 +70,14 @@ export const UserCard = memo(function UserCard({ account }: { account: JsonObjec
       <Text style={styles.numbers} numberOfLines={2}>
         {numbersOf(account)}
       </Text>
-    </Summary>
+    </Surface>
   );
 });
 
 const useStyles = themedStyles((colors) => ({
-  card: {
-    alignSelf: 'stretch',
-    backgroundColor: colors.tile,
-    borderColor: colors.tileBorder,
-    borderWidth: BORDER,
-    borderRadius: 18,
-    padding: PADDING,
-    marginBottom: GAP,
-  },
-  top: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  heading: {
-    flex: 1,
-    minWidth: 0,
-    color: colors.ink,
-    fontSize: 16,
-    lineHeight: HEADING_LINE,
-    fontWeight: '800',
-  },
-  badge: {
-    borderRadius: 999,
-    paddingHorizontal: 10,
-    paddingVertical: BADGE_PADDING,
-    flexShrink: 0,
-  },
-  badgeOn: { backgroundColor: colors.okBg },
-  badgeOff: { backgroundColor: colors.warnBg },
-  badgeText: { fontSize: 12, lineHeight: BADGE_LINE, fontWeight: '800' },
-  badgeTextOn: { color: colors.okText },
-  badgeTextOff: { color: colors.warnText },
-  identity: {
-    color: colors.muted,
-    fontSize: 13,
-    lineHeight: IDENTITY_LINE,
-    marginTop: IDENTITY_GAP,
-  },
-  numbers: { color: colors.muted, fontSize: 13, lineHeight: NUMBERS_LINE, marginTop: NUMBERS_GAP },
+  top: { flexDirection: 'row', alignItems: 'center', gap: space.md },
+  heading: { flex: 1, minWidth: 0, color: colors.ink, ...font.heading },
+  badge: { flexShrink: 0 },
+  identity: { color: colors.muted, ...font.caption, marginTop: IDENTITY_GAP },
+  numbers: { color: colors.muted, ...font.meta, marginTop: NUMBERS_GAP },
 }));

@@ -1,7 +1,7 @@
 import type { ComponentProps } from 'react';
 import { TextInput } from 'react-native-paper';
 
-import { themedStyles, useAppTheme } from './theme';
+import { TOUCH_TARGET, radius, themedStyles, useAppTheme } from './theme';
 
 type TextInputProps = ComponentProps<typeof TextInput>;
 
@@ -53,15 +53,15 @@ export function revealIcon(shown: boolean, toggle: () => void, color: string) {
       accessibilityLabel={shown ? 'Sembunyikan password' : 'Tampilkan password'}
       forceTextInputFocus={false}
       onPress={toggle}
-      style={fingerSize}
+      style={fieldIconTarget}
     />
   );
 }
 
-// Paper draws the button 40 wide; a finger needs 48.
-const fingerSize = { width: 48, height: 48, margin: 0 };
+/** For a pressable icon inside a field: Paper draws it 40 wide, less than a finger needs. */
+export const fieldIconTarget = { width: TOUCH_TARGET, height: TOUCH_TARGET, margin: 0 };
 
 const useStyles = themedStyles((colors) => ({
-  outline: { borderRadius: 16 },
+  outline: { borderRadius: radius.tile },
   input: { backgroundColor: colors.tile },
 }));

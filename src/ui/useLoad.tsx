@@ -5,6 +5,7 @@ import { Button } from 'react-native-paper';
 import { errorText } from '../api/failures';
 import { LoadingBlock } from './LoadingBlock';
 import { Notice } from './Notice';
+import { TOUCH_TARGET, space } from './theme';
 import { useMounted } from './useMounted';
 
 export type LoadState<T> =
@@ -69,6 +70,6 @@ export function LoadFallback<T>({ state, onRetry }: { state: LoadState<T>; onRet
 
 const styles = StyleSheet.create({
   failed: { alignSelf: 'stretch' },
-  retry: { alignSelf: 'flex-start', marginTop: 12 },
-  retryContent: { minHeight: 46 },
+  retry: { alignSelf: 'flex-start', marginTop: space.md },
+  retryContent: { minHeight: TOUCH_TARGET },
 });

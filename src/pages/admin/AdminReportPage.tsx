@@ -18,7 +18,7 @@ import { LoadingBlock } from '../../ui/LoadingBlock';
 import { MetricCard, MetricRow } from '../../ui/MetricCard';
 import { Notice } from '../../ui/Notice';
 import { PageShell, RefreshAction, type PageList } from '../../ui/PageShell';
-import { themedStyles } from '../../ui/theme';
+import { TOUCH_TARGET, font, space, themedStyles } from '../../ui/theme';
 import { LoadFallback, type LoadState } from '../../ui/useLoad';
 import { useMounted } from '../../ui/useMounted';
 import { UserCard, useUserCardHeight } from '../../ui/UserCard';
@@ -364,15 +364,15 @@ function keyOf(_record: JsonObject, index: number): string {
 }
 
 const useStyles = themedStyles((colors) => ({
-  gap: { height: 12 },
+  gap: { height: space.md },
   statusRow: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    gap: 12,
-    marginVertical: 12,
-    minHeight: 48,
+    gap: space.md,
+    marginVertical: space.md,
+    minHeight: TOUCH_TARGET,
   },
-  status: { flex: 1, color: colors.muted, fontSize: 13, lineHeight: 18 },
-  buttonContent: { minHeight: 46 },
+  status: { flex: 1, color: colors.muted, ...font.meta },
+  buttonContent: { minHeight: TOUCH_TARGET },
 }));

@@ -11,7 +11,7 @@ import { FORM_COLUMN, useWideLayout } from '../../ui/layout';
 import { LiveText } from '../../ui/LiveText';
 import { PageShell, RefreshAction, type PageList } from '../../ui/PageShell';
 import { usePageStack } from '../../ui/PageStack';
-import { themedStyles } from '../../ui/theme';
+import { TOUCH_TARGET, font, space, themedStyles } from '../../ui/theme';
 import { LoadFallback } from '../../ui/useLoad';
 import { useMounted } from '../../ui/useMounted';
 import { UserCard, useUserCardHeight } from '../../ui/UserCard';
@@ -127,12 +127,18 @@ export function AdminUsersPage({ token }: { token: string }) {
         action={
           handover === undefined
             ? undefined
-            : { label: 'Salin', accessibilityLabel: 'Salin', onPress: () => copyHandover(handover) }
+            : {
+                label: 'Salin',
+                accessibilityLabel: 'Salin',
+                onPress: () => copyHandover(handover),
+                contentStyle: styles.snackAction,
+              }
         }
         // Named, so that Paper draws it with the app's icons, hidden from readers as they are.
         icon="close"
         onIconPress={closeSnack}
         iconAccessibilityLabel="Tutup"
+        testID="handover-snackbar"
         style={wide ? styles.wideSnack : undefined}
         // Announced once, by the live text above.
         accessibilityLiveRegion="none"
@@ -153,9 +159,10 @@ function keyOf(_account: JsonObject, index: number): string {
 
 const useStyles = themedStyles((colors) => ({
   page: { flex: 1 },
-  gap: { height: 16 },
+  gap: { height: space.lg },
   buttonContent: { paddingVertical: 6 },
+  snackAction: { minHeight: TOUCH_TARGET },
   // On a wide window the snackbar stands under the column, as wide as a form.
   wideSnack: { width: '100%', maxWidth: FORM_COLUMN, alignSelf: 'center' },
-  status: { color: colors.muted, fontSize: 13, lineHeight: 18, marginTop: 10, marginBottom: 12 },
+  status: { color: colors.muted, ...font.meta, marginTop: 10, marginBottom: space.md },
 }));

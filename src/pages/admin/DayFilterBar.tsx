@@ -5,7 +5,7 @@ import { Button } from 'react-native-paper';
 import { DISPLAY_DATE, formatDate } from '../../records/dates';
 import { FieldButton } from '../../ui/FieldButton';
 import { SegmentedControl } from '../../ui/SegmentedControl';
-import { themedStyles } from '../../ui/theme';
+import { TOUCH_TARGET, space, themedStyles } from '../../ui/theme';
 
 export type Shown = 'reported' | 'missing';
 
@@ -68,8 +68,8 @@ export const DayFilterBar = memo(function DayFilterBar({
 });
 
 const useStyles = themedStyles(() => ({
-  gap: { height: 12 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  gap: { height: space.md },
+  row: { flexDirection: 'row', alignItems: 'center', gap: space.md },
   grow: { flex: 1, minWidth: 0 },
-  buttonContent: { minHeight: 46 },
+  buttonContent: { minHeight: TOUCH_TARGET },
 }));

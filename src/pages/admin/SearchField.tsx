@@ -1,6 +1,6 @@
 import { TextInput } from 'react-native-paper';
 
-import { useInputDecoration } from '../../ui/inputDecoration';
+import { fieldIconTarget, useInputDecoration } from '../../ui/inputDecoration';
 import { useAppTheme } from '../../ui/theme';
 
 const SEARCH_LABEL = 'Cari nama, NOPD, atau username';
@@ -31,13 +31,10 @@ export function SearchField({
             accessibilityLabel="Hapus pencarian"
             forceTextInputFocus={false}
             onPress={() => onChangeText('')}
-            style={fingerSize}
+            style={fieldIconTarget}
           />
         )
       }
     />
   );
 }
-
-// Paper draws the button 40 wide; a finger needs 48.
-const fingerSize = { width: 48, height: 48, margin: 0 };

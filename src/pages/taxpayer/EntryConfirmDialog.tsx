@@ -6,7 +6,7 @@ import { TAX_RATE } from '../../records/numbers';
 import { ConfirmDialog } from '../../ui/ConfirmDialog';
 import { DetailRows } from '../../ui/DetailRows';
 import { rupiah } from '../../ui/format';
-import { themedStyles } from '../../ui/theme';
+import { font, space, themedStyles, weight } from '../../ui/theme';
 
 /** A report as the taxpayer is asked to send it. */
 export type PendingReport = {
@@ -57,9 +57,8 @@ export function EntryConfirmDialog({
 const useStyles = themedStyles((colors) => ({
   warning: {
     color: colors.warnText,
-    fontSize: 14,
-    lineHeight: 20,
-    fontWeight: '700',
-    marginTop: 16,
+    ...font.body,
+    fontWeight: weight.bold,
+    marginTop: space.lg,
   },
 }));

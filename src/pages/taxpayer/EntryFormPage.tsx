@@ -20,7 +20,15 @@ import { useInputDecoration } from '../../ui/inputDecoration';
 import { Notice } from '../../ui/Notice';
 import { PageShell } from '../../ui/PageShell';
 import { ProgressLine } from '../../ui/ProgressLine';
-import { themedStyles, useAppTheme } from '../../ui/theme';
+import {
+  TOUCH_TARGET,
+  font,
+  radius,
+  space,
+  themedStyles,
+  useAppTheme,
+  weight,
+} from '../../ui/theme';
 import { useMounted } from '../../ui/useMounted';
 import { useSubmit } from '../../ui/useSubmit';
 import { EntryConfirmDialog, type PendingReport } from './EntryConfirmDialog';
@@ -362,17 +370,23 @@ export function EntryFormPage({ token }: { token: string }) {
 }
 
 const useStyles = themedStyles((colors) => ({
-  item: { marginBottom: 12 },
-  reported: { color: colors.warnText, fontSize: 13, fontWeight: '700', marginTop: 6 },
-  largeItem: { marginBottom: 20 },
-  proofRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  item: { marginBottom: space.md },
+  reported: { color: colors.warnText, ...font.meta, fontWeight: weight.bold, marginTop: 6 },
+  largeItem: { marginBottom: space.xl },
+  proofRow: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
   proofTile: { flex: 1, minWidth: 0 },
-  dropFile: { margin: 0, width: 48, height: 48, borderColor: colors.tileBorder },
+  // The outlined button's 1 px border lies outside what takes the press.
+  dropFile: {
+    margin: 0,
+    width: TOUCH_TARGET + 2,
+    height: TOUCH_TARGET + 2,
+    borderColor: colors.tileBorder,
+  },
   notes: { minHeight: 84, maxHeight: 84 },
-  submit: { alignSelf: 'stretch', borderRadius: 16 },
+  submit: { alignSelf: 'stretch', borderRadius: radius.tile },
   submitContent: { paddingVertical: 6 },
-  upload: { marginTop: 16, gap: 8 },
+  upload: { marginTop: space.lg, gap: space.sm },
   uploadRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  uploadText: { color: colors.muted, fontSize: 14, fontWeight: '700' },
-  cancelContent: { minHeight: 46 },
+  uploadText: { color: colors.muted, fontSize: font.body.fontSize, fontWeight: weight.bold },
+  cancelContent: { minHeight: TOUCH_TARGET },
 }));

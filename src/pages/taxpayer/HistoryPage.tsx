@@ -14,7 +14,8 @@ import { EntryCard, useEntryCardHeight } from '../../ui/EntryCard';
 import { rupiah } from '../../ui/format';
 import { InfoPanel } from '../../ui/InfoPanel';
 import { PageShell, RefreshAction } from '../../ui/PageShell';
-import { themedStyles, useAppTheme } from '../../ui/theme';
+import { Surface } from '../../ui/Surface';
+import { TOUCH_TARGET, font, space, themedStyles, useAppTheme } from '../../ui/theme';
 import { LoadFallback } from '../../ui/useLoad';
 import { QueuedReportCard } from './QueuedReportCard';
 import { ReceiptDialog } from './ReceiptDialog';
@@ -121,19 +122,20 @@ function SentElsewhere({
         const date = formatDate(day, DISPLAY_DATE);
         const omzet = rupiah(receipt.amount);
         return (
-          <Pressable
-            key={receipt.reportDate}
-            onPress={() => onOpen(receipt)}
-            accessibilityRole="button"
-            accessibilityLabel={`Bukti pelaporan, ${date}, omzet ${omzet}`}
-            style={styles.receipt}
-          >
-            <View style={styles.receiptTexts}>
-              <Text style={styles.receiptDate}>{date}</Text>
-              <Text style={styles.receiptOmzet}>{omzet}</Text>
-            </View>
-            <AppIcon name="receipt-text-outline" size={24} color={colors.brand} />
-          </Pressable>
+          <Surface key={receipt.reportDate} kind="card" style={styles.receiptCard}>
+            <Pressable
+              onPress={() => onOpen(receipt)}
+              accessibilityRole="button"
+              accessibilityLabel={`Bukti pelaporan, ${date}, omzet ${omzet}`}
+              style={styles.receipt}
+            >
+              <View style={styles.receiptTexts}>
+                <Text style={styles.receiptDate}>{date}</Text>
+                <Text style={styles.receiptOmzet}>{omzet}</Text>
+              </View>
+              <AppIcon name="receipt-text-outline" size={24} color={colors.brand} />
+            </Pressable>
+          </Surface>
         );
       })}
     </View>
@@ -141,21 +143,19 @@ function SentElsewhere({
 }
 
 const useStyles = themedStyles((colors) => ({
-  section: { marginTop: 8, gap: 8 },
-  sectionTitle: { color: colors.ink, fontSize: 16, lineHeight: 22, fontWeight: '800' },
+  section: { marginTop: space.sm, gap: space.sm },
+  sectionTitle: { color: colors.ink, ...font.heading },
+  // The whole card is the button; the surface around it draws nothing of its own inside.
+  receiptCard: { padding: 0, marginBottom: 0 },
   receipt: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    minHeight: 48,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    borderRadius: 18,
-    borderWidth: 1,
-    borderColor: colors.tileBorder,
-    backgroundColor: colors.tile,
+    gap: space.md,
+    minHeight: TOUCH_TARGET,
+    paddingHorizontal: space.lg,
+    paddingVertical: space.md,
   },
   receiptTexts: { flex: 1, minWidth: 0 },
-  receiptDate: { color: colors.ink, fontSize: 16, lineHeight: 20, fontWeight: '800' },
-  receiptOmzet: { color: colors.brand, fontSize: 18, lineHeight: 24, fontWeight: '900' },
+  receiptDate: { color: colors.ink, ...font.heading },
+  receiptOmzet: { color: colors.brand, ...font.figure },
 }));

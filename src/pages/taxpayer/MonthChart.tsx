@@ -1,8 +1,8 @@
 import { Text, View } from 'react-native';
 
 import { rupiah } from '../../ui/format';
-import { Summary } from '../../ui/Summary';
-import { themedStyles } from '../../ui/theme';
+import { Surface } from '../../ui/Surface';
+import { font, radius, space, themedStyles } from '../../ui/theme';
 import type { MonthDay } from './reportDays';
 
 const HEIGHT = 112;
@@ -24,7 +24,7 @@ export function MonthChart({ days }: { days: readonly MonthDay[] }) {
   const last = days.length;
 
   return (
-    <Summary label={label} style={styles.panel}>
+    <Surface label={label}>
       <Text style={styles.title}>Omzet harian bulan ini</Text>
       <Text style={styles.line}>{line}</Text>
       {highest > 0 ? <Text style={styles.scale}>{rupiah(highest)}</Text> : null}
@@ -48,28 +48,20 @@ export function MonthChart({ days }: { days: readonly MonthDay[] }) {
         <Text style={styles.tick}>1</Text>
         {last > 1 ? <Text style={styles.tick}>{last}</Text> : null}
       </View>
-    </Summary>
+    </Surface>
   );
 }
 
 const useStyles = themedStyles((colors) => ({
-  panel: {
-    alignSelf: 'stretch',
-    backgroundColor: colors.tile,
-    borderColor: colors.tileBorder,
-    borderWidth: 1,
-    borderRadius: 16,
-    padding: 16,
-  },
-  title: { color: colors.ink, fontSize: 16, fontWeight: '800' },
-  line: { color: colors.muted, fontSize: 13, marginTop: 4 },
-  scale: { color: colors.muted, fontSize: 11, marginTop: 10 },
+  title: { color: colors.ink, ...font.heading },
+  line: { color: colors.muted, ...font.caption, marginTop: space.xs },
+  scale: { color: colors.muted, ...font.tick, marginTop: 10 },
   plot: {
     flexDirection: 'row',
     alignItems: 'flex-end',
     height: HEIGHT,
-    marginTop: 4,
-    gap: 2,
+    marginTop: space.xs,
+    gap: space.hair,
     borderBottomWidth: 1,
     borderBottomColor: colors.inputOutline,
   },
@@ -80,11 +72,15 @@ const useStyles = themedStyles((colors) => ({
     justifyContent: 'flex-end',
     alignItems: 'stretch',
     backgroundColor: colors.background,
-    borderTopLeftRadius: 3,
-    borderTopRightRadius: 3,
+    borderTopLeftRadius: radius.bar,
+    borderTopRightRadius: radius.bar,
   },
-  bar: { backgroundColor: colors.brand, borderTopLeftRadius: 3, borderTopRightRadius: 3 },
+  bar: {
+    backgroundColor: colors.brand,
+    borderTopLeftRadius: radius.bar,
+    borderTopRightRadius: radius.bar,
+  },
   empty: { height: MIN_BAR, backgroundColor: colors.tileBorder },
-  axis: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 4 },
-  tick: { color: colors.muted, fontSize: 11 },
+  axis: { flexDirection: 'row', justifyContent: 'space-between', marginTop: space.xs },
+  tick: { color: colors.muted, ...font.tick },
 }));

@@ -9,7 +9,8 @@ import { rupiah } from '../../ui/format';
 import { StatusBadge } from '../../ui/StatusBadge';
 import { Summary } from '../../ui/Summary';
 import { withoutPrefix } from '../../ui/Notice';
-import { themedStyles, useAppTheme } from '../../ui/theme';
+import { Surface } from '../../ui/Surface';
+import { TOUCH_TARGET, font, space, themedStyles, useAppTheme, weight } from '../../ui/theme';
 import { reportedDates } from './reportDays';
 
 const BADGES: Record<OutboxState, { text: string; tone: 'warn' | 'error' }> = {
@@ -56,7 +57,7 @@ export function QueuedReportCard({
   ].join(', ');
 
   return (
-    <View style={[styles.card, refused || uncertain ? styles.refusedCard : null]}>
+    <Surface kind="card" style={[styles.card, refused || uncertain ? styles.refusedCard : null]}>
       <Summary label={label} style={styles.summary}>
         <View style={styles.top}>
           <Text style={styles.heading} numberOfLines={1}>
@@ -66,10 +67,20 @@ export function QueuedReportCard({
         </View>
         <View style={styles.amounts}>
           <View style={styles.omzetRoom}>
-            <FittedText text={omzet} style={styles.omzet} size={20} lineHeight={24} />
+            <FittedText
+              text={omzet}
+              style={styles.omzet}
+              size={font.figure.fontSize}
+              lineHeight={font.figure.lineHeight}
+            />
           </View>
           <View style={styles.taxRoom}>
-            <FittedText text={tax} style={styles.tax} size={14} lineHeight={18} />
+            <FittedText
+              text={tax}
+              style={styles.tax}
+              size={font.figureMinor.fontSize}
+              lineHeight={font.figureMinor.lineHeight}
+            />
           </View>
         </View>
         {report.fileName !== null ? (
@@ -106,33 +117,24 @@ export function QueuedReportCard({
           </Button>
         </View>
       ) : null}
-    </View>
+    </Surface>
   );
 }
 
 const useStyles = themedStyles((colors) => ({
-  card: {
-    alignSelf: 'stretch',
-    backgroundColor: colors.tile,
-    borderColor: colors.warnText,
-    borderStyle: 'dashed',
-    borderWidth: 1,
-    borderRadius: 18,
-    padding: 16,
-    marginBottom: 12,
-  },
+  card: { borderColor: colors.warnText, borderStyle: 'dashed' },
   refusedCard: { borderColor: colors.errorText, borderStyle: 'solid' },
   summary: { alignSelf: 'stretch' },
-  top: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  heading: { flex: 1, color: colors.ink, fontSize: 16, lineHeight: 20, fontWeight: '800' },
-  amounts: { flexDirection: 'row', alignItems: 'center', marginTop: 12, gap: 12 },
+  top: { flexDirection: 'row', alignItems: 'center', gap: space.md },
+  heading: { flex: 1, color: colors.ink, ...font.heading },
+  amounts: { flexDirection: 'row', alignItems: 'center', marginTop: space.md, gap: space.md },
   omzetRoom: { flex: 3, minWidth: 0 },
   taxRoom: { flex: 2, minWidth: 0 },
-  omzet: { color: colors.brand, fontWeight: '900' },
-  tax: { color: colors.muted, fontWeight: '700', textAlign: 'right' },
-  file: { color: colors.muted, fontSize: 13, marginTop: 8 },
-  refusal: { color: colors.errorText, fontSize: 14, fontWeight: '700', marginTop: 8 },
-  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 12 },
+  omzet: { color: colors.brand, fontWeight: font.figure.fontWeight },
+  tax: { color: colors.muted, fontWeight: font.figureMinor.fontWeight, textAlign: 'right' },
+  file: { color: colors.muted, ...font.caption, marginTop: space.sm },
+  refusal: { color: colors.errorText, ...font.body, fontWeight: weight.bold, marginTop: space.sm },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm, marginTop: space.md },
   remove: { borderColor: colors.errorText },
-  removeContent: { minHeight: 48 },
+  removeContent: { minHeight: TOUCH_TARGET },
 }));

@@ -5,7 +5,7 @@ import type { Receipt } from '../../outbox/receipts';
 import { shareText, type ShareOutcome } from '../../platform/share';
 import { ConfirmDialog } from '../../ui/ConfirmDialog';
 import { DetailRows } from '../../ui/DetailRows';
-import { themedStyles } from '../../ui/theme';
+import { font, space, themedStyles, weight } from '../../ui/theme';
 import { receiptRows, receiptText, receivedText } from './receiptText';
 
 const COPIED = 'Disalin ke papan klip.';
@@ -73,8 +73,8 @@ function statusText(outcome: ShareOutcome): string | null {
 }
 
 const useStyles = themedStyles((colors) => ({
-  received: { color: colors.muted, fontSize: 14, lineHeight: 20, marginTop: 12 },
-  status: { fontSize: 14, lineHeight: 20, fontWeight: '700', marginTop: 12 },
+  received: { color: colors.muted, ...font.body, marginTop: space.md },
+  status: { ...font.body, fontWeight: weight.bold, marginTop: space.md },
   copied: { color: colors.okText },
   failed: { color: colors.errorText },
 }));

@@ -6,8 +6,12 @@ import { FittedText } from '../../ui/FittedText';
 import { rupiah } from '../../ui/format';
 import { StatusBadge } from '../../ui/StatusBadge';
 import { Summary } from '../../ui/Summary';
-import { themedStyles, useAppTheme } from '../../ui/theme';
+import { Surface } from '../../ui/Surface';
+import { TOUCH_TARGET, font, radius, space, themedStyles, useAppTheme } from '../../ui/theme';
 import type { TodayStatus } from './reportDays';
+
+// Both figures on one line height, so the smaller tax stands on the turnover's baseline.
+const FIGURE_LINE = font.figure.lineHeight;
 
 const REPORTED = 'Hari ini sudah dilaporkan';
 const OPEN = 'Hari ini belum dilaporkan';
@@ -27,7 +31,7 @@ export function TodayCard({
 
   if (!status.reported) {
     return (
-      <View style={[styles.card, styles.open]}>
+      <Surface tone="warn" style={styles.card}>
         <View style={styles.top}>
           <AppIcon name="calendar-alert" size={24} color={colors.warnText} />
           <Text style={[styles.title, styles.openTitle]}>{OPEN}</Text>
@@ -44,7 +48,7 @@ export function TodayCard({
             Lapor sekarang
           </Button>
         ) : null}
-      </View>
+      </Surface>
     );
   }
 
@@ -54,7 +58,7 @@ export function TodayCard({
     .concat(status.queued ? [WAITING] : [])
     .join(', ');
   return (
-    <View style={[styles.card, styles.done]}>
+    <Surface tone="ok" style={styles.card}>
       <Summary label={label}>
         <View style={styles.top}>
           <AppIcon name="check-circle" size={24} color={colors.okText} />
@@ -68,11 +72,21 @@ export function TodayCard({
         <View style={styles.figures}>
           <View style={styles.omzetRoom}>
             <Text style={styles.label}>Total omzet</Text>
-            <FittedText text={omzet} style={styles.omzet} size={20} lineHeight={26} />
+            <FittedText
+              text={omzet}
+              style={styles.omzet}
+              size={font.figure.fontSize}
+              lineHeight={FIGURE_LINE}
+            />
           </View>
           <View style={styles.taxRoom}>
             <Text style={styles.label}>Estimasi pajak</Text>
-            <FittedText text={tax} style={styles.tax} size={16} lineHeight={26} />
+            <FittedText
+              text={tax}
+              style={styles.tax}
+              size={font.heading.fontSize}
+              lineHeight={FIGURE_LINE}
+            />
           </View>
         </View>
       </Summary>
@@ -89,27 +103,25 @@ export function TodayCard({
           Lihat riwayat
         </Button>
       ) : null}
-    </View>
+    </Surface>
   );
 }
 
 const useStyles = themedStyles((colors) => ({
-  card: { alignSelf: 'stretch', borderRadius: 16, borderWidth: 1, padding: 16, marginBottom: 12 },
-  done: { backgroundColor: colors.okBg, borderColor: colors.okBg },
-  open: { backgroundColor: colors.warnBg, borderColor: colors.warnBg },
+  card: { marginBottom: space.md },
   top: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  title: { flex: 1, fontSize: 16, lineHeight: 22, fontWeight: '800' },
+  title: { flex: 1, ...font.heading },
   doneTitle: { color: colors.okText },
   openTitle: { color: colors.warnText },
-  badge: { marginTop: 8 },
-  figures: { flexDirection: 'row', gap: 12, marginTop: 12 },
+  badge: { marginTop: space.sm },
+  figures: { flexDirection: 'row', gap: space.md, marginTop: space.md },
   // Shares that do not follow the text, so a shrinking figure never narrows its own room.
   omzetRoom: { flex: 3, minWidth: 0 },
   taxRoom: { flex: 2, minWidth: 0 },
-  label: { color: colors.ink, fontSize: 12, lineHeight: 16, marginBottom: 2 },
-  omzet: { color: colors.ink, fontWeight: '900' },
-  tax: { color: colors.ink, fontWeight: '700' },
-  action: { marginTop: 12, alignSelf: 'flex-start', borderRadius: 14 },
+  label: { color: colors.ink, ...font.label, marginBottom: space.hair },
+  omzet: { color: colors.ink, fontWeight: font.figure.fontWeight },
+  tax: { color: colors.ink, fontWeight: font.figureMinor.fontWeight },
+  action: { marginTop: space.md, alignSelf: 'flex-start', borderRadius: radius.control },
   outlined: { borderColor: colors.okText },
-  actionContent: { minHeight: 48 },
+  actionContent: { minHeight: TOUCH_TARGET },
 }));

@@ -4,6 +4,8 @@ import { MD3DarkTheme, MD3LightTheme, useTheme, type MD3Theme } from 'react-nati
 import { BRAND_BRIGHT, LOGO_INK, PAGE_LIGHT, SEED, hex } from './brand';
 import { darkScheme, lightScheme } from './schemes';
 
+export { TOUCH_TARGET, font, radius, space, weight } from './tokens';
+
 // The app's own colours beside Material's roles; every view reads them from the theme.
 type AppPalette = {
   brand: string;
