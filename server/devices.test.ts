@@ -160,13 +160,17 @@ describe('known device', () => {
     t.clock.set(FIXED_NOW);
     const [value, , mac] = own.slice('selvora_device='.length).split('.');
     const neighbourMac = neighbours.split('.')[2];
-    const flipped = `${mac.slice(0, -1)}${mac.endsWith('A') ? 'B' : 'A'}`;
+    const flipped = `${mac.startsWith('A') ? 'B' : 'A'}${mac.slice(1)}`;
+    // The same bytes spelled otherwise: the last letter's two unused bits set.
+    const BASE64URL = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+    const respelled = `${mac.slice(0, -1)}${BASE64URL[BASE64URL.indexOf(mac.slice(-1)) + 1]}`;
 
     const from = newAddress();
     await exhaust(t, from);
     const refused: [string, string | undefined][] = [
       ['no token', undefined],
       ['a tampered signature', `selvora_device=${value}.${own.split('.')[1]}.${flipped}`],
+      ['a respelled signature', `selvora_device=${value}.${own.split('.')[1]}.${respelled}`],
       ['another account', neighbours],
       [
         "another account's signature",

@@ -85,8 +85,10 @@ export class DeviceTokens {
     if (!match) return null;
     const issuedAt = Number(match[1]);
     const username = Buffer.from(match[2], 'base64url').toString('utf8');
-    const expected = Buffer.from(this.mac(issuedAt, username), 'base64url');
-    const given = Buffer.from(match[3], 'base64url');
+    // Compared as text: decoded, another spelling of the same bytes (the last letter's unused
+    // bits) would pass too.
+    const expected = Buffer.from(this.mac(issuedAt, username), 'utf8');
+    const given = Buffer.from(match[3], 'utf8');
     if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
     const age = this.now() - issuedAt * 1000;
     if (age >= DEVICE_LIFETIME_MS || age < -CLOCK_SKEW_MS) return null;
