@@ -264,7 +264,8 @@ export const taxpayerJourneys: Journey[] = [
         await page.unroute(API);
         await page.getByRole('button', { name: 'Coba lagi' }).click();
         await expect(textOf(page, BANNER)).toBeHidden();
-        assert.equal(await page.getByText(/^Terakhir diperbarui/).count(), 0);
+        // The banner goes with the first answer; the note with the page's own reload after it.
+        await expect(page.getByText(/^Terakhir diperbarui/)).toHaveCount(0);
 
         // A stored sign-in with no kept answer (an older build's) waits for the server, signed in.
         const answer = await page.evaluate(() => localStorage.getItem('me'));

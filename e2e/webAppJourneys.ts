@@ -35,6 +35,10 @@ import {
   TIMEOUT,
 } from './support';
 
+// A service worker's install fetches the whole build before it takes the page: with four suites
+// of journeys at once on one machine that was measured past the usual wait.
+const INSTALL = 4 * TIMEOUT;
+
 const BANNER = 'Tidak ada koneksi. Menampilkan data terakhir.';
 const QUEUED = 'Laporan disimpan di perangkat dan akan dikirim otomatis saat koneksi kembali.';
 const UPDATE = 'Versi baru tersedia.';
@@ -67,9 +71,7 @@ async function signedInKept(
   await page.waitForFunction(
     () => navigator.serviceWorker.controller?.state === 'activated',
     null,
-    {
-      timeout: TIMEOUT,
-    },
+    { timeout: INSTALL },
   );
   return page;
 }
@@ -121,7 +123,7 @@ export const webAppJourneys: Journey[] = [
         await page.goto(ctx.server.origin);
         await expect(textOf(page, 'Masuk ke Sistem')).toBeVisible();
         await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, {
-          timeout: TIMEOUT,
+          timeout: INSTALL,
         });
         // The DevTools protocol's own check, the one Lighthouse's installability audit read.
         const cdp = await context.newCDPSession(page);

@@ -431,7 +431,10 @@ describe('slow clients', () => {
   });
 
   it('keeps an idle connection open between requests', async () => {
-    const first = await t.get('/api/selvora/me', token);
+    const first = await t.call({
+      url: '/api/selvora/me',
+      headers: { authorization: `Bearer ${token}`, connection: 'keep-alive' },
+    });
     expect(first.headers.get('connection')).toBe('keep-alive');
     expect(first.headers.get('keep-alive')).toMatch(/timeout=\d+/);
   });

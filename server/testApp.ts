@@ -120,7 +120,9 @@ export async function startTestApp(options: Partial<AppOptions> = {}): Promise<T
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
   const origin = `http://127.0.0.1:${port}`;
-  const agent = new Agent({ keepAlive: true });
+  // A new connection per call: a kept one can meet the server's 5 s idle limit just as the next
+  // call takes it, which a loaded machine turns into ECONNRESET.
+  const agent = new Agent({ keepAlive: false });
   // node:http rather than fetch: it can send from another loopback address and any Host.
   const call = ({ method = 'GET', url, headers = {}, payload, from }: Call): Promise<Answer> =>
     new Promise((resolve, reject) => {
