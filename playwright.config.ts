@@ -7,7 +7,7 @@ import { chromiumPath, QUIET } from './scripts/chromium';
 // Browser journeys against the real server and the web build, in Debian's chromium.
 export default defineConfig({
   testDir: 'e2e',
-  testMatch: 'journeys.spec.ts',
+  testMatch: 'journeys.test.ts',
   outputDir: 'e2e/test-results',
   globalSetup: './e2e/globalSetup.ts',
   // Each journey brings its own accounts, so they run side by side, one per core: more only slow
