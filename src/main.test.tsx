@@ -106,9 +106,9 @@ describe('restoring the session', () => {
     const me = server.requests.find((r) => r.path === 'me');
     expect(me?.headers.authorization).toBe('Bearer tok-1');
     expect(stored.get('token')).toBe('tok-1');
-    // The answer is kept beside the token, for a start without the server.
+    // The answer is kept beside the token, for a start without the server, with the role read.
     expect(JSON.parse(stored.get('me') ?? 'null')).toEqual({
-      role: ('role' in body ? body.role : null) ?? 'wajib_usaha',
+      role: labels.includes('Laporan') ? 'admin' : 'taxpayer',
       user: body.user,
     });
     expect(screen.queryByText(BANNER)).not.toBeOnTheScreen();

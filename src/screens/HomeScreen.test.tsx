@@ -1,24 +1,31 @@
-import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
 import { deferred, withLoopbackApi, type Reply } from '../testing/loopbackServer';
-import { lightTheme } from '../ui/theme';
 import { HomeScreen } from './HomeScreen';
+import { roleOf, type Role } from '../session/AuthSession';
+import { renderSignedIn } from '../testing/deviceSession';
+import { wipeDocuments } from '../testing/fakeFileSystem';
+
+jest.mock('expo-file-system', () => jest.requireActual('../testing/fakeFileSystem'));
+jest.mock('@react-native-community/netinfo', () => jest.requireActual('../testing/fakeNetInfo'));
+jest.mock('expo-notifications', () => jest.requireActual('../testing/fakeNotifications'));
 
 const admin = ['Laporan', 'Akun', 'Profil'];
 const taxpayer = ['Dashboard', 'Input', 'Riwayat', 'Profil'];
 
 // Every page loads from here; only the dashboard's answer matters to these tests.
 const server = withLoopbackApi();
+beforeEach(() => wipeDocuments());
 beforeEach(() => server.respond(() => ({ body: { success: true, month: { total_days: 4 } } })));
 
-function show(role: string, onLogout = () => {}) {
-  render(
-    <PaperProvider theme={lightTheme}>
-      <HomeScreen token="t" role={role} user={{ username: 'pengguna' }} onLogout={onLogout} />
-    </PaperProvider>,
-  );
+async function show(role: Role, onLogout = () => {}) {
+  await renderSignedIn(<HomeScreen />, {
+    token: 't',
+    role,
+    user: { username: 'pengguna' },
+    signOut: async () => onLogout(),
+  });
   // Paper's bar takes touches only once it has been laid out.
   fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 80 } },
@@ -38,7 +45,7 @@ describe('HomeScreen', () => {
     ['', taxpayer],
     ['wajib_usaha', taxpayer],
   ])('role %j gets its destinations', async (role, labels) => {
-    show(role);
+    await show(roleOf(role));
     // The pages' calendar arrives after the first drawing.
     await act(async () => {});
     for (const label of ['Laporan', 'Akun', 'Dashboard', 'Input', 'Riwayat', 'Profil']) {
@@ -50,7 +57,7 @@ describe('HomeScreen', () => {
 
   it('shows the profile with the session user and passes sign-out on', async () => {
     const onLogout = jest.fn();
-    const { select, press } = show('admin', onLogout);
+    const { select, press } = await show('admin', onLogout);
     expect(screen.queryByRole('button', { name: 'Keluar' })).not.toBeOnTheScreen();
     await select('Profil');
     expect(screen.getByText('pengguna')).toBeOnTheScreen();
@@ -58,9 +65,9 @@ describe('HomeScreen', () => {
     expect(onLogout).toHaveBeenCalledTimes(1);
   });
 
-  it('makes a page anew on a switch and keeps it when it is selected again', async () => {
+  it('loads a page again on a switch, showing its last answer meanwhile', async () => {
     const loads = () => server.requests.filter((r) => r.path === 'dashboard').length;
-    const { select } = show('wajib_usaha');
+    const { select } = await show('taxpayer');
     expect(await screen.findByText('4 hari')).toBeOnTheScreen();
     // A page made anew shows its spinner at once, in the same render as the press.
     await select('Dashboard');
@@ -70,7 +77,7 @@ describe('HomeScreen', () => {
     server.respond(() => held.promise);
     await select('Profil');
     await select('Dashboard');
-    expect(screen.getByRole('progressbar', { name: 'Memuat' })).toBeOnTheScreen();
+    expect(screen.getByText('4 hari')).toBeOnTheScreen();
     held.resolve({ body: { success: true, month: { total_days: 5 } } });
     expect(await screen.findByText('5 hari')).toBeOnTheScreen();
     expect(loads()).toBe(2);
@@ -89,11 +96,7 @@ describe('HomeScreen', () => {
 
     it('offers the same destinations on a rail from 840 wide, and keeps the page on a resize', async () => {
       resize(1280);
-      render(
-        <PaperProvider theme={lightTheme}>
-          <HomeScreen token="t" role="wajib_usaha" user={{}} onLogout={() => {}} />
-        </PaperProvider>,
-      );
+      await renderSignedIn(<HomeScreen />, { token: 't', user: {} });
       expect(screen.queryByTestId('bottom-navigation-bar')).not.toBeOnTheScreen();
       const rail = screen.getAllByRole('button', { name: /^(Dashboard|Input|Riwayat|Profil)$/ });
       expect(rail.map((item) => item.props.accessibilityLabel)).toEqual(taxpayer);

@@ -3,7 +3,6 @@ import { useCallback, useState } from 'react';
 import { View } from 'react-native';
 import { BottomNavigation, TouchableRipple } from 'react-native-paper';
 
-import type { JsonObject } from '../api/json';
 import { AdminReportPage } from '../pages/admin/AdminReportPage';
 import { AdminUsersPage } from '../pages/admin/AdminUsersPage';
 import { DashboardPage } from '../pages/taxpayer/DashboardPage';
@@ -14,9 +13,8 @@ import { FittedText } from '../ui/FittedText';
 import { useWideLayout } from '../ui/layout';
 import { NavigationRail } from '../ui/NavigationRail';
 import { font, themedStyles, weight } from '../ui/theme';
+import { useAuth } from '../session/SessionContext';
 import { ProfilePage } from './ProfilePage';
-
-type Props = { token: string; role: string; user: JsonObject; onLogout: () => void };
 
 type Destination = {
   key: string;
@@ -24,49 +22,37 @@ type Destination = {
   unfocusedIcon: string;
   focusedIcon: string;
   accessibilityLabel: string;
-  page: (props: Props) => ReactElement;
+  page: () => ReactElement;
 };
 
 function destination(
   title: string,
   unfocusedIcon: string,
   focusedIcon: string,
-  page: (props: Props) => ReactElement,
+  page: () => ReactElement,
 ): Destination {
   return { key: title, title, unfocusedIcon, focusedIcon, accessibilityLabel: title, page };
 }
 
 const adminDestinations: Destination[] = [
-  destination('Laporan', 'chart-box-outline', 'chart-box', ({ token }) => (
-    <AdminReportPage token={token} />
-  )),
-  destination('Akun', 'account-group-outline', 'account-group', ({ token }) => (
-    <AdminUsersPage token={token} />
-  )),
-  destination('Profil', 'account-outline', 'account', ({ user, onLogout }) => (
-    <ProfilePage user={user} onLogout={onLogout} />
-  )),
+  destination('Laporan', 'chart-box-outline', 'chart-box', () => <AdminReportPage />),
+  destination('Akun', 'account-group-outline', 'account-group', () => <AdminUsersPage />),
+  destination('Profil', 'account-outline', 'account', () => <ProfilePage />),
 ];
 
 const taxpayerDestinations: Destination[] = [
-  destination('Dashboard', 'view-dashboard-outline', 'view-dashboard', ({ token, user }) => (
-    <DashboardPage token={token} user={user} />
-  )),
-  destination('Input', 'plus-circle-outline', 'plus-circle', ({ token }) => (
-    <EntryFormPage token={token} />
-  )),
-  destination('Riwayat', 'history', 'history', ({ token }) => <HistoryPage token={token} />),
-  destination('Profil', 'account-outline', 'account', ({ user, onLogout }) => (
-    <ProfilePage user={user} onLogout={onLogout} />
-  )),
+  destination('Dashboard', 'view-dashboard-outline', 'view-dashboard', () => <DashboardPage />),
+  destination('Input', 'plus-circle-outline', 'plus-circle', () => <EntryFormPage />),
+  destination('Riwayat', 'history', 'history', () => <HistoryPage />),
+  destination('Profil', 'account-outline', 'account', () => <ProfilePage />),
 ];
 
-export function HomeScreen(props: Props) {
+export function HomeScreen() {
+  const { role } = useAuth();
   const [index, setIndex] = useState(0);
   const styles = useStyles();
   const wide = useWideLayout();
-  // Exactly "admin": any other spelling is a taxpayer.
-  const routes = props.role === 'admin' ? adminDestinations : taxpayerDestinations;
+  const routes = role === 'admin' ? adminDestinations : taxpayerDestinations;
   const shown = routes[index] ?? routes[0];
   const switchTo = useCallback(
     (label: string) => {
@@ -82,9 +68,7 @@ export function HomeScreen(props: Props) {
       {wide ? <NavigationRail destinations={routes} index={index} onSelect={setIndex} /> : null}
       {/* Keyed by position: a switch makes the page anew, a re-selection keeps it. */}
       <View key={index} style={styles.page}>
-        <DestinationContext.Provider value={switchTo}>
-          {shown.page(props)}
-        </DestinationContext.Provider>
+        <DestinationContext.Provider value={switchTo}>{shown.page()}</DestinationContext.Provider>
       </View>
       {wide ? null : (
         <BottomNavigation.Bar

@@ -1,13 +1,12 @@
 import { act, fireEvent, render, screen, userEvent, waitFor } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
 
 import { parseJson, isJsonObject, type JsonObject } from '../api/json';
 import type { DeviceSession } from '../session/DeviceSession';
-import { inSession, startDeviceSession } from '../testing/deviceSession';
+import type { Role } from '../session/AuthSession';
+import { inSession, renderSignedIn, startDeviceSession } from '../testing/deviceSession';
 import { wipeDocuments } from '../testing/fakeFileSystem';
 import { permission, planned, resetNotifications } from '../testing/fakeNotifications';
 import { withLoopbackApi } from '../testing/loopbackServer';
-import { lightTheme } from '../ui/theme';
 import { ProfilePage } from './ProfilePage';
 import { keepReceipt } from '../outbox/receipts';
 import { openDeviceStore } from '../platform/deviceStore';
@@ -24,12 +23,8 @@ function record(json: string): JsonObject {
   return value;
 }
 
-function show(user: JsonObject, onLogout = () => {}) {
-  render(
-    <PaperProvider theme={lightTheme}>
-      <ProfilePage user={user} onLogout={onLogout} />
-    </PaperProvider>,
-  );
+async function show(user: JsonObject, onLogout = () => {}) {
+  await renderSignedIn(<ProfilePage />, { user, signOut: async () => onLogout() });
 }
 
 describe('ProfilePage', () => {
@@ -63,8 +58,8 @@ describe('ProfilePage', () => {
       'Selvora',
       'Wajib Usaha: -\nNOPD: 320101\nNPWPD: 12.0',
     ],
-  ])('%s', (_name, json, subtitle, heading, body) => {
-    show(record(json));
+  ])('%s', async (_name, json, subtitle, heading, body) => {
+    await show(record(json));
     expect(screen.getByText(subtitle, { exact: true })).toBeOnTheScreen();
     expect(screen.getByText(heading, { exact: true })).toBeOnTheScreen();
     expect(screen.getByText(body, { exact: true, normalizer: (t) => t })).toBeOnTheScreen();
@@ -72,7 +67,7 @@ describe('ProfilePage', () => {
 
   it('signs out on "Keluar" without asking', async () => {
     const onLogout = jest.fn();
-    show({}, onLogout);
+    await show({}, onLogout);
     await userEvent.setup().press(screen.getByRole('button', { name: 'Keluar' }));
     expect(onLogout).toHaveBeenCalledTimes(1);
   });
@@ -88,17 +83,15 @@ describe('ProfilePage', () => {
     });
     afterEach(() => session?.close());
 
-    async function showSignedIn(role = 'wajib_usaha', onLogout = () => {}) {
+    async function showSignedIn(role: Role = 'taxpayer', onLogout = () => {}) {
       session = await startDeviceSession({ role });
-      render(
-        inSession(session, <ProfilePage user={{ username: 'resto01' }} onLogout={onLogout} />),
-      );
+      render(inSession(session, <ProfilePage />, { signOut: async () => onLogout() }));
       return userEvent.setup();
     }
 
     it('asks before "Keluar" removes unsent reports, naming how many', async () => {
       const onLogout = jest.fn();
-      const user = await showSignedIn('wajib_usaha', onLogout);
+      const user = await showSignedIn('taxpayer', onLogout);
       const current = session as DeviceSession;
       await act(async () => {
         await current.outbox.add({ reportDate: '2026-05-01', amount: 1, notes: '' }, null);
@@ -126,7 +119,7 @@ describe('ProfilePage', () => {
         fileName: null,
         receivedAt: '2026-05-01T10:00:00.000Z',
       });
-      const user = await showSignedIn('wajib_usaha', onLogout);
+      const user = await showSignedIn('taxpayer', onLogout);
       await user.press(screen.getByRole('button', { name: 'Keluar' }));
       expect(screen.getByText('Hapus bukti pelaporan?')).toBeOnTheScreen();
       expect(

@@ -2,9 +2,8 @@ import { useState } from 'react';
 import { Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import type { JsonObject } from '../api/json';
 import { objectName, orDash } from '../records/recordText';
-import { useDeviceSession, useQueuedReports, useReceipts } from '../session/SessionContext';
+import { useAuth, useQueuedReports, useReceipts, useReminder } from '../session/SessionContext';
 import { ConfirmDialog } from '../ui/ConfirmDialog';
 import { InfoPanel } from '../ui/InfoPanel';
 import { Logo, logoFrame } from '../ui/Logo';
@@ -12,10 +11,12 @@ import { PageShell } from '../ui/PageShell';
 import { ReminderSetting } from './ReminderSetting';
 import { TOUCH_TARGET, font, radius, space, themedStyles, useAppTheme, weight } from '../ui/theme';
 
-export function ProfilePage({ user, onLogout }: { user: JsonObject; onLogout: () => void }) {
+export function ProfilePage() {
   const styles = useStyles();
   const { colors } = useAppTheme();
-  const session = useDeviceSession();
+  const { user, signOut } = useAuth();
+  const onLogout = () => void signOut();
+  const { remindable } = useReminder();
   const unsent = useQueuedReports().length;
   const receipts = useReceipts().length;
   const [asking, setAsking] = useState(false);
@@ -40,7 +41,7 @@ export function ProfilePage({ user, onLogout }: { user: JsonObject; onLogout: ()
       <View style={styles.column}>
         <Logo style={styles.logo} />
         <InfoPanel title={heading} body={identity} />
-        {session !== null && session.remindable ? <ReminderSetting session={session} /> : null}
+        {remindable ? <ReminderSetting /> : null}
         <Button
           mode="outlined"
           icon="logout"

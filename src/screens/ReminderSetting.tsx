@@ -4,8 +4,7 @@ import { Switch } from 'react-native-paper';
 import { TimePickerModal } from 'react-native-paper-dates';
 
 import { allowReminders } from '../platform/reminders';
-import type { DeviceSession } from '../session/DeviceSession';
-import { useReminderSettings } from '../session/SessionContext';
+import { useReminder } from '../session/SessionContext';
 import { FieldButton } from '../ui/FieldButton';
 import { Notice } from '../ui/Notice';
 import { Surface } from '../ui/Surface';
@@ -17,8 +16,8 @@ const REFUSED = 'Izin notifikasi tidak diberikan, jadi pengingat harian tetap ma
 const two = (n: number) => String(n).padStart(2, '0');
 
 /** "Pengingat harian": a daily notification at a chosen time on days that have no report yet. */
-export function ReminderSetting({ session }: { session: DeviceSession }) {
-  const settings = useReminderSettings();
+export function ReminderSetting() {
+  const { settings, set: setReminder } = useReminder();
   const styles = useStyles();
   const { colors } = useAppTheme();
   const mountedRef = useMounted();
@@ -30,7 +29,7 @@ export function ReminderSetting({ session }: { session: DeviceSession }) {
   const toggle = async (on: boolean) => {
     setRefused(false);
     if (!on) {
-      await session.setReminder({ ...settings, on: false }).catch(() => undefined);
+      await setReminder({ ...settings, on: false }).catch(() => undefined);
       return;
     }
     // The system asks only now, when the taxpayer wants the reminder.
@@ -38,7 +37,7 @@ export function ReminderSetting({ session }: { session: DeviceSession }) {
     const allowed = await allowReminders().catch(() => false);
     if (!mountedRef.current) return;
     setAsking(false);
-    if (allowed) await session.setReminder({ ...settings, on: true }).catch(() => undefined);
+    if (allowed) await setReminder({ ...settings, on: true }).catch(() => undefined);
     else setRefused(true);
   };
 
@@ -80,9 +79,7 @@ export function ReminderSetting({ session }: { session: DeviceSession }) {
         onDismiss={() => setPicking(false)}
         onConfirm={({ hours, minutes }) => {
           setPicking(false);
-          void session
-            .setReminder({ ...settings, hour: hours, minute: minutes })
-            .catch(() => undefined);
+          void setReminder({ ...settings, hour: hours, minute: minutes }).catch(() => undefined);
         }}
       />
     </Surface>

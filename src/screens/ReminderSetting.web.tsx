@@ -1,7 +1,5 @@
-import type { DeviceSession } from '../session/DeviceSession';
-
 // The browser cannot remind at a time of day, so the web build leaves the setting (and the time
 // dialog's library) out.
-export function ReminderSetting(_props: { session: DeviceSession }) {
+export function ReminderSetting() {
   return null;
 }

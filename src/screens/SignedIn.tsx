@@ -1,9 +1,10 @@
 import { useEffect } from 'react';
 
-import type { JsonObject } from '../api/json';
 import { draftsKept } from '../pages/taxpayer/useDraft';
+import { KeptQueries } from '../offline/KeptQueries';
 import { setReloadGate } from '../platform/serviceWorker';
 import type { DeviceSession } from '../session/DeviceSession';
+import { useDeviceSession } from '../session/SessionContext';
 import { SessionScope } from '../session/SessionScope';
 import { PageStack } from '../ui/PageStack';
 import { HomeScreen } from './HomeScreen';
@@ -25,26 +26,17 @@ function readyToReload(device: DeviceSession): Promise<void> {
   ]).then(() => undefined);
 }
 
-/** The signed-in app: the home view on its page stack, with the device's side of the session. */
-export function SignedIn({
-  token,
-  role,
-  user,
-  device,
-  onLogout,
-}: {
-  token: string;
-  role: string;
-  user: JsonObject;
-  device: DeviceSession;
-  onLogout: () => void;
-}) {
+/** The signed-in app: the home view on its page stack, over the user's cache of answers. */
+export function SignedIn() {
+  const device = useDeviceSession();
   useEffect(() => setReloadGate(() => readyToReload(device)), [device]);
   return (
-    <SessionScope session={device}>
-      <PageStack>
-        <HomeScreen token={token} role={role} user={user} onLogout={onLogout} />
-      </PageStack>
-    </SessionScope>
+    <KeptQueries>
+      <SessionScope>
+        <PageStack>
+          <HomeScreen />
+        </PageStack>
+      </SessionScope>
+    </KeptQueries>
   );
 }

@@ -57,7 +57,7 @@ describe('device session', () => {
       },
     ],
     ['the app comes to the foreground', () => foreground()],
-    ['another call succeeds', (s) => void s.track(Promise.resolve('ok'))],
+    ['another call succeeds', (s) => s.succeeded()],
   ])('sends the queue when %s', async (_case, trigger) => {
     session = await startDeviceSession();
     reachable = false;

@@ -11,6 +11,7 @@ import { cancelReminders, planReminders, remindersSupported } from '../platform/
 import type { Attachment, DeviceStore } from '../platform/types';
 import { formatDate, WIRE_DATE } from '../records/dates';
 import { entryDay, present } from '../records/recordText';
+import type { Role, SignedIn } from './AuthSession';
 import { Connectivity, type Reach } from './Connectivity';
 import {
   DEFAULT_REMINDER,
@@ -18,8 +19,6 @@ import {
   reminderMoments,
   type ReminderSettings,
 } from './reminderMoments';
-
-export type SignedIn = { token: string; role: string; user: JsonObject };
 
 type Options = SignedIn & {
   /** Opened from the last kept `me` answer because the server could not be reached. */
@@ -44,7 +43,7 @@ function deviceUser(user: JsonObject): string {
  */
 export class DeviceSession {
   readonly token: string;
-  readonly role: string;
+  readonly role: Role;
   readonly user: JsonObject;
   /** The user's store on the device; it takes no more writes once the session is over. */
   readonly store: DeviceStore;
@@ -143,30 +142,20 @@ export class DeviceSession {
 
   /** Whether this user reports daily, so a reminder makes sense. */
   get remindable(): boolean {
-    return remindersSupported && this.role !== 'admin';
+    return remindersSupported && this.role === 'taxpayer';
   }
 
   api(): SelvoraApi {
     return new SelvoraApi(this.token);
   }
 
-  /** Runs a server call of a page and learns from its outcome. */
-  async track<T>(call: Promise<T>): Promise<T> {
-    try {
-      const result = await call;
-      this.succeeded();
-      return result;
-    } catch (error) {
-      this.failed(error);
-      throw error;
-    }
-  }
-
+  /** A server call of a page was answered. */
   succeeded(): void {
     if (this.connectivity.reach() === 'reachable') void this.outbox.flush();
     else this.connectivity.serverAnswered();
   }
 
+  /** A server call of a page failed: the server may be away, or the token refused. */
   failed(error: unknown): void {
     if (isConnectionFailure(error)) this.connectivity.serverUnreachable();
     else this.refusedBy(error);
@@ -186,20 +175,18 @@ export class DeviceSession {
   }
 
   /** The banner's "Coba lagi" on a page that has no load of its own. */
-  retry(): Promise<void> {
-    return this.connectivity.probeNow();
-  }
+  retry = (): Promise<void> => this.connectivity.probeNow();
 
   /** Settles once the reminders planned so far are in the system's hands. */
   remindersPlanned(): Promise<void> {
     return this.planning;
   }
 
-  async setReminder(settings: ReminderSettings): Promise<void> {
+  setReminder = async (settings: ReminderSettings): Promise<void> => {
     await this.store.write(REMINDER, JSON.stringify(settings));
     this.reminderNow = settings;
     this.changed();
-  }
+  };
 
   /** Stops listening and sending; what the device keeps stays. */
   close(): void {

@@ -6,27 +6,26 @@ import { AppIcon } from '../ui/AppIcon';
 import { busyIcon } from '../ui/busyIcon';
 import { TOUCH_TARGET, font, themedStyles, useAppTheme, weight } from '../ui/theme';
 import { useMounted } from '../ui/useMounted';
-import { useDeviceSession, useReach } from './SessionContext';
+import { useConnectivity } from './SessionContext';
 
 /**
  * Said at the top of every page while the server cannot be reached. "Coba lagi" runs the page's
  * own reload where it has one, and asks the server whether the session still holds.
  */
 export function OfflineBanner({ onRetry }: { onRetry?: () => Promise<unknown> }) {
-  const session = useDeviceSession();
-  const reach = useReach();
+  const { reach, retry: probe } = useConnectivity();
   const styles = useStyles();
   const { colors } = useAppTheme();
   const [retrying, setRetrying] = useState(false);
   const mountedRef = useMounted();
-  if (session === null || reach === 'reachable') return null;
+  if (reach === 'reachable') return null;
 
   const retry = async () => {
     setRetrying(true);
     try {
       if (onRetry !== undefined) await onRetry();
       // A page whose load tells the session nothing still gets the banner away.
-      if (session.offline()) await session.retry();
+      await probe();
     } catch {
       // The page shows its own outcome; the banner stays while the server stays away.
     }

@@ -1,87 +1,90 @@
-import {
-  createContext,
-  useContext,
-  useEffect,
-  useRef,
-  useSyncExternalStore,
-  type ReactNode,
-} from 'react';
+import { createContext, useContext, useMemo, useSyncExternalStore, type ReactNode } from 'react';
 
-import type { OutboxItem } from '../outbox/Outbox';
+import { SelvoraApi } from '../api/SelvoraApi';
+import type { Outbox, OutboxItem } from '../outbox/Outbox';
 import type { Receipt } from '../outbox/receipts';
+import type { AuthSession } from './AuthSession';
 import type { Reach } from './Connectivity';
 import type { DeviceSession } from './DeviceSession';
-import { DEFAULT_REMINDER, type ReminderSettings } from './reminderMoments';
+import type { ReminderSettings } from './reminderMoments';
 
-const SessionContext = createContext<DeviceSession | null>(null);
+const AuthContext = createContext<AuthSession | null>(null);
+const DeviceContext = createContext<DeviceSession | null>(null);
 
-export function DeviceSessionProvider({
-  session,
+/** Around the signed-in views: who is signed in, and what the device does beside the pages. */
+export function SignedInProviders({
+  auth,
+  device,
   children,
 }: {
-  session: DeviceSession;
+  auth: AuthSession | null;
+  device: DeviceSession | null;
   children: ReactNode;
 }) {
-  return <SessionContext.Provider value={session}>{children}</SessionContext.Provider>;
-}
-
-/** The signed-in app's device side; null where a view is drawn without one, as in its own test. */
-export function useDeviceSession(): DeviceSession | null {
-  return useContext(SessionContext);
-}
-
-const never = () => () => {};
-const noReports: readonly OutboxItem[] = [];
-const noReceipts: readonly Receipt[] = [];
-const noDays: ReadonlySet<string> = new Set();
-
-function useSessionValue<T>(read: (session: DeviceSession) => T, fallback: T): T {
-  const session = useDeviceSession();
-  return useSyncExternalStore(session?.subscribe ?? never, () =>
-    session === null ? fallback : read(session),
+  return (
+    <AuthContext.Provider value={auth}>
+      <DeviceContext.Provider value={device}>{children}</DeviceContext.Provider>
+    </AuthContext.Provider>
   );
 }
 
-/** Why the server cannot be reached, for the banner's words. */
-export function useReach(): Reach {
-  return useSessionValue((s) => s.reach(), 'reachable');
+function required<T>(value: T | null, name: string): T {
+  if (value === null) throw new Error(`${name} is used outside the signed-in views`);
+  return value;
+}
+
+export function useAuth(): AuthSession {
+  return required(useContext(AuthContext), 'useAuth');
+}
+
+/** The server's API as the signed-in user. */
+export function useApi(): SelvoraApi {
+  const { token } = useAuth();
+  return useMemo(() => new SelvoraApi(token), [token]);
+}
+
+export function useDeviceSession(): DeviceSession {
+  return required(useContext(DeviceContext), 'useDeviceSession');
+}
+
+function useDeviceValue<T>(read: (device: DeviceSession) => T): T {
+  const device = useDeviceSession();
+  return useSyncExternalStore(device.subscribe, () => read(device));
+}
+
+/** The outbox of reports, and the reports in it now. */
+export function useOutbox(): { outbox: Outbox; items: readonly OutboxItem[] } {
+  const device = useDeviceSession();
+  const items = useDeviceValue((d) => d.outbox.snapshot());
+  return { outbox: device.outbox, items };
+}
+
+/** Whether the server can be reached (and why not), and the banner's "Coba lagi". */
+export function useConnectivity(): { reach: Reach; retry: () => Promise<void> } {
+  const device = useDeviceSession();
+  const reach = useDeviceValue((d) => d.reach());
+  return { reach, retry: device.retry };
 }
 
 export function useQueuedReports(): readonly OutboxItem[] {
-  return useSessionValue((s) => s.outbox.snapshot(), noReports);
+  return useDeviceValue((d) => d.outbox.snapshot());
 }
 
 export function useReceipts(): readonly Receipt[] {
-  return useSessionValue((s) => s.receipts(), noReceipts);
+  return useDeviceValue((d) => d.receipts());
 }
 
 export function useReportedDays(): ReadonlySet<string> {
-  return useSessionValue((s) => s.reportedDays(), noDays);
+  return useDeviceValue((d) => d.reportedDays());
 }
 
-export function useReminderSettings(): ReminderSettings {
-  return useSessionValue((s) => s.reminder(), DEFAULT_REMINDER);
-}
-
-/** Runs `reload` each time the outbox gets a report to the server, whose lists then hold it. */
-export function useReloadWhenQueueSends(reload: (() => Promise<void>) | null): void {
-  const sent = useSessionValue((s) => s.queueSent(), 0);
-  const seen = useRef(sent);
-  useEffect(() => {
-    if (sent === seen.current) return;
-    seen.current = sent;
-    if (reload !== null) void reload();
-  }, [sent, reload]);
-  useReloadWhenServerReturns(reload);
-}
-
-/** Runs `reload` when the server answers again after it was away, so the page shows it fresh. */
-function useReloadWhenServerReturns(reload: (() => Promise<void>) | null): void {
-  const reach = useReach();
-  const last = useRef(reach);
-  useEffect(() => {
-    const was = last.current;
-    last.current = reach;
-    if (was !== 'reachable' && reach === 'reachable' && reload !== null) void reload();
-  }, [reach, reload]);
+/** The daily reminder: whether it makes sense for this user, its setting, and the way to change it. */
+export function useReminder(): {
+  remindable: boolean;
+  settings: ReminderSettings;
+  set: (settings: ReminderSettings) => Promise<void>;
+} {
+  const device = useDeviceSession();
+  const settings = useDeviceValue((d) => d.reminder());
+  return { remindable: device.remindable, settings, set: device.setReminder };
 }

@@ -1,17 +1,20 @@
-import type { ReactElement } from 'react';
+import { act, render } from '@testing-library/react-native';
+import { useEffect, type ReactElement, type ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
+import { KeptQueries } from '../offline/KeptQueries';
 import { DeviceSession } from '../session/DeviceSession';
+import { SignedInProviders } from '../session/SessionContext';
 import { SessionScope } from '../session/SessionScope';
 import { lightTheme } from '../ui/theme';
 
+type Options = Partial<ConstructorParameters<typeof DeviceSession>[0]>;
+
 // Needs expo-file-system, netinfo and expo-notifications faked by the test file.
-export async function startDeviceSession(
-  options: Partial<ConstructorParameters<typeof DeviceSession>[0]> = {},
-): Promise<DeviceSession> {
+export async function startDeviceSession(options: Options = {}): Promise<DeviceSession> {
   const session = new DeviceSession({
     token: 'tok-1',
-    role: 'wajib_usaha',
+    role: 'taxpayer',
     user: { username: 'resto01' },
     offline: false,
     onEnded: () => {},
@@ -22,11 +25,40 @@ export async function startDeviceSession(
   return session;
 }
 
-/** A view as the signed-in app draws it, with the session's device side around it. */
-export function inSession(session: DeviceSession | null, view: ReactElement): ReactElement {
+type Around = { signOut?: () => Promise<void> };
+
+/** A view as the signed-in app draws it: the user, the device side and the cache of answers. */
+export function inSession(
+  session: DeviceSession,
+  view: ReactElement,
+  { signOut = async () => {} }: Around = {},
+): ReactElement {
+  const { token, role, user } = session;
   return (
     <PaperProvider theme={lightTheme}>
-      {session === null ? view : <SessionScope session={session}>{view}</SessionScope>}
+      <SignedInProviders auth={{ token, role, user, signOut }} device={session}>
+        <KeptQueries>
+          <SessionScope>{view}</SessionScope>
+        </KeptQueries>
+      </SignedInProviders>
     </PaperProvider>
   );
+}
+
+function ClosesAtEnd({ session, children }: { session: DeviceSession; children: ReactNode }) {
+  useEffect(() => () => session.close(), [session]);
+  return children;
+}
+
+/** Starts a session and draws the view in it; the session closes when the view goes. */
+export async function renderSignedIn(
+  view: ReactElement,
+  options: Options & Around = {},
+): Promise<DeviceSession> {
+  const session = await startDeviceSession(options);
+  render(inSession(session, <ClosesAtEnd session={session}>{view}</ClosesAtEnd>, options));
+  // What the view's first effects start at once (a kept answer read back, a part already loaded)
+  // lands inside act.
+  await act(async () => {});
+  return session;
 }

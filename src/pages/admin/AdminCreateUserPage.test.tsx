@@ -1,13 +1,18 @@
-import { act, fireEvent, render, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { ScrollView, TextInput } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
 import { SelvoraApi } from '../../api/SelvoraApi';
 import { deferred, withLoopbackApi, type Reply } from '../../testing/loopbackServer';
-import { lightTheme } from '../../ui/theme';
 import { AdminCreateUserPage } from './AdminCreateUserPage';
+import { renderSignedIn } from '../../testing/deviceSession';
+import { wipeDocuments } from '../../testing/fakeFileSystem';
+
+jest.mock('expo-file-system', () => jest.requireActual('../../testing/fakeFileSystem'));
+jest.mock('@react-native-community/netinfo', () => jest.requireActual('../../testing/fakeNetInfo'));
+jest.mock('expo-notifications', () => jest.requireActual('../../testing/fakeNotifications'));
 
 const server = withLoopbackApi();
+beforeEach(() => wipeDocuments());
 const stored = jest.spyOn(SelvoraApi.prototype, 'adminStoreUser');
 // React Native's test doubles of the input and the scroll view record these calls.
 const focused = jest.mocked(TextInput.prototype.focus);
@@ -41,13 +46,13 @@ const LABELS = [
   'NPWPD opsional',
 ];
 
-function showForm() {
+async function showForm() {
   const onSaved = jest.fn();
-  render(
-    <PaperProvider theme={lightTheme}>
-      <AdminCreateUserPage token="tok-admin" onSaved={onSaved} />
-    </PaperProvider>,
-  );
+  await renderSignedIn(<AdminCreateUserPage onSaved={onSaved} />, {
+    token: 'tok-admin',
+    role: 'admin',
+    user: { username: 'admin' },
+  });
   const user = userEvent.setup();
   return {
     onSaved,
@@ -63,8 +68,8 @@ function showForm() {
 const saveButton = () => screen.getByRole('button', { name: 'Simpan Akun' });
 
 describe('AdminCreateUserPage', () => {
-  it('shows the six inputs in order, NOPD before NPWPD, then the note and the button', () => {
-    showForm();
+  it('shows the six inputs in order, NOPD before NPWPD, then the note and the button', async () => {
+    await showForm();
     const texts = screen.getAllByText(/.*/).map((node) => String(node.props.children));
     const order = [...LABELS, 'Catatan', 'Simpan Akun'].map((text) => texts.indexOf(text));
     expect(order.every((at, i) => at >= 0 && (i === 0 || at > order[i - 1]))).toBe(true);
@@ -76,7 +81,7 @@ describe('AdminCreateUserPage', () => {
   });
 
   it('sends the six fields in order, trimmed except the password, and closes with the account', async () => {
-    const { onSaved, press, fill } = showForm();
+    const { onSaved, press, fill } = await showForm();
     server.respond(() => ({ body: { success: true, message: 'Akun dibuat.' } }));
     await fill({
       Username: '  budi  ',
@@ -100,7 +105,7 @@ describe('AdminCreateUserPage', () => {
   });
 
   it('sends nothing while a field has a message, shows each under its input and focuses the first', async () => {
-    const { onSaved, press, fill } = showForm();
+    const { onSaved, press, fill } = await showForm();
     await press('Simpan Akun');
     expect(screen.getAllByText('Wajib diisi.')).toHaveLength(5);
     expect(lastFocused()).toBe('Username');
@@ -134,7 +139,7 @@ describe('AdminCreateUserPage', () => {
   });
 
   it('shows a refusal in the notice at the top, scrolled into view, with every input kept', async () => {
-    const { onSaved, press, fill } = showForm();
+    const { onSaved, press, fill } = await showForm();
     server.respond(() => ({
       status: 422,
       body: { success: false, message: 'Username sudah digunakan.' },
@@ -151,7 +156,7 @@ describe('AdminCreateUserPage', () => {
   });
 
   it('sends one request for quick presses, clears the notice at once and closes on a later success', async () => {
-    const { onSaved, press, fill } = showForm();
+    const { onSaved, press, fill } = await showForm();
     await fill(VALID);
     server.respond(() => ({
       status: 409,
@@ -178,7 +183,7 @@ describe('AdminCreateUserPage', () => {
   });
 
   it('shows the password in clear and hides it again, and keeps that through a failure', async () => {
-    const { press, fill } = showForm();
+    const { press, fill } = await showForm();
     const hidden = () => screen.getByLabelText('Password awal').props.secureTextEntry;
     expect(hidden()).toBe(true);
     await press('Tampilkan password');
@@ -193,7 +198,7 @@ describe('AdminCreateUserPage', () => {
   });
 
   it('reports nothing when the form is gone before the answer', async () => {
-    const { onSaved, press, fill } = showForm();
+    const { onSaved, press, fill } = await showForm();
     await fill(VALID);
     const held = deferred<Reply>();
     server.respond(() => held.promise);

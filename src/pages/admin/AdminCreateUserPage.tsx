@@ -1,8 +1,9 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, View } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 
-import { SelvoraApi } from '../../api/SelvoraApi';
+import { useApi } from '../../session/SessionContext';
 import { busyIcon } from '../../ui/busyIcon';
 import { InfoPanel } from '../../ui/InfoPanel';
 import { revealIcon, useInputDecoration } from '../../ui/inputDecoration';
@@ -48,13 +49,9 @@ const INPUTS: { field: NewAccountField; label: string; icon: string }[] = [
 // Room kept above an input that the page scrolls to, for its floating label.
 const ABOVE_INPUT = 16;
 
-export function AdminCreateUserPage({
-  token,
-  onSaved,
-}: {
-  token: string;
-  onSaved: (account: CreatedAccount) => void;
-}) {
+export function AdminCreateUserPage({ onSaved }: { onSaved: (account: CreatedAccount) => void }) {
+  const api = useApi();
+  const queries = useQueryClient();
   const [form, setForm] = useState<NewAccountForm>(EMPTY);
   const [errors, setErrors] = useState<FieldErrors>({});
   const [showPassword, setShowPassword] = useState(false);
@@ -95,9 +92,13 @@ export function AdminCreateUserPage({
       npwpd: form.npwpd.trim(),
       nopd: form.nopd.trim(),
     };
-    return submit(() => new SelvoraApi(token).adminStoreUser(account), {
+    return submit(() => api.adminStoreUser(account), {
       onStart: () => setError(null),
-      onSuccess: () => onSaved({ username: account.username, password: account.password }),
+      onSuccess: () => {
+        // The account list shows the new account once it loads again.
+        void queries.invalidateQueries({ queryKey: ['admin-users'] });
+        onSaved({ username: account.username, password: account.password });
+      },
       onFailure: setError,
     });
   };

@@ -1,33 +1,24 @@
-import { render, screen, userEvent, waitFor } from '@testing-library/react-native';
-import { File } from 'expo-file-system';
+import { screen, userEvent, waitFor } from '@testing-library/react-native';
+import fs from 'node:fs';
+import { File, Paths } from 'expo-file-system';
 import * as Sharing from 'expo-sharing';
-import { PaperProvider } from 'react-native-paper';
 
 import type { JsonObject } from '../../api/json';
 import { DISPLAY_DATE, WIRE_DATE, formatDate } from '../../records/dates';
+import { renderSignedIn } from '../../testing/deviceSession';
+import { wipeDocuments } from '../../testing/fakeFileSystem';
 import { fixDay } from '../../testing/fixedDay';
 import { deferred, withLoopbackApi, type Reply } from '../../testing/loopbackServer';
-import { lightTheme } from '../../ui/theme';
 import { AdminReportPage } from './AdminReportPage';
 
-jest.mock('expo-file-system', () => {
-  const written = new Map<string, string>();
-  class File {
-    readonly uri: string;
-    constructor(directory: { uri: string }, name: string) {
-      this.uri = `${directory.uri}${name}`;
-    }
-    create() {}
-    write(text: string) {
-      written.set(this.uri, text);
-    }
-    static written = written;
-  }
-  return { File, Paths: { cache: { uri: 'file:///cache/' } } };
-});
+jest.mock('expo-file-system', () => jest.requireActual('../../testing/fakeFileSystem'));
+jest.mock('@react-native-community/netinfo', () => jest.requireActual('../../testing/fakeNetInfo'));
+jest.mock('expo-notifications', () => jest.requireActual('../../testing/fakeNotifications'));
 jest.mock('expo-sharing', () => ({ shareAsync: jest.fn() }));
 
-const written = (File as unknown as { written: Map<string, string> }).written;
+// What the export wrote to the cache folder, read back.
+const cachedText = (uri: string) => (fs.existsSync(uri) ? fs.readFileSync(uri, 'utf8') : '');
+const cachedUri = (name: string) => new File(Paths.cache, name).uri;
 const shared = jest.mocked(Sharing.shareAsync);
 
 const server = withLoopbackApi();
@@ -81,11 +72,11 @@ const usersReply = (list: unknown[]) => (): Reply => ({ body: { success: true, u
 beforeAll(() => import('react-native-paper-dates'));
 
 async function showPage() {
-  render(
-    <PaperProvider theme={lightTheme}>
-      <AdminReportPage token="tok-admin" />
-    </PaperProvider>,
-  );
+  await renderSignedIn(<AdminReportPage />, {
+    token: 'tok-admin',
+    role: 'admin',
+    user: { username: 'admin' },
+  });
   await screen.findByText('Total Omzet');
   // The account list answers on its own time: the page is shown once both loads are in.
   await waitFor(() =>
@@ -108,7 +99,7 @@ const reportsOf = () => server.requests.filter((r) => r.path === 'admin/reports'
 
 describe('AdminReportPage', () => {
   beforeEach(() => {
-    written.clear();
+    wipeDocuments();
     shared.mockReset();
   });
 
@@ -359,24 +350,24 @@ describe('AdminReportPage', () => {
     const { press, search } = await showPage();
     await search('ani');
     await press('Unduh CSV');
-    const dayFile = `file:///cache/laporan-omzet-${today}.csv`;
+    const dayFile = cachedUri(`laporan-omzet-${today}.csv`);
     await waitFor(() => expect(shared).toHaveBeenCalledTimes(1));
     expect(shared).toHaveBeenCalledWith(dayFile, {
       mimeType: 'text/csv',
       UTI: 'public.comma-separated-values-text',
       dialogTitle: `laporan-omzet-${today}.csv`,
     });
-    const lines = (written.get(dayFile) ?? '').split('\r\n');
+    const lines = cachedText(dayFile).split('\r\n');
     expect(lines).toHaveLength(3);
     expect(lines[1]).toBe(`${todayShown};Ani;WU Ani;NOPD-Ani;1500000;150000;'=1+1;`);
 
     await search('');
     await press('Semua hari');
     await press('Unduh CSV');
-    const monthFile = `file:///cache/laporan-omzet-${today.slice(0, 7)}.csv`;
+    const monthFile = cachedUri(`laporan-omzet-${today.slice(0, 7)}.csv`);
     await waitFor(() => expect(shared).toHaveBeenCalledTimes(2));
     expect(shared.mock.calls[1][0]).toBe(monthFile);
-    expect((written.get(monthFile) ?? '').split('\r\n')).toHaveLength(5);
+    expect(cachedText(monthFile).split('\r\n')).toHaveLength(5);
     expect(screen.queryByText('File CSV tidak dapat dibuat.')).not.toBeOnTheScreen();
   });
 

@@ -3,9 +3,9 @@ import { Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { isJsonObject, type JsonObject, type JsonValue } from '../../api/json';
-import { SelvoraApi } from '../../api/SelvoraApi';
+import type { SelvoraApi } from '../../api/SelvoraApi';
 import { KeptNote } from '../../offline/KeptNote';
-import { oldestKept, useKeptLoad, type Kept } from '../../offline/useKeptLoad';
+import { oldestKept, useKeptQuery, type Kept } from '../../offline/useKeptQuery';
 import { useDatePicker } from '../../platform/datePicker';
 import { exportTextFile } from '../../platform/exportTextFile';
 import { DISPLAY_DATE, formatDate } from '../../records/dates';
@@ -19,7 +19,7 @@ import { MetricCard, MetricRow } from '../../ui/MetricCard';
 import { Notice } from '../../ui/Notice';
 import { PageShell, RefreshAction, type PageList } from '../../ui/PageShell';
 import { TOUCH_TARGET, font, space, themedStyles } from '../../ui/theme';
-import { LoadFallback, type LoadState } from '../../ui/useLoad';
+import { LoadFallback, type LoadState } from '../../ui/LoadFallback';
 import { useMounted } from '../../ui/useMounted';
 import { UserCard, useUserCardHeight } from '../../ui/UserCard';
 import { daysOfMonth, entryDays, onDay } from './dayFilter';
@@ -35,8 +35,8 @@ type Report = { summary: JsonObject; entries: JsonObject[] };
 const ACCOUNTS_FAILED = 'Daftar akun tidak dapat dimuat.';
 const NOTHING: JsonObject[] = [];
 
-async function loadReport(token: string): Promise<Report> {
-  const response = await new SelvoraApi(token).adminReports();
+async function loadReport(api: SelvoraApi): Promise<Report> {
+  const response = await api.adminReports();
   const { summary, entries } = response;
   // A response without its summary or list still shows the tiles (with their fallbacks) and the panel.
   return {
@@ -49,23 +49,11 @@ function isReport(value: JsonValue): value is Report {
   return isJsonObject(value) && isJsonObject(value.summary) && isAccountList(value.entries);
 }
 
-export function AdminReportPage({ token }: { token: string }) {
-  const reportLoad = useRef<Promise<unknown>>(Promise.resolve());
-  const callReport = useCallback(() => {
-    const loading = loadReport(token);
-    reportLoad.current = loading;
-    return loading;
-  }, [token]);
-  const { state, reload } = useKeptLoad('admin-reports', callReport, isReport);
-  // The accounts are read once the report is: a large report read right after another answer
-  // was measured to take twice as long.
-  const callAccounts = useCallback(() => {
-    const afterReport = () => loadAccounts(token);
-    return reportLoad.current.then(afterReport, afterReport);
-  }, [token]);
-  const { state: accountsState, reload: reloadAccounts } = useKeptLoad(
+export function AdminReportPage() {
+  const { state, reload } = useKeptQuery('admin-reports', loadReport, isReport);
+  const { state: accountsState, reload: reloadAccounts } = useKeptQuery(
     'admin-users',
-    callAccounts,
+    loadAccounts,
     isAccountList,
   );
   const [query, setQuery] = useState('');

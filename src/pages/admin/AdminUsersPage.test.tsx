@@ -1,17 +1,22 @@
-import { act, render, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
-import { PaperProvider } from 'react-native-paper';
 
 import { SelvoraApi } from '../../api/SelvoraApi';
 import { deferred, withLoopbackApi, type Reply } from '../../testing/loopbackServer';
 import { PageStack } from '../../ui/PageStack';
-import { lightTheme } from '../../ui/theme';
 import { AdminUsersPage } from './AdminUsersPage';
+import { renderSignedIn } from '../../testing/deviceSession';
+import { wipeDocuments } from '../../testing/fakeFileSystem';
+
+jest.mock('expo-file-system', () => jest.requireActual('../../testing/fakeFileSystem'));
+jest.mock('@react-native-community/netinfo', () => jest.requireActual('../../testing/fakeNetInfo'));
+jest.mock('expo-notifications', () => jest.requireActual('../../testing/fakeNotifications'));
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn() }));
 const clipboard = jest.mocked(Clipboard.setStringAsync);
 
 const server = withLoopbackApi();
+beforeEach(() => wipeDocuments());
 const loads = jest.spyOn(SelvoraApi.prototype, 'adminUsers');
 beforeEach(() => {
   loads.mockClear();
@@ -45,13 +50,12 @@ function users(list: unknown[]): Reply {
 const listed = (method: string) =>
   server.requests.filter((r) => r.method === method && r.path === 'admin/users');
 
-function show() {
-  render(
-    <PaperProvider theme={lightTheme}>
-      <PageStack>
-        <AdminUsersPage token="tok-admin" />
-      </PageStack>
-    </PaperProvider>,
+async function show() {
+  await renderSignedIn(
+    <PageStack>
+      <AdminUsersPage />
+    </PageStack>,
+    { token: 'tok-admin', role: 'admin', user: { username: 'admin' } },
   );
   const user = userEvent.setup();
   return {
@@ -65,7 +69,7 @@ function show() {
 }
 
 async function showPage() {
-  const actions = show();
+  const actions = await show();
   await screen.findByRole('button', { name: 'Tambah Akun' });
   return actions;
 }
@@ -97,7 +101,7 @@ describe('AdminUsersPage', () => {
 
   it('offers no form while the list cannot be loaded, and the list after a retry', async () => {
     server.respond(() => ({ status: 403, body: { success: false, message: 'Khusus admin.' } }));
-    const { press } = show();
+    const { press } = await show();
     expect(await screen.findByText('Khusus admin.')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Tambah Akun' })).not.toBeOnTheScreen();
     server.respond(() => users([account('ani', 'active')]));

@@ -1,10 +1,10 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { Text, View } from 'react-native';
 import { Button, Snackbar } from 'react-native-paper';
 
 import type { JsonObject } from '../../api/json';
 import { KeptNote } from '../../offline/KeptNote';
-import { useKeptLoad } from '../../offline/useKeptLoad';
+import { useKeptQuery } from '../../offline/useKeptQuery';
 import { copyText } from '../../platform/clipboard';
 import { InfoPanel } from '../../ui/InfoPanel';
 import { FORM_COLUMN, useWideLayout } from '../../ui/layout';
@@ -12,7 +12,7 @@ import { LiveText } from '../../ui/LiveText';
 import { PageShell, RefreshAction, type PageList } from '../../ui/PageShell';
 import { usePageStack } from '../../ui/PageStack';
 import { TOUCH_TARGET, font, space, themedStyles } from '../../ui/theme';
-import { LoadFallback } from '../../ui/useLoad';
+import { LoadFallback } from '../../ui/LoadFallback';
 import { useMounted } from '../../ui/useMounted';
 import { UserCard, useUserCardHeight } from '../../ui/UserCard';
 import { AdminCreateUserPage, type CreatedAccount } from './AdminCreateUserPage';
@@ -23,10 +23,9 @@ import { SearchField } from './SearchField';
 // The snackbar's text stays while it fades out; what it copies goes as soon as it closes.
 type Snack = { message: string; copy?: string };
 
-export function AdminUsersPage({ token }: { token: string }) {
+export function AdminUsersPage() {
   const stack = usePageStack();
-  const callAccounts = useCallback(() => loadAccounts(token), [token]);
-  const { state, reload } = useKeptLoad('admin-users', callAccounts, isAccountList);
+  const { state, reload } = useKeptQuery('admin-users', loadAccounts, isAccountList);
   const [query, setQuery] = useState('');
   const [snack, setSnack] = useState<Snack | null>(null);
   const [snackShown, setSnackShown] = useState(false);
@@ -48,14 +47,13 @@ export function AdminUsersPage({ token }: { token: string }) {
 
   const openCreateForm = async () => {
     const created = await stack.push<CreatedAccount>('Tambah Akun', (close) => (
-      <AdminCreateUserPage token={token} onSaved={close} />
+      <AdminCreateUserPage onSaved={close} />
     ));
     if (created === undefined || !mountedRef.current) return;
     show({
       message: `Akun ${created.username} berhasil dibuat.`,
       copy: `Username: ${created.username}\nPassword awal: ${created.password}`,
     });
-    await reload();
   };
 
   const copyHandover = (text: string) => {

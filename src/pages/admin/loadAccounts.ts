@@ -1,9 +1,9 @@
 import { isJsonObject, type JsonObject, type JsonValue } from '../../api/json';
-import { SelvoraApi } from '../../api/SelvoraApi';
+import type { SelvoraApi } from '../../api/SelvoraApi';
 
 /** The taxpayers' accounts; anything in the list that is no record has nothing a card could show. */
-export async function loadAccounts(token: string): Promise<JsonObject[]> {
-  return (await new SelvoraApi(token).adminUsers()).filter(isJsonObject);
+export async function loadAccounts(api: SelvoraApi): Promise<JsonObject[]> {
+  return (await api.adminUsers()).filter(isJsonObject);
 }
 
 /** A list of records, as `loadAccounts` keeps it. */

@@ -1,16 +1,14 @@
 import { act, render, screen, userEvent, waitFor } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
 
 import type { JsonObject, JsonValue } from '../../api/json';
 import { SelvoraApi } from '../../api/SelvoraApi';
 import { formatDate, WIRE_DATE } from '../../records/dates';
 import type { DeviceSession } from '../../session/DeviceSession';
-import { inSession, startDeviceSession } from '../../testing/deviceSession';
+import { inSession, renderSignedIn, startDeviceSession } from '../../testing/deviceSession';
 import { wipeDocuments } from '../../testing/fakeFileSystem';
 import { fixDay } from '../../testing/fixedDay';
 import { withLoopbackApi, type Reply } from '../../testing/loopbackServer';
 import { DestinationContext } from '../../ui/destinations';
-import { lightTheme } from '../../ui/theme';
 import { DashboardPage } from './DashboardPage';
 
 jest.mock('expo-file-system', () => jest.requireActual('../../testing/fakeFileSystem'));
@@ -18,18 +16,15 @@ jest.mock('@react-native-community/netinfo', () => jest.requireActual('../../tes
 jest.mock('expo-notifications', () => jest.requireActual('../../testing/fakeNotifications'));
 
 const server = withLoopbackApi();
+beforeEach(() => wipeDocuments());
 
 // The 14th: the month so far has 14 days.
 const NOW = new Date(2026, 4, 14, 10, 0);
 beforeEach(() => fixDay(NOW));
 afterEach(() => jest.useRealTimers());
 
-function show(user: JsonObject = { username: 'warung01', nama_objek_pajak: 'Warung Sari' }) {
-  render(
-    <PaperProvider theme={lightTheme}>
-      <DashboardPage token="tok-3" user={user} />
-    </PaperProvider>,
-  );
+async function show(user: JsonObject = { username: 'warung01', nama_objek_pajak: 'Warung Sari' }) {
+  await renderSignedIn(<DashboardPage />, { token: 'tok-3', user });
 }
 
 describe('DashboardPage', () => {
@@ -38,7 +33,7 @@ describe('DashboardPage', () => {
       headers: { 'content-type': 'application/json' },
       body: '{"success":true,"month":{"total_omzet":"1500000","estimated_tax":150000.0,"total_days":12}}',
     }));
-    show();
+    await show();
     expect(await screen.findByText('Rp 1.500.000')).toBeOnTheScreen();
     expect(screen.getByText('Rp 150.000')).toBeOnTheScreen();
     expect(screen.getByText('12 hari')).toBeOnTheScreen();
@@ -61,7 +56,7 @@ describe('DashboardPage', () => {
       headers: { 'content-type': 'application/json' },
       body: `{"success":true,"month":${month}}`,
     }));
-    show();
+    await show();
     expect(await screen.findByText(days)).toBeOnTheScreen();
     expect(screen.getAllByText(money)).toHaveLength(2);
   });
@@ -72,23 +67,58 @@ describe('DashboardPage', () => {
     [{ username: 'warung01', nama_objek_pajak: '   ' }, '   '],
   ])('names the taxpayer %p as %p', async (user, subtitle) => {
     server.respond(() => ({ body: { success: true, month: {} } }));
-    show(user);
+    await show(user);
     expect(screen.getByText(subtitle, { normalizer: (t) => t })).toBeOnTheScreen();
     await screen.findByText('0 hari');
   });
 
   it('shows the failure with a retry, which loads again', async () => {
     server.respond(() => ({ status: 401, body: { success: false, message: 'Sesi berakhir.' } }));
-    show();
+    await show();
     expect(await screen.findByText('Sesi berakhir.')).toBeOnTheScreen();
     server.respond(() => ({ body: { success: true, month: { total_days: 1 } } }));
     await userEvent.setup().press(screen.getByRole('button', { name: 'Coba lagi' }));
     expect(await screen.findByText('1 hari')).toBeOnTheScreen();
   });
 
+  it('loads the month and the entries again once the outbox gets a report through', async () => {
+    let reported = false;
+    server.respond((request) => {
+      if (request.method === 'POST') {
+        reported = true;
+        return { body: { success: true, message: 'Tersimpan.' } };
+      }
+      if (request.path === 'entries') {
+        const entries = reported
+          ? [{ report_date: formatDate(NOW, WIRE_DATE), total_omzet: 9000 }]
+          : [];
+        return { body: { success: true, entries } };
+      }
+      return {
+        body: {
+          success: true,
+          month: { total_omzet: reported ? 9000 : 0, total_days: reported ? 1 : 0 },
+        },
+      };
+    });
+    const session = await renderSignedIn(<DashboardPage />, { token: 'tok-3' });
+    expect(await screen.findByText('Hari ini belum dilaporkan')).toBeOnTheScreen();
+    await act(async () => {
+      await session.outbox.add(
+        { reportDate: formatDate(NOW, WIRE_DATE), amount: 9000, notes: '' },
+        null,
+      );
+      await session.outbox.flush();
+    });
+    // The figures of the month follow the day just reported, not the answer from before it.
+    expect(await screen.findByText('Hari ini sudah dilaporkan')).toBeOnTheScreen();
+    expect(await screen.findByText('1 hari')).toBeOnTheScreen();
+    expect(screen.getAllByText('Rp 9.000').length).toBeGreaterThan(0);
+  });
+
   it('treats a response without a month summary as unreadable', async () => {
     server.respond(() => ({ body: { success: true, month: [] } }));
-    show();
+    await show();
     expect(await screen.findByText('Jawaban server tidak sesuai format.')).toBeOnTheScreen();
   });
 
@@ -101,7 +131,7 @@ describe('DashboardPage', () => {
 
     it('says today is reported, with its amount and tax, and counts the month', async () => {
       answering(listing([{ report_date: today(), total_omzet: 2500000, estimated_tax: '250000' }]));
-      show();
+      await show();
       expect(await screen.findByText('Hari ini sudah dilaporkan')).toBeOnTheScreen();
       // Read as one sentence each: the card, and the chart of the month so far.
       expect(
@@ -120,12 +150,11 @@ describe('DashboardPage', () => {
     it('offers "Lapor sekarang" when it is not, which switches to the form', async () => {
       answering(listing([{ report_date: '2020-01-01', total_omzet: 1 }]));
       const switchTo = jest.fn();
-      render(
-        <PaperProvider theme={lightTheme}>
-          <DestinationContext.Provider value={switchTo}>
-            <DashboardPage token="tok-3" user={{ username: 'warung01' }} />
-          </DestinationContext.Provider>
-        </PaperProvider>,
+      await renderSignedIn(
+        <DestinationContext.Provider value={switchTo}>
+          <DashboardPage />
+        </DestinationContext.Provider>,
+        { token: 'tok-3', user: { username: 'warung01' } },
       );
       expect(await screen.findByText('Hari ini belum dilaporkan')).toBeOnTheScreen();
       await userEvent.setup().press(screen.getByRole('button', { name: 'Lapor sekarang' }));
@@ -135,7 +164,7 @@ describe('DashboardPage', () => {
     it('is left out when the entries cannot be loaded; the rest is unchanged', async () => {
       answering({ status: 500, body: { success: false, message: 'Rusak.' } });
       const entries = jest.spyOn(SelvoraApi.prototype, 'entries');
-      show();
+      await show();
       expect(await screen.findByText('1 hari')).toBeOnTheScreen();
       // The page has had the refusal once the call it awaits has failed.
       await waitFor(() => expect(entries).toHaveBeenCalled());
@@ -153,13 +182,13 @@ describe('DashboardPage', () => {
     afterEach(() => session?.close());
 
     it('shows the last answers, when they came, under the banner; a refusal still shows', async () => {
-      session = await startDeviceSession();
+      session = await startDeviceSession({ token: 'tok-3', user: { username: 'warung01' } });
       server.respond((request) =>
         request.path === 'entries'
           ? { body: { success: true, entries: [] } }
           : { body: { success: true, month: { total_days: 7 } } },
       );
-      render(inSession(session, <DashboardPage token="tok-3" user={{ username: 'warung01' }} />));
+      render(inSession(session, <DashboardPage />));
       expect(await screen.findByText('7 hari')).toBeOnTheScreen();
       expect(await screen.findByText('Hari ini belum dilaporkan')).toBeOnTheScreen();
       screen.unmount();
@@ -167,7 +196,7 @@ describe('DashboardPage', () => {
       server.respond(() => {
         throw new Error('connection dropped');
       });
-      render(inSession(session, <DashboardPage token="tok-3" user={{ username: 'warung01' }} />));
+      render(inSession(session, <DashboardPage />));
       expect(await screen.findByText('7 hari')).toBeOnTheScreen();
       expect(
         screen.getByText('Server tidak dapat dihubungi. Menampilkan data terakhir.'),
@@ -179,7 +208,7 @@ describe('DashboardPage', () => {
       screen.unmount();
 
       server.respond(() => ({ status: 403, body: { success: false, message: 'Akun nonaktif.' } }));
-      render(inSession(session, <DashboardPage token="tok-3" user={{ username: 'warung01' }} />));
+      render(inSession(session, <DashboardPage />));
       expect(await screen.findByText('Akun nonaktif.')).toBeOnTheScreen();
       expect(screen.queryByText('7 hari')).not.toBeOnTheScreen();
     });

@@ -4,33 +4,34 @@ import { StyleSheet, View } from 'react-native';
 import { ClientFailure } from '../../api/failures';
 import type { JsonObject, JsonValue } from '../../api/json';
 import { isJsonObject, textForm } from '../../api/json';
-import { SelvoraApi } from '../../api/SelvoraApi';
+import type { SelvoraApi } from '../../api/SelvoraApi';
 import { KeptNote } from '../../offline/KeptNote';
-import { oldestKept, useKeptLoad } from '../../offline/useKeptLoad';
+import { oldestKept, useKeptQuery } from '../../offline/useKeptQuery';
 import { num } from '../../records/numbers';
 import { objectName, present } from '../../records/recordText';
-import { useQueuedReports, useReloadWhenQueueSends } from '../../session/SessionContext';
+import { useAuth, useQueuedReports } from '../../session/SessionContext';
 import { useSwitchDestination } from '../../ui/destinations';
 import { countText, rupiah } from '../../ui/format';
 import { InfoPanel } from '../../ui/InfoPanel';
 import { MetricCard, MetricRow } from '../../ui/MetricCard';
 import { PageShell } from '../../ui/PageShell';
-import { LoadFallback } from '../../ui/useLoad';
+import { LoadFallback } from '../../ui/LoadFallback';
 import { MonthChart } from './MonthChart';
 import { monthDays, todayStatus } from './reportDays';
 import { TodayCard } from './TodayCard';
 import { useEntries } from './useEntries';
 
-export function DashboardPage({ token, user }: { token: string; user: JsonObject }) {
-  const load = useCallback(async () => {
-    const month = (await new SelvoraApi(token).dashboard()).month;
-    // Without the month summary there is nothing true to show.
-    if (!isJsonObject(month)) throw new ClientFailure('type');
-    return month;
-  }, [token]);
-  const { state, reload } = useKeptLoad('dashboard', load, isJsonObject);
-  useReloadWhenQueueSends(reload);
-  const entries = useEntries(token);
+async function loadMonth(api: SelvoraApi): Promise<JsonObject> {
+  const month = (await api.dashboard()).month;
+  // Without the month summary there is nothing true to show.
+  if (!isJsonObject(month)) throw new ClientFailure('type');
+  return month;
+}
+
+export function DashboardPage() {
+  const { user } = useAuth();
+  const { state, reload } = useKeptQuery('dashboard', loadMonth, isJsonObject);
+  const entries = useEntries();
   const queue = useQueuedReports();
   const switchTo = useSwitchDestination();
 

@@ -55,7 +55,7 @@ const queued = 'Laporan disimpan di perangkat dan akan dikirim otomatis saat kon
 const invalid = 'Total pemasukan wajib diisi dengan angka.';
 
 function show() {
-  render(inSession(session, <EntryFormPage token="tok-1" />));
+  render(inSession(session, <EntryFormPage />));
   const user = userEvent.setup();
   const press = (name: string) => user.press(screen.getByRole('button', { name }));
   return {

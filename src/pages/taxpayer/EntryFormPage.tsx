@@ -9,7 +9,7 @@ import type { Attachment } from '../../platform/types';
 import { DISPLAY_DATE, formatDate, WIRE_DATE } from '../../records/dates';
 import { TAX_RATE } from '../../records/numbers';
 import { entryDay } from '../../records/recordText';
-import { useDeviceSession, useReportedDays } from '../../session/SessionContext';
+import { useDeviceSession, useOutbox, useReportedDays } from '../../session/SessionContext';
 import { AmountField } from '../../ui/AmountField';
 import { groupAmount } from '../../ui/amountInput';
 import { busyIcon } from '../../ui/busyIcon';
@@ -85,8 +85,9 @@ function localDay(wire: string): Date {
   return new Date(year, month - 1, day);
 }
 
-export function EntryFormPage({ token }: { token: string }) {
-  const session = useDeviceSession();
+export function EntryFormPage() {
+  const { store } = useDeviceSession();
+  const { outbox } = useOutbox();
   const { colors } = useAppTheme();
   const [amount, setAmount] = useState('');
   const [notes, setNotes] = useState('');
@@ -105,8 +106,7 @@ export function EntryFormPage({ token }: { token: string }) {
   const inputDecoration = useInputDecoration();
   const notesInput = useRef<NativeTextInput>(null);
 
-  // The days sent from here are known to the session at once: the list need not load again.
-  const entries = useEntries(token, { reloadOnSend: false });
+  const entries = useEntries();
   const knownReported = useReportedDays();
   // Without an entries list only what this device sent or holds is known; the server refuses the rest.
   const reported = useMemo(() => {
@@ -121,7 +121,7 @@ export function EntryFormPage({ token }: { token: string }) {
   }, [knownReported, entries.state]);
   const dateReported = reported.has(formatDate(date, WIRE_DATE));
 
-  const draft = useDraft(session?.store ?? null, (kept) => {
+  const draft = useDraft(store, (kept) => {
     setDate(localDay(kept.date));
     setAmount(groupAmount('', kept.amount).text);
     setNotes(kept.notes);
@@ -166,7 +166,7 @@ export function EntryFormPage({ token }: { token: string }) {
   const settled = (id: string, outcome: Outcome) => {
     if (outcome.kind === 'refused') {
       // Shown here, with the input kept to be corrected: it need not wait on the device as well.
-      if (mountedRef.current) void session?.outbox.remove(id).catch(() => undefined);
+      if (mountedRef.current) void outbox.remove(id).catch(() => undefined);
       notify(outcome.text, 'error');
       return;
     }
@@ -185,8 +185,6 @@ export function EntryFormPage({ token }: { token: string }) {
 
   const send = (report: PendingReport) => {
     setConfirming(null);
-    if (session === null) return;
-    const { outbox } = session;
     const reportDate = formatDate(report.date, WIRE_DATE);
     const deliver = async () => {
       const item = await outbox

@@ -1,14 +1,12 @@
 import { act, render, screen, userEvent, waitFor } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
 
 import { SelvoraApi } from '../../api/SelvoraApi';
 import type { DeviceSession } from '../../session/DeviceSession';
-import { inSession, startDeviceSession } from '../../testing/deviceSession';
+import { inSession, renderSignedIn, startDeviceSession } from '../../testing/deviceSession';
 import { wipeDocuments } from '../../testing/fakeFileSystem';
 import { setConnected } from '../../testing/fakeNetInfo';
 import { fixDay } from '../../testing/fixedDay';
 import { deferred, withLoopbackApi, type Reply } from '../../testing/loopbackServer';
-import { lightTheme } from '../../ui/theme';
 import { HistoryPage } from './HistoryPage';
 
 jest.mock('expo-file-system', () => jest.requireActual('../../testing/fakeFileSystem'));
@@ -16,6 +14,7 @@ jest.mock('@react-native-community/netinfo', () => jest.requireActual('../../tes
 jest.mock('expo-notifications', () => jest.requireActual('../../testing/fakeNotifications'));
 
 const server = withLoopbackApi();
+beforeEach(() => wipeDocuments());
 const loads = jest.spyOn(SelvoraApi.prototype, 'entries');
 beforeEach(() => loads.mockClear());
 
@@ -30,12 +29,8 @@ const listed = (...days: string[]): Reply => ({
   },
 });
 
-function show() {
-  render(
-    <PaperProvider theme={lightTheme}>
-      <HistoryPage token="tok-2" />
-    </PaperProvider>,
-  );
+async function show() {
+  await renderSignedIn(<HistoryPage />, { token: 'tok-2' });
   const user = userEvent.setup();
   return { refresh: () => user.press(screen.getByRole('button', { name: 'Muat ulang' })) };
 }
@@ -43,7 +38,7 @@ function show() {
 describe('HistoryPage', () => {
   it('shows the empty panel for an empty list', async () => {
     server.respond(() => listed());
-    show();
+    await show();
     expect(await screen.findByText('Belum ada laporan')).toBeOnTheScreen();
     expect(screen.getByText('Input omzet harian akan muncul di halaman ini.')).toBeOnTheScreen();
     expect(server.requests[0]).toMatchObject({ method: 'GET', path: 'entries' });
@@ -52,7 +47,7 @@ describe('HistoryPage', () => {
 
   it('shows one card per entry in the server order, headed by its date', async () => {
     server.respond(() => listed('2024-05-03', '2024-05-01', '2024-05-02'));
-    show();
+    await show();
     await screen.findByText('03/05/2024');
     const shown = screen.getAllByText(/^\d\d\/05\/2024$/).map((node) => node.props.children);
     expect(shown).toEqual(['03/05/2024', '01/05/2024', '02/05/2024']);
@@ -62,7 +57,7 @@ describe('HistoryPage', () => {
 
   it('keeps the old list during a refresh, then replaces it whole', async () => {
     server.respond(() => listed('2024-05-01', '2024-05-02'));
-    const { refresh } = show();
+    const { refresh } = await show();
     await screen.findByText('02/05/2024');
     const release = deferred();
     server.respond(async () => {
@@ -80,7 +75,7 @@ describe('HistoryPage', () => {
 
   it('ends on the second of two quick refreshes', async () => {
     server.respond(() => listed('2024-05-01'));
-    const { refresh } = show();
+    const { refresh } = await show();
     await screen.findByText('01/05/2024');
     const first = deferred();
     const second = deferred();
@@ -105,7 +100,7 @@ describe('HistoryPage', () => {
 
   it('recovers from a failed first load through refresh', async () => {
     server.respond(() => ({ status: 500, body: { success: false, message: 'Server sibuk.' } }));
-    const { refresh } = show();
+    const { refresh } = await show();
     expect(await screen.findByText('Server sibuk.')).toBeOnTheScreen();
     server.respond(() => listed('2024-05-04'));
     await refresh();
@@ -116,7 +111,7 @@ describe('HistoryPage', () => {
     server.respond(() => ({
       body: { success: true, entries: [7, { report_date: '2024-05-05' }, null] },
     }));
-    show();
+    await show();
     expect(await screen.findByText('05/05/2024')).toBeOnTheScreen();
     expect(screen.getAllByText(/\/2024$/)).toHaveLength(1);
   });
@@ -134,7 +129,7 @@ describe('HistoryPage', () => {
     });
 
     it('lists reports of the outbox above the server cards, each with what can be done', async () => {
-      session = await startDeviceSession();
+      session = await startDeviceSession({ token: 'tok-2' });
       server.respond(() => {
         throw new Error('connection dropped');
       });
@@ -157,7 +152,7 @@ describe('HistoryPage', () => {
       await session.outbox.flush();
       // Offline from here on: the page's own load does not send the waiting report meanwhile.
       setConnected(false);
-      render(inSession(session, <HistoryPage token="tok-2" />));
+      render(inSession(session, <HistoryPage />));
       expect(await screen.findByText('01/05/2026')).toBeOnTheScreen();
       const headings = screen.getAllByText(/^\d{2}\/0[45]\/2026$/).map((t) => t.props.children);
       expect(headings).toEqual(['03/05/2026', '04/05/2026', '30/04/2026', '01/05/2026']);
@@ -185,7 +180,7 @@ describe('HistoryPage', () => {
     });
 
     it('opens the receipt of a report sent from here, of this month or another', async () => {
-      session = await startDeviceSession();
+      session = await startDeviceSession({ token: 'tok-2' });
       server.respond((request) =>
         request.method === 'POST'
           ? { status: 201, body: { success: true } }
@@ -194,7 +189,7 @@ describe('HistoryPage', () => {
       await session.outbox.add({ reportDate: '2026-05-02', amount: 1000, notes: 'nota' }, null);
       await session.outbox.add({ reportDate: '2026-04-29', amount: 7000, notes: '' }, null);
       await session.outbox.flush();
-      render(inSession(session, <HistoryPage token="tok-2" />));
+      render(inSession(session, <HistoryPage />));
       expect(await screen.findByText('01/05/2026')).toBeOnTheScreen();
       expect(screen.getByText('Dikirim dari perangkat ini')).toBeOnTheScreen();
       const user = userEvent.setup();

@@ -8,7 +8,7 @@ import { coveredMonth } from '../../outbox/Outbox';
 import type { Receipt } from '../../outbox/receipts';
 import { DISPLAY_DATE, formatDate, WIRE_DATE } from '../../records/dates';
 import { entryDay } from '../../records/recordText';
-import { useDeviceSession, useQueuedReports, useReceipts } from '../../session/SessionContext';
+import { useOutbox, useReceipts } from '../../session/SessionContext';
 import { AppIcon } from '../../ui/AppIcon';
 import { EntryCard, useEntryCardHeight } from '../../ui/EntryCard';
 import { rupiah } from '../../ui/format';
@@ -16,17 +16,16 @@ import { InfoPanel } from '../../ui/InfoPanel';
 import { PageShell, RefreshAction } from '../../ui/PageShell';
 import { Surface } from '../../ui/Surface';
 import { TOUCH_TARGET, font, space, themedStyles, useAppTheme } from '../../ui/theme';
-import { LoadFallback } from '../../ui/useLoad';
+import { LoadFallback } from '../../ui/LoadFallback';
 import { QueuedReportCard } from './QueuedReportCard';
 import { ReceiptDialog } from './ReceiptDialog';
 import { reportedDates } from './reportDays';
 import { useEntries } from './useEntries';
 
-export function HistoryPage({ token }: { token: string }) {
-  const { state, reload } = useEntries(token);
+export function HistoryPage() {
+  const { state, reload } = useEntries();
   const itemHeight = useEntryCardHeight(false);
-  const session = useDeviceSession();
-  const queued = useQueuedReports();
+  const { outbox, items: queued } = useOutbox();
   const receipts = useReceipts();
   const [open, setOpen] = useState<Receipt | null>(null);
 
@@ -81,8 +80,8 @@ export function HistoryPage({ token }: { token: string }) {
         <QueuedReportCard
           key={report.id}
           report={report}
-          onRemove={(r) => void session?.outbox.remove(r.id).catch(() => undefined)}
-          onResend={(r) => void session?.outbox.resend(r.id).catch(() => undefined)}
+          onRemove={(r) => void outbox.remove(r.id).catch(() => undefined)}
+          onResend={(r) => void outbox.resend(r.id).catch(() => undefined)}
         />
       ))}
       {state.status !== 'ready' ? (

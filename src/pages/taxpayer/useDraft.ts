@@ -19,7 +19,7 @@ export function draftsKept(): Promise<void> {
  * The entry form's draft on the device: `restore` gets the kept one once, unless the taxpayer
  * has changed something first; `save` keeps the input as it is now; `remove` forgets it.
  */
-export function useDraft(store: DeviceStore | null, restore: (draft: Draft) => void) {
+export function useDraft(store: DeviceStore, restore: (draft: Draft) => void) {
   const chain = useRef<Promise<void>>(Promise.resolve());
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const pending = useRef<{ draft: Draft; fileChanged: boolean } | null>(null);
@@ -39,11 +39,10 @@ export function useDraft(store: DeviceStore | null, restore: (draft: Draft) => v
     timer.current = null;
     const next = pending.current;
     pending.current = null;
-    if (next !== null && store !== null) run(() => saveDraft(store, next.draft, next.fileChanged));
+    if (next !== null) run(() => saveDraft(store, next.draft, next.fileChanged));
   }, [run, store]);
 
   useEffect(() => {
-    if (store === null) return;
     let live = true;
     void readDraft(store)
       .catch(() => null)

@@ -1,0 +1,47 @@
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+
+import { SignedInProviders } from './SessionContext';
+import { SessionStart, type SignedInPart, type Start } from './SessionStart';
+
+export type { SignedInPart, Start } from './SessionStart';
+
+const StartContext = createContext<Start<SignedInPart>>({ phase: 'restoring' });
+
+/**
+ * The session, from the start states (restoring, signed out, an offline start, signed in) to a
+ * sign-out; signed in, it provides the user and the device side to the views inside.
+ */
+export function SessionProvider<P extends SignedInPart>({
+  loadPart,
+  children,
+}: {
+  loadPart: () => Promise<P>;
+  children: ReactNode;
+}) {
+  const [session] = useState(() => new SessionStart(loadPart));
+  useEffect(() => {
+    session.begin();
+    return () => session.close();
+  }, [session]);
+  const start = useSyncExternalStore(session.subscribe, session.snapshot);
+  const signedIn = start.phase === 'signedIn' ? start : null;
+  return (
+    <StartContext.Provider value={start}>
+      <SignedInProviders auth={signedIn?.auth ?? null} device={signedIn?.device ?? null}>
+        {children}
+      </SignedInProviders>
+    </StartContext.Provider>
+  );
+}
+
+/** Where the app is now, for the view that draws it; `P` is the part given to the provider. */
+export function useStart<P extends SignedInPart>(): Start<P> {
+  return useContext(StartContext) as Start<P>;
+}

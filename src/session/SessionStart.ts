@@ -1,0 +1,188 @@
+import { endsSession } from '../api/failures';
+import { isJsonObject, type JsonObject } from '../api/json';
+import { SelvoraApi } from '../api/SelvoraApi';
+import { openTokenStore } from '../platform/tokenStore';
+import { jsonText, readJsonText } from '../records/jsonText';
+import { roleOf, signedInFrom, type AuthSession, type SignedIn } from './AuthSession';
+import type { DeviceSession } from './DeviceSession';
+
+/** The signed-in part of the app, loaded on first use: it brings the device side with it. */
+export type SignedInPart = { DeviceSession: typeof DeviceSession };
+
+/** Where the app is between its start and a sign-out. */
+export type Start<P extends SignedInPart> =
+  | { phase: 'restoring' }
+  | { phase: 'signedOut'; signIn: (result: JsonObject) => Promise<string | null> }
+  /** A stored sign-in the server could not be asked about, with no `me` answer kept. */
+  | { phase: 'unreachable'; retry: () => void }
+  | { phase: 'signedIn'; auth: AuthSession; device: DeviceSession; part: P };
+
+const UNREADABLE_SIGN_IN = 'Jawaban server tidak sesuai format.';
+const SESSION_NOT_KEPT =
+  'Sesi tidak dapat disimpan di perangkat ini. Periksa ruang penyimpanan perangkat, lalu masuk lagi.';
+
+async function keepAnswer({ role, user }: SignedIn): Promise<void> {
+  try {
+    await (await openTokenStore()).writeAnswer(jsonText({ role, user }));
+  } catch {
+    // Without it an offline start asks for the server again; the sign-in itself holds.
+  }
+}
+
+/**
+ * The session from the app's start to its end: a stored sign-in restored (from the server, or from
+ * the last `me` answer when the server cannot be reached), a sign-in, a refused token, "Keluar".
+ */
+export class SessionStart<P extends SignedInPart> {
+  private state: Start<P> = { phase: 'restoring' };
+  private device: DeviceSession | null = null;
+  private begun = false;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(private readonly loadPart: () => Promise<P>) {}
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  snapshot = (): Start<P> => this.state;
+
+  /** Restores a stored sign-in, once. */
+  begin(): void {
+    if (this.begun) return;
+    this.begun = true;
+    void this.restore();
+  }
+
+  /** The app's end is the session's: its probes and sends stop with it. */
+  close(): void {
+    this.device?.close();
+  }
+
+  private readonly retry = () => {
+    this.set({ phase: 'restoring' });
+    void this.restore();
+  };
+
+  private readonly signIn = async (result: JsonObject): Promise<string | null> => {
+    const { token, role, user } = result;
+    // Checked before anything is stored, so a bad result leaves no half session behind.
+    if (typeof token !== 'string' || typeof role !== 'string' || !isJsonObject(user)) {
+      return UNREADABLE_SIGN_IN;
+    }
+    try {
+      await (await openTokenStore()).write(token);
+    } catch {
+      return SESSION_NOT_KEPT;
+    }
+    const signed: SignedIn = { token, role: roleOf(role), user: { ...user } };
+    await keepAnswer(signed);
+    let part;
+    try {
+      part = await this.loadPart();
+    } catch {
+      // Signed in, but the app's own files did not arrive: the next start opens it.
+      this.set({ phase: 'unreachable', retry: this.retry });
+      return null;
+    }
+    this.open(part, signed, false);
+    return null;
+  };
+
+  private readonly signOut = async (): Promise<void> => {
+    let token;
+    try {
+      const store = await openTokenStore();
+      token = store.read();
+      await store.clear();
+    } catch {
+      return;
+    }
+    // The server forgets the token too, in the background: signing out stays local and instant,
+    // and a server that cannot be reached (or does not know the call) changes nothing here.
+    if (token !== null) void new SelvoraApi(token).logout().catch(() => undefined);
+    const leaving = this.device;
+    this.device = null;
+    // Drafts, kept answers, the queue and the reminder go with the sign-in.
+    await leaving?.forget().catch(() => undefined);
+    this.signedOut();
+  };
+
+  private async restore(): Promise<void> {
+    let store;
+    try {
+      store = await openTokenStore();
+    } catch {
+      this.signedOut();
+      return;
+    }
+    const token = store.read();
+    if (token === null) {
+      this.signedOut();
+      return;
+    }
+    const part = this.loadPart();
+    part.catch(() => undefined);
+    try {
+      const signed = signedInFrom(token, await new SelvoraApi(token).me());
+      if (signed === null) throw new Error('malformed me');
+      await keepAnswer(signed);
+      this.open(await part, signed, false);
+    } catch (error) {
+      // Only the server's word that the token is refused ends the sign-in. A fault on the way (no
+      // connection, a proxy's error page, an unreadable answer) opens the app from the last answer.
+      if (!endsSession(error)) {
+        const answer = store.readAnswer();
+        const kept = answer === null ? null : signedInFrom(token, readJsonText(answer));
+        const loaded = await part.catch(() => null);
+        if (kept === null || loaded === null) this.set({ phase: 'unreachable', retry: this.retry });
+        else this.open(loaded, kept, true);
+        return;
+      }
+      try {
+        await store.clear();
+      } catch {
+        // A store that cannot be cleared still must not keep the splash up.
+      }
+      this.signedOut();
+    }
+  }
+
+  private open(part: P, signed: SignedIn, offline: boolean): void {
+    this.device?.close();
+    const device: DeviceSession = new part.DeviceSession({
+      ...signed,
+      offline,
+      onEnded: () => void this.ended(device),
+      onMe: (answer) => {
+        const fresh = signedInFrom(signed.token, answer);
+        if (fresh !== null) void keepAnswer(fresh);
+      },
+    });
+    this.device = device;
+    void device.start();
+    this.set({ phase: 'signedIn', auth: { ...signed, signOut: this.signOut }, device, part });
+  }
+
+  // The server refused the token later on: signed out, the user's reports still on the device.
+  private async ended(device: DeviceSession): Promise<void> {
+    if (this.device !== device) return;
+    try {
+      await (await openTokenStore()).clear();
+    } catch {
+      // Signed out in any case: the token is no longer taken.
+    }
+    this.device = null;
+    this.signedOut();
+  }
+
+  private signedOut(): void {
+    this.set({ phase: 'signedOut', signIn: this.signIn });
+  }
+
+  private set(state: Start<P>): void {
+    this.state = state;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
