@@ -67,6 +67,28 @@ async function heldOn(server: ServerAddress, taxpayer: Taxpayer, day: string): P
   return entries.filter((e) => isJsonObject(e) && e.report_date === day).length;
 }
 
+/** The keys the browser keeps for `user` in the app's IndexedDB. */
+function keptKeys(page: Page, user: string): Promise<string[]> {
+  return page.evaluate(
+    (owner) =>
+      new Promise<string[]>((resolve, reject) => {
+        const opening = indexedDB.open('selvora');
+        opening.onerror = () => reject(opening.error);
+        opening.onsuccess = () => {
+          const keys = opening.result.transaction('items').objectStore('items').getAllKeys();
+          keys.onerror = () => reject(keys.error);
+          keys.onsuccess = () =>
+            resolve(
+              (keys.result as unknown[][])
+                .filter((key) => key[0] === owner)
+                .map((key) => key.slice(1).join('/')),
+            );
+        };
+      }),
+    user,
+  );
+}
+
 async function pickFile(page: Page, name: string): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: /^Bukti laporan, / }).click();
@@ -218,13 +240,12 @@ export const taxpayerJourneys: Journey[] = [
         .waitFor();
       await ask.getByRole('button', { name: 'Keluar' }).click();
       await expect(textOf(page, 'Masuk ke Sistem')).toBeVisible();
+      // Nothing of the draft is left on the device for a form to bring back.
+      assert.deepEqual(await keptKeys(page, taxpayer.username), []);
       await signIn(page, taxpayer.username, taxpayer.password);
       await expect(textOf(page, 'Omzet Bulan Ini')).toBeVisible();
       await tab(page, 'Input');
       await expect(textOf(page, 'Laporan pemasukan harian')).toBeVisible();
-      // An absence has no moment to wait for: the form is watched for as long as a kept draft
-      // takes to come back on a loaded machine.
-      await page.waitForTimeout(500);
       assert.equal(await page.getByLabel('Catatan opsional').inputValue(), '');
     },
   },

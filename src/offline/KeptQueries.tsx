@@ -3,7 +3,6 @@ import {
   type PersistedQuery,
 } from '@tanstack/query-persist-client-core';
 import {
-  QueryCache,
   QueryClient,
   QueryClientProvider,
   type QueryPersister,
@@ -116,12 +115,22 @@ function keptQueryClient(device: DeviceSession): { client: QueryClient; stop: ()
     // Asked again below instead: the persister's own refetch leaves its failure unhandled.
     refetchOnRestore: false,
   });
-  // A page shows the kept answer at once, and then asks the server for a fresh one.
+  // A page shows the kept answer at once, and then asks the server for a fresh one. Only what the
+  // server answered tells the session that it is there: an answer read back from the device does not.
   const keptThenFetched: QueryPersister = (queryFn, context, query) => {
     let fetched = false;
-    const fetch: typeof queryFn = (c) => {
+    const fetch: typeof queryFn = async (c) => {
       fetched = true;
-      return queryFn(c);
+      let data;
+      try {
+        data = await queryFn(c);
+      } catch (error) {
+        device.failed(error);
+        throw error;
+      }
+      device.succeeded();
+      if (query.queryKey[0] === 'entries' && Array.isArray(data)) device.noteEntries(data);
+      return data;
     };
     return persister.persisterFn(fetch, context, query).then((data) => {
       if (!fetched) setTimeout(() => void query.fetch().catch(() => undefined), 0);
@@ -129,13 +138,6 @@ function keptQueryClient(device: DeviceSession): { client: QueryClient; stop: ()
     });
   };
   const client = new QueryClient({
-    queryCache: new QueryCache({
-      onSuccess: (data, query) => {
-        device.succeeded();
-        if (query.queryKey[0] === 'entries' && Array.isArray(data)) device.noteEntries(data);
-      },
-      onError: (error) => device.failed(error),
-    }),
     defaultOptions: {
       queries: {
         persister: keptThenFetched,

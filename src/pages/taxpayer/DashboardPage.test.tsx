@@ -212,5 +212,31 @@ describe('DashboardPage', () => {
       expect(await screen.findByText('Akun nonaktif.')).toBeOnTheScreen();
       expect(screen.queryByText('7 hari')).not.toBeOnTheScreen();
     });
+
+    it('does not take an answer read back from the device for the server being there', async () => {
+      const user = { username: 'warung01' };
+      session = await startDeviceSession({ token: 'tok-3', user });
+      server.respond((request) =>
+        request.path === 'entries'
+          ? { body: { success: true, entries: [] } }
+          : { body: { success: true, month: { total_days: 7 } } },
+      );
+      render(inSession(session, <DashboardPage />));
+      expect(await screen.findByText('7 hari')).toBeOnTheScreen();
+      screen.unmount();
+      session.close();
+
+      // The next start cannot reach the server; a report waits in the outbox.
+      server.respond(() => {
+        throw new Error('connection dropped');
+      });
+      session = await startDeviceSession({ token: 'tok-3', user, offline: true });
+      await session.outbox.add({ reportDate: '2026-05-13', amount: 5000, notes: '' }, null);
+      render(inSession(session, <DashboardPage />));
+      expect(await screen.findByText('7 hari')).toBeOnTheScreen();
+      expect(await screen.findByText(/^Terakhir diperbarui/)).toBeOnTheScreen();
+      expect(session.offline()).toBe(true);
+      expect(server.requests.filter((r) => r.method === 'POST')).toEqual([]);
+    });
   });
 });
