@@ -1,8 +1,5 @@
 import { RealNumber, textForm, type JsonValue } from '../api/json';
 
-/** The city's tax on a day's turnover, as the app estimates it. */
-export const TAX_RATE = 0.1;
-
 const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 const WORD_NUMBER = /^([+-]?)(NaN|Infinity)$/;
 

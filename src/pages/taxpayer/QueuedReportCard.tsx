@@ -3,7 +3,7 @@ import { Button } from 'react-native-paper';
 
 import { UNCERTAIN, type OutboxItem, type OutboxState } from '../../outbox/Outbox';
 import { DISPLAY_DATE, formatDate } from '../../records/dates';
-import { TAX_RATE } from '../../records/numbers';
+import { taxEstimate } from '../../records/tax';
 import { FittedText } from '../../ui/FittedText';
 import { rupiah } from '../../ui/format';
 import { StatusBadge } from '../../ui/StatusBadge';
@@ -46,7 +46,7 @@ export function QueuedReportCard({
   const badge = BADGES[report.state];
   const why = refused ? withoutPrefix(report.refusal ?? '') : uncertain ? UNCERTAIN : '';
   const omzet = rupiah(report.amount);
-  const tax = rupiah(report.amount * TAX_RATE);
+  const tax = rupiah(taxEstimate(report.amount));
   const label = [
     dayOf(report),
     badge.text,
