@@ -1,6 +1,6 @@
 import { isJsonObject, type JsonObject, type JsonValue } from '../api/json';
 import { DISPLAY_DATE, formatDate, parseServerDate } from './dates';
-import { num } from './numbers';
+import { readAmounts, type Amounts } from './numbers';
 import {
   headingOf,
   nonEmptyText,
@@ -12,26 +12,24 @@ import {
 import { dayKey } from './reportDate';
 
 /** One reported day, as `entries` and the report list it. */
-export type Entry = Identity & {
-  /** The day reported, yyyy-MM-dd; null when `report_date` is missing or no date. */
-  readonly day: string | null;
-  /** The date as cards show it: dd/MM/yyyy, the server's text when it is no date, "-" when missing. */
-  readonly dateText: string;
-  /** Whether the entry has a `report_date` at all. */
-  readonly dated: boolean;
-  /** The day's turnover and its tax, read as numbers: 0 when missing or unreadable. */
-  readonly omzet: number;
-  readonly tax: number;
-  /** Whether the server gave a tax; a receipt estimates its own when it did not. */
-  readonly taxGiven: boolean;
-  /** The tax object's name, else the username: the heading of the administrator's card. */
-  readonly heading: string;
-  readonly notes: string | null;
-  /** Where the proof opens; null when missing or empty, so that no button is shown. */
-  readonly attachmentUrl: string | null;
-  /** When the server took it, as the server wrote it; only a text counts. */
-  readonly createdAt: string | null;
-};
+export type Entry = Identity &
+  Amounts & {
+    /** The day reported, yyyy-MM-dd; null when `report_date` is missing or no date. */
+    readonly day: string | null;
+    /** The date as cards show it: dd/MM/yyyy, the server's text when it is no date, "-" when missing. */
+    readonly dateText: string;
+    /** Whether the entry has a `report_date` at all. */
+    readonly dated: boolean;
+    /** Whether the server gave a tax; a receipt estimates its own when it did not. */
+    readonly taxGiven: boolean;
+    /** The tax object's name, else the username: the heading of the administrator's card. */
+    readonly heading: string;
+    readonly notes: string | null;
+    /** Where the proof opens; null when missing or empty, so that no button is shown. */
+    readonly attachmentUrl: string | null;
+    /** When the server took it, as the server wrote it; only a text counts. */
+    readonly createdAt: string | null;
+  };
 
 type DateRead = { day: string | null; text: string };
 
@@ -62,8 +60,7 @@ function entryOf(record: JsonObject, readDate: (value: JsonValue | undefined) =>
     day: date.day,
     dateText: date.text,
     dated: present(record.report_date),
-    omzet: num(record.total_omzet),
-    tax: num(record.estimated_tax),
+    ...readAmounts(record),
     taxGiven: present(record.estimated_tax),
     heading: headingOf(identity),
     notes: textOf(record.notes),

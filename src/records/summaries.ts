@@ -1,22 +1,17 @@
 import { ClientFailure } from '../api/failures';
 import { isJsonObject, type JsonObject, type JsonValue } from '../api/json';
 import { readEntries, type Entry } from './entries';
-import { num } from './numbers';
+import { readAmounts, type Amounts } from './numbers';
 import { countText } from './recordText';
 
 /** The taxpayer's month on the dashboard. */
-export type MonthSummary = {
-  /** Read as numbers: 0 when missing or unreadable. */
-  readonly omzet: number;
-  readonly tax: number;
+export type MonthSummary = Amounts & {
   /** The days reported, as the server wrote the count; "0" when missing. */
   readonly days: string;
 };
 
 /** The administrator's report: the month's totals over every taxpayer, and its entries. */
-export type ReportSummary = {
-  readonly omzet: number;
-  readonly tax: number;
+export type ReportSummary = Amounts & {
   /** Counts as the server wrote them; "0" when missing. */
   readonly reports: string;
   readonly businesses: string;
@@ -32,8 +27,7 @@ export function dashboardMonth(answer: JsonObject): JsonObject {
 export function readMonthSummary(month: JsonValue): MonthSummary {
   const record = isJsonObject(month) ? month : {};
   return {
-    omzet: num(record.total_omzet),
-    tax: num(record.estimated_tax),
+    ...readAmounts(record),
     days: countText(record.total_days),
   };
 }
@@ -61,8 +55,7 @@ export function readReport(answer: JsonValue): ReportSummary {
   const record = isJsonObject(answer) ? answer : {};
   const summary = isJsonObject(record.summary) ? record.summary : {};
   return {
-    omzet: num(summary.total_omzet),
-    tax: num(summary.estimated_tax),
+    ...readAmounts(summary),
     reports: countText(summary.total_reports),
     businesses: countText(summary.total_businesses),
     entries: readEntries(record.entries ?? null),

@@ -5,8 +5,8 @@ import { Button } from 'react-native-paper';
 import { openExternal } from '../platform/launcher';
 import type { Entry } from '../records/entries';
 import { orDash } from '../records/recordText';
+import { AmountsRow } from './AmountsRow';
 import { AppIcon } from './AppIcon';
-import { FittedText } from './FittedText';
 import { rupiah } from './format';
 import { Summary } from './Summary';
 import { CARD_GAP, SURFACE_FRAME, Surface } from './Surface';
@@ -63,25 +63,7 @@ export const EntryCard = memo(function EntryCard({
           </Text>
         </View>
       ) : null}
-      {/* Amounts shrink to fit their room, so the row keeps its height and no figure is cut. */}
-      <View style={[styles.amounts, { minHeight: OMZET_LINE * fontScale() }]}>
-        <View style={styles.omzetRoom}>
-          <FittedText
-            text={text.omzet}
-            style={styles.omzet}
-            size={font.figure.fontSize}
-            lineHeight={OMZET_LINE}
-          />
-        </View>
-        <View style={styles.taxRoom}>
-          <FittedText
-            text={text.tax}
-            style={styles.tax}
-            size={font.figureMinor.fontSize}
-            lineHeight={TAX_LINE}
-          />
-        </View>
-      </View>
+      <AmountsRow omzet={text.omzet} tax={text.tax} />
     </Summary>
   );
   return (
@@ -207,19 +189,7 @@ const useStyles = themedStyles((colors) => ({
     maxWidth: '50%',
   },
   identity: { flex: 1, minWidth: 0, color: colors.muted, ...font.caption },
-  amounts: {
-    alignSelf: 'stretch',
-    flexDirection: 'row',
-    alignItems: 'center',
-    marginTop: GAP,
-    gap: space.md,
-  },
   summary: { alignSelf: 'stretch' },
-  // Shares that do not follow the text, so that a shrinking figure never narrows its own room.
-  omzetRoom: { flex: 3, minWidth: 0 },
-  taxRoom: { flex: 2, minWidth: 0 },
-  omzet: { color: colors.brand, fontWeight: font.figure.fontWeight },
-  tax: { color: colors.muted, fontWeight: font.figureMinor.fontWeight, textAlign: 'right' },
   proof: { marginTop: GAP, alignSelf: 'flex-start' },
   proofContent: { minHeight: TOUCH_TARGET },
 }));

@@ -18,10 +18,9 @@ import {
   type ReportSummary,
 } from '../../records/summaries';
 import { EntryCard, useEntryCardHeight } from '../../ui/EntryCard';
-import { rupiah } from '../../ui/format';
 import { InfoPanel } from '../../ui/InfoPanel';
 import { LoadingBlock } from '../../ui/LoadingBlock';
-import { MetricCard, MetricRow } from '../../ui/MetricCard';
+import { AmountTiles, MetricCard, MetricRow } from '../../ui/MetricCard';
 import { Notice } from '../../ui/Notice';
 import { PageShell, RefreshAction, type PageList } from '../../ui/PageShell';
 import { TOUCH_TARGET, font, space, themedStyles } from '../../ui/theme';
@@ -317,20 +316,7 @@ const ReportTiles = memo(function ReportTiles({
   const styles = useStyles();
   return (
     <>
-      <MetricRow>
-        <MetricCard
-          label="Total Omzet"
-          value={rupiah(summary.omzet)}
-          icon="cash-multiple"
-          wide={false}
-        />
-        <MetricCard
-          label="Estimasi Pajak"
-          value={rupiah(summary.tax)}
-          icon="receipt-text-outline"
-          wide={false}
-        />
-      </MetricRow>
+      <AmountTiles omzetLabel="Total Omzet" omzetIcon="cash-multiple" amounts={summary} />
       <View style={styles.gap} />
       <MetricRow>
         <MetricCard

@@ -10,9 +10,8 @@ import { readMe, type Me } from '../../records/me';
 import { dashboardMonth, readMonthSummary, type MonthSummary } from '../../records/summaries';
 import { useQueuedReports, useReloadWhenQueueSends } from '../../session/SessionContext';
 import { useSwitchDestination } from '../../ui/destinations';
-import { rupiah } from '../../ui/format';
 import { InfoPanel } from '../../ui/InfoPanel';
-import { MetricCard, MetricRow } from '../../ui/MetricCard';
+import { AmountTiles, MetricCard } from '../../ui/MetricCard';
 import { PageShell } from '../../ui/PageShell';
 import { LoadFallback } from '../../ui/useLoad';
 import { MonthChart } from './MonthChart';
@@ -71,15 +70,7 @@ function subtitleOf(me: Me): string {
 function MonthFigures({ month, chart }: { month: MonthSummary; chart: ReactNode }) {
   return (
     <View>
-      <MetricRow>
-        <MetricCard label="Omzet Bulan Ini" value={rupiah(month.omzet)} icon="cash" wide={false} />
-        <MetricCard
-          label="Estimasi Pajak"
-          value={rupiah(month.tax)}
-          icon="receipt-text-outline"
-          wide={false}
-        />
-      </MetricRow>
+      <AmountTiles omzetLabel="Omzet Bulan Ini" omzetIcon="cash" amounts={month} />
       <View style={styles.gap} />
       <MetricCard
         label="Hari Lapor Bulan Ini"
