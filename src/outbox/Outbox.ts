@@ -446,7 +446,7 @@ function wholeRupiah(amount: number): number {
 
 /** The proof of a report the server took, with the server's own figures where its answer has them. */
 function receiptOf(item: OutboxItem, entry: Entry | null, now: Date): Receipt {
-  const created = entry?.createdAt == null ? null : receivedTime(entry.createdAt);
+  const created = entry?.createdAt ? receivedTime(entry.createdAt) : null;
   return {
     reportDate: item.reportDate,
     amount: item.amount,
