@@ -4,6 +4,8 @@ import { AppRegistry, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import type { JsonObject } from '../src/api/json';
+import { readAccounts } from '../src/records/accounts';
+import { readEntries } from '../src/records/entries';
 import { EntryCard, entryCardHeight } from '../src/ui/EntryCard';
 import { UserCard, userCardHeight } from '../src/ui/UserCard';
 import { lightTheme } from '../src/ui/theme';
@@ -103,14 +105,17 @@ export const probeAccounts: { name: string; account: JsonObject }[] = [
 ];
 
 const probes = [
-  ...probeCards.map(({ name, entry, adminView }) => ({
-    name,
-    card: <EntryCard entry={entry} adminView={adminView} />,
-    computed: entryCardHeight(entry, adminView),
-  })),
+  ...probeCards.map(({ name, entry, adminView }) => {
+    const [read] = readEntries([entry]);
+    return {
+      name,
+      card: <EntryCard entry={read} adminView={adminView} />,
+      computed: entryCardHeight(read, adminView),
+    };
+  }),
   ...probeAccounts.map(({ name, account }) => ({
     name,
-    card: <UserCard account={account} />,
+    card: <UserCard account={readAccounts([account])[0]} />,
     computed: userCardHeight(),
   })),
 ];

@@ -11,6 +11,7 @@ import { cityMonth, cityToday, isCalendarDate } from './cityDate';
 import type { ServerContext } from './context';
 import { HttpFailure, invalid } from './failures';
 import { type EntryRow, entryRecord } from './entryRecord';
+import { TAX_PERCENT } from '../src/records/tax';
 import { sendReport } from './reportStream';
 
 const FIRST_DATE = '2020-01-01';
@@ -19,9 +20,10 @@ const MAX_OMZET = 999_999_999_999;
 const MAX_NOTES = 1000;
 const DUPLICATE_DAY = 'Omzet untuk tanggal ini sudah dilaporkan.';
 
-/** 10 % of a whole-rupiah turnover, half up. */
+/** The app's tax rate on a whole-rupiah turnover, half up, in whole numbers so no fraction is lost. */
 export function estimatedTax(omzet: number): number {
-  return Math.floor(omzet / 10) + (omzet % 10 >= 5 ? 1 : 0);
+  const hundredths = omzet * TAX_PERCENT;
+  return Math.floor(hundredths / 100) + (hundredths % 100 >= 50 ? 1 : 0);
 }
 
 type EntryInput = { reportDate: string; totalOmzet: number; notes: string };

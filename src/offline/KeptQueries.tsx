@@ -1,5 +1,6 @@
 import {
   experimental_createQueryPersister,
+  type AsyncStorage,
   type PersistedQuery,
 } from '@tanstack/query-persist-client-core';
 import {
@@ -38,7 +39,6 @@ const afterDrawn = () =>
 
 // The kept text is read back by our JSON reader, so that 12 and 12.0 stay apart in what it shows.
 async function keptText({ queryKey, queryHash, buster, state }: PersistedQuery): Promise<string> {
-  await afterDrawn();
   const data = await pacedJsonText(state.data as JsonValue, nextTask);
   const head = JSON.stringify({ queryKey, queryHash, buster, at: state.dataUpdatedAt });
   return `${head.slice(0, -1)},"data":${data}}`;
@@ -71,13 +71,34 @@ function fromKeptText(text: string): PersistedQuery {
   };
 }
 
+// The answers being written, per store and key: a read of one waits for its writes, so that a
+// page opened again at once finds what the last one had.
+const writing = new WeakMap<DeviceStore, Map<string, Promise<void>>>();
+
 // Keys of the store are letters, digits, "-" and "_": `answer-["entries"]` is kept as `answer-entries`.
-function answerStore(store: DeviceStore) {
+function answerStore(store: DeviceStore): AsyncStorage<PersistedQuery> {
   const keyOf = (key: string) => key.replace(/[^A-Za-z0-9_-]/g, '');
+  const pending = writing.get(store) ?? new Map<string, Promise<void>>();
+  writing.set(store, pending);
   return {
-    getItem: (key: string) => store.read(keyOf(key)),
-    setItem: (key: string, text: string) => store.write(keyOf(key), text),
-    removeItem: (key: string) => store.remove(keyOf(key)),
+    async getItem(key) {
+      await pending.get(keyOf(key));
+      const text = await store.read(keyOf(key));
+      return text === null ? null : fromKeptText(text);
+    },
+    setItem(key, query) {
+      const at = keyOf(key);
+      const done = (pending.get(at) ?? Promise.resolve())
+        .then(afterDrawn)
+        .then(async () => store.write(at, await keptText(query)))
+        .catch(() => undefined);
+      pending.set(at, done);
+      void done.then(() => {
+        if (pending.get(at) === done) pending.delete(at);
+      });
+      return done;
+    },
+    removeItem: (key) => store.remove(keyOf(key)),
   };
 }
 
@@ -110,8 +131,9 @@ function keptQueryClient(device: DeviceSession): { client: QueryClient; stop: ()
     prefix: 'answer',
     // An answer stays as long as the sign-in does: an offline start days later still shows it.
     maxAge: Infinity,
-    serialize: keptText,
-    deserialize: fromKeptText,
+    // Written as text by the store above, once the page has drawn the answer.
+    serialize: (query) => query,
+    deserialize: (query) => query,
     // Asked again below instead: the persister's own refetch leaves its failure unhandled.
     refetchOnRestore: false,
   });
@@ -129,7 +151,6 @@ function keptQueryClient(device: DeviceSession): { client: QueryClient; stop: ()
         throw error;
       }
       device.succeeded();
-      if (query.queryKey[0] === 'entries' && Array.isArray(data)) device.noteEntries(data);
       return data;
     };
     return persister.persisterFn(fetch, context, query).then((data) => {

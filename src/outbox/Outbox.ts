@@ -1,9 +1,9 @@
 import { errorText, isConnectionFailure, outcomeUnknown } from '../api/failures';
-import { isJsonObject, type JsonObject, type JsonValue } from '../api/json';
+import type { JsonObject, JsonValue } from '../api/json';
 import type { UploadOptions } from '../api/SelvoraApi';
 import type { Attachment, DeviceStore } from '../platform/types';
-import { num, TAX_RATE } from '../records/numbers';
-import { entryDay } from '../records/recordText';
+import { readEntries, storedEntry, type Entry } from '../records/entries';
+import { taxEstimate } from '../records/tax';
 import { keepReceipt, type Receipt } from './receipts';
 
 /**
@@ -282,8 +282,7 @@ export class Outbox {
       if (this.closed) return 'stop';
       this.ports.answered();
       const afterCancel = this.cancelAsked.delete(item.id);
-      const entry = isJsonObject(answer.entry) ? answer.entry : null;
-      await this.accept(item, receiptOf(item, entry, this.ports.now()), afterCancel);
+      await this.accept(item, receiptOf(item, storedEntry(answer), this.ports.now()), afterCancel);
       return 'next';
     }
   }
@@ -294,9 +293,9 @@ export class Outbox {
   ): Promise<{ kind: 'next'; step: Step } | { kind: 'again'; item: OutboxItem }> {
     if (item.state === 'sending') item = await this.change(item, { state: 'checking' });
     this.tell(item.id, { kind: 'checking' });
-    let entries: JsonValue[];
+    let entries: Entry[];
     try {
-      entries = await this.ports.entries();
+      entries = readEntries(await this.ports.entries());
     } catch (error) {
       if (this.closed) return { kind: 'next', step: 'stop' };
       if (isConnectionFailure(error)) {
@@ -314,10 +313,7 @@ export class Outbox {
       return { kind: 'next', step: 'next' };
     }
     const found = entries.find(
-      (entry): entry is JsonObject =>
-        isJsonObject(entry) &&
-        entryDay(entry) === item.reportDate &&
-        sameAmount(entry.total_omzet, item.amount),
+      (entry) => entry.day === item.reportDate && entry.omzet === wholeRupiah(item.amount),
     );
     if (found !== undefined) {
       await this.accept(item, receiptOf(item, found, this.ports.now()), item.cancelled);
@@ -438,31 +434,23 @@ function readItem(value: unknown): OutboxItem[] {
 }
 
 /** The month the entries list covers, yyyy-MM: that of its entries, else the device's own. */
-export function coveredMonth(entries: readonly JsonValue[], today: string): string {
-  for (const entry of entries) {
-    const day = entryDay(entry);
-    if (day !== null) return day.slice(0, 7);
-  }
+export function coveredMonth(entries: readonly Entry[], today: string): string {
+  for (const { day } of entries) if (day !== null) return day.slice(0, 7);
   return today.slice(0, 7);
 }
 
 // The server keeps whole rupiah, rounded as the amount was written for it.
-function sameAmount(value: JsonValue | undefined, amount: number): boolean {
-  return value !== undefined && num(value) === wholeRupiah(amount);
-}
-
 function wholeRupiah(amount: number): number {
   return Math.sign(amount) * Math.round(Math.abs(amount));
 }
 
 /** The proof of a report the server took, with the server's own figures where its answer has them. */
-function receiptOf(item: OutboxItem, entry: JsonObject | null, now: Date): Receipt {
-  const tax = entry?.estimated_tax;
-  const created = typeof entry?.created_at === 'string' ? receivedTime(entry.created_at) : null;
+function receiptOf(item: OutboxItem, entry: Entry | null, now: Date): Receipt {
+  const created = entry?.createdAt ? receivedTime(entry.createdAt) : null;
   return {
     reportDate: item.reportDate,
     amount: item.amount,
-    estimatedTax: tax !== undefined && tax !== null ? num(tax) : item.amount * TAX_RATE,
+    estimatedTax: entry?.taxGiven ? entry.tax : taxEstimate(item.amount),
     notes: item.notes,
     fileName: item.fileName,
     receivedAt: (created ?? now).toISOString(),

@@ -1,7 +1,4 @@
-import { RealNumber, textForm, type JsonValue } from '../api/json';
-
-/** The city's tax on a day's turnover, as the app estimates it. */
-export const TAX_RATE = 0.1;
+import { RealNumber, textForm, type JsonObject, type JsonValue } from '../api/json';
 
 const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 const WORD_NUMBER = /^([+-]?)(NaN|Infinity)$/;
@@ -17,4 +14,12 @@ export function num(value: JsonValue | undefined): number {
     return word[1] === '-' ? -Infinity : Infinity;
   }
   return 0;
+}
+
+/** A turnover and its estimated tax, in rupiah: an entry's, the month's, the report's. */
+export type Amounts = { readonly omzet: number; readonly tax: number };
+
+/** Money is read by `num`, so a missing or unreadable amount is 0. */
+export function readAmounts(record: JsonObject): Amounts {
+  return { omzet: num(record.total_omzet), tax: num(record.estimated_tax) };
 }

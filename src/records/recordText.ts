@@ -1,35 +1,50 @@
-import { isJsonObject, textForm, type JsonObject, type JsonValue } from '../api/json';
-import { formatDate, parseServerDate, WIRE_DATE } from './dates';
+import { textForm, type JsonObject, type JsonValue } from '../api/json';
 
 // A key the record lacks reads the same as a null value.
 export function present(value: JsonValue | undefined): value is JsonValue {
   return value !== undefined && value !== null;
 }
 
-// Only a missing or null value gets the dash; an empty text stays empty.
-export function orDash(value: JsonValue | undefined): string {
-  return present(value) ? textForm(value) : '-';
+/** A value's text form; null when it is missing or null. An empty text stays empty. */
+export function textOf(value: JsonValue | undefined): string | null {
+  return present(value) ? textForm(value) : null;
 }
 
-/** The tax object's name when the record has a non-empty one. */
-export function objectName(record: JsonObject): string | undefined {
-  const name = record.nama_objek_pajak;
-  return present(name) && textForm(name) !== '' ? textForm(name) : undefined;
+/** A value's text form when it is there and not empty. */
+export function nonEmptyText(value: JsonValue | undefined): string | null {
+  const text = textOf(value);
+  return text === '' ? null : text;
+}
+
+/** A count as it came, "0" when missing: no grouping, 12.0 stays "12.0". */
+export function countText(value: JsonValue | undefined): string {
+  return textOf(value) ?? '0';
+}
+
+// Only a missing or null value gets the dash; an empty text stays empty.
+export function orDash(text: string | null): string {
+  return text ?? '-';
+}
+
+/** Who a record is about: the names and numbers that entries, accounts and the user share. */
+export type Identity = {
+  /** The tax object's name; null when missing or empty, as then the username heads a card. */
+  readonly objectName: string | null;
+  readonly wajibUsaha: string | null;
+  readonly nopd: string | null;
+  readonly username: string | null;
+};
+
+export function readIdentity(record: JsonObject): Identity {
+  return {
+    objectName: nonEmptyText(record.nama_objek_pajak),
+    wajibUsaha: textOf(record.nama_wajib_usaha),
+    nopd: textOf(record.nopd),
+    username: textOf(record.username),
+  };
 }
 
 /** A card's heading: the tax object's name, else the username. */
-export function headingOf(record: JsonObject): string {
-  return objectName(record) ?? orDash(record.username);
-}
-
-/** The day an entry record reports, yyyy-MM-dd, read as its card shows it; null when unreadable. */
-export function entryDay(entry: JsonValue): string | null {
-  if (!isJsonObject(entry) || !present(entry.report_date)) return null;
-  const day = parseServerDate(textForm(entry.report_date));
-  return day === null ? null : formatDate(day, WIRE_DATE);
-}
-
-/** Only the exact text "active" is an active account. */
-export function isActive(account: JsonObject): boolean {
-  return present(account.status) && textForm(account.status) === 'active';
+export function headingOf(identity: Identity): string {
+  return identity.objectName ?? orDash(identity.username);
 }

@@ -1,8 +1,9 @@
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { objectName, orDash } from '../records/recordText';
+import { readMe } from '../records/me';
+import { orDash } from '../records/recordText';
 import { useAuth, useQueuedReports, useReceipts, useReminder } from '../session/SessionContext';
 import { ConfirmDialog } from '../ui/ConfirmDialog';
 import { InfoPanel } from '../ui/InfoPanel';
@@ -20,14 +21,15 @@ export function ProfilePage() {
   const unsent = useQueuedReports().length;
   const receipts = useReceipts().length;
   const [asking, setAsking] = useState(false);
-  const heading = objectName(user) ?? 'Selvora';
+  const me = useMemo(() => readMe(user), [user]);
+  const heading = me.objectName ?? 'Selvora';
   const identity =
     'Wajib Usaha: ' +
-    orDash(user.nama_wajib_usaha) +
+    orDash(me.wajibUsaha) +
     '\nNOPD: ' +
-    orDash(user.nopd) +
+    orDash(me.nopd) +
     '\nNPWPD: ' +
-    orDash(user.npwpd);
+    orDash(me.npwpd);
 
   // Unsent reports and the receipts go with the sign-in, so that is asked first.
   const leave = () => (unsent > 0 || receipts > 0 ? setAsking(true) : onLogout());
@@ -37,7 +39,7 @@ export function ProfilePage() {
   ];
 
   return (
-    <PageShell title="Profil" subtitle={orDash(user.username)}>
+    <PageShell title="Profil" subtitle={orDash(me.username)}>
       <View style={styles.column}>
         <Logo style={styles.logo} />
         <InfoPanel title={heading} body={identity} />

@@ -3,6 +3,7 @@ import { AppState } from 'react-native';
 
 import { ClientFailure, ServerFailure } from '../api/failures';
 import { openDeviceStore } from '../platform/deviceStore';
+import { readEntries } from '../records/entries';
 import { startDeviceSession } from '../testing/deviceSession';
 import { documentFiles, wipeDocuments } from '../testing/fakeFileSystem';
 import { fixDay } from '../testing/fixedDay';
@@ -152,7 +153,7 @@ describe('device session', () => {
       expect(planned).toHaveLength(30);
       expect(planned[0].content.body).toBe('Omzet hari ini belum dilaporkan');
       expect(firstPlanned()).toEqual(new Date(2026, 4, 12, 19, 30));
-      session.noteEntries([{ report_date: '2026-05-12' }]);
+      session.noteEntries(readEntries([{ report_date: '2026-05-12' }]));
       await session.remindersPlanned();
       expect(firstPlanned()).toEqual(new Date(2026, 4, 13, 19, 30));
       await session.setReminder({ on: false, hour: 19, minute: 30 });

@@ -1,7 +1,7 @@
 import { AppState } from 'react-native';
 
 import { endsSession, isConnectionFailure } from '../api/failures';
-import { textForm, type JsonObject, type JsonValue } from '../api/json';
+import type { JsonObject } from '../api/json';
 import { SelvoraApi } from '../api/SelvoraApi';
 import { Outbox } from '../outbox/Outbox';
 import { readReceipts, type Receipt } from '../outbox/receipts';
@@ -10,7 +10,8 @@ import { openDeviceStore } from '../platform/deviceStore';
 import { cancelReminders, planReminders, remindersSupported } from '../platform/reminders';
 import type { Attachment, DeviceStore } from '../platform/types';
 import { formatDate, WIRE_DATE } from '../records/dates';
-import { entryDay, present } from '../records/recordText';
+import type { Entry } from '../records/entries';
+import { readMe } from '../records/me';
 import type { Role, SignedIn } from './AuthSession';
 import { Connectivity, type Reach } from './Connectivity';
 import {
@@ -33,7 +34,7 @@ const REMINDER = 'reminder';
 
 /** Whose data it is on the device: the signed-in user's name. */
 function deviceUser(user: JsonObject): string {
-  return present(user.username) ? textForm(user.username) : '-';
+  return readMe(user).username ?? '-';
 }
 
 /**
@@ -162,10 +163,9 @@ export class DeviceSession {
   }
 
   /** The entries list a page has seen. */
-  noteEntries(entries: readonly JsonValue[]): void {
+  noteEntries(entries: readonly Entry[]): void {
     let added = false;
-    for (const entry of entries) {
-      const day = entryDay(entry);
+    for (const { day } of entries) {
       if (day !== null && !this.seenDays.has(day)) {
         this.seenDays.add(day);
         added = true;

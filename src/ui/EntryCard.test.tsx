@@ -2,6 +2,8 @@ import { render, screen, userEvent } from '@testing-library/react-native';
 import { Linking, StyleSheet } from 'react-native';
 
 import { parseJson, type JsonObject } from '../api/json';
+import { readAccounts } from '../records/accounts';
+import { readEntries } from '../records/entries';
 import { EntryCard, entryCardLabel } from './EntryCard';
 import { UserCard, userCardHeight } from './UserCard';
 
@@ -11,6 +13,9 @@ function record(json: string): JsonObject {
     throw new Error('not an object');
   return value as JsonObject;
 }
+
+const asEntry = (value: JsonObject) => readEntries([value])[0];
+const asAccount = (value: JsonObject) => readAccounts([value])[0];
 
 const openURL = jest.mocked(Linking.openURL);
 
@@ -24,7 +29,7 @@ describe('EntryCard', () => {
     ['the number 0', '{"nama_objek_pajak":0,"username":"warung01"}', '0'],
     ['a name of spaces', '{"nama_objek_pajak":"  ","username":"warung01"}', '  '],
   ])('in admin view heads the card by the heading rule (%s)', (_case, json, heading) => {
-    render(<EntryCard entry={record(json)} adminView />);
+    render(<EntryCard entry={asEntry(record(json))} adminView />);
     expect(screen.getByText(heading, { normalizer: (t) => t })).toBeOnTheScreen();
   });
 
@@ -34,7 +39,7 @@ describe('EntryCard', () => {
     ['a null NOPD', '{"nama_wajib_usaha":"Toko","nopd":null}', 'Toko - NOPD -'],
     ['a whole-number NOPD', '{"nama_wajib_usaha":"Toko","nopd":1200}', 'Toko - NOPD 1200'],
   ])('in admin view writes the identity line with %s', (_case, json, line) => {
-    render(<EntryCard entry={record(json)} adminView />);
+    render(<EntryCard entry={asEntry(record(json))} adminView />);
     expect(screen.getByText(line, { normalizer: (t) => t })).toBeOnTheScreen();
   });
 
@@ -45,17 +50,19 @@ describe('EntryCard', () => {
     ['a missing date', '{"username":"u","nopd":"1"}', '-'],
   ])('in admin view shows %s under the heading, beside the identity', (_case, json, shown) => {
     const entry = record(json);
-    render(<EntryCard entry={entry} adminView />);
+    render(<EntryCard entry={asEntry(entry)} adminView />);
     const date = screen.getByText(shown);
     expect(date.props.numberOfLines).toBe(1);
-    expect(entryCardLabel(entry, true)).toContain(`, tanggal ${shown}, `);
+    expect(entryCardLabel(asEntry(entry), true)).toContain(`, tanggal ${shown}, `);
   });
 
   it('reads an admin card as one sentence, date included', () => {
     expect(
       entryCardLabel(
-        record(
-          '{"report_date":"2024-05-01","nama_objek_pajak":"Warung","nama_wajib_usaha":"Budi","nopd":"77","total_omzet":1500000,"estimated_tax":150000}',
+        asEntry(
+          record(
+            '{"report_date":"2024-05-01","nama_objek_pajak":"Warung","nama_wajib_usaha":"Budi","nopd":"77","total_omzet":1500000,"estimated_tax":150000}',
+          ),
         ),
         true,
       ),
@@ -67,8 +74,10 @@ describe('EntryCard', () => {
   it('in taxpayer view shows the date and no identity line', () => {
     render(
       <EntryCard
-        entry={record(
-          '{"report_date":"2024-05-01 10:30:00","nama_wajib_usaha":"Toko","nopd":"77","username":"u"}',
+        entry={asEntry(
+          record(
+            '{"report_date":"2024-05-01 10:30:00","nama_wajib_usaha":"Toko","nopd":"77","username":"u"}',
+          ),
         )}
         adminView={false}
       />,
@@ -93,7 +102,7 @@ describe('EntryCard', () => {
         ['2024-04-30T16:00:00.000000Z', '30/04/2024'],
         ['2024-05-01T01:00:00+08:00', '30/04/2024'],
       ])('shows %s as %s', (date, shown) => {
-        render(<EntryCard entry={{ report_date: date }} adminView={false} />);
+        render(<EntryCard entry={asEntry({ report_date: date })} adminView={false} />);
         expect(screen.getByText(shown)).toBeOnTheScreen();
       });
     },
@@ -102,7 +111,7 @@ describe('EntryCard', () => {
   it('reads money by the number rule', () => {
     render(
       <EntryCard
-        entry={record('{"report_date":"2024-05-01","total_omzet":"1500000"}')}
+        entry={asEntry(record('{"report_date":"2024-05-01","total_omzet":"1500000"}'))}
         adminView={false}
       />,
     );
@@ -115,7 +124,7 @@ describe('EntryCard', () => {
     ['null', '{"attachment_url":null}'],
     ['empty', '{"attachment_url":""}'],
   ])('has no proof button when the address is %s', (_case, json) => {
-    render(<EntryCard entry={record(json)} adminView={false} />);
+    render(<EntryCard entry={asEntry(record(json))} adminView={false} />);
     expect(screen.queryByRole('button', { name: 'Lihat Bukti' })).not.toBeOnTheScreen();
   });
 
@@ -136,7 +145,7 @@ describe('EntryCard', () => {
       { report_date: '2024-05-01', total_omzet: 12, estimated_tax: 1.5, attachment_url: 'x' },
     ],
   ])('draws every line once with a fixed line height (admin view %s)', (adminView, entry) => {
-    render(<EntryCard entry={entry} adminView={adminView} />);
+    render(<EntryCard entry={asEntry(entry)} adminView={adminView} />);
     const lines = adminView
       ? ['Warung', '01/05/2024', 'Budi - NOPD 77', 'Rp 0', 'Rp 0', 'Lihat Bukti']
       : ['01/05/2024', 'Rp 12', 'Rp 2', 'Lihat Bukti'];
@@ -159,7 +168,7 @@ describe('EntryCard', () => {
     ['https://', false],
     ['https://a b', false],
   ])('opens %s only when it is a web address (%s)', async (address, opens) => {
-    render(<EntryCard entry={{ attachment_url: address }} adminView={false} />);
+    render(<EntryCard entry={asEntry({ attachment_url: address })} adminView={false} />);
     const user = userEvent.setup();
     await user.press(screen.getByRole('button', { name: 'Lihat Bukti' }));
     await user.press(screen.getByRole('button', { name: 'Lihat Bukti' }));
@@ -178,7 +187,9 @@ describe('UserCard', () => {
     [undefined, 'Nonaktif'],
   ])('shows status %p as %s', (status, badge) => {
     render(
-      <UserCard account={status === undefined ? { username: 'u' } : { username: 'u', status }} />,
+      <UserCard
+        account={asAccount(status === undefined ? { username: 'u' } : { username: 'u', status })}
+      />,
     );
     expect(screen.getByText(badge)).toBeOnTheScreen();
   });
@@ -186,8 +197,10 @@ describe('UserCard', () => {
   it('writes the lines with dashes only for null or missing values', () => {
     render(
       <UserCard
-        account={record(
-          '{"nama_objek_pajak":"","username":"kopi01","nama_wajib_usaha":null,"nopd":"3201"}',
+        account={asAccount(
+          record(
+            '{"nama_objek_pajak":"","username":"kopi01","nama_wajib_usaha":null,"nopd":"3201"}',
+          ),
         )}
       />,
     );
@@ -200,7 +213,12 @@ describe('UserCard', () => {
   it('cuts every line to its place, with a fixed line height', () => {
     render(
       <UserCard
-        account={{ username: 'u', nama_objek_pajak: 'Warung', nama_wajib_usaha: 'CV', nopd: '1' }}
+        account={asAccount({
+          username: 'u',
+          nama_objek_pajak: 'Warung',
+          nama_wajib_usaha: 'CV',
+          nopd: '1',
+        })}
       />,
     );
     const lines: [string, number][] = [
@@ -219,7 +237,11 @@ describe('UserCard', () => {
   it('heads by the business object name when it has text', () => {
     render(
       <UserCard
-        account={{ nama_objek_pajak: 'Kopi Senja', username: 'kopi01', nama_wajib_usaha: '' }}
+        account={asAccount({
+          nama_objek_pajak: 'Kopi Senja',
+          username: 'kopi01',
+          nama_wajib_usaha: '',
+        })}
       />,
     );
     expect(screen.getByText('Kopi Senja')).toBeOnTheScreen();

@@ -2,14 +2,11 @@ import { memo, useMemo } from 'react';
 import { PixelRatio, Platform, Pressable, Text, View, useWindowDimensions } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import type { JsonObject } from '../api/json';
-import { textForm } from '../api/json';
 import { openExternal } from '../platform/launcher';
-import { num } from '../records/numbers';
-import { headingOf, orDash, present } from '../records/recordText';
-import { reportDateText } from '../records/reportDate';
+import type { Entry } from '../records/entries';
+import { orDash } from '../records/recordText';
+import { AmountsRow } from './AmountsRow';
 import { AppIcon } from './AppIcon';
-import { FittedText } from './FittedText';
 import { rupiah } from './format';
 import { Summary } from './Summary';
 import { CARD_GAP, SURFACE_FRAME, Surface } from './Surface';
@@ -34,14 +31,14 @@ export const EntryCard = memo(function EntryCard({
   adminView,
   onOpen,
 }: {
-  entry: JsonObject;
+  entry: Entry;
   adminView: boolean;
   /** Opens what this device kept of the report; the card is then a button. */
   onOpen?: () => void;
 }) {
   const styles = useStyles();
   const { colors } = useAppTheme();
-  const attachment = proofOf(entry);
+  const attachment = entry.attachmentUrl;
   const text = entryTexts(entry, adminView);
   const label =
     (onOpen !== undefined ? 'Bukti pelaporan, ' : '') + entryCardLabel(entry, adminView);
@@ -66,25 +63,7 @@ export const EntryCard = memo(function EntryCard({
           </Text>
         </View>
       ) : null}
-      {/* Amounts shrink to fit their room, so the row keeps its height and no figure is cut. */}
-      <View style={[styles.amounts, { minHeight: OMZET_LINE * fontScale() }]}>
-        <View style={styles.omzetRoom}>
-          <FittedText
-            text={text.omzet}
-            style={styles.omzet}
-            size={font.figure.fontSize}
-            lineHeight={OMZET_LINE}
-          />
-        </View>
-        <View style={styles.taxRoom}>
-          <FittedText
-            text={text.tax}
-            style={styles.tax}
-            size={font.figureMinor.fontSize}
-            lineHeight={TAX_LINE}
-          />
-        </View>
-      </View>
+      <AmountsRow omzet={text.omzet} tax={text.tax} />
     </Summary>
   );
   return (
@@ -103,7 +82,7 @@ export const EntryCard = memo(function EntryCard({
           {summary}
         </Pressable>
       )}
-      {attachment !== '' ? (
+      {attachment !== null ? (
         <Button
           mode="outlined"
           icon="paperclip"
@@ -127,20 +106,18 @@ type EntryTexts = {
   tax: string;
 };
 
-function entryTexts(entry: JsonObject, adminView: boolean): EntryTexts {
+function entryTexts(entry: Entry, adminView: boolean): EntryTexts {
   return {
-    heading: adminView ? headingOf(entry) : reportDateText(entry.report_date),
-    date: adminView ? reportDateText(entry.report_date) : undefined,
-    identity: adminView
-      ? `${orDash(entry.nama_wajib_usaha)} - NOPD ${orDash(entry.nopd)}`
-      : undefined,
-    omzet: rupiah(num(entry.total_omzet)),
-    tax: rupiah(num(entry.estimated_tax)),
+    heading: adminView ? entry.heading : entry.dateText,
+    date: adminView ? entry.dateText : undefined,
+    identity: adminView ? `${orDash(entry.wajibUsaha)} - NOPD ${orDash(entry.nopd)}` : undefined,
+    omzet: rupiah(entry.omzet),
+    tax: rupiah(entry.tax),
   };
 }
 
 /** What a screen reader says for a card: its lines as one sentence, the amounts named. */
-export function entryCardLabel(entry: JsonObject, adminView: boolean): string {
+export function entryCardLabel(entry: Entry, adminView: boolean): string {
   const text = entryTexts(entry, adminView);
   return [
     text.heading,
@@ -155,14 +132,14 @@ export function entryCardLabel(entry: JsonObject, adminView: boolean): string {
 
 // The card's height in a list, the gap below it included.
 export function entryCardHeight(
-  entry: JsonObject,
+  entry: Entry,
   adminView: boolean,
   scale: number = fontScale(),
 ): number {
   let height = 2 * SURFACE_FRAME + HEADING_LINE * scale;
   if (adminView) height += IDENTITY_GAP + IDENTITY_LINE * scale;
   height += GAP + Math.max(OMZET_LINE, TAX_LINE) * scale;
-  if (proofOf(entry) !== '') {
+  if (entry.attachmentUrl !== null) {
     const content = Math.max(TOUCH_TARGET, PROOF_LABEL_MARGINS + PROOF_LABEL_LINE * scale);
     height += GAP + PROOF_BORDER + content;
   }
@@ -170,14 +147,14 @@ export function entryCardHeight(
 }
 
 // A list's `itemHeight` for entry cards; a new one when the system font size changes.
-export function useEntryCardHeight(adminView: boolean): (entry: JsonObject) => number {
+export function useEntryCardHeight(adminView: boolean): (entry: Entry) => number {
   const { fontScale: scale } = useWindowDimensions();
   return useMemo(() => rememberedHeights(adminView, scale), [adminView, scale]);
 }
 
 // Each card's height worked out once: a list filtered key by key sums the heights for every key.
-function rememberedHeights(adminView: boolean, scale: number): (entry: JsonObject) => number {
-  const known = new WeakMap<JsonObject, number>();
+function rememberedHeights(adminView: boolean, scale: number): (entry: Entry) => number {
+  const known = new WeakMap<Entry, number>();
   return (entry) => {
     let height = known.get(entry);
     if (height === undefined) {
@@ -191,10 +168,6 @@ function rememberedHeights(adminView: boolean, scale: number): (entry: JsonObjec
 // Text grows with the system's font size; on the web this is 1.
 function fontScale(): number {
   return PixelRatio.getFontScale();
-}
-
-function proofOf(entry: JsonObject): string {
-  return present(entry.attachment_url) ? textForm(entry.attachment_url) : '';
 }
 
 const useStyles = themedStyles((colors) => ({
@@ -216,19 +189,7 @@ const useStyles = themedStyles((colors) => ({
     maxWidth: '50%',
   },
   identity: { flex: 1, minWidth: 0, color: colors.muted, ...font.caption },
-  amounts: {
-    alignSelf: 'stretch',
-    flexDirection: 'row',
-    alignItems: 'center',
-    marginTop: GAP,
-    gap: space.md,
-  },
   summary: { alignSelf: 'stretch' },
-  // Shares that do not follow the text, so that a shrinking figure never narrows its own room.
-  omzetRoom: { flex: 3, minWidth: 0 },
-  taxRoom: { flex: 2, minWidth: 0 },
-  omzet: { color: colors.brand, fontWeight: font.figure.fontWeight },
-  tax: { color: colors.muted, fontWeight: font.figureMinor.fontWeight, textAlign: 'right' },
   proof: { marginTop: GAP, alignSelf: 'flex-start' },
   proofContent: { minHeight: TOUCH_TARGET },
 }));

@@ -1,8 +1,10 @@
 import { createContext, useContext, useMemo, useState, type ReactNode } from 'react';
 import { Text, View, type LayoutChangeEvent } from 'react-native';
 
+import type { Amounts } from '../records/numbers';
 import { AppIcon } from './AppIcon';
 import { FittedText } from './FittedText';
+import { rupiah } from './format';
 import { SURFACE_FRAME, Surface } from './Surface';
 import { font, space, themedStyles, useAppTheme, weight } from './theme';
 
@@ -73,6 +75,29 @@ export function MetricCard({
         onNaturalWidth={row ? (width) => row.report(label, width) : undefined}
       />
     </Surface>
+  );
+}
+
+/** A turnover and its estimated tax, side by side. */
+export function AmountTiles({
+  omzetLabel,
+  omzetIcon,
+  amounts,
+}: {
+  omzetLabel: string;
+  omzetIcon: string;
+  amounts: Amounts;
+}) {
+  return (
+    <MetricRow>
+      <MetricCard label={omzetLabel} value={rupiah(amounts.omzet)} icon={omzetIcon} wide={false} />
+      <MetricCard
+        label="Estimasi Pajak"
+        value={rupiah(amounts.tax)}
+        icon="receipt-text-outline"
+        wide={false}
+      />
+    </MetricRow>
   );
 }
 

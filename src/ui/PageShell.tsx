@@ -17,13 +17,14 @@ import { usePageBanner } from './PageBanner';
 import { TOUCH_TARGET, font, themedStyles, useAppTheme } from './theme';
 import { useMounted } from './useMounted';
 
+// Methods, so that a list of one kind of record stands where a page shows one of two kinds.
 export type PageList<T> = {
   data: readonly T[];
-  renderItem: (item: T, index: number) => ReactElement;
-  keyExtractor: (item: T, index: number) => string;
+  renderItem(item: T, index: number): ReactElement;
+  keyExtractor(item: T, index: number): string;
   // An item's height, gap below included, so the list can place any item without drawing those
   // before it; give a stable function, the heights are summed again whenever it or `data` changes.
-  itemHeight?: (item: T, index: number) => number;
+  itemHeight?(item: T, index: number): number;
   /** Drawn below the items. */
   footer?: ReactElement | null;
 };

@@ -1,8 +1,8 @@
 import { memo, useMemo } from 'react';
 import { PixelRatio, Text, View, useWindowDimensions } from 'react-native';
 
-import type { JsonObject } from '../api/json';
-import { headingOf, isActive, orDash } from '../records/recordText';
+import type { Account } from '../records/accounts';
+import { orDash } from '../records/recordText';
 import { CARD_GAP, SURFACE_FRAME, Surface } from './Surface';
 import { StatusBadge, badgeHeight } from './StatusBadge';
 import { font, space, themedStyles } from './theme';
@@ -14,19 +14,19 @@ const IDENTITY_LINE = font.caption.lineHeight;
 const NUMBERS_GAP = space.md;
 const NUMBERS_LINE = font.meta.lineHeight;
 
-function identityOf(account: JsonObject): string {
-  return `${orDash(account.nama_wajib_usaha)} - ${orDash(account.username)}`;
+function identityOf(account: Account): string {
+  return `${orDash(account.wajibUsaha)} - ${orDash(account.username)}`;
 }
 
-function numbersOf(account: JsonObject): string {
+function numbersOf(account: Account): string {
   return 'NOPD: ' + orDash(account.nopd) + '\nNPWPD: ' + orDash(account.npwpd);
 }
 
 /** What a screen reader says for a card: its lines as one sentence, the badge included. */
-export function userCardLabel(account: JsonObject): string {
+export function userCardLabel(account: Account): string {
   return [
-    headingOf(account),
-    isActive(account) ? 'Aktif' : 'Nonaktif',
+    account.heading,
+    account.active ? 'Aktif' : 'Nonaktif',
     identityOf(account),
     numbersOf(account).replace('\n', ', '),
   ].join(', ');
@@ -41,7 +41,7 @@ export function userCardHeight(scale: number = PixelRatio.getFontScale()): numbe
 }
 
 // A list's `itemHeight` for account cards; a new one when the system font size changes.
-export function useUserCardHeight(): (account: JsonObject) => number {
+export function useUserCardHeight(): (account: Account) => number {
   const { fontScale } = useWindowDimensions();
   return useMemo(() => {
     const height = userCardHeight(fontScale);
@@ -50,14 +50,14 @@ export function useUserCardHeight(): (account: JsonObject) => number {
 }
 
 // Memoized, as a list redraws every cell it shows whenever its data changes.
-export const UserCard = memo(function UserCard({ account }: { account: JsonObject }) {
+export const UserCard = memo(function UserCard({ account }: { account: Account }) {
   const styles = useStyles();
-  const active = isActive(account);
+  const active = account.active;
   return (
     <Surface kind="card" label={userCardLabel(account)}>
       <View style={styles.top}>
         <Text style={styles.heading} numberOfLines={1}>
-          {headingOf(account)}
+          {account.heading}
         </Text>
         <View style={styles.badge}>
           <StatusBadge text={active ? 'Aktif' : 'Nonaktif'} tone={active ? 'ok' : 'warn'} />

@@ -1,6 +1,8 @@
 import { render, screen } from '@testing-library/react-native';
 
 import type { JsonObject } from '../api/json';
+import { readAccounts } from '../records/accounts';
+import { readEntries } from '../records/entries';
 import { entryCardLabel } from './EntryCard';
 import { FieldButton } from './FieldButton';
 import { metricLabel } from './MetricCard';
@@ -40,7 +42,7 @@ describe('what a screen reader says', () => {
       'warung01, tanggal -, - - NOPD -, omzet Rp 999.999.999.999, estimasi pajak Rp 100.000.000.000',
     ],
   ])('%s', (_case, entry, adminView, said) => {
-    expect(entryCardLabel(entry, adminView)).toBe(said);
+    expect(entryCardLabel(readEntries([entry])[0], adminView)).toBe(said);
   });
 
   it.each<[JsonObject, string]>([
@@ -57,7 +59,7 @@ describe('what a screen reader says', () => {
     ],
     [{ status: 'Active', username: 'u1' }, 'u1, Nonaktif, - - u1, NOPD: -, NPWPD: -'],
   ])('an account card of %j', (account, said) => {
-    expect(userCardLabel(account)).toBe(said);
+    expect(userCardLabel(readAccounts([account])[0])).toBe(said);
   });
 
   it('names a tile by what it counts, then its figure', () => {

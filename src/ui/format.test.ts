@@ -1,5 +1,4 @@
-import { parseJson, RealNumber, type JsonValue } from '../api/json';
-import { countText, rupiah } from './format';
+import { rupiah } from './format';
 
 describe('rupiah', () => {
   it.each([
@@ -25,20 +24,5 @@ describe('rupiah', () => {
     [-1.5e25, '-Rp 15.000.000.000.000.000.285.212.672'],
   ])('%p is %j', (amount, text) => {
     expect(rupiah(amount)).toBe(text);
-  });
-});
-
-describe('countText', () => {
-  it.each<[JsonValue | undefined, string]>([
-    [undefined, '0'],
-    [null, '0'],
-    [3, '3'],
-    [1500, '1500'],
-    ['3', '3'],
-    [new RealNumber(3), '3.0'],
-    [parseJson('12.0'), '12.0'],
-    [true, 'true'],
-  ])('%p shows %j', (value, text) => {
-    expect(countText(value)).toBe(text);
   });
 });

@@ -1,5 +1,3 @@
-import { textForm, type JsonValue } from '../api/json';
-
 export function rupiah(x: number): string {
   if (Number.isNaN(x)) return 'NaN';
   const prefix = x < 0 || Object.is(x, -0) ? '-Rp ' : 'Rp ';
@@ -17,8 +15,4 @@ function grouped(digits: string): string {
   let text = digits.slice(0, head);
   for (let i = head; i < digits.length; i += 3) text += `.${digits.slice(i, i + 3)}`;
   return text;
-}
-
-export function countText(value: JsonValue | undefined): string {
-  return value === null || value === undefined ? '0' : textForm(value);
 }

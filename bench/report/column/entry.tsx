@@ -5,18 +5,18 @@ import { ScrollView, StyleSheet, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { isJsonObject, type JsonObject } from '../../../src/api/json';
 import { SelvoraApi } from '../../../src/api/SelvoraApi';
+import type { Entry } from '../../../src/records/entries';
+import { readReport } from '../../../src/records/summaries';
 import { EntryCard } from '../../../src/ui/EntryCard';
 import { lightTheme } from '../../../src/ui/theme';
 
 function Column() {
-  const [entries, setEntries] = useState<JsonObject[] | null>(null);
+  const [entries, setEntries] = useState<readonly Entry[] | null>(null);
   useEffect(() => {
-    void new SelvoraApi('bench-token').adminReports().then((report) => {
-      const list = report.entries;
-      setEntries(Array.isArray(list) ? list.filter(isJsonObject) : []);
-    });
+    void new SelvoraApi('bench-token')
+      .adminReports()
+      .then((report) => setEntries(readReport(report).entries));
   }, []);
   return (
     <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>

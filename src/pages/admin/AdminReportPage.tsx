@@ -2,27 +2,32 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { isJsonObject, type JsonObject, type JsonValue } from '../../api/json';
 import type { SelvoraApi } from '../../api/SelvoraApi';
 import { KeptNote } from '../../offline/KeptNote';
 import { oldestKept, useKeptQuery, type Kept } from '../../offline/useKeptQuery';
 import { useDatePicker } from '../../platform/datePicker';
 import { exportTextFile } from '../../platform/exportTextFile';
+import { readAccounts, type Account } from '../../records/accounts';
 import { DISPLAY_DATE, formatDate } from '../../records/dates';
-import { num } from '../../records/numbers';
+import type { Entry } from '../../records/entries';
 import { dayKey } from '../../records/reportDate';
+import {
+  isReportAnswer,
+  readReport,
+  reportAnswer,
+  type ReportSummary,
+} from '../../records/summaries';
 import { EntryCard, useEntryCardHeight } from '../../ui/EntryCard';
-import { countText, rupiah } from '../../ui/format';
 import { InfoPanel } from '../../ui/InfoPanel';
 import { LoadingBlock } from '../../ui/LoadingBlock';
-import { MetricCard, MetricRow } from '../../ui/MetricCard';
+import { AmountTiles, MetricCard, MetricRow } from '../../ui/MetricCard';
 import { Notice } from '../../ui/Notice';
 import { PageShell, RefreshAction, type PageList } from '../../ui/PageShell';
 import { TOUCH_TARGET, font, space, themedStyles } from '../../ui/theme';
 import { LoadFallback, type LoadState } from '../../ui/LoadFallback';
 import { useMounted } from '../../ui/useMounted';
 import { UserCard, useUserCardHeight } from '../../ui/UserCard';
-import { daysOfMonth, entryDays, onDay } from './dayFilter';
+import { daysOfMonth, onDay } from './dayFilter';
 import { DayFilterBar, type Shown } from './DayFilterBar';
 import { isAccountList, loadAccounts } from './loadAccounts';
 import { reportCsv, reportCsvName } from './reportCsv';
@@ -30,27 +35,16 @@ import { notReported, reportingCount } from './reportingJoin';
 import { NO_MATCH, matchesSearch, narrowingSearch, searchKey, searchTexts } from './search';
 import { SearchField } from './SearchField';
 
-type Report = { summary: JsonObject; entries: JsonObject[] };
-
 const ACCOUNTS_FAILED = 'Daftar akun tidak dapat dimuat.';
-const NOTHING: JsonObject[] = [];
+const NOTHING: readonly Entry[] = [];
 
-async function loadReport(api: SelvoraApi): Promise<Report> {
-  const response = await api.adminReports();
-  const { summary, entries } = response;
-  // A response without its summary or list still shows the tiles (with their fallbacks) and the panel.
-  return {
-    summary: isJsonObject(summary) ? summary : {},
-    entries: Array.isArray(entries) ? entries.filter(isJsonObject) : [],
-  };
-}
-
-function isReport(value: JsonValue): value is Report {
-  return isJsonObject(value) && isJsonObject(value.summary) && isAccountList(value.entries);
+async function loadReport(api: SelvoraApi) {
+  return reportAnswer(await api.adminReports());
 }
 
 export function AdminReportPage() {
-  const { state, reload } = useKeptQuery('admin-reports', loadReport, isReport);
+  // Both are asked for at once: their answers are read apart, and neither waits on the other.
+  const { state, reload } = useKeptQuery('admin-reports', loadReport, isReportAnswer);
   const { state: accountsState, reload: reloadAccounts } = useKeptQuery(
     'admin-users',
     loadAccounts,
@@ -72,8 +66,17 @@ export function AdminReportPage() {
   );
   const refresh = () => void reloadAll();
 
-  const entries = state.status === 'ready' ? state.value.value.entries : NOTHING;
-  const accounts = accountsState.status === 'ready' ? accountsState.value.value : null;
+  const reportValue = state.status === 'ready' ? state.value.value : null;
+  const report = useMemo(
+    () => (reportValue === null ? null : readReport(reportValue)),
+    [reportValue],
+  );
+  const accountsValue = accountsState.status === 'ready' ? accountsState.value.value : null;
+  const accounts = useMemo(
+    () => (accountsValue === null ? null : readAccounts(accountsValue)),
+    [accountsValue],
+  );
+  const entries = report?.entries ?? NOTHING;
   // Without a day there is nobody to miss it: all days show the entries.
   const shown: Shown = day === null ? 'reported' : chosen;
   const key = searchKey(query);
@@ -105,8 +108,8 @@ export function AdminReportPage() {
     });
   }, [mountedRef]);
 
-  const list: PageList<JsonObject> | undefined =
-    state.status !== 'ready'
+  const list: PageList<Entry | Account> | undefined =
+    report === null
       ? undefined
       : shown === 'missing'
         ? {
@@ -138,10 +141,10 @@ export function AdminReportPage() {
         list={list}
       >
         <KeptNote at={oldestKept(state, accountsState)} />
-        {state.status === 'ready' ? (
+        {report !== null ? (
           <>
             <ReportTiles
-              summary={state.value.value.summary}
+              summary={report}
               reporting={reportingText(accountsState, view.reporting)}
             />
             <SearchField value={query} onChangeText={setQuery} />
@@ -208,16 +211,14 @@ const ExportButton = memo(function ExportButton({ onPress }: { onPress: () => vo
 });
 
 function useReportView(
-  entries: JsonObject[],
-  accounts: JsonObject[] | null,
+  entries: readonly Entry[],
+  accounts: readonly Account[] | null,
   day: string | null,
   key: string,
   shown: Shown,
 ) {
-  // Each entry's day, once per report; the searched texts once a search first needs them.
-  const days = useMemo(() => entryDays(entries), [entries]);
+  // The searched texts once a search first needs them.
   const textAt = useMemo(() => searchTexts(entries), [entries]);
-  const dayOf = useCallback((_entry: JsonObject, at: number) => days[at], [days]);
   // The places of the day's entries in the report.
   const ofDayAt = useMemo(
     () =>
@@ -225,10 +226,10 @@ function useReportView(
         ? null
         : onDay(
             entries.map((_entry, at) => at),
-            (at) => days[at],
+            (at) => entries[at].day,
             day,
           ),
-    [entries, days, day],
+    [entries, day],
   );
   const ofDay = useMemo(
     () => (ofDayAt === null ? entries : ofDayAt.map((at) => entries[at])),
@@ -243,13 +244,14 @@ function useReportView(
 
   const today = dayKey(new Date());
   const reporting = useMemo(
-    () => (accounts === null ? undefined : reportingCount(accounts, onDay(entries, dayOf, today))),
-    [accounts, entries, dayOf, today],
+    () =>
+      accounts === null ? undefined : reportingCount(accounts, onDay(entries, dayOfEntry, today)),
+    [accounts, entries, today],
   );
 
   const accountTextAt = useMemo(() => searchTexts(accounts ?? []), [accounts]);
   const missingOfDay = useMemo(() => {
-    if (shown !== 'missing' || accounts === null || day === null) return new Set<JsonObject>();
+    if (shown !== 'missing' || accounts === null || day === null) return new Set<Account>();
     return new Set(notReported(accounts, ofDay));
   }, [shown, accounts, ofDay, day]);
   const missing = useMemo(
@@ -264,7 +266,7 @@ function useReportView(
 }
 
 function reportingText(
-  state: LoadState<Kept<JsonObject[]>>,
+  state: LoadState<Kept<unknown>>,
   reporting: { reported: number; active: number } | undefined,
 ): string {
   if (state.status === 'failed') return ACCOUNTS_FAILED;
@@ -277,7 +279,7 @@ function MissingState({
   empty,
   dayText,
 }: {
-  state: LoadState<Kept<JsonObject[]>>;
+  state: LoadState<Kept<unknown>>;
   empty: boolean;
   dayText: string;
 }) {
@@ -297,37 +299,24 @@ const ReportTiles = memo(function ReportTiles({
   summary,
   reporting,
 }: {
-  summary: JsonObject;
+  summary: ReportSummary;
   reporting: string;
 }) {
   const styles = useStyles();
   return (
     <>
-      <MetricRow>
-        <MetricCard
-          label="Total Omzet"
-          value={rupiah(num(summary.total_omzet))}
-          icon="cash-multiple"
-          wide={false}
-        />
-        <MetricCard
-          label="Estimasi Pajak"
-          value={rupiah(num(summary.estimated_tax))}
-          icon="receipt-text-outline"
-          wide={false}
-        />
-      </MetricRow>
+      <AmountTiles omzetLabel="Total Omzet" omzetIcon="cash-multiple" amounts={summary} />
       <View style={styles.gap} />
       <MetricRow>
         <MetricCard
           label="Laporan"
-          value={countText(summary.total_reports)}
+          value={summary.reports}
           icon="file-document-outline"
           wide={false}
         />
         <MetricCard
           label="Objek Pajak"
-          value={countText(summary.total_businesses)}
+          value={summary.businesses}
           icon="store-outline"
           wide={false}
         />
@@ -339,15 +328,19 @@ const ReportTiles = memo(function ReportTiles({
   );
 });
 
-function renderEntry(entry: JsonObject) {
+function dayOfEntry(entry: Entry): string | null {
+  return entry.day;
+}
+
+function renderEntry(entry: Entry) {
   return <EntryCard entry={entry} adminView />;
 }
 
-function renderAccount(account: JsonObject) {
+function renderAccount(account: Account) {
   return <UserCard account={account} />;
 }
 
-function keyOf(_record: JsonObject, index: number): string {
+function keyOf(_record: unknown, index: number): string {
   return String(index);
 }
 

@@ -2,10 +2,10 @@ import { useMemo, useState } from 'react';
 import { Text, View } from 'react-native';
 import { Button, Snackbar } from 'react-native-paper';
 
-import type { JsonObject } from '../../api/json';
 import { KeptNote } from '../../offline/KeptNote';
 import { useKeptQuery } from '../../offline/useKeptQuery';
 import { copyText } from '../../platform/clipboard';
+import { readAccounts, type Account } from '../../records/accounts';
 import { InfoPanel } from '../../ui/InfoPanel';
 import { FORM_COLUMN, useWideLayout } from '../../ui/layout';
 import { LiveText } from '../../ui/LiveText';
@@ -67,11 +67,12 @@ export function AdminUsersPage() {
     });
   };
 
-  const accounts = useMemo(() => (state.status === 'ready' ? state.value.value : []), [state]);
+  const value = state.status === 'ready' ? state.value.value : null;
+  const accounts = useMemo(() => (value === null ? [] : readAccounts(value)), [value]);
   const search = useMemo(() => narrowingSearch(accounts, searchTexts(accounts)), [accounts]);
   const shown = useMemo(() => search(searchKey(query)), [search, query]);
 
-  const list: PageList<JsonObject> | undefined =
+  const list: PageList<Account> | undefined =
     state.status === 'ready'
       ? { data: shown, renderItem: renderAccount, keyExtractor: keyOf, itemHeight }
       : undefined;
@@ -147,11 +148,11 @@ export function AdminUsersPage() {
   );
 }
 
-function renderAccount(account: JsonObject) {
+function renderAccount(account: Account) {
   return <UserCard account={account} />;
 }
 
-function keyOf(_account: JsonObject, index: number): string {
+function keyOf(_account: Account, index: number): string {
   return String(index);
 }
 

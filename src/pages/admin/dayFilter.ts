@@ -1,27 +1,3 @@
-import type { JsonObject } from '../../api/json';
-import { dayKey, reportDate } from '../../records/reportDate';
-
-/** The day key of an entry's report date, or null when it has no readable date. */
-export function entryDay(entry: JsonObject): string | null {
-  const day = reportDate(entry.report_date);
-  return day === null ? null : dayKey(day);
-}
-
-/** Each entry's day key; a date text is read once however many entries carry it. */
-export function entryDays(entries: readonly JsonObject[]): (string | null)[] {
-  const known = new Map<string, string | null>();
-  return entries.map((entry) => {
-    const text = entry.report_date;
-    if (typeof text !== 'string') return entryDay(entry);
-    let day = known.get(text);
-    if (day === undefined) {
-      day = entryDay(entry);
-      known.set(text, day);
-    }
-    return day;
-  });
-}
-
 /** The items of one day, in their order; every item when no day is chosen. */
 export function onDay<T>(
   items: readonly T[],

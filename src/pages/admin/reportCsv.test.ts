@@ -1,4 +1,5 @@
 import { parseJson, type JsonObject } from '../../api/json';
+import { readEntries } from '../../records/entries';
 import { reportCsv, reportCsvName } from './reportCsv';
 
 const HEADER = 'Tanggal;Objek Pajak;Wajib Usaha;NOPD;Total Omzet;Estimasi Pajak;Catatan;Bukti\r\n';
@@ -24,7 +25,9 @@ const full: JsonObject = {
 
 describe('reportCsv', () => {
   it('starts with the byte-order mark and the header, and writes one line per entry', () => {
-    const csv = reportCsv([full, { ...full, report_date: '2026-12-04', total_omzet: 10 }]);
+    const csv = reportCsv(
+      readEntries([full, { ...full, report_date: '2026-12-04', total_omzet: 10 }]),
+    );
     expect(csv.charCodeAt(0)).toBe(0xfeff);
     expect(Buffer.from(csv, 'utf8').subarray(0, 3)).toEqual(Buffer.from([0xef, 0xbb, 0xbf]));
     expect(csv.slice(1)).toBe(
@@ -35,7 +38,7 @@ describe('reportCsv', () => {
   });
 
   it('writes the header alone for no entries', () => {
-    expect(reportCsv([])).toBe('\uFEFF' + HEADER);
+    expect(reportCsv(readEntries([]))).toBe('\uFEFF' + HEADER);
   });
 
   it.each([
@@ -54,7 +57,7 @@ describe('reportCsv', () => {
     ['spaces', '  x  ', '  x  '],
     ['nothing', '', ''],
   ])('writes a text cell with %s', (_case, notes, cell) => {
-    const line = reportCsv([{ notes }]).slice(1 + HEADER.length);
+    const line = reportCsv(readEntries([{ notes }])).slice(1 + HEADER.length);
     expect(line).toBe(`;;;;0;0;${cell};\r\n`);
   });
 
@@ -68,7 +71,7 @@ describe('reportCsv', () => {
     ['beyond 2^53', '{"total_omzet":12345678901234567890}', '12345678901234567168;0'],
     ['not numbers', '{"total_omzet":"NaN","estimated_tax":"-Infinity"}', ';'],
   ])('writes %s as plain integers', (_case, json, cells) => {
-    const line = reportCsv([record(json)]).slice(1 + HEADER.length);
+    const line = reportCsv(readEntries([record(json)])).slice(1 + HEADER.length);
     expect(line).toBe(`;;;;${cells};;\r\n`);
   });
 
@@ -78,15 +81,17 @@ describe('reportCsv', () => {
     ['no date', 'kemarin', 'kemarin'],
     ['a formula', '=1', "'=1"],
   ])('writes the date of %s', (_case, date, cell) => {
-    expect(reportCsv([{ report_date: date }]).slice(1 + HEADER.length)).toBe(
+    expect(reportCsv(readEntries([{ report_date: date }])).slice(1 + HEADER.length)).toBe(
       `${cell};;;;0;0;;\r\n`,
     );
   });
 
   it('writes null and missing texts as empty cells, numbers by their text form', () => {
-    const line = reportCsv([
-      record('{"nama_objek_pajak":null,"nama_wajib_usaha":0,"nopd":12.0,"attachment_url":null}'),
-    ]).slice(1 + HEADER.length);
+    const line = reportCsv(
+      readEntries([
+        record('{"nama_objek_pajak":null,"nama_wajib_usaha":0,"nopd":12.0,"attachment_url":null}'),
+      ]),
+    ).slice(1 + HEADER.length);
     expect(line).toBe(';;0;12.0;0;0;;\r\n');
   });
 });

@@ -1,8 +1,5 @@
-import { textForm, type JsonObject, type JsonValue } from '../../api/json';
-import { DISPLAY_DATE, WIRE_DATE, formatDate } from '../../records/dates';
-import { num } from '../../records/numbers';
-import { present } from '../../records/recordText';
-import { reportDate } from '../../records/reportDate';
+import { WIRE_DATE, formatDate } from '../../records/dates';
+import type { Entry } from '../../records/entries';
 
 const HEADER = [
   'Tanggal',
@@ -21,7 +18,7 @@ const FORMULA_START = /^[=+\-@\t\r]/;
 const NEEDS_QUOTES = /[";\r\n]/;
 
 /** The entries as a spreadsheet file: a header line, then one line per entry, in their order. */
-export function reportCsv(entries: readonly JsonObject[]): string {
+export function reportCsv(entries: readonly Entry[]): string {
   const lines = [HEADER.map(textCell), ...entries.map(entryCells)];
   return BOM + lines.map((cells) => cells.join(SEPARATOR) + '\r\n').join('');
 }
@@ -32,22 +29,18 @@ export function reportCsvName(month: Date, day: Date | null): string {
   return `laporan-omzet-${day === null ? wire.slice(0, 7) : wire}.csv`;
 }
 
-function entryCells(entry: JsonObject): string[] {
-  const day = reportDate(entry.report_date);
+// A missing value is an empty cell, where a card shows a dash.
+function entryCells(entry: Entry): string[] {
   return [
-    textCell(day === null ? plain(entry.report_date) : formatDate(day, DISPLAY_DATE)),
-    textCell(plain(entry.nama_objek_pajak)),
-    textCell(plain(entry.nama_wajib_usaha)),
-    textCell(plain(entry.nopd)),
-    wholeNumber(num(entry.total_omzet)),
-    wholeNumber(num(entry.estimated_tax)),
-    textCell(plain(entry.notes)),
-    textCell(plain(entry.attachment_url)),
+    textCell(entry.dated ? entry.dateText : ''),
+    textCell(entry.objectName ?? ''),
+    textCell(entry.wajibUsaha ?? ''),
+    textCell(entry.nopd ?? ''),
+    wholeNumber(entry.omzet),
+    wholeNumber(entry.tax),
+    textCell(entry.notes ?? ''),
+    textCell(entry.attachmentUrl ?? ''),
   ];
-}
-
-function plain(value: JsonValue | undefined): string {
-  return present(value) ? textForm(value) : '';
 }
 
 // A text a spreadsheet would take for a formula is kept as text.

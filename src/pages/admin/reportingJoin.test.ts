@@ -1,4 +1,6 @@
 import type { JsonObject } from '../../api/json';
+import { readAccounts } from '../../records/accounts';
+import { readEntries } from '../../records/entries';
 import { notReported, reportingCount } from './reportingJoin';
 
 const account = (username: string | null, nopd: string | null, status = 'active'): JsonObject => ({
@@ -69,12 +71,16 @@ describe('who has reported', () => {
     ],
     ['numbers compare by their text', [account('n', '12')], [{ nopd: 12 }], [], [1, 1]],
   ])('%s', (_case, accounts, entries, missing, [reported, active]) => {
-    expect(notReported(accounts, entries).map((a) => a.username)).toEqual(missing);
-    expect(reportingCount(accounts, entries)).toEqual({ reported, active });
+    const [read, listed] = [readAccounts(accounts), readEntries(entries)];
+    expect(notReported(read, listed).map((a) => a.username)).toEqual(missing);
+    expect(reportingCount(read, listed)).toEqual({ reported, active });
   });
 
   it('keeps the order of the accounts', () => {
-    const accounts = [citra, ani, budi];
-    expect(notReported(accounts, [{ username: 'ani' }])).toEqual([citra, budi]);
+    const accounts = readAccounts([citra, ani, budi]);
+    expect(notReported(accounts, readEntries([{ username: 'ani' }]))).toEqual([
+      accounts[0],
+      accounts[2],
+    ]);
   });
 });

@@ -1,17 +1,15 @@
-import { textForm, type JsonObject, type JsonValue } from '../../api/json';
-import { isActive, present } from '../../records/recordText';
+import type { Account } from '../../records/accounts';
+import type { Identity } from '../../records/recordText';
 
-function nonEmpty(value: JsonValue | undefined): string | undefined {
-  if (!present(value)) return undefined;
-  const text = textForm(value);
-  return text === '' ? undefined : text;
+function nonEmpty(text: string | null): string | undefined {
+  return text === null || text === '' ? undefined : text;
 }
 
 /**
  * Whether an account has one of the entries: by username where both have one, else by NOPD.
  * Made once for a list of entries.
  */
-function reportedBy(entries: readonly JsonObject[]): (account: JsonObject) => boolean {
+function reportedBy(entries: readonly Identity[]): (account: Account) => boolean {
   const usernames = new Set<string>();
   const nopdsWithoutUsername = new Set<string>();
   const nopds = new Set<string>();
@@ -32,24 +30,21 @@ function reportedBy(entries: readonly JsonObject[]): (account: JsonObject) => bo
 }
 
 /** The active accounts with none of the entries, in the order of the accounts. */
-export function notReported(
-  accounts: readonly JsonObject[],
-  entries: readonly JsonObject[],
-): JsonObject[] {
+export function notReported(accounts: readonly Account[], entries: readonly Identity[]): Account[] {
   const reported = reportedBy(entries);
-  return accounts.filter((account) => isActive(account) && !reported(account));
+  return accounts.filter((account) => account.active && !reported(account));
 }
 
 /** How many active accounts have one of the entries, of how many active accounts. */
 export function reportingCount(
-  accounts: readonly JsonObject[],
-  entries: readonly JsonObject[],
+  accounts: readonly Account[],
+  entries: readonly Identity[],
 ): { reported: number; active: number } {
   const reported = reportedBy(entries);
   let active = 0;
   let withEntry = 0;
   for (const account of accounts) {
-    if (!isActive(account)) continue;
+    if (!account.active) continue;
     active += 1;
     if (reported(account)) withEntry += 1;
   }

@@ -1,5 +1,8 @@
 import type { JsonObject } from '../../api/json';
+import { readAccounts } from '../../records/accounts';
 import { matchesSearch, narrowingSearch, searchTexts, searchKey, searchText } from './search';
+
+const read = (record: JsonObject) => readAccounts([record])[0];
 
 const warung: JsonObject = {
   nama_objek_pajak: 'Warung Sari Rasa',
@@ -29,7 +32,7 @@ describe('search', () => {
     ['rasacv', false],
     ['sari02', false],
   ])('query %j finds the record: %s', (query, found) => {
-    expect(matchesSearch(searchText(warung), searchKey(query))).toBe(found);
+    expect(matchesSearch(searchText(read(warung)), searchKey(query))).toBe(found);
   });
 
   it.each<[string, JsonObject, string, boolean]>([
@@ -39,15 +42,15 @@ describe('search', () => {
     ['an empty record', {}, 'a', false],
     ['a name in capitals', { nama_objek_pajak: 'HOTEL MELATI' }, 'hotel melati', true],
   ])('reads %s by its text form', (_case, record, query, found) => {
-    expect(matchesSearch(searchText(record), searchKey(query))).toBe(found);
+    expect(matchesSearch(searchText(read(record)), searchKey(query))).toBe(found);
   });
 
-  const records: JsonObject[] = [
+  const records = readAccounts([
     { nama_objek_pajak: 'Warung Sari', username: 'wu1' },
     { nama_objek_pajak: 'Warung Makmur', username: 'wu12' },
     { nama_objek_pajak: 'Kedai Kopi', username: 'wu123' },
     { nama_objek_pajak: 'Hotel Sari', username: 'ht9' },
-  ];
+  ]);
 
   it.each([
     [['w', 'wu', 'wu1', 'wu12', 'wu123', 'wu1234']],

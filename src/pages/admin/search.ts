@@ -1,10 +1,9 @@
-import { textForm, type JsonObject } from '../../api/json';
-import { present } from '../../records/recordText';
+import type { Identity } from '../../records/recordText';
 
 /** What a search that finds nothing says. */
 export const NO_MATCH = 'Tidak ada yang cocok dengan pencarian.';
 
-const SEARCHED = ['nama_objek_pajak', 'nama_wajib_usaha', 'nopd', 'username'] as const;
+const SEARCHED = ['objectName', 'wajibUsaha', 'nopd', 'username'] as const;
 // Joins the fields so that no typed query can match across two of them.
 const BETWEEN = '\u0000';
 
@@ -14,8 +13,8 @@ export function searchKey(query: string): string {
 }
 
 /** The searched fields of a record in lower case, made once per loaded list. */
-export function searchText(record: JsonObject): string {
-  return SEARCHED.map((key) => (present(record[key]) ? textForm(record[key]) : ''))
+export function searchText(record: Identity): string {
+  return SEARCHED.map((key) => record[key] ?? '')
     .join(BETWEEN)
     .toLowerCase();
 }
@@ -26,7 +25,7 @@ export function matchesSearch(text: string, key: string): boolean {
 }
 
 /** Each record's `searchText` by its place in the list, all made at the first ask. */
-export function searchTexts(records: readonly JsonObject[]): (at: number) => string {
+export function searchTexts(records: readonly Identity[]): (at: number) => string {
   let texts: string[] | null = null;
   return (at) => {
     texts ??= records.map(searchText);

@@ -197,12 +197,13 @@ describe('DashboardPage', () => {
         throw new Error('connection dropped');
       });
       render(inSession(session, <DashboardPage />));
+      // The last answer shows at once; once the server is found away, it says so and when it came.
       expect(await screen.findByText('7 hari')).toBeOnTheScreen();
       expect(
-        screen.getByText('Server tidak dapat dihubungi. Menampilkan data terakhir.'),
+        await screen.findByText('Server tidak dapat dihubungi. Menampilkan data terakhir.'),
       ).toBeOnTheScreen();
       expect(
-        screen.getByText(/^Terakhir diperbarui \d{2}\/\d{2}\/\d{4} \d{2}:\d{2}$/),
+        await screen.findByText(/^Terakhir diperbarui \d{2}\/\d{2}\/\d{4} \d{2}:\d{2}$/),
       ).toBeOnTheScreen();
       expect(await screen.findByText('Hari ini belum dilaporkan')).toBeOnTheScreen();
       screen.unmount();
@@ -223,6 +224,9 @@ describe('DashboardPage', () => {
       );
       render(inSession(session, <DashboardPage />));
       expect(await screen.findByText('7 hari')).toBeOnTheScreen();
+      // Kept once drawn; an app that ends sooner keeps the answer before.
+      const first = session;
+      await waitFor(async () => expect(await first.store.read('answer-dashboard')).not.toBeNull());
       screen.unmount();
       session.close();
 

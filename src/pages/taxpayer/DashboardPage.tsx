@@ -1,19 +1,16 @@
-import { useCallback, type ReactNode } from 'react';
+import { useCallback, useMemo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { ClientFailure } from '../../api/failures';
-import type { JsonObject, JsonValue } from '../../api/json';
-import { isJsonObject, textForm } from '../../api/json';
+import { isJsonObject } from '../../api/json';
 import type { SelvoraApi } from '../../api/SelvoraApi';
 import { KeptNote } from '../../offline/KeptNote';
 import { oldestKept, useKeptQuery } from '../../offline/useKeptQuery';
-import { num } from '../../records/numbers';
-import { objectName, present } from '../../records/recordText';
+import { readMe, type Me } from '../../records/me';
+import { dashboardMonth, readMonthSummary, type MonthSummary } from '../../records/summaries';
 import { useAuth, useQueuedReports } from '../../session/SessionContext';
 import { useSwitchDestination } from '../../ui/destinations';
-import { countText, rupiah } from '../../ui/format';
 import { InfoPanel } from '../../ui/InfoPanel';
-import { MetricCard, MetricRow } from '../../ui/MetricCard';
+import { AmountTiles, MetricCard } from '../../ui/MetricCard';
 import { PageShell } from '../../ui/PageShell';
 import { LoadFallback } from '../../ui/LoadFallback';
 import { MonthChart } from './MonthChart';
@@ -21,12 +18,7 @@ import { monthDays, todayStatus } from './reportDays';
 import { TodayCard } from './TodayCard';
 import { useEntries } from './useEntries';
 
-async function loadMonth(api: SelvoraApi): Promise<JsonObject> {
-  const month = (await api.dashboard()).month;
-  // Without the month summary there is nothing true to show.
-  if (!isJsonObject(month)) throw new ClientFailure('type');
-  return month;
-}
+const loadMonth = async (api: SelvoraApi) => dashboardMonth(await api.dashboard());
 
 export function DashboardPage() {
   const { user } = useAuth();
@@ -40,20 +32,25 @@ export function DashboardPage() {
     () => Promise.all([reload(), reloadEntries()]),
     [reload, reloadEntries],
   );
-  const list: readonly JsonValue[] | null =
-    entries.state.status === 'ready' ? entries.state.value.value : null;
+  const monthValue = state.status === 'ready' ? state.value.value : null;
+  const month = useMemo(
+    () => (monthValue === null ? null : readMonthSummary(monthValue)),
+    [monthValue],
+  );
+  const me = useMemo(() => readMe(user), [user]);
+  const list = entries.list;
   const now = new Date();
   const keptAt = oldestKept(state, entries.state);
 
   return (
-    <PageShell title="Dashboard" subtitle={subtitleOf(user)} onRefresh={reloadAll}>
+    <PageShell title="Dashboard" subtitle={subtitleOf(me)} onRefresh={reloadAll}>
       <KeptNote at={keptAt} />
       {list !== null ? (
         <TodayCard status={todayStatus(list, queue, now)} onOpen={switchTo} />
       ) : null}
-      {state.status === 'ready' ? (
+      {month !== null ? (
         <MonthFigures
-          month={state.value.value}
+          month={month}
           chart={list !== null ? <MonthChart days={monthDays(list, queue, now)} /> : null}
         />
       ) : (
@@ -63,31 +60,18 @@ export function DashboardPage() {
   );
 }
 
-function subtitleOf(user: JsonObject): string {
-  return objectName(user) ?? (present(user.username) ? textForm(user.username) : '');
+function subtitleOf(me: Me): string {
+  return me.objectName ?? me.username ?? '';
 }
 
-function MonthFigures({ month, chart }: { month: JsonObject; chart: ReactNode }) {
+function MonthFigures({ month, chart }: { month: MonthSummary; chart: ReactNode }) {
   return (
     <View>
-      <MetricRow>
-        <MetricCard
-          label="Omzet Bulan Ini"
-          value={rupiah(num(month.total_omzet))}
-          icon="cash"
-          wide={false}
-        />
-        <MetricCard
-          label="Estimasi Pajak"
-          value={rupiah(num(month.estimated_tax))}
-          icon="receipt-text-outline"
-          wide={false}
-        />
-      </MetricRow>
+      <AmountTiles omzetLabel="Omzet Bulan Ini" omzetIcon="cash" amounts={month} />
       <View style={styles.gap} />
       <MetricCard
         label="Hari Lapor Bulan Ini"
-        value={countText(month.total_days) + ' hari'}
+        value={month.days + ' hari'}
         icon="calendar-month-outline"
         wide
       />

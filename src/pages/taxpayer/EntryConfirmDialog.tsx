@@ -2,7 +2,7 @@ import { Text } from 'react-native';
 
 import type { Attachment } from '../../platform/types';
 import { DISPLAY_DATE, formatDate } from '../../records/dates';
-import { TAX_RATE } from '../../records/numbers';
+import { taxEstimate } from '../../records/tax';
 import { ConfirmDialog } from '../../ui/ConfirmDialog';
 import { DetailRows } from '../../ui/DetailRows';
 import { rupiah } from '../../ui/format';
@@ -33,7 +33,7 @@ export function EntryConfirmDialog({
       : [
           ['Tanggal', formatDate(report.date, DISPLAY_DATE)],
           ['Total omzet', rupiah(report.amount)],
-          ['Estimasi pajak', rupiah(report.amount * TAX_RATE)],
+          ['Estimasi pajak', rupiah(taxEstimate(report.amount))],
           ['Catatan', report.notes === '' ? 'Tanpa catatan' : report.notes],
           ['Bukti', report.file === null ? 'Tanpa bukti' : report.file.name],
         ];

@@ -7,8 +7,7 @@ import { useDatePicker } from '../../platform/datePicker';
 import { pickAttachment } from '../../platform/filePicker';
 import type { Attachment } from '../../platform/types';
 import { DISPLAY_DATE, formatDate, WIRE_DATE } from '../../records/dates';
-import { TAX_RATE } from '../../records/numbers';
-import { entryDay } from '../../records/recordText';
+import { TAX_PERCENT, taxEstimate } from '../../records/tax';
 import { useDeviceSession, useOutbox, useReportedDays } from '../../session/SessionContext';
 import { AmountField } from '../../ui/AmountField';
 import { groupAmount } from '../../ui/amountInput';
@@ -111,14 +110,9 @@ export function EntryFormPage() {
   // Without an entries list only what this device sent or holds is known; the server refuses the rest.
   const reported = useMemo(() => {
     const days = new Set(knownReported);
-    if (entries.state.status === 'ready') {
-      for (const entry of entries.state.value.value) {
-        const day = entryDay(entry);
-        if (day !== null) days.add(day);
-      }
-    }
+    for (const entry of entries.list ?? []) if (entry.day !== null) days.add(entry.day);
     return days;
-  }, [knownReported, entries.state]);
+  }, [knownReported, entries.list]);
   const dateReported = reported.has(formatDate(date, WIRE_DATE));
 
   const draft = useDraft(store, (kept) => {
@@ -325,7 +319,10 @@ export function EntryFormPage() {
         ) : null}
       </View>
       <View style={styles.largeItem}>
-        <InfoPanel title="Estimasi Pajak 10%" body={rupiah((readAmount(amount) ?? 0) * TAX_RATE)} />
+        <InfoPanel
+          title={`Estimasi Pajak ${TAX_PERCENT}%`}
+          body={rupiah(taxEstimate(readAmount(amount) ?? 0))}
+        />
       </View>
       <Button
         mode="contained"

@@ -1,13 +1,11 @@
 import { useMemo, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import type { JsonObject } from '../../api/json';
-import { isJsonObject } from '../../api/json';
 import { KeptNote } from '../../offline/KeptNote';
 import { coveredMonth } from '../../outbox/Outbox';
 import type { Receipt } from '../../outbox/receipts';
 import { DISPLAY_DATE, formatDate, WIRE_DATE } from '../../records/dates';
-import { entryDay } from '../../records/recordText';
+import type { Entry } from '../../records/entries';
 import { useOutbox, useReceipts } from '../../session/SessionContext';
 import { AppIcon } from '../../ui/AppIcon';
 import { EntryCard, useEntryCardHeight } from '../../ui/EntryCard';
@@ -22,21 +20,16 @@ import { ReceiptDialog } from './ReceiptDialog';
 import { reportedDates } from './reportDays';
 import { useEntries } from './useEntries';
 
+const NO_ENTRIES: readonly Entry[] = [];
+
 export function HistoryPage() {
-  const { state, reload } = useEntries();
+  const { state, reload, list } = useEntries();
   const itemHeight = useEntryCardHeight(false);
   const { outbox, items: queued } = useOutbox();
   const receipts = useReceipts();
   const [open, setOpen] = useState<Receipt | null>(null);
 
-  // Each card gets its own copy; an element that is no record cannot make a card.
-  const entries = useMemo<JsonObject[]>(
-    () =>
-      state.status === 'ready'
-        ? state.value.value.filter(isJsonObject).map((record) => ({ ...record }))
-        : [],
-    [state],
-  );
+  const entries = list ?? NO_ENTRIES;
 
   // The server lists one month; what this device sent for other months stays in view here.
   const { byDay, elsewhere } = useMemo(() => {
@@ -47,9 +40,8 @@ export function HistoryPage() {
     };
   }, [entries, receipts]);
 
-  const renderEntry = (entry: JsonObject) => {
-    const day = entryDay(entry);
-    const receipt = day === null ? undefined : byDay.get(day);
+  const renderEntry = (entry: Entry) => {
+    const receipt = entry.day === null ? undefined : byDay.get(entry.day);
     return (
       <EntryCard
         entry={entry}
@@ -97,7 +89,7 @@ export function HistoryPage() {
   );
 }
 
-function keyOf(_entry: JsonObject, index: number): string {
+function keyOf(_entry: Entry, index: number): string {
   return String(index);
 }
 

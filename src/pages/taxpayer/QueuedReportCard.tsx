@@ -3,8 +3,8 @@ import { Button } from 'react-native-paper';
 
 import { UNCERTAIN, type OutboxItem, type OutboxState } from '../../outbox/Outbox';
 import { DISPLAY_DATE, formatDate } from '../../records/dates';
-import { TAX_RATE } from '../../records/numbers';
-import { FittedText } from '../../ui/FittedText';
+import { taxEstimate } from '../../records/tax';
+import { AmountsRow } from '../../ui/AmountsRow';
 import { rupiah } from '../../ui/format';
 import { StatusBadge } from '../../ui/StatusBadge';
 import { Summary } from '../../ui/Summary';
@@ -46,7 +46,7 @@ export function QueuedReportCard({
   const badge = BADGES[report.state];
   const why = refused ? withoutPrefix(report.refusal ?? '') : uncertain ? UNCERTAIN : '';
   const omzet = rupiah(report.amount);
-  const tax = rupiah(report.amount * TAX_RATE);
+  const tax = rupiah(taxEstimate(report.amount));
   const label = [
     dayOf(report),
     badge.text,
@@ -65,24 +65,7 @@ export function QueuedReportCard({
           </Text>
           <StatusBadge text={badge.text} tone={badge.tone} />
         </View>
-        <View style={styles.amounts}>
-          <View style={styles.omzetRoom}>
-            <FittedText
-              text={omzet}
-              style={styles.omzet}
-              size={font.figure.fontSize}
-              lineHeight={font.figure.lineHeight}
-            />
-          </View>
-          <View style={styles.taxRoom}>
-            <FittedText
-              text={tax}
-              style={styles.tax}
-              size={font.figureMinor.fontSize}
-              lineHeight={font.figureMinor.lineHeight}
-            />
-          </View>
-        </View>
+        <AmountsRow omzet={omzet} tax={tax} />
         {report.fileName !== null ? (
           <Text style={styles.file} numberOfLines={1}>
             {report.fileName}
@@ -127,11 +110,6 @@ const useStyles = themedStyles((colors) => ({
   summary: { alignSelf: 'stretch' },
   top: { flexDirection: 'row', alignItems: 'center', gap: space.md },
   heading: { flex: 1, color: colors.ink, ...font.heading },
-  amounts: { flexDirection: 'row', alignItems: 'center', marginTop: space.md, gap: space.md },
-  omzetRoom: { flex: 3, minWidth: 0 },
-  taxRoom: { flex: 2, minWidth: 0 },
-  omzet: { color: colors.brand, fontWeight: font.figure.fontWeight },
-  tax: { color: colors.muted, fontWeight: font.figureMinor.fontWeight, textAlign: 'right' },
   file: { color: colors.muted, ...font.caption, marginTop: space.sm },
   refusal: { color: colors.errorText, ...font.body, fontWeight: weight.bold, marginTop: space.sm },
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm, marginTop: space.md },

@@ -1,5 +1,6 @@
 import type { JsonValue } from '../../api/json';
 import type { OutboxItem } from '../../outbox/Outbox';
+import { readEntries } from '../../records/entries';
 import { monthDays, reportedDates, todayStatus } from './reportDays';
 
 const entries: JsonValue[] = [
@@ -53,8 +54,8 @@ describe('the day as the device sees it', () => {
     'in %s: today is %j, the month so far %i days with %i reported',
     (zone, status, days, reported) => {
       const now = wallClock(MOMENT, zone);
-      expect(todayStatus(entries, [], now)).toEqual(status);
-      const month = monthDays(entries, [], now);
+      expect(todayStatus(readEntries(entries), [], now)).toEqual(status);
+      const month = monthDays(readEntries(entries), [], now);
       expect(month).toHaveLength(days);
       expect(month.filter((d) => d.omzet !== null)).toHaveLength(reported);
     },
@@ -87,7 +88,7 @@ describe('today and the month', () => {
     ],
     ['another day only', [{ report_date: '2026-05-11', total_omzet: 1 }], [], { reported: false }],
   ])('today %s', (_case, list, queue, status) => {
-    expect(todayStatus(list, queue, now)).toEqual(status);
+    expect(todayStatus(readEntries(list), queue, now)).toEqual(status);
   });
 
   it('gives one day per day so far, empty where nothing is reported, a queued day once', () => {
@@ -101,7 +102,7 @@ describe('today and the month', () => {
       queued('2026-05-10', 3000),
       queued('2026-05-11', 1, 'x'),
     ];
-    expect(monthDays(list, queue, now).map((d) => d.omzet)).toEqual([
+    expect(monthDays(readEntries(list), queue, now).map((d) => d.omzet)).toEqual([
       1000,
       null,
       0,

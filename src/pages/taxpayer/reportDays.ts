@@ -1,9 +1,7 @@
-import type { JsonValue } from '../../api/json';
-import { isJsonObject } from '../../api/json';
 import type { OutboxItem } from '../../outbox/Outbox';
 import { formatDate, WIRE_DATE } from '../../records/dates';
-import { num, TAX_RATE } from '../../records/numbers';
-import { entryDay } from '../../records/recordText';
+import type { Entry } from '../../records/entries';
+import { taxEstimate } from '../../records/tax';
 
 export type TodayStatus =
   { reported: true; omzet: number; tax: number; queued: boolean } | { reported: false };
@@ -14,23 +12,17 @@ function waiting(queue: readonly OutboxItem[]): OutboxItem[] {
 
 /** Whether today, the device's local date, is reported: in the entries list or in the queue. */
 export function todayStatus(
-  entries: readonly JsonValue[],
+  entries: readonly Entry[],
   queue: readonly OutboxItem[],
   now: Date,
 ): TodayStatus {
   const today = formatDate(now, WIRE_DATE);
-  const entry = entries.find((e) => entryDay(e) === today);
-  if (entry !== undefined && isJsonObject(entry)) {
-    return {
-      reported: true,
-      omzet: num(entry.total_omzet),
-      tax: num(entry.estimated_tax),
-      queued: false,
-    };
-  }
+  const entry = entries.find((e) => e.day === today);
+  if (entry !== undefined)
+    return { reported: true, omzet: entry.omzet, tax: entry.tax, queued: false };
   const queued = waiting(queue).find((item) => item.reportDate === today);
   if (queued !== undefined) {
-    return { reported: true, omzet: queued.amount, tax: queued.amount * TAX_RATE, queued: true };
+    return { reported: true, omzet: queued.amount, tax: taxEstimate(queued.amount), queued: true };
   }
   return { reported: false };
 }
@@ -40,7 +32,7 @@ export type MonthDay = { day: number; omzet: number | null };
 
 /** The days of the local month from the 1st to today, each with what was reported for it. */
 export function monthDays(
-  entries: readonly JsonValue[],
+  entries: readonly Entry[],
   queue: readonly OutboxItem[],
   now: Date,
 ): MonthDay[] {
@@ -52,10 +44,8 @@ export function monthDays(
     const slot = days[Number(wire.slice(8)) - 1];
     if (slot !== undefined) slot.omzet = (slot.omzet ?? 0) + omzet;
   };
-  for (const entry of entries) {
-    if (isJsonObject(entry)) add(entryDay(entry), num(entry.total_omzet));
-  }
-  const listed = new Set(entries.map(entryDay));
+  for (const entry of entries) add(entry.day, entry.omzet);
+  const listed = new Set(entries.map((entry) => entry.day));
   // A queued report the list already holds (its first try reached the server) counts once.
   for (const item of waiting(queue)) {
     if (!listed.has(item.reportDate)) add(item.reportDate, item.amount);
