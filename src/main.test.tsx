@@ -4,7 +4,12 @@ import * as SecureStore from 'expo-secure-store';
 import { SelvoraApp } from './main';
 import { openDeviceStore } from './platform/deviceStore';
 import { documentFiles, wipeDocuments } from './testing/fakeFileSystem';
-import { startLoopbackServer, type LoopbackServer, type Reply } from './testing/loopbackServer';
+import {
+  deferred,
+  startLoopbackServer,
+  type LoopbackServer,
+  type Reply,
+} from './testing/loopbackServer';
 
 jest.mock('expo-file-system', () => jest.requireActual('./testing/fakeFileSystem'));
 jest.mock('@react-native-community/netinfo', () => jest.requireActual('./testing/fakeNetInfo'));
@@ -236,6 +241,29 @@ describe('restoring the session', () => {
     expect(stored.has('token')).toBe(false);
     expect(stored.has('me')).toBe(false);
   });
+
+  it.each([
+    ['a refusal ends it', 401, true],
+    ['a fault keeps it', 500, false],
+  ])(
+    'draws home from the kept answer at once and asks `me` behind it: %s',
+    async (_case, status, ends) => {
+      stored.set('token', 'tok-1');
+      stored.set('me', JSON.stringify({ role: 'taxpayer', user: taxpayerUser }));
+      const held = deferred<Reply>();
+      server.respond((request) =>
+        request.path === 'me' ? held.promise : { body: { success: true, month: {}, entries: [] } },
+      );
+      render(<SelvoraApp />);
+      await expectDestinations(['Dashboard', 'Input', 'Riwayat', 'Profil']);
+      expect(screen.getByText('Resto Sedap')).toBeOnTheScreen();
+      await waitFor(() => expect(paths()).toContain('me'));
+      await act(async () => held.resolve({ status, body: { success: false, message: 'Tidak.' } }));
+      if (ends) await expectLoginView();
+      else await expectDestinations(['Dashboard', 'Input', 'Riwayat', 'Profil']);
+      expect(stored.has('token')).toBe(!ends);
+    },
+  );
 
   it('keeps the session when a call is refused for another reason', async () => {
     stored.set('token', 'tok-1');

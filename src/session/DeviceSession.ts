@@ -177,6 +177,11 @@ export class DeviceSession {
   /** The banner's "Coba lagi" on a page that has no load of its own. */
   retry = (): Promise<void> => this.connectivity.probeNow();
 
+  /** Asks the server whether the session holds, when it was opened from the kept answer. */
+  confirm(): void {
+    void this.checkSession();
+  }
+
   /** Settles once the reminders planned so far are in the system's hands. */
   remindersPlanned(): Promise<void> {
     return this.planning;

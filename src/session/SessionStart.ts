@@ -124,6 +124,17 @@ export class SessionStart<P extends SignedInPart> {
     }
     const part = this.loadPart();
     part.catch(() => undefined);
+    // The user's own last answers, kept on this device, draw at once; `me` asks behind them, and
+    // only the server's refusal of the token ends the session then.
+    const answer = store.readAnswer();
+    const kept = answer === null ? null : signedInFrom(token, readJsonText(answer));
+    if (kept !== null) {
+      const loaded = await part.catch(() => null);
+      if (loaded !== null) {
+        this.open(loaded, kept, false).confirm();
+        return;
+      }
+    }
     try {
       const signed = signedInFrom(token, await new SelvoraApi(token).me());
       if (signed === null) throw new Error('malformed me');
@@ -133,8 +144,6 @@ export class SessionStart<P extends SignedInPart> {
       // Only the server's word that the token is refused ends the sign-in. A fault on the way (no
       // connection, a proxy's error page, an unreadable answer) opens the app from the last answer.
       if (!endsSession(error)) {
-        const answer = store.readAnswer();
-        const kept = answer === null ? null : signedInFrom(token, readJsonText(answer));
         const loaded = await part.catch(() => null);
         if (kept === null || loaded === null) this.set({ phase: 'unreachable', retry: this.retry });
         else this.open(loaded, kept, true);
@@ -149,7 +158,7 @@ export class SessionStart<P extends SignedInPart> {
     }
   }
 
-  private open(part: P, signed: SignedIn, offline: boolean): void {
+  private open(part: P, signed: SignedIn, offline: boolean): DeviceSession {
     this.device?.close();
     const device: DeviceSession = new part.DeviceSession({
       ...signed,
@@ -157,12 +166,24 @@ export class SessionStart<P extends SignedInPart> {
       onEnded: () => void this.ended(device),
       onMe: (answer) => {
         const fresh = signedInFrom(signed.token, answer);
-        if (fresh !== null) void keepAnswer(fresh);
+        if (fresh === null) return;
+        void keepAnswer(fresh);
+        this.refreshed(device, fresh);
       },
     });
     this.device = device;
     void device.start();
     this.set({ phase: 'signedIn', auth: { ...signed, signOut: this.signOut }, device, part });
+    return device;
+  }
+
+  // The server's word on who is signed in, after the views drew from the kept one.
+  private refreshed(device: DeviceSession, fresh: SignedIn): void {
+    const now = this.state;
+    if (now.phase !== 'signedIn' || now.device !== device) return;
+    const { role, user } = now.auth;
+    if (role === fresh.role && jsonText(user) === jsonText(fresh.user)) return;
+    this.set({ ...now, auth: { ...fresh, signOut: this.signOut } });
   }
 
   // The server refused the token later on: signed out, the user's reports still on the device.
