@@ -5,9 +5,9 @@ import { openDeviceStore } from '../platform/deviceStore';
 import { documentFiles, pickedFile, wipeDocuments } from '../testing/fakeFileSystem';
 import {
   deferred,
+  field,
   startLoopbackServer,
   withLoopbackApi,
-  type RecordedRequest,
   type Reply,
 } from '../testing/loopbackServer';
 import { Outbox, type ItemEvent, type NewReport, type OutboxItem } from './Outbox';
@@ -16,14 +16,6 @@ import { readReceipts } from './receipts';
 jest.mock('expo-file-system', () => jest.requireActual('../testing/fakeFileSystem'));
 
 const server = withLoopbackApi();
-
-function field(request: RecordedRequest, name: string): string | undefined {
-  const text = request.body.toString('utf8');
-  const at = text.indexOf(`name="${name}"`);
-  if (at < 0) return undefined;
-  const start = text.indexOf('\r\n\r\n', at) + 4;
-  return text.slice(start, text.indexOf('\r\n--', start));
-}
 
 const posts = () => server.requests.filter((r) => r.method === 'POST');
 const sentDays = () => posts().map((r) => field(r, 'report_date'));

@@ -135,3 +135,12 @@ export function withLoopbackApi(): LoopbackServer {
     close: () => live().close(),
   };
 }
+
+/** A text field of a recorded multipart body, or undefined when it has none. */
+export function field(request: RecordedRequest, name: string): string | undefined {
+  const text = request.body.toString('utf8');
+  const at = text.indexOf(`name="${name}"`);
+  if (at < 0) return undefined;
+  const start = text.indexOf('\r\n\r\n', at) + 4;
+  return text.slice(start, text.indexOf('\r\n--', start));
+}

@@ -179,15 +179,17 @@ describe('DashboardPage', () => {
   describe('without the server', () => {
     let session: DeviceSession | null = null;
     beforeEach(() => wipeDocuments());
-    afterEach(() => session?.close());
-
-    it('shows the last answers, when they came, under the banner; a refusal still shows', async () => {
-      session = await startDeviceSession({ token: 'tok-3', user: { username: 'warung01' } });
+    const answerSevenDays = () =>
       server.respond((request) =>
         request.path === 'entries'
           ? { body: { success: true, entries: [] } }
           : { body: { success: true, month: { total_days: 7 } } },
       );
+    afterEach(() => session?.close());
+
+    it('shows the last answers, when they came, under the banner; a refusal still shows', async () => {
+      session = await startDeviceSession({ token: 'tok-3', user: { username: 'warung01' } });
+      answerSevenDays();
       render(inSession(session, <DashboardPage />));
       expect(await screen.findByText('7 hari')).toBeOnTheScreen();
       expect(await screen.findByText('Hari ini belum dilaporkan')).toBeOnTheScreen();
@@ -217,11 +219,7 @@ describe('DashboardPage', () => {
     it('does not take an answer read back from the device for the server being there', async () => {
       const user = { username: 'warung01' };
       session = await startDeviceSession({ token: 'tok-3', user });
-      server.respond((request) =>
-        request.path === 'entries'
-          ? { body: { success: true, entries: [] } }
-          : { body: { success: true, month: { total_days: 7 } } },
-      );
+      answerSevenDays();
       render(inSession(session, <DashboardPage />));
       expect(await screen.findByText('7 hari')).toBeOnTheScreen();
       // Kept once drawn; an app that ends sooner keeps the answer before.

@@ -8,12 +8,7 @@ import { inSession, startDeviceSession } from '../../testing/deviceSession';
 import { documentFiles, wipeDocuments } from '../../testing/fakeFileSystem';
 import { setConnected } from '../../testing/fakeNetInfo';
 import { fixDay } from '../../testing/fixedDay';
-import {
-  deferred,
-  withLoopbackApi,
-  type RecordedRequest,
-  type Reply,
-} from '../../testing/loopbackServer';
+import { deferred, field, withLoopbackApi, type Reply } from '../../testing/loopbackServer';
 import { EntryFormPage } from './EntryFormPage';
 
 jest.mock('../../platform/filePicker', () => ({ pickAttachment: jest.fn() }));
@@ -79,14 +74,6 @@ function show() {
       });
     },
   };
-}
-
-function field(request: RecordedRequest, name: string): string | undefined {
-  const text = request.body.toString('utf8');
-  const at = text.indexOf(`name="${name}"`);
-  if (at < 0) return undefined;
-  const start = text.indexOf('\r\n\r\n', at) + 4;
-  return text.slice(start, text.indexOf('\r\n--', start));
 }
 
 function wireDay(day: Date): string {
