@@ -167,7 +167,7 @@ async function main() {
 
     const startup = { app: [] as number[], restore: [] as number[], hello: [] as number[] };
     const keys = { app: [] as number[], hello: [] as number[] };
-    const tabs = { app: [] as number[], hello: [] as number[] };
+    const tabs = { app: [] as number[], hello: [] as number[], back: [] as number[] };
     for (let round = 0; round < ROUNDS; round++) {
       startup.hello.push(await timeToText(browser, hello.origin, 'Halo Selvora'));
       startup.app.push(await timeToText(browser, server.origin, 'Masuk ke Sistem'));
@@ -187,6 +187,7 @@ async function main() {
       const tab = (name: string) => () =>
         appPage.page.getByRole('tab', { name, exact: true }).click();
       tabs.app.push(await switchTime(appPage.page, tab('Riwayat'), 'Laporan omzet bulan ini'));
+      tabs.back.push(await switchTime(appPage.page, tab('Dashboard'), 'Omzet Bulan Ini'));
       await switchTime(appPage.page, tab('Input'), 'Laporan pemasukan harian');
       keys.app.push(await keyPresses(appPage.page, 'Total pemasukan'));
       await appPage.context.close();
@@ -249,6 +250,13 @@ async function main() {
       msText(median(tabs.hello)),
       median(tabs.app) / median(tabs.hello),
       'target: at most 1.5x',
+    );
+    line(
+      'Riwayat -> Dashboard, a return',
+      msText(median(tabs.back)),
+      msText(median(tabs.hello)),
+      median(tabs.back) / median(tabs.hello),
+      '',
     );
   } finally {
     await browser.close();

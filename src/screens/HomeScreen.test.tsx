@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
+import { act, render, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
@@ -19,15 +19,11 @@ function show(role: string, onLogout = () => {}) {
       <HomeScreen token="t" role={role} user={{ username: 'pengguna' }} onLogout={onLogout} />
     </PaperProvider>,
   );
-  // Paper's bar takes touches only once it has been laid out.
-  fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
-    nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 80 } },
-  });
   const user = userEvent.setup();
   return { select: (label: string) => user.press(destination(label)), press: user.press };
 }
 
-// Paper gives the tabs the button role on iOS, the tab role elsewhere.
+// The tabs have the button role on iOS, the tab role elsewhere.
 const destination = (label: string) => screen.getByRole('button', { name: label });
 
 describe('HomeScreen', () => {
@@ -58,19 +54,21 @@ describe('HomeScreen', () => {
     expect(onLogout).toHaveBeenCalledTimes(1);
   });
 
-  it('makes a page anew on a switch and keeps it when it is selected again', async () => {
+  it('keeps a visited page on a switch and refreshes it each time it is shown again', async () => {
     const loads = () => server.requests.filter((r) => r.path === 'dashboard').length;
     const { select } = show('wajib_usaha');
     expect(await screen.findByText('4 hari')).toBeOnTheScreen();
-    // A page made anew shows its spinner at once, in the same render as the press.
+    // Selected again while shown: nothing is asked.
     await select('Dashboard');
-    expect(screen.queryByRole('progressbar', { name: 'Memuat' })).not.toBeOnTheScreen();
-    expect(screen.getByText('4 hari')).toBeOnTheScreen();
+    expect(loads()).toBe(1);
     const held = deferred<Reply>();
     server.respond(() => held.promise);
     await select('Profil');
     await select('Dashboard');
-    expect(screen.getByRole('progressbar', { name: 'Memuat' })).toBeOnTheScreen();
+    // The kept page shows its last answer while the new one comes.
+    expect(screen.queryByRole('progressbar', { name: 'Memuat' })).not.toBeOnTheScreen();
+    expect(screen.getByText('4 hari')).toBeOnTheScreen();
+    await waitFor(() => expect(loads()).toBe(2));
     held.resolve({ body: { success: true, month: { total_days: 5 } } });
     expect(await screen.findByText('5 hari')).toBeOnTheScreen();
     expect(loads()).toBe(2);

@@ -1,126 +1,71 @@
-import type { ReactElement } from 'react';
-import { useCallback, useState } from 'react';
-import { View } from 'react-native';
-import { BottomNavigation, TouchableRipple } from 'react-native-paper';
+import { useMemo } from 'react';
 
 import type { JsonObject } from '../api/json';
+import { AdminCreateUserPage, NEW_ACCOUNT } from '../pages/admin/AdminCreateUserPage';
 import { AdminReportPage } from '../pages/admin/AdminReportPage';
 import { AdminUsersPage } from '../pages/admin/AdminUsersPage';
 import { DashboardPage } from '../pages/taxpayer/DashboardPage';
 import { EntryFormPage } from '../pages/taxpayer/EntryFormPage';
 import { HistoryPage } from '../pages/taxpayer/HistoryPage';
-import { DestinationContext } from '../ui/destinations';
-import { FittedText } from '../ui/FittedText';
-import { useWideLayout } from '../ui/layout';
-import { NavigationRail } from '../ui/NavigationRail';
-import { font, themedStyles, weight } from '../ui/theme';
+import { HomeNavigator, type StackPage, type TabDestination } from '../ui/HomeNavigator';
 import { ProfilePage } from './ProfilePage';
 
 type Props = { token: string; role: string; user: JsonObject; onLogout: () => void };
 
-type Destination = {
-  key: string;
-  title: string;
-  unfocusedIcon: string;
-  focusedIcon: string;
-  accessibilityLabel: string;
-  page: (props: Props) => ReactElement;
-};
-
 function destination(
-  title: string,
+  name: string,
+  path: string,
   unfocusedIcon: string,
   focusedIcon: string,
-  page: (props: Props) => ReactElement,
-): Destination {
-  return { key: title, title, unfocusedIcon, focusedIcon, accessibilityLabel: title, page };
+  page: () => React.ReactElement,
+): TabDestination {
+  return { name, path, unfocusedIcon, focusedIcon, page };
 }
 
-const adminDestinations: Destination[] = [
-  destination('Laporan', 'chart-box-outline', 'chart-box', ({ token }) => (
-    <AdminReportPage token={token} />
-  )),
-  destination('Akun', 'account-group-outline', 'account-group', ({ token }) => (
-    <AdminUsersPage token={token} />
-  )),
-  destination('Profil', 'account-outline', 'account', ({ user, onLogout }) => (
-    <ProfilePage user={user} onLogout={onLogout} />
-  )),
-];
-
-const taxpayerDestinations: Destination[] = [
-  destination('Dashboard', 'view-dashboard-outline', 'view-dashboard', ({ token, user }) => (
-    <DashboardPage token={token} user={user} />
-  )),
-  destination('Input', 'plus-circle-outline', 'plus-circle', ({ token }) => (
-    <EntryFormPage token={token} />
-  )),
-  destination('Riwayat', 'history', 'history', ({ token }) => <HistoryPage token={token} />),
-  destination('Profil', 'account-outline', 'account', ({ user, onLogout }) => (
-    <ProfilePage user={user} onLogout={onLogout} />
-  )),
-];
-
-export function HomeScreen(props: Props) {
-  const [index, setIndex] = useState(0);
-  const styles = useStyles();
-  const wide = useWideLayout();
+/** The signed-in home: each role's destinations, each with its web address. */
+export function HomeScreen({ token, role, user, onLogout }: Props) {
   // Exactly "admin": any other spelling is a taxpayer.
-  const routes = props.role === 'admin' ? adminDestinations : taxpayerDestinations;
-  const shown = routes[index] ?? routes[0];
-  const switchTo = useCallback(
-    (label: string) => {
-      const next = routes.findIndex((r) => r.title === label);
-      if (next >= 0) setIndex(next);
-    },
-    [routes],
+  const admin = role === 'admin';
+  const tabs = useMemo<TabDestination[]>(() => {
+    const profile = destination('Profil', 'profil', 'account-outline', 'account', () => (
+      <ProfilePage user={user} onLogout={onLogout} />
+    ));
+    return admin
+      ? [
+          destination('Laporan', 'laporan', 'chart-box-outline', 'chart-box', () => (
+            <AdminReportPage token={token} />
+          )),
+          destination('Akun', 'akun', 'account-group-outline', 'account-group', () => (
+            <AdminUsersPage token={token} />
+          )),
+          profile,
+        ]
+      : [
+          destination('Dashboard', 'dashboard', 'view-dashboard-outline', 'view-dashboard', () => (
+            <DashboardPage token={token} user={user} />
+          )),
+          destination('Input', 'input', 'plus-circle-outline', 'plus-circle', () => (
+            <EntryFormPage token={token} />
+          )),
+          destination('Riwayat', 'riwayat', 'history', 'history', () => (
+            <HistoryPage token={token} />
+          )),
+          profile,
+        ];
+  }, [admin, token, user, onLogout]);
+  const pages = useMemo<StackPage[]>(
+    () =>
+      admin
+        ? [
+            {
+              name: NEW_ACCOUNT,
+              path: 'akun/baru',
+              over: 'Akun',
+              page: (close) => <AdminCreateUserPage token={token} onSaved={close} />,
+            },
+          ]
+        : [],
+    [admin, token],
   );
-
-  // The rail and the bar keep their places in the tree, so a resize keeps the page shown.
-  return (
-    <View style={wide ? styles.homeWide : styles.home}>
-      {wide ? <NavigationRail destinations={routes} index={index} onSelect={setIndex} /> : null}
-      {/* Keyed by position: a switch makes the page anew, a re-selection keeps it. */}
-      <View key={index} style={styles.page}>
-        <DestinationContext.Provider value={switchTo}>
-          {shown.page(props)}
-        </DestinationContext.Provider>
-      </View>
-      {wide ? null : (
-        <BottomNavigation.Bar
-          navigationState={{ index, routes }}
-          onTabPress={({ route }) => {
-            const next = routes.findIndex((r) => r.key === route.key);
-            if (next >= 0) setIndex(next);
-          }}
-          style={styles.bar}
-          // Fitted rather than cut when the text is large (zoomed, or a large font setting).
-          renderLabel={({ route, color }) => (
-            <FittedText
-              text={route.title}
-              size={font.label.fontSize}
-              lineHeight={font.label.lineHeight}
-              style={[styles.tabLabel, { color }]}
-            />
-          )}
-          // The selected tab says so on the web too, where Paper's accessibility state is not drawn.
-          renderTouchable={({ key, ...touchable }) => (
-            <TouchableRipple
-              key={key}
-              {...touchable}
-              aria-selected={touchable.accessibilityState?.selected === true}
-            />
-          )}
-        />
-      )}
-    </View>
-  );
+  return <HomeNavigator tabs={tabs} pages={pages} />;
 }
-
-const useStyles = themedStyles((colors) => ({
-  home: { flex: 1, backgroundColor: colors.background },
-  homeWide: { flex: 1, flexDirection: 'row', backgroundColor: colors.background },
-  page: { flex: 1 },
-  tabLabel: { textAlign: 'center', fontWeight: weight.medium, letterSpacing: 0.5 },
-  bar: { backgroundColor: colors.tile, borderTopWidth: 1, borderTopColor: colors.tileBorder },
-}));

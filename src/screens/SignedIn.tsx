@@ -5,7 +5,6 @@ import { draftsKept } from '../pages/taxpayer/useDraft';
 import { setReloadGate } from '../platform/serviceWorker';
 import type { DeviceSession } from '../session/DeviceSession';
 import { SessionScope } from '../session/SessionScope';
-import { PageStack } from '../ui/PageStack';
 import { HomeScreen } from './HomeScreen';
 
 export { DeviceSession } from '../session/DeviceSession';
@@ -25,7 +24,7 @@ function readyToReload(device: DeviceSession): Promise<void> {
   ]).then(() => undefined);
 }
 
-/** The signed-in app: the home view on its page stack, with the device's side of the session. */
+/** The signed-in app: the home view, with the device's side of the session. */
 export function SignedIn({
   token,
   role,
@@ -42,9 +41,7 @@ export function SignedIn({
   useEffect(() => setReloadGate(() => readyToReload(device)), [device]);
   return (
     <SessionScope session={device}>
-      <PageStack>
-        <HomeScreen token={token} role={role} user={user} onLogout={onLogout} />
-      </PageStack>
+      <HomeScreen token={token} role={role} user={user} onLogout={onLogout} />
     </SessionScope>
   );
 }

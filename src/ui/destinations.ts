@@ -1,4 +1,4 @@
-import { createContext, useContext } from 'react';
+import { createContext, useCallback, useContext, useEffect, useRef, type RefObject } from 'react';
 
 /** Switches the home view to the destination with this label, as its tab would. */
 export type SwitchDestination = (label: string) => void;
@@ -8,4 +8,48 @@ export const DestinationContext = createContext<SwitchDestination | null>(null);
 /** The home view's switch; null where a page is drawn on its own. */
 export function useSwitchDestination(): SwitchDestination | null {
   return useContext(DestinationContext);
+}
+
+/**
+ * Calls `onRefocus` each time the page's tab is shown again after another one was: a kept page
+ * refreshes its data on every visit but the first, which its own load covers. Drawn on its own,
+ * a page is never shown again.
+ */
+export function useTabFocus(onRefocus: () => unknown): void {
+  const latest = useRef(onRefocus);
+  const shown = useRef(false);
+  useEffect(() => {
+    latest.current = onRefocus;
+  });
+  // A hidden tab's effects are put away and made again when it is shown (React's Activity), so
+  // this runs on each showing; it reads no context, so a switch redraws no page.
+  useEffect(() => {
+    if (shown.current) void latest.current();
+    shown.current = true;
+  }, []);
+}
+
+/** True while the tabs that keep their pages are mounted, hidden pages included. */
+export const KeptTabsContext = createContext<Readonly<RefObject<boolean>> | null>(null);
+
+/** Opens a page over the home view by its name, and hears the value it closes with. */
+export type PageOpener = {
+  open(name: string): void;
+  listen(name: string, listener: (value: unknown) => void): () => void;
+};
+
+export const PageOpenerContext = createContext<PageOpener | null>(null);
+
+/**
+ * Opens the page named `name` over the home view (with its own address on the web); `onClosedWith`
+ * gets the value it closes with, never a page left by going back.
+ */
+export function useOpenPage<T>(name: string, onClosedWith: (value: T) => void): () => void {
+  const opener = useContext(PageOpenerContext);
+  const latest = useRef(onClosedWith);
+  useEffect(() => {
+    latest.current = onClosedWith;
+  });
+  useEffect(() => opener?.listen(name, (value) => latest.current(value as T)), [opener, name]);
+  return useCallback(() => opener?.open(name), [opener, name]);
 }

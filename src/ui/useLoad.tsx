@@ -35,7 +35,12 @@ export function useLoad<T>(load: () => Promise<T>): {
     if (mountedRef.current && mine === generation.current) setState(next);
   }, [mountedRef]);
 
+  // Once per mount: a kept page shown again refreshes through `useTabFocus`, not through its
+  // effects being made again.
+  const started = useRef(false);
   useEffect(() => {
+    if (started.current) return;
+    started.current = true;
     void run();
   }, [run]);
 

@@ -11,6 +11,7 @@ import { exportTextFile } from '../../platform/exportTextFile';
 import { DISPLAY_DATE, formatDate } from '../../records/dates';
 import { num } from '../../records/numbers';
 import { dayKey } from '../../records/reportDate';
+import { useTabFocus } from '../../ui/destinations';
 import { EntryCard, useEntryCardHeight } from '../../ui/EntryCard';
 import { countText, rupiah } from '../../ui/format';
 import { InfoPanel } from '../../ui/InfoPanel';
@@ -82,6 +83,7 @@ export function AdminReportPage({ token }: { token: string }) {
     () => Promise.all([reload(), reloadAccounts()]),
     [reload, reloadAccounts],
   );
+  useTabFocus(reloadAll);
   const refresh = () => void reloadAll();
 
   const entries = state.status === 'ready' ? state.value.value.entries : NOTHING;

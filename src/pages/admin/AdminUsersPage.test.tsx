@@ -4,8 +4,9 @@ import { PaperProvider } from 'react-native-paper';
 
 import { SelvoraApi } from '../../api/SelvoraApi';
 import { deferred, withLoopbackApi, type Reply } from '../../testing/loopbackServer';
-import { PageStack } from '../../ui/PageStack';
+import { HomeNavigator, type StackPage, type TabDestination } from '../../ui/HomeNavigator';
 import { lightTheme } from '../../ui/theme';
+import { AdminCreateUserPage, NEW_ACCOUNT } from './AdminCreateUserPage';
 import { AdminUsersPage } from './AdminUsersPage';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn() }));
@@ -45,12 +46,29 @@ function users(list: unknown[]): Reply {
 const listed = (method: string) =>
   server.requests.filter((r) => r.method === method && r.path === 'admin/users');
 
+// The page in its home view, with the form it opens over it, as the administrator's home has them.
+const tabs: TabDestination[] = [
+  {
+    name: 'Akun',
+    path: 'akun',
+    unfocusedIcon: 'account-group-outline',
+    focusedIcon: 'account-group',
+    page: () => <AdminUsersPage token="tok-admin" />,
+  },
+];
+const pages: StackPage[] = [
+  {
+    name: NEW_ACCOUNT,
+    path: 'akun/baru',
+    over: 'Akun',
+    page: (close) => <AdminCreateUserPage token="tok-admin" onSaved={close} />,
+  },
+];
+
 function show() {
   render(
     <PaperProvider theme={lightTheme}>
-      <PageStack>
-        <AdminUsersPage token="tok-admin" />
-      </PageStack>
+      <HomeNavigator tabs={tabs} pages={pages} />
     </PaperProvider>,
   );
   const user = userEvent.setup();

@@ -6,16 +6,16 @@ import type { JsonObject } from '../../api/json';
 import { KeptNote } from '../../offline/KeptNote';
 import { useKeptLoad } from '../../offline/useKeptLoad';
 import { copyText } from '../../platform/clipboard';
+import { useOpenPage, useTabFocus } from '../../ui/destinations';
 import { InfoPanel } from '../../ui/InfoPanel';
 import { FORM_COLUMN, useWideLayout } from '../../ui/layout';
 import { LiveText } from '../../ui/LiveText';
 import { PageShell, RefreshAction, type PageList } from '../../ui/PageShell';
-import { usePageStack } from '../../ui/PageStack';
 import { TOUCH_TARGET, font, space, themedStyles } from '../../ui/theme';
 import { LoadFallback } from '../../ui/useLoad';
 import { useMounted } from '../../ui/useMounted';
 import { UserCard, useUserCardHeight } from '../../ui/UserCard';
-import { AdminCreateUserPage, type CreatedAccount } from './AdminCreateUserPage';
+import { NEW_ACCOUNT, type CreatedAccount } from './AdminCreateUserPage';
 import { isAccountList, loadAccounts } from './loadAccounts';
 import { NO_MATCH, narrowingSearch, searchKey, searchTexts } from './search';
 import { SearchField } from './SearchField';
@@ -24,9 +24,9 @@ import { SearchField } from './SearchField';
 type Snack = { message: string; copy?: string };
 
 export function AdminUsersPage({ token }: { token: string }) {
-  const stack = usePageStack();
   const callAccounts = useCallback(() => loadAccounts(token), [token]);
   const { state, reload } = useKeptLoad('admin-users', callAccounts, isAccountList);
+  useTabFocus(reload);
   const [query, setQuery] = useState('');
   const [snack, setSnack] = useState<Snack | null>(null);
   const [snackShown, setSnackShown] = useState(false);
@@ -46,17 +46,13 @@ export function AdminUsersPage({ token }: { token: string }) {
     setSnack((shown) => (shown === null ? null : { message: shown.message }));
   };
 
-  const openCreateForm = async () => {
-    const created = await stack.push<CreatedAccount>('Tambah Akun', (close) => (
-      <AdminCreateUserPage token={token} onSaved={close} />
-    ));
-    if (created === undefined || !mountedRef.current) return;
+  const openCreateForm = useOpenPage<CreatedAccount>(NEW_ACCOUNT, (created) => {
     show({
       message: `Akun ${created.username} berhasil dibuat.`,
       copy: `Username: ${created.username}\nPassword awal: ${created.password}`,
     });
-    await reload();
-  };
+    void reload();
+  });
 
   const copyHandover = (text: string) => {
     void copyText(text).then((copied) => {
@@ -94,7 +90,7 @@ export function AdminUsersPage({ token }: { token: string }) {
             <Button
               mode="contained"
               icon="account-plus"
-              onPress={() => void openCreateForm()}
+              onPress={openCreateForm}
               accessibilityLabel="Tambah Akun"
               contentStyle={styles.buttonContent}
             >

@@ -10,7 +10,7 @@ import { oldestKept, useKeptLoad } from '../../offline/useKeptLoad';
 import { num } from '../../records/numbers';
 import { objectName, present } from '../../records/recordText';
 import { useQueuedReports, useReloadWhenQueueSends } from '../../session/SessionContext';
-import { useSwitchDestination } from '../../ui/destinations';
+import { useSwitchDestination, useTabFocus } from '../../ui/destinations';
 import { countText, rupiah } from '../../ui/format';
 import { InfoPanel } from '../../ui/InfoPanel';
 import { MetricCard, MetricRow } from '../../ui/MetricCard';
@@ -39,6 +39,7 @@ export function DashboardPage({ token, user }: { token: string; user: JsonObject
     () => Promise.all([reload(), reloadEntries()]),
     [reload, reloadEntries],
   );
+  useTabFocus(reloadAll);
   const list: readonly JsonValue[] | null =
     entries.state.status === 'ready' ? entries.state.value.value : null;
   const now = new Date();

@@ -13,6 +13,7 @@ import { useDeviceSession, useReportedDays } from '../../session/SessionContext'
 import { AmountField } from '../../ui/AmountField';
 import { groupAmount } from '../../ui/amountInput';
 import { busyIcon } from '../../ui/busyIcon';
+import { useTabFocus } from '../../ui/destinations';
 import { FieldButton } from '../../ui/FieldButton';
 import { rupiah } from '../../ui/format';
 import { InfoPanel } from '../../ui/InfoPanel';
@@ -107,6 +108,7 @@ export function EntryFormPage({ token }: { token: string }) {
 
   // The days sent from here are known to the session at once: the list need not load again.
   const entries = useEntries(token, { reloadOnSend: false });
+  useTabFocus(entries.reload);
   const knownReported = useReportedDays();
   // Without an entries list only what this device sent or holds is known; the server refuses the rest.
   const reported = useMemo(() => {

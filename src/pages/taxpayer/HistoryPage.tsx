@@ -10,6 +10,7 @@ import { DISPLAY_DATE, formatDate, WIRE_DATE } from '../../records/dates';
 import { entryDay } from '../../records/recordText';
 import { useDeviceSession, useQueuedReports, useReceipts } from '../../session/SessionContext';
 import { AppIcon } from '../../ui/AppIcon';
+import { useTabFocus } from '../../ui/destinations';
 import { EntryCard, useEntryCardHeight } from '../../ui/EntryCard';
 import { rupiah } from '../../ui/format';
 import { InfoPanel } from '../../ui/InfoPanel';
@@ -24,6 +25,7 @@ import { useEntries } from './useEntries';
 
 export function HistoryPage({ token }: { token: string }) {
   const { state, reload } = useEntries(token);
+  useTabFocus(reload);
   const itemHeight = useEntryCardHeight(false);
   const session = useDeviceSession();
   const queued = useQueuedReports();
