@@ -186,8 +186,9 @@ export const taxpayerJourneys: Journey[] = [
       await expect(textOf(page, 'Laporan omzet bulan ini')).toBeVisible();
       await tab(page, 'Input');
       await kept();
+      // A reload opens the address it was on.
       await page.reload();
-      await expect(textOf(page, 'Omzet Bulan Ini')).toBeVisible();
+      await expect(textOf(page, 'Laporan pemasukan harian')).toBeVisible();
       await tab(page, 'Input');
       await kept();
       await shot(page, 'draft-restored');
@@ -241,6 +242,9 @@ export const taxpayerJourneys: Journey[] = [
 
         await page.route(API, (route) => route.abort('connectionrefused'));
         await page.reload();
+        // A reload opens the address it was on.
+        await expect(textOf(page, 'Rp 420.000')).toBeVisible();
+        await tab(page, 'Dashboard');
         await expect(textOf(page, 'Omzet Bulan Ini')).toBeVisible();
         await expect(textOf(page, BANNER)).toBeVisible();
         await expect(textOf(page, 'Hari ini sudah dilaporkan')).toBeVisible();
@@ -327,6 +331,9 @@ export const taxpayerJourneys: Journey[] = [
         await context.setOffline(false);
         await page.reload();
         await expect(textOf(page, BANNER)).toBeVisible();
+        // A reload opens the address it was on.
+        await expect(textOf(page, 'Laporan pemasukan harian')).toBeVisible();
+        await tab(page, 'Dashboard');
         await expect(textOf(page, 'Hari ini sudah dilaporkan')).toBeVisible();
         await expect(textOf(page, 'Menunggu dikirim')).toBeVisible();
         await tab(page, 'Riwayat');

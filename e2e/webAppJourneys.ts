@@ -263,7 +263,8 @@ export const webAppJourneys: Journey[] = [
           .getByRole('button', { name: 'Muat ulang' })
           .click();
         await reloaded;
-        await expect(textOf(page, 'Omzet Bulan Ini')).toBeVisible();
+        // A reload opens the address it was on.
+        await expect(textOf(page, 'Laporan pemasukan harian')).toBeVisible();
         assert.ok(asked.includes(next.entry), 'the new build runs after "Muat ulang"');
         assert.equal(await page.getByText(UPDATE, { exact: true }).count(), 0);
         await tab(page, 'Input');

@@ -20,6 +20,7 @@ import { Activity, useCallback, useContext, useEffect, useMemo, useRef, useState
 import { Platform, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
+import { forgetAddress } from '../platform/address';
 import { useEscapeKey } from '../platform/keyboard';
 import {
   DestinationContext,
@@ -97,6 +98,8 @@ export function HomeNavigator({
     ),
     [Tabs, tabs],
   );
+  // Signed out: the address of the last page shown is no one's next start.
+  useEffect(() => forgetAddress, []);
   return (
     <NavigationContainer linking={linking} documentTitle={{ enabled: false }}>
       <Stack.Navigator>
