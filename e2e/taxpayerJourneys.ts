@@ -268,8 +268,11 @@ export const taxpayerJourneys: Journey[] = [
         await page.unroute(API);
         await page.getByRole('button', { name: 'Coba lagi' }).click();
         await expect(textOf(page, BANNER)).toBeHidden();
-        // The banner goes with the first answer; the note with the page's own reload after it.
-        await expect(page.getByText(/^Terakhir diperbarui/)).toHaveCount(0);
+        // The banner goes with the first answer; the note with the page's own reload after it
+        // (the dashboard, kept hidden, reloads when it is shown again).
+        await expect(page.getByText(/^Terakhir diperbarui/).filter({ visible: true })).toHaveCount(
+          0,
+        );
 
         // A stored sign-in with no kept answer (an older build's) waits for the server, signed in.
         const answer = await page.evaluate(() => localStorage.getItem('me'));
@@ -283,7 +286,8 @@ export const taxpayerJourneys: Journey[] = [
         await shot(page, `offline-start-${look.name}`);
         await page.unroute(API);
         await page.getByRole('button', { name: 'Coba lagi' }).click();
-        await expect(textOf(page, 'Omzet Bulan Ini')).toBeVisible();
+        // The start opens the address it was on.
+        await expect(textOf(page, 'Laporan omzet bulan ini')).toBeVisible();
         assert.equal(await page.evaluate(() => localStorage.getItem('me')), answer);
         await tab(page, 'Riwayat');
         await expect(textOf(page, 'Rp 420.000')).toBeVisible();
