@@ -22,16 +22,12 @@ import { Appbar } from 'react-native-paper';
 
 import { forgetAddress } from '../platform/address';
 import { useEscapeKey } from '../platform/keyboard';
-import {
-  DestinationContext,
-  KeptTabsContext,
-  PageOpenerContext,
-  type PageOpener,
-} from './destinations';
+import { DestinationContext, PageOpenerContext, type PageOpener } from './destinations';
 import { Heading } from './Heading';
 import { useWideLayout } from './layout';
 import { TabBar, type TabItem } from './TabBar';
 import { TOUCH_TARGET, font, themedStyles, useAppTheme } from './theme';
+import { KeptTabsContext } from './useMounted';
 
 /** A destination of the bar, kept once visited. `path` is its web address, without the slash. */
 export type TabDestination = TabItem & { path: string; page: () => ReactElement };

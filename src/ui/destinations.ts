@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useEffect, useRef, type RefObject } from 'react';
+import { createContext, useCallback, useContext, useEffect, useRef } from 'react';
 
 /** Switches the home view to the destination with this label, as its tab would. */
 export type SwitchDestination = (label: string) => void;
@@ -28,9 +28,6 @@ export function useTabFocus(onRefocus: () => unknown): void {
     shown.current = true;
   }, []);
 }
-
-/** True while the tabs that keep their pages are mounted, hidden pages included. */
-export const KeptTabsContext = createContext<Readonly<RefObject<boolean>> | null>(null);
 
 /** Opens a page over the home view by its name, and hears the value it closes with. */
 export type PageOpener = {

@@ -1,6 +1,8 @@
-import { useContext, useEffect, useMemo, useRef, type RefObject } from 'react';
+import { createContext, useContext, useEffect, useMemo, useRef, type RefObject } from 'react';
 
-import { KeptTabsContext } from './destinations';
+// Here rather than with the navigation: the sign-in's submit reads it, and loads nothing more.
+/** True while the tabs that keep their pages are mounted, hidden pages included. */
+export const KeptTabsContext = createContext<Readonly<RefObject<boolean>> | null>(null);
 
 /**
  * True while the view is shown: an answer that arrives later has nobody to tell. A page kept in a
