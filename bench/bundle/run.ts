@@ -1,7 +1,8 @@
 // The web app beside a bare React Native Web + Expo hello world (bench/bundle/hello), built in
 // the same run: JavaScript and fonts shipped, what the first screen loads, and in chromium at
 // 390x844 with 4x CPU throttling, startup, a stored sign-in's restore, a key press in the amount
-// field and a tab switch. BENCH_APP_ROOT measures another checkout of the app.
+// field, a tab switch and the return to the tab left. BENCH_APP_ROOT measures another checkout of
+// the app.
 import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';

@@ -64,7 +64,8 @@ function show() {
   );
 }
 
-const press = (label: string) => act(async () => void fireEvent.press(screen.getByLabelText(label)));
+const press = (label: string) =>
+  act(async () => void fireEvent.press(screen.getByLabelText(label)));
 const hardwareBack = () => act(async () => void DeviceEventEmitter.emit('hardwareBackPress'));
 
 describe('HomeNavigator', () => {
