@@ -198,6 +198,11 @@ export const webAppJourneys: Journey[] = [
           kept.filter((url) => url.includes('/api/')),
           [],
         );
+        // Any of the app's addresses opens from the worker's shell, at its destination.
+        const opened = await page.goto(`${ctx.server.origin}/riwayat`);
+        assert.ok(opened?.fromServiceWorker(), '/riwayat came from the service worker');
+        await expect(textOf(page, 'Laporan omzet bulan ini')).toBeVisible();
+        await expect(textOf(page, 'Rp 420.000')).toBeVisible();
         await page.context().close();
       }
     },
