@@ -50,8 +50,9 @@ function countRequests(page: Page, path: string): () => number {
   return () => count;
 }
 
+// Laporan and Akun both have one; the tab left stays in the page, hidden.
 async function search(page: Page, text: string): Promise<void> {
-  await page.getByLabel(SEARCH, { exact: true }).fill(text);
+  await page.getByLabel(SEARCH, { exact: true }).filter({ visible: true }).fill(text);
 }
 
 async function report(
@@ -75,7 +76,7 @@ function yesterdayThisMonth(): string | null {
 
 /** A card is shown when its heading is on the page for the eye. */
 async function cardShown(page: Page, heading: string): Promise<boolean> {
-  return page.getByText(heading, { exact: true }).first().isVisible();
+  return textOf(page, heading).isVisible();
 }
 
 /** Each screen at the three sizes, light and dark, audited in both schemes. */

@@ -7,6 +7,7 @@ import type { BrowserContext, BrowserContextOptions, Page, Request } from 'playw
 import { accessibilityJourneys } from './accessibilityJourneys';
 import { adminJourneys } from './adminJourneys';
 import { measureCardHeights } from './cardHeights';
+import { navigationJourneys } from './navigationJourneys';
 import { taxpayerJourneys } from './taxpayerJourneys';
 import { webAppJourneys } from './webAppJourneys';
 import { isJsonObject } from '../src/api/json';
@@ -43,6 +44,8 @@ async function shownCount(page: Page, text: string): Promise<number> {
   return page.getByText(text, { exact: true }).evaluateAll(
     (nodes) =>
       nodes.filter((node) => {
+        // A tab left is kept in the page, not drawn.
+        if (node.getClientRects().length === 0) return false;
         for (let at: Element | null = node; at !== null; at = at.parentElement) {
           if (getComputedStyle(at).opacity === '0') return false;
         }
@@ -441,4 +444,5 @@ export const journeys: Journey[] = [
   ...taxpayerJourneys,
   ...adminJourneys,
   ...webAppJourneys,
+  ...navigationJourneys,
 ];

@@ -134,9 +134,12 @@ export function todayInCity(): { wire: string; display: string } {
 /** How long a journey waits for what it expects to show. */
 export const TIMEOUT = 15_000;
 
-/** The first element showing the text; `exact: false` finds it inside a longer text. */
+/**
+ * The first element showing the text; `exact: false` finds it inside a longer text. Tabs left
+ * stay in the page, hidden: their texts are passed over.
+ */
 export function textOf(page: Page, text: string | RegExp, exact = true): Locator {
-  return page.getByText(text, { exact }).first();
+  return page.getByText(text, { exact }).filter({ visible: true }).first();
 }
 
 /** Waits until two screenshots in a row are the same: floating labels, snackbars and fades done. */

@@ -208,8 +208,9 @@ export const taxpayerJourneys: Journey[] = [
       await expect(textOf(page, 'Laporan omzet bulan ini')).toBeVisible();
       await tab(page, 'Input');
       await kept();
+      // A reload opens the address it was on.
       await page.reload();
-      await expect(textOf(page, 'Omzet Bulan Ini')).toBeVisible();
+      await expect(textOf(page, 'Laporan pemasukan harian')).toBeVisible();
       await tab(page, 'Input');
       await kept();
       await shot(page, 'draft-restored');
@@ -262,6 +263,9 @@ export const taxpayerJourneys: Journey[] = [
 
         await page.route(API, (route) => route.abort('connectionrefused'));
         await page.reload();
+        // A reload opens the address it was on.
+        await expect(textOf(page, 'Rp 420.000')).toBeVisible();
+        await tab(page, 'Dashboard');
         await expect(textOf(page, 'Omzet Bulan Ini')).toBeVisible();
         await expect(textOf(page, BANNER)).toBeVisible();
         await expect(textOf(page, 'Hari ini sudah dilaporkan')).toBeVisible();
@@ -285,8 +289,11 @@ export const taxpayerJourneys: Journey[] = [
         await page.unroute(API);
         await page.getByRole('button', { name: 'Coba lagi' }).click();
         await expect(textOf(page, BANNER)).toBeHidden();
-        // The banner goes with the first answer; the note with the page's own reload after it.
-        await expect(page.getByText(/^Terakhir diperbarui/)).toHaveCount(0);
+        // The banner goes with the first answer; the note with the page's own reload after it
+        // (the dashboard, kept hidden, reloads when it is shown again).
+        await expect(page.getByText(/^Terakhir diperbarui/).filter({ visible: true })).toHaveCount(
+          0,
+        );
 
         // A stored sign-in with no kept answer (an older build's) waits for the server, signed in.
         const answer = await page.evaluate(() => localStorage.getItem('me'));
@@ -300,7 +307,8 @@ export const taxpayerJourneys: Journey[] = [
         await shot(page, `offline-start-${look.name}`);
         await page.unroute(API);
         await page.getByRole('button', { name: 'Coba lagi' }).click();
-        await expect(textOf(page, 'Omzet Bulan Ini')).toBeVisible();
+        // The start opens the address it was on.
+        await expect(textOf(page, 'Laporan omzet bulan ini')).toBeVisible();
         assert.equal(await page.evaluate(() => localStorage.getItem('me')), answer);
         await tab(page, 'Riwayat');
         await expect(textOf(page, 'Rp 420.000')).toBeVisible();
@@ -348,6 +356,9 @@ export const taxpayerJourneys: Journey[] = [
         await context.setOffline(false);
         await page.reload();
         await expect(textOf(page, BANNER)).toBeVisible();
+        // A reload opens the address it was on.
+        await expect(textOf(page, 'Laporan pemasukan harian')).toBeVisible();
+        await tab(page, 'Dashboard');
         await expect(textOf(page, 'Hari ini sudah dilaporkan')).toBeVisible();
         await expect(textOf(page, 'Menunggu dikirim')).toBeVisible();
         await tab(page, 'Riwayat');

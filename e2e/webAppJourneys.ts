@@ -198,6 +198,11 @@ export const webAppJourneys: Journey[] = [
           kept.filter((url) => url.includes('/api/')),
           [],
         );
+        // Any of the app's addresses opens from the worker's shell, at its destination.
+        const opened = await page.goto(`${ctx.server.origin}/riwayat`);
+        assert.ok(opened?.fromServiceWorker(), '/riwayat came from the service worker');
+        await expect(textOf(page, 'Laporan omzet bulan ini')).toBeVisible();
+        await expect(textOf(page, 'Rp 420.000')).toBeVisible();
         await page.context().close();
       }
     },
@@ -263,7 +268,8 @@ export const webAppJourneys: Journey[] = [
           .getByRole('button', { name: 'Muat ulang' })
           .click();
         await reloaded;
-        await expect(textOf(page, 'Omzet Bulan Ini')).toBeVisible();
+        // A reload opens the address it was on.
+        await expect(textOf(page, 'Laporan pemasukan harian')).toBeVisible();
         assert.ok(asked.includes(next.entry), 'the new build runs after "Muat ulang"');
         assert.equal(await page.getByText(UPDATE, { exact: true }).count(), 0);
         await tab(page, 'Input');

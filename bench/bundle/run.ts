@@ -1,7 +1,8 @@
 // The web app beside a bare React Native Web + Expo hello world (bench/bundle/hello), built in
 // the same run: JavaScript and fonts shipped, what the first screen loads, and in chromium at
 // 390x844 with 4x CPU throttling, startup, a stored sign-in's restore, a key press in the amount
-// field and a tab switch. BENCH_APP_ROOT measures another checkout of the app.
+// field, a tab switch and the return to the tab left. BENCH_APP_ROOT measures another checkout of
+// the app.
 import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -167,7 +168,7 @@ async function main() {
 
     const startup = { app: [] as number[], restore: [] as number[], hello: [] as number[] };
     const keys = { app: [] as number[], hello: [] as number[] };
-    const tabs = { app: [] as number[], hello: [] as number[] };
+    const tabs = { app: [] as number[], hello: [] as number[], back: [] as number[] };
     for (let round = 0; round < ROUNDS; round++) {
       startup.hello.push(await timeToText(browser, hello.origin, 'Halo Selvora'));
       startup.app.push(await timeToText(browser, server.origin, 'Masuk ke Sistem'));
@@ -187,6 +188,7 @@ async function main() {
       const tab = (name: string) => () =>
         appPage.page.getByRole('tab', { name, exact: true }).click();
       tabs.app.push(await switchTime(appPage.page, tab('Riwayat'), 'Laporan omzet bulan ini'));
+      tabs.back.push(await switchTime(appPage.page, tab('Dashboard'), 'Omzet Bulan Ini'));
       await switchTime(appPage.page, tab('Input'), 'Laporan pemasukan harian');
       keys.app.push(await keyPresses(appPage.page, 'Total pemasukan'));
       await appPage.context.close();
@@ -249,6 +251,13 @@ async function main() {
       msText(median(tabs.hello)),
       median(tabs.app) / median(tabs.hello),
       'target: at most 1.5x',
+    );
+    line(
+      'Riwayat -> Dashboard, a return',
+      msText(median(tabs.back)),
+      msText(median(tabs.hello)),
+      median(tabs.back) / median(tabs.hello),
+      '',
     );
   } finally {
     await browser.close();

@@ -1,11 +1,11 @@
-import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
+import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
 import { deferred, withLoopbackApi, type Reply } from '../testing/loopbackServer';
-import { HomeScreen } from './HomeScreen';
 import { roleOf, type Role } from '../session/AuthSession';
 import { renderSignedIn } from '../testing/deviceSession';
 import { wipeDocuments } from '../testing/fakeFileSystem';
+import { HomeScreen } from './HomeScreen';
 
 jest.mock('expo-file-system', () => jest.requireActual('../testing/fakeFileSystem'));
 jest.mock('@react-native-community/netinfo', () => jest.requireActual('../testing/fakeNetInfo'));
@@ -26,15 +26,11 @@ async function show(role: Role, onLogout = () => {}) {
     user: { username: 'pengguna' },
     signOut: async () => onLogout(),
   });
-  // Paper's bar takes touches only once it has been laid out.
-  fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
-    nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 80 } },
-  });
   const user = userEvent.setup();
   return { select: (label: string) => user.press(destination(label)), press: user.press };
 }
 
-// Paper gives the tabs the button role on iOS, the tab role elsewhere.
+// The tabs have the button role on iOS, the tab role elsewhere.
 const destination = (label: string) => screen.getByRole('button', { name: label });
 
 describe('HomeScreen', () => {
@@ -46,8 +42,6 @@ describe('HomeScreen', () => {
     ['wajib_usaha', taxpayer],
   ])('role %j gets its destinations', async (role, labels) => {
     await show(roleOf(role));
-    // The pages' calendar arrives after the first drawing.
-    await act(async () => {});
     for (const label of ['Laporan', 'Akun', 'Dashboard', 'Input', 'Riwayat', 'Profil']) {
       expect(screen.queryAllByRole('button', { name: label }).length > 0).toBe(
         labels.includes(label),
@@ -65,19 +59,21 @@ describe('HomeScreen', () => {
     expect(onLogout).toHaveBeenCalledTimes(1);
   });
 
-  it('loads a page again on a switch, showing its last answer meanwhile', async () => {
+  it('keeps a visited page on a switch and refreshes it each time it is shown again', async () => {
     const loads = () => server.requests.filter((r) => r.path === 'dashboard').length;
     const { select } = await show('taxpayer');
     expect(await screen.findByText('4 hari')).toBeOnTheScreen();
-    // A page made anew shows its spinner at once, in the same render as the press.
+    // Selected again while shown: nothing is asked.
     await select('Dashboard');
-    expect(screen.queryByRole('progressbar', { name: 'Memuat' })).not.toBeOnTheScreen();
-    expect(screen.getByText('4 hari')).toBeOnTheScreen();
+    expect(loads()).toBe(1);
     const held = deferred<Reply>();
     server.respond(() => held.promise);
     await select('Profil');
     await select('Dashboard');
+    // The kept page shows its last answer while the new one comes.
+    expect(screen.queryByRole('progressbar', { name: 'Memuat' })).not.toBeOnTheScreen();
     expect(screen.getByText('4 hari')).toBeOnTheScreen();
+    await waitFor(() => expect(loads()).toBe(2));
     held.resolve({ body: { success: true, month: { total_days: 5 } } });
     expect(await screen.findByText('5 hari')).toBeOnTheScreen();
     expect(loads()).toBe(2);

@@ -6,7 +6,6 @@ import { setReloadGate } from '../platform/serviceWorker';
 import type { DeviceSession } from '../session/DeviceSession';
 import { useDeviceSession } from '../session/SessionContext';
 import { SessionScope } from '../session/SessionScope';
-import { PageStack } from '../ui/PageStack';
 import { HomeScreen } from './HomeScreen';
 
 export { DeviceSession } from '../session/DeviceSession';
@@ -26,16 +25,14 @@ function readyToReload(device: DeviceSession): Promise<void> {
   ]).then(() => undefined);
 }
 
-/** The signed-in app: the home view on its page stack, over the user's cache of answers. */
+/** The signed-in app: the home view, over the user's cache of answers. */
 export function SignedIn() {
   const device = useDeviceSession();
   useEffect(() => setReloadGate(() => readyToReload(device)), [device]);
   return (
     <KeptQueries>
       <SessionScope>
-        <PageStack>
-          <HomeScreen />
-        </PageStack>
+        <HomeScreen />
       </SessionScope>
     </KeptQueries>
   );

@@ -1,4 +1,4 @@
-import { createContext, useContext } from 'react';
+import { createContext, useCallback, useContext, useEffect, useRef } from 'react';
 
 /** Switches the home view to the destination with this label, as its tab would. */
 export type SwitchDestination = (label: string) => void;
@@ -8,4 +8,26 @@ export const DestinationContext = createContext<SwitchDestination | null>(null);
 /** The home view's switch; null where a page is drawn on its own. */
 export function useSwitchDestination(): SwitchDestination | null {
   return useContext(DestinationContext);
+}
+
+/** Opens a page over the home view by its name, and hears the value it closes with. */
+export type PageOpener = {
+  open(name: string): void;
+  listen(name: string, listener: (value: unknown) => void): () => void;
+};
+
+export const PageOpenerContext = createContext<PageOpener | null>(null);
+
+/**
+ * Opens the page named `name` over the home view (with its own address on the web); `onClosedWith`
+ * gets the value it closes with, never a page left by going back.
+ */
+export function useOpenPage<T>(name: string, onClosedWith: (value: T) => void): () => void {
+  const opener = useContext(PageOpenerContext);
+  const latest = useRef(onClosedWith);
+  useEffect(() => {
+    latest.current = onClosedWith;
+  });
+  useEffect(() => opener?.listen(name, (value) => latest.current(value as T)), [opener, name]);
+  return useCallback(() => opener?.open(name), [opener, name]);
 }

@@ -3,7 +3,8 @@ import * as Clipboard from 'expo-clipboard';
 
 import { SelvoraApi } from '../../api/SelvoraApi';
 import { deferred, withLoopbackApi, type Reply } from '../../testing/loopbackServer';
-import { PageStack } from '../../ui/PageStack';
+import { HomeNavigator, type StackPage, type TabDestination } from '../../ui/HomeNavigator';
+import { AdminCreateUserPage, NEW_ACCOUNT } from './AdminCreateUserPage';
 import { AdminUsersPage } from './AdminUsersPage';
 import { renderSignedIn } from '../../testing/deviceSession';
 import { wipeDocuments } from '../../testing/fakeFileSystem';
@@ -50,13 +51,31 @@ function users(list: unknown[]): Reply {
 const listed = (method: string) =>
   server.requests.filter((r) => r.method === method && r.path === 'admin/users');
 
+// The page in its home view, with the form it opens over it, as the administrator's home has them.
+const tabs: TabDestination[] = [
+  {
+    name: 'Akun',
+    path: 'akun',
+    unfocusedIcon: 'account-group-outline',
+    focusedIcon: 'account-group',
+    page: () => <AdminUsersPage />,
+  },
+];
+const pages: StackPage[] = [
+  {
+    name: NEW_ACCOUNT,
+    path: 'akun/baru',
+    over: 'Akun',
+    page: (close) => <AdminCreateUserPage onSaved={close} />,
+  },
+];
+
 async function show() {
-  await renderSignedIn(
-    <PageStack>
-      <AdminUsersPage />
-    </PageStack>,
-    { token: 'tok-admin', role: 'admin', user: { username: 'admin' } },
-  );
+  await renderSignedIn(<HomeNavigator tabs={tabs} pages={pages} />, {
+    token: 'tok-admin',
+    role: 'admin',
+    user: { username: 'admin' },
+  });
   const user = userEvent.setup();
   return {
     press: (name: string) => user.press(screen.getByRole('button', { name })),

@@ -6,16 +6,16 @@ import { KeptNote } from '../../offline/KeptNote';
 import { useKeptQuery } from '../../offline/useKeptQuery';
 import { copyText } from '../../platform/clipboard';
 import { readAccounts, type Account } from '../../records/accounts';
+import { useOpenPage } from '../../ui/destinations';
 import { InfoPanel } from '../../ui/InfoPanel';
 import { FORM_COLUMN, useWideLayout } from '../../ui/layout';
 import { LiveText } from '../../ui/LiveText';
 import { PageShell, RefreshAction, type PageList } from '../../ui/PageShell';
-import { usePageStack } from '../../ui/PageStack';
 import { TOUCH_TARGET, font, space, themedStyles } from '../../ui/theme';
 import { LoadFallback } from '../../ui/LoadFallback';
 import { useMounted } from '../../ui/useMounted';
 import { UserCard, useUserCardHeight } from '../../ui/UserCard';
-import { AdminCreateUserPage, type CreatedAccount } from './AdminCreateUserPage';
+import { NEW_ACCOUNT, type CreatedAccount } from './AdminCreateUserPage';
 import { isAccountList, loadAccounts } from './loadAccounts';
 import { NO_MATCH, narrowingSearch, searchKey, searchTexts } from './search';
 import { SearchField } from './SearchField';
@@ -24,7 +24,6 @@ import { SearchField } from './SearchField';
 type Snack = { message: string; copy?: string };
 
 export function AdminUsersPage() {
-  const stack = usePageStack();
   const { state, reload } = useKeptQuery('admin-users', loadAccounts, isAccountList);
   const [query, setQuery] = useState('');
   const [snack, setSnack] = useState<Snack | null>(null);
@@ -45,16 +44,12 @@ export function AdminUsersPage() {
     setSnack((shown) => (shown === null ? null : { message: shown.message }));
   };
 
-  const openCreateForm = async () => {
-    const created = await stack.push<CreatedAccount>('Tambah Akun', (close) => (
-      <AdminCreateUserPage onSaved={close} />
-    ));
-    if (created === undefined || !mountedRef.current) return;
+  const openCreateForm = useOpenPage<CreatedAccount>(NEW_ACCOUNT, (created) => {
     show({
       message: `Akun ${created.username} berhasil dibuat.`,
       copy: `Username: ${created.username}\nPassword awal: ${created.password}`,
     });
-  };
+  });
 
   const copyHandover = (text: string) => {
     void copyText(text).then((copied) => {
@@ -93,7 +88,7 @@ export function AdminUsersPage() {
             <Button
               mode="contained"
               icon="account-plus"
-              onPress={() => void openCreateForm()}
+              onPress={openCreateForm}
               accessibilityLabel="Tambah Akun"
               contentStyle={styles.buttonContent}
             >

@@ -1,0 +1,2 @@
+// The phone has no address to leave behind.
+export function forgetAddress(): void {}

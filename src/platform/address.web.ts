@@ -1,0 +1,4 @@
+/** Puts the address back at the app's start, so that the next sign-in begins at its first page. */
+export function forgetAddress(): void {
+  window.history.replaceState(null, '', '/');
+}

@@ -1,0 +1,339 @@
+import {
+  NavigationContainer,
+  StackRouter,
+  TabRouter,
+  createNavigatorFactory,
+  getStateFromPath,
+  useNavigationBuilder,
+  type DefaultNavigatorOptions,
+  type EventMapBase,
+  type LinkingOptions,
+  type ParamListBase,
+  type PathConfig,
+  type StackNavigationState,
+  type StackRouterOptions,
+  type TabNavigationState,
+  type TabRouterOptions,
+} from '@react-navigation/native';
+import type { ComponentType, Context, ReactElement, ReactNode } from 'react';
+import { Activity, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { Platform, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
+
+import { forgetAddress } from '../platform/address';
+import { useEscapeKey } from '../platform/keyboard';
+import { DestinationContext, PageOpenerContext, type PageOpener } from './destinations';
+import { Heading } from './Heading';
+import { useWideLayout } from './layout';
+import { TabBar, type TabItem } from './TabBar';
+import { TOUCH_TARGET, font, themedStyles, useAppTheme } from './theme';
+import { KeptTabsContext } from './useMounted';
+
+/** A destination of the bar, kept once visited. `path` is its web address, without the slash. */
+export type TabDestination = TabItem & { path: string; page: () => ReactElement };
+
+/** A page laid over the whole home view, with a title bar and a back arrow, named by its title. */
+export type StackPage = {
+  name: string;
+  path: string;
+  /** The tab under it when it is opened by its address. */
+  over: string;
+  page: (close: (value: unknown) => void) => ReactElement;
+};
+
+const HOME = 'Home';
+
+type NavigatorProps<
+  State extends StackNavigationState<ParamListBase> | TabNavigationState<ParamListBase>,
+> = DefaultNavigatorOptions<
+  ParamListBase,
+  string | undefined,
+  State,
+  object,
+  EventMapBase,
+  unknown
+>;
+
+type Pair<Props> = {
+  Navigator: ComponentType<Props>;
+  Screen: ComponentType<{
+    name: string;
+    children: (props: { navigation: { goBack(): void } }) => ReactNode;
+  }>;
+};
+
+/** The home view: the tabs, and the pages opened over them. */
+export function HomeNavigator({
+  tabs,
+  pages,
+}: {
+  tabs: readonly TabDestination[];
+  pages: readonly StackPage[];
+}) {
+  const [{ Stack, Tabs }] = useState(() => ({
+    Stack: createNavigatorFactory(PageStackNavigator)() as Pair<
+      NavigatorProps<StackNavigationState<ParamListBase>>
+    >,
+    Tabs: createNavigatorFactory(KeptTabsNavigator)() as Pair<
+      NavigatorProps<TabNavigationState<ParamListBase>> & { items: readonly TabItem[] }
+    >,
+  }));
+  const linking = useMemo(
+    () => (Platform.OS === 'web' ? webLinking(tabs, pages) : undefined),
+    [tabs, pages],
+  );
+  const home = useCallback(
+    () => (
+      <Tabs.Navigator items={tabs}>
+        {tabs.map((tab) => (
+          <Tabs.Screen key={tab.name} name={tab.name}>
+            {tab.page}
+          </Tabs.Screen>
+        ))}
+      </Tabs.Navigator>
+    ),
+    [Tabs, tabs],
+  );
+  // Signed out: the address of the last page shown is no one's next start.
+  useEffect(() => forgetAddress, []);
+  return (
+    <NavigationContainer linking={linking} documentTitle={{ enabled: false }}>
+      <Stack.Navigator>
+        <Stack.Screen name={HOME}>{home}</Stack.Screen>
+        {pages.map((page) => (
+          <Stack.Screen key={page.name} name={page.name}>
+            {({ navigation }) => <StackPageView page={page} onLeave={navigation.goBack} />}
+          </Stack.Screen>
+        ))}
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
+
+// The phone has no addresses: the same navigation without them.
+function webLinking(
+  tabs: readonly TabDestination[],
+  pages: readonly StackPage[],
+): LinkingOptions<ParamListBase> {
+  const config: NonNullable<LinkingOptions<ParamListBase>['config']> = {
+    initialRouteName: HOME,
+    screens: {
+      [HOME]: {
+        screens: Object.fromEntries(tabs.map((tab) => [tab.name, tab.path])),
+      } as PathConfig<object>,
+      ...Object.fromEntries(pages.map((page) => [page.name, page.path])),
+    },
+  };
+  return {
+    prefixes: [],
+    config,
+    // An address of no destination of this role is none at all: the first tab opens.
+    getStateFromPath(path, options) {
+      const state = getStateFromPath(path, options);
+      const top = state?.routes[state.routes.length - 1];
+      const page = pages.find((candidate) => candidate.name === top?.name);
+      if (state === undefined || page === undefined) return state;
+      // A page opened by its address lies over the tab it is opened from.
+      return {
+        ...state,
+        routes: state.routes.map((route) =>
+          route.name === HOME ? { ...route, state: { routes: [{ name: page.over }] } } : route,
+        ),
+      };
+    },
+  };
+}
+
+type Listeners = Map<string, Set<(value: unknown) => void>>;
+
+type Opener = PageOpener & { closeWith(name: string, value: unknown): void };
+
+const OpenerContext = PageOpenerContext as Context<Opener | null>;
+
+/** The home under the pages opened over it; a page covered by another stays as it was. */
+function PageStackNavigator({
+  id,
+  initialRouteName,
+  children,
+}: NavigatorProps<StackNavigationState<ParamListBase>> & StackRouterOptions) {
+  const { state, descriptors, navigation, NavigationContent } = useNavigationBuilder(StackRouter, {
+    id,
+    initialRouteName,
+    children,
+  });
+  const styles = useStyles();
+  const [listeners] = useState<Listeners>(() => new Map());
+  const opener = useMemo<Opener>(
+    () => ({
+      open: (name) => navigation.navigate(name),
+      listen(name, listener) {
+        const named = listeners.get(name) ?? new Set();
+        listeners.set(name, named);
+        named.add(listener);
+        return () => named.delete(listener);
+      },
+      closeWith(name, value) {
+        for (const listener of listeners.get(name) ?? []) listener(value);
+      },
+    }),
+    [navigation, listeners],
+  );
+
+  // Escape leaves the page on top, as the back arrow does.
+  useEscapeKey(() => {
+    if (state.index > 0) navigation.goBack();
+  });
+
+  return (
+    <NavigationContent>
+      <OpenerContext.Provider value={opener}>
+        {state.routes.map((route, at) => (
+          <View key={route.key} style={at === state.index ? styles.screen : styles.covered}>
+            {descriptors[route.key].render()}
+          </View>
+        ))}
+      </OpenerContext.Provider>
+    </NavigationContent>
+  );
+}
+
+/**
+ * The tabs: each visited one stays mounted in an Activity, hidden (out of the accessibility tree,
+ * its effects put away) while another is shown.
+ */
+function KeptTabsNavigator({
+  id,
+  initialRouteName,
+  children,
+  items,
+}: NavigatorProps<TabNavigationState<ParamListBase>> &
+  TabRouterOptions & { items: readonly TabItem[] }) {
+  const { state, descriptors, navigation, NavigationContent } = useNavigationBuilder(TabRouter, {
+    id,
+    initialRouteName,
+    children,
+    // Each switch is a step back can undo, as the browser's pages are.
+    backBehavior: 'fullHistory',
+  });
+  const wide = useWideLayout();
+  const styles = useStyles();
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+  const [visited] = useState(() => new Set<string>());
+  const shown = state.routes[state.index];
+  visited.add(shown.key);
+
+  const latest = useRef(navigation);
+  useEffect(() => {
+    latest.current = navigation;
+  });
+  const names = useMemo(() => new Set(items.map((item) => item.name)), [items]);
+  const select = useCallback(
+    (name: string) => {
+      if (names.has(name)) latest.current.navigate(name);
+    },
+    [names],
+  );
+
+  // The rail and the bar keep their places in the tree, so a resize keeps the pages.
+  return (
+    <NavigationContent>
+      <KeptTabsContext.Provider value={alive}>
+        <DestinationContext.Provider value={select}>
+          <View style={wide ? styles.homeWide : styles.home}>
+            {wide ? <TabBar tabs={items} selected={shown.name} onSelect={select} rail /> : null}
+            <View style={styles.screen}>
+              {state.routes.map((route) =>
+                visited.has(route.key) ? (
+                  <Activity key={route.key} mode={route.key === shown.key ? 'visible' : 'hidden'}>
+                    <View style={styles.screen}>{descriptors[route.key].render()}</View>
+                  </Activity>
+                ) : null,
+              )}
+            </View>
+            {wide ? null : (
+              <TabBar tabs={items} selected={shown.name} onSelect={select} rail={false} />
+            )}
+          </View>
+        </DestinationContext.Provider>
+      </KeptTabsContext.Provider>
+    </NavigationContent>
+  );
+}
+
+function StackPageView({ page, onLeave }: { page: StackPage; onLeave: () => void }) {
+  const styles = useStyles();
+  const opener = useContext(OpenerContext);
+  // Left once, however many presses or answers come after.
+  const closed = useRef(false);
+  const leave = useRef(onLeave);
+  useEffect(() => {
+    leave.current = onLeave;
+  });
+  const back = useCallback(() => {
+    if (closed.current) return;
+    closed.current = true;
+    leave.current();
+  }, []);
+  const close = useCallback(
+    (value: unknown) => {
+      if (closed.current) return;
+      closed.current = true;
+      opener?.closeWith(page.name, value);
+      leave.current();
+    },
+    [opener, page.name],
+  );
+  return (
+    <View style={styles.page}>
+      <PageHeader title={page.name} onBack={back} />
+      <PageContent page={page} close={close} />
+    </View>
+  );
+}
+
+function PageContent({ page, close }: { page: StackPage; close: (value: unknown) => void }) {
+  return page.page(close);
+}
+
+function PageHeader({ title, onBack }: { title: string; onBack: () => void }) {
+  const { colors } = useAppTheme();
+  const styles = useStyles();
+  return (
+    <Appbar.Header style={styles.bar} elevated={false} mode="small">
+      {/* Paper's own back arrow draws an unnamed image on the web; this one is plain decoration. */}
+      <Appbar.Action
+        icon={Platform.OS === 'ios' ? 'chevron-left' : 'arrow-left'}
+        color={colors.ink}
+        onPress={onBack}
+        accessibilityLabel="Kembali"
+        style={styles.target}
+      />
+      <Heading style={styles.title} takeFocus>
+        {title}
+      </Heading>
+    </Appbar.Header>
+  );
+}
+
+const useStyles = themedStyles((colors) => ({
+  home: { flex: 1, backgroundColor: colors.background },
+  homeWide: { flex: 1, flexDirection: 'row', backgroundColor: colors.background },
+  screen: { flex: 1 },
+  covered: { display: 'none' },
+  page: { flex: 1, backgroundColor: colors.background },
+  bar: { backgroundColor: colors.tile, elevation: 0, shadowOpacity: 0 },
+  title: {
+    flex: 1,
+    color: colors.ink,
+    fontSize: font.title.fontSize,
+    fontWeight: font.title.fontWeight,
+    paddingLeft: 4,
+  },
+  target: { width: TOUCH_TARGET, height: TOUCH_TARGET, borderRadius: TOUCH_TARGET / 2 },
+}));
