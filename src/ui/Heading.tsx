@@ -25,7 +25,16 @@ export function Heading({
 }) {
   const ref = useRef<Text>(null);
   useEffect(() => {
-    if (takeFocus) moveFocus(ref.current);
+    if (!takeFocus) return;
+    // Once the page is painted: focusing lays the page out, which would hold its first frame.
+    let later: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      later = setTimeout(() => moveFocus(ref.current), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(later);
+    };
   }, [takeFocus]);
   return (
     <Text ref={ref} role="heading" aria-level={1} tabIndex={-1} style={style} numberOfLines={1}>
