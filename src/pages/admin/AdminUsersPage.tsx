@@ -10,7 +10,7 @@ import { InfoPanel } from '../../ui/InfoPanel';
 import { FORM_COLUMN, useWideLayout } from '../../ui/layout';
 import { LiveText } from '../../ui/LiveText';
 import { PageShell, RefreshAction, type PageList } from '../../ui/PageShell';
-import { usePageStack } from '../../ui/PageStack';
+import { usePageStack, type PageStackApi } from '../../ui/PageStack';
 import { TOUCH_TARGET, font, space, themedStyles } from '../../ui/theme';
 import { LoadFallback } from '../../ui/LoadFallback';
 import { useMounted } from '../../ui/useMounted';
@@ -19,6 +19,7 @@ import { AdminCreateUserPage, type CreatedAccount } from './AdminCreateUserPage'
 import { isAccountList, loadAccounts } from './loadAccounts';
 import { NO_MATCH, narrowingSearch, searchKey, searchTexts } from './search';
 import { SearchField } from './SearchField';
+import { openTaxpayer, openersByNopd } from './openTaxpayer';
 
 // The snackbar's text stays while it fades out; what it copies goes as soon as it closes.
 type Snack = { message: string; copy?: string };
@@ -71,6 +72,8 @@ export function AdminUsersPage() {
   const accounts = useMemo(() => (value === null ? [] : readAccounts(value)), [value]);
   const search = useMemo(() => narrowingSearch(accounts, searchTexts(accounts)), [accounts]);
   const shown = useMemo(() => search(searchKey(query)), [search, query]);
+
+  const renderAccount = useMemo(() => accountRenderer(stack), [stack]);
 
   const list: PageList<Account> | undefined =
     state.status === 'ready'
@@ -148,8 +151,12 @@ export function AdminUsersPage() {
   );
 }
 
-function renderAccount(account: Account) {
-  return <UserCard account={account} />;
+// A card with a NOPD opens that taxpayer's month.
+function accountRenderer(stack: PageStackApi) {
+  const openerOf = openersByNopd<Account>((nopd) => openTaxpayer(stack, nopd));
+  return function renderAccount(account: Account) {
+    return <UserCard account={account} onOpen={openerOf(account)} />;
+  };
 }
 
 function keyOf(_account: Account, index: number): string {

@@ -1,7 +1,7 @@
+import type { SortDirection } from '../../ui/DataTable';
+
 /** A column's value for sorting: a number, a text, or null when the record has none. */
 export type SortValue = number | string | null;
-
-export type SortDirection = 'ascending' | 'descending';
 
 // A text that is all a number ("3273.01" is not; "1500000" and "-2.5" are) sorts as that number.
 const NUMERIC = /^\s*-?\d+(\.\d+)?\s*$/;
