@@ -94,7 +94,8 @@ export function MetricCard({
   const figure = compact ? font.heading : font.metric;
   const tile = (
     <Surface
-      label={metricLabel(label, value)}
+      // On the phone a button reads its own label, and the tile inside would read it again.
+      label={onPress !== undefined && Platform.OS !== 'web' ? undefined : metricLabel(label, value)}
       style={[styles.tile, compact ? styles.compact : null, onPress ? null : place]}
     >
       {compact ? (

@@ -61,7 +61,11 @@ export const UserCard = memo(function UserCard({
   const styles = useStyles();
   const active = account.active;
   const card = (
-    <Surface kind="card" label={userCardLabel(account)}>
+    // On the phone a button reads its own label, and the card inside would read it again.
+    <Surface
+      kind="card"
+      label={onOpen !== undefined && Platform.OS !== 'web' ? undefined : userCardLabel(account)}
+    >
       <View style={styles.top}>
         <Text style={styles.heading} numberOfLines={1}>
           {account.heading}
