@@ -128,7 +128,7 @@ function HeaderCell<T>({
         onPress={onSort === undefined ? undefined : () => onSort(column.key)}
         style={({ pressed }) => [
           styles.sort,
-          column.numeric === true ? styles.end : null,
+          column.numeric === true ? styles.sortEnd : null,
           pressed ? styles.pressed : null,
         ]}
       >
@@ -233,7 +233,8 @@ const useStyles = themedStyles((colors) => ({
     borderBottomColor: colors.tileBorder,
   },
   cell: { minWidth: 0, justifyContent: 'center', paddingHorizontal: space.sm },
-  end: { alignItems: 'flex-end', justifyContent: 'flex-end' },
+  end: { alignItems: 'flex-end' },
+  sortEnd: { justifyContent: 'flex-end' },
   sort: {
     flexDirection: 'row',
     alignItems: 'center',
