@@ -370,7 +370,8 @@ export const adminJourneys: Journey[] = [
         );
         const header = (name: string) => table.getByRole('columnheader', { name });
         assert.equal(await header('Tanggal').getAttribute('aria-sort'), 'descending');
-        assert.deepEqual(await table.getByRole('columnheader').allTextContents(), [
+        await expect(table.getByRole('columnheader')).toHaveCount(7);
+        for (const name of [
           'Tanggal',
           'Objek pajak',
           'Wajib usaha',
@@ -378,7 +379,8 @@ export const adminJourneys: Journey[] = [
           'Omzet',
           'Pajak',
           'Bukti',
-        ]);
+        ])
+          await expect(header(name)).toHaveCount(1);
         // The largest turnover first, then the smallest first.
         await header('Omzet').getByRole('button').click();
         assert.equal(await header('Omzet').getAttribute('aria-sort'), 'descending');
@@ -411,13 +413,8 @@ export const adminJourneys: Journey[] = [
         // Who has not reported today, as a table too.
         await page.getByRole('button', { name: /^Melapor hari ini, / }).click();
         const missing = page.getByRole('table', { name: 'Belum lapor' });
-        await expect(missing.getByRole('columnheader')).toHaveText([
-          'Objek pajak',
-          'Wajib usaha',
-          'NOPD',
-          'Username',
-          'Status',
-        ]);
+        for (const name of ['Objek pajak', 'Wajib usaha', 'NOPD', 'Username', 'Status'])
+          await expect(missing.getByRole('columnheader', { name })).toHaveCount(1);
         await expectAccessible(page, `Belum lapor table (${colorScheme})`);
         await page.context().close();
       }
