@@ -19,7 +19,7 @@ export type TableColumn<T> = {
 };
 
 /** Every row is this high, so any row's place follows from its index. */
-export const TABLE_ROW = TOUCH_TARGET + space.sm;
+const TABLE_ROW = TOUCH_TARGET + space.sm;
 // Rows drawn beyond the window on each side, and before the page has told its window.
 const OVERSCAN = 10;
 const FIRST_ROWS = 30;

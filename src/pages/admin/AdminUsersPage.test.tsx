@@ -89,6 +89,16 @@ describe('AdminUsersPage', () => {
     expect(listed('GET')[0].headers.authorization).toBe('Bearer tok-admin');
   });
 
+  it("opens the taxpayer's month from a card, without asking the server again", async () => {
+    server.respond(() => users([account('zaki', 'active')]));
+    await showPage();
+    const asked = server.requests.length;
+    await userEvent.setup().press(await screen.findByRole('button', { name: /^Toko zaki, Aktif/ }));
+    expect(await screen.findByText('Rincian wajib usaha')).toBeOnTheScreen();
+    expect(screen.getAllByText('NOPD: 1\nNPWPD: -').length).toBeGreaterThanOrEqual(1);
+    expect(server.requests).toHaveLength(asked);
+  });
+
   it('shows the button followed by the empty panel for an empty list', async () => {
     server.respond(() => users([]));
     await showPage();

@@ -3,6 +3,7 @@ import { ScrollView, Text, View } from 'react-native';
 
 import { useKeptAnswer } from '../../offline/useKeptQuery';
 import { readAccounts } from '../../records/accounts';
+import type { Entry } from '../../records/entries';
 import { orDash } from '../../records/recordText';
 import { dayKey } from '../../records/reportDate';
 import { isReportAnswer, readReport } from '../../records/summaries';
@@ -20,9 +21,10 @@ import { longDate, monthName, reportMonth } from './reportMonth';
 import { monthStrip, taxpayerMonth, type StripDay } from './taxpayerMonth';
 
 const DAY = 40;
+const NONE: readonly Entry[] = [];
 
-/** What a reader hears for one day of the strip. */
-export function stripDayLabel(day: StripDay): string {
+// What a reader hears for one day of the strip.
+function stripDayLabel(day: StripDay): string {
   const told = day.omzet === null ? 'belum dilaporkan' : `dilaporkan ${rupiah(day.omzet)}`;
   return `${longDate(day.date)}, ${told}`;
 }
@@ -44,67 +46,72 @@ export function TaxpayerMonthPage({ nopd }: { nopd: string }) {
     () => (accountsValue === undefined ? null : readAccounts(accountsValue)),
     [accountsValue],
   );
-  const today = new Date();
+  const now = new Date();
   const entries = report?.entries;
   const month = useMemo(
-    () => (entries === undefined ? null : taxpayerMonth(nopd, entries, accounts)),
+    () => taxpayerMonth(nopd, entries ?? NONE, accounts),
     [nopd, entries, accounts],
   );
   // The day, not the moment, so that a redraw within the day keeps the strip.
-  const todayKey = dayKey(today);
+  const todayKey = dayKey(now);
   const { monthStart, days } = useMemo(() => {
-    const day = new Date(today.getFullYear(), today.getMonth(), today.getDate());
+    const [year, month1, date] = todayKey.split('-').map(Number);
+    const day = new Date(year, month1 - 1, date);
     const start = entries === undefined ? day : reportMonth(entries, day);
-    return { monthStart: start, days: month === null ? [] : monthStrip(start, day, month.entries) };
+    return { monthStart: start, days: monthStrip(start, day, month.entries) };
   }, [entries, month, todayKey]);
 
-  const content =
-    month === null ? (
-      <LoadingBlock />
-    ) : (
-      <>
-        {month.account !== null ? (
-          <UserCard account={month.account} />
-        ) : (
-          <Surface kind="card" label={`${orDash(month.entries[0]?.heading ?? null)}, NOPD ${nopd}`}>
-            <Text style={styles.heading} numberOfLines={1}>
-              {orDash(month.entries[0]?.heading ?? null)}
-            </Text>
-            <Text style={styles.identity} numberOfLines={1}>
-              {`${orDash(month.entries[0]?.wajibUsaha ?? null)} - NOPD ${nopd}`}
-            </Text>
-          </Surface>
-        )}
-        <Text style={styles.section}>{monthName(monthStart)}</Text>
-        <View style={styles.strip}>
-          {days.map((day) => (
-            <View
-              key={day.key}
-              role="img"
-              aria-label={stripDayLabel(day)}
-              style={[styles.day, day.omzet === null ? styles.missed : styles.reported]}
-            >
-              <Text
-                style={[styles.dayText, day.omzet === null ? null : styles.reportedText]}
-                aria-hidden
+  const content = (
+    <>
+      {month.account !== null ? (
+        <UserCard account={month.account} />
+      ) : (
+        <Surface kind="card" label={`${orDash(month.entries[0]?.heading ?? null)}, NOPD ${nopd}`}>
+          <Text style={styles.heading} numberOfLines={1}>
+            {orDash(month.entries[0]?.heading ?? null)}
+          </Text>
+          <Text style={styles.identity} numberOfLines={1}>
+            {`${orDash(month.entries[0]?.wajibUsaha ?? null)} - NOPD ${nopd}`}
+          </Text>
+        </Surface>
+      )}
+      {/* Until the report page has its list, the lines above are all there is to show. */}
+      {report === null ? (
+        <LoadingBlock />
+      ) : (
+        <>
+          <Text style={styles.section}>{monthName(monthStart)}</Text>
+          <View style={styles.strip}>
+            {days.map((day) => (
+              <View
+                key={day.key}
+                role="img"
+                aria-label={stripDayLabel(day)}
+                style={[styles.day, day.omzet === null ? styles.missed : styles.reported]}
               >
-                {day.date.getDate()}
-              </Text>
-            </View>
-          ))}
-        </View>
-        <Text style={styles.count}>
-          {`${days.filter((day) => day.omzet !== null).length} dari ${days.length} hari dilaporkan`}
-        </Text>
-        <AmountTiles omzetLabel="Total Omzet" omzetIcon="cash-multiple" amounts={month} />
-        <View style={styles.gap} />
-        {month.entries.length === 0 ? (
-          <InfoPanel title="Belum ada laporan" body="Wajib usaha ini belum melapor bulan ini." />
-        ) : (
-          month.entries.map((entry, at) => <EntryCard key={at} entry={entry} adminView={false} />)
-        )}
-      </>
-    );
+                <Text
+                  style={[styles.dayText, day.omzet === null ? null : styles.reportedText]}
+                  aria-hidden
+                >
+                  {day.date.getDate()}
+                </Text>
+              </View>
+            ))}
+          </View>
+          <Text style={styles.count}>
+            {`${days.filter((day) => day.omzet !== null).length} dari ${days.length} hari dilaporkan`}
+          </Text>
+          <AmountTiles omzetLabel="Total Omzet" omzetIcon="cash-multiple" amounts={month} />
+          <View style={styles.gap} />
+          {month.entries.length === 0 ? (
+            <InfoPanel title="Belum ada laporan" body="Wajib usaha ini belum melapor bulan ini." />
+          ) : (
+            month.entries.map((entry, at) => <EntryCard key={at} entry={entry} adminView={false} />)
+          )}
+        </>
+      )}
+    </>
+  );
   return (
     <ScrollView
       style={styles.scroll}
