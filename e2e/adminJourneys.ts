@@ -353,7 +353,11 @@ export const adminJourneys: Journey[] = [
   {
     name: "admin at a desk: the month as a table, sorted, and one taxpayer's month",
     async run(ctx) {
-      const [big, small] = [await seedTaxpayer(ctx.server), await seedTaxpayer(ctx.server)];
+      const [big, small, idle] = [
+        await seedTaxpayer(ctx.server),
+        await seedTaxpayer(ctx.server),
+        await seedTaxpayer(ctx.server),
+      ];
       const today = todayInCity();
       await report(ctx.server, small, today.wire, 1_000);
       await report(ctx.server, big, today.wire, 987_654_321);
@@ -368,7 +372,7 @@ export const adminJourneys: Journey[] = [
           firstRow !== null && firstRow.y + firstRow.height <= 800,
           'a row on the first screen',
         );
-        const header = (name: string) => table.getByRole('columnheader', { name });
+        const header = (name: string) => table.getByRole('columnheader', { name, exact: true });
         assert.equal(await header('Tanggal').getAttribute('aria-sort'), 'descending');
         await expect(table.getByRole('columnheader')).toHaveCount(7);
         for (const name of [
@@ -412,9 +416,11 @@ export const adminJourneys: Journey[] = [
 
         // Who has not reported today, as a table too.
         await page.getByRole('button', { name: /^Melapor hari ini, / }).click();
+        await search(page, idle.username);
         const missing = page.getByRole('table', { name: 'Belum lapor' });
+        await expect(missing.getByRole('row')).toHaveCount(2);
         for (const name of ['Objek pajak', 'Wajib usaha', 'NOPD', 'Username', 'Status'])
-          await expect(missing.getByRole('columnheader', { name })).toHaveCount(1);
+          await expect(missing.getByRole('columnheader', { name, exact: true })).toHaveCount(1);
         await expectAccessible(page, `Belum lapor table (${colorScheme})`);
         await page.context().close();
       }

@@ -76,7 +76,8 @@ export function DataTable<T>({
   const measure = (event: LayoutChangeEvent) => setTop(event.nativeEvent.layout.y + TABLE_ROW);
 
   const drawn: ReactNode[] = [];
-  for (let at = range.start; at < range.end; at++) {
+  // The window is told of a shorter list only after this draw.
+  for (let at = range.start; at < Math.min(range.end, count); at++) {
     drawn.push(<TableRow key={at} at={at} row={rows[at]} columns={columns} />);
   }
   return (

@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import { ScrollView, Text, View } from 'react-native';
+import { Platform, ScrollView, Text, View } from 'react-native';
 
 import { useKeptAnswer } from '../../offline/useKeptQuery';
 import { readAccounts } from '../../records/accounts';
@@ -114,6 +114,8 @@ export function TaxpayerMonthPage({ nopd }: { nopd: string }) {
   );
   return (
     <ScrollView
+      // In the browser the body is a Tab stop of its own, so that the keyboard can scroll it.
+      tabIndex={Platform.OS === 'web' ? 0 : undefined}
       style={styles.scroll}
       contentContainerStyle={[styles.content, wide ? styles.column : null]}
     >
