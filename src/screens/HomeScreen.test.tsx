@@ -6,6 +6,14 @@ import { HomeScreen } from './HomeScreen';
 import { roleOf, type Role } from '../session/AuthSession';
 import { renderSignedIn } from '../testing/deviceSession';
 import { wipeDocuments } from '../testing/fakeFileSystem';
+import { PageStack } from '../ui/PageStack';
+
+// As the signed-in app lays it: the report page opens a taxpayer's month on the page stack.
+const OnStack = () => (
+  <PageStack>
+    <HomeScreen />
+  </PageStack>
+);
 
 jest.mock('expo-file-system', () => jest.requireActual('../testing/fakeFileSystem'));
 jest.mock('@react-native-community/netinfo', () => jest.requireActual('../testing/fakeNetInfo'));
@@ -20,7 +28,7 @@ beforeEach(() => wipeDocuments());
 beforeEach(() => server.respond(() => ({ body: { success: true, month: { total_days: 4 } } })));
 
 async function show(role: Role, onLogout = () => {}) {
-  await renderSignedIn(<HomeScreen />, {
+  await renderSignedIn(<OnStack />, {
     token: 't',
     role,
     user: { username: 'pengguna' },
@@ -96,7 +104,7 @@ describe('HomeScreen', () => {
 
     it('offers the same destinations on a rail from 840 wide, and keeps the page on a resize', async () => {
       resize(1280);
-      await renderSignedIn(<HomeScreen />, { token: 't', user: {} });
+      await renderSignedIn(<OnStack />, { token: 't', user: {} });
       expect(screen.queryByTestId('bottom-navigation-bar')).not.toBeOnTheScreen();
       const rail = screen.getAllByRole('button', { name: /^(Dashboard|Input|Riwayat|Profil)$/ });
       expect(rail.map((item) => item.props.accessibilityLabel)).toEqual(taxpayer);
