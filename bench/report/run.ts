@@ -2,7 +2,7 @@
 // (and a twentieth as many accounts): response to first cards drawn, JS heap after it, scroll to
 // the last card, side by side with the same cards drawn as one plain column (bench/report/column);
 // then a keystroke in the search field to the filtered list drawn, and the switch to "Belum lapor";
-// all in the same run.
+// then the table at 1280x800 beside the cards (bench/report/desk.ts); all in the same run.
 import os from 'node:os';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
