@@ -144,12 +144,12 @@ export const adminJourneys: Journey[] = [
       const userLoads = countRequests(page, 'admin/users');
       await expect(textOf(page, early.namaObjekPajak)).toBeVisible();
       await expect(textOf(page, today.display, false)).toBeVisible();
-      assert.equal(
-        await page.getByRole('radio', { name: 'Sudah lapor' }).getAttribute('aria-checked'),
-        'true',
-      );
+      // It opens on the whole month.
+      await expect(page.getByRole('button', { name: 'Hari, Semua hari' })).toBeVisible();
+      assert.equal(await page.getByRole('radio', { name: 'Sudah lapor' }).count(), 0);
 
-      // Search: by the object's name in other letters, by NOPD, by username; nothing asked of the server.
+      // Search: by the object's name in other letters, by NOPD, by username, over the month;
+      // nothing asked of the server.
       await search(page, `  ${early.namaObjekPajak.toUpperCase()}  `);
       await expect(textOf(page, '1 laporan')).toBeVisible();
       assert.ok(await cardShown(page, early.namaObjekPajak));
@@ -157,29 +157,38 @@ export const adminJourneys: Journey[] = [
       await search(page, late.nopd);
       await expect(textOf(page, '1 laporan')).toBeVisible();
       assert.ok(await cardShown(page, late.namaObjekPajak));
-      await search(page, silent.username);
-      await expect(textOf(page, NO_MATCH)).toBeVisible();
-      await shot(page, 'admin-report-no-match');
       if (yesterday !== null) {
-        await page.getByRole('button', { name: 'Semua hari' }).click();
+        await search(page, silent.username);
         await expect(textOf(page, '1 laporan')).toBeVisible();
         assert.ok(await cardShown(page, silent.namaObjekPajak));
-        await page.getByRole('button', { name: /^Hari, / }).click();
-        await page.getByRole('button', { name: 'Simpan', exact: true }).click();
-        await expect(textOf(page, NO_MATCH)).toBeVisible();
       }
+      await search(page, 'tidak-ada-laporan-seperti-ini');
+      await expect(textOf(page, NO_MATCH)).toBeVisible();
+      await shot(page, 'admin-report-no-match');
+      await search(page, '');
 
-      // "Belum lapor": the account without a report today, and not those that have one.
-      await page.getByRole('radio', { name: 'Belum lapor' }).click();
+      // The tile opens today's "Belum lapor": the account without a report today, and not
+      // those that have one.
+      await page.getByRole('button', { name: /^Melapor hari ini, / }).click();
+      await expect(textOf(page, `Menampilkan tanggal ${today.display}`)).toBeVisible();
+      assert.equal(
+        await page.getByRole('radio', { name: 'Belum lapor' }).getAttribute('aria-checked'),
+        'true',
+      );
+      await expect(
+        textOf(page, `${active.length - reporters.size} akun belum lapor`),
+      ).toBeVisible();
+      await search(page, silent.username);
       await expect(textOf(page, '1 akun belum lapor')).toBeVisible();
       assert.ok(await cardShown(page, silent.namaObjekPajak));
       await search(page, early.username);
       await expect(textOf(page, NO_MATCH)).toBeVisible();
       await search(page, '');
-      await expect(
-        textOf(page, `${active.length - reporters.size} akun belum lapor`),
-      ).toBeVisible();
       await shot(page, 'admin-report-missing');
+      await page.getByRole('radio', { name: 'Sudah lapor' }).click();
+      await expect(textOf(page, `${reporters.size} laporan`)).toBeVisible();
+      await page.getByRole('button', { name: 'Semua hari' }).click();
+      await expect(page.getByRole('button', { name: 'Hari, Semua hari' })).toBeVisible();
       assert.equal(reportLoads(), 0, 'searching and switching ask nothing of the server');
       assert.equal(userLoads(), 0);
 
@@ -199,7 +208,7 @@ export const adminJourneys: Journey[] = [
         await expect(textOf(shown, early.namaObjekPajak)).toBeVisible();
       });
       await lookAt(ctx, 'admin-report-belum-lapor', async (shown) => {
-        await shown.getByRole('radio', { name: 'Belum lapor' }).click();
+        await shown.getByRole('button', { name: /^Melapor hari ini, / }).click();
         await search(shown, silent.username);
         await expect(textOf(shown, '1 akun belum lapor')).toBeVisible();
       });
@@ -224,6 +233,8 @@ export const adminJourneys: Journey[] = [
       const today = todayInCity();
       await report(ctx.server, taxpayer, today.wire, 2_345_678, '=HYPERLINK("x");\nbaris dua');
       const page = await openAdmin(ctx);
+      await page.getByRole('button', { name: /^Melapor hari ini, / }).click();
+      await page.getByRole('radio', { name: 'Sudah lapor' }).click();
       await search(page, taxpayer.username);
       await expect(textOf(page, '1 laporan')).toBeVisible();
 
@@ -239,18 +250,33 @@ export const adminJourneys: Journey[] = [
       const lines = day.bytes.subarray(3).toString('utf8').split('\r\n');
       assert.equal(
         lines[0],
-        'Tanggal;Objek Pajak;Wajib Usaha;NOPD;Total Omzet;Estimasi Pajak;Catatan;Bukti',
+        'Tanggal;Objek Pajak;Wajib Usaha;NOPD;Username;NPWPD;Total Omzet;Estimasi Pajak;Catatan;Bukti',
       );
       assert.equal(
         lines.slice(1).join('\r\n'),
         `${today.display};${taxpayer.namaObjekPajak};${taxpayer.namaWajibUsaha};${taxpayer.nopd};` +
-          `2345678;234568;"'=HYPERLINK(""x"");\nbaris dua";\r\n`,
+          `${taxpayer.username};${taxpayer.npwpd};2345678;234568;"'=HYPERLINK(""x"");\nbaris dua";\r\n`,
       );
 
       await page.getByRole('button', { name: 'Semua hari' }).click();
       const month = await save();
       assert.equal(month.name, `laporan-omzet-${today.wire.slice(0, 7)}.csv`);
       assert.deepEqual(month.bytes, day.bytes);
+
+      // Who has not reported today, in the same format.
+      const silent = await seedTaxpayer(ctx.server);
+      await page.getByRole('button', { name: 'Muat ulang' }).click();
+      await page.getByRole('button', { name: /^Melapor hari ini, / }).click();
+      await search(page, silent.username);
+      await expect(textOf(page, '1 akun belum lapor')).toBeVisible();
+      const missing = await save();
+      assert.equal(missing.name, `belum-lapor-${today.wire}.csv`);
+      assert.equal(
+        missing.bytes.toString('utf8'),
+        '\uFEFFObjek Pajak;Wajib Usaha;NOPD;NPWPD;Username;Status\r\n' +
+          `${silent.namaObjekPajak};${silent.namaWajibUsaha};${silent.nopd};${silent.npwpd};` +
+          `${silent.username};Aktif\r\n`,
+      );
     },
   },
   {
@@ -326,6 +352,107 @@ export const adminJourneys: Journey[] = [
     },
   },
   {
+    name: "admin at a desk: the month as a table, sorted, and one taxpayer's month",
+    async run(ctx) {
+      const [big, small, idle] = [
+        await seedTaxpayer(ctx.server),
+        await seedTaxpayer(ctx.server),
+        await seedTaxpayer(ctx.server),
+      ];
+      const today = todayInCity();
+      await report(ctx.server, small, today.wire, 1_000);
+      await report(ctx.server, big, today.wire, 987_654_321);
+      for (const colorScheme of ['light', 'dark'] as const) {
+        const page = await openAdmin(ctx, { viewport: SIZES.desktop, colorScheme });
+        const table = page.getByRole('table', { name: 'Laporan omzet' });
+        await table.waitFor({ timeout: TIMEOUT });
+        const rows = table.getByRole('row');
+        // The header and rows, on the first screen.
+        const firstRow = await rows.nth(1).boundingBox();
+        assert.ok(
+          firstRow !== null && firstRow.y + firstRow.height <= 800,
+          'a row on the first screen',
+        );
+        const header = (name: string) => table.getByRole('columnheader', { name, exact: true });
+        assert.equal(await header('Tanggal').getAttribute('aria-sort'), 'descending');
+        await expect(table.getByRole('columnheader')).toHaveCount(7);
+        for (const name of [
+          'Tanggal',
+          'Objek pajak',
+          'Wajib usaha',
+          'NOPD',
+          'Omzet',
+          'Pajak',
+          'Bukti',
+        ])
+          await expect(header(name)).toHaveCount(1);
+        // The largest turnover first, then the smallest first.
+        await header('Omzet').getByRole('button').click();
+        assert.equal(await header('Omzet').getAttribute('aria-sort'), 'descending');
+        assert.equal(await header('Tanggal').getAttribute('aria-sort'), null);
+        await expect(rows.nth(1).getByRole('cell').nth(1)).toHaveText(big.namaObjekPajak);
+        await header('Omzet').getByRole('button').click();
+        assert.equal(await header('Omzet').getAttribute('aria-sort'), 'ascending');
+        await search(page, small.username);
+        await expect(rows).toHaveCount(2);
+        await shot(page, `admin-report-table-${colorScheme}`);
+        await expectAccessible(page, `report table (${colorScheme})`);
+
+        // The keyboard reaches the header's buttons and each row's name.
+        await header('Tanggal').getByRole('button').focus();
+        await page.keyboard.press('Tab');
+        await expect(header('Objek pajak').getByRole('button')).toBeFocused();
+
+        await rows.nth(1).getByRole('button', { name: small.namaObjekPajak }).click();
+        await expect(textOf(page, 'Rincian wajib usaha')).toBeVisible();
+        await expect(textOf(page, /^\d+ dari \d+ hari dilaporkan$/)).toBeVisible();
+        await expect(
+          page.getByRole('img', { name: new RegExp(`, dilaporkan Rp 1\\.000$`) }),
+        ).toBeVisible();
+        await settled(page);
+        await shot(page, `admin-taxpayer-month-${colorScheme}`);
+        await expectAccessible(page, `taxpayer's month (${colorScheme})`);
+        await page.getByRole('button', { name: 'Kembali' }).click();
+        await expect(table).toBeVisible();
+
+        // Who has not reported today, as a table too.
+        await page.getByRole('button', { name: /^Melapor hari ini, / }).click();
+        await search(page, idle.username);
+        const missing = page.getByRole('table', { name: 'Belum lapor' });
+        await expect(missing.getByRole('row')).toHaveCount(2);
+        for (const name of ['Objek pajak', 'Wajib usaha', 'NOPD', 'Username', 'Status'])
+          await expect(missing.getByRole('columnheader', { name, exact: true })).toHaveCount(1);
+        await expectAccessible(page, `Belum lapor table (${colorScheme})`);
+        await page.context().close();
+      }
+
+      // A small phone: the search and the first card on the first screen.
+      for (const colorScheme of ['light', 'dark'] as const) {
+        const page = await openAdmin(ctx, { viewport: SIZES.small, colorScheme });
+        const field = await page.getByLabel(SEARCH, { exact: true }).boundingBox();
+        assert.ok(field !== null && field.y + field.height <= 640, 'search on the first screen');
+        await expect(page.getByRole('table')).toHaveCount(0);
+        const card = await page
+          .getByRole('button', { name: /, tanggal / })
+          .first()
+          .boundingBox();
+        const bar = await page.getByTestId('bottom-navigation-bar').boundingBox();
+        assert.ok(card !== null && bar !== null && card.y + 40 <= bar.y, 'a card above the bar');
+        await page
+          .getByRole('button', { name: /, tanggal / })
+          .first()
+          .click();
+        await expect(textOf(page, 'Rincian wajib usaha')).toBeVisible();
+        await settled(page);
+        await shot(page, `admin-taxpayer-month-small-${colorScheme}`);
+        await expectAccessible(page, `taxpayer's month, phone (${colorScheme})`);
+        await page.keyboard.press('Escape');
+        await expect(textOf(page, 'Laporan Omzet')).toBeVisible();
+        await page.context().close();
+      }
+    },
+  },
+  {
     name: 'desktop: a navigation rail at 1280x800 and centred columns',
     async run(ctx) {
       for (const colorScheme of ['light', 'dark'] as const) {
@@ -338,11 +465,9 @@ export const adminJourneys: Journey[] = [
         const selected = async () =>
           page.getByRole('tab', { selected: true }).getAttribute('aria-label');
         assert.equal(await selected(), 'Laporan');
-        // The segmented control spans the column.
-        const columnBox = await page
-          .getByRole('radiogroup', { name: 'Status laporan' })
-          .boundingBox();
-        assert.ok(columnBox !== null && columnBox.width <= 720, 'page body at most 720 wide');
+        // The search field spans the column, as wide as its table.
+        const columnBox = await page.getByRole('button', { name: /^Hari, / }).boundingBox();
+        assert.ok(columnBox !== null && columnBox.width <= 1200, 'page body at most 1200 wide');
         const railRight = railBox.x + railBox.width;
         assert.ok(
           Math.abs(columnBox.x + columnBox.width / 2 - (railRight + (1280 - railRight) / 2)) < 2,

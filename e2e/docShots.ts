@@ -12,6 +12,13 @@ const DOC_SHOTS: [shot: string, doc: string][] = [
     [`dark-${name}`, `dark-${name}`],
   ]),
   ['admin-rail-desktop-light', 'desktop-laporan'],
+  // The report page at a desk, on a phone and on a small phone.
+  ...(['desktop', 'phone', 'small'] as const).flatMap((size): [string, string][] =>
+    (['light', 'dark'] as const).map((scheme): [string, string] => [
+      `admin-report-${size}-${scheme}`,
+      `laporan-${{ desktop: '1280x800', phone: '390x844', small: '360x640' }[size]}-${scheme}`,
+    ]),
+  ),
   ['web-offline-start-390', 'web-offline-start'],
   ['web-offline-start-1280', 'desktop-web-offline-start'],
 ];

@@ -122,7 +122,7 @@ export const journeys: Journey[] = [
       await page.getByLabel('Password', { exact: true }).fill(ctx.server.adminPassword);
       await page.getByRole('button', { name: 'Masuk' }).click();
       await expect(textOf(page, 'Laporan Omzet')).toBeVisible();
-      await expect(textOf(page, 'Semua wajib usaha')).toBeVisible();
+      await expect(textOf(page, /^Semua wajib usaha · \S+ \d{4}$/)).toBeVisible();
     },
   },
   {

@@ -8,7 +8,7 @@ import { FIXED_DAY, TIME_ZONE, heading, type Fixture } from './fixture';
 // drawn its answer. The end is the first frame after the list's last change, once six frames in
 // a row change nothing (a list that draws its cells in batches counts until its last batch); the
 // header's own animations, such as an input's floating label, are not waited for.
-function armScript(event: 'keydown' | 'pointerup'): string {
+export function armScript(event: 'keydown' | 'pointerup'): string {
   return `(() => {
     const scroller = [...document.querySelectorAll('div')]
       .filter((el) => el.scrollHeight > el.clientHeight + 10 && /(auto|scroll)/.test(getComputedStyle(el).overflowY))
@@ -46,7 +46,23 @@ function armScript(event: 'keydown' | 'pointerup'): string {
   })()`;
 }
 
-async function settled(page: Page): Promise<number> {
+// Page side, armed before the app loads: the moment of the frame after a text first shows.
+// Written as text so the bundler's helpers never leak into the page.
+export function watchFor(wanted: string): string {
+  return `(() => {
+    const wanted = ${JSON.stringify(wanted)};
+    const frame = () => {
+      if (document.body && document.body.textContent.includes(wanted)) {
+        requestAnimationFrame(() => { globalThis.drawnAt = performance.now(); });
+        return;
+      }
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  })()`;
+}
+
+export async function settled(page: Page): Promise<number> {
   return Number(await page.evaluate('globalThis.settled'));
 }
 
@@ -56,7 +72,7 @@ export async function textShown(page: Page, text: string): Promise<void> {
 
 export type Interaction = { keystrokes: number[]; missing: number };
 
-// A fresh page: the switch to "Belum lapor" from the day it opens on, then, over every day's
+// A fresh page: the switch to today's "Belum lapor" from the month it opens on, then, over every day's
 // entries, the username of the last account typed one key at a time.
 export async function measureInteractions(
   browser: Browser,
@@ -81,7 +97,7 @@ export async function measureInteractions(
       .waitFor({ timeout: 120_000 });
 
     await page.evaluate(armScript('pointerup'));
-    await page.getByRole('radio', { name: 'Belum lapor' }).click();
+    await page.getByRole('button', { name: /^Melapor hari ini, / }).click();
     const missing = await settled(page);
     await textShown(page, heading(facts.firstMissing));
 

@@ -2,7 +2,7 @@
 // (and a twentieth as many accounts): response to first cards drawn, JS heap after it, scroll to
 // the last card, side by side with the same cards drawn as one plain column (bench/report/column);
 // then a keystroke in the search field to the filtered list drawn, and the switch to "Belum lapor";
-// all in the same run.
+// then the table at 1280x800 beside the cards (bench/report/desk.ts); all in the same run.
 import os from 'node:os';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
@@ -18,7 +18,8 @@ import {
   startFixture,
   type Fixture,
 } from './fixture';
-import { measureInteractions, textShown, type Interaction } from './interactions';
+import { DESK, PHONE, measureDesk, type Desk } from './desk';
+import { measureInteractions, textShown, watchFor, type Interaction } from './interactions';
 
 const SIZES: number[] = String(process.env.BENCH_SIZES ?? '100,10000,100000')
   .split(',')
@@ -51,22 +52,6 @@ async function decodedMb(browser: Browser, origin: string): Promise<number> {
   const after = await heapMb(page);
   await page.close();
   return after - before;
-}
-
-// Page side, armed before the app loads: the moment of the frame after a text first shows.
-// Written as text so the bundler's helpers never leak into the page.
-function watchFor(wanted: string): string {
-  return `(() => {
-    const wanted = ${JSON.stringify(wanted)};
-    const frame = () => {
-      if (document.body && document.body.textContent.includes(wanted)) {
-        requestAnimationFrame(() => { globalThis.drawnAt = performance.now(); });
-        return;
-      }
-      requestAnimationFrame(frame);
-    };
-    requestAnimationFrame(frame);
-  })()`;
 }
 
 // Page side: keeps jumping to the bottom until the last card is in and the end is reached
@@ -135,11 +120,8 @@ async function measure(
     );
     const heap = await heapMb(page);
     if (!scroll) return { ...failed, firstCards, heapMb: heap };
-    if (mode === 'app') {
-      // The page opens on today's entries; the column shows them all.
-      await page.getByRole('button', { name: 'Semua hari' }).click();
-      await textShown(page, `${count} laporan`);
-    }
+    // The page opens on the month, as the column shows it.
+    if (mode === 'app') await textShown(page, `${count} laporan`);
     const scrolled: unknown = await page.evaluate(scrollToEndScript(count, SCROLL_LIMIT_MS));
     const { ms, reached } = isScroll(scrolled) ? scrolled : { ms: Number.NaN, reached: -1 };
     return { firstCards, heapMb: heap, scrollMs: ms, reached };
@@ -185,6 +167,7 @@ async function main() {
     const samples = new Map<string, Sample[]>();
     const interactions = new Map<number, Interaction[]>();
     const decoded = new Map<number, number>();
+    const desks = new Map<string, Desk[]>();
     for (const count of SIZES) {
       app.list(count);
       decoded.set(count, await decodedMb(browser, app.origin));
@@ -211,6 +194,19 @@ async function main() {
           },
         );
         interactions.set(count, [...(interactions.get(count) ?? []), interaction]);
+        for (const [mode, viewport] of [
+          ['cards', PHONE],
+          ['table', DESK],
+        ] as const) {
+          const sample = await measureDesk(browser, app.origin, count, facts, viewport).catch(
+            (error: unknown) => {
+              console.error(`${mode} at ${count} failed:`, error);
+              return { first: Number.NaN, keystroke: Number.NaN, sort: Number.NaN };
+            },
+          );
+          const key = `${mode}:${count}`;
+          desks.set(key, [...(desks.get(key) ?? []), sample]);
+        }
       }
     }
     const pick = (mode: Mode, count: number, field: 'firstCards' | 'heapMb') =>
@@ -306,6 +302,36 @@ async function main() {
     console.log(
       `switch to "Belum lapor" at ${largest} (${accountsFor(largest)} accounts): ${ms(missing(largest))}; ` +
         `${largest} / ${small}: ${(missing(largest) / missing(small)).toFixed(2)}x`,
+    );
+
+    const desk = (mode: 'cards' | 'table', count: number, field: keyof Desk) =>
+      median((desks.get(`${mode}:${count}`) ?? []).map((sample) => sample[field]));
+    console.log(
+      `\nthe table at ${DESK.width}x${DESK.height} beside the cards at ${PHONE.width}x${PHONE.height}, ` +
+        `median of ${ROUNDS} fresh pages each: response to first rows, a key typed in the search ` +
+        `(median of the keys), a sort by Omzet over the whole month`,
+    );
+    const deskHead = ['entries', 'cards: first', 'key', '| table: first', 'key', 'sort'];
+    const deskWidths = [7, 13, 9, 15, 9, 9];
+    const deskRow = (cells: string[]) =>
+      console.log(cells.map((c, i) => c.padStart(deskWidths[i])).join(' '));
+    deskRow(deskHead);
+    for (const count of SIZES) {
+      deskRow([
+        String(count),
+        ms(desk('cards', count, 'first')),
+        ms(desk('cards', count, 'keystroke')),
+        '| ' + ms(desk('table', count, 'first')),
+        ms(desk('table', count, 'keystroke')),
+        ms(desk('table', count, 'sort')),
+      ]);
+    }
+    console.log(
+      `table / cards at ${largest}: first rows ` +
+        `${(desk('table', largest, 'first') / desk('cards', largest, 'first')).toFixed(2)}x, ` +
+        `key ${(desk('table', largest, 'keystroke') / desk('cards', largest, 'keystroke')).toFixed(2)}x ` +
+        `(target: within 1.5x); sort / a key on the cards ` +
+        `${(desk('table', largest, 'sort') / desk('cards', largest, 'keystroke')).toFixed(2)}x`,
     );
   } finally {
     await browser.close();

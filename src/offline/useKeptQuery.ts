@@ -1,4 +1,4 @@
-import { useQuery, type UseQueryResult } from '@tanstack/react-query';
+import { skipToken, useQuery, type UseQueryResult } from '@tanstack/react-query';
 import { useCallback, useMemo } from 'react';
 
 import { errorText, isConnectionFailure } from '../api/failures';
@@ -59,4 +59,16 @@ export function useKeptQuery<T extends JsonValue>(
   );
   const reload = useCallback(() => refetch().then(() => undefined), [refetch]);
   return { state, reload };
+}
+
+/**
+ * What the user's cache holds of an answer that another page loads, never asked for here;
+ * undefined until that page has it.
+ */
+export function useKeptAnswer<T extends JsonValue>(
+  name: AnswerName,
+  accepts: (value: JsonValue) => value is T,
+): T | undefined {
+  const { data } = useQuery<JsonValue>({ queryKey: [name], queryFn: skipToken });
+  return data !== undefined && accepts(data) ? data : undefined;
 }

@@ -3,6 +3,7 @@ import type { ReactElement } from 'react';
 import { AdminCreateUserPage, NEW_ACCOUNT } from '../pages/admin/AdminCreateUserPage';
 import { AdminReportPage } from '../pages/admin/AdminReportPage';
 import { AdminUsersPage } from '../pages/admin/AdminUsersPage';
+import { taxpayerMonthPage } from '../pages/admin/openTaxpayer';
 import { DashboardPage } from '../pages/taxpayer/DashboardPage';
 import { EntryFormPage } from '../pages/taxpayer/EntryFormPage';
 import { HistoryPage } from '../pages/taxpayer/HistoryPage';
@@ -37,6 +38,7 @@ const adminPages: StackPage[] = [
     over: 'Akun',
     page: (close) => <AdminCreateUserPage onSaved={close} />,
   },
+  taxpayerMonthPage,
 ];
 
 const taxpayerTabs: TabDestination[] = [

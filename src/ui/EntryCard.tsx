@@ -30,25 +30,27 @@ export const EntryCard = memo(function EntryCard({
   entry,
   adminView,
   onOpen,
+  opens = 'receipt',
 }: {
   entry: Entry;
   adminView: boolean;
-  /** Opens what this device kept of the report; the card is then a button. */
+  /** Opens what this device kept of the report, or the taxpayer's month; the card is then a button. */
   onOpen?: () => void;
+  opens?: 'receipt' | 'taxpayer';
 }) {
   const styles = useStyles();
   const { colors } = useAppTheme();
   const attachment = entry.attachmentUrl;
   const text = entryTexts(entry, adminView);
-  const label =
-    (onOpen !== undefined ? 'Bukti pelaporan, ' : '') + entryCardLabel(entry, adminView);
+  const receipt = onOpen !== undefined && opens === 'receipt';
+  const label = (receipt ? 'Bukti pelaporan, ' : '') + entryCardLabel(entry, adminView);
   const summary = (
     <Summary label={label} style={styles.summary}>
       <View style={styles.headingLine}>
         <Text style={styles.heading} numberOfLines={1}>
           {text.heading}
         </Text>
-        {onOpen !== undefined ? (
+        {receipt ? (
           <AppIcon name="receipt-text-outline" size={HEADING_LINE} color={colors.brand} />
         ) : null}
       </View>

@@ -20,7 +20,7 @@ function Opener() {
     <>
       <Text>{`hasil ${outcome}`}</Text>
       <TextInput accessibilityLabel="Isian" value={text} onChangeText={setText} />
-      <Button accessibilityLabel="Buka" onPress={open}>
+      <Button accessibilityLabel="Buka" onPress={() => open()}>
         Buka
       </Button>
     </>

@@ -22,7 +22,12 @@ import { Appbar } from 'react-native-paper';
 
 import { forgetAddress } from '../platform/address';
 import { useEscapeKey } from '../platform/keyboard';
-import { DestinationContext, PageOpenerContext, type PageOpener } from './destinations';
+import {
+  DestinationContext,
+  PageOpenerContext,
+  type PageOpener,
+  type PageParams,
+} from './destinations';
 import { Heading } from './Heading';
 import { useWideLayout } from './layout';
 import { TabBar, type TabItem } from './TabBar';
@@ -38,7 +43,7 @@ export type StackPage = {
   path: string;
   /** The tab under it when it is opened by its address. */
   over: string;
-  page: (close: (value: unknown) => void) => ReactElement;
+  page: (close: (value: unknown) => void, params: PageParams) => ReactElement;
 };
 
 const HOME = 'Home';
@@ -58,7 +63,7 @@ type Pair<Props> = {
   Navigator: ComponentType<Props>;
   Screen: ComponentType<{
     name: string;
-    children: (props: { navigation: { goBack(): void } }) => ReactNode;
+    children: (props: { navigation: { goBack(): void }; route: { params?: object } }) => ReactNode;
   }>;
 };
 
@@ -102,7 +107,13 @@ export function HomeNavigator({
         <Stack.Screen name={HOME}>{home}</Stack.Screen>
         {pages.map((page) => (
           <Stack.Screen key={page.name} name={page.name}>
-            {({ navigation }) => <StackPageView page={page} onLeave={navigation.goBack} />}
+            {({ navigation, route }) => (
+              <StackPageView
+                page={page}
+                params={(route.params ?? {}) as PageParams}
+                onLeave={navigation.goBack}
+              />
+            )}
           </Stack.Screen>
         ))}
       </Stack.Navigator>
@@ -165,7 +176,7 @@ function PageStackNavigator({
   const [listeners] = useState<Listeners>(() => new Map());
   const opener = useMemo<Opener>(
     () => ({
-      open: (name) => navigation.navigate(name),
+      open: (name, params) => navigation.navigate(name, params),
       listen(name, listener) {
         const named = listeners.get(name) ?? new Set();
         listeners.set(name, named);
@@ -266,7 +277,15 @@ function KeptTabsNavigator({
   );
 }
 
-function StackPageView({ page, onLeave }: { page: StackPage; onLeave: () => void }) {
+function StackPageView({
+  page,
+  params,
+  onLeave,
+}: {
+  page: StackPage;
+  params: PageParams;
+  onLeave: () => void;
+}) {
   const styles = useStyles();
   const opener = useContext(OpenerContext);
   // Left once, however many presses or answers come after.
@@ -292,13 +311,21 @@ function StackPageView({ page, onLeave }: { page: StackPage; onLeave: () => void
   return (
     <View style={styles.page}>
       <PageHeader title={page.name} onBack={back} />
-      <PageContent page={page} close={close} />
+      <PageContent page={page} params={params} close={close} />
     </View>
   );
 }
 
-function PageContent({ page, close }: { page: StackPage; close: (value: unknown) => void }) {
-  return page.page(close);
+function PageContent({
+  page,
+  params,
+  close,
+}: {
+  page: StackPage;
+  params: PageParams;
+  close: (value: unknown) => void;
+}) {
+  return page.page(close, params);
 }
 
 function PageHeader({ title, onBack }: { title: string; onBack: () => void }) {

@@ -1,12 +1,12 @@
 import { createContext, useContext, useMemo, useState, type ReactNode } from 'react';
-import { Text, View, type LayoutChangeEvent } from 'react-native';
+import { Platform, Pressable, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import type { Amounts } from '../records/numbers';
 import { AppIcon } from './AppIcon';
 import { FittedText } from './FittedText';
 import { rupiah } from './format';
 import { SURFACE_FRAME, Surface } from './Surface';
-import { font, space, themedStyles, useAppTheme, weight } from './theme';
+import { font, radius, space, themedStyles, useAppTheme, weight } from './theme';
 
 const GAP = space.md;
 // A figure may shrink this far beside its neighbour; beyond it, the row stacks its tiles.
@@ -19,6 +19,22 @@ export function metricLabel(label: string, value: string): string {
 
 type RowRoom = { stacked: boolean; report: (label: string, naturalWidth: number) => void };
 const RowContext = createContext<RowRoom | null>(null);
+// In a grid: whether its tiles are the small ones, two to a row.
+const GridContext = createContext<{ compact: boolean } | null>(null);
+
+/**
+ * Tiles in a grid: all in one row, or `compact`, two to a row with smaller figures, each
+ * shrunk to its share rather than cut.
+ */
+export function MetricGrid({ compact, children }: { compact: boolean; children: ReactNode }) {
+  const styles = useStyles();
+  const grid = useMemo(() => ({ compact }), [compact]);
+  return (
+    <GridContext.Provider value={grid}>
+      <View style={compact ? styles.grid : styles.row}>{children}</View>
+    </GridContext.Provider>
+  );
+}
 
 /** Tiles side by side in equal shares, stacked when a figure would have to shrink too far. */
 export function MetricRow({ children }: { children: ReactNode }) {
@@ -51,30 +67,70 @@ export function MetricCard({
   value,
   icon,
   wide,
+  onPress,
 }: {
   label: string;
   value: string;
   icon: string;
   wide: boolean;
+  /** Makes the tile a button. */
+  onPress?: () => void;
 }) {
   const styles = useStyles();
   const { colors } = useAppTheme();
   const row = useContext(RowContext);
-  return (
+  const grid = useContext(GridContext);
+  const compact = grid?.compact === true;
+  const place =
+    grid !== null
+      ? compact
+        ? wide
+          ? styles.gridWide
+          : styles.gridHalf
+        : styles.share
+      : wide || row?.stacked
+        ? styles.wide
+        : styles.share;
+  const figure = compact ? font.heading : font.metric;
+  const tile = (
     <Surface
-      label={metricLabel(label, value)}
-      style={[styles.tile, wide || row?.stacked ? styles.wide : styles.share]}
+      // On the phone a button reads its own label, and the tile inside would read it again.
+      label={onPress !== undefined && Platform.OS !== 'web' ? undefined : metricLabel(label, value)}
+      style={[styles.tile, compact ? styles.compact : null, onPress ? null : place]}
     >
-      <AppIcon name={icon} size={26} color={colors.brand} />
-      <Text style={styles.label}>{label}</Text>
+      {compact ? (
+        <View style={styles.compactTop}>
+          <AppIcon name={icon} size={font.caption.lineHeight} color={colors.brand} />
+          <Text style={styles.compactLabel} numberOfLines={1}>
+            {label}
+          </Text>
+        </View>
+      ) : (
+        <>
+          <AppIcon name={icon} size={26} color={colors.brand} />
+          <Text style={styles.label}>{label}</Text>
+        </>
+      )}
       <FittedText
         text={value}
         style={styles.value}
-        size={font.metric.fontSize}
-        lineHeight={font.metric.lineHeight}
+        size={figure.fontSize}
+        lineHeight={figure.lineHeight}
         onNaturalWidth={row ? (width) => row.report(label, width) : undefined}
       />
     </Surface>
+  );
+  if (onPress === undefined) return tile;
+  return (
+    <Pressable
+      role="button"
+      // On the web the tile's sentence inside names it.
+      accessibilityLabel={Platform.OS === 'web' ? undefined : metricLabel(label, value)}
+      onPress={onPress}
+      style={({ pressed }) => [place, styles.pressable, pressed ? styles.pressed : null]}
+    >
+      {tile}
+    </Pressable>
   );
 }
 
@@ -103,6 +159,15 @@ export function AmountTiles({
 
 const useStyles = themedStyles((colors) => ({
   row: { flexDirection: 'row', gap: GAP },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm },
+  // Two to a row: each takes half the row less half the gap between them.
+  gridHalf: { flexBasis: '40%', flexGrow: 1, minWidth: 0 },
+  gridWide: { flexBasis: '100%', minWidth: 0 },
+  compact: { paddingVertical: space.sm, paddingHorizontal: space.md },
+  compactTop: { flexDirection: 'row', alignItems: 'center', gap: space.xs },
+  compactLabel: { flex: 1, minWidth: 0, color: colors.muted, ...font.caption },
+  pressable: { borderRadius: radius.tile },
+  pressed: { opacity: 0.7 },
   stack: { flexDirection: 'column', gap: GAP },
   tile: { minWidth: 0 },
   wide: { alignSelf: 'stretch' },

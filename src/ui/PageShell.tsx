@@ -1,5 +1,13 @@
 import type { ReactElement, ReactNode } from 'react';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import {
   FlatList,
   Platform,
@@ -12,7 +20,7 @@ import {
 import { Appbar } from 'react-native-paper';
 
 import { Heading } from './Heading';
-import { FORM_COLUMN, PAGE_COLUMN, useWideLayout } from './layout';
+import { FORM_COLUMN, PAGE_COLUMN, TABLE_COLUMN, useWideLayout } from './layout';
 import { usePageBanner } from './PageBanner';
 import { TOUCH_TARGET, font, themedStyles, useAppTheme } from './theme';
 import { useMounted } from './useMounted';
@@ -30,6 +38,39 @@ export type PageList<T> = {
 };
 
 const MARGIN = 16;
+
+/** Where a page's body is scrolled to and how high its window is, for blocks that draw only what shows. */
+export type PageScroll = {
+  offset: number;
+  viewport: number;
+  subscribe(listener: () => void): () => void;
+};
+
+const PageScrollContext = createContext<PageScroll | null>(null);
+
+/** The scroll of the page body around; null outside a page or in one that lists its items. */
+export function usePageScroll(): PageScroll | null {
+  return useContext(PageScrollContext);
+}
+
+function scrollStore(): PageScroll & { set(offset: number, viewport: number): void } {
+  const listeners = new Set<() => void>();
+  const store = {
+    offset: 0,
+    viewport: 0,
+    subscribe(listener: () => void) {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
+    },
+    set(offset: number, viewport: number) {
+      if (offset === store.offset && viewport === store.viewport) return;
+      store.offset = offset;
+      store.viewport = viewport;
+      for (const listener of listeners) listener();
+    },
+  };
+  return store;
+}
 
 // In the browser the page body is a Tab stop of its own, so that the keyboard can scroll it
 // even where it holds nothing else to focus.
@@ -52,16 +93,14 @@ export function PageShell<T>({
   children?: ReactNode;
   list?: PageList<T>;
   /** How wide the body grows on a wide window: a page's column, or a form's narrower one. */
-  column?: 'page' | 'form';
+  column?: 'page' | 'form' | 'table';
   /** Each new value scrolls the body back to its top, where the page shows its notices. */
   revealTop?: number;
 }) {
   const styles = useStyles();
   const banner = usePageBanner();
   const wide = useWideLayout();
-  const content = wide
-    ? [styles.content, column === 'form' ? styles.formColumn : styles.pageColumn]
-    : styles.content;
+  const content = wide ? [styles.content, styles[`${column}Column`]] : styles.content;
   const [refreshing, setRefreshing] = useState(false);
   const mountedRef = useMounted();
 
@@ -83,6 +122,8 @@ export function PageShell<T>({
     scroller.current?.scrollTo({ y: 0, animated: true });
     lister.current?.scrollToOffset({ offset: 0, animated: true });
   }, [revealTop]);
+
+  const [scroll] = useState(scrollStore);
 
   const refreshControl = <RefreshControl refreshing={refreshing} onRefresh={refresh} />;
 
@@ -129,13 +170,7 @@ export function PageShell<T>({
     <View style={styles.page}>
       <Appbar.Header style={styles.bar} elevated={false} mode="small">
         {/* On a wide window the title stands over the column it heads. */}
-        {wide ? (
-          <View style={[styles.barColumn, column === 'form' ? styles.formBar : styles.pageBar]}>
-            {bar}
-          </View>
-        ) : (
-          bar
-        )}
+        {wide ? <View style={[styles.barColumn, styles[`${column}Bar`]]}>{bar}</View> : bar}
       </Appbar.Header>
       {banner?.(onRefresh)}
       {list ? (
@@ -173,8 +208,16 @@ export function PageShell<T>({
           // iOS draws the keyboard over the page; Android resizes the window instead (app.json).
           automaticallyAdjustKeyboardInsets
           tabIndex={keyboardScrolling}
+          onLayout={(event) => scroll.set(scroll.offset, event.nativeEvent.layout.height)}
+          onScroll={(event) =>
+            scroll.set(
+              event.nativeEvent.contentOffset.y,
+              event.nativeEvent.layoutMeasurement.height,
+            )
+          }
+          scrollEventThrottle={16}
         >
-          {children}
+          <PageScrollContext.Provider value={scroll}>{children}</PageScrollContext.Provider>
         </ScrollView>
       )}
     </View>
@@ -213,8 +256,10 @@ const useStyles = themedStyles((colors) => ({
   },
   pageBar: { maxWidth: PAGE_COLUMN + 2 * MARGIN },
   formBar: { maxWidth: FORM_COLUMN + 2 * MARGIN },
+  tableBar: { maxWidth: TABLE_COLUMN + 2 * MARGIN },
   pageColumn: { width: '100%', maxWidth: PAGE_COLUMN + 2 * MARGIN, alignSelf: 'center' },
   formColumn: { width: '100%', maxWidth: FORM_COLUMN + 2 * MARGIN, alignSelf: 'center' },
+  tableColumn: { width: '100%', maxWidth: TABLE_COLUMN + 2 * MARGIN, alignSelf: 'center' },
   // A finger's size, where Paper draws 40.
   target: { width: TOUCH_TARGET, height: TOUCH_TARGET, borderRadius: TOUCH_TARGET / 2 },
 }));

@@ -1,5 +1,5 @@
 import { memo, useMemo } from 'react';
-import { PixelRatio, Text, View, useWindowDimensions } from 'react-native';
+import { PixelRatio, Platform, Pressable, Text, View, useWindowDimensions } from 'react-native';
 
 import type { Account } from '../records/accounts';
 import { orDash } from '../records/recordText';
@@ -50,11 +50,22 @@ export function useUserCardHeight(): (account: Account) => number {
 }
 
 // Memoized, as a list redraws every cell it shows whenever its data changes.
-export const UserCard = memo(function UserCard({ account }: { account: Account }) {
+export const UserCard = memo(function UserCard({
+  account,
+  onOpen,
+}: {
+  account: Account;
+  /** Opens the taxpayer's month; the card is then a button. */
+  onOpen?: () => void;
+}) {
   const styles = useStyles();
   const active = account.active;
-  return (
-    <Surface kind="card" label={userCardLabel(account)}>
+  const card = (
+    // On the phone a button reads its own label, and the card inside would read it again.
+    <Surface
+      kind="card"
+      label={onOpen !== undefined && Platform.OS !== 'web' ? undefined : userCardLabel(account)}
+    >
       <View style={styles.top}>
         <Text style={styles.heading} numberOfLines={1}>
           {account.heading}
@@ -72,6 +83,18 @@ export const UserCard = memo(function UserCard({ account }: { account: Account }
       </Text>
     </Surface>
   );
+  if (onOpen === undefined) return card;
+  return (
+    <Pressable
+      role="button"
+      // On the web the card's sentence inside names it.
+      accessibilityLabel={Platform.OS === 'web' ? undefined : userCardLabel(account)}
+      onPress={onOpen}
+      style={({ pressed }) => (pressed ? styles.pressed : null)}
+    >
+      {card}
+    </Pressable>
+  );
 });
 
 const useStyles = themedStyles((colors) => ({
@@ -80,4 +103,5 @@ const useStyles = themedStyles((colors) => ({
   badge: { flexShrink: 0 },
   identity: { color: colors.muted, ...font.caption, marginTop: IDENTITY_GAP },
   numbers: { color: colors.muted, ...font.meta, marginTop: NUMBERS_GAP },
+  pressed: { opacity: 0.7 },
 }));

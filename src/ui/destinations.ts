@@ -11,8 +11,11 @@ export function useSwitchDestination(): SwitchDestination | null {
 }
 
 /** Opens a page over the home view by its name, and hears the value it closes with. */
+/** What a page opened over the home view is opened for: the parts of its address. */
+export type PageParams = Readonly<Record<string, string>>;
+
 export type PageOpener = {
-  open(name: string): void;
+  open(name: string, params?: PageParams): void;
   listen(name: string, listener: (value: unknown) => void): () => void;
 };
 
@@ -22,12 +25,15 @@ export const PageOpenerContext = createContext<PageOpener | null>(null);
  * Opens the page named `name` over the home view (with its own address on the web); `onClosedWith`
  * gets the value it closes with, never a page left by going back.
  */
-export function useOpenPage<T>(name: string, onClosedWith: (value: T) => void): () => void {
+export function useOpenPage<T>(
+  name: string,
+  onClosedWith: (value: T) => void = () => {},
+): (params?: PageParams) => void {
   const opener = useContext(PageOpenerContext);
   const latest = useRef(onClosedWith);
   useEffect(() => {
     latest.current = onClosedWith;
   });
   useEffect(() => opener?.listen(name, (value) => latest.current(value as T)), [opener, name]);
-  return useCallback(() => opener?.open(name), [opener, name]);
+  return useCallback((params?: PageParams) => opener?.open(name, params), [opener, name]);
 }

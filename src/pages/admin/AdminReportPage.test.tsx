@@ -9,7 +9,9 @@ import { renderSignedIn } from '../../testing/deviceSession';
 import { wipeDocuments } from '../../testing/fakeFileSystem';
 import { fixDay } from '../../testing/fixedDay';
 import { deferred, withLoopbackApi, type Reply } from '../../testing/loopbackServer';
+import { HomeNavigator } from '../../ui/HomeNavigator';
 import { AdminReportPage } from './AdminReportPage';
+import { taxpayerMonthPage } from './openTaxpayer';
 
 jest.mock('expo-file-system', () => jest.requireActual('../../testing/fakeFileSystem'));
 jest.mock('@react-native-community/netinfo', () => jest.requireActual('../../testing/fakeNetInfo'));
@@ -72,11 +74,25 @@ const usersReply = (list: unknown[]) => (): Reply => ({ body: { success: true, u
 beforeAll(() => import('react-native-paper-dates'));
 
 async function showPage() {
-  await renderSignedIn(<AdminReportPage />, {
-    token: 'tok-admin',
-    role: 'admin',
-    user: { username: 'admin' },
-  });
+  await renderSignedIn(
+    <HomeNavigator
+      tabs={[
+        {
+          name: 'Laporan',
+          path: 'laporan',
+          unfocusedIcon: 'chart-box-outline',
+          focusedIcon: 'chart-box',
+          page: () => <AdminReportPage />,
+        },
+      ]}
+      pages={[taxpayerMonthPage]}
+    />,
+    {
+      token: 'tok-admin',
+      role: 'admin',
+      user: { username: 'admin' },
+    },
+  );
   await screen.findByText('Total Omzet');
   // The account list answers on its own time: the page is shown once both loads are in.
   await waitFor(() =>
@@ -210,7 +226,7 @@ describe('AdminReportPage', () => {
     expect(await screen.findByText('Lama')).toBeOnTheScreen();
   });
 
-  it("opens on today's entries, and shows every day's on Semua hari", async () => {
+  it("opens on the month, and shows one day's entries from today's Belum lapor", async () => {
     serve(
       () =>
         report({}, [
@@ -221,17 +237,32 @@ describe('AdminReportPage', () => {
         ]),
       usersReply([]),
     );
-    const { press } = await showPage();
+    const { press, choose } = await showPage();
     const names = /^(Hari Ini|Kemarin|Rusak|Nanti)$/;
-    expect(headings(names)).toEqual(['Hari Ini', 'Nanti']);
+    expect(headings(names)).toEqual(['Hari Ini', 'Kemarin', 'Rusak', 'Nanti']);
+    expect(screen.getByRole('button', { name: 'Hari, Semua hari' })).toBeOnTheScreen();
+    expect(screen.queryByText(/^Menampilkan tanggal/)).not.toBeOnTheScreen();
+    expect(screen.queryByRole('radio', { name: 'Belum lapor' })).not.toBeOnTheScreen();
+    await press('Melapor hari ini, 0 dari 0');
+    expect(screen.getByRole('radio', { name: 'Belum lapor' })).toBeChecked();
+    expect(screen.getByText(`Menampilkan tanggal ${todayShown}`)).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: `Hari, ${todayShown}` })).toBeOnTheScreen();
-    expect(screen.getByRole('radio', { name: 'Sudah lapor' })).toBeChecked();
+    await choose('Sudah lapor');
+    expect(headings(names)).toEqual(['Hari Ini', 'Nanti']);
     expect(screen.getByText('2 laporan')).toBeOnTheScreen();
     await press('Semua hari');
     expect(headings(names)).toEqual(['Hari Ini', 'Kemarin', 'Rusak', 'Nanti']);
-    expect(screen.getByRole('button', { name: 'Hari, Semua hari' })).toBeOnTheScreen();
-    expect(screen.queryByRole('radio', { name: 'Belum lapor' })).not.toBeOnTheScreen();
+    expect(screen.queryByText(/^Menampilkan tanggal/)).not.toBeOnTheScreen();
     expect(reportsOf()).toHaveLength(1);
+  });
+
+  it.each([
+    ['its entries', [entry('April', 1000, { report_date: '2026-04-30 10:00:00' })], 'April 2026'],
+    ['today, without entries', [], 'Mei 2026'],
+  ])('names the month of %s in the title', async (_case, entries, month) => {
+    serve(() => report({}, entries), usersReply([]));
+    await showPage();
+    expect(screen.getByText(`Semua wajib usaha · ${month}`)).toBeOnTheScreen();
   });
 
   it('chooses one day of this month in the date dialog', async () => {
@@ -240,7 +271,7 @@ describe('AdminReportPage', () => {
       usersReply([]),
     );
     const { press, user } = await showPage();
-    await press(`Hari, ${todayShown}`);
+    await press('Hari, Semua hari');
     await press('Ketik tanggal');
     await user.paste(screen.getByDisplayValue(todayShown), formatDate(first, DISPLAY_DATE));
     await press('Simpan');
@@ -295,14 +326,13 @@ describe('AdminReportPage', () => {
         account('Eka'),
       ]),
     );
-    const { choose, search } = await showPage();
+    const { choose, search, press } = await showPage();
     expect(await screen.findByText('2 dari 4')).toBeOnTheScreen();
-    await choose('Belum lapor');
+    await press('Melapor hari ini, 2 dari 4');
     expect(screen.getByRole('radio', { name: 'Belum lapor' })).toBeChecked();
     const names = /^Toko (Ani|Budi|Citra|Dodi|Eka)$/;
     expect(headings(names)).toEqual(['Toko Citra', 'Toko Eka']);
     expect(screen.getByText('2 akun belum lapor')).toBeOnTheScreen();
-    expect(screen.queryByRole('button', { name: 'Unduh CSV' })).not.toBeOnTheScreen();
     await search('eka');
     expect(headings(names)).toEqual(['Toko Eka']);
     await search('ani');
@@ -314,9 +344,8 @@ describe('AdminReportPage', () => {
 
   it('says when everyone has reported that day', async () => {
     serve(() => report({}, [entry('Ani', 1000)]), usersReply([account('Ani')]));
-    const { choose } = await showPage();
-    await screen.findByText('1 dari 1');
-    await choose('Belum lapor');
+    const { press } = await showPage();
+    await press('Melapor hari ini, 1 dari 1');
     expect(screen.getByText('Semua sudah lapor')).toBeOnTheScreen();
     expect(
       screen.getByText(`Semua akun aktif sudah melapor untuk tanggal ${todayShown}.`),
@@ -328,16 +357,16 @@ describe('AdminReportPage', () => {
       () => report({}, [entry('Ani', 1000)]),
       () => ({ status: 500, body: { success: false, message: 'Gagal.' } }),
     );
-    const { choose } = await showPage();
+    const { press } = await showPage();
     const tile = await screen.findByLabelText('Melapor hari ini, Daftar akun tidak dapat dimuat.');
     expect(tile).toBeOnTheScreen();
     expect(screen.getByText('Ani')).toBeOnTheScreen();
-    await choose('Belum lapor');
+    await press('Melapor hari ini, Daftar akun tidak dapat dimuat.');
     expect(screen.getAllByText('Daftar akun tidak dapat dimuat.')).toHaveLength(2);
     expect(screen.queryByText('Gagal.')).not.toBeOnTheScreen();
   });
 
-  it('shares the entries shown as a CSV file named after the day, or the month', async () => {
+  it('shares the list shown as a CSV file: the month, one day, or who has not reported', async () => {
     serve(
       () =>
         report({}, [
@@ -345,30 +374,69 @@ describe('AdminReportPage', () => {
           entry('Budi', 2000),
           entry('Citra', 4000, { report_date: other }),
         ]),
-      usersReply([]),
+      usersReply([{ ...account('Ani'), npwpd: 'P.01' }, account('Eka')]),
     );
-    const { press, search } = await showPage();
+    const { press, choose, search } = await showPage();
+    await screen.findByText('1 dari 2');
     await search('ani');
     await press('Unduh CSV');
-    const dayFile = cachedUri(`laporan-omzet-${today}.csv`);
+    const monthFile = cachedUri(`laporan-omzet-${today.slice(0, 7)}.csv`);
     await waitFor(() => expect(shared).toHaveBeenCalledTimes(1));
-    expect(shared).toHaveBeenCalledWith(dayFile, {
+    expect(shared).toHaveBeenCalledWith(monthFile, {
       mimeType: 'text/csv',
       UTI: 'public.comma-separated-values-text',
-      dialogTitle: `laporan-omzet-${today}.csv`,
+      dialogTitle: `laporan-omzet-${today.slice(0, 7)}.csv`,
     });
-    const lines = cachedText(dayFile).split('\r\n');
+    const lines = cachedText(monthFile).split('\r\n');
     expect(lines).toHaveLength(3);
-    expect(lines[1]).toBe(`${todayShown};Ani;WU Ani;NOPD-Ani;1500000;150000;'=1+1;`);
+    expect(lines[1]).toBe(`${todayShown};Ani;WU Ani;NOPD-Ani;ani;P.01;1500000;150000;'=1+1;`);
 
     await search('');
-    await press('Semua hari');
+    await press('Melapor hari ini, 1 dari 2');
+    await choose('Sudah lapor');
     await press('Unduh CSV');
-    const monthFile = cachedUri(`laporan-omzet-${today.slice(0, 7)}.csv`);
+    const dayFile = cachedUri(`laporan-omzet-${today}.csv`);
     await waitFor(() => expect(shared).toHaveBeenCalledTimes(2));
-    expect(shared.mock.calls[1][0]).toBe(monthFile);
-    expect(cachedText(monthFile).split('\r\n')).toHaveLength(5);
+    expect(shared.mock.calls[1][0]).toBe(dayFile);
+    expect(cachedText(dayFile).split('\r\n')).toHaveLength(4);
+
+    await choose('Belum lapor');
+    await press('Unduh CSV');
+    const missingFile = cachedUri(`belum-lapor-${today}.csv`);
+    await waitFor(() => expect(shared).toHaveBeenCalledTimes(3));
+    expect(shared.mock.calls[2][0]).toBe(missingFile);
+    expect(cachedText(missingFile).split('\r\n')).toEqual([
+      '\uFEFFObjek Pajak;Wajib Usaha;NOPD;NPWPD;Username;Status',
+      'Toko Eka;WU Eka;NOPD-Eka;;eka;Aktif',
+      '',
+    ]);
     expect(screen.queryByText('File CSV tidak dapat dibuat.')).not.toBeOnTheScreen();
+  });
+
+  it("opens a taxpayer's month from a card, from the lists already loaded", async () => {
+    serve(
+      () =>
+        report({}, [
+          entry('Ani', 1250000, { attachment_url: 'https://bukti.example/1' }),
+          entry('Budi', 2000),
+          entry('Ani', 500, { report_date: other }),
+        ]),
+      usersReply([{ ...account('Ani'), npwpd: 'P.01' }]),
+    );
+    const { user } = await showPage();
+    await screen.findByText('1 dari 1');
+    const requests = server.requests.length;
+    await user.press(screen.getAllByRole('button', { name: /^Ani, tanggal/ })[0]);
+    expect(await screen.findByText('Rincian wajib usaha')).toBeOnTheScreen();
+    expect(screen.getByText('NOPD: NOPD-Ani\nNPWPD: P.01')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Kamis, 14 Mei 2026, dilaporkan Rp 1.250.000')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Jumat, 1 Mei 2026, dilaporkan Rp 500')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Sabtu, 2 Mei 2026, belum dilaporkan')).toBeOnTheScreen();
+    expect(screen.queryByLabelText(/15 Mei 2026/)).not.toBeOnTheScreen();
+    expect(screen.getByText('2 dari 14 hari dilaporkan')).toBeOnTheScreen();
+    expect(screen.getByText('Rp 1.250.500')).toBeOnTheScreen();
+    expect(screen.getAllByRole('button', { name: 'Lihat Bukti' })).toHaveLength(1);
+    expect(server.requests).toHaveLength(requests);
   });
 
   it('says so when the file cannot be shared', async () => {

@@ -6,6 +6,7 @@ import { deferred, withLoopbackApi, type Reply } from '../../testing/loopbackSer
 import { HomeNavigator, type StackPage, type TabDestination } from '../../ui/HomeNavigator';
 import { AdminCreateUserPage, NEW_ACCOUNT } from './AdminCreateUserPage';
 import { AdminUsersPage } from './AdminUsersPage';
+import { taxpayerMonthPage } from './openTaxpayer';
 import { renderSignedIn } from '../../testing/deviceSession';
 import { wipeDocuments } from '../../testing/fakeFileSystem';
 
@@ -68,6 +69,7 @@ const pages: StackPage[] = [
     over: 'Akun',
     page: (close) => <AdminCreateUserPage onSaved={close} />,
   },
+  taxpayerMonthPage,
 ];
 
 async function show() {
@@ -106,6 +108,16 @@ describe('AdminUsersPage', () => {
     expect(screen.getByText('Nonaktif')).toBeOnTheScreen();
     expect(screen.queryByText('Belum ada akun')).not.toBeOnTheScreen();
     expect(listed('GET')[0].headers.authorization).toBe('Bearer tok-admin');
+  });
+
+  it("opens the taxpayer's month from a card, without asking the server again", async () => {
+    server.respond(() => users([account('zaki', 'active')]));
+    await showPage();
+    const asked = server.requests.length;
+    await userEvent.setup().press(await screen.findByRole('button', { name: /^Toko zaki, Aktif/ }));
+    expect(await screen.findByText('Rincian wajib usaha')).toBeOnTheScreen();
+    expect(screen.getAllByText('NOPD: 1\nNPWPD: -').length).toBeGreaterThanOrEqual(1);
+    expect(server.requests).toHaveLength(asked);
   });
 
   it('shows the button followed by the empty panel for an empty list', async () => {

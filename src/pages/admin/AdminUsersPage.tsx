@@ -19,6 +19,7 @@ import { NEW_ACCOUNT, type CreatedAccount } from './AdminCreateUserPage';
 import { isAccountList, loadAccounts } from './loadAccounts';
 import { NO_MATCH, narrowingSearch, searchKey, searchTexts } from './search';
 import { SearchField } from './SearchField';
+import { openersByNopd, useOpenTaxpayer } from './openTaxpayer';
 
 // The snackbar's text stays while it fades out; what it copies goes as soon as it closes.
 type Snack = { message: string; copy?: string };
@@ -67,6 +68,9 @@ export function AdminUsersPage() {
   const search = useMemo(() => narrowingSearch(accounts, searchTexts(accounts)), [accounts]);
   const shown = useMemo(() => search(searchKey(query)), [search, query]);
 
+  const openMonth = useOpenTaxpayer();
+  const renderAccount = useMemo(() => accountRenderer(openMonth), [openMonth]);
+
   const list: PageList<Account> | undefined =
     state.status === 'ready'
       ? { data: shown, renderItem: renderAccount, keyExtractor: keyOf, itemHeight }
@@ -88,7 +92,7 @@ export function AdminUsersPage() {
             <Button
               mode="contained"
               icon="account-plus"
-              onPress={openCreateForm}
+              onPress={() => openCreateForm()}
               accessibilityLabel="Tambah Akun"
               contentStyle={styles.buttonContent}
             >
@@ -143,8 +147,12 @@ export function AdminUsersPage() {
   );
 }
 
-function renderAccount(account: Account) {
-  return <UserCard account={account} />;
+// A card with a NOPD opens that taxpayer's month.
+function accountRenderer(openMonth: (nopd: string) => void) {
+  const openerOf = openersByNopd<Account>(openMonth);
+  return function renderAccount(account: Account) {
+    return <UserCard account={account} onOpen={openerOf(account)} />;
+  };
 }
 
 function keyOf(_account: Account, index: number): string {

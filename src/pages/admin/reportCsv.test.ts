@@ -1,8 +1,11 @@
 import { parseJson, type JsonObject } from '../../api/json';
 import { readEntries } from '../../records/entries';
-import { reportCsv, reportCsvName } from './reportCsv';
+import { readAccounts } from '../../records/accounts';
+import { missingCsv, missingCsvName, reportCsv, reportCsvName } from './reportCsv';
+import { npwpdByNopd } from './taxpayerMonth';
 
-const HEADER = 'Tanggal;Objek Pajak;Wajib Usaha;NOPD;Total Omzet;Estimasi Pajak;Catatan;Bukti\r\n';
+const HEADER =
+  'Tanggal;Objek Pajak;Wajib Usaha;NOPD;Username;NPWPD;Total Omzet;Estimasi Pajak;Catatan;Bukti\r\n';
 
 function record(json: string): JsonObject {
   return parseJson(json) as JsonObject;
@@ -32,8 +35,8 @@ describe('reportCsv', () => {
     expect(Buffer.from(csv, 'utf8').subarray(0, 3)).toEqual(Buffer.from([0xef, 0xbb, 0xbf]));
     expect(csv.slice(1)).toBe(
       HEADER +
-        '05/12/2026;Warung Sari Rasa;CV Sari Rasa;3273.01.0042;1500000;150000;Penjualan harian;https://pajak.example.id/api/selvora/attachments/abc?expires=1&sig=x\r\n' +
-        '04/12/2026;Warung Sari Rasa;CV Sari Rasa;3273.01.0042;10;150000;Penjualan harian;https://pajak.example.id/api/selvora/attachments/abc?expires=1&sig=x\r\n',
+        '05/12/2026;Warung Sari Rasa;CV Sari Rasa;3273.01.0042;sari01;;1500000;150000;Penjualan harian;https://pajak.example.id/api/selvora/attachments/abc?expires=1&sig=x\r\n' +
+        '04/12/2026;Warung Sari Rasa;CV Sari Rasa;3273.01.0042;sari01;;10;150000;Penjualan harian;https://pajak.example.id/api/selvora/attachments/abc?expires=1&sig=x\r\n',
     );
   });
 
@@ -58,7 +61,7 @@ describe('reportCsv', () => {
     ['nothing', '', ''],
   ])('writes a text cell with %s', (_case, notes, cell) => {
     const line = reportCsv(readEntries([{ notes }])).slice(1 + HEADER.length);
-    expect(line).toBe(`;;;;0;0;${cell};\r\n`);
+    expect(line).toBe(`;;;;;;0;0;${cell};\r\n`);
   });
 
   it.each([
@@ -72,7 +75,7 @@ describe('reportCsv', () => {
     ['not numbers', '{"total_omzet":"NaN","estimated_tax":"-Infinity"}', ';'],
   ])('writes %s as plain integers', (_case, json, cells) => {
     const line = reportCsv(readEntries([record(json)])).slice(1 + HEADER.length);
-    expect(line).toBe(`;;;;${cells};;\r\n`);
+    expect(line).toBe(`;;;;;;${cells};;\r\n`);
   });
 
   it.each([
@@ -82,7 +85,7 @@ describe('reportCsv', () => {
     ['a formula', '=1', "'=1"],
   ])('writes the date of %s', (_case, date, cell) => {
     expect(reportCsv(readEntries([{ report_date: date }])).slice(1 + HEADER.length)).toBe(
-      `${cell};;;;0;0;;\r\n`,
+      `${cell};;;;;;0;0;;\r\n`,
     );
   });
 
@@ -92,7 +95,53 @@ describe('reportCsv', () => {
         record('{"nama_objek_pajak":null,"nama_wajib_usaha":0,"nopd":12.0,"attachment_url":null}'),
       ]),
     ).slice(1 + HEADER.length);
-    expect(line).toBe(';;0;12.0;0;0;;\r\n');
+    expect(line).toBe(';;0;12.0;;;0;0;;\r\n');
+  });
+});
+
+describe('the NPWPD column', () => {
+  const accounts = readAccounts([
+    { nopd: '3273.01.0042', npwpd: 'P.1.0042', username: 'lain' },
+    { nopd: '3273.01.0042', npwpd: 'P.kedua' },
+    { nopd: '3273.01.0043', npwpd: null },
+  ]);
+  it.each([
+    ['joined by NOPD, the first account winning', full.nopd, accounts, 'P.1.0042'],
+    ['empty for an account without one', '3273.01.0043', accounts, ''],
+    ['empty for a NOPD no account has', '9999', accounts, ''],
+    ['empty while the accounts are not loaded', full.nopd, null, ''],
+  ])('is %s', (_case, nopd, list, npwpd) => {
+    const line = reportCsv(readEntries([{ ...full, nopd }]), npwpdByNopd(list))
+      .slice(1 + HEADER.length)
+      .split(';');
+    expect(line.slice(3, 6)).toEqual([nopd, 'sari01', npwpd]);
+  });
+});
+
+describe('missingCsv', () => {
+  it('writes the accounts in the report format, guarding and quoting their texts', () => {
+    const csv = missingCsv(
+      readAccounts([
+        {
+          nama_objek_pajak: 'Toko; Baru',
+          nama_wajib_usaha: '=CV',
+          nopd: '3273.9',
+          npwpd: 'P.9',
+          username: 'baru',
+          status: 'active',
+        },
+        { username: 'lama', status: 'inactive' },
+      ]),
+    );
+    expect(csv).toBe(
+      '\uFEFFObjek Pajak;Wajib Usaha;NOPD;NPWPD;Username;Status\r\n' +
+        `"Toko; Baru";'=CV;3273.9;P.9;baru;Aktif\r\n` +
+        ';;;;lama;Nonaktif\r\n',
+    );
+  });
+
+  it('is named after its day', () => {
+    expect(missingCsvName(new Date(2026, 11, 5))).toBe('belum-lapor-2026-12-05.csv');
   });
 });
 

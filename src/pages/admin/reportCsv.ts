@@ -1,4 +1,5 @@
 import { WIRE_DATE, formatDate } from '../../records/dates';
+import type { Account } from '../../records/accounts';
 import type { Entry } from '../../records/entries';
 
 const HEADER = [
@@ -6,6 +7,8 @@ const HEADER = [
   'Objek Pajak',
   'Wajib Usaha',
   'NOPD',
+  'Username',
+  'NPWPD',
   'Total Omzet',
   'Estimasi Pajak',
   'Catatan',
@@ -17,10 +20,31 @@ const BOM = '\uFEFF';
 const FORMULA_START = /^[=+\-@\t\r]/;
 const NEEDS_QUOTES = /[";\r\n]/;
 
-/** The entries as a spreadsheet file: a header line, then one line per entry, in their order. */
-export function reportCsv(entries: readonly Entry[]): string {
-  const lines = [HEADER.map(textCell), ...entries.map(entryCells)];
+const MISSING_HEADER = ['Objek Pajak', 'Wajib Usaha', 'NOPD', 'NPWPD', 'Username', 'Status'];
+
+function csvText(lines: string[][]): string {
   return BOM + lines.map((cells) => cells.join(SEPARATOR) + '\r\n').join('');
+}
+
+/**
+ * The entries as a spreadsheet file: a header line, then one line per entry, in their order.
+ * `npwpdOf` finds an entry's NPWPD by its NOPD among the accounts; empty without them.
+ */
+export function reportCsv(
+  entries: readonly Entry[],
+  npwpdOf: (nopd: string | null) => string = () => '',
+): string {
+  return csvText([HEADER.map(textCell), ...entries.map((entry) => entryCells(entry, npwpdOf))]);
+}
+
+/** The accounts that have not reported, in the same format as the report. */
+export function missingCsv(accounts: readonly Account[]): string {
+  return csvText([MISSING_HEADER.map(textCell), ...accounts.map(accountCells)]);
+}
+
+/** `belum-lapor-YYYY-MM-DD.csv` for the day. */
+export function missingCsvName(day: Date): string {
+  return `belum-lapor-${formatDate(day, WIRE_DATE)}.csv`;
 }
 
 /** `laporan-omzet-YYYY-MM.csv` for the month, or `laporan-omzet-YYYY-MM-DD.csv` for one day of it. */
@@ -30,16 +54,29 @@ export function reportCsvName(month: Date, day: Date | null): string {
 }
 
 // A missing value is an empty cell, where a card shows a dash.
-function entryCells(entry: Entry): string[] {
+function entryCells(entry: Entry, npwpdOf: (nopd: string | null) => string): string[] {
   return [
     textCell(entry.dated ? entry.dateText : ''),
     textCell(entry.objectName ?? ''),
     textCell(entry.wajibUsaha ?? ''),
     textCell(entry.nopd ?? ''),
+    textCell(entry.username ?? ''),
+    textCell(npwpdOf(entry.nopd)),
     wholeNumber(entry.omzet),
     wholeNumber(entry.tax),
     textCell(entry.notes ?? ''),
     textCell(entry.attachmentUrl ?? ''),
+  ];
+}
+
+function accountCells(account: Account): string[] {
+  return [
+    textCell(account.objectName ?? ''),
+    textCell(account.wajibUsaha ?? ''),
+    textCell(account.nopd ?? ''),
+    textCell(account.npwpd ?? ''),
+    textCell(account.username ?? ''),
+    textCell(account.active ? 'Aktif' : 'Nonaktif'),
   ];
 }
 

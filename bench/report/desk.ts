@@ -1,0 +1,60 @@
+// The same report at a desk (1280x800, the table) and on a phone (390x844, the cards), in one
+// run: response to first rows drawn, a key typed in the search, and for the table a sort by Omzet.
+import type { Browser } from 'playwright-core';
+
+import { median } from '../shared';
+import { FIXED_DAY, TIME_ZONE, type Fixture } from './fixture';
+import { armScript, settled, textShown, watchFor } from './interactions';
+
+export type Desk = { first: number; keystroke: number; sort: number };
+
+export const DESK = { width: 1280, height: 800 } as const;
+export const PHONE = { width: 390, height: 844 } as const;
+
+export async function measureDesk(
+  browser: Browser,
+  origin: string,
+  count: number,
+  facts: Fixture,
+  viewport: typeof DESK | typeof PHONE,
+): Promise<Desk> {
+  const context = await browser.newContext({ viewport, timezoneId: TIME_ZONE });
+  // The status line is drawn in the same pass as the first rows or cards.
+  await context.addInitScript({
+    content: `localStorage.setItem('token', 'bench-token'); ${FIXED_DAY} ${watchFor(`${count} laporan`)};`,
+  });
+  const page = await context.newPage();
+  try {
+    await page.goto(origin + '/');
+    await page.waitForFunction('globalThis.drawnAt !== undefined', null, {
+      timeout: 600_000,
+      polling: 250,
+    });
+    const first = Number(
+      await page.evaluate(`globalThis.drawnAt - performance.getEntriesByType('resource')
+        .filter((e) => e.name.endsWith('/api/selvora/admin/reports')).pop().responseEnd`),
+    );
+    const search = page.getByLabel('Cari nama, NOPD, atau username', { exact: true });
+    await search.click();
+    const keystrokes: number[] = [];
+    for (const key of `wu${facts.lastAccount}`) {
+      await page.evaluate(armScript('keydown'));
+      await page.keyboard.press(key);
+      keystrokes.push(await settled(page));
+    }
+    let sort = Number.NaN;
+    if (viewport === DESK) {
+      await search.fill('');
+      await textShown(page, `${count} laporan`);
+      await page.evaluate(armScript('pointerup'));
+      await page
+        .getByRole('columnheader', { name: 'Omzet' })
+        .getByRole('button', { name: 'Omzet' })
+        .click();
+      sort = await settled(page);
+    }
+    return { first, keystroke: median(keystrokes), sort };
+  } finally {
+    await context.close().catch(() => undefined);
+  }
+}

@@ -1,0 +1,149 @@
+import { useMemo } from 'react';
+import { Platform, ScrollView, Text, View } from 'react-native';
+
+import { useKeptAnswer } from '../../offline/useKeptQuery';
+import { readAccounts } from '../../records/accounts';
+import type { Entry } from '../../records/entries';
+import { orDash } from '../../records/recordText';
+import { dayKey } from '../../records/reportDate';
+import { isReportAnswer, readReport } from '../../records/summaries';
+import { EntryCard } from '../../ui/EntryCard';
+import { rupiah } from '../../ui/format';
+import { InfoPanel } from '../../ui/InfoPanel';
+import { PAGE_COLUMN, useWideLayout } from '../../ui/layout';
+import { LoadingBlock } from '../../ui/LoadingBlock';
+import { AmountTiles } from '../../ui/MetricCard';
+import { Surface } from '../../ui/Surface';
+import { UserCard } from '../../ui/UserCard';
+import { font, radius, space, themedStyles, weight } from '../../ui/theme';
+import { isAccountList } from './loadAccounts';
+import { longDate, monthName, reportMonth } from './reportMonth';
+import { monthStrip, taxpayerMonth, type StripDay } from './taxpayerMonth';
+
+const DAY = 40;
+const NONE: readonly Entry[] = [];
+
+// What a reader hears for one day of the strip.
+function stripDayLabel(day: StripDay): string {
+  const told = day.omzet === null ? 'belum dilaporkan' : `dilaporkan ${rupiah(day.omzet)}`;
+  return `${longDate(day.date)}, ${told}`;
+}
+
+/**
+ * One taxpayer's month, from the report and the accounts the report page has loaded: nothing is
+ * asked of the server here.
+ */
+export function TaxpayerMonthPage({ nopd }: { nopd: string }) {
+  const styles = useStyles();
+  const wide = useWideLayout();
+  const reportValue = useKeptAnswer('admin-reports', isReportAnswer);
+  const accountsValue = useKeptAnswer('admin-users', isAccountList);
+  const report = useMemo(
+    () => (reportValue === undefined ? null : readReport(reportValue)),
+    [reportValue],
+  );
+  const accounts = useMemo(
+    () => (accountsValue === undefined ? null : readAccounts(accountsValue)),
+    [accountsValue],
+  );
+  const now = new Date();
+  const entries = report?.entries;
+  const month = useMemo(
+    () => taxpayerMonth(nopd, entries ?? NONE, accounts),
+    [nopd, entries, accounts],
+  );
+  // The day, not the moment, so that a redraw within the day keeps the strip.
+  const todayKey = dayKey(now);
+  const { monthStart, days } = useMemo(() => {
+    const [year, month1, date] = todayKey.split('-').map(Number);
+    const day = new Date(year, month1 - 1, date);
+    const start = entries === undefined ? day : reportMonth(entries, day);
+    return { monthStart: start, days: monthStrip(start, day, month.entries) };
+  }, [entries, month, todayKey]);
+
+  const content = (
+    <>
+      {month.account !== null ? (
+        <UserCard account={month.account} />
+      ) : (
+        <Surface kind="card" label={`${orDash(month.entries[0]?.heading ?? null)}, NOPD ${nopd}`}>
+          <Text style={styles.heading} numberOfLines={1}>
+            {orDash(month.entries[0]?.heading ?? null)}
+          </Text>
+          <Text style={styles.identity} numberOfLines={1}>
+            {`${orDash(month.entries[0]?.wajibUsaha ?? null)} - NOPD ${nopd}`}
+          </Text>
+        </Surface>
+      )}
+      {/* Until the report page has its list, the lines above are all there is to show. */}
+      {report === null ? (
+        <LoadingBlock />
+      ) : (
+        <>
+          <Text style={styles.section}>{monthName(monthStart)}</Text>
+          <View style={styles.strip}>
+            {days.map((day) => (
+              <View
+                key={day.key}
+                role="img"
+                aria-label={stripDayLabel(day)}
+                style={[styles.day, day.omzet === null ? styles.missed : styles.reported]}
+              >
+                <Text
+                  style={[styles.dayText, day.omzet === null ? null : styles.reportedText]}
+                  aria-hidden
+                >
+                  {day.date.getDate()}
+                </Text>
+              </View>
+            ))}
+          </View>
+          <Text style={styles.count}>
+            {`${days.filter((day) => day.omzet !== null).length} dari ${days.length} hari dilaporkan`}
+          </Text>
+          <AmountTiles omzetLabel="Total Omzet" omzetIcon="cash-multiple" amounts={month} />
+          <View style={styles.gap} />
+          {month.entries.length === 0 ? (
+            <InfoPanel title="Belum ada laporan" body="Wajib usaha ini belum melapor bulan ini." />
+          ) : (
+            month.entries.map((entry, at) => <EntryCard key={at} entry={entry} adminView={false} />)
+          )}
+        </>
+      )}
+    </>
+  );
+  return (
+    <ScrollView
+      // In the browser the body is a Tab stop of its own, so that the keyboard can scroll it.
+      tabIndex={Platform.OS === 'web' ? 0 : undefined}
+      style={styles.scroll}
+      contentContainerStyle={[styles.content, wide ? styles.column : null]}
+    >
+      {content}
+    </ScrollView>
+  );
+}
+
+const useStyles = themedStyles((colors) => ({
+  scroll: { flex: 1, backgroundColor: colors.background },
+  content: { padding: space.lg },
+  column: { width: '100%', maxWidth: PAGE_COLUMN + 2 * space.lg, alignSelf: 'center' },
+  heading: { color: colors.ink, ...font.heading },
+  identity: { color: colors.muted, ...font.caption, marginTop: space.xs },
+  section: { color: colors.ink, ...font.heading, marginBottom: space.sm },
+  strip: { flexDirection: 'row', flexWrap: 'wrap', gap: space.xs },
+  day: {
+    width: DAY,
+    height: DAY,
+    borderRadius: radius.control,
+    borderWidth: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  reported: { backgroundColor: colors.okText, borderColor: colors.okText },
+  missed: { borderColor: colors.muted },
+  dayText: { color: colors.ink, ...font.meta, fontWeight: weight.bold },
+  reportedText: { color: colors.tile },
+  count: { color: colors.muted, ...font.meta, marginVertical: space.md },
+  gap: { height: space.md },
+}));

@@ -1,0 +1,41 @@
+import { useCallback } from 'react';
+
+import { useOpenPage } from '../../ui/destinations';
+import type { StackPage } from '../../ui/HomeNavigator';
+import { TaxpayerMonthPage } from './TaxpayerMonthPage';
+
+const TAXPAYER_MONTH = 'Rincian wajib usaha';
+
+/** A taxpayer's month, laid over the home view; on the web at its own address, by NOPD. */
+export const taxpayerMonthPage: StackPage = {
+  name: TAXPAYER_MONTH,
+  path: 'laporan/wajib-usaha/:nopd',
+  over: 'Laporan',
+  page: (_close, { nopd }) => <TaxpayerMonthPage nopd={nopd ?? ''} />,
+};
+
+/** Opens a taxpayer's month by NOPD. */
+export function useOpenTaxpayer(): (nopd: string) => void {
+  const open = useOpenPage(TAXPAYER_MONTH);
+  return useCallback((nopd: string) => open({ nopd }), [open]);
+}
+
+/**
+ * Each record's opener of its taxpayer's month, kept per record so that memoized cards are not
+ * drawn again on each key typed; none for a record without a NOPD.
+ */
+export function openersByNopd<T extends { nopd: string | null }>(
+  open: (nopd: string) => void,
+): (record: T) => (() => void) | undefined {
+  const known = new WeakMap<T, () => void>();
+  return (record) => {
+    const nopd = record.nopd;
+    if (nopd === null || nopd === '') return undefined;
+    let opener = known.get(record);
+    if (opener === undefined) {
+      opener = () => open(nopd);
+      known.set(record, opener);
+    }
+    return opener;
+  };
+}
