@@ -92,7 +92,7 @@ export const accessibilityJourneys: Journey[] = [
           ['Nama objek pajak', 'Toko Uji'],
           ['NOPD', 'NOPD-UJI-1'],
         ])
-          await page.getByLabel(label, { exact: true }).fill(value);
+          await page.getByLabel(label, { exact: true }).filter({ visible: true }).fill(value);
         await page.getByRole('button', { name: 'Simpan Akun' }).click();
         await page.getByRole('alert').waitFor({ timeout: TIMEOUT });
         await check('tambah akun, refused');

@@ -314,7 +314,7 @@ export const adminJourneys: Journey[] = [
         ['NOPD', `NOPD-${uniqueName('n')}`],
       ];
       for (const [label, value] of fields)
-        await page.getByLabel(label, { exact: true }).fill(value);
+        await page.getByLabel(label, { exact: true }).filter({ visible: true }).fill(value);
       await expect(textOf(page, 'Minimal 8 karakter.')).toBeVisible();
       await page.getByRole('button', { name: 'Simpan Akun' }).click();
       assert.equal(
@@ -494,7 +494,7 @@ export const adminJourneys: Journey[] = [
           ['NOPD', `NOPD-${id}`],
         ];
         for (const [label, value] of fields)
-          await page.getByLabel(label, { exact: true }).fill(value);
+          await page.getByLabel(label, { exact: true }).filter({ visible: true }).fill(value);
         await page.getByRole('button', { name: 'Simpan Akun' }).click();
         await expect(textOf(page, `Akun ${id} berhasil dibuat.`)).toBeVisible();
         await settled(page);

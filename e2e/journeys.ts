@@ -148,7 +148,7 @@ export const journeys: Journey[] = [
         ['NPWPD opsional', ''],
       ];
       for (const [label, value] of fields)
-        await page.getByLabel(label, { exact: true }).fill(value);
+        await page.getByLabel(label, { exact: true }).filter({ visible: true }).fill(value);
       const loadsBeforeSave = listLoads();
       await page.getByRole('button', { name: 'Simpan Akun' }).click();
       await expect(textOf(page, 'Password awal')).toBeHidden();
@@ -180,7 +180,7 @@ export const journeys: Journey[] = [
         ['NOPD', duplicate.nopd],
       ];
       for (const [label, value] of values)
-        await page.getByLabel(label, { exact: true }).fill(value);
+        await page.getByLabel(label, { exact: true }).filter({ visible: true }).fill(value);
       await page.getByRole('button', { name: 'Simpan Akun' }).click();
       await expect(textOf(page, message)).toBeVisible();
       for (const [label, value] of values) {

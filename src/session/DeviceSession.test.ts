@@ -49,6 +49,29 @@ function foreground(): void {
 }
 
 describe('device session', () => {
+  it.each([
+    ['the server answers', true, 1],
+    ['the server is away', false, 0],
+  ])(
+    'opened from the kept answer, sends a waiting report only once `me` says %s',
+    async (_case, answers, sent) => {
+      // A report left waiting by the last run of the app.
+      const first = await startDeviceSession();
+      reachable = false;
+      await first.outbox.add({ reportDate: '2026-05-02', amount: 5000, notes: '' }, null);
+      first.close();
+      server.requests.length = 0;
+
+      reachable = answers;
+      session = await startDeviceSession({ unconfirmed: true });
+      await waitFor(() => expect(server.requests.some((r) => r.path === 'me')).toBe(true));
+      // `me` was asked before anything was sent.
+      expect(server.requests[0].path).toBe('me');
+      await waitFor(() => expect(posts()).toHaveLength(sent));
+      expect(session.offline()).toBe(!answers);
+    },
+  );
+
   it.each<[string, (s: DeviceSession) => void]>([
     [
       'the connection comes back',

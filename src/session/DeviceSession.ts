@@ -24,6 +24,8 @@ import {
 type Options = SignedIn & {
   /** Opened from the last kept `me` answer because the server could not be reached. */
   offline: boolean;
+  /** Opened from the last kept `me` answer before the server was asked: `me` asks first. */
+  unconfirmed?: boolean;
   /** The server no longer takes the token. */
   onEnded: () => void;
   /** A fresh `me` answer, to keep beside the token. */
@@ -117,7 +119,9 @@ export class DeviceSession {
     ]);
     this.ready = true;
     this.changed();
-    if (this.connectivity.reach() === 'reachable') void this.outbox.flush();
+    // Nothing is sent before the server has answered once: its answer to `me` sends the queue.
+    if (this.options.unconfirmed === true) void this.checkSession();
+    else if (this.connectivity.reach() === 'reachable') void this.outbox.flush();
   }
 
   subscribe = (listener: () => void): (() => void) => {
@@ -176,11 +180,6 @@ export class DeviceSession {
 
   /** The banner's "Coba lagi" on a page that has no load of its own. */
   retry = (): Promise<void> => this.connectivity.probeNow();
-
-  /** Asks the server whether the session holds, when it was opened from the kept answer. */
-  confirm(): void {
-    void this.checkSession();
-  }
 
   /** Settles once the reminders planned so far are in the system's hands. */
   remindersPlanned(): Promise<void> {

@@ -131,7 +131,7 @@ export class SessionStart<P extends SignedInPart> {
     if (kept !== null) {
       const loaded = await part.catch(() => null);
       if (loaded !== null) {
-        this.open(loaded, kept, false).confirm();
+        this.open(loaded, kept, false, true);
         return;
       }
     }
@@ -158,11 +158,12 @@ export class SessionStart<P extends SignedInPart> {
     }
   }
 
-  private open(part: P, signed: SignedIn, offline: boolean): DeviceSession {
+  private open(part: P, signed: SignedIn, offline: boolean, unconfirmed = false): void {
     this.device?.close();
     const device: DeviceSession = new part.DeviceSession({
       ...signed,
       offline,
+      unconfirmed,
       onEnded: () => void this.ended(device),
       onMe: (answer) => {
         const fresh = signedInFrom(signed.token, answer);
@@ -174,7 +175,6 @@ export class SessionStart<P extends SignedInPart> {
     this.device = device;
     void device.start();
     this.set({ phase: 'signedIn', auth: { ...signed, signOut: this.signOut }, device, part });
-    return device;
   }
 
   // The server's word on who is signed in, after the views drew from the kept one.
