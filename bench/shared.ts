@@ -32,13 +32,36 @@ export function median(values: number[]): number {
   return known.length === 0 ? Number.NaN : known[Math.floor(known.length / 2)];
 }
 
+/** The smallest and largest measured value, leaving out failed (NaN) ones. */
+export function spread(values: number[]): [min: number, max: number] {
+  const known = values.filter((v) => !Number.isNaN(v));
+  return known.length === 0 ? [Number.NaN, Number.NaN] : [Math.min(...known), Math.max(...known)];
+}
+
+/** The EXPO_* settings of a checkout's `.env`, which Expo reads only from its own project root. */
+export function expoEnvOf(root: string): Record<string, string> {
+  const file = path.join(root, '.env');
+  if (!fs.existsSync(file)) return {};
+  const settings: Record<string, string> = {};
+  for (const line of fs.readFileSync(file, 'utf8').split('\n')) {
+    const found = /^\s*(EXPO_[A-Z0-9_]+)\s*=\s*(.*?)\s*$/.exec(line);
+    if (found) settings[found[1]] = found[2].replace(/^(['"])(.*)\1$/, '$2');
+  }
+  return settings;
+}
+
 /**
- * The web build of the checkout at `cwd`, written to `out`, talking to its own origin's API.
- * With BENCH_REUSE_BUILD=1 a build already there is used as it is.
+ * The web build of the checkout at `cwd`, written to `out`, talking to its own origin's API;
+ * `settings` are added to its environment. With BENCH_REUSE_BUILD=1 a build already there is
+ * used as it is.
  */
-export async function buildWeb(cwd: string, out: string): Promise<void> {
+export async function buildWeb(
+  cwd: string,
+  out: string,
+  settings: Record<string, string> = {},
+): Promise<void> {
   if (process.env.BENCH_REUSE_BUILD === '1' && fs.existsSync(path.join(out, 'index.html'))) return;
-  const env: NodeJS.ProcessEnv = { ...process.env, CI: '1' };
+  const env: NodeJS.ProcessEnv = { ...process.env, ...settings, CI: '1' };
   delete env.EXPO_PUBLIC_SELVORA_API_URL;
   await promisify(execFile)('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
     cwd,

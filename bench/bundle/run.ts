@@ -1,8 +1,9 @@
-// The web app beside a bare React Native Web + Expo hello world (bench/bundle/hello), built in
-// the same run: JavaScript and fonts shipped, what the first screen loads, and in chromium at
-// 390x844 with 4x CPU throttling, startup, a stored sign-in's restore, a key press in the amount
-// field, a tab switch and the return to the tab left. BENCH_APP_ROOT measures another checkout of
-// the app.
+// The web app beside a bare React Native Web + Expo hello world (bench/bundle/hello), both built
+// in the same run with the app's EXPO_* settings: JavaScript and fonts shipped, what the first
+// screen loads, and in chromium at 390x844 with 4x CPU throttling, startup, a stored sign-in's
+// restore (with the server answering at once and 300 ms late), each destination's first visit
+// and return, and a key press in the amount field. Interactions are timed by Event Timing as INP
+// does: the longest event of the interaction. BENCH_APP_ROOT measures another checkout of the app.
 import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -12,14 +13,18 @@ import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { SelvoraApi } from '../../src/api/SelvoraApi';
-import { seedTaxpayer, startServer } from '../../e2e/support';
-import { buildWeb, launchChromium, median, serveBuiltFile } from '../shared';
+import { adminApi, seedTaxpayer, startServer, todayInCity } from '../../e2e/support';
+import { buildWeb, expoEnvOf, launchChromium, median, serveBuiltFile, spread } from '../shared';
 
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7);
 const KEYS = Number(process.env.BENCH_KEYS ?? 15);
 const APP_ROOT = path.resolve(process.env.BENCH_APP_ROOT ?? path.join(__dirname, '../..'));
 const HELLO_ROOT = path.join(__dirname, 'hello');
 const FONT = /\.(ttf|otf|woff2?)$/;
+const REPORTED_DAYS = 20;
+const LATE_MS = 300;
+// Event Timing reports no interaction shorter than this; one unreported is counted at it.
+const THRESHOLD_MS = 16;
 
 function filesUnder(dir: string): string[] {
   return fs
@@ -58,65 +63,130 @@ function watchFor(wanted: string, into = 'drawnAt'): string {
   })()`;
 }
 
-async function throttled(
-  browser: Browser,
-  init?: string,
-): Promise<{ context: BrowserContext; page: Page }> {
+// Page side: each interaction's longest event, by interactionId, as INP takes it.
+const INTERACTIONS = `(() => {
+  globalThis.interactions = new Map();
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (!entry.interactionId) continue;
+      const longest = globalThis.interactions.get(entry.interactionId) ?? 0;
+      globalThis.interactions.set(entry.interactionId, Math.max(longest, entry.duration));
+    }
+  }).observe({ type: 'event', durationThreshold: ${THRESHOLD_MS}, buffered: true });
+})()`;
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+type Measured = { context: BrowserContext; page: Page; inFlight: () => number };
+
+async function throttled(browser: Browser, init = '', lateMs = 0): Promise<Measured> {
   // The bench's own page scripts are evaluated text, which the app's script policy would refuse.
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     bypassCSP: true,
   });
-  if (init !== undefined) await context.addInitScript({ content: init });
+  await context.addInitScript({ content: `${init};${INTERACTIONS}` });
+  if (lateMs > 0) {
+    await context.route('**/api/selvora/**', async (route) => {
+      await sleep(lateMs);
+      await route.continue();
+    });
+  }
   const page = await context.newPage();
+  let open = 0;
+  page.on('request', () => (open += 1));
+  page.on('requestfinished', () => (open -= 1));
+  page.on('requestfailed', () => (open -= 1));
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  return { context, page };
+  return { context, page, inFlight: () => open };
+}
+
+/** Waits until no request is in flight and two frames in a row are the same. */
+async function settle({ page, inFlight }: Measured): Promise<void> {
+  let last: Buffer | null = null;
+  for (let tries = 0; tries < 60; tries++) {
+    while (inFlight() > 0) await sleep(20);
+    const frame = await page.screenshot();
+    if (last !== null && frame.equals(last) && inFlight() === 0) return;
+    last = frame;
+  }
 }
 
 /** Navigation to the frame after `text` shows, at 4x CPU. */
-async function timeToText(browser: Browser, url: string, text: string, init = ''): Promise<number> {
-  const { context, page } = await throttled(browser, `${init};${watchFor(text)}`);
+async function timeToText(
+  browser: Browser,
+  url: string,
+  text: string,
+  init = '',
+  lateMs = 0,
+): Promise<number> {
+  const measured = await throttled(browser, `${init};${watchFor(text)}`, lateMs);
   try {
-    await page.goto(url);
-    await page.waitForFunction('globalThis.drawnAt !== undefined', null, { timeout: 120_000 });
-    return Number(await page.evaluate('globalThis.drawnAt'));
+    await measured.page.goto(url);
+    await measured.page.waitForFunction('globalThis.drawnAt !== undefined', null, {
+      timeout: 120_000,
+    });
+    return Number(await measured.page.evaluate('globalThis.drawnAt'));
   } finally {
-    await context.close();
+    await measured.context.close();
   }
 }
 
-// Page side: from each key press to the frame after it.
-const KEY_TIMER = `(() => {
-  globalThis.keyTimes = [];
-  addEventListener('keydown', () => {
-    const start = performance.now();
-    requestAnimationFrame(() => setTimeout(() => globalThis.keyTimes.push(performance.now() - start)));
-  }, true);
-})()`;
+// How many interactions of each kind went unreported, under the threshold.
+const unreported: Record<string, number> = {};
 
-async function keyPresses(page: Page, field: string): Promise<number> {
-  await page.evaluate(KEY_TIMER);
-  await page.getByLabel(field, { exact: true }).first().click();
+/** The longest event of the interaction `act` makes, once `done` holds on the page. */
+async function interaction(
+  page: Page,
+  act: () => Promise<void>,
+  done: string,
+  kind: string,
+): Promise<number> {
+  await page.evaluate('globalThis.interactions.clear()');
+  await act();
+  await page.waitForFunction(done, null, { timeout: 60_000 });
+  // The entry comes after the frame it ends with; one that never comes was under the threshold.
+  try {
+    await page.waitForFunction('globalThis.interactions.size > 0', null, { timeout: 500 });
+  } catch {
+    unreported[kind] = (unreported[kind] ?? 0) + 1;
+    return THRESHOLD_MS;
+  }
+  const durations = (await page.evaluate('[...globalThis.interactions.values()]')) as number[];
+  return Math.max(...durations);
+}
+
+/** A press of `press` until `text` shows, on a settled page. */
+async function switchTime(
+  measured: Measured,
+  press: () => Promise<void>,
+  text: string,
+  kind: string,
+) {
+  await settle(measured);
+  await measured.page.evaluate(`globalThis.switched = undefined; ${watchFor(text, 'switched')}`);
+  return interaction(measured.page, press, 'globalThis.switched !== undefined', kind);
+}
+
+/** The median of the key presses typed into `field`, the first two left out. */
+async function keyPresses(measured: Measured, field: string, kind: string): Promise<number> {
+  await settle(measured);
+  const input = measured.page.getByLabel(field, { exact: true }).filter({ visible: true }).first();
+  await input.click();
+  const times: number[] = [];
   for (let i = 0; i < KEYS; i++) {
-    await page.keyboard.press(String((i % 9) + 1));
-    await page.waitForFunction(`globalThis.keyTimes.length >= ${i + 1}`);
+    const typed = (await input.inputValue()).length;
+    times.push(
+      await interaction(
+        measured.page,
+        () => measured.page.keyboard.press(String((i % 9) + 1)),
+        `(() => { const el = document.activeElement; return el && el.value.length !== ${typed}; })()`,
+        kind,
+      ),
+    );
   }
-  const times = (await page.evaluate('globalThis.keyTimes')) as number[];
   return median(times.slice(2));
-}
-
-/** From the pointer going down on what `press` clicks to the frame after `text` shows. */
-async function switchTime(page: Page, press: () => Promise<void>, text: string): Promise<number> {
-  await page.evaluate(`(() => {
-    globalThis.switched = undefined;
-    addEventListener('pointerdown', () => { globalThis.switchStart = performance.now(); },
-      { once: true, capture: true });
-  })()`);
-  await page.evaluate(watchFor(text, 'switched'));
-  await press();
-  await page.waitForFunction('globalThis.switched !== undefined', null, { timeout: 60_000 });
-  return Number(await page.evaluate('globalThis.switched - globalThis.switchStart'));
 }
 
 async function serveHello(dist: string) {
@@ -142,10 +212,56 @@ async function firstScreenJs(browser: Browser, url: string, dist: string, text: 
   return sizesOf([...loaded].filter((file) => fs.existsSync(file)));
 }
 
+/** The `count` days before today, in the city's time zone. */
+function daysBefore(count: number): string[] {
+  const [y, m, d] = todayInCity().wire.split('-').map(Number);
+  return Array.from({ length: count }, (_, i) =>
+    new Date(Date.UTC(y, m - 1, d - 1 - i)).toISOString().slice(0, 10),
+  );
+}
+
+const tokenScript = (token: string) => `localStorage.setItem('token', ${JSON.stringify(token)})`;
+
+// The destinations walked, each with a text only its page shows.
+const TAXPAYER_TABS: [tab: string, text: string][] = [
+  ['Input', 'Laporan pemasukan harian'],
+  ['Riwayat', 'Laporan omzet bulan ini'],
+  ['Profil', 'NPWPD:'],
+  ['Dashboard', 'Omzet Bulan Ini'],
+];
+const ADMIN_TABS: [tab: string, text: string][] = [
+  ['Akun', 'Akun Wajib Usaha'],
+  ['Laporan', 'Laporan Omzet'],
+];
+
+type Series = Record<string, number[]>;
+const add = (series: Series, key: string, value: number) => (series[key] ??= []).push(value);
+
+/** From the last destination, each of the others is visited, then every one is returned to. */
+async function walk(measured: Measured, tabs: [string, string][], into: Series, prefix: string) {
+  const steps = [
+    ...tabs.slice(0, -1).map((tab) => ['first', tab] as const),
+    ...[tabs[tabs.length - 1], ...tabs.slice(0, -1)].map((tab) => ['return', tab] as const),
+  ];
+  let at = tabs[tabs.length - 1][0];
+  for (const [visit, [name, text]] of steps) {
+    const press = () => measured.page.getByRole('tab', { name, exact: true }).click();
+    const label = `${prefix} ${visit}: ${at} -> ${name}`;
+    add(into, label, await switchTime(measured, press, text, `app ${label}`));
+    at = name;
+  }
+}
+
 async function main() {
-  const appDist = path.join(os.tmpdir(), 'selvora-bench-bundle-app');
-  const helloDist = path.join(os.tmpdir(), 'selvora-bench-bundle-hello');
-  await Promise.all([buildWeb(APP_ROOT, appDist), buildWeb(HELLO_ROOT, helloDist)]);
+  // Named after the checkout, so that benches of other checkouts at the same time keep theirs.
+  const tag = Buffer.from(APP_ROOT).toString('base64url').slice(-24);
+  const appDist = path.join(os.tmpdir(), `selvora-bench-bundle-app-${tag}`);
+  const helloDist = path.join(os.tmpdir(), `selvora-bench-bundle-hello-${tag}`);
+  const settings = expoEnvOf(APP_ROOT);
+  await Promise.all([
+    buildWeb(APP_ROOT, appDist, settings),
+    buildWeb(HELLO_ROOT, helloDist, settings),
+  ]);
 
   const js = (dist: string) => filesUnder(dist).filter((f) => f.endsWith('.js'));
   const fonts = (dist: string) => filesUnder(dist).filter((f) => FONT.test(f));
@@ -158,7 +274,13 @@ async function main() {
       taxpayer.username,
       taxpayer.password,
     );
-    const stored = `localStorage.setItem('token', ${JSON.stringify(String(login.token))})`;
+    const token = String(login.token);
+    const api = new SelvoraApi(token, { baseUrl: server.apiUrl });
+    for (const [i, day] of daysBefore(REPORTED_DAYS).entries()) {
+      await api.storeEntry(null, '', day, 1_250_000 + i * 37_500);
+    }
+    const stored = tokenScript(token);
+    const admin = tokenScript(String((await adminApi(server)).token));
 
     const appFirst = await firstScreenJs(browser, server.origin, appDist, 'Masuk ke Sistem');
     const helloFirst = await firstScreenJs(browser, hello.origin, helloDist, 'Halo Selvora');
@@ -166,98 +288,93 @@ async function main() {
     const helloAll = sizesOf(js(helloDist));
     const appFonts = sizesOf(fonts(appDist));
 
-    const startup = { app: [] as number[], restore: [] as number[], hello: [] as number[] };
-    const keys = { app: [] as number[], hello: [] as number[] };
-    const tabs = { app: [] as number[], hello: [] as number[], back: [] as number[] };
+    const app: Series = {};
+    const base: Series = {};
     for (let round = 0; round < ROUNDS; round++) {
-      startup.hello.push(await timeToText(browser, hello.origin, 'Halo Selvora'));
-      startup.app.push(await timeToText(browser, server.origin, 'Masuk ke Sistem'));
-      startup.restore.push(await timeToText(browser, server.origin, 'Omzet Bulan Ini', stored));
+      add(base, 'start', await timeToText(browser, hello.origin, 'Halo Selvora'));
+      add(app, 'start', await timeToText(browser, server.origin, 'Masuk ke Sistem'));
+      add(app, 'restore', await timeToText(browser, server.origin, 'Omzet Bulan Ini', stored));
+      add(
+        app,
+        'restore late',
+        await timeToText(browser, server.origin, 'Omzet Bulan Ini', stored, LATE_MS),
+      );
 
       const helloPage = await throttled(browser);
       await helloPage.page.goto(hello.origin);
       await helloPage.page.getByText('Halo Selvora').waitFor();
-      keys.hello.push(await keyPresses(helloPage.page, 'Teks'));
+      add(base, 'key', await keyPresses(helloPage, 'Teks', 'hello key'));
       const toggle = () => helloPage.page.getByRole('button', { name: 'Ganti layar' }).click();
-      tabs.hello.push(await switchTime(helloPage.page, toggle, 'Layar dua'));
+      for (const text of ['Layar dua', 'Halo Selvora', 'Layar dua', 'Halo Selvora']) {
+        add(base, 'switch', await switchTime(helloPage, toggle, text, 'hello switch'));
+      }
       await helloPage.context.close();
 
-      const appPage = await throttled(browser, stored);
-      await appPage.page.goto(server.origin);
-      await appPage.page.getByText('Omzet Bulan Ini').first().waitFor({ timeout: 60_000 });
-      const tab = (name: string) => () =>
-        appPage.page.getByRole('tab', { name, exact: true }).click();
-      tabs.app.push(await switchTime(appPage.page, tab('Riwayat'), 'Laporan omzet bulan ini'));
-      tabs.back.push(await switchTime(appPage.page, tab('Dashboard'), 'Omzet Bulan Ini'));
-      await switchTime(appPage.page, tab('Input'), 'Laporan pemasukan harian');
-      keys.app.push(await keyPresses(appPage.page, 'Total pemasukan'));
-      await appPage.context.close();
+      const taxpayerPage = await throttled(browser, stored);
+      await taxpayerPage.page.goto(server.origin);
+      await taxpayerPage.page.getByText('Omzet Bulan Ini').first().waitFor({ timeout: 60_000 });
+      await walk(taxpayerPage, TAXPAYER_TABS, app, 'taxpayer');
+      await switchTime(
+        taxpayerPage,
+        () => taxpayerPage.page.getByRole('tab', { name: 'Input', exact: true }).click(),
+        'Laporan pemasukan harian',
+        'app to Input',
+      );
+      add(app, 'key', await keyPresses(taxpayerPage, 'Total pemasukan', 'app key'));
+      await taxpayerPage.context.close();
+
+      const adminPage = await throttled(browser, admin);
+      await adminPage.page.goto(server.origin);
+      await adminPage.page.getByText('Laporan Omzet').first().waitFor({ timeout: 60_000 });
+      await walk(adminPage, ADMIN_TABS, app, 'admin');
+      await adminPage.context.close();
     }
 
-    const line = (label: string, app: string, base: string, ratio: number, target: string) =>
+    const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}x`;
+    const size = (label: string, a: number, b: number, target = '') =>
       console.log(
-        `${label.padEnd(34)} ${app.padStart(10)} ${base.padStart(10)} ${`${ratio.toFixed(2)}x`.padStart(7)}  ${target}`,
+        `${label.padEnd(40)} ${kb(a).padStart(9)} ${kb(b).padStart(9)} ${ratio(a, b).padStart(7)}  ${target}`,
+      );
+    const range = (values: number[]) => {
+      const [low, high] = spread(values);
+      return `${low.toFixed(0)}-${high.toFixed(0)}`;
+    };
+    const under = (kind: string) =>
+      unreported[kind] ? ` (${unreported[kind]} under ${THRESHOLD_MS} ms)` : '';
+    const time = (label: string, a: number[], b: number[], target = '') =>
+      console.log(
+        `${label.padEnd(40)} ${msText(median(a)).padStart(9)} ${msText(median(b)).padStart(9)} ${ratio(median(a), median(b)).padStart(7)}  ${range(a).padStart(11)} ${range(b).padStart(11)}  ${target}`,
       );
     console.log(
-      `web build beside a hello world; times in chromium 390x844 at 4x CPU, median of ${ROUNDS}`,
+      `web build beside a hello world, both with ${Object.keys(settings).join(', ') || 'no EXPO_* settings'}; ` +
+        `chromium 390x844 at 4x CPU, ${ROUNDS} rounds: medians, and min-max of the rounds; ` +
+        `interactions by Event Timing (longest event, at least ${THRESHOLD_MS} ms), ` +
+        `the taxpayer with ${REPORTED_DAYS} reported days, each switch from a settled page`,
     );
     console.log(
-      `${''.padEnd(34)} ${'app'.padStart(10)} ${'hello'.padStart(10)} ${'ratio'.padStart(7)}`,
+      `${''.padEnd(40)} ${'app'.padStart(9)} ${'hello'.padStart(9)} ${'ratio'.padStart(7)}  ${'app range'.padStart(11)} ${'hello range'.padStart(11)}`,
     );
-    line(
-      'JS, first screen, raw',
-      kb(appFirst.raw),
-      kb(helloFirst.raw),
-      appFirst.raw / helloFirst.raw,
-      '',
-    );
-    line(
-      'JS, first screen, gzip',
-      kb(appFirst.gzip),
-      kb(helloFirst.gzip),
-      appFirst.gzip / helloFirst.gzip,
-      'target: at most 1.8x',
-    );
-    line('JS, total, raw', kb(appAll.raw), kb(helloAll.raw), appAll.raw / helloAll.raw, '');
-    line('JS, total, gzip', kb(appAll.gzip), kb(helloAll.gzip), appAll.gzip / helloAll.gzip, '');
+    size('JS, first screen, raw', appFirst.raw, helloFirst.raw);
+    size('JS, first screen, gzip', appFirst.gzip, helloFirst.gzip, 'target: at most 1.8x');
+    size('JS, total, raw', appAll.raw, helloAll.raw);
+    size('JS, total, gzip', appAll.gzip, helloAll.gzip);
     console.log(
-      `${'fonts shipped'.padEnd(34)} ${kb(appFonts.raw).padStart(10)} (${fonts(appDist).length} files; target: at most 20 KB)`,
+      `${'fonts shipped'.padEnd(40)} ${kb(appFonts.raw).padStart(9)} (${fonts(appDist).length} files; target: at most 20 KB)`,
     );
-    const first = median(startup.hello);
-    line(
-      'to "Masuk ke Sistem" / first text',
-      msText(median(startup.app)),
-      msText(first),
-      median(startup.app) / first,
-      'target: at most 2.0x',
+    time('to "Masuk ke Sistem" / first text', app.start, base.start, 'target: at most 2.0x');
+    time('restore to the dashboard', app.restore, base.start, 'target: at most 2.0x');
+    time(`restore, API answers ${LATE_MS} ms late`, app['restore late'], base.start);
+    time(
+      'key press, amount / text input',
+      app.key,
+      base.key,
+      `target: at most 1.5x; keys: app${under('app key') || ' all reported'}, hello${under('hello key') || ' all reported'}`,
     );
-    line(
-      'restore to the dashboard',
-      msText(median(startup.restore)),
-      msText(first),
-      median(startup.restore) / first,
-      'target: at most 2.0x',
-    );
-    line(
-      'key press to next paint',
-      msText(median(keys.app)),
-      msText(median(keys.hello)),
-      median(keys.app) / median(keys.hello),
-      'target: at most 1.5x',
-    );
-    line(
-      'Dashboard -> Riwayat / screen switch',
-      msText(median(tabs.app)),
-      msText(median(tabs.hello)),
-      median(tabs.app) / median(tabs.hello),
-      'target: at most 1.5x',
-    );
-    line(
-      'Riwayat -> Dashboard, a return',
-      msText(median(tabs.back)),
-      msText(median(tabs.hello)),
-      median(tabs.back) / median(tabs.hello),
-      '',
+    for (const key of Object.keys(app).filter((k) => k.includes(' -> '))) {
+      time(key, app[key], base.switch, `beside the screen switch${under(`app ${key}`)}`);
+    }
+    console.log(
+      `hello world's screen switch: ${base.switch.length} switches${under('hello switch') || ', all reported'}`,
     );
   } finally {
     await browser.close();

@@ -7,14 +7,10 @@ import { useDatePicker } from '../../platform/datePicker';
 import { pickAttachment } from '../../platform/filePicker';
 import type { Attachment } from '../../platform/types';
 import { DISPLAY_DATE, formatDate, WIRE_DATE } from '../../records/dates';
-import { TAX_PERCENT, taxEstimate } from '../../records/tax';
 import { useDeviceSession, useOutbox, useReportedDays } from '../../session/SessionContext';
-import { AmountField } from '../../ui/AmountField';
 import { groupAmount } from '../../ui/amountInput';
 import { busyIcon } from '../../ui/busyIcon';
 import { FieldButton } from '../../ui/FieldButton';
-import { rupiah } from '../../ui/format';
-import { InfoPanel } from '../../ui/InfoPanel';
 import { useInputDecoration } from '../../ui/inputDecoration';
 import { Notice } from '../../ui/Notice';
 import { PageShell } from '../../ui/PageShell';
@@ -30,6 +26,7 @@ import {
 } from '../../ui/theme';
 import { useMounted } from '../../ui/useMounted';
 import { useSubmit } from '../../ui/useSubmit';
+import { AmountEntry, TaxEstimate, createAmountStore, readAmount } from './AmountEntry';
 import { EntryConfirmDialog, type PendingReport } from './EntryConfirmDialog';
 import type { Draft } from './entryDraft';
 import { reportedDates } from './reportDays';
@@ -63,21 +60,6 @@ const OUTCOMES: Record<
   cancelled: { text: () => CANCELLED, tone: 'error', fresh: false },
 };
 
-const NUMBER = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
-
-/** A finite decimal number, or null for any other text. */
-function readNumber(text: string): number | null {
-  const trimmed = text.trim();
-  if (!NUMBER.test(trimmed)) return null;
-  const value = Number(trimmed);
-  return Number.isFinite(value) ? value : null;
-}
-
-/** Points are thousands separators and a comma is the decimal point. */
-function readAmount(text: string): number | null {
-  return readNumber(text.replaceAll('.', '').replaceAll(',', '.'));
-}
-
 // A kept yyyy-MM-dd read back as the local midnight the form shows.
 function localDay(wire: string): Date {
   const [year, month, day] = wire.split('-').map(Number);
@@ -88,13 +70,13 @@ export function EntryFormPage() {
   const { store } = useDeviceSession();
   const { outbox } = useOutbox();
   const { colors } = useAppTheme();
-  const [amount, setAmount] = useState('');
+  // Typed outside the form's state: a key draws the field and the estimate only.
+  const [amount] = useState(createAmountStore);
   const [notes, setNotes] = useState('');
   const [date, setDate] = useState(() => new Date());
   const [file, setFile] = useState<Attachment | null>(null);
   const [message, setMessage] = useState<string | null>(null);
   const [tone, setTone] = useState<Tone>('ok');
-  const [amountError, setAmountError] = useState<string | undefined>(undefined);
   const [confirming, setConfirming] = useState<PendingReport | null>(null);
   // An attachment on its way: the share sent, and the way to stop it.
   const [upload, setUpload] = useState<{ percent: number; stop: () => void } | null>(null);
@@ -117,25 +99,29 @@ export function EntryFormPage() {
 
   const draft = useDraft(store, (kept) => {
     setDate(localDay(kept.date));
-    setAmount(groupAmount('', kept.amount).text);
+    amount.set(groupAmount('', kept.amount).text);
     setNotes(kept.notes);
     setFile(kept.file);
   });
-  // The input as last drawn, read by the change handlers: so that they stay the same while the
-  // amount is typed, and the fields that did not change are not drawn again on every key.
-  const shown = useRef({ date, amount, notes, file });
+  // The input as last drawn, read by the change handlers, so that they stay the same.
+  const shown = useRef({ date, notes, file });
   useLayoutEffect(() => {
-    shown.current = { date, amount, notes, file };
+    shown.current = { date, notes, file };
   });
-  const input = useCallback((change: Partial<Omit<Draft, 'date'> & { date: Date }>): Draft => {
-    const now = shown.current;
-    return {
-      date: formatDate(change.date ?? now.date, WIRE_DATE),
-      amount: change.amount ?? now.amount,
-      notes: change.notes ?? now.notes,
-      file: 'file' in change ? (change.file ?? null) : now.file,
-    };
-  }, []);
+  const input = useCallback(
+    (change: Partial<Omit<Draft, 'date' | 'amount'> & { date: Date }> = {}): Draft => {
+      const now = shown.current;
+      return {
+        date: formatDate(change.date ?? now.date, WIRE_DATE),
+        amount: amount.current().text,
+        notes: change.notes ?? now.notes,
+        file: 'file' in change ? (change.file ?? null) : now.file,
+      };
+    },
+    [amount],
+  );
+  // A key only asks for the draft to be written after the pause; it is read then.
+  const typed = useCallback(() => draft.save(input), [draft, input]);
 
   // Counts the notices shown, so that each one brings the form back to the top, where it is.
   const [notices, setNotices] = useState(0);
@@ -146,9 +132,9 @@ export function EntryFormPage() {
   };
 
   const save = () => {
-    const value = readAmount(amount);
+    const value = readAmount(amount.current().text);
     if (value === null || value < 0) {
-      setAmountError(INVALID_AMOUNT);
+      amount.fail(INVALID_AMOUNT);
       notify(INVALID_AMOUNT, 'error');
       return;
     }
@@ -171,7 +157,7 @@ export function EntryFormPage() {
     if (!mountedRef.current) return;
     notify(shown.text(outcome), shown.tone);
     if (shown.fresh) {
-      setAmount('');
+      amount.set('');
       setNotes('');
       setFile(null);
     }
@@ -179,6 +165,8 @@ export function EntryFormPage() {
 
   const send = (report: PendingReport) => {
     setConfirming(null);
+    // What was typed is on the device before the report leaves, as when the form is left.
+    draft.flush();
     const reportDate = formatDate(report.date, WIRE_DATE);
     const deliver = async () => {
       const item = await outbox
@@ -269,14 +257,9 @@ export function EntryFormPage() {
         ) : null}
       </View>
       <View style={styles.item}>
-        <AmountField
-          value={amount}
-          error={amountError}
-          onChangeText={(text) => {
-            setAmount(text);
-            setAmountError(undefined);
-            draft.save(input({ amount: text }));
-          }}
+        <AmountEntry
+          store={amount}
+          onTyped={typed}
           // Enter sends the report on the web; the phone's return key goes on to the note.
           returnKeyType={Platform.OS === 'web' ? 'send' : 'next'}
           submitBehavior={Platform.OS === 'web' ? 'blurAndSubmit' : 'submit'}
@@ -319,10 +302,7 @@ export function EntryFormPage() {
         ) : null}
       </View>
       <View style={styles.largeItem}>
-        <InfoPanel
-          title={`Estimasi Pajak ${TAX_PERCENT}%`}
-          body={rupiah(taxEstimate(readAmount(amount) ?? 0))}
-        />
+        <TaxEstimate store={amount} />
       </View>
       <Button
         mode="contained"

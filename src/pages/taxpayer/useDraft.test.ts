@@ -1,4 +1,4 @@
-import { renderHook } from '@testing-library/react-native';
+import { renderHook, waitFor } from '@testing-library/react-native';
 
 import { openDeviceStore } from '../../platform/deviceStore';
 import { wipeDocuments } from '../../testing/fakeFileSystem';
@@ -20,5 +20,28 @@ describe('drafts before a reload', () => {
     // Written before the pause is over: a reload now loses nothing.
     expect(await readDraft(store)).toMatchObject({ amount: '321.000' });
     form.unmount();
+  });
+
+  it('reads a draft asked for while typing when it is written, so the last key is kept', async () => {
+    const store = openDeviceStore('resto01');
+    const form = renderHook(() => useDraft(store, () => undefined));
+    let amount = '3';
+    const read = (): Draft => ({ ...typed, amount });
+    form.result.current.save(read);
+    amount = '32';
+    form.result.current.save(read);
+    amount = '321';
+    form.result.current.flush();
+    await draftsKept();
+    expect(await readDraft(store)).toMatchObject({ amount: '321' });
+    form.unmount();
+  });
+
+  it('writes a waiting draft when the form goes away', async () => {
+    const store = openDeviceStore('resto01');
+    const form = renderHook(() => useDraft(store, () => undefined));
+    form.result.current.save(() => typed);
+    form.unmount();
+    await waitFor(async () => expect(await readDraft(store)).toMatchObject({ amount: '321.000' }));
   });
 });

@@ -1,11 +1,12 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { AppState } from 'react-native';
 
 import type { DeviceStore } from '../../platform/types';
 import { readDraft, removeDraft, saveDraft, type Draft } from './entryDraft';
 
-// Typing is kept a moment after the last key, and at once when the form goes away.
-const TYPING_PAUSE = 300;
+// Typing is kept a moment after the last key, off the key's own work, and at once when the form
+// goes away, the app goes to the background or a report is sent.
+const TYPING_PAUSE = 400;
 
 // Each open form's "keep what is typed now, and tell me when it is written".
 const openDrafts = new Set<() => Promise<void>>();
@@ -17,12 +18,13 @@ export function draftsKept(): Promise<void> {
 
 /**
  * The entry form's draft on the device: `restore` gets the kept one once, unless the taxpayer
- * has changed something first; `save` keeps the input as it is now; `remove` forgets it.
+ * has changed something first; `save` keeps the input (or what `read` gives when it is written);
+ * `flush` writes one waiting at once; `remove` forgets it.
  */
 export function useDraft(store: DeviceStore, restore: (draft: Draft) => void) {
   const chain = useRef<Promise<void>>(Promise.resolve());
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const pending = useRef<{ draft: Draft; fileChanged: boolean } | null>(null);
+  const pending = useRef<{ draft: Draft | (() => Draft); fileChanged: boolean } | null>(null);
   const touched = useRef(false);
   const latestRestore = useRef(restore);
   useEffect(() => {
@@ -39,7 +41,9 @@ export function useDraft(store: DeviceStore, restore: (draft: Draft) => void) {
     timer.current = null;
     const next = pending.current;
     pending.current = null;
-    if (next !== null) run(() => saveDraft(store, next.draft, next.fileChanged));
+    if (next === null) return;
+    const draft = typeof next.draft === 'function' ? next.draft() : next.draft;
+    run(() => saveDraft(store, draft, next.fileChanged));
   }, [run, store]);
 
   useEffect(() => {
@@ -66,7 +70,7 @@ export function useDraft(store: DeviceStore, restore: (draft: Draft) => void) {
   }, [store, flush]);
 
   const save = useCallback(
-    (draft: Draft, { fileChanged = false, now = false } = {}) => {
+    (draft: Draft | (() => Draft), { fileChanged = false, now = false } = {}) => {
       touched.current = true;
       pending.current = {
         draft,
@@ -90,5 +94,5 @@ export function useDraft(store: DeviceStore, restore: (draft: Draft) => void) {
     if (store !== null) run(() => removeDraft(store));
   }, [run, store]);
 
-  return { save, remove };
+  return useMemo(() => ({ save, flush, remove }), [save, flush, remove]);
 }
