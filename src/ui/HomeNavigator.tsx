@@ -37,6 +37,16 @@ import { KeptTabsContext } from './useMounted';
 /** A destination of the bar, kept once visited. `path` is its web address, without the slash. */
 export type TabDestination = TabItem & { path: string; page: () => ReactElement };
 
+export function tabDestination(
+  name: string,
+  path: string,
+  unfocusedIcon: string,
+  focusedIcon: string,
+  page: () => ReactElement,
+): TabDestination {
+  return { name, path, unfocusedIcon, focusedIcon, page };
+}
+
 /** A page laid over the whole home view, with a title bar and a back arrow, named by its title. */
 export type StackPage = {
   name: string;

@@ -10,8 +10,7 @@ import { wipeDocuments } from '../../testing/fakeFileSystem';
 import { fixDay } from '../../testing/fixedDay';
 import { deferred, withLoopbackApi, type Reply } from '../../testing/loopbackServer';
 import { HomeNavigator } from '../../ui/HomeNavigator';
-import { AdminReportPage } from './AdminReportPage';
-import { taxpayerMonthPage } from './openTaxpayer';
+import { adminPages, reportTab } from './adminHome';
 
 jest.mock('expo-file-system', () => jest.requireActual('../../testing/fakeFileSystem'));
 jest.mock('@react-native-community/netinfo', () => jest.requireActual('../../testing/fakeNetInfo'));
@@ -74,25 +73,11 @@ const usersReply = (list: unknown[]) => (): Reply => ({ body: { success: true, u
 beforeAll(() => import('react-native-paper-dates'));
 
 async function showPage() {
-  await renderSignedIn(
-    <HomeNavigator
-      tabs={[
-        {
-          name: 'Laporan',
-          path: 'laporan',
-          unfocusedIcon: 'chart-box-outline',
-          focusedIcon: 'chart-box',
-          page: () => <AdminReportPage />,
-        },
-      ]}
-      pages={[taxpayerMonthPage]}
-    />,
-    {
-      token: 'tok-admin',
-      role: 'admin',
-      user: { username: 'admin' },
-    },
-  );
+  await renderSignedIn(<HomeNavigator tabs={[reportTab]} pages={adminPages} />, {
+    token: 'tok-admin',
+    role: 'admin',
+    user: { username: 'admin' },
+  });
   await screen.findByText('Total Omzet');
   // The account list answers on its own time: the page is shown once both loads are in.
   await waitFor(() =>

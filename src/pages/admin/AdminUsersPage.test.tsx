@@ -3,10 +3,8 @@ import * as Clipboard from 'expo-clipboard';
 
 import { SelvoraApi } from '../../api/SelvoraApi';
 import { deferred, withLoopbackApi, type Reply } from '../../testing/loopbackServer';
-import { HomeNavigator, type StackPage, type TabDestination } from '../../ui/HomeNavigator';
-import { AdminCreateUserPage, NEW_ACCOUNT } from './AdminCreateUserPage';
-import { AdminUsersPage } from './AdminUsersPage';
-import { taxpayerMonthPage } from './openTaxpayer';
+import { HomeNavigator } from '../../ui/HomeNavigator';
+import { accountsTab, adminPages } from './adminHome';
 import { renderSignedIn } from '../../testing/deviceSession';
 import { wipeDocuments } from '../../testing/fakeFileSystem';
 
@@ -52,28 +50,8 @@ function users(list: unknown[]): Reply {
 const listed = (method: string) =>
   server.requests.filter((r) => r.method === method && r.path === 'admin/users');
 
-// The page in its home view, with the form it opens over it, as the administrator's home has them.
-const tabs: TabDestination[] = [
-  {
-    name: 'Akun',
-    path: 'akun',
-    unfocusedIcon: 'account-group-outline',
-    focusedIcon: 'account-group',
-    page: () => <AdminUsersPage />,
-  },
-];
-const pages: StackPage[] = [
-  {
-    name: NEW_ACCOUNT,
-    path: 'akun/baru',
-    over: 'Akun',
-    page: (close) => <AdminCreateUserPage onSaved={close} />,
-  },
-  taxpayerMonthPage,
-];
-
 async function show() {
-  await renderSignedIn(<HomeNavigator tabs={tabs} pages={pages} />, {
+  await renderSignedIn(<HomeNavigator tabs={[accountsTab]} pages={adminPages} />, {
     token: 'tok-admin',
     role: 'admin',
     user: { username: 'admin' },
@@ -87,6 +65,18 @@ async function show() {
       for (const [label, text] of FORM) await user.paste(await screen.findByLabelText(label), text);
     },
   };
+}
+
+/** Creates "budi" from the page, the server taking it. */
+async function createAccount() {
+  server.respond((request) =>
+    request.method === 'POST' ? { body: { success: true } } : users([account('ani', 'active')]),
+  );
+  const page = await showPage();
+  await page.press('Tambah Akun');
+  await page.fillForm();
+  await page.press('Simpan Akun');
+  return page;
 }
 
 async function showPage() {
@@ -194,13 +184,7 @@ describe('AdminUsersPage', () => {
   });
 
   it('hands the new account over in a snackbar whose Salin copies username and password', async () => {
-    server.respond((request) =>
-      request.method === 'POST' ? { body: { success: true } } : users([account('ani', 'active')]),
-    );
-    const { press, fillForm } = await showPage();
-    await press('Tambah Akun');
-    await fillForm();
-    await press('Simpan Akun');
+    const { press } = await createAccount();
     expect(await screen.findByText('Akun budi berhasil dibuat.')).toBeOnTheScreen();
     await press('Salin');
     expect(clipboard.mock.calls).toEqual([['Username: budi\nPassword awal: Rahasia-1']]);
@@ -210,13 +194,7 @@ describe('AdminUsersPage', () => {
 
   it('says so when the copy fails, and forgets the password once the snackbar is closed', async () => {
     clipboard.mockResolvedValue(false);
-    server.respond((request) =>
-      request.method === 'POST' ? { body: { success: true } } : users([account('ani', 'active')]),
-    );
-    const { press, fillForm } = await showPage();
-    await press('Tambah Akun');
-    await fillForm();
-    await press('Simpan Akun');
+    const { press, fillForm } = await createAccount();
     await screen.findByText('Akun budi berhasil dibuat.');
     await press('Salin');
     expect(await screen.findByText('Tidak dapat menyalin ke papan klip.')).toBeOnTheScreen();

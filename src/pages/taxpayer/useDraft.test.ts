@@ -11,10 +11,15 @@ beforeEach(() => wipeDocuments());
 
 const typed: Draft = { date: '2026-05-09', amount: '321.000', notes: '', file: null };
 
+// The form's draft hook over the user's store, with nothing kept to restore.
+function openForm() {
+  const store = openDeviceStore('resto01');
+  return { store, form: renderHook(() => useDraft(store, () => undefined)) };
+}
+
 describe('drafts before a reload', () => {
   it('keeps what was typed within the typing pause at once', async () => {
-    const store = openDeviceStore('resto01');
-    const form = renderHook(() => useDraft(store, () => undefined));
+    const { store, form } = openForm();
     form.result.current.save(typed);
     await draftsKept();
     // Written before the pause is over: a reload now loses nothing.
@@ -23,8 +28,7 @@ describe('drafts before a reload', () => {
   });
 
   it('reads a draft asked for while typing when it is written, so the last key is kept', async () => {
-    const store = openDeviceStore('resto01');
-    const form = renderHook(() => useDraft(store, () => undefined));
+    const { store, form } = openForm();
     let amount = '3';
     const read = (): Draft => ({ ...typed, amount });
     form.result.current.save(read);
@@ -38,8 +42,7 @@ describe('drafts before a reload', () => {
   });
 
   it('writes a waiting draft when the form goes away', async () => {
-    const store = openDeviceStore('resto01');
-    const form = renderHook(() => useDraft(store, () => undefined));
+    const { store, form } = openForm();
     form.result.current.save(() => typed);
     form.unmount();
     await waitFor(async () => expect(await readDraft(store)).toMatchObject({ amount: '321.000' }));
