@@ -5,10 +5,15 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { expect } from '@playwright/test';
 import type { Locator, Page } from 'playwright-core';
+import { Agent, setGlobalDispatcher } from 'undici';
 
 import { buildWebApp } from '../scripts/webBuild';
 import { SelvoraApi } from '../src/api/SelvoraApi';
 import { buildApp } from '../server/app';
+
+// The journeys' own calls to the server open a connection each: a kept-alive one may be closed by
+// the server (idle for 5 s) just as it is used again, which a loaded machine makes likely.
+setGlobalDispatcher(new Agent({ pipelining: 0 }));
 
 export const ROOT = path.resolve(__dirname, '..');
 export const SHOTS = path.join(ROOT, 'e2e', 'screenshots');
