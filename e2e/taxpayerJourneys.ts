@@ -297,8 +297,13 @@ export const taxpayerJourneys: Journey[] = [
 
         // A stored sign-in with no kept answer (an older build's) waits for the server, signed in.
         const answer = await page.evaluate(() => localStorage.getItem('me'));
-        await page.evaluate(() => localStorage.removeItem('me'));
         await page.route(API, (route) => route.abort('connectionrefused'));
+        // Dropped as the page starts again, once: a `me` answer still on its way would keep it.
+        await page.addInitScript(() => {
+          if (sessionStorage.getItem('me-dropped') !== null) return;
+          sessionStorage.setItem('me-dropped', '1');
+          localStorage.removeItem('me');
+        });
         await page.reload();
         await expect(
           textOf(page, 'Tidak dapat terhubung ke server. Periksa koneksi Anda.'),
