@@ -10,9 +10,10 @@ export default defineConfig({
   testMatch: 'journeys.test.ts',
   outputDir: 'e2e/test-results',
   globalSetup: './e2e/globalSetup.ts',
-  // Each journey brings its own accounts, so they run side by side, one per core: more only slow
-  // each other on a small machine.
-  workers: Math.max(2, availableParallelism()),
+  // Each journey brings its own accounts, so they run side by side. A journey keeps about two
+  // cores busy (the page, chromium's own processes, the server and the runner), so one per two
+  // cores: more only slow each other.
+  workers: Math.max(2, Math.floor(availableParallelism() / 2)),
   // A journey is a whole user story over several screens, often at two sizes.
   timeout: 180_000,
   expect: { timeout: 15_000 },
@@ -24,7 +25,8 @@ export default defineConfig({
   },
   projects: [
     { name: 'journeys', grepInvert: /@alone/, fullyParallel: true },
-    // Journeys that read what the whole server holds run after the others, one at a time.
+    // Journeys that read what the whole server holds, or fail the administrator's sign-in, run
+    // after the others, one at a time.
     { name: 'alone', grep: /@alone/, dependencies: ['journeys'], fullyParallel: false },
   ],
 });

@@ -26,80 +26,100 @@ async function taxpayerWithAReport(ctx: JourneyContext): Promise<Taxpayer> {
   return taxpayer;
 }
 
-export const accessibilityJourneys: Journey[] = [
+type Scheme = 'light' | 'dark';
+
+/** Audits what the page shows now, and keeps a picture of it. */
+function checker(page: Page, colorScheme: Scheme): (screen: string) => Promise<void> {
+  return async (screen) => {
+    await expectAccessible(page, `${screen} (${colorScheme})`);
+    await shot(page, `${colorScheme}-${screen.replace(/[^a-z]+/g, '-')}`);
+  };
+}
+
+const tabOf = (page: Page) => (name: string) =>
+  page.getByRole('tab', { name, exact: true }).click();
+
+// Each role's screens in each scheme are a journey of their own, so that they run side by side.
+const auditJourneys = (['light', 'dark'] as const).flatMap((colorScheme): Journey[] => [
   {
-    name: 'every screen of both roles has no WCAG 2.1 A or AA violation, light and dark',
+    name: `every screen of a taxpayer has no WCAG 2.1 A or AA violation (${colorScheme})`,
     async run(ctx) {
       const withReport = await taxpayerWithAReport(ctx);
       const withoutReport = await seedTaxpayer(ctx.server);
-      for (const colorScheme of ['light', 'dark'] as const) {
-        const page = await (await ctx.newContext({ colorScheme })).newPage();
-        const check = async (screen: string) => {
-          await expectAccessible(page, `${screen} (${colorScheme})`);
-          await shot(page, `${colorScheme}-${screen.replace(/[^a-z]+/g, '-')}`);
-        };
-        const tab = (name: string) => page.getByRole('tab', { name, exact: true }).click();
-        await page.goto(ctx.server.origin);
-        await expect(textOf(page, 'Masuk ke Sistem')).toBeVisible();
-        await check('login');
-        await signIn(page, withReport.username, 'bukan-sandinya');
-        await page.getByRole('alert').waitFor({ timeout: TIMEOUT });
-        await check('login refused');
+      const page = await (await ctx.newContext({ colorScheme })).newPage();
+      const check = checker(page, colorScheme);
+      const tab = tabOf(page);
+      await page.goto(ctx.server.origin);
+      await expect(textOf(page, 'Masuk ke Sistem')).toBeVisible();
+      await check('login');
+      await signIn(page, withReport.username, 'bukan-sandinya');
+      await page.getByRole('alert').waitFor({ timeout: TIMEOUT });
+      await check('login refused');
 
-        await page.getByLabel('Password', { exact: true }).fill(withReport.password);
-        await page.getByRole('button', { name: 'Masuk' }).click();
-        await expect(textOf(page, 'Omzet Bulan Ini')).toBeVisible();
-        await check('dashboard');
-        await tab('Input');
-        await expect(textOf(page, 'Simpan Omzet')).toBeVisible();
-        await check('input');
-        await page.getByRole('button', { name: /^Tanggal, / }).click();
-        await expect(textOf(page, 'Pilih tanggal')).toBeVisible();
-        await check('date dialog');
-        await page.getByRole('button', { name: 'Tutup' }).click();
-        await tab('Riwayat');
-        await expect(textOf(page, 'Rp 1.500.000')).toBeVisible();
-        await check('riwayat');
-        await tab('Profil');
-        await expect(textOf(page, 'Keluar')).toBeVisible();
-        await check('profil');
-        await page.getByRole('button', { name: 'Keluar' }).click();
+      await page.getByLabel('Password', { exact: true }).fill(withReport.password);
+      await page.getByRole('button', { name: 'Masuk' }).click();
+      await expect(textOf(page, 'Omzet Bulan Ini')).toBeVisible();
+      await check('dashboard');
+      await tab('Input');
+      await expect(textOf(page, 'Simpan Omzet')).toBeVisible();
+      await check('input');
+      await page.getByRole('button', { name: /^Tanggal, / }).click();
+      await expect(textOf(page, 'Pilih tanggal')).toBeVisible();
+      await check('date dialog');
+      await page.getByRole('button', { name: 'Tutup' }).click();
+      await tab('Riwayat');
+      await expect(textOf(page, 'Rp 1.500.000')).toBeVisible();
+      await check('riwayat');
+      await tab('Profil');
+      await expect(textOf(page, 'Keluar')).toBeVisible();
+      await check('profil');
+      await page.getByRole('button', { name: 'Keluar' }).click();
 
-        await signIn(page, withoutReport.username, withoutReport.password);
-        await tab('Riwayat');
-        await expect(textOf(page, 'Belum ada laporan')).toBeVisible();
-        await check('riwayat, empty');
-        await tab('Profil');
-        await page.getByRole('button', { name: 'Keluar' }).click();
-
-        await signIn(page, 'admin', ctx.server.adminPassword);
-        await expect(textOf(page, 'Total Omzet')).toBeVisible();
-        await check('laporan');
-        await tab('Akun');
-        await expect(textOf(page, 'Tambah Akun')).toBeVisible();
-        await check('akun');
-        await page.getByRole('button', { name: 'Tambah Akun' }).click();
-        await expect(textOf(page, 'Simpan Akun')).toBeVisible();
-        await check('tambah akun');
-        await page.getByRole('button', { name: 'Simpan Akun' }).click();
-        await expect(textOf(page, 'Wajib diisi.')).toBeVisible();
-        await check('tambah akun, field messages');
-        // A form the server refuses: the username is taken.
-        for (const [label, value] of [
-          ['Username', 'admin'],
-          ['Password awal', 'Rahasia-123'],
-          ['Nama wajib usaha', 'CV Uji'],
-          ['Nama objek pajak', 'Toko Uji'],
-          ['NOPD', 'NOPD-UJI-1'],
-        ])
-          await page.getByLabel(label, { exact: true }).filter({ visible: true }).fill(value);
-        await page.getByRole('button', { name: 'Simpan Akun' }).click();
-        await page.getByRole('alert').waitFor({ timeout: TIMEOUT });
-        await check('tambah akun, refused');
-        await page.context().close();
-      }
+      await signIn(page, withoutReport.username, withoutReport.password);
+      await tab('Riwayat');
+      await expect(textOf(page, 'Belum ada laporan')).toBeVisible();
+      await check('riwayat, empty');
     },
   },
+  {
+    name: `every screen of an administrator has no WCAG 2.1 A or AA violation (${colorScheme})`,
+    async run(ctx) {
+      // Today's report gives the page a row to audit.
+      await taxpayerWithAReport(ctx);
+      const page = await (await ctx.newContext({ colorScheme })).newPage();
+      const check = checker(page, colorScheme);
+      const tab = tabOf(page);
+      await page.goto(ctx.server.origin);
+      await signIn(page, 'admin', ctx.server.adminPassword);
+      await expect(textOf(page, 'Total Omzet')).toBeVisible();
+      await check('laporan');
+      await tab('Akun');
+      await expect(textOf(page, 'Tambah Akun')).toBeVisible();
+      await check('akun');
+      await page.getByRole('button', { name: 'Tambah Akun' }).click();
+      await expect(textOf(page, 'Simpan Akun')).toBeVisible();
+      await check('tambah akun');
+      await page.getByRole('button', { name: 'Simpan Akun' }).click();
+      await expect(textOf(page, 'Wajib diisi.')).toBeVisible();
+      await check('tambah akun, field messages');
+      // A form the server refuses: the username is taken.
+      for (const [label, value] of [
+        ['Username', 'admin'],
+        ['Password awal', 'Rahasia-123'],
+        ['Nama wajib usaha', 'CV Uji'],
+        ['Nama objek pajak', 'Toko Uji'],
+        ['NOPD', 'NOPD-UJI-1'],
+      ])
+        await page.getByLabel(label, { exact: true }).filter({ visible: true }).fill(value);
+      await page.getByRole('button', { name: 'Simpan Akun' }).click();
+      await page.getByRole('alert').waitFor({ timeout: TIMEOUT });
+      await check('tambah akun, refused');
+    },
+  },
+]);
+
+export const accessibilityJourneys: Journey[] = [
+  ...auditJourneys,
   {
     name: 'a taxpayer signs in with the keyboard only and lands on the heading',
     async run(ctx) {

@@ -79,24 +79,93 @@ async function cardShown(page: Page, heading: string): Promise<boolean> {
   return textOf(page, heading).isVisible();
 }
 
-/** Each screen at the three sizes, light and dark, audited in both schemes. */
+type Scheme = 'light' | 'dark';
+
+/** A screen at the three sizes in one scheme, audited at two of them. */
 async function lookAt(
   ctx: JourneyContext,
   name: string,
+  colorScheme: Scheme,
   reach: (page: Page) => Promise<void>,
 ): Promise<void> {
-  for (const colorScheme of ['light', 'dark'] as const) {
-    for (const [size, viewport] of Object.entries(SIZES)) {
-      const page = await openAdmin(ctx, { viewport, colorScheme });
-      await reach(page);
-      await settled(page);
-      await shot(page, `${name}-${size}-${colorScheme}`);
-      if (size === 'phone' || size === 'desktop')
-        await expectAccessible(page, `${name} (${size}, ${colorScheme})`);
-      await page.context().close();
-    }
+  for (const [size, viewport] of Object.entries(SIZES)) {
+    const page = await openAdmin(ctx, { viewport, colorScheme });
+    await reach(page);
+    await settled(page);
+    await shot(page, `${name}-${size}-${colorScheme}`);
+    if (size === 'phone' || size === 'desktop')
+      await expectAccessible(page, `${name} (${size}, ${colorScheme})`);
+    await page.context().close();
   }
 }
+
+/** What a screen is, and how it is reached once its data is there. */
+type Look = {
+  title: string;
+  name: string;
+  prepare(ctx: JourneyContext): Promise<(page: Page) => Promise<void>>;
+};
+
+const LOOKS: Look[] = [
+  {
+    title: 'the report',
+    name: 'admin-report',
+    async prepare(ctx) {
+      const taxpayer = await seedTaxpayer(ctx.server);
+      await report(ctx.server, taxpayer, todayInCity().wire, 1_250_000);
+      return async (shown) => {
+        await expect(textOf(shown, /^\d+ laporan$/)).toBeVisible();
+      };
+    },
+  },
+  {
+    title: 'who has not reported',
+    name: 'admin-report-belum-lapor',
+    async prepare(ctx) {
+      const silent = await seedTaxpayer(ctx.server);
+      return async (shown) => {
+        await shown.getByRole('button', { name: /^Melapor hari ini, / }).click();
+        await search(shown, silent.username);
+        await expect(textOf(shown, '1 akun belum lapor')).toBeVisible();
+      };
+    },
+  },
+  {
+    title: 'an account search',
+    name: 'admin-users-search',
+    async prepare(ctx) {
+      const taxpayer = await seedTaxpayer(ctx.server);
+      return async (shown) => {
+        await tab(shown, 'Akun');
+        await search(shown, taxpayer.username);
+        await expect(textOf(shown, '1 akun')).toBeVisible();
+      };
+    },
+  },
+  {
+    title: "the new account's field messages",
+    name: 'admin-create-user-errors',
+    async prepare() {
+      return async (shown) => {
+        await tab(shown, 'Akun');
+        await shown.getByRole('button', { name: 'Tambah Akun' }).click();
+        await shown.getByLabel('Password awal', { exact: true }).fill('pendek');
+        await shown.getByRole('button', { name: 'Simpan Akun' }).click();
+        await expect(textOf(shown, 'Minimal 8 karakter.')).toBeVisible();
+      };
+    },
+  },
+];
+
+// Each screen in each scheme is a journey of its own, so that they run side by side.
+const lookJourneys: Journey[] = LOOKS.flatMap((look) =>
+  (['light', 'dark'] as const).map((colorScheme): Journey => ({
+    name: `${look.title} at three sizes (${colorScheme})`,
+    async run(ctx) {
+      await lookAt(ctx, look.name, colorScheme, await look.prepare(ctx));
+    },
+  })),
+);
 
 export const adminJourneys: Journey[] = [
   {
@@ -202,30 +271,9 @@ export const adminJourneys: Journey[] = [
       await expect(textOf(page, NO_MATCH)).toBeVisible();
       await page.getByRole('button', { name: 'Hapus pencarian' }).click();
       await expect(textOf(page, `${accounts.length} akun`)).toBeVisible();
-      await page.context().close();
-
-      await lookAt(ctx, 'admin-report', async (shown) => {
-        await expect(textOf(shown, early.namaObjekPajak)).toBeVisible();
-      });
-      await lookAt(ctx, 'admin-report-belum-lapor', async (shown) => {
-        await shown.getByRole('button', { name: /^Melapor hari ini, / }).click();
-        await search(shown, silent.username);
-        await expect(textOf(shown, '1 akun belum lapor')).toBeVisible();
-      });
-      await lookAt(ctx, 'admin-users-search', async (shown) => {
-        await tab(shown, 'Akun');
-        await search(shown, late.username);
-        await expect(textOf(shown, '1 akun')).toBeVisible();
-      });
-      await lookAt(ctx, 'admin-create-user-errors', async (shown) => {
-        await tab(shown, 'Akun');
-        await shown.getByRole('button', { name: 'Tambah Akun' }).click();
-        await shown.getByLabel('Password awal', { exact: true }).fill('pendek');
-        await shown.getByRole('button', { name: 'Simpan Akun' }).click();
-        await expect(textOf(shown, 'Minimal 8 karakter.')).toBeVisible();
-      });
     },
   },
+  ...lookJourneys,
   {
     name: 'admin downloads the entries shown as CSV',
     async run(ctx) {

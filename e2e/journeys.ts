@@ -103,6 +103,8 @@ async function reportToday(page: Page, amount: string): Promise<void> {
 export const journeys: Journey[] = [
   {
     name: 'first start, wrong password, admin lands on Laporan',
+    // The administrator's failed tries slow the name's later sign-ins for a while.
+    serial: true,
     async run(ctx) {
       const page = await openApp(ctx);
       await expect(textOf(page, 'Masuk ke Sistem')).toBeVisible();
@@ -299,11 +301,13 @@ export const journeys: Journey[] = [
       const me = '**/api/selvora/me';
       for (const target of ['http://127.0.0.1:9/me', `${ctx.server.apiUrl}me?via=proxy`]) {
         let redirected = 0;
+        // The page left behind may still ask `me` until the new one replaces it: it leaves first.
+        await page.goto('about:blank');
         await page.route(me, (route) => {
           redirected += 1;
           return route.fulfill({ status: 307, headers: { location: target } });
         });
-        await page.reload();
+        await page.goto(ctx.server.origin);
         await expect(textOf(page, 'Omzet Bulan Ini')).toBeVisible();
         await page.unroute(me);
         assert.equal(redirected, 1, target);

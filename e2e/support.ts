@@ -75,12 +75,24 @@ export type Taxpayer = {
   namaObjekPajak: string;
 };
 
-export async function adminApi(server: ServerAddress): Promise<SelvoraApi> {
-  const result = await new SelvoraApi(null, { baseUrl: server.apiUrl }).login(
-    'admin',
-    server.adminPassword,
-  );
-  return new SelvoraApi(String(result.token), { baseUrl: server.apiUrl });
+const adminSessions = new Map<string, Promise<SelvoraApi>>();
+
+/**
+ * The administrator's session for a journey's own calls, signed in once per worker and server:
+ * sign-ins of one name in flight at once count as possible failures, and slow each other down.
+ */
+export function adminApi(server: ServerAddress): Promise<SelvoraApi> {
+  const key = [server.apiUrl, server.adminPassword, server.dataDir].join('\n');
+  let session = adminSessions.get(key);
+  if (session === undefined) {
+    session = new SelvoraApi(null, { baseUrl: server.apiUrl })
+      .login('admin', server.adminPassword)
+      .then((result) => new SelvoraApi(String(result.token), { baseUrl: server.apiUrl }));
+    adminSessions.set(key, session);
+    // A refused sign-in is not kept: the next call tries again.
+    session.catch(() => adminSessions.delete(key));
+  }
+  return session;
 }
 
 const BUSINESSES = [
