@@ -154,7 +154,7 @@ export const accessibilityJourneys: Journey[] = [
     },
   },
   {
-    name: 'Tambah Akun opens from the keyboard and Escape closes it',
+    name: 'Tambah Akun opens from the keyboard and Escape closes it, the focus back on its button',
     async run(ctx) {
       const page = await (await ctx.newContext()).newPage();
       await page.goto(ctx.server.origin);
@@ -168,6 +168,8 @@ export const accessibilityJourneys: Journey[] = [
       await page.keyboard.press('Escape');
       await page.getByText('Simpan Akun').waitFor({ state: 'detached', timeout: TIMEOUT });
       await expect(textOf(page, 'Akun Wajib Usaha')).toBeVisible();
+      // The keyboard goes on from where it was.
+      await expect(page.getByRole('button', { name: 'Tambah Akun' })).toBeFocused();
     },
   },
 ];

@@ -79,6 +79,15 @@ async function cardShown(page: Page, heading: string): Promise<boolean> {
   return textOf(page, heading).isVisible();
 }
 
+/** The page's title starts at `left`, its column's left edge. */
+async function titleOver(page: Page, title: string, left: number): Promise<void> {
+  const heading = await page.getByRole('heading', { name: title }).boundingBox();
+  assert.ok(
+    heading !== null && Math.abs(heading.x - left) < 1,
+    `${title} over its column: ${JSON.stringify({ heading, left })}`,
+  );
+}
+
 type Scheme = 'light' | 'dark';
 
 /** A screen at the three sizes in one scheme, audited at two of them. */
@@ -457,6 +466,13 @@ export const adminJourneys: Journey[] = [
         await expect(
           page.getByRole('img', { name: new RegExp(`, dilaporkan Rp 1\\.000$`) }),
         ).toBeVisible();
+        await expect(page.getByTestId('navigation-rail')).toBeVisible();
+        const strip = await page
+          .getByRole('img', { name: /dilaporkan/ })
+          .first()
+          .boundingBox();
+        assert.ok(strip !== null);
+        await titleOver(page, 'Rincian wajib usaha', strip.x);
         await settled(page);
         await shot(page, `admin-taxpayer-month-${colorScheme}`);
         await expectAccessible(page, `taxpayer's month (${colorScheme})`);
@@ -503,6 +519,9 @@ export const adminJourneys: Journey[] = [
   {
     name: 'desktop: a navigation rail at 1280x800 and centred columns',
     async run(ctx) {
+      // A report, so that the report page has its list and count.
+      const taxpayer = await seedTaxpayer(ctx.server);
+      await report(ctx.server, taxpayer, todayInCity().wire, 1_000);
       for (const colorScheme of ['light', 'dark'] as const) {
         const page = await openAdmin(ctx, { viewport: SIZES.desktop, colorScheme });
         const rail = page.getByRole('tablist');
@@ -521,18 +540,42 @@ export const adminJourneys: Journey[] = [
           Math.abs(columnBox.x + columnBox.width / 2 - (railRight + (1280 - railRight) / 2)) < 2,
           `page body centred: ${JSON.stringify({ railBox, columnBox })}`,
         );
+        // The title starts where the column does, as the count of reports below.
+        const count = await textOf(page, /^\d+ laporan$/).boundingBox();
+        assert.ok(count !== null);
+        await titleOver(page, 'Laporan Omzet', count.x);
         await shot(page, `admin-rail-desktop-${colorScheme}`);
         await expectAccessible(page, `rail (${colorScheme})`);
 
         await tab(page, 'Akun');
         await expect(textOf(page, 'Akun Wajib Usaha')).toBeVisible();
         assert.equal(await selected(), 'Akun');
-        await page.getByRole('button', { name: 'Tambah Akun' }).click();
-        await expect(textOf(page, 'Catatan')).toBeVisible();
+        const openForm = async () => {
+          await page.getByRole('button', { name: 'Tambah Akun' }).click();
+          await expect(textOf(page, 'Catatan')).toBeVisible();
+        };
+        await openForm();
         const form = await page.getByLabel('Username', { exact: true }).boundingBox();
         assert.ok(form !== null && form.width <= 560, 'form at most 560 wide');
+        // The rail stays beside the page, at the tab it was opened from.
+        assert.deepEqual(await rail.boundingBox(), railBox);
+        assert.equal(await selected(), 'Akun');
+        const save = await page.getByRole('button', { name: 'Simpan Akun' }).boundingBox();
+        assert.ok(save !== null && save.width <= 560, 'the button spans the form column');
+        await titleOver(page, 'Tambah Akun', save.x);
         await shot(page, `admin-create-user-desktop-${colorScheme}`);
         await expectAccessible(page, `new account, desktop (${colorScheme})`);
+        // A tab chosen on the rail closes the page and opens; back closes the page too.
+        await tab(page, 'Laporan');
+        await expect(textOf(page, 'Laporan Omzet')).toBeVisible();
+        assert.equal(await selected(), 'Laporan');
+        await expect(page.getByText('Simpan Akun')).toHaveCount(0);
+        await tab(page, 'Akun');
+        await openForm();
+        await page.goBack();
+        await expect(page.getByText('Simpan Akun')).toHaveCount(0);
+        await expect(textOf(page, 'Akun Wajib Usaha')).toBeVisible();
+        await openForm();
         const id = uniqueName('meja');
         const fields: [string, string][] = [
           ['Username', id],
@@ -556,7 +599,6 @@ export const adminJourneys: Journey[] = [
       }
 
       // A taxpayer's four destinations on the rail, each page in its column.
-      const taxpayer = await seedTaxpayer(ctx.server);
       for (const colorScheme of ['light', 'dark'] as const) {
         const context = await ctx.newContext({ viewport: SIZES.desktop, colorScheme });
         const page = await context.newPage();

@@ -4,3 +4,10 @@ import { AccessibilityInfo, type HostInstance } from 'react-native';
 export function moveFocus(target: HostInstance | null): void {
   if (target !== null) AccessibilityInfo.sendAccessibilityEvent(target, 'focus');
 }
+
+// The phone's screen reader finds its own way back when a page closes.
+export function currentFocus(): unknown {
+  return null;
+}
+
+export function returnFocus(_to: unknown): void {}

@@ -6,3 +6,18 @@ export function moveFocus(target: HostInstance | null): void {
   const element = target as unknown as HTMLElement | null;
   element?.focus({ preventScroll: true });
 }
+
+/** What holds the focus now, to be given it back with `returnFocus`. */
+export function currentFocus(): unknown {
+  return document.activeElement;
+}
+
+/**
+ * Gives the focus back to `to` if it was lost, as when the view that held it went away; one that
+ * moved on to another view (a press on the rail) stays there.
+ */
+export function returnFocus(to: unknown): void {
+  const now = document.activeElement;
+  if (now !== null && now !== document.body) return;
+  if (to instanceof HTMLElement && to.isConnected) to.focus({ preventScroll: true });
+}

@@ -1,13 +1,13 @@
 import { View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
+import { Spinner } from '../ui/Spinner';
 import { themedStyles } from '../ui/theme';
 
 export function SplashScreen() {
   const styles = useStyles();
   return (
     <View style={styles.page}>
-      <ActivityIndicator accessibilityLabel="Memuat" />
+      <Spinner />
     </View>
   );
 }

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { DeviceEventEmitter, Text } from 'react-native';
+import { DeviceEventEmitter, Dimensions, Text } from 'react-native';
 import { Button, PaperProvider, TextInput } from 'react-native-paper';
 
 import { useOpenPage } from './destinations';
@@ -64,6 +64,7 @@ function show() {
   );
 }
 
+const tab = (name: string) => screen.getByRole('button', { name });
 const press = (label: string) =>
   act(async () => void fireEvent.press(screen.getByLabelText(label)));
 const hardwareBack = () => act(async () => void DeviceEventEmitter.emit('hardwareBackPress'));
@@ -100,5 +101,46 @@ describe('HomeNavigator', () => {
     await hardwareBack();
     expect(screen.getByRole('button', { name: 'Satu' })).toBeSelected();
     expect(screen.getByLabelText('Isian')).toHaveDisplayValue('diketik');
+  });
+
+  describe('by the window width', () => {
+    const phone = Dimensions.get('window');
+    const resize = (width: number) =>
+      act(() =>
+        Dimensions.set({
+          window: { ...phone, width, height: 800 },
+          screen: { ...phone, width, height: 800 },
+        }),
+      );
+    afterEach(() => resize(phone.width));
+
+    it.each([
+      ['beside the rail, which stays', 1280, 'navigation-rail', true],
+      ['over the whole view, the bar hidden', 390, 'bottom-navigation-bar', false],
+    ])('lays a page %s', async (_where, width, bar, stays) => {
+      resize(width);
+      show();
+      await press('Buka');
+      expect(screen.getByRole('heading', { name: 'Halaman Baru' })).toBeVisible();
+      if (stays) {
+        expect(screen.getByTestId(bar)).toBeVisible();
+        expect(tab('Satu')).toBeSelected();
+      } else expect(screen.queryByTestId(bar)).not.toBeOnTheScreen();
+      // The tab under the page is out of sight and out of the readers' way either way.
+      expect(screen.queryByText('hasil belum')).not.toBeOnTheScreen();
+    });
+
+    it.each(['Dua', 'Satu'])(
+      'closes the page for a destination chosen on the rail (%s)',
+      async (name) => {
+        resize(1280);
+        show();
+        await press('Buka');
+        await press(name);
+        expect(screen.queryByLabelText('Selesai')).not.toBeOnTheScreen();
+        expect(tab(name)).toBeSelected();
+        expect(screen.getByText(name === 'Dua' ? 'halaman dua' : 'hasil belum')).toBeVisible();
+      },
+    );
   });
 });

@@ -16,11 +16,20 @@ import {
   type TabRouterOptions,
 } from '@react-navigation/native';
 import type { ComponentType, Context, ReactElement, ReactNode } from 'react';
-import { Activity, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
-import { Platform, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import {
+  Activity,
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import { Platform, View, useWindowDimensions } from 'react-native';
 
 import { forgetAddress } from '../platform/address';
+import { currentFocus, returnFocus } from '../platform/focus';
 import { useEscapeKey } from '../platform/keyboard';
 import {
   DestinationContext,
@@ -29,9 +38,10 @@ import {
   type PageParams,
 } from './destinations';
 import { Heading } from './Heading';
-import { useWideLayout } from './layout';
-import { TabBar, type TabItem } from './TabBar';
-import { TOUCH_TARGET, font, themedStyles, useAppTheme } from './theme';
+import { FORM_COLUMN, PAGE_COLUMN, TABLE_COLUMN, useWideLayout } from './layout';
+import { RAIL_WIDTH, TabBar, type TabItem } from './TabBar';
+import { TOUCH_TARGET, font, themedStyles } from './theme';
+import { ACTION_MARGIN, BarAction, COLUMN_MARGIN, TitleBar } from './TitleBar';
 import { KeptTabsContext } from './useMounted';
 
 /** A destination of the bar, kept once visited. `path` is its web address, without the slash. */
@@ -47,12 +57,17 @@ export function tabDestination(
   return { name, path, unfocusedIcon, focusedIcon, page };
 }
 
-/** A page laid over the whole home view, with a title bar and a back arrow, named by its title. */
+/**
+ * A page laid over the home view, with a title bar and a back arrow, named by its title. On a wide
+ * window it covers the pages beside the rail, which stays.
+ */
 export type StackPage = {
   name: string;
   path: string;
   /** The tab under it when it is opened by its address. */
   over: string;
+  /** The column its body is drawn in on a wide window, which its title stands over. */
+  column?: 'page' | 'form' | 'table';
   page: (close: (value: unknown) => void, params: PageParams) => ReactElement;
 };
 
@@ -167,6 +182,9 @@ function webLinking(
 
 type Listeners = Map<string, Set<(value: unknown) => void>>;
 
+/** Whether a page lies over the tabs. */
+const CoveredContext = createContext(false);
+
 type Opener = PageOpener & { closeWith(name: string, value: unknown): void };
 
 const OpenerContext = PageOpenerContext as Context<Opener | null>;
@@ -184,7 +202,7 @@ function PageStackNavigator({
   });
   const styles = useStyles();
   const [listeners] = useState<Listeners>(() => new Map());
-  const opener = useMemo<Opener>(
+  const pageOpener = useMemo<Opener>(
     () => ({
       open: (name, params) => navigation.navigate(name, params),
       listen(name, listener) {
@@ -205,14 +223,34 @@ function PageStackNavigator({
     if (state.index > 0) navigation.goBack();
   });
 
+  const wide = useWideLayout();
+  const covered = state.index > 0;
+
+  // Closed, the page gives the focus back to what opened it.
+  const opener = useRef<unknown>(null);
+  useEffect(() => {
+    if (!covered) return;
+    opener.current = currentFocus();
+    return () => returnFocus(opener.current);
+  }, [covered]);
+
+  const place = (at: number) => {
+    if (at === 0) return covered && !wide ? styles.covered : styles.screen;
+    if (at !== state.index) return styles.covered;
+    return wide ? styles.beside : styles.over;
+  };
   return (
     <NavigationContent>
-      <OpenerContext.Provider value={opener}>
-        {state.routes.map((route, at) => (
-          <View key={route.key} style={at === state.index ? styles.screen : styles.covered}>
-            {descriptors[route.key].render()}
+      <OpenerContext.Provider value={pageOpener}>
+        <CoveredContext.Provider value={covered}>
+          <View style={styles.screen}>
+            {state.routes.map((route, at) => (
+              <View key={route.key} style={place(at)}>
+                {descriptors[route.key].render()}
+              </View>
+            ))}
           </View>
-        ))}
+        </CoveredContext.Provider>
       </OpenerContext.Provider>
     </NavigationContent>
   );
@@ -253,9 +291,11 @@ function KeptTabsNavigator({
   useEffect(() => {
     latest.current = navigation;
   });
+  const covered = useContext(CoveredContext);
   const names = useMemo(() => new Set(items.map((item) => item.name)), [items]);
   const select = useCallback(
     (name: string) => {
+      // Chosen from under a page, the tab is focused in the stack too, which closes the pages.
       if (names.has(name)) latest.current.navigate(name);
     },
     [names],
@@ -268,7 +308,8 @@ function KeptTabsNavigator({
         <DestinationContext.Provider value={select}>
           <View style={wide ? styles.homeWide : styles.home}>
             {wide ? <TabBar tabs={items} selected={shown.name} onSelect={select} rail /> : null}
-            <View style={styles.screen}>
+            {/* Under a page the rail stays; the tab beside it leaves the reader's and the keyboard's way. */}
+            <View style={covered && wide ? styles.covered : styles.screen}>
               {state.routes.map((route) =>
                 visited.has(route.key) ? (
                   <Activity key={route.key} mode={route.key === shown.key ? 'visible' : 'hidden'}>
@@ -320,7 +361,7 @@ function StackPageView({
   );
   return (
     <View style={styles.page}>
-      <PageHeader title={page.name} onBack={back} />
+      <PageHeader title={page.name} column={COLUMNS[page.column ?? 'page']} onBack={back} />
       <PageContent page={page} params={params} close={close} />
     </View>
   );
@@ -338,23 +379,42 @@ function PageContent({
   return page.page(close, params);
 }
 
-function PageHeader({ title, onBack }: { title: string; onBack: () => void }) {
-  const { colors } = useAppTheme();
+const COLUMNS = { page: PAGE_COLUMN, form: FORM_COLUMN, table: TABLE_COLUMN } as const;
+
+// What the back arrow takes beside the title: its target and margins.
+const ARROW = TOUCH_TARGET + 2 * ACTION_MARGIN;
+
+function PageHeader({
+  title,
+  column,
+  onBack,
+}: {
+  title: string;
+  column: number;
+  onBack: () => void;
+}) {
   const styles = useStyles();
+  const wide = useWideLayout();
+  const { width } = useWindowDimensions();
+  // On a wide window the title starts where the column does, the arrow in the margin before it,
+  // where the margin has room for it.
+  const area = width - RAIL_WIDTH;
+  const margin = (area - Math.min(area, column + 2 * COLUMN_MARGIN)) / 2 + COLUMN_MARGIN;
+  const hanging = wide && margin >= ARROW;
   return (
-    <Appbar.Header style={styles.bar} elevated={false} mode="small">
-      {/* Paper's own back arrow draws an unnamed image on the web; this one is plain decoration. */}
-      <Appbar.Action
-        icon={Platform.OS === 'ios' ? 'chevron-left' : 'arrow-left'}
-        color={colors.ink}
-        onPress={onBack}
-        accessibilityLabel="Kembali"
-        style={styles.target}
-      />
-      <Heading style={styles.title} takeFocus>
+    <TitleBar column={wide ? column : undefined}>
+      <View style={hanging ? styles.hanging : wide ? styles.leading : null}>
+        {/* Not Paper's back action, which draws an unnamed image on the web. */}
+        <BarAction
+          icon={Platform.OS === 'ios' ? 'chevron-left' : 'arrow-left'}
+          label="Kembali"
+          onPress={onBack}
+        />
+      </View>
+      <Heading style={[styles.title, wide ? styles.titleInColumn : null]} takeFocus>
         {title}
       </Heading>
-    </Appbar.Header>
+    </TitleBar>
   );
 }
 
@@ -363,8 +423,12 @@ const useStyles = themedStyles((colors) => ({
   homeWide: { flex: 1, flexDirection: 'row', backgroundColor: colors.background },
   screen: { flex: 1 },
   covered: { display: 'none' },
+  over: { flex: 1 },
+  // Beside the rail, over the tab it was opened from.
+  beside: { position: 'absolute', top: 0, bottom: 0, right: 0, left: RAIL_WIDTH },
   page: { flex: 1, backgroundColor: colors.background },
-  bar: { backgroundColor: colors.tile, elevation: 0, shadowOpacity: 0 },
+  hanging: { marginLeft: -ARROW },
+  leading: { marginLeft: -ACTION_MARGIN },
   title: {
     flex: 1,
     color: colors.ink,
@@ -372,5 +436,5 @@ const useStyles = themedStyles((colors) => ({
     fontWeight: font.title.fontWeight,
     paddingLeft: 4,
   },
-  target: { width: TOUCH_TARGET, height: TOUCH_TARGET, borderRadius: TOUCH_TARGET / 2 },
+  titleInColumn: { paddingLeft: 0 },
 }));

@@ -1,10 +1,11 @@
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+
+import { Spinner } from './Spinner';
 
 export function LoadingBlock() {
   return (
     <View style={styles.block}>
-      <ActivityIndicator accessibilityLabel="Memuat" />
+      <Spinner />
     </View>
   );
 }

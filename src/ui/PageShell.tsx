@@ -17,12 +17,12 @@ import {
   View,
   type LayoutChangeEvent,
 } from 'react-native';
-import { Appbar } from 'react-native-paper';
 
 import { Heading } from './Heading';
 import { FORM_COLUMN, PAGE_COLUMN, TABLE_COLUMN, useWideLayout } from './layout';
 import { usePageBanner } from './PageBanner';
-import { TOUCH_TARGET, font, themedStyles, useAppTheme } from './theme';
+import { font, themedStyles } from './theme';
+import { ACTION_MARGIN, BarAction, COLUMN_MARGIN, TitleBar } from './TitleBar';
 import { useMounted } from './useMounted';
 
 // Methods, so that a list of one kind of record stands where a page shows one of two kinds.
@@ -37,7 +37,9 @@ export type PageList<T> = {
   footer?: ReactElement | null;
 };
 
-const MARGIN = 16;
+const MARGIN = COLUMN_MARGIN;
+
+const COLUMNS = { page: PAGE_COLUMN, form: FORM_COLUMN, table: TABLE_COLUMN } as const;
 
 /** Where a page's body is scrolled to and how high its window is, for blocks that draw only what shows. */
 export type PageScroll = {
@@ -152,26 +154,20 @@ export function PageShell<T>({
     [],
   );
 
-  const bar = (
-    <>
-      <View style={styles.heading}>
-        <Heading style={styles.title} takeFocus>
-          {title}
-        </Heading>
-        <Text style={styles.subtitle} numberOfLines={1}>
-          {subtitle}
-        </Text>
-      </View>
-      {action}
-    </>
-  );
-
   return (
     <View style={styles.page}>
-      <Appbar.Header style={styles.bar} elevated={false} mode="small">
-        {/* On a wide window the title stands over the column it heads. */}
-        {wide ? <View style={[styles.barColumn, styles[`${column}Bar`]]}>{bar}</View> : bar}
-      </Appbar.Header>
+      {/* On a wide window the title and the actions stand over the column they head. */}
+      <TitleBar column={wide ? COLUMNS[column] : undefined}>
+        <View style={[styles.heading, wide ? styles.headingInColumn : null]}>
+          <Heading style={styles.title} takeFocus>
+            {title}
+          </Heading>
+          <Text style={styles.subtitle} numberOfLines={1}>
+            {subtitle}
+          </Text>
+        </View>
+        {wide && action !== undefined ? <View style={styles.trailing}>{action}</View> : action}
+      </TitleBar>
       {banner?.(onRefresh)}
       {list ? (
         <FlatList
@@ -225,41 +221,21 @@ export function PageShell<T>({
 }
 
 export function RefreshAction({ onPress }: { onPress: () => void }) {
-  const { colors } = useAppTheme();
-  const styles = useStyles();
-  return (
-    <Appbar.Action
-      icon="refresh"
-      color={colors.ink}
-      onPress={onPress}
-      accessibilityLabel="Muat ulang"
-      style={styles.target}
-    />
-  );
+  return <BarAction icon="refresh" label="Muat ulang" onPress={onPress} />;
 }
 
 const useStyles = themedStyles((colors) => ({
   page: { flex: 1, backgroundColor: colors.background },
-  bar: { backgroundColor: colors.tile, elevation: 0, shadowOpacity: 0 },
   heading: { flex: 1, paddingLeft: 8, justifyContent: 'center' },
+  headingInColumn: { paddingLeft: 0 },
+  // The action's own margin hangs past the column, so that its edge is the column's.
+  trailing: { marginRight: -ACTION_MARGIN },
   title: { color: colors.ink, fontSize: font.title.fontSize, fontWeight: font.title.fontWeight },
   subtitle: { color: colors.muted, fontSize: font.label.fontSize, marginTop: 1 },
   scroll: { flex: 1 },
   // flexGrow lets a short page still be dragged for the refresh gesture.
   content: { padding: MARGIN, flexGrow: 1 },
-  barColumn: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    width: '100%',
-    marginHorizontal: 'auto',
-    paddingHorizontal: MARGIN - 8,
-  },
-  pageBar: { maxWidth: PAGE_COLUMN + 2 * MARGIN },
-  formBar: { maxWidth: FORM_COLUMN + 2 * MARGIN },
-  tableBar: { maxWidth: TABLE_COLUMN + 2 * MARGIN },
   pageColumn: { width: '100%', maxWidth: PAGE_COLUMN + 2 * MARGIN, alignSelf: 'center' },
   formColumn: { width: '100%', maxWidth: FORM_COLUMN + 2 * MARGIN, alignSelf: 'center' },
   tableColumn: { width: '100%', maxWidth: TABLE_COLUMN + 2 * MARGIN, alignSelf: 'center' },
-  // A finger's size, where Paper draws 40.
-  target: { width: TOUCH_TARGET, height: TOUCH_TARGET, borderRadius: TOUCH_TARGET / 2 },
 }));

@@ -18,6 +18,8 @@ type Props = {
 };
 
 const ICON = 24;
+/** The rail's width, its border included. */
+export const RAIL_WIDTH = 88;
 const INDICATOR = { width: 64, height: 32 };
 
 /**
@@ -130,7 +132,7 @@ const useStyles = themedStyles((colors) => ({
     color: colors.onSurfaceVariant,
   },
   rail: {
-    width: 88,
+    width: RAIL_WIDTH,
     paddingTop: space.md,
     gap: space.md,
     alignItems: 'center',

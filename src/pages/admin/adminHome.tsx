@@ -26,6 +26,7 @@ export const adminPages: readonly StackPage[] = [
     name: NEW_ACCOUNT,
     path: 'akun/baru',
     over: 'Akun',
+    column: 'form',
     page: (close) => <AdminCreateUserPage onSaved={close} />,
   },
   taxpayerMonthPage,

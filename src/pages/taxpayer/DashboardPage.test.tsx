@@ -37,7 +37,7 @@ describe('DashboardPage', () => {
     expect(await screen.findByText('Rp 1.500.000')).toBeOnTheScreen();
     expect(screen.getByText('Rp 150.000')).toBeOnTheScreen();
     expect(screen.getByText('12 hari')).toBeOnTheScreen();
-    expect(screen.getByText('Input Omzet Harian')).toBeOnTheScreen();
+    expect(await screen.findByText('Input Omzet Harian')).toBeOnTheScreen();
     expect(server.requests[0]).toMatchObject({ method: 'GET', path: 'dashboard' });
     expect(server.requests[0].headers.authorization).toBe('Bearer tok-3');
   });
@@ -139,8 +139,9 @@ describe('DashboardPage', () => {
           'Hari ini sudah dilaporkan, total omzet Rp 2.500.000, estimasi pajak Rp 250.000',
         ),
       ).toBeOnTheScreen();
+      // The chart comes a frame after the figures.
       expect(
-        screen.getByLabelText(
+        await screen.findByLabelText(
           `Omzet harian bulan ini, 1 dari 14 hari dilaporkan, tertinggi Rp 2.500.000`,
         ),
       ).toBeOnTheScreen();

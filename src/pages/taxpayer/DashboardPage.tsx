@@ -1,5 +1,5 @@
-import { useCallback, useMemo, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useCallback, useMemo } from 'react';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { isJsonObject } from '../../api/json';
 import type { SelvoraApi } from '../../api/SelvoraApi';
@@ -13,8 +13,9 @@ import { InfoPanel } from '../../ui/InfoPanel';
 import { AmountTiles, MetricCard } from '../../ui/MetricCard';
 import { PageShell } from '../../ui/PageShell';
 import { LoadFallback } from '../../ui/LoadFallback';
-import { MonthChart } from './MonthChart';
-import { monthDays, todayStatus } from './reportDays';
+import { useAfterFirstFrame } from '../../ui/useAfterFirstFrame';
+import { MonthChart, monthChartHeight } from './MonthChart';
+import { monthDays, todayStatus, type MonthDay } from './reportDays';
 import { TodayCard } from './TodayCard';
 import { useEntries } from './useEntries';
 
@@ -49,10 +50,7 @@ export function DashboardPage() {
         <TodayCard status={todayStatus(list, queue, now)} onOpen={switchTo} />
       ) : null}
       {month !== null ? (
-        <MonthFigures
-          month={month}
-          chart={list !== null ? <MonthChart days={monthDays(list, queue, now)} /> : null}
-        />
+        <MonthFigures month={month} days={list !== null ? monthDays(list, queue, now) : null} />
       ) : (
         <LoadFallback state={state} onRetry={() => void reload()} />
       )}
@@ -64,7 +62,10 @@ function subtitleOf(me: Me): string {
   return me.objectName ?? me.username ?? '';
 }
 
-function MonthFigures({ month, chart }: { month: MonthSummary; chart: ReactNode }) {
+function MonthFigures({ month, days }: { month: MonthSummary; days: readonly MonthDay[] | null }) {
+  // The chart and the panel lie below the fold on a phone: the figures above show a frame sooner.
+  const drawn = useAfterFirstFrame();
+  const { fontScale } = useWindowDimensions();
   return (
     <View>
       <AmountTiles omzetLabel="Omzet Bulan Ini" omzetIcon="cash" amounts={month} />
@@ -75,17 +76,24 @@ function MonthFigures({ month, chart }: { month: MonthSummary; chart: ReactNode 
         icon="calendar-month-outline"
         wide
       />
-      {chart !== null ? (
+      {days !== null ? (
         <>
           <View style={styles.gap} />
-          {chart}
+          {drawn ? (
+            <MonthChart days={days} />
+          ) : (
+            <View style={{ height: monthChartHeight(days, fontScale) }} />
+          )}
         </>
       ) : null}
       <View style={styles.wideGap} />
-      <InfoPanel
-        title="Input Omzet Harian"
-        body="Catat total pemasukan harian dan lampirkan bukti laporan dalam bentuk PDF, foto, atau Excel."
-      />
+      {/* The last block: nothing below it moves when it comes. */}
+      {drawn ? (
+        <InfoPanel
+          title="Input Omzet Harian"
+          body="Catat total pemasukan harian dan lampirkan bukti laporan dalam bentuk PDF, foto, atau Excel."
+        />
+      ) : null}
     </View>
   );
 }

@@ -1,13 +1,33 @@
 import { Text, View } from 'react-native';
 
 import { rupiah } from '../../ui/format';
-import { Surface } from '../../ui/Surface';
+import { SURFACE_FRAME, Surface } from '../../ui/Surface';
 import { font, radius, space, themedStyles } from '../../ui/theme';
 import type { MonthDay } from './reportDays';
 
 const HEIGHT = 112;
 // A reported day of no turnover still shows as a day with a report.
 const MIN_BAR = 3;
+const SCALE_GAP = 10;
+
+function highestOf(days: readonly MonthDay[]): number {
+  return days.reduce((max, d) => Math.max(max, d.omzet ?? 0), 0);
+}
+
+/**
+ * The height the chart of these days is drawn at, at this font scale, from the sizes its styles
+ * take: a box held for it before it is drawn keeps what is below in place.
+ */
+export function monthChartHeight(days: readonly MonthDay[], fontScale: number): number {
+  const scale = highestOf(days) > 0;
+  const lines =
+    font.heading.lineHeight +
+    font.caption.lineHeight +
+    (scale ? font.tick.lineHeight : 0) +
+    font.tick.lineHeight;
+  const gaps = space.xs + (scale ? SCALE_GAP : 0) + space.xs + space.xs;
+  return 2 * SURFACE_FRAME + lines * fontScale + gaps + HEIGHT;
+}
 
 function reportedLine(days: readonly MonthDay[]): string {
   const reported = days.filter((d) => d.omzet !== null).length;
@@ -17,7 +37,7 @@ function reportedLine(days: readonly MonthDay[]): string {
 /** This month's daily turnover as bars, one per day up to today; a day without report stays empty. */
 export function MonthChart({ days }: { days: readonly MonthDay[] }) {
   const styles = useStyles();
-  const highest = days.reduce((max, d) => Math.max(max, d.omzet ?? 0), 0);
+  const highest = highestOf(days);
   const line = reportedLine(days);
   const label =
     `Omzet harian bulan ini, ${line}` + (highest > 0 ? `, tertinggi ${rupiah(highest)}` : '');
@@ -55,7 +75,7 @@ export function MonthChart({ days }: { days: readonly MonthDay[] }) {
 const useStyles = themedStyles((colors) => ({
   title: { color: colors.ink, ...font.heading },
   line: { color: colors.muted, ...font.caption, marginTop: space.xs },
-  scale: { color: colors.muted, ...font.tick, marginTop: 10 },
+  scale: { color: colors.muted, ...font.tick, marginTop: SCALE_GAP },
   plot: {
     flexDirection: 'row',
     alignItems: 'flex-end',
