@@ -13,8 +13,9 @@ config.cacheVersion = [config.cacheVersion, ...publicSettings].join('\n');
 const resolveRequest = config.resolver.resolveRequest;
 
 // Both icon packages' MaterialCommunityIcons (Paper falls back to the second) are the app's own
-// set, whose font holds only the glyphs the app draws.
+// set, whose font holds only the glyphs the app draws; the web has its twin.
 const ICON_SET = path.join(__dirname, 'src/ui/icons/MaterialCommunityIcons.ts');
+const WEB_ICON_SET = path.join(__dirname, 'src/ui/icons/MaterialCommunityIcons.web.ts');
 const ICON_PACKAGES = new Set([
   '@expo/vector-icons/MaterialCommunityIcons',
   'react-native-vector-icons/MaterialCommunityIcons',
@@ -28,7 +29,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
         'e.g. https://pajak.example.go.id/api/selvora/',
     );
   }
-  if (ICON_PACKAGES.has(moduleName)) return { type: 'sourceFile', filePath: ICON_SET };
+  if (ICON_PACKAGES.has(moduleName)) {
+    return { type: 'sourceFile', filePath: platform === 'web' ? WEB_ICON_SET : ICON_SET };
+  }
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 

@@ -1,4 +1,4 @@
-/// <reference path="./paperThemes.d.ts" />
+/// <reference path="../paper.d.ts" />
 import { StyleSheet } from 'react-native';
 import { useTheme, type MD3Theme } from 'react-native-paper';
 import { MD3DarkTheme } from 'react-native-paper/lib/module/styles/themes/v3/DarkTheme';
