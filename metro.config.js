@@ -21,6 +21,11 @@ const ICON_PACKAGES = new Set([
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
 
+// On the web Paper's `color` is the app's own colour maths for what Paper asks of it (tested against
+// the package): the package's every model and name table were 8 KB gzipped of the first screen.
+const PAPER = `${path.sep}node_modules${path.sep}react-native-paper${path.sep}`;
+const PAPER_COLOR = path.join(__dirname, 'src/ui/theme/paperColor.ts');
+
 // A phone build has no page origin to fall back on, so it needs the server's address.
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if ((platform === 'android' || platform === 'ios') && !process.env.EXPO_PUBLIC_SELVORA_API_URL) {
@@ -28,6 +33,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
       'EXPO_PUBLIC_SELVORA_API_URL is not set: a phone build needs the server address, ' +
         'e.g. https://pajak.example.go.id/api/selvora/',
     );
+  }
+  if (platform === 'web' && moduleName === 'color' && context.originModulePath.includes(PAPER)) {
+    return { type: 'sourceFile', filePath: PAPER_COLOR };
   }
   if (ICON_PACKAGES.has(moduleName)) {
     return { type: 'sourceFile', filePath: platform === 'web' ? WEB_ICON_SET : ICON_SET };
