@@ -87,6 +87,21 @@ function cachedUrls(page: Page): Promise<string[]> {
   });
 }
 
+/** Whether the app's icon font is in and an icon is drawn in it, not left blank. */
+function iconsDrawn(page: Page): Promise<boolean> {
+  return page.evaluate(
+    () =>
+      [...document.fonts].some(
+        (f) => f.family.includes('selvora-icons') && f.status === 'loaded',
+      ) &&
+      [...document.querySelectorAll('[aria-hidden="true"]')].some(
+        (el) =>
+          getComputedStyle(el).fontFamily.includes('selvora-icons') &&
+          (el.textContent ?? '').length > 0,
+      ),
+  );
+}
+
 /** Width and height of a PNG, from its header. */
 function pngSize(bytes: Buffer): string {
   return `${bytes.readUInt32BE(16)}x${bytes.readUInt32BE(20)}`;
@@ -190,6 +205,8 @@ export const webAppJourneys: Journey[] = [
         await expect(
           textOf(page, /^Terakhir diperbarui \d{2}\/\d{2}\/\d{4} \d{2}:\d{2}$/),
         ).toBeVisible();
+        // The icon font came from the worker too.
+        await expect.poll(() => iconsDrawn(page)).toBe(true);
         await shot(page, `web-offline-start-${look}`);
         // The app's own kept answers are the one copy of server data; the worker keeps none.
         const kept = await cachedUrls(page);

@@ -1,7 +1,9 @@
+/// <reference path="./ui/paper.d.ts" />
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, type ComponentProps } from 'react';
 import { useColorScheme } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
+import { ThemeProvider } from 'react-native-paper';
+import { Provider as PaperSettings } from 'react-native-paper/lib/module/core/settings';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useFocusRing } from './platform/keyboard';
@@ -18,6 +20,7 @@ import { UpdateSnackbar } from './ui/UpdateSnackbar';
 // Paper calls its icon setting as a function, not as a component: the icon is drawn as one here.
 const paperSettings = {
   icon: (props: ComponentProps<typeof AppIcon>) => <AppIcon {...props} />,
+  rippleEffectEnabled: true,
 };
 
 type SignedInPart = typeof import('./screens/SignedIn');
@@ -41,8 +44,14 @@ function StartView() {
       {start.phase === 'restoring' ? <SplashScreen /> : null}
       {start.phase === 'unreachable' ? <OfflineStartScreen onRetry={start.retry} /> : null}
       {start.phase === 'signedOut' ? <LoginScreen onLogin={start.signIn} /> : null}
-      {start.phase === 'signedIn' ? <start.part.SignedIn /> : null}
-      <UpdateSnackbar overBottomBar={start.phase === 'signedIn'} />
+      {start.phase === 'signedIn' ? (
+        // Over the pages and under their dialogs.
+        <start.part.SignedIn auth={start.auth} device={start.device}>
+          <UpdateSnackbar overBottomBar />
+        </start.part.SignedIn>
+      ) : (
+        <UpdateSnackbar overBottomBar={false} />
+      )}
     </>
   );
 }
@@ -53,11 +62,15 @@ export function SelvoraApp() {
   useFocusRing(theme.colors.brand);
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={theme} settings={paperSettings}>
-        <SessionProvider loadPart={loadSignedIn}>
-          <StartView />
-        </SessionProvider>
-      </PaperProvider>
+      {/* Paper's theme and settings without the rest of its provider: the portals' host is the
+          signed-in part's, and the theme is already Paper's MD3 one with the app's colours. */}
+      <ThemeProvider theme={theme}>
+        <PaperSettings value={paperSettings}>
+          <SessionProvider loadPart={loadSignedIn}>
+            <StartView />
+          </SessionProvider>
+        </PaperSettings>
+      </ThemeProvider>
     </SafeAreaProvider>
   );
 }

@@ -1,10 +1,12 @@
-import { useEffect } from 'react';
+import { useEffect, type ReactNode } from 'react';
+import { Portal } from 'react-native-paper';
 
 import { draftsKept } from '../pages/taxpayer/useDraft';
 import { KeptQueries } from '../offline/KeptQueries';
 import { setReloadGate } from '../platform/serviceWorker';
+import type { AuthSession } from '../session/AuthSession';
 import type { DeviceSession } from '../session/DeviceSession';
-import { useDeviceSession } from '../session/SessionContext';
+import { SignedInProviders, useDeviceSession } from '../session/SessionContext';
 import { SessionScope } from '../session/SessionScope';
 import { HomeScreen } from './HomeScreen';
 
@@ -25,8 +27,31 @@ function readyToReload(device: DeviceSession): Promise<void> {
   ]).then(() => undefined);
 }
 
-/** The signed-in app: the home view, over the user's cache of answers. */
-export function SignedIn() {
+/**
+ * The signed-in app: the user and the device side for the pages, and the host of their dialogs;
+ * `children` are drawn over the pages and under the dialogs.
+ */
+export function SignedIn({
+  auth,
+  device,
+  children,
+}: {
+  auth: AuthSession;
+  device: DeviceSession;
+  children?: ReactNode;
+}) {
+  return (
+    <Portal.Host>
+      <SignedInProviders auth={auth} device={device}>
+        <Home />
+        {children}
+      </SignedInProviders>
+    </Portal.Host>
+  );
+}
+
+/** The home view, over the user's cache of answers. */
+function Home() {
   const device = useDeviceSession();
   useEffect(() => setReloadGate(() => readyToReload(device)), [device]);
   return (

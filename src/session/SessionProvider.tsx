@@ -7,7 +7,6 @@ import {
   type ReactNode,
 } from 'react';
 
-import { SignedInProviders } from './SessionContext';
 import { SessionStart, type SignedInPart, type Start } from './SessionStart';
 
 export type { SignedInPart, Start } from './SessionStart';
@@ -16,7 +15,8 @@ const StartContext = createContext<Start<SignedInPart>>({ phase: 'restoring' });
 
 /**
  * The session, from the start states (restoring, signed out, an offline start, signed in) to a
- * sign-out; signed in, it provides the user and the device side to the views inside.
+ * sign-out. The signed-in part provides the user and the device side to its views
+ * (`SignedInProviders`), so that they load with it.
  */
 export function SessionProvider<P extends SignedInPart>({
   loadPart,
@@ -31,14 +31,7 @@ export function SessionProvider<P extends SignedInPart>({
     return () => session.close();
   }, [session]);
   const start = useSyncExternalStore(session.subscribe, session.snapshot);
-  const signedIn = start.phase === 'signedIn' ? start : null;
-  return (
-    <StartContext.Provider value={start}>
-      <SignedInProviders auth={signedIn?.auth ?? null} device={signedIn?.device ?? null}>
-        {children}
-      </SignedInProviders>
-    </StartContext.Provider>
-  );
+  return <StartContext.Provider value={start}>{children}</StartContext.Provider>;
 }
 
 /** Where the app is now, for the view that draws it; `P` is the part given to the provider. */

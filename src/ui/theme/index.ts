@@ -1,5 +1,8 @@
+/// <reference path="../paper.d.ts" />
 import { StyleSheet } from 'react-native';
-import { MD3DarkTheme, MD3LightTheme, useTheme, type MD3Theme } from 'react-native-paper';
+import { useTheme, type MD3Theme } from 'react-native-paper';
+import { MD3DarkTheme } from 'react-native-paper/lib/module/styles/themes/v3/DarkTheme';
+import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
 
 import { BRAND_BRIGHT, LOGO_INK, PAGE_LIGHT, SEED, hex } from './brand';
 import { darkScheme, lightScheme } from './schemes';
