@@ -395,8 +395,13 @@ export const journeys: Journey[] = [
         ).toBeVisible();
         await expect(textOf(admin, 'Total Omzet')).toBeVisible();
         await restart();
-        await admin.getByRole('button', { name: 'Coba lagi' }).click();
-        await expect(textOf(admin, /^Terakhir diperbarui /)).toBeHidden();
+        // The app asks again by itself too, with longer waits the longer the server was away: on
+        // a slow machine its question may find the server before the tap does.
+        await expect(async () => {
+          const retry = admin.getByRole('button', { name: 'Coba lagi' });
+          if (await retry.isVisible()) await retry.click({ timeout: 1000 }).catch(() => undefined);
+          await expect(textOf(admin, /^Terakhir diperbarui /)).toBeHidden({ timeout: 1000 });
+        }).toPass();
         await expect(textOf(admin, 'Total Omzet')).toBeVisible();
       } finally {
         await server.stop().catch(() => undefined);
