@@ -8,11 +8,7 @@ const nodeTests = [
   '<rootDir>/scripts/**/*.test.ts',
 ];
 
-// A cold transform cache (a fresh clone, CI) and a loaded machine make each file's first render slow.
-const testTimeout = 60_000;
-
 module.exports = {
-  testTimeout,
   projects: [
     {
       displayName: 'node',
@@ -37,7 +33,6 @@ module.exports = {
       setupFiles: ['<rootDir>/jest/setupApp.js'],
       setupFilesAfterEnv: [
         '<rootDir>/jest/unmountAtEnd.js',
-        '<rootDir>/jest/waitLonger.js',
         '<rootDir>/jest/failOnConsole.js',
       ],
       // As in metro.config.js: the app's own icon set stands for both packages' MaterialCommunityIcons.
