@@ -31,3 +31,24 @@ jest.mock('expo-font', () => ({
   isLoaded: () => true,
   loadAsync: () => Promise.resolve(),
 }));
+
+// React Native loads each component on first use: a file's first render would load them inside its
+// first test's time.
+const reactNative = require('react-native');
+for (const name of [
+  'ActivityIndicator',
+  'Animated',
+  'FlatList',
+  'Image',
+  'KeyboardAvoidingView',
+  'Modal',
+  'Pressable',
+  'ScrollView',
+  'StatusBar',
+  'Text',
+  'TextInput',
+  'TouchableHighlight',
+  'TouchableWithoutFeedback',
+  'View',
+])
+  void reactNative[name];

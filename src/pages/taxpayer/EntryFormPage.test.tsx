@@ -10,6 +10,7 @@ import { setConnected } from '../../testing/fakeNetInfo';
 import { fixDay } from '../../testing/fixedDay';
 import { deferred, field, withLoopbackApi, type Reply } from '../../testing/loopbackServer';
 import { EntryFormPage } from './EntryFormPage';
+import '../../testing/calendarLoaded';
 
 jest.mock('../../platform/filePicker', () => ({ pickAttachment: jest.fn() }));
 jest.mock('expo-file-system', () => jest.requireActual('../../testing/fakeFileSystem'));
