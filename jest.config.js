@@ -9,6 +9,9 @@ const nodeTests = [
 ];
 
 module.exports = {
+  // Half the cores: the run lasts as long as its longest file either way, and a second run or
+  // other work on the machine then slows each test less.
+  maxWorkers: '50%',
   projects: [
     {
       displayName: 'node',
@@ -31,10 +34,7 @@ module.exports = {
         '<rootDir>/src/ui/format.test.ts',
       ],
       setupFiles: ['<rootDir>/jest/setupApp.js'],
-      setupFilesAfterEnv: [
-        '<rootDir>/jest/unmountAtEnd.js',
-        '<rootDir>/jest/failOnConsole.js',
-      ],
+      setupFilesAfterEnv: ['<rootDir>/jest/unmountAtEnd.js', '<rootDir>/jest/failOnConsole.js'],
       // As in metro.config.js: the app's own icon set stands for both packages' MaterialCommunityIcons.
       moduleNameMapper: {
         '^(@expo/vector-icons|react-native-vector-icons)/MaterialCommunityIcons$':

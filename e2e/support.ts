@@ -31,7 +31,7 @@ export async function buildWeb(): Promise<string> {
  * Where the journeys' clock stands when a run starts: a Tuesday in the middle of the year's last
  * month, early in the morning in the city, when it is still Monday in UTC.
  */
-export const CLOCK_START = '2026-12-15T06:30:00+07:00';
+const CLOCK_START = '2026-12-15T06:30:00+07:00';
 
 /**
  * The journeys' clock, shared by the servers they start and their browsers: CLOCK_START when
