@@ -32,8 +32,8 @@ jest.mock('expo-font', () => ({
   loadAsync: () => Promise.resolve(),
 }));
 
-// React Native loads each component on first use: a file's first render would load them inside its
-// first test's time.
+// React Native loads each component on first use, and its renderer on the first focus: a file's first
+// render and first input would load them inside its first test's time.
 const reactNative = require('react-native');
 for (const name of [
   'ActivityIndicator',
@@ -50,5 +50,6 @@ for (const name of [
   'TouchableHighlight',
   'TouchableWithoutFeedback',
   'View',
+  'findNodeHandle',
 ])
   void reactNative[name];
