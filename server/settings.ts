@@ -22,10 +22,12 @@ const whole = (text: string | undefined, name: string): number | undefined => {
  * A clock that reads `start` now and runs on with real time (SELVORA_CLOCK_START). The offset is
  * required: the day the server judges depends on it.
  */
-export function clockFrom(start: string, name = 'SELVORA_CLOCK_START'): () => number {
+export function clockFrom(start: string): () => number {
   const at = /(Z|[+-]\d\d:\d\d)$/.test(start) ? Date.parse(start) : NaN;
   if (Number.isNaN(at))
-    throw new Error(`${name} must be a time with its offset, e.g. 2026-12-14T09:00:00+07:00`);
+    throw new Error(
+      'SELVORA_CLOCK_START must be a time with its offset, e.g. 2026-12-14T09:00:00+07:00',
+    );
   const shift = at - Date.now();
   return () => Date.now() + shift;
 }
