@@ -8,11 +8,10 @@ const nodeTests = [
   '<rootDir>/scripts/**/*.test.ts',
 ];
 
-// A cold transform cache (a fresh clone, CI) and a loaded machine make each file's first render slow.
-const testTimeout = 60_000;
-
 module.exports = {
-  testTimeout,
+  // Half the cores: the run lasts as long as its longest file either way, and a second run or
+  // other work on the machine then slows each test less.
+  maxWorkers: '50%',
   projects: [
     {
       displayName: 'node',
@@ -35,11 +34,7 @@ module.exports = {
         '<rootDir>/src/ui/format.test.ts',
       ],
       setupFiles: ['<rootDir>/jest/setupApp.js'],
-      setupFilesAfterEnv: [
-        '<rootDir>/jest/unmountAtEnd.js',
-        '<rootDir>/jest/waitLonger.js',
-        '<rootDir>/jest/failOnConsole.js',
-      ],
+      setupFilesAfterEnv: ['<rootDir>/jest/unmountAtEnd.js', '<rootDir>/jest/failOnConsole.js'],
       // As in metro.config.js: the app's own icon set stands for both packages' MaterialCommunityIcons.
       moduleNameMapper: {
         '^(@expo/vector-icons|react-native-vector-icons)/MaterialCommunityIcons$':

@@ -1,5 +1,5 @@
 // Entry cards drawn in chromium against the heights the lists place them at.
-import { spawn } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
@@ -17,28 +17,41 @@ async function freePort(): Promise<number> {
   return port;
 }
 
+/** Resolves once Metro says its dev server is up; it answers requests from then on. */
+function listening(metro: ChildProcess): Promise<void> {
+  return new Promise((resolve, reject) => {
+    let said = '';
+    const heard = (chunk: Buffer) => {
+      said = (said + chunk.toString('utf8')).slice(-4000);
+      if (said.includes('Logs for your project will appear')) resolve();
+    };
+    metro.stdout?.on('data', heard);
+    metro.stderr?.on('data', heard);
+    metro.once('exit', (code) => reject(new Error(`Metro stopped (${code}): ${said.slice(-500)}`)));
+    setTimeout(() => reject(new Error('Metro did not start')), 180_000).unref();
+  });
+}
+
 /** The probe page's script. It is its own entry, which `expo export` cannot build; Metro's dev server bundles any file. */
 export async function bundleCardProbe(): Promise<string> {
   const port = await freePort();
   const metro = spawn(
     path.join(ROOT, 'node_modules/.bin/expo'),
     ['start', '--port', String(port), '--offline'],
-    { cwd: ROOT, env: { ...process.env, CI: '1' }, detached: true, stdio: 'ignore' },
+    {
+      cwd: ROOT,
+      env: { ...process.env, CI: '1' },
+      detached: true,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
   );
   try {
-    const deadline = Date.now() + 180_000;
-    while (Date.now() < deadline) {
-      try {
-        const response = await fetch(`http://127.0.0.1:${port}/${PROBE}`);
-        const text = await response.text();
-        if (response.ok) return text;
-        throw new Error(`probe bundle failed (${response.status}): ${text.slice(0, 500)}`);
-      } catch (error) {
-        if (error instanceof Error && error.message.startsWith('probe bundle failed')) throw error;
-        await new Promise((resolve) => setTimeout(resolve, 500));
-      }
-    }
-    throw new Error('Metro did not answer');
+    await listening(metro);
+    const response = await fetch(`http://127.0.0.1:${port}/${PROBE}`);
+    const text = await response.text();
+    if (!response.ok)
+      throw new Error(`probe bundle failed (${response.status}): ${text.slice(0, 500)}`);
+    return text;
   } finally {
     if (metro.pid !== undefined) process.kill(-metro.pid, 'SIGTERM');
   }

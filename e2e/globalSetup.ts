@@ -5,14 +5,16 @@ import path from 'node:path';
 import { bundleCardProbe } from './cardHeights';
 import { SHOTS, buildWeb, startServer, type ServerAddress } from './support';
 
-// Once for the whole run: the web build, the server every journey shares, and the card probe's
-// script, handed to the workers through their environment.
+// Once for the whole run: the web build, the server every journey shares on the journeys' clock,
+// and the card probe's script, handed to the workers through their environment.
 export default async function globalSetup(): Promise<() => Promise<void>> {
   rmSync(SHOTS, { recursive: true, force: true });
   // The probe bundles on a dev server of its own while the app is built.
   const cardProbe = bundleCardProbe();
   cardProbe.catch(() => undefined);
   const webRoot = await buildWeb();
+  // The journeys' clock starts with the server; the workers inherit it.
+  process.env.E2E_CLOCK_ORIGIN = String(Date.now());
   const server = await startServer(webRoot);
   const scratch = mkdtempSync(path.join(tmpdir(), 'selvora-e2e-'));
   const probeFile = path.join(scratch, 'cardProbe.js');

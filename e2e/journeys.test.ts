@@ -4,7 +4,7 @@ import { test } from '@playwright/test';
 import type { BrowserContext } from 'playwright-core';
 
 import { journeys, type JourneyContext } from './journeys';
-import { shot, type ServerAddress } from './support';
+import { journeyNow, shot, type ServerAddress } from './support';
 
 const server: ServerAddress = JSON.parse(process.env.E2E_SERVER ?? 'null');
 const webRoot = process.env.E2E_WEB_ROOT ?? '';
@@ -27,6 +27,9 @@ for (const journey of journeys) {
           ...options,
         });
         opened.push(context);
+        // The servers' clock, flowing: the app's own timers, backoff and debounce run as they
+        // would. It reaches the pages only; the service worker keeps the real one.
+        await context.clock.install({ time: journeyNow() });
         // An icon left out of the app's icon font draws nothing and says so.
         context.on('console', (message) => {
           if (

@@ -342,10 +342,9 @@ export const journeys: Journey[] = [
         server = await startServer(ctx.webRoot, { dataDir, port, adminPassword });
       };
       try {
-        const context = await ctx.newContext();
         // The app waits longer between tries the longer the server is away; the page's clock is
         // moved past the longest wait instead of waiting it out.
-        await context.clock.install();
+        const context = await ctx.newContext();
         const page = await context.newPage();
         await page.goto(server.origin);
         await signIn(page, taxpayer.username, taxpayer.password);

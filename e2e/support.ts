@@ -10,6 +10,7 @@ import { Agent, setGlobalDispatcher } from 'undici';
 import { buildWebApp } from '../scripts/webBuild';
 import { SelvoraApi } from '../src/api/SelvoraApi';
 import { buildApp } from '../server/app';
+import { clockFrom } from '../server/settings';
 
 // The journeys' own calls to the server open a connection each: a kept-alive one may be closed by
 // the server (idle for 5 s) just as it is used again, which a loaded machine makes likely.
@@ -24,6 +25,22 @@ export async function buildWeb(): Promise<string> {
   if (process.env.E2E_WEB_DIR && existsSync(path.join(out, 'sw.js'))) return out;
   await buildWebApp(out, { quiet: true });
   return out;
+}
+
+/**
+ * Where the journeys' clock stands when a run starts: a Tuesday in the middle of the year's last
+ * month, early in the morning in the city, when it is still Monday in UTC.
+ */
+const CLOCK_START = '2026-12-15T06:30:00+07:00';
+
+/**
+ * The journeys' clock, shared by the servers they start and their browsers: CLOCK_START when
+ * globalSetup began the run (E2E_CLOCK_ORIGIN), running on with real time. Outside a run (the
+ * benches), the real clock.
+ */
+export function journeyNow(): number {
+  const origin = Number(process.env.E2E_CLOCK_ORIGIN);
+  return origin > 0 ? Date.parse(CLOCK_START) + Date.now() - origin : Date.now();
 }
 
 /** Where a server listens, and what a journey needs to talk to it. */
@@ -43,7 +60,11 @@ export async function startServer(
 ): Promise<RunningServer> {
   const dataDir = opts.dataDir ?? mkdtempSync(path.join(tmpdir(), 'selvora-e2e-data-'));
   const adminPassword = opts.adminPassword ?? randomBytes(12).toString('base64url');
-  const app = await buildApp({ dataDir, adminPassword, demo: false, webRoot });
+  // A server started again later in a run takes the clock up where it stands by then.
+  const now = process.env.E2E_CLOCK_ORIGIN
+    ? clockFrom(new Date(journeyNow()).toISOString())
+    : undefined;
+  const app = await buildApp({ dataDir, adminPassword, demo: false, webRoot, now });
   await app.listen({ port: opts.port ?? 0, host: '127.0.0.1' });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
@@ -143,7 +164,7 @@ export function todayInCity(): { wire: string; display: string } {
     year: 'numeric',
     month: '2-digit',
     day: '2-digit',
-  }).format(new Date());
+  }).format(journeyNow());
   const [y, m, d] = parts.split('-');
   return { wire: `${y}-${m}-${d}`, display: `${d}/${m}/${y}` };
 }

@@ -31,3 +31,25 @@ jest.mock('expo-font', () => ({
   isLoaded: () => true,
   loadAsync: () => Promise.resolve(),
 }));
+
+// React Native loads each component on first use, and its renderer on the first focus: a file's first
+// render and first input would load them inside its first test's time.
+const reactNative = require('react-native');
+for (const name of [
+  'ActivityIndicator',
+  'Animated',
+  'FlatList',
+  'Image',
+  'KeyboardAvoidingView',
+  'Modal',
+  'Pressable',
+  'ScrollView',
+  'StatusBar',
+  'Text',
+  'TextInput',
+  'TouchableHighlight',
+  'TouchableWithoutFeedback',
+  'View',
+  'findNodeHandle',
+])
+  void reactNative[name];

@@ -2,7 +2,13 @@ import type { AppOptions } from './app';
 
 export type EnvSettings = Pick<
   AppOptions,
-  'publicUrl' | 'allowedOrigins' | 'trustProxy' | 'maxConnections' | 'reports' | 'deviceSecret'
+  | 'publicUrl'
+  | 'allowedOrigins'
+  | 'trustProxy'
+  | 'maxConnections'
+  | 'reports'
+  | 'deviceSecret'
+  | 'now'
 >;
 
 const whole = (text: string | undefined, name: string): number | undefined => {
@@ -11,6 +17,20 @@ const whole = (text: string | undefined, name: string): number | undefined => {
     throw new Error(`${name} must be a whole number`);
   return Number(text);
 };
+
+/**
+ * A clock that reads `start` now and runs on with real time (SELVORA_CLOCK_START). The offset is
+ * required: the day the server judges depends on it.
+ */
+export function clockFrom(start: string): () => number {
+  const at = /(Z|[+-]\d\d:\d\d)$/.test(start) ? Date.parse(start) : NaN;
+  if (Number.isNaN(at))
+    throw new Error(
+      'SELVORA_CLOCK_START must be a time with its offset, e.g. 2026-12-14T09:00:00+07:00',
+    );
+  const shift = at - Date.now();
+  return () => Date.now() + shift;
+}
 
 /** The settings that `npm run server` and `npm start` read from the environment alike. */
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): EnvSettings {
@@ -25,5 +45,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): EnvSettin
     maxConnections: whole(env.SELVORA_MAX_CONNECTIONS, 'SELVORA_MAX_CONNECTIONS'),
     reports: { queue: whole(env.SELVORA_REPORT_QUEUE, 'SELVORA_REPORT_QUEUE') },
     deviceSecret: env.SELVORA_DEVICE_SECRET || undefined,
+    now: env.SELVORA_CLOCK_START ? clockFrom(env.SELVORA_CLOCK_START) : undefined,
   };
 }

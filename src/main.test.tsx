@@ -10,6 +10,7 @@ import {
   type LoopbackServer,
   type Reply,
 } from './testing/loopbackServer';
+import './testing/calendarLoaded';
 
 jest.mock('expo-file-system', () => jest.requireActual('./testing/fakeFileSystem'));
 jest.mock('@react-native-community/netinfo', () => jest.requireActual('./testing/fakeNetInfo'));

@@ -135,7 +135,8 @@ describe('time limits', () => {
     } finally {
       await slow.close();
     }
-  });
+    // The answer alone takes 4.5 s of real time, over twice the limit by design.
+  }, 20_000);
 });
 
 describe('upload progress and abort', () => {

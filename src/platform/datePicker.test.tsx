@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 import { Button, PaperProvider } from 'react-native-paper';
 
 import { useDatePicker, type DayRange } from './datePicker';
+import '../testing/calendarLoaded';
 
 function Harness({ initial, range }: { initial: Date; range?: DayRange }) {
   const [date, setDate] = useState(initial);

@@ -6,6 +6,7 @@ import { roleOf, type Role } from '../session/AuthSession';
 import { renderSignedIn } from '../testing/deviceSession';
 import { wipeDocuments } from '../testing/fakeFileSystem';
 import { HomeScreen } from './HomeScreen';
+import '../testing/calendarLoaded';
 
 jest.mock('expo-file-system', () => jest.requireActual('../testing/fakeFileSystem'));
 jest.mock('@react-native-community/netinfo', () => jest.requireActual('../testing/fakeNetInfo'));

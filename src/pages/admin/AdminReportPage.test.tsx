@@ -11,6 +11,7 @@ import { fixDay } from '../../testing/fixedDay';
 import { deferred, withLoopbackApi, type Reply } from '../../testing/loopbackServer';
 import { HomeNavigator } from '../../ui/HomeNavigator';
 import { adminPages, reportTab } from './adminHome';
+import '../../testing/calendarLoaded';
 
 jest.mock('expo-file-system', () => jest.requireActual('../../testing/fakeFileSystem'));
 jest.mock('@react-native-community/netinfo', () => jest.requireActual('../../testing/fakeNetInfo'));

@@ -1,4 +1,4 @@
-import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 
 import { SelvoraApi } from '../../api/SelvoraApi';
@@ -61,8 +61,11 @@ async function show() {
     press: (name: string) => user.press(screen.getByRole('button', { name })),
     enter: async (label: string, text: string) =>
       user.paste(await screen.findByLabelText(label), text),
+    // The form's own input is AdminCreateUserPage's tests': here each field is set at once, as a
+    // paste's focus, selection and blur each draw the whole form again.
     async fillForm() {
-      for (const [label, text] of FORM) await user.paste(await screen.findByLabelText(label), text);
+      await screen.findByLabelText(FORM[0][0]);
+      for (const [label, text] of FORM) fireEvent.changeText(screen.getByLabelText(label), text);
     },
   };
 }

@@ -10,6 +10,7 @@ import { setConnected } from '../../testing/fakeNetInfo';
 import { fixDay } from '../../testing/fixedDay';
 import { deferred, field, withLoopbackApi, type Reply } from '../../testing/loopbackServer';
 import { EntryFormPage } from './EntryFormPage';
+import '../../testing/calendarLoaded';
 
 jest.mock('../../platform/filePicker', () => ({ pickAttachment: jest.fn() }));
 jest.mock('expo-file-system', () => jest.requireActual('../../testing/fakeFileSystem'));
@@ -32,8 +33,10 @@ beforeEach(() => {
 });
 // The form sends through the device's outbox, as the signed-in app has it.
 let session: DeviceSession;
+// The device's day in every test: mid-month, so the calendar has days before it.
+const TODAY = new Date(2026, 4, 12, 10, 0);
 beforeEach(async () => {
-  fixDay(new Date(2026, 4, 12, 10, 0));
+  fixDay(TODAY);
   setConnected(true);
   session = await startDeviceSession();
 });
@@ -249,7 +252,7 @@ describe('EntryFormPage', () => {
   describe('reported dates', () => {
     it('blocks a date the entries list holds', async () => {
       entriesReply = {
-        body: { success: true, entries: [{ report_date: wireDay(new Date()), total_omzet: 1 }] },
+        body: { success: true, entries: [{ report_date: wireDay(TODAY), total_omzet: 1 }] },
       };
       const { enter, save } = show();
       expect(await screen.findByText(reportedDay)).toBeOnTheScreen();
@@ -261,8 +264,7 @@ describe('EntryFormPage', () => {
     });
 
     it('lets the calendar refuse a reported day', async () => {
-      const today = new Date();
-      const earlier = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 1);
+      const earlier = new Date(2026, 4, 11);
       entriesReply = { body: { success: true, entries: [{ report_date: wireDay(earlier) }] } };
       const { user, press } = show();
       await waitFor(() => expect(server.requests).toHaveLength(1));
@@ -422,5 +424,5 @@ function shown(day: Date): string {
 }
 
 function todayShown(): string {
-  return shown(new Date());
+  return shown(TODAY);
 }
