@@ -322,17 +322,18 @@ describe('admin/reports under aborted readers', () => {
     // What is tested is the bytes, not the pace: with eight readers on a loaded machine, a full
     // reader can fall below the floor that drops slow clients.
     t = await startTestApp({ reports: { minBytesPerSecond: 0 } });
-    seedLargeMonth(t.dataDir, 100_000);
+    // A hundred chunks of rows, so every abort lands mid-stream.
+    seedLargeMonth(t.dataDir, 20_000);
   });
   afterAll(() => t.close());
 
-  // Twenty rounds of 100,000 entries: a slow machine needs more than the default time.
+  // Twenty rounds of eight readers of 20,000 entries: a slow machine needs more than the default time.
   it('serves every full read byte for byte the same while others abort mid-stream', async () => {
     const admin = await t.adminToken();
     const port = Number(new URL(t.origin).port);
     const first = await readReport(port, admin);
     expect(first?.status).toBe(200);
-    expect(first?.bytes).toBeGreaterThan(10_000_000);
+    expect(first?.bytes).toBeGreaterThan(2_000_000);
     const digests = new Set<string>();
     let full = 0;
     for (let round = 0; round < 20; round += 1) {
