@@ -12,6 +12,7 @@ module.exports = defineConfig([
       '.selvora-data/*',
       'bench/out/*',
       'e2e/screenshots/*',
+      'e2e/test-results/*',
     ],
   },
   {
