@@ -4,7 +4,7 @@ import type { UploadOptions } from '../api/SelvoraApi';
 import type { Attachment, DeviceStore } from '../platform/types';
 import { readEntries, storedEntry, type Entry } from '../records/entries';
 import { taxEstimate } from '../records/tax';
-import { keepReceipt, type Receipt } from './receipts';
+import { keepReceipt, readKeptList, type Receipt } from './receipts';
 
 /**
  * Where a report stands. `sending` is kept too, so that a report whose send was cut short by the
@@ -378,15 +378,7 @@ export class Outbox {
   }
 
   private async readList(): Promise<OutboxItem[]> {
-    const text = await this.ports.store.read(LIST);
-    if (text === null) return [];
-    let value: unknown;
-    try {
-      value = JSON.parse(text);
-    } catch {
-      return [];
-    }
-    return Array.isArray(value) ? value.flatMap(readItem) : [];
+    return (await readKeptList(this.ports.store, LIST)).flatMap(readItem);
   }
 
   private publish(list: readonly OutboxItem[]): void {

@@ -15,6 +15,19 @@ export type Receipt = {
 
 const RECEIPTS = 'receipts';
 
+/** A list the device keeps under `key`; nothing, or what cannot be read, is an empty one. */
+export async function readKeptList(store: DeviceStore, key: string): Promise<unknown[]> {
+  const text = await store.read(key);
+  if (text === null) return [];
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return [];
+  }
+  return Array.isArray(value) ? value : [];
+}
+
 function isReceipt(value: unknown): value is Receipt {
   if (typeof value !== 'object' || value === null) return false;
   const r = value as Record<string, unknown>;
@@ -30,15 +43,7 @@ function isReceipt(value: unknown): value is Receipt {
 
 /** The receipts kept on the device, newest report date first. */
 export async function readReceipts(store: DeviceStore): Promise<Receipt[]> {
-  const text = await store.read(RECEIPTS);
-  if (text === null) return [];
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return [];
-  }
-  return Array.isArray(value) ? sortedReceipts(value.filter(isReceipt)) : [];
+  return sortedReceipts((await readKeptList(store, RECEIPTS)).filter(isReceipt));
 }
 
 /** Keeps a receipt beside the others; one per day, since the server takes one report a day. */

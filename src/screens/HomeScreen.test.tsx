@@ -1,5 +1,4 @@
-import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
-import { Dimensions } from 'react-native';
+import { screen, userEvent, waitFor } from '@testing-library/react-native';
 
 import { deferred, withLoopbackApi, type Reply } from '../testing/loopbackServer';
 import { roleOf, type Role } from '../session/AuthSession';
@@ -7,6 +6,7 @@ import { renderSignedIn } from '../testing/deviceSession';
 import { wipeDocuments } from '../testing/fakeFileSystem';
 import { HomeScreen } from './HomeScreen';
 import '../testing/calendarLoaded';
+import { withWindowWidth } from '../testing/windowWidth';
 
 jest.mock('expo-file-system', () => jest.requireActual('../testing/fakeFileSystem'));
 jest.mock('@react-native-community/netinfo', () => jest.requireActual('../testing/fakeNetInfo'));
@@ -81,15 +81,7 @@ describe('HomeScreen', () => {
   });
 
   describe('on a wide window', () => {
-    const phone = Dimensions.get('window');
-    const resize = (width: number) =>
-      act(() =>
-        Dimensions.set({
-          window: { ...phone, width, height: 800 },
-          screen: { ...phone, width, height: 800 },
-        }),
-      );
-    afterEach(() => resize(phone.width));
+    const resize = withWindowWidth();
 
     it('offers the same destinations on a rail from 840 wide, and keeps the page on a resize', async () => {
       resize(1280);

@@ -1,9 +1,9 @@
 import { Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { AppIcon } from '../ui/AppIcon';
 import { Logo, logoFrame } from '../ui/Logo';
-import { TOUCH_TARGET, font, radius, space, themedStyles, useAppTheme, weight } from '../ui/theme';
+import { RetryButton } from '../ui/RetryButton';
+import { font, radius, space, themedStyles, useAppTheme, weight } from '../ui/theme';
 
 /**
  * A stored sign-in that the server could not be asked about, with nothing kept to open it from:
@@ -19,16 +19,7 @@ export function OfflineStartScreen({ onRetry }: { onRetry: () => void }) {
         <AppIcon name="wifi-off" size={28} color={colors.warnText} />
         <Text style={styles.text}>Tidak dapat terhubung ke server. Periksa koneksi Anda.</Text>
       </View>
-      <Button
-        mode="contained"
-        icon="refresh"
-        onPress={onRetry}
-        accessibilityLabel="Coba lagi"
-        contentStyle={styles.retryContent}
-        style={styles.retry}
-      >
-        Coba lagi
-      </Button>
+      <RetryButton mode="contained" onPress={onRetry} style={styles.retry} />
     </View>
   );
 }
@@ -59,5 +50,4 @@ const useStyles = themedStyles((colors) => ({
     textAlign: 'center',
   },
   retry: { borderRadius: radius.control },
-  retryContent: { minHeight: TOUCH_TARGET },
 }));

@@ -1,11 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { DeviceEventEmitter, Dimensions, Text } from 'react-native';
+import { DeviceEventEmitter, Text } from 'react-native';
 import { Button, PaperProvider, TextInput } from 'react-native-paper';
 
 import { useOpenPage } from './destinations';
 import { HomeNavigator, type StackPage, type TabDestination } from './HomeNavigator';
 import { lightTheme } from './theme';
+import { withWindowWidth } from '../testing/windowWidth';
 
 // The hardware back button exists only on Android; iOS is the preset's platform.
 jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
@@ -104,15 +105,7 @@ describe('HomeNavigator', () => {
   });
 
   describe('by the window width', () => {
-    const phone = Dimensions.get('window');
-    const resize = (width: number) =>
-      act(() =>
-        Dimensions.set({
-          window: { ...phone, width, height: 800 },
-          screen: { ...phone, width, height: 800 },
-        }),
-      );
-    afterEach(() => resize(phone.width));
+    const resize = withWindowWidth();
 
     it.each([
       ['beside the rail, which stays', 1280, 'navigation-rail', true],

@@ -1,9 +1,9 @@
 import { StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { LoadingBlock } from './LoadingBlock';
 import { Notice } from './Notice';
-import { TOUCH_TARGET, space } from './theme';
+import { RetryButton } from './RetryButton';
+import { space } from './theme';
 
 export type LoadState<T> =
   { status: 'loading' } | { status: 'ready'; value: T } | { status: 'failed'; error: string };
@@ -14,16 +14,7 @@ export function LoadFallback<T>({ state, onRetry }: { state: LoadState<T>; onRet
   return (
     <View style={styles.failed}>
       <Notice message={state.error} isError />
-      <Button
-        mode="outlined"
-        icon="refresh"
-        onPress={onRetry}
-        accessibilityLabel="Coba lagi"
-        style={styles.retry}
-        contentStyle={styles.retryContent}
-      >
-        Coba lagi
-      </Button>
+      <RetryButton mode="outlined" onPress={onRetry} style={styles.retry} />
     </View>
   );
 }
@@ -31,5 +22,4 @@ export function LoadFallback<T>({ state, onRetry }: { state: LoadState<T>; onRet
 const styles = StyleSheet.create({
   failed: { alignSelf: 'stretch' },
   retry: { alignSelf: 'flex-start', marginTop: space.md },
-  retryContent: { minHeight: TOUCH_TARGET },
 });
