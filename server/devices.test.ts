@@ -104,6 +104,7 @@ describe('device cookie', () => {
     },
   );
 
+  // Starts the server twice over one data folder, with trace logging.
   it('is signed with a secret made once per data folder, private and never logged', async () => {
     const lines: string[] = [];
     const first = await startTestApp({
@@ -131,7 +132,7 @@ describe('device cookie', () => {
     } finally {
       await first.close();
     }
-  });
+  }, 20_000);
 });
 
 describe('known device', () => {
