@@ -52,20 +52,25 @@ export function expoEnvOf(root: string): Record<string, string> {
 
 /**
  * The web build of the checkout at `cwd`, written to `out`, talking to its own origin's API;
- * `settings` are added to its environment. With BENCH_REUSE_BUILD=1 a build already there is
- * used as it is.
+ * `settings` are added to its environment, `args` to the export's. With BENCH_REUSE_BUILD=1 a
+ * build already there is used as it is.
  */
 export async function buildWeb(
   cwd: string,
   out: string,
   settings: Record<string, string> = {},
+  args: string[] = [],
 ): Promise<void> {
   if (process.env.BENCH_REUSE_BUILD === '1' && fs.existsSync(path.join(out, 'index.html'))) return;
   const env: NodeJS.ProcessEnv = { ...process.env, ...settings, CI: '1' };
   delete env.EXPO_PUBLIC_SELVORA_API_URL;
-  await promisify(execFile)('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
-    cwd,
-    env,
-    maxBuffer: 64 * 1024 * 1024,
-  });
+  await promisify(execFile)(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', out, ...args],
+    {
+      cwd,
+      env,
+      maxBuffer: 64 * 1024 * 1024,
+    },
+  );
 }

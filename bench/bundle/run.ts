@@ -10,11 +10,12 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
 import { SelvoraApi } from '../../src/api/SelvoraApi';
 import { adminApi, seedTaxpayer, startServer, todayInCity } from '../../e2e/support';
 import { buildWeb, expoEnvOf, launchChromium, median, serveBuiltFile, spread } from '../shared';
+import { PROFILE_DIR, profiled, summarise } from './profile';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7);
 const KEYS = Number(process.env.BENCH_KEYS ?? 15);
@@ -66,18 +67,31 @@ function watchFor(wanted: string, into = 'drawnAt'): string {
 // Page side: each interaction's longest event, by interactionId, as INP takes it.
 const INTERACTIONS = `(() => {
   globalThis.interactions = new Map();
+  // From the first event's start to the last one's end, for a profile's window.
+  globalThis.spans = new Map();
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
       if (!entry.interactionId) continue;
       const longest = globalThis.interactions.get(entry.interactionId) ?? 0;
       globalThis.interactions.set(entry.interactionId, Math.max(longest, entry.duration));
+      const [start, end] = globalThis.spans.get(entry.interactionId) ?? [Infinity, 0];
+      globalThis.spans.set(entry.interactionId, [
+        Math.min(start, entry.startTime),
+        Math.max(end, entry.startTime + entry.duration),
+      ]);
     }
   }).observe({ type: 'event', durationThreshold: ${THRESHOLD_MS}, buffered: true });
 })()`;
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-type Measured = { context: BrowserContext; page: Page; inFlight: () => number };
+type Measured = {
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  cdp: CDPSession;
+  inFlight: () => number;
+};
 
 async function throttled(browser: Browser, init = '', lateMs = 0): Promise<Measured> {
   // The bench's own page scripts are evaluated text, which the app's script policy would refuse.
@@ -99,7 +113,7 @@ async function throttled(browser: Browser, init = '', lateMs = 0): Promise<Measu
   page.on('requestfailed', () => (open -= 1));
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  return { context, page, inFlight: () => open };
+  return { browser, context, page, cdp, inFlight: () => open };
 }
 
 /** Waits until no request is in flight and two frames in a row are the same. */
@@ -120,14 +134,16 @@ async function timeToText(
   text: string,
   init = '',
   lateMs = 0,
+  kind = '',
 ): Promise<number> {
   const measured = await throttled(browser, `${init};${watchFor(text)}`, lateMs);
+  const { page, cdp } = measured;
   try {
-    await measured.page.goto(url);
-    await measured.page.waitForFunction('globalThis.drawnAt !== undefined', null, {
-      timeout: 120_000,
+    await profiled(browser, page, cdp, kind, '[0, globalThis.drawnAt]', async () => {
+      await page.goto(url);
+      await page.waitForFunction('globalThis.drawnAt !== undefined', null, { timeout: 120_000 });
     });
-    return Number(await measured.page.evaluate('globalThis.drawnAt'));
+    return Number(await page.evaluate('globalThis.drawnAt'));
   } finally {
     await measured.context.close();
   }
@@ -138,18 +154,26 @@ const unreported: Record<string, number> = {};
 
 /** The longest event of the interaction `act` makes, once `done` holds on the page. */
 async function interaction(
-  page: Page,
+  { browser, page, cdp }: Measured,
   act: () => Promise<void>,
   done: string,
   kind: string,
 ): Promise<number> {
-  await page.evaluate('globalThis.interactions.clear()');
-  await act();
-  await page.waitForFunction(done, null, { timeout: 60_000 });
-  // The entry comes after the frame it ends with; one that never comes was under the threshold.
-  try {
-    await page.waitForFunction('globalThis.interactions.size > 0', null, { timeout: 500 });
-  } catch {
+  await page.evaluate('globalThis.interactions.clear(); globalThis.spans.clear()');
+  const span =
+    '[Math.min(...[...globalThis.spans.values()].map((s) => s[0])), Math.max(...[...globalThis.spans.values()].map((s) => s[1]))]';
+  const reported = await profiled(browser, page, cdp, kind, span, async () => {
+    await act();
+    await page.waitForFunction(done, null, { timeout: 60_000 });
+    // The entry comes after the frame it ends with; one that never comes was under the threshold.
+    try {
+      await page.waitForFunction('globalThis.interactions.size > 0', null, { timeout: 500 });
+      return true;
+    } catch {
+      return false;
+    }
+  });
+  if (!reported) {
     unreported[kind] = (unreported[kind] ?? 0) + 1;
     return THRESHOLD_MS;
   }
@@ -166,7 +190,7 @@ async function switchTime(
 ) {
   await settle(measured);
   await measured.page.evaluate(`globalThis.switched = undefined; ${watchFor(text, 'switched')}`);
-  return interaction(measured.page, press, 'globalThis.switched !== undefined', kind);
+  return interaction(measured, press, 'globalThis.switched !== undefined', kind);
 }
 
 /** The median of the key presses typed into `field`, the first two left out. */
@@ -179,7 +203,7 @@ async function keyPresses(measured: Measured, field: string, kind: string): Prom
     const typed = (await input.inputValue()).length;
     times.push(
       await interaction(
-        measured.page,
+        measured,
         () => measured.page.keyboard.press(String((i % 9) + 1)),
         `(() => { const el = document.activeElement; return el && el.value.length !== ${typed}; })()`,
         kind,
@@ -255,11 +279,19 @@ async function walk(measured: Measured, tabs: [string, string][], into: Series, 
 async function main() {
   // Named after the checkout, so that benches of other checkouts at the same time keep theirs.
   const tag = Buffer.from(APP_ROOT).toString('base64url').slice(-24);
-  const appDist = path.join(os.tmpdir(), `selvora-bench-bundle-app-${tag}`);
+  const appDist = path.join(
+    os.tmpdir(),
+    `selvora-bench-bundle-app-${tag}${PROFILE_DIR === null ? '' : '-profile'}`,
+  );
   const helloDist = path.join(os.tmpdir(), `selvora-bench-bundle-hello-${tag}`);
   const settings = expoEnvOf(APP_ROOT);
   await Promise.all([
-    buildWeb(APP_ROOT, appDist, settings),
+    buildWeb(
+      APP_ROOT,
+      appDist,
+      settings,
+      PROFILE_DIR === null ? [] : ['--no-minify', '--source-maps'],
+    ),
     buildWeb(HELLO_ROOT, helloDist, settings),
   ]);
 
@@ -293,11 +325,22 @@ async function main() {
     for (let round = 0; round < ROUNDS; round++) {
       add(base, 'start', await timeToText(browser, hello.origin, 'Halo Selvora'));
       add(app, 'start', await timeToText(browser, server.origin, 'Masuk ke Sistem'));
-      add(app, 'restore', await timeToText(browser, server.origin, 'Omzet Bulan Ini', stored));
+      add(
+        app,
+        'restore',
+        await timeToText(browser, server.origin, 'Omzet Bulan Ini', stored, 0, 'app restore'),
+      );
       add(
         app,
         'restore late',
-        await timeToText(browser, server.origin, 'Omzet Bulan Ini', stored, LATE_MS),
+        await timeToText(
+          browser,
+          server.origin,
+          'Omzet Bulan Ini',
+          stored,
+          LATE_MS,
+          'app restore late',
+        ),
       );
 
       const helloPage = await throttled(browser);
@@ -376,6 +419,10 @@ async function main() {
     console.log(
       `hello world's screen switch: ${base.switch.length} switches${under('hello switch') || ', all reported'}`,
     );
+    if (PROFILE_DIR !== null) {
+      console.log(`\nprofiles in ${PROFILE_DIR}, per interaction (unminified build):\n`);
+      console.log(summarise(PROFILE_DIR, appDist));
+    }
   } finally {
     await browser.close();
     hello.close();
