@@ -34,7 +34,11 @@ module.exports = {
         '<rootDir>/src/ui/format.test.ts',
       ],
       setupFiles: ['<rootDir>/jest/setupApp.js'],
-      setupFilesAfterEnv: ['<rootDir>/jest/unmountAtEnd.js', '<rootDir>/jest/failOnConsole.js'],
+      setupFilesAfterEnv: [
+        '<rootDir>/jest/unmountAtEnd.js',
+        '<rootDir>/jest/failOnConsole.js',
+        '<rootDir>/jest/viewLimits.js',
+      ],
       // As in metro.config.js: the app's own icon set stands for both packages' MaterialCommunityIcons.
       moduleNameMapper: {
         '^(@expo/vector-icons|react-native-vector-icons)/MaterialCommunityIcons$':

@@ -6,9 +6,6 @@ import { deferred, withLoopbackApi, type Reply } from '../../testing/loopbackSer
 import { AdminCreateUserPage } from './AdminCreateUserPage';
 import { renderSignedIn } from '../../testing/deviceSession';
 import { wipeDocuments } from '../../testing/fakeFileSystem';
-import { drawsWholeForms } from '../../testing/wholeForms';
-
-drawsWholeForms();
 
 jest.mock('expo-file-system', () => jest.requireActual('../../testing/fakeFileSystem'));
 jest.mock('@react-native-community/netinfo', () => jest.requireActual('../../testing/fakeNetInfo'));

@@ -7,9 +7,6 @@ import { HomeNavigator } from '../../ui/HomeNavigator';
 import { accountsTab, adminPages } from './adminHome';
 import { renderSignedIn } from '../../testing/deviceSession';
 import { wipeDocuments } from '../../testing/fakeFileSystem';
-import { drawsWholeForms } from '../../testing/wholeForms';
-
-drawsWholeForms();
 
 jest.mock('expo-file-system', () => jest.requireActual('../../testing/fakeFileSystem'));
 jest.mock('@react-native-community/netinfo', () => jest.requireActual('../../testing/fakeNetInfo'));

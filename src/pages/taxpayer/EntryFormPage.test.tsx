@@ -11,9 +11,6 @@ import { fixDay } from '../../testing/fixedDay';
 import { deferred, field, withLoopbackApi, type Reply } from '../../testing/loopbackServer';
 import { EntryFormPage } from './EntryFormPage';
 import '../../testing/calendarLoaded';
-import { drawsWholeForms } from '../../testing/wholeForms';
-
-drawsWholeForms();
 
 jest.mock('../../platform/filePicker', () => ({ pickAttachment: jest.fn() }));
 jest.mock('expo-file-system', () => jest.requireActual('../../testing/fakeFileSystem'));
