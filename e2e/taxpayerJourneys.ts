@@ -122,71 +122,77 @@ const LOOKS: { name: string; options: BrowserContextOptions }[] = [
   { name: '360-dark', options: { viewport: { width: 360, height: 640 }, colorScheme: 'dark' } },
 ];
 
+/** A story told at each look, each a journey of its own, so that they run side by side. */
+function perLook(
+  name: string,
+  run: (ctx: JourneyContext, look: (typeof LOOKS)[number]) => Promise<void>,
+): Journey[] {
+  return LOOKS.map((look) => ({ name: `${name} (${look.name})`, run: (ctx) => run(ctx, look) }));
+}
+
 export const taxpayerJourneys: Journey[] = [
-  {
-    name: 'today: "Lapor sekarang" leads to the form, the dialog sends once, the card turns reported',
-    async run(ctx) {
-      for (const look of LOOKS) {
-        const taxpayer = await seedTaxpayer(ctx.server);
-        const page = await signedIn(ctx, taxpayer, look.options);
-        const today = todayInCity();
-        await expect(textOf(page, 'Hari ini belum dilaporkan')).toBeVisible();
-        await expect(textOf(page, /^0 dari \d+ hari dilaporkan$/)).toBeVisible();
-        await expectAccessible(page, `dashboard, not reported (${look.name})`);
-        await shot(page, `today-open-${look.name}`);
-        const posts = countPosts(page);
+  ...perLook(
+    'today: "Lapor sekarang" leads to the form, the dialog sends once, the card turns reported',
+    async (ctx, look) => {
+      const taxpayer = await seedTaxpayer(ctx.server);
+      const page = await signedIn(ctx, taxpayer, look.options);
+      const today = todayInCity();
+      await expect(textOf(page, 'Hari ini belum dilaporkan')).toBeVisible();
+      await expect(textOf(page, /^0 dari \d+ hari dilaporkan$/)).toBeVisible();
+      await expectAccessible(page, `dashboard, not reported (${look.name})`);
+      await shot(page, `today-open-${look.name}`);
+      const posts = countPosts(page);
 
-        await page.getByRole('button', { name: 'Lapor sekarang' }).click();
-        await expect(textOf(page, 'Laporan pemasukan harian')).toBeVisible();
-        assert.equal(
-          await page.getByRole('tab', { name: 'Input', exact: true }).getAttribute('aria-selected'),
-          'true',
-        );
-        await page.getByLabel('Total pemasukan').fill('1.250.000');
-        await pickFile(page, 'bukti hari ini.pdf');
-        await page.getByRole('button', { name: 'Simpan Omzet' }).click();
-        const dialog = confirmDialog(page);
-        await dialog.waitFor({ timeout: TIMEOUT });
-        for (const text of [
-          today.display,
-          'Rp 1.250.000',
-          'Rp 125.000',
-          'bukti hari ini.pdf',
-          'Laporan yang sudah dikirim tidak dapat diubah.',
-        ]) {
-          await dialog.getByText(text, { exact: true }).waitFor({ timeout: TIMEOUT });
-        }
-        await expectAccessible(page, `confirm dialog (${look.name})`);
-        await shot(page, `confirm-dialog-${look.name}`);
-        await dialog.getByRole('button', { name: 'Periksa lagi' }).click();
-        await dialog.waitFor({ state: 'hidden', timeout: TIMEOUT });
-        assert.equal(posts(), 0, '"Periksa lagi" sends nothing');
-        assert.equal(await page.getByLabel('Total pemasukan').inputValue(), '1.250.000');
-
-        await sendThroughDialog(page);
-        await expect(textOf(page, 'Omzet harian berhasil disimpan.')).toBeVisible();
-        await expect(textOf(page, 'Omzet tanggal ini sudah dilaporkan.')).toBeVisible();
-        assert.ok(await page.getByRole('button', { name: 'Simpan Omzet' }).isDisabled());
-        await shot(page, `entry-sent-${look.name}`);
-        assert.equal(posts(), 1, '"Kirim" sends once');
-        assert.equal(await heldOn(ctx.server, taxpayer, today.wire), 1);
-
-        await tab(page, 'Dashboard');
-        await expect(textOf(page, 'Hari ini sudah dilaporkan')).toBeVisible();
-        await expect(textOf(page, /^1 dari \d+ hari dilaporkan$/)).toBeVisible();
-        await expect(textOf(page, 'Rp 125.000')).toBeVisible();
-        await expectAccessible(page, `dashboard, reported (${look.name})`);
-        await shot(page, `today-reported-${look.name}`);
-
-        // A fresh visit to the form starts from today's empty form.
-        await tab(page, 'Input');
-        await expect(textOf(page, 'Laporan pemasukan harian')).toBeVisible();
-        assert.equal(await page.getByLabel('Total pemasukan').inputValue(), '');
-        await expect(textOf(page, 'Omzet tanggal ini sudah dilaporkan.')).toBeVisible();
-        await page.context().close();
+      await page.getByRole('button', { name: 'Lapor sekarang' }).click();
+      await expect(textOf(page, 'Laporan pemasukan harian')).toBeVisible();
+      assert.equal(
+        await page.getByRole('tab', { name: 'Input', exact: true }).getAttribute('aria-selected'),
+        'true',
+      );
+      await page.getByLabel('Total pemasukan').fill('1.250.000');
+      await pickFile(page, 'bukti hari ini.pdf');
+      await page.getByRole('button', { name: 'Simpan Omzet' }).click();
+      const dialog = confirmDialog(page);
+      await dialog.waitFor({ timeout: TIMEOUT });
+      for (const text of [
+        today.display,
+        'Rp 1.250.000',
+        'Rp 125.000',
+        'bukti hari ini.pdf',
+        'Laporan yang sudah dikirim tidak dapat diubah.',
+      ]) {
+        await dialog.getByText(text, { exact: true }).waitFor({ timeout: TIMEOUT });
       }
+      await expectAccessible(page, `confirm dialog (${look.name})`);
+      await shot(page, `confirm-dialog-${look.name}`);
+      await dialog.getByRole('button', { name: 'Periksa lagi' }).click();
+      await dialog.waitFor({ state: 'hidden', timeout: TIMEOUT });
+      assert.equal(posts(), 0, '"Periksa lagi" sends nothing');
+      assert.equal(await page.getByLabel('Total pemasukan').inputValue(), '1.250.000');
+
+      await sendThroughDialog(page);
+      await expect(textOf(page, 'Omzet harian berhasil disimpan.')).toBeVisible();
+      await expect(textOf(page, 'Omzet tanggal ini sudah dilaporkan.')).toBeVisible();
+      assert.ok(await page.getByRole('button', { name: 'Simpan Omzet' }).isDisabled());
+      await shot(page, `entry-sent-${look.name}`);
+      assert.equal(posts(), 1, '"Kirim" sends once');
+      assert.equal(await heldOn(ctx.server, taxpayer, today.wire), 1);
+
+      await tab(page, 'Dashboard');
+      await expect(textOf(page, 'Hari ini sudah dilaporkan')).toBeVisible();
+      await expect(textOf(page, /^1 dari \d+ hari dilaporkan$/)).toBeVisible();
+      await expect(textOf(page, 'Rp 125.000')).toBeVisible();
+      await expectAccessible(page, `dashboard, reported (${look.name})`);
+      await shot(page, `today-reported-${look.name}`);
+
+      // A fresh visit to the form starts from today's empty form.
+      await tab(page, 'Input');
+      await expect(textOf(page, 'Laporan pemasukan harian')).toBeVisible();
+      assert.equal(await page.getByLabel('Total pemasukan').inputValue(), '');
+      await expect(textOf(page, 'Omzet tanggal ini sudah dilaporkan.')).toBeVisible();
+      await page.context().close();
     },
-  },
+  ),
   {
     name: 'a draft survives a tab switch and a reload, and goes with Keluar',
     async run(ctx) {
@@ -334,103 +340,99 @@ export const taxpayerJourneys: Journey[] = [
       }
     },
   },
-  {
-    name: 'offline report: queued, kept over a restart, sent once when the network returns',
-    async run(ctx) {
-      for (const look of LOOKS) {
-        const taxpayer = await seedTaxpayer(ctx.server);
-        const today = todayInCity();
-        const page = await signedIn(ctx, taxpayer, look.options);
-        const context: BrowserContext = page.context();
-        await tab(page, 'Input');
-        await expect(textOf(page, 'Laporan pemasukan harian')).toBeVisible();
-        await page.getByLabel('Total pemasukan').fill('980.000');
-        await pickFile(page, 'antre.pdf');
-        await context.setOffline(true);
-        await sendThroughDialog(page);
-        await expect(textOf(page, QUEUED)).toBeVisible();
-        // The form was scrolled down to its button; the notice at its top is brought into view.
-        await inView(page, QUEUED);
-        await expect(textOf(page, NO_NETWORK)).toBeVisible();
-        await expect(textOf(page, 'Omzet tanggal ini sudah dilaporkan.')).toBeVisible();
-        await expectAccessible(page, `entry form, queued, with the banner (${look.name})`);
-        await shot(page, `entry-queued-${look.name}`);
+  ...perLook(
+    'offline report: queued, kept over a restart, sent once when the network returns',
+    async (ctx, look) => {
+      const taxpayer = await seedTaxpayer(ctx.server);
+      const today = todayInCity();
+      const page = await signedIn(ctx, taxpayer, look.options);
+      const context: BrowserContext = page.context();
+      await tab(page, 'Input');
+      await expect(textOf(page, 'Laporan pemasukan harian')).toBeVisible();
+      await page.getByLabel('Total pemasukan').fill('980.000');
+      await pickFile(page, 'antre.pdf');
+      await context.setOffline(true);
+      await sendThroughDialog(page);
+      await expect(textOf(page, QUEUED)).toBeVisible();
+      // The form was scrolled down to its button; the notice at its top is brought into view.
+      await inView(page, QUEUED);
+      await expect(textOf(page, NO_NETWORK)).toBeVisible();
+      await expect(textOf(page, 'Omzet tanggal ini sudah dilaporkan.')).toBeVisible();
+      await expectAccessible(page, `entry form, queued, with the banner (${look.name})`);
+      await shot(page, `entry-queued-${look.name}`);
 
-        // A restart while the server is away: the queued report is still there.
-        await page.route(API, (route) => route.abort('connectionrefused'));
-        await context.setOffline(false);
-        await page.reload();
-        await expect(textOf(page, BANNER)).toBeVisible();
-        // A reload opens the address it was on.
-        await expect(textOf(page, 'Laporan pemasukan harian')).toBeVisible();
-        await tab(page, 'Dashboard');
-        await expect(textOf(page, 'Hari ini sudah dilaporkan')).toBeVisible();
-        await expect(textOf(page, 'Menunggu dikirim')).toBeVisible();
-        await tab(page, 'Riwayat');
-        await expect(textOf(page, 'Menunggu dikirim')).toBeVisible();
-        await expect(textOf(page, 'Rp 980.000')).toBeVisible();
-        await expectAccessible(page, `history with a queued report (${look.name})`);
-        await shot(page, `history-queued-${look.name}`);
+      // A restart while the server is away: the queued report is still there.
+      await page.route(API, (route) => route.abort('connectionrefused'));
+      await context.setOffline(false);
+      await page.reload();
+      await expect(textOf(page, BANNER)).toBeVisible();
+      // A reload opens the address it was on.
+      await expect(textOf(page, 'Laporan pemasukan harian')).toBeVisible();
+      await tab(page, 'Dashboard');
+      await expect(textOf(page, 'Hari ini sudah dilaporkan')).toBeVisible();
+      await expect(textOf(page, 'Menunggu dikirim')).toBeVisible();
+      await tab(page, 'Riwayat');
+      await expect(textOf(page, 'Menunggu dikirim')).toBeVisible();
+      await expect(textOf(page, 'Rp 980.000')).toBeVisible();
+      await expectAccessible(page, `history with a queued report (${look.name})`);
+      await shot(page, `history-queued-${look.name}`);
 
-        // "Keluar" asks first, naming the unsent reports.
-        await tab(page, 'Profil');
-        await page.getByRole('button', { name: 'Keluar' }).click();
-        const ask = page.getByRole('dialog', { name: 'Laporan belum terkirim' });
-        await ask.getByText('1 laporan belum terkirim akan dihapus. Tetap keluar?').waitFor();
-        await expectAccessible(page, `sign-out confirmation (${look.name})`);
-        await shot(page, `signout-confirm-${look.name}`);
-        await ask.getByRole('button', { name: 'Batal' }).click();
-        await ask.waitFor({ state: 'hidden' });
+      // "Keluar" asks first, naming the unsent reports.
+      await tab(page, 'Profil');
+      await page.getByRole('button', { name: 'Keluar' }).click();
+      const ask = page.getByRole('dialog', { name: 'Laporan belum terkirim' });
+      await ask.getByText('1 laporan belum terkirim akan dihapus. Tetap keluar?').waitFor();
+      await expectAccessible(page, `sign-out confirmation (${look.name})`);
+      await shot(page, `signout-confirm-${look.name}`);
+      await ask.getByRole('button', { name: 'Batal' }).click();
+      await ask.waitFor({ state: 'hidden' });
 
-        // The network drops and comes back with the server there: the queue is sent, once, with no tap.
-        assert.equal(await heldOn(ctx.server, taxpayer, today.wire), 0);
-        await tab(page, 'Riwayat');
-        await context.setOffline(true);
-        await page.unroute(API);
-        await context.setOffline(false);
-        await expect(textOf(page, 'Menunggu dikirim')).toBeHidden();
-        await expect(textOf(page, BANNER)).toBeHidden();
-        await page.getByRole('button', { name: 'Lihat Bukti' }).waitFor({ timeout: TIMEOUT });
-        assert.equal(await heldOn(ctx.server, taxpayer, today.wire), 1);
-        await shot(page, `history-sent-${look.name}`);
-        await page.reload();
-        await tab(page, 'Riwayat');
-        await page.getByRole('button', { name: 'Lihat Bukti' }).waitFor({ timeout: TIMEOUT });
-        assert.equal(await page.getByText('Menunggu dikirim').count(), 0);
-        assert.equal(await heldOn(ctx.server, taxpayer, today.wire), 1);
-        await context.close();
-      }
+      // The network drops and comes back with the server there: the queue is sent, once, with no tap.
+      assert.equal(await heldOn(ctx.server, taxpayer, today.wire), 0);
+      await tab(page, 'Riwayat');
+      await context.setOffline(true);
+      await page.unroute(API);
+      await context.setOffline(false);
+      await expect(textOf(page, 'Menunggu dikirim')).toBeHidden();
+      await expect(textOf(page, BANNER)).toBeHidden();
+      await page.getByRole('button', { name: 'Lihat Bukti' }).waitFor({ timeout: TIMEOUT });
+      assert.equal(await heldOn(ctx.server, taxpayer, today.wire), 1);
+      await shot(page, `history-sent-${look.name}`);
+      await page.reload();
+      await tab(page, 'Riwayat');
+      await page.getByRole('button', { name: 'Lihat Bukti' }).waitFor({ timeout: TIMEOUT });
+      assert.equal(await page.getByText('Menunggu dikirim').count(), 0);
+      assert.equal(await heldOn(ctx.server, taxpayer, today.wire), 1);
+      await context.close();
     },
-  },
-  {
-    name: 'offline report the server already holds: "Ditolak server" with its message, "Hapus" removes it',
-    async run(ctx) {
-      for (const look of LOOKS) {
-        const taxpayer = await seedTaxpayer(ctx.server);
-        const today = todayInCity();
-        const page = await signedIn(ctx, taxpayer, look.options);
-        await tab(page, 'Input');
-        await expect(textOf(page, 'Laporan pemasukan harian')).toBeVisible();
-        await page.context().setOffline(true);
-        await page.getByLabel('Total pemasukan').fill('55.000');
-        await sendThroughDialog(page);
-        await expect(textOf(page, QUEUED)).toBeVisible();
-        // Another device reported the day meanwhile.
-        await (await ownApi(ctx.server, taxpayer)).storeEntry(null, '', today.wire, 60_000);
-        await tab(page, 'Riwayat');
-        await page.context().setOffline(false);
-        await expect(textOf(page, 'Ditolak server')).toBeVisible();
-        await expect(textOf(page, 'Omzet untuk tanggal ini sudah dilaporkan.')).toBeVisible();
-        await expectAccessible(page, `history with a refused report (${look.name})`);
-        await shot(page, `history-refused-${look.name}`);
-        await page.getByRole('button', { name: /^Hapus laporan / }).click();
-        await expect(textOf(page, 'Ditolak server')).toBeHidden();
-        await expect(textOf(page, 'Rp 60.000')).toBeVisible();
-        assert.equal(await heldOn(ctx.server, taxpayer, today.wire), 1);
-        await page.context().close();
-      }
+  ),
+  ...perLook(
+    'offline report the server already holds: "Ditolak server" with its message, "Hapus" removes it',
+    async (ctx, look) => {
+      const taxpayer = await seedTaxpayer(ctx.server);
+      const today = todayInCity();
+      const page = await signedIn(ctx, taxpayer, look.options);
+      await tab(page, 'Input');
+      await expect(textOf(page, 'Laporan pemasukan harian')).toBeVisible();
+      await page.context().setOffline(true);
+      await page.getByLabel('Total pemasukan').fill('55.000');
+      await sendThroughDialog(page);
+      await expect(textOf(page, QUEUED)).toBeVisible();
+      // Another device reported the day meanwhile.
+      await (await ownApi(ctx.server, taxpayer)).storeEntry(null, '', today.wire, 60_000);
+      await tab(page, 'Riwayat');
+      await page.context().setOffline(false);
+      await expect(textOf(page, 'Ditolak server')).toBeVisible();
+      await expect(textOf(page, 'Omzet untuk tanggal ini sudah dilaporkan.')).toBeVisible();
+      await expectAccessible(page, `history with a refused report (${look.name})`);
+      await shot(page, `history-refused-${look.name}`);
+      await page.getByRole('button', { name: /^Hapus laporan / }).click();
+      await expect(textOf(page, 'Ditolak server')).toBeHidden();
+      await expect(textOf(page, 'Rp 60.000')).toBeVisible();
+      assert.equal(await heldOn(ctx.server, taxpayer, today.wire), 1);
+      await page.context().close();
     },
-  },
+  ),
   {
     name: 'an upload shows how much is sent, and "Batal" stops it without queueing it',
     async run(ctx) {
@@ -473,104 +475,100 @@ export const taxpayerJourneys: Journey[] = [
       await page.context().close();
     },
   },
-  {
-    name: 'answers lost after the server stored a report: checked, not sent again; a month the lists do not hold stays uncertain',
-    async run(ctx) {
-      for (const look of LOOKS) {
-        const taxpayer = await seedTaxpayer(ctx.server);
-        const page = await signedIn(ctx, taxpayer, look.options);
-        const posts = countPosts(page);
-        // The server stores each report, and its answer is cut on the way back.
-        let cutAnswers = true;
-        let checks = Promise.resolve();
-        await page.route('**/api/selvora/entries', async (route) => {
-          if (route.request().method() === 'POST' && cutAnswers) {
-            await route.fetch();
-            await route.abort('connectionreset');
-          } else {
-            if (route.request().method() === 'GET') await checks;
-            await route.continue();
-          }
-        });
-
-        await tab(page, 'Input');
-        await page.getByLabel('Total pemasukan').pressSequentially('1500000');
-        assert.equal(await page.getByLabel('Total pemasukan').inputValue(), '1.500.000');
-        await page.getByLabel('Catatan opsional').fill('Ramai pembeli');
-        await shot(page, `amount-grouped-${look.name}`);
-        await page.getByRole('button', { name: 'Simpan Omzet' }).click();
-        const dialog = confirmDialog(page);
-        for (const text of ['Catatan', 'Ramai pembeli', 'Rp 1.500.000']) {
-          await dialog.getByText(text, { exact: true }).waitFor({ timeout: TIMEOUT });
+  ...perLook(
+    'answers lost after the server stored a report: checked, not sent again; a month the lists do not hold stays uncertain',
+    async (ctx, look) => {
+      const taxpayer = await seedTaxpayer(ctx.server);
+      const page = await signedIn(ctx, taxpayer, look.options);
+      const posts = countPosts(page);
+      // The server stores each report, and its answer is cut on the way back.
+      let cutAnswers = true;
+      let checks = Promise.resolve();
+      await page.route('**/api/selvora/entries', async (route) => {
+        if (route.request().method() === 'POST' && cutAnswers) {
+          await route.fetch();
+          await route.abort('connectionreset');
+        } else {
+          if (route.request().method() === 'GET') await checks;
+          await route.continue();
         }
-        // The server's list is held back while the report is looked for, to see that moment.
-        let release = () => undefined as void;
-        checks = new Promise((resolve) => (release = resolve));
-        await dialog.getByRole('button', { name: 'Kirim', exact: true }).click();
-        await dialog.waitFor({ state: 'hidden', timeout: TIMEOUT });
-        await expect(textOf(page, 'Memeriksa laporan…')).toBeVisible();
-        await shot(page, `entry-checking-${look.name}`);
-        release();
-        await expect(textOf(page, 'Omzet harian berhasil disimpan.')).toBeVisible();
-        assert.equal(posts(), 1, 'found on the server, so not sent again');
-        assert.equal(await heldOn(ctx.server, taxpayer, todayInCity().wire), 1);
+      });
 
-        await tab(page, 'Riwayat');
-        await page
-          .getByRole('button', { name: /^Bukti pelaporan, / })
-          .first()
-          .click();
-        const receipt = page.getByRole('dialog', { name: 'Bukti pelaporan' });
-        await receipt.getByText('Rp 1.500.000', { exact: true }).waitFor({ timeout: TIMEOUT });
-        await receipt.getByText('Ramai pembeli', { exact: true }).waitFor({ timeout: TIMEOUT });
-        await expectAccessible(page, `receipt (${look.name})`);
-        await shot(page, `receipt-${look.name}`);
-        await receipt.getByRole('button', { name: 'Tutup' }).click();
-        await receipt.waitFor({ state: 'hidden', timeout: TIMEOUT });
-
-        // Last month is not in the server's lists, so a lost answer cannot be checked.
-        const lastMonth = lastMonthDay();
-        await tab(page, 'Input');
-        await page.getByRole('button', { name: /^Tanggal, / }).click();
-        const picker = page.getByRole('dialog').filter({ hasText: 'Pilih tanggal' });
-        await picker.getByRole('button', { name: 'Ketik tanggal' }).click();
-        await picker.getByRole('textbox').fill(lastMonth.display);
-        await picker.getByRole('button', { name: 'Simpan' }).click();
-        await expect(textOf(page, 'Pilih tanggal')).toBeHidden();
-        await page.getByLabel('Total pemasukan').fill('2000');
-        await sendThroughDialog(page);
-        await expect(
-          textOf(
-            page,
-            'Belum pasti terkirim. Periksa Riwayat atau hubungi kantor pajak sebelum mengirim ulang.',
-          ),
-        ).toBeVisible();
-        await shot(page, `entry-uncertain-${look.name}`);
-        await tab(page, 'Riwayat');
-        await expect(textOf(page, 'Belum pasti terkirim')).toBeVisible();
-        await page
-          .getByRole('button', { name: `Kirim ulang laporan ${lastMonth.display}` })
-          .waitFor({
-            timeout: TIMEOUT,
-          });
-        await shot(page, `history-uncertain-${look.name}`);
-        assert.equal(posts(), 2);
-
-        // Without a network, and then with the server gone: each says which.
-        await page.context().setOffline(true);
-        await expect(textOf(page, NO_NETWORK)).toBeVisible();
-        await shot(page, `banner-offline-${look.name}`);
-        await page.context().setOffline(false);
-        await expect(textOf(page, NO_NETWORK)).toBeHidden();
-        cutAnswers = false;
-        await page.route(API, (route) => route.abort('connectionrefused'));
-        await page.reload();
-        await expect(textOf(page, BANNER)).toBeVisible();
-        await shot(page, `banner-unreachable-${look.name}`);
-        await page.context().close();
+      await tab(page, 'Input');
+      await page.getByLabel('Total pemasukan').pressSequentially('1500000');
+      assert.equal(await page.getByLabel('Total pemasukan').inputValue(), '1.500.000');
+      await page.getByLabel('Catatan opsional').fill('Ramai pembeli');
+      await shot(page, `amount-grouped-${look.name}`);
+      await page.getByRole('button', { name: 'Simpan Omzet' }).click();
+      const dialog = confirmDialog(page);
+      for (const text of ['Catatan', 'Ramai pembeli', 'Rp 1.500.000']) {
+        await dialog.getByText(text, { exact: true }).waitFor({ timeout: TIMEOUT });
       }
+      // The server's list is held back while the report is looked for, to see that moment.
+      let release = () => undefined as void;
+      checks = new Promise((resolve) => (release = resolve));
+      await dialog.getByRole('button', { name: 'Kirim', exact: true }).click();
+      await dialog.waitFor({ state: 'hidden', timeout: TIMEOUT });
+      await expect(textOf(page, 'Memeriksa laporan…')).toBeVisible();
+      await shot(page, `entry-checking-${look.name}`);
+      release();
+      await expect(textOf(page, 'Omzet harian berhasil disimpan.')).toBeVisible();
+      assert.equal(posts(), 1, 'found on the server, so not sent again');
+      assert.equal(await heldOn(ctx.server, taxpayer, todayInCity().wire), 1);
+
+      await tab(page, 'Riwayat');
+      await page
+        .getByRole('button', { name: /^Bukti pelaporan, / })
+        .first()
+        .click();
+      const receipt = page.getByRole('dialog', { name: 'Bukti pelaporan' });
+      await receipt.getByText('Rp 1.500.000', { exact: true }).waitFor({ timeout: TIMEOUT });
+      await receipt.getByText('Ramai pembeli', { exact: true }).waitFor({ timeout: TIMEOUT });
+      await expectAccessible(page, `receipt (${look.name})`);
+      await shot(page, `receipt-${look.name}`);
+      await receipt.getByRole('button', { name: 'Tutup' }).click();
+      await receipt.waitFor({ state: 'hidden', timeout: TIMEOUT });
+
+      // Last month is not in the server's lists, so a lost answer cannot be checked.
+      const lastMonth = lastMonthDay();
+      await tab(page, 'Input');
+      await page.getByRole('button', { name: /^Tanggal, / }).click();
+      const picker = page.getByRole('dialog').filter({ hasText: 'Pilih tanggal' });
+      await picker.getByRole('button', { name: 'Ketik tanggal' }).click();
+      await picker.getByRole('textbox').fill(lastMonth.display);
+      await picker.getByRole('button', { name: 'Simpan' }).click();
+      await expect(textOf(page, 'Pilih tanggal')).toBeHidden();
+      await page.getByLabel('Total pemasukan').fill('2000');
+      await sendThroughDialog(page);
+      await expect(
+        textOf(
+          page,
+          'Belum pasti terkirim. Periksa Riwayat atau hubungi kantor pajak sebelum mengirim ulang.',
+        ),
+      ).toBeVisible();
+      await shot(page, `entry-uncertain-${look.name}`);
+      await tab(page, 'Riwayat');
+      await expect(textOf(page, 'Belum pasti terkirim')).toBeVisible();
+      await page.getByRole('button', { name: `Kirim ulang laporan ${lastMonth.display}` }).waitFor({
+        timeout: TIMEOUT,
+      });
+      await shot(page, `history-uncertain-${look.name}`);
+      assert.equal(posts(), 2);
+
+      // Without a network, and then with the server gone: each says which.
+      await page.context().setOffline(true);
+      await expect(textOf(page, NO_NETWORK)).toBeVisible();
+      await shot(page, `banner-offline-${look.name}`);
+      await page.context().setOffline(false);
+      await expect(textOf(page, NO_NETWORK)).toBeHidden();
+      cutAnswers = false;
+      await page.route(API, (route) => route.abort('connectionrefused'));
+      await page.reload();
+      await expect(textOf(page, BANNER)).toBeVisible();
+      await shot(page, `banner-unreachable-${look.name}`);
+      await page.context().close();
     },
-  },
+  ),
   {
     name: 'a report made with the keyboard only: date, amount, Enter, confirm',
     async run(ctx) {
