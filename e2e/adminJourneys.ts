@@ -516,13 +516,14 @@ export const adminJourneys: Journey[] = [
       }
     },
   },
-  {
-    name: 'desktop: a navigation rail at 1280x800 and centred columns',
+  // Each scheme is a journey of its own, so that they run side by side.
+  ...(['light', 'dark'] as const).map((colorScheme): Journey => ({
+    name: `desktop: a navigation rail at 1280x800 and centred columns (${colorScheme})`,
     async run(ctx) {
       // A report, so that the report page has its list and count.
       const taxpayer = await seedTaxpayer(ctx.server);
       await report(ctx.server, taxpayer, todayInCity().wire, 1_000);
-      for (const colorScheme of ['light', 'dark'] as const) {
+      {
         const page = await openAdmin(ctx, { viewport: SIZES.desktop, colorScheme });
         const rail = page.getByRole('tablist');
         await rail.waitFor({ timeout: TIMEOUT });
@@ -599,7 +600,7 @@ export const adminJourneys: Journey[] = [
       }
 
       // A taxpayer's four destinations on the rail, each page in its column.
-      for (const colorScheme of ['light', 'dark'] as const) {
+      {
         const context = await ctx.newContext({ viewport: SIZES.desktop, colorScheme });
         const page = await context.newPage();
         await page.goto(ctx.server.origin);
@@ -622,12 +623,13 @@ export const adminJourneys: Journey[] = [
         }
         await context.close();
       }
-
-      // Under 840 px the bottom bar stays.
-      const narrow = await openAdmin(ctx, { viewport: { width: 839, height: 800 } });
-      await narrow.getByTestId('bottom-navigation-bar').waitFor({ timeout: TIMEOUT });
-      assert.equal(await narrow.getByRole('tablist').count(), 1);
-      await shot(narrow, 'admin-report-839');
+      if (colorScheme === 'light') {
+        // Under 840 px the bottom bar stays.
+        const narrow = await openAdmin(ctx, { viewport: { width: 839, height: 800 } });
+        await narrow.getByTestId('bottom-navigation-bar').waitFor({ timeout: TIMEOUT });
+        assert.equal(await narrow.getByRole('tablist').count(), 1);
+        await shot(narrow, 'admin-report-839');
+      }
     },
-  },
+  })),
 ];
