@@ -38,7 +38,7 @@ import {
   type PageParams,
 } from './destinations';
 import { Heading } from './Heading';
-import { FORM_COLUMN, PAGE_COLUMN, TABLE_COLUMN, useWideLayout } from './layout';
+import { COLUMN_WIDTHS, useWideLayout, type Column } from './layout';
 import { RAIL_WIDTH, TabBar, type TabItem } from './TabBar';
 import { TOUCH_TARGET, font, themedStyles } from './theme';
 import { ACTION_MARGIN, BarAction, COLUMN_MARGIN, TitleBar } from './TitleBar';
@@ -67,7 +67,7 @@ export type StackPage = {
   /** The tab under it when it is opened by its address. */
   over: string;
   /** The column its body is drawn in on a wide window, which its title stands over. */
-  column?: 'page' | 'form' | 'table';
+  column?: Column;
   page: (close: (value: unknown) => void, params: PageParams) => ReactElement;
 };
 
@@ -361,7 +361,7 @@ function StackPageView({
   );
   return (
     <View style={styles.page}>
-      <PageHeader title={page.name} column={COLUMNS[page.column ?? 'page']} onBack={back} />
+      <PageHeader title={page.name} column={COLUMN_WIDTHS[page.column ?? 'page']} onBack={back} />
       <PageContent page={page} params={params} close={close} />
     </View>
   );
@@ -378,8 +378,6 @@ function PageContent({
 }) {
   return page.page(close, params);
 }
-
-const COLUMNS = { page: PAGE_COLUMN, form: FORM_COLUMN, table: TABLE_COLUMN } as const;
 
 // What the back arrow takes beside the title: its target and margins.
 const ARROW = TOUCH_TARGET + 2 * ACTION_MARGIN;

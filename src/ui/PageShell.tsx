@@ -19,7 +19,14 @@ import {
 } from 'react-native';
 
 import { Heading } from './Heading';
-import { FORM_COLUMN, PAGE_COLUMN, TABLE_COLUMN, useWideLayout } from './layout';
+import {
+  COLUMN_WIDTHS,
+  FORM_COLUMN,
+  PAGE_COLUMN,
+  TABLE_COLUMN,
+  useWideLayout,
+  type Column,
+} from './layout';
 import { usePageBanner } from './PageBanner';
 import { font, themedStyles } from './theme';
 import { ACTION_MARGIN, BarAction, COLUMN_MARGIN, TitleBar } from './TitleBar';
@@ -38,8 +45,6 @@ export type PageList<T> = {
 };
 
 const MARGIN = COLUMN_MARGIN;
-
-const COLUMNS = { page: PAGE_COLUMN, form: FORM_COLUMN, table: TABLE_COLUMN } as const;
 
 /** Where a page's body is scrolled to and how high its window is, for blocks that draw only what shows. */
 export type PageScroll = {
@@ -95,7 +100,7 @@ export function PageShell<T>({
   children?: ReactNode;
   list?: PageList<T>;
   /** How wide the body grows on a wide window: a page's column, or a form's narrower one. */
-  column?: 'page' | 'form' | 'table';
+  column?: Column;
   /** Each new value scrolls the body back to its top, where the page shows its notices. */
   revealTop?: number;
 }) {
@@ -157,7 +162,7 @@ export function PageShell<T>({
   return (
     <View style={styles.page}>
       {/* On a wide window the title and the actions stand over the column they head. */}
-      <TitleBar column={wide ? COLUMNS[column] : undefined}>
+      <TitleBar column={wide ? COLUMN_WIDTHS[column] : undefined}>
         <View style={[styles.heading, wide ? styles.headingInColumn : null]}>
           <Heading style={styles.title} takeFocus>
             {title}

@@ -11,6 +11,16 @@ const TABLE_FROM = 1024;
 /** The widest a form grows, margins left out. */
 export const FORM_COLUMN = 560;
 
+/** The columns a page's body is drawn in on a wide window. */
+export type Column = 'page' | 'form' | 'table';
+
+/** Each column's widest, margins left out. */
+export const COLUMN_WIDTHS: Record<Column, number> = {
+  page: PAGE_COLUMN,
+  form: FORM_COLUMN,
+  table: TABLE_COLUMN,
+};
+
 /** Whether the window is wide enough for the desktop layout. */
 export function useWideLayout(): boolean {
   return useWindowDimensions().width >= WIDE_FROM;
