@@ -19,6 +19,7 @@ import type { DeviceStore } from '../platform/types';
 import { pacedJsonText, readJsonText } from '../records/jsonText';
 import type { DeviceSession } from '../session/DeviceSession';
 import { useDeviceSession } from '../session/SessionContext';
+import { afterPaint } from '../ui/afterPaint';
 
 /** The server's answers the pages show; each is kept on the device under its name. */
 export type AnswerName = 'dashboard' | 'entries' | 'admin-reports' | 'admin-users';
@@ -31,9 +32,9 @@ const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 const afterDrawn = () =>
   new Promise<void>((resolve) => {
     const fallback = setTimeout(resolve, 100);
-    requestAnimationFrame(() => {
+    afterPaint(() => {
       clearTimeout(fallback);
-      setTimeout(resolve, 0);
+      resolve();
     });
   });
 

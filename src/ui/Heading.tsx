@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'react';
 import { Text, type StyleProp, type TextStyle } from 'react-native';
 
 import { moveFocus } from '../platform/focus';
+import { afterPaint } from './afterPaint';
 
 // React Native Web takes a Text's tabIndex as it takes a View's; -1 lets a heading take the focus.
 declare module 'react-native' {
@@ -27,14 +28,7 @@ export function Heading({
   useEffect(() => {
     if (!takeFocus) return;
     // Once the page is painted: focusing lays the page out, which would hold its first frame.
-    let later: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      later = setTimeout(() => moveFocus(ref.current), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(later);
-    };
+    return afterPaint(() => moveFocus(ref.current));
   }, [takeFocus]);
   return (
     <Text ref={ref} role="heading" aria-level={1} tabIndex={-1} style={style} numberOfLines={1}>
