@@ -160,6 +160,8 @@ export const accessibilityJourneys: Journey[] = [
       await page.goto(ctx.server.origin);
       await signIn(page, 'admin', ctx.server.adminPassword);
       await page.getByRole('tab', { name: 'Akun', exact: true }).click();
+      // The page's heading takes the focus once it is painted; the keyboard starts after that.
+      await page.waitForFunction(() => document.activeElement?.textContent === 'Akun Wajib Usaha');
       await page.getByRole('button', { name: 'Tambah Akun' }).focus();
       await page.keyboard.press('Enter');
       await expect(textOf(page, 'Simpan Akun')).toBeVisible();
