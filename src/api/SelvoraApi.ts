@@ -1,5 +1,5 @@
 import { amountText } from './amountText';
-import { checkedBaseAddress, configuredBaseAddress } from './baseAddress';
+import { checkedBaseAddress, configuredBaseAddress, takesOwnHeaders } from './baseAddress';
 import { decodeResponse } from './decodeResponse';
 import { ClientFailure } from './failures';
 import { formBody } from './formBody';
@@ -28,6 +28,8 @@ export type UploadOptions = {
   onProgress?: Progress;
   /** Aborting fails the call with the kind 'aborted'. */
   signal?: AbortSignal;
+  /** The same for every try of one report, so that a server can tell a repeat from a new one. */
+  idempotencyKey?: string;
 };
 
 const ACCEPT: [string, string] = ['Accept', 'application/json'];
@@ -91,15 +93,15 @@ export class SelvoraApi {
       ],
       attachment === null ? null : { field: 'attachment', attachment },
     );
-    return this.exchange(
-      {
-        method: 'POST',
-        url: this.address('entries'),
-        headers: [...this.headers(), ['content-type', body.contentType]],
-        body: body.parts,
-      },
-      options,
-    );
+    const url = this.address('entries');
+    const headers = [...this.headers(), ['content-type', body.contentType]] satisfies [
+      string,
+      string,
+    ][];
+    const key = options?.idempotencyKey;
+    // A structured-field string, as the header's draft writes it.
+    if (key !== undefined && takesOwnHeaders(url)) headers.push(['Idempotency-Key', `"${key}"`]);
+    return this.exchange({ method: 'POST', url, headers, body: body.parts }, options);
   }
 
   // Revokes the token on the server; the request has no body.

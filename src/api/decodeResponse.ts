@@ -91,7 +91,7 @@ export function decodeResponse(response: IncomingResponse): JsonObject {
     }
     if (!isJsonObject(value)) throw new ClientFailure('type');
     if (status < 400 && value.success !== false) return value;
-    throw new ServerFailure(value.message, status);
+    throw new ServerFailure(value.message, status, value);
   } catch (error) {
     // An unreadable answer keeps its status, so that a proxy's error page is not taken for a refusal.
     if (error instanceof ClientFailure)

@@ -13,6 +13,9 @@ export type TokenStore = {
   writeAnswer(answer: string): Promise<void>;
   /** Removes the token and the answer. */
   clear(): Promise<void>;
+  /** Tokens signed out while the server could not be told; they outlive `clear`. */
+  readRevocations(): string[];
+  writeRevocations(tokens: readonly string[]): Promise<void>;
 };
 
 /**
