@@ -110,6 +110,9 @@ export class Outbox {
   private flushing: Promise<void> | null = null;
   private again = false;
   private closed = false;
+  private firstLoad: Promise<void> | null = null;
+  // Counts the writes of the list, so that a read they overtook is known.
+  private version = 0;
   private readonly unlisten: () => void;
 
   constructor(private readonly ports: OutboxPorts) {
@@ -140,7 +143,14 @@ export class Outbox {
   }
 
   async load(): Promise<void> {
-    this.publish(await this.readList());
+    const reading = this.readFresh().then((read) => this.publish(read.list, read.version));
+    this.firstLoad ??= reading.catch(() => undefined);
+    await reading;
+  }
+
+  /** Settles once the kept list was read (or could not be). */
+  loaded(): Promise<void> {
+    return this.firstLoad ?? this.load().catch(() => undefined);
   }
 
   /** Keeps a report and a copy of its file on the device, behind those already waiting. */
@@ -225,8 +235,8 @@ export class Outbox {
     const done = new Set<string>();
     for (;;) {
       if (this.closed) return;
-      const list = await this.readList();
-      this.publish(list);
+      const { list, version } = await this.readFresh();
+      this.publish(list, version);
       const next = list.find(
         (item) => !done.has(item.id) && item.state !== 'uncertain' && item.state !== 'refused',
       );
@@ -427,6 +437,7 @@ export class Outbox {
       if (this.closed) return;
       const next = change(await this.readList());
       await this.ports.store.write(LIST, JSON.stringify(next));
+      this.version += 1;
       this.publish(next);
     });
   }
@@ -435,7 +446,14 @@ export class Outbox {
     return (await readKeptList(this.ports.store, LIST)).flatMap(readItem);
   }
 
-  private publish(list: readonly OutboxItem[]): void {
+  // A read that a write of this outbox overtook shows what is no longer so: it is not published.
+  private async readFresh(): Promise<{ list: OutboxItem[]; version: number }> {
+    const version = this.version;
+    return { list: await this.readList(), version };
+  }
+
+  private publish(list: readonly OutboxItem[], readAt = this.version): void {
+    if (readAt !== this.version) return;
     // Read again unchanged: the views need not be drawn again.
     if (JSON.stringify(list) === JSON.stringify(this.items)) return;
     this.items = list;
@@ -503,6 +521,7 @@ function wholeRupiah(amount: number): number {
 function receiptOf(item: OutboxItem, entry: Entry | null, now: Date): Receipt {
   const created = entry?.createdAt ? receivedTime(entry.createdAt) : null;
   return {
+    id: item.id,
     reportDate: item.reportDate,
     amount: item.amount,
     estimatedTax: entry?.taxGiven ? entry.tax : taxEstimate(item.amount),

@@ -6,7 +6,8 @@ const DEVICE_ZONES = ['UTC', 'America/Los_Angeles', 'Pacific/Kiritimati', 'Asia/
 describe('the city day', () => {
   const deviceZone = process.env.TZ;
   afterEach(() => {
-    process.env.TZ = deviceZone;
+    if (deviceZone === undefined) delete process.env.TZ;
+    else process.env.TZ = deviceZone;
   });
 
   // Node takes a new TZ at once: each row runs as on a device set to that zone.
