@@ -4,6 +4,7 @@ import { Button, IconButton, TextInput } from 'react-native-paper';
 
 import { UNCERTAIN, type Outcome } from '../../outbox/Outbox';
 import { useDatePicker } from '../../platform/datePicker';
+import { ATTACHMENT_TOO_LARGE } from '../../platform/attachmentRules';
 import { pickAttachment } from '../../platform/filePicker';
 import type { Attachment } from '../../platform/types';
 import { DISPLAY_DATE, formatDate, WIRE_DATE } from '../../records/dates';
@@ -224,6 +225,7 @@ export function EntryFormPage() {
     if (outcome.kind === 'refused') {
       notify('Jenis file tidak didukung. Pilih PDF, JPG, PNG, WEBP, XLS, XLSX, atau CSV.', 'error');
     }
+    if (outcome.kind === 'tooLarge') notify(ATTACHMENT_TOO_LARGE, 'error');
   };
 
   return (
@@ -286,6 +288,7 @@ export function EntryFormPage() {
             icon="paperclip"
             label="Bukti laporan"
             value={file !== null ? file.name : 'Pilih PDF, foto, atau Excel'}
+            hint="Maksimal 10 MB"
             onTap={() => void chooseFile()}
           />
         </View>
