@@ -257,6 +257,19 @@ export const taxpayerJourneys: Journey[] = [
     },
   },
   {
+    name: "a device set to UTC early in the city's morning: the dashboard's today is the city's",
+    async run(ctx) {
+      const taxpayer = await seedTaxpayer(ctx.server);
+      const today = todayInCity();
+      const day = Number(today.wire.slice(8));
+      await (await ownApi(ctx.server, taxpayer)).storeEntry(null, '', today.wire, 250_000);
+      const page = await signedIn(ctx, taxpayer, { timezoneId: 'UTC' });
+      assert.notEqual(await page.evaluate(() => new Date().getDate()), day, 'still yesterday here');
+      await expect(textOf(page, 'Hari ini sudah dilaporkan')).toBeVisible();
+      await expect(textOf(page, `1 dari ${day} hari dilaporkan`)).toBeVisible();
+    },
+  },
+  {
     name: 'server unreachable: opens signed in with the banner and the last data; a refused token later signs out',
     async run(ctx) {
       const taxpayer = await seedTaxpayer(ctx.server);

@@ -30,7 +30,8 @@ const EXACT: Record<string, 'iso-8859-1' | 'us-ascii'> = {
   ascii: 'us-ascii',
 };
 
-type Charset = 'iso-8859-1' | 'us-ascii' | 'windows-1252' | TextDecoder;
+type Decoder = { decode(bytes: Uint8Array): string };
+type Charset = 'iso-8859-1' | 'us-ascii' | 'windows-1252' | Decoder;
 
 // Windows-1252 is ISO-8859-1 but for 0x80-0x9F (the WHATWG index). Node 20's TextDecoder drops or
 // keeps those bytes as they are, so the app reads them itself wherever it runs.

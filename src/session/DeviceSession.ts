@@ -9,7 +9,7 @@ import { watchConnection } from '../platform/connectivity';
 import { openDeviceStore } from '../platform/deviceStore';
 import { cancelReminders, planReminders, remindersSupported } from '../platform/reminders';
 import type { Attachment, DeviceStore } from '../platform/types';
-import { formatDate, WIRE_DATE } from '../records/dates';
+import { cityToday } from '../records/cityDay';
 import type { Entry } from '../records/entries';
 import { readMe } from '../records/me';
 import type { Role, SignedIn } from './AuthSession';
@@ -83,7 +83,7 @@ export class DeviceSession {
         this.api().storeEntry(file, item.notes, item.reportDate, item.amount, upload),
       entries: () => this.api().entries(),
       deviceOffline: () => !this.connectivity.deviceOnline(),
-      today: () => formatDate(new Date(), WIRE_DATE),
+      today: () => cityToday(),
       now: () => new Date(),
       answered: () => this.connectivity.serverAnswered(),
       unreachable: () => this.connectivity.serverUnreachable(),
@@ -282,7 +282,7 @@ export class DeviceSession {
   private planReminder(): void {
     if (!this.ready || !this.remindable) return;
     const now = new Date();
-    const today = formatDate(now, WIRE_DATE);
+    const today = cityToday(now);
     const settings = this.reminderNow;
     const reported = this.reportedNow.has(today);
     const key = `${settings.on}|${settings.hour}:${settings.minute}|${today}|${reported}`;
