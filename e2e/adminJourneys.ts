@@ -158,9 +158,9 @@ const LOOKS: Look[] = [
       return async (shown) => {
         await tab(shown, 'Akun');
         await shown.getByRole('button', { name: 'Tambah Akun' }).click();
-        await shown.getByLabel('Password awal', { exact: true }).fill('pendek');
+        await shown.getByLabel('Username', { exact: true }).fill('budi');
         await shown.getByRole('button', { name: 'Simpan Akun' }).click();
-        await expect(textOf(shown, 'Minimal 8 karakter.')).toBeVisible();
+        await expect(textOf(shown, 'Wajib diisi.')).toBeVisible();
       };
     },
   },
@@ -372,19 +372,16 @@ export const adminJourneys: Journey[] = [
       ];
       for (const [label, value] of fields)
         await page.getByLabel(label, { exact: true }).filter({ visible: true }).fill(value);
-      await expect(textOf(page, 'Minimal 8 karakter.')).toBeVisible();
-      await page.getByRole('button', { name: 'Simpan Akun' }).click();
-      assert.equal(
-        await page.evaluate(() => document.activeElement?.getAttribute('aria-label')),
-        'Password awal',
-      );
-      assert.equal(posts(), sentBefore, 'nothing is sent while a message remains');
-
-      await page.getByLabel('Password awal', { exact: true }).fill('Rahasia-123');
-      await expect(textOf(page, 'Minimal 8 karakter.')).toBeHidden();
+      await expect(textOf(page, 'Wajib diisi.')).toBeHidden();
+      // The server decides what a password must be: a short one is sent, and its refusal shown.
       await page.getByRole('button', { name: 'Simpan Akun' }).click();
       const refusal = page.getByRole('alert');
-      await refusal.waitFor({ timeout: TIMEOUT });
+      await expect(refusal).toHaveText('Password minimal 8 karakter.');
+      assert.equal(posts(), sentBefore + 1);
+
+      await page.getByLabel('Password awal', { exact: true }).fill('Rahasia-123');
+      await page.getByRole('button', { name: 'Simpan Akun' }).click();
+      await expect(refusal).toHaveText('Username sudah digunakan.');
       await page.waitForFunction(
         () => {
           const box = document.querySelector('[role="alert"]')?.getBoundingClientRect();

@@ -257,6 +257,19 @@ export const taxpayerJourneys: Journey[] = [
     },
   },
   {
+    name: "a device set to UTC early in the city's morning: the dashboard's today is the city's",
+    async run(ctx) {
+      const taxpayer = await seedTaxpayer(ctx.server);
+      const today = todayInCity();
+      const day = Number(today.wire.slice(8));
+      await (await ownApi(ctx.server, taxpayer)).storeEntry(null, '', today.wire, 250_000);
+      const page = await signedIn(ctx, taxpayer, { timezoneId: 'UTC' });
+      assert.notEqual(await page.evaluate(() => new Date().getDate()), day, 'still yesterday here');
+      await expect(textOf(page, 'Hari ini sudah dilaporkan')).toBeVisible();
+      await expect(textOf(page, `1 dari ${day} hari dilaporkan`)).toBeVisible();
+    },
+  },
+  {
     name: 'server unreachable: opens signed in with the banner and the last data; a refused token later signs out',
     async run(ctx) {
       const taxpayer = await seedTaxpayer(ctx.server);
@@ -434,12 +447,21 @@ export const taxpayerJourneys: Journey[] = [
     },
   ),
   {
-    name: 'an upload shows how much is sent, and "Batal" stops it without queueing it',
+    name: 'a file over 10 MB is refused when picked; an upload shows how much is sent, and "Batal" stops it without queueing it',
     async run(ctx) {
       const taxpayer = await seedTaxpayer(ctx.server);
       const page = await signedIn(ctx, taxpayer);
       await tab(page, 'Input');
       await expect(textOf(page, 'Laporan pemasukan harian')).toBeVisible();
+      const tooLarge = page.waitForEvent('filechooser');
+      await page
+        .getByRole('button', { name: 'Bukti laporan, Pilih PDF, foto, atau Excel, Maksimal 10 MB' })
+        .click();
+      await (
+        await tooLarge
+      ).setFiles({ name: 'video.jpg', mimeType: 'image/jpeg', buffer: Buffer.alloc(12_000_000) });
+      await expect(textOf(page, 'Lampiran terlalu besar. Ukuran maksimal 10 MB.')).toBeVisible();
+      await expect(page.getByRole('button', { name: /^Bukti laporan, Pilih PDF/ })).toBeVisible();
       // A slow uplink, so that the upload is seen on its way.
       const cdp = await page.context().newCDPSession(page);
       await cdp.send('Network.emulateNetworkConditions', {

@@ -1,16 +1,43 @@
-// The city keeps Western Indonesian Time all year: no daylight saving.
-const CITY_TIME_ZONE = 'Asia/Jakarta';
+const DEFAULT_TIME_ZONE = 'Asia/Jakarta';
 
-const dayFormat = new Intl.DateTimeFormat('en-CA', {
-  timeZone: CITY_TIME_ZONE,
-  year: 'numeric',
-  month: '2-digit',
-  day: '2-digit',
-});
+/** The zone the city's days are judged in: SELVORA_TIME_ZONE, Asia/Jakarta when unset. */
+export function cityTimeZone(env: Record<string, string | undefined> = process.env): string {
+  const name = env.SELVORA_TIME_ZONE;
+  if (name === undefined || name === '') return DEFAULT_TIME_ZONE;
+  try {
+    return new Intl.DateTimeFormat('en-CA', { timeZone: name }).resolvedOptions().timeZone;
+  } catch {
+    throw new Error('SELVORA_TIME_ZONE must be a time zone name, e.g. Asia/Jakarta');
+  }
+}
+
+// Read on first use, in the report workers too; the start has checked it (settings.ts).
+let zone: string | undefined;
+const cityZone = (): string => (zone ??= cityTimeZone());
+
+const dayFormats = new Map<string, Intl.DateTimeFormat>();
+
+function dayFormat(timeZone: string): Intl.DateTimeFormat {
+  let format = dayFormats.get(timeZone);
+  if (format === undefined) {
+    format = new Intl.DateTimeFormat('en-CA', {
+      timeZone,
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+    });
+    dayFormats.set(timeZone, format);
+  }
+  return format;
+}
 
 /** Today's date in the city, "yyyy-MM-dd". */
-export function cityToday(now: Date = new Date()): string {
-  const parts = Object.fromEntries(dayFormat.formatToParts(now).map((p) => [p.type, p.value]));
+export function cityToday(now: Date = new Date(), timeZone: string = cityZone()): string {
+  const parts = Object.fromEntries(
+    dayFormat(timeZone)
+      .formatToParts(now)
+      .map((p) => [p.type, p.value]),
+  );
   return `${parts.year}-${parts.month}-${parts.day}`;
 }
 

@@ -187,6 +187,8 @@ describe('countText', () => {
     [new RealNumber(3), '3.0'],
     [parseJson('12.0'), '12.0'],
     [true, 'true'],
+    [parseJson('1e400'), '0'],
+    [parseJson('-1' + '0'.repeat(400)), '0'],
   ])('%p shows %j', (value, text) => {
     expect(countText(value)).toBe(text);
   });

@@ -15,7 +15,6 @@ import { watchConnection } from '../platform/connectivity';
 import { openDeviceStore } from '../platform/deviceStore';
 import { cancelReminders, planReminders, remindersSupported } from '../platform/reminders';
 import type { Attachment, DeviceStore } from '../platform/types';
-import { formatDate, WIRE_DATE } from '../records/dates';
 import { openTabChannel } from '../platform/tabChannel';
 import type { Entry } from '../records/entries';
 import { readMe } from '../records/me';
@@ -347,7 +346,7 @@ export class DeviceSession {
   private planReminder(): void {
     if (!this.ready || !this.remindable) return;
     const now = new Date();
-    const today = formatDate(now, WIRE_DATE);
+    const today = cityToday(now);
     const settings = this.reminderNow;
     // A report typed and waiting to be sent needs no reminder.
     const reported = this.reportedNow.has(today) || this.waitingNow.has(today);

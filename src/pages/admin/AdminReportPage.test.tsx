@@ -8,6 +8,7 @@ import { DISPLAY_DATE, WIRE_DATE, formatDate } from '../../records/dates';
 import { renderSignedIn } from '../../testing/deviceSession';
 import { wipeDocuments } from '../../testing/fakeFileSystem';
 import { fixDay } from '../../testing/fixedDay';
+import { onDeviceZone } from '../../testing/deviceZone';
 import { deferred, withLoopbackApi, type Reply } from '../../testing/loopbackServer';
 import { HomeNavigator } from '../../ui/HomeNavigator';
 import { adminPages, reportTab } from './adminHome';
@@ -423,6 +424,35 @@ describe('AdminReportPage', () => {
     expect(screen.getByText('Rp 1.250.500')).toBeOnTheScreen();
     expect(screen.getAllByRole('button', { name: 'Lihat Bukti' })).toHaveLength(1);
     expect(server.requests).toHaveLength(requests);
+  });
+
+  // 14 May in the city (Jakarta) both times; the device's clock shows the 13th, then the 15th.
+  describe.each<[string, string]>([
+    ['UTC', '2026-05-13T23:30:00Z'],
+    ['Pacific/Kiritimati', '2026-05-14T16:30:00Z'],
+  ])("on a device set to %s at %s, today is the city's", (zone, instant) => {
+    onDeviceZone(zone);
+
+    it('for who reported today, the day Belum lapor opens on, and the month strip', async () => {
+      fixDay(new Date(instant));
+      serve(
+        () =>
+          report({}, [
+            entry('Ani', 1000),
+            entry('Budi', 2000),
+            entry('Citra', 3000, { report_date: '2026-05-13' }),
+          ]),
+        usersReply([account('Ani'), account('Budi'), account('Citra')]),
+      );
+      const { press, user } = await showPage();
+      await press('Melapor hari ini, 2 dari 3');
+      expect(screen.getByText('Menampilkan tanggal 14/05/2026')).toBeOnTheScreen();
+      expect(headings(/^Toko (Ani|Budi|Citra)$/)).toEqual(['Toko Citra']);
+      await press('Semua hari');
+      await user.press(screen.getAllByRole('button', { name: /^Ani, tanggal/ })[0]);
+      expect(await screen.findByText('1 dari 14 hari dilaporkan')).toBeOnTheScreen();
+      expect(screen.getByLabelText('Kamis, 14 Mei 2026, dilaporkan Rp 1.000')).toBeOnTheScreen();
+    });
   });
 
   it('says so when the file cannot be shared', async () => {

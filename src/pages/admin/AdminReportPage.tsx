@@ -9,6 +9,7 @@ import { useDatePicker } from '../../platform/datePicker';
 import { exportTextFile } from '../../platform/exportTextFile';
 import { openExternal } from '../../platform/launcher';
 import { readAccounts, type Account } from '../../records/accounts';
+import { cityToday, localMidnight } from '../../records/cityDay';
 import { DISPLAY_DATE, formatDate } from '../../records/dates';
 import type { Entry } from '../../records/entries';
 import { orDash } from '../../records/recordText';
@@ -135,7 +136,7 @@ export function AdminReportPage() {
     [accountsValue],
   );
   const entries = report?.entries ?? NOTHING;
-  const month = reportMonth(entries, new Date());
+  const month = reportMonth(entries, localMidnight(cityToday()));
   // The table shows the month in its order; the cards keep the server's.
   const ordered = useMemo(
     () => (table ? sorted(entries, ENTRY_ORDER, entrySort) : entries),
@@ -151,14 +152,14 @@ export function AdminReportPage() {
   );
 
   const chooseDay = useCallback(() => {
-    const range = daysOfMonth(new Date());
+    const range = daysOfMonth(localMidnight(cityToday()));
     void pickDate(day ?? range.last, range).then((picked) => {
       if (picked !== undefined && mountedRef.current) setDay(daysOfMonth(picked).last);
     });
   }, [day, pickDate, mountedRef]);
   const showAllDays = useCallback(() => setDay(null), []);
   const showTodayMissing = useCallback(() => {
-    setDay(daysOfMonth(new Date()).last);
+    setDay(daysOfMonth(localMidnight(cityToday())).last);
     setChosen('missing');
   }, []);
   const openMonth = useOpenTaxpayer();
@@ -482,7 +483,7 @@ function useReportView(
   const search = useMemo(() => narrowingSearch(entries, textAt), [entries, textAt]);
   const shownEntries = useMemo(() => (key === '' ? ofDay : search(key)), [search, key, ofDay]);
 
-  const today = dayKey(new Date());
+  const today = cityToday();
   const reporting = useMemo(
     () =>
       accounts === null ? undefined : reportingCount(accounts, onDay(entries, dayOfEntry, today)),

@@ -72,7 +72,8 @@ describe('reportCsv', () => {
     ['missing amounts', '{}', '0;0'],
     ['unreadable amounts', '{"total_omzet":"1.500.000","estimated_tax":true}', '0;0'],
     ['beyond 2^53', '{"total_omzet":12345678901234567890}', '12345678901234567168;0'],
-    ['not numbers', '{"total_omzet":"NaN","estimated_tax":"-Infinity"}', ';'],
+    ['not numbers', '{"total_omzet":"NaN","estimated_tax":"-Infinity"}', '0;0'],
+    ['numbers past the largest', '{"total_omzet":1e400,"estimated_tax":"-1e400"}', '0;0'],
   ])('writes %s as plain integers', (_case, json, cells) => {
     const line = reportCsv(readEntries([record(json)])).slice(1 + HEADER.length);
     expect(line).toBe(`;;;;;;${cells};;\r\n`);

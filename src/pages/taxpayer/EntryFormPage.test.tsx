@@ -202,14 +202,21 @@ describe('EntryFormPage', () => {
     expect(saveButton()).toBeEnabled();
   });
 
-  it('keeps the picked file when the chooser gives nothing, and names a refused kind', async () => {
+  it('keeps the picked file when the chooser gives nothing, and names a refused kind or size', async () => {
     const { pick } = show();
+    expect(screen.getByRole('button', { name: /^Bukti laporan, / })).toHaveAccessibleName(
+      'Bukti laporan, Pilih PDF, foto, atau Excel, Maksimal 10 MB',
+    );
     await pick({ kind: 'picked', file: attachment('bukti.jpg', 'jpg') });
     await pick({ kind: 'none' });
     expect(screen.getByText('bukti.jpg')).toBeOnTheScreen();
     await pick({ kind: 'refused', name: 'virus.exe' });
     expect(screen.getByText('bukti.jpg')).toBeOnTheScreen();
     expect(screen.getByText(/Jenis file tidak didukung/)).toBeOnTheScreen();
+    await pick({ kind: 'tooLarge', name: 'video.jpg' });
+    expect(screen.getByText('bukti.jpg')).toBeOnTheScreen();
+    expect(screen.getByText('Lampiran terlalu besar. Ukuran maksimal 10 MB.')).toBeOnTheScreen();
+    expect(screen.getByText('Maksimal 10 MB')).toBeOnTheScreen();
   });
 
   describe('confirmation', () => {

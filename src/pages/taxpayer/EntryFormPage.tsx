@@ -3,6 +3,7 @@ import { TextInput as NativeTextInput, Platform, Text, View } from 'react-native
 import { Button, IconButton, TextInput } from 'react-native-paper';
 
 import { useDatePicker } from '../../platform/datePicker';
+import { ATTACHMENT_TOO_LARGE } from '../../platform/attachmentRules';
 import { pickAttachment } from '../../platform/filePicker';
 import type { Attachment } from '../../platform/types';
 import { cityToday, displayDay, localMidnight } from '../../records/cityDay';
@@ -184,6 +185,7 @@ export function EntryFormPage() {
         tone: 'error',
       });
     }
+    if (outcome.kind === 'tooLarge') flow.notify({ text: ATTACHMENT_TOO_LARGE, tone: 'error' });
   };
 
   const { notice, busy, upload } = state;
@@ -251,6 +253,7 @@ export function EntryFormPage() {
             icon="paperclip"
             label="Bukti laporan"
             value={file !== null ? file.name : 'Pilih PDF, foto, atau Excel'}
+            hint="Maksimal 10 MB"
             onTap={() => void chooseFile()}
           />
         </View>

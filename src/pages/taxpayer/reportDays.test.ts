@@ -1,6 +1,7 @@
 import type { JsonValue } from '../../api/json';
 import type { OutboxItem } from '../../outbox/Outbox';
 import { readEntries } from '../../records/entries';
+import { onDeviceZone } from '../../testing/deviceZone';
 import { monthDays, reportedDates, todayStatus } from './reportDays';
 
 const entries: JsonValue[] = [
@@ -27,37 +28,31 @@ function queued(reportDate: string, amount: number, refusal: string | null = nul
   };
 }
 
-// One moment, seen from devices in three zones: for Jakarta it is already 1 June.
-const MOMENT = Date.UTC(2026, 4, 31, 20, 30);
+describe("the city's day, whatever the device's zone", () => {
+  describe.each(['Asia/Jakarta', 'America/Los_Angeles', 'UTC', 'Pacific/Kiritimati'])(
+    'on a device set to %s',
+    (zone) => {
+      onDeviceZone(zone);
 
-/** What a device in `timeZone` shows at `instant`, as this process's local time. */
-function wallClock(instant: number, timeZone: string): Date {
-  const parts = new Intl.DateTimeFormat('en-US', {
-    timeZone,
-    hourCycle: 'h23',
-    year: 'numeric',
-    month: 'numeric',
-    day: 'numeric',
-    hour: 'numeric',
-    minute: 'numeric',
-  }).formatToParts(new Date(instant));
-  const part = (type: string) => Number(parts.find((p) => p.type === type)?.value);
-  return new Date(part('year'), part('month') - 1, part('day'), part('hour'), part('minute'));
-}
-
-describe('the day as the device sees it', () => {
-  it.each<[string, object, number, number]>([
-    ['Asia/Jakarta', { reported: false }, 1, 0],
-    ['America/Los_Angeles', { reported: true, omzet: 500000, tax: 50000, queued: false }, 31, 3],
-    ['UTC', { reported: true, omzet: 500000, tax: 50000, queued: false }, 31, 3],
-  ])(
-    'in %s: today is %j, the month so far %i days with %i reported',
-    (zone, status, days, reported) => {
-      const now = wallClock(MOMENT, zone);
-      expect(todayStatus(readEntries(entries), [], now)).toEqual(status);
-      const month = monthDays(readEntries(entries), [], now);
-      expect(month).toHaveLength(days);
-      expect(month.filter((d) => d.omzet !== null)).toHaveLength(reported);
+      it.each<[string, string, object, number, number]>([
+        ['already 1 June in the city', '2026-05-31T20:30:00Z', { reported: false }, 1, 0],
+        [
+          'still 31 May in the city',
+          '2026-05-31T10:00:00Z',
+          { reported: true, omzet: 500000, tax: 50000, queued: false },
+          31,
+          3,
+        ],
+      ])(
+        '%s: today is %j, the month so far %i days with %i reported',
+        (_case, instant, status, days, reported) => {
+          const now = new Date(instant);
+          expect(todayStatus(readEntries(entries), [], now)).toEqual(status);
+          const month = monthDays(readEntries(entries), [], now);
+          expect(month).toHaveLength(days);
+          expect(month.filter((d) => d.omzet !== null)).toHaveLength(reported);
+        },
+      );
     },
   );
 });

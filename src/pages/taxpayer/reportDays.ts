@@ -1,5 +1,5 @@
 import type { OutboxItem } from '../../outbox/Outbox';
-import { formatDate, WIRE_DATE } from '../../records/dates';
+import { cityToday } from '../../records/cityDay';
 import type { Entry } from '../../records/entries';
 import { taxEstimate } from '../../records/tax';
 
@@ -10,13 +10,13 @@ function waiting(queue: readonly OutboxItem[]): OutboxItem[] {
   return queue.filter((item) => item.state !== 'refused');
 }
 
-/** Whether today, the device's local date, is reported: in the entries list or in the queue. */
+/** Whether today, the city's day at `now`, is reported: in the entries list or in the queue. */
 export function todayStatus(
   entries: readonly Entry[],
   queue: readonly OutboxItem[],
   now: Date,
 ): TodayStatus {
-  const today = formatDate(now, WIRE_DATE);
+  const today = cityToday(now);
   const entry = entries.find((e) => e.day === today);
   if (entry !== undefined)
     return { reported: true, omzet: entry.omzet, tax: entry.tax, queued: false };
@@ -30,15 +30,16 @@ export function todayStatus(
 /** One day of the month so far: its turnover, or null when it has no report. */
 export type MonthDay = { day: number; omzet: number | null };
 
-/** The days of the local month from the 1st to today, each with what was reported for it. */
+/** The days of the city's month from the 1st to today, each with what was reported for it. */
 export function monthDays(
   entries: readonly Entry[],
   queue: readonly OutboxItem[],
   now: Date,
 ): MonthDay[] {
-  const month = formatDate(now, WIRE_DATE).slice(0, 8);
+  const today = cityToday(now);
+  const month = today.slice(0, 8);
   const days: MonthDay[] = [];
-  for (let day = 1; day <= now.getDate(); day++) days.push({ day, omzet: null });
+  for (let day = 1; day <= Number(today.slice(8)); day++) days.push({ day, omzet: null });
   const add = (wire: string | null, omzet: number) => {
     if (wire === null || !wire.startsWith(month)) return;
     const slot = days[Number(wire.slice(8)) - 1];
