@@ -149,6 +149,29 @@ describe('DashboardPage', () => {
       expect(screen.queryByRole('button', { name: 'Lapor sekarang' })).not.toBeOnTheScreen();
     });
 
+    it("says a report waiting on the device is not the server's yet, and counts it apart", async () => {
+      server.respond((request) => {
+        if (request.method === 'POST') throw new Error('connection reset');
+        return request.path === 'entries'
+          ? listing([])
+          : { body: { success: true, month: { total_omzet: 0, total_days: 0 } } };
+      });
+      const session = await renderSignedIn(<DashboardPage />, { token: 'tok-3' });
+      await act(async () => {
+        await session.outbox.add({ reportDate: today(), amount: 9000, notes: '' }, null);
+        await session.outbox.flush();
+      });
+      expect(await screen.findByText('Laporan hari ini menunggu dikirim')).toBeOnTheScreen();
+      expect(screen.queryByText('Hari ini sudah dilaporkan')).not.toBeOnTheScreen();
+      // The month's figures and its chart both count only what the server holds.
+      expect(screen.getByText('0 hari')).toBeOnTheScreen();
+      expect(
+        await screen.findByLabelText(
+          'Omzet harian bulan ini, 0 dari 14 hari dilaporkan, 1 menunggu dikirim',
+        ),
+      ).toBeOnTheScreen();
+    });
+
     it('offers "Lapor sekarang" when it is not, which switches to the form', async () => {
       answering(listing([{ report_date: '2020-01-01', total_omzet: 1 }]));
       const switchTo = jest.fn();
