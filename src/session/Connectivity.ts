@@ -109,6 +109,11 @@ export class Connectivity {
     return this.running;
   }
 
+  /** Settles once the try under way, if any, has ended. */
+  settled(): Promise<void> {
+    return this.running ?? Promise.resolve();
+  }
+
   close(): void {
     this.closed = true;
     this.cancelTimer();
