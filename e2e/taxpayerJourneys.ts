@@ -25,6 +25,7 @@ const API = '**/api/selvora/**';
 const BANNER = 'Server tidak dapat dihubungi. Menampilkan data terakhir.';
 const NO_NETWORK = 'Tidak ada koneksi. Menampilkan data terakhir.';
 const QUEUED = 'Laporan disimpan di perangkat dan akan dikirim otomatis saat koneksi kembali.';
+const NOT_REACHED = 'Belum terkirim. Akan dikirim otomatis saat server dapat dihubungi.';
 
 const PDF = Buffer.from(
   '%PDF-1.4\n1 0 obj <</Type /Catalog>> endobj\ntrailer <</Root 1 0 R>>\n%%EOF\n',
@@ -370,7 +371,9 @@ export const taxpayerJourneys: Journey[] = [
       // The form was scrolled down to its button; the notice at its top is brought into view.
       await inView(page, QUEUED);
       await expect(textOf(page, NO_NETWORK)).toBeVisible();
-      await expect(textOf(page, 'Omzet tanggal ini sudah dilaporkan.')).toBeVisible();
+      // Not the server's yet: said so, and the day can still be sent.
+      await expect(textOf(page, 'Laporan hari ini menunggu dikirim')).toBeVisible();
+      await expect(textOf(page, 'Omzet tanggal ini sudah dilaporkan.')).toBeHidden();
       await expectAccessible(page, `entry form, queued, with the banner (${look.name})`);
       await shot(page, `entry-queued-${look.name}`);
 
@@ -382,10 +385,11 @@ export const taxpayerJourneys: Journey[] = [
       // A reload opens the address it was on.
       await expect(textOf(page, 'Laporan pemasukan harian')).toBeVisible();
       await tab(page, 'Dashboard');
-      await expect(textOf(page, 'Hari ini sudah dilaporkan')).toBeVisible();
-      await expect(textOf(page, 'Menunggu dikirim')).toBeVisible();
+      await expect(textOf(page, 'Laporan hari ini menunggu dikirim')).toBeVisible();
+      await expect(textOf(page, 'Hari ini sudah dilaporkan')).toBeHidden();
       await tab(page, 'Riwayat');
-      await expect(textOf(page, 'Menunggu dikirim')).toBeVisible();
+      await expect(textOf(page, 'Belum terkirim')).toBeVisible();
+      await expect(textOf(page, NOT_REACHED)).toBeVisible();
       await expect(textOf(page, 'Rp 980.000')).toBeVisible();
       await expectAccessible(page, `history with a queued report (${look.name})`);
       await shot(page, `history-queued-${look.name}`);
@@ -407,6 +411,7 @@ export const taxpayerJourneys: Journey[] = [
       await page.unroute(API);
       await context.setOffline(false);
       await expect(textOf(page, 'Menunggu dikirim')).toBeHidden();
+      await expect(textOf(page, 'Belum terkirim')).toBeHidden();
       await expect(textOf(page, BANNER)).toBeHidden();
       await page.getByRole('button', { name: 'Lihat Bukti' }).waitFor({ timeout: TIMEOUT });
       assert.equal(await heldOn(ctx.server, taxpayer, today.wire), 1);

@@ -50,7 +50,7 @@ export function QueuedReportCard({
   const uncertain = report.state === 'uncertain';
   // While the server is away nothing is being sent or looked at: the report waits for it.
   const away = reach !== 'reachable' && !refused && !uncertain;
-  const badge = away ? AWAY : BADGES[report.state];
+  const badge = away ? (reach === 'offline' ? BADGES.waiting : AWAY) : BADGES[report.state];
   const why = refused
     ? withoutPrefix(report.refusal ?? '')
     : uncertain
