@@ -37,7 +37,9 @@ export function FieldButton({
             <Text numberOfLines={2} ellipsizeMode="tail">
               <Text style={styles.label}>{label}</Text>
               {'\n'}
-              <Text style={styles.value}>{value}</Text>
+              {/* A space after the value keeps it apart from the hint wherever the texts are read
+                  run together, as the check of the name against the visible text does. */}
+              <Text style={styles.value}>{hint === undefined ? value : `${value} `}</Text>
             </Text>
             {hint !== undefined ? (
               <Text style={styles.hint} numberOfLines={1}>
