@@ -257,6 +257,41 @@ describe('restoring the session', () => {
     await expectDestinations(['Laporan', 'Akun', 'Profil']);
   });
 
+  it('wipes the user from the device when the server ends the session, saying how many reports went', async () => {
+    stored.set('token', 'tok-1');
+    stored.set('me', JSON.stringify({ role: 'wajib_usaha', user: taxpayerUser }));
+    // Left by the last run: two reports waiting, a kept answer, a draft.
+    const device = openDeviceStore('resto01');
+    const waiting = (id: string, reportDate: string) => ({
+      id,
+      reportDate,
+      amount: 1000,
+      notes: '',
+      fileName: null,
+      state: 'waiting',
+      refusal: null,
+    });
+    await device.write(
+      'queue',
+      JSON.stringify([waiting('a', '2026-05-01'), waiting('b', '2026-05-02')]),
+    );
+    await device.write('answer-entries', '{}');
+    await device.write('draft', '{}');
+    meReply = {
+      status: 403,
+      body: { success: false, message: 'Akun tidak aktif.', reason: 'inactive' },
+    };
+    render(<SelvoraApp />);
+    expect(
+      await screen.findByText(
+        'Akun tidak aktif. Hubungi kantor pajak. 2 laporan belum terkirim dihapus dari perangkat ini.',
+      ),
+    ).toBeOnTheScreen();
+    await waitFor(() => expect(documentFiles()).toEqual([]));
+    // No report was sent for a session the server ended.
+    expect(server.requests.filter((r) => r.method === 'POST')).toEqual([]);
+  });
+
   it('signs out at the first refused call later, as "Keluar" does', async () => {
     stored.set('token', 'tok-1');
     const accepted = { body: { success: true, role: 'wajib_usaha', user: taxpayerUser } };

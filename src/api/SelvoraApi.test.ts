@@ -209,6 +209,26 @@ describe('storeEntry multipart body', () => {
     expect(request.headers['content-length']).toBe(String(request.body.length));
   });
 
+  // Sent to a server of the page's own origin (or from the phone), never to another origin.
+  it.each<[string, string | null, boolean]>([
+    ['from the phone or Node', null, true],
+    ['from a page of the same origin', 'same', true],
+    ['from a page of another origin', 'http://pajak.example.go.id', false],
+  ])('names a report by its key %s: %p', async (_case, page, sent) => {
+    const browser = globalThis as { document?: unknown; location?: { origin: string } };
+    if (page !== null) {
+      browser.document = {};
+      browser.location = { origin: page === 'same' ? new URL(server.baseUrl).origin : page };
+    }
+    try {
+      await api('t').storeEntry(null, '', '2026-05-01', 1, { idempotencyKey: 'k-1' });
+    } finally {
+      delete browser.document;
+      delete browser.location;
+    }
+    expect(only().headers['idempotency-key']).toBe(sent ? '"k-1"' : undefined);
+  });
+
   it('uses a new 70-symbol boundary for each request', async () => {
     await api('abc').storeEntry(null, '', '2024-05-01', 1);
     await api('abc').storeEntry(null, '', '2024-05-01', 1);

@@ -62,20 +62,20 @@ async function open(page: ReactElement, role: 'taxpayer' | 'admin', broken: stri
 }
 
 describe('a page whose load keeps failing at the connection', () => {
-  it.each<[string, ReactElement, 'taxpayer' | 'admin', string, string]>([
-    ['the dashboard, its entries answering', <DashboardPage />, 'taxpayer', 'dashboard', '1 hari'],
+  it.each<[string, () => ReactElement, 'taxpayer' | 'admin', string, string]>([
+    ['the dashboard, its entries answering', DashboardPage, 'taxpayer', 'dashboard', '1 hari'],
     [
       'the office report, its accounts answering',
-      <AdminReportPage />,
+      AdminReportPage,
       'admin',
       'admin/reports',
       'Rp 0',
     ],
-    ['the history, the only load', <HistoryPage />, 'taxpayer', 'entries', 'Belum ada laporan'],
+    ['the history, the only load', HistoryPage, 'taxpayer', 'entries', 'Belum ada laporan'],
   ])(
     '%s: asks again on the backoff, a few times a minute',
-    async (_case, page, role, broken, loaded) => {
-      const { minutes, calls } = await open(page, role, broken);
+    async (_case, Page, role, broken, loaded) => {
+      const { minutes, calls } = await open(<Page />, role, broken);
       expect(await screen.findByText(FAILED)).toBeOnTheScreen();
       const first = server.requests.length;
 

@@ -173,7 +173,7 @@ export function PageShell<T>({
         </View>
         {wide && action !== undefined ? <View style={styles.trailing}>{action}</View> : action}
       </TitleBar>
-      {banner?.(onRefresh)}
+      {banner?.()}
       {list ? (
         <FlatList
           ref={lister}
