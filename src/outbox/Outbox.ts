@@ -7,8 +7,7 @@ import {
 } from '../api/failures';
 import type { JsonObject, JsonValue } from '../api/json';
 import type { UploadOptions } from '../api/SelvoraApi';
-import type { TabChannel } from '../platform/tabChannel';
-import type { Attachment, DeviceStore } from '../platform/types';
+import type { Attachment, DeviceStore, TabChannel } from '../platform/types';
 import { readEntries, storedEntry, type Entry } from '../records/entries';
 import { taxEstimate } from '../records/tax';
 import { keepReceipt, readKeptList, type Receipt } from './receipts';

@@ -1,10 +1,6 @@
-/** Messages between the app's runs open at once on one device; a phone runs only one. */
-export type TabChannel = {
-  post(message: unknown): void;
-  listen(listener: (message: unknown) => void): () => void;
-  close(): void;
-};
+import type { TabChannel } from './types';
 
+/** A phone runs the app once: there is no other run to tell. */
 export function openTabChannel(_name: string): TabChannel | null {
   return null;
 }

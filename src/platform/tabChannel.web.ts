@@ -1,6 +1,4 @@
-import type { TabChannel } from './tabChannel';
-
-export type { TabChannel } from './tabChannel';
+import type { TabChannel } from './types';
 
 /** The other tabs of the app in this browser, by the browser's own channel between them. */
 export function openTabChannel(name: string): TabChannel | null {

@@ -40,3 +40,10 @@ export type DeviceStore = {
 
 /** How a share ended: handed to another app, put on the clipboard instead, dismissed, or not at all. */
 export type ShareOutcome = 'shared' | 'copied' | 'cancelled' | 'failed';
+
+/** Messages between the app's runs open at once on one device (a browser's tabs). */
+export type TabChannel = {
+  post(message: unknown): void;
+  listen(listener: (message: unknown) => void): () => void;
+  close(): void;
+};

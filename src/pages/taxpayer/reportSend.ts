@@ -11,7 +11,7 @@ export type PendingReport = {
 };
 
 /** How a notice is drawn: an outcome reached, a failure, or one still on its way. */
-export type Tone = 'ok' | 'error' | 'pending';
+type Tone = 'ok' | 'error' | 'pending';
 
 export type FormNotice = { text: string; tone: Tone };
 
@@ -23,7 +23,7 @@ export const CHECKING = 'Memeriksa laporan…';
 export const SENDING = 'Mengirim laporan…';
 const CANCELLED = 'Pengiriman dibatalkan.';
 const TAKEN_BEFORE_CANCEL = 'Laporan sudah diterima server sebelum dibatalkan.';
-export const NOT_KEPT = 'Laporan tidak dapat disimpan di perangkat. Coba lagi.';
+const NOT_KEPT = 'Laporan tidak dapat disimpan di perangkat. Coba lagi.';
 
 /**
  * Where the form's report stands. `followed` is the outbox item the form's notice names, kept
