@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 
 import { TOUCH_TARGET } from '../src/ui/theme/tokens';
+import { settled } from './support';
 
 const AXE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 const WCAG_21_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
@@ -76,6 +77,8 @@ async function smallTargets(page: Page): Promise<string[]> {
 
 /** Fails with every violation on the screen named, and every control too small to press. */
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
+  // A label still fading to its error colour fails the contrast rule on a loaded machine.
+  await settled(page);
   const violations = await axeViolations(page);
   const small = await smallTargets(page);
   if (violations.length === 0 && small.length === 0) return;

@@ -21,6 +21,7 @@ import {
 } from './support';
 
 const FAILED = 'Tidak dapat terhubung ke server.';
+const QUEUED = 'Laporan disimpan di perangkat dan akan dikirim otomatis saat koneksi kembali.';
 
 /** Every call the page makes to the API, by path. */
 function apiCalls(page: Page): string[] {
@@ -200,6 +201,42 @@ export const fieldJourneys: Journey[] = [
         await proxy.close();
         rmSync(upstream.dataDir, { recursive: true, force: true });
       }
+    },
+  },
+  {
+    name: 'two tabs queue the same day: each form follows its own report to its end',
+    async run(ctx) {
+      const taxpayer = await seedTaxpayer(ctx.server);
+      const context = await ctx.newContext();
+      const first = await context.newPage();
+      await first.goto(ctx.server.origin);
+      await signIn(first, taxpayer.username, taxpayer.password);
+      await expect(textOf(first, 'Omzet Bulan Ini')).toBeVisible();
+      const second = await context.newPage();
+      await second.goto(ctx.server.origin);
+      await expect(textOf(second, 'Omzet Bulan Ini')).toBeVisible();
+      await context.setOffline(true);
+      for (const [page, amount] of [
+        [first, '100.000'],
+        [second, '200.000'],
+      ] as const) {
+        await tab(page, 'Input');
+        await page.getByLabel('Total pemasukan').fill(amount);
+        await page.getByRole('button', { name: 'Simpan Omzet' }).click();
+        const dialog = page.getByRole('dialog', { name: 'Kirim laporan omzet?' });
+        await dialog.getByRole('button', { name: 'Kirim', exact: true }).click();
+        await expect(textOf(page, QUEUED)).toBeVisible();
+      }
+      await context.setOffline(false);
+      // The first report made is sent; the server refuses the second for its day, and the tab
+      // that made it says so.
+      await expect(textOf(first, 'Omzet harian berhasil disimpan.')).toBeVisible();
+      await expect(textOf(second, 'Omzet untuk tanggal ini sudah dilaporkan.')).toBeVisible();
+      await expect(textOf(second, QUEUED)).toBeHidden();
+      const entries = await (await signedInApi(ctx.server, taxpayer)).entries();
+      const today = entries.filter((e) => isJsonObject(e) && e.report_date === todayInCity().wire);
+      assert.equal(today.length, 1);
+      await context.close();
     },
   },
   {
