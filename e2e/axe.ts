@@ -91,8 +91,6 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
     }
     const lines = violations.map((v) => `  ${v.rule} (${v.impact}) x${v.count}: ${v.example}`);
     if (small.length > 0) lines.push(`  smaller than ${TOUCH_TARGET} px: ${small.join(', ')}`);
-    throw new Error(`accessibility faults on ${screen}:
-${lines.join('
-')}`);
+    throw new Error(`accessibility faults on ${screen}:\n${lines.join('\n')}`);
   }
 }
