@@ -155,7 +155,7 @@ describe('AdminReportPage', () => {
     await showPage();
     // Each tile's value is the text right after its label.
     const texts = screen.getAllByText(/.*/).map((node) => String(node.props.children));
-    const values = ['Total Omzet', 'Estimasi Pajak', 'Laporan', 'Objek Pajak'].map(
+    const values = ['Total Omzet', 'Estimasi Pajak', 'Laporan', 'Objek pajak melapor'].map(
       (label) => texts[texts.indexOf(label) + 1],
     );
     expect(values).toEqual(shown);
@@ -356,9 +356,10 @@ describe('AdminReportPage', () => {
     serve(
       () =>
         report({}, [
-          entry('Ani', 1500000, { notes: '=1+1' }),
+          entry('Ani', 1500000, { id: 41, notes: '=1+1', attachment_name: 'nota.pdf' }),
           entry('Budi', 2000),
           entry('Citra', 4000, { report_date: other }),
+          entry('Eka', 5000, { report_date: other }),
         ]),
       usersReply([{ ...account('Ani'), npwpd: 'P.01' }, account('Eka')]),
     );
@@ -375,7 +376,9 @@ describe('AdminReportPage', () => {
     });
     const lines = cachedText(monthFile).split('\r\n');
     expect(lines).toHaveLength(3);
-    expect(lines[1]).toBe(`${todayShown};Ani;WU Ani;NOPD-Ani;ani;P.01;1500000;150000;'=1+1;`);
+    expect(lines[1]).toBe(
+      `41;${todayShown};Ani;WU Ani;NOPD-Ani;ani;P.01;1500000;150000;'=1+1;nota.pdf`,
+    );
 
     await search('');
     await press('Melapor hari ini, 1 dari 2');
@@ -392,8 +395,8 @@ describe('AdminReportPage', () => {
     await waitFor(() => expect(shared).toHaveBeenCalledTimes(3));
     expect(shared.mock.calls[2][0]).toBe(missingFile);
     expect(cachedText(missingFile).split('\r\n')).toEqual([
-      '\uFEFFObjek Pajak;Wajib Usaha;NOPD;NPWPD;Username;Status',
-      'Toko Eka;WU Eka;NOPD-Eka;;eka;Aktif',
+      '\uFEFFObjek Pajak;Wajib Usaha;NOPD;NPWPD;Username;Status;Terakhir lapor',
+      `Toko Eka;WU Eka;NOPD-Eka;;eka;Aktif;${formatDate(first, DISPLAY_DATE)}`,
       '',
     ]);
     expect(screen.queryByText('File CSV tidak dapat dibuat.')).not.toBeOnTheScreen();
