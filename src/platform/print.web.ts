@@ -1,3 +1,4 @@
+/// <reference path="./reactDom.d.ts" />
 import { flushSync } from 'react-dom';
 
 // Printed, a page is its title and its table: what is marked is left out, and the page body
