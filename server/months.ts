@@ -2,9 +2,9 @@ import { cityMonth, monthRange, monthsBefore, type MonthRange } from './cityDate
 import type { Db } from './db';
 import { invalid } from './failures';
 
-export const BAD_MONTH = 'Bulan tidak valid.';
+const BAD_MONTH = 'Bulan tidak valid.';
 /** The most months `me` offers, the current one included. */
-export const MONTHS_OFFERED = 24;
+const MONTHS_OFFERED = 24;
 
 const MONTH_TEXT = /^(\d{4})-(0[1-9]|1[0-2])$/;
 
