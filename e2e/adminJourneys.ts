@@ -564,9 +564,10 @@ export const adminJourneys: Journey[] = [
       const header = table.getByRole('row').first();
       await table.evaluate((element) => {
         let body = element.parentElement;
-        while (body !== null && body.scrollHeight <= body.clientHeight + 1)
+        while (body !== null && !/(auto|scroll)/.test(getComputedStyle(body).overflowY))
           body = body.parentElement;
-        body?.scrollTo(0, body.scrollHeight);
+        // React Native Web's own scrollTo takes other arguments.
+        if (body !== null) body.scrollTop = body.scrollHeight;
       });
       const bar = await page.getByRole('heading', { name: 'Laporan Omzet' }).boundingBox();
       const barEnd = (bar?.y ?? 0) + (bar?.height ?? 0);
@@ -645,8 +646,13 @@ export const adminJourneys: Journey[] = [
         const selected = async () =>
           page.getByRole('tab', { selected: true }).getAttribute('aria-label');
         assert.equal(await selected(), 'Laporan');
-        // The search field spans the column, as wide as its table.
-        const columnBox = await page.getByRole('button', { name: /^Hari, / }).boundingBox();
+        // The toolbar spans the column: the views' choice at its left edge, the export at its right.
+        const first = await page.getByRole('radiogroup', { name: 'Tampilan' }).boundingBox();
+        const last = await page.getByRole('button', { name: 'Unduh CSV' }).boundingBox();
+        const columnBox =
+          first === null || last === null
+            ? null
+            : { x: first.x, width: last.x + last.width - first.x };
         assert.ok(columnBox !== null && columnBox.width <= 1200, 'page body at most 1200 wide');
         const railRight = railBox.x + railBox.width;
         assert.ok(

@@ -8,7 +8,7 @@ const PRINT_STYLE = `@media print {
   html, body, #root { height: auto !important; overflow: visible !important; }
   div:has([data-print="body"]) {
     height: auto !important; max-height: none !important; overflow: visible !important;
-    position: static !important; flex: none !important;
+    position: static !important; flex: none !important; width: 100% !important;
   }
   [data-print="body"] { height: auto !important; overflow: visible !important; flex: none !important; }
 }`;

@@ -298,11 +298,17 @@ export function AdminReportPage() {
                 compact={compactTiles}
                 onReporting={showTodayMissing}
               />
-              <SegmentedControl label="Tampilan" options={VIEWS} value={view} onChange={setView} />
-              <View style={styles.gap} />
             </View>
             <ReportToolbar
               row={table}
+              views={
+                <SegmentedControl
+                  label="Tampilan"
+                  options={VIEWS}
+                  value={view}
+                  onChange={setView}
+                />
+              }
               query={query}
               onQuery={setQuery}
               day={recapping ? undefined : day}

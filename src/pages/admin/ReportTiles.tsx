@@ -66,5 +66,5 @@ export const ReportTiles = memo(function ReportTiles({
 });
 
 const useStyles = themedStyles(() => ({
-  gap: { height: space.md },
+  gap: { height: space.sm },
 }));

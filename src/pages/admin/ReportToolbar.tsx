@@ -8,12 +8,16 @@ import { TOUCH_TARGET, font, space, themedStyles } from '../../ui/theme';
 import { DayField, ShownControl, type Shown } from './DayFilterBar';
 import { SearchField } from './SearchField';
 
+// Two segments as wide as on a phone, rather than across the whole desk.
+const VIEWS_WIDTH = 360;
+
 /**
  * The search, the day and the export over the list: at a desk one row, on a phone one under
  * another. `day` is undefined where the view has no days (the recap).
  */
 export function ReportToolbar({
   row,
+  views,
   query,
   onQuery,
   day,
@@ -26,6 +30,8 @@ export function ReportToolbar({
   onExport,
 }: {
   row: boolean;
+  /** The choice of what is listed, above the rest. */
+  views: ReactNode;
   query: string;
   onQuery: (text: string) => void;
   day: Date | null | undefined;
@@ -66,6 +72,8 @@ export function ReportToolbar({
   if (row) {
     return (
       <View {...NOT_PRINTED}>
+        <View style={styles.views}>{views}</View>
+        <View style={styles.gap} />
         <View style={styles.toolbar}>
           <View style={styles.search}>
             <SearchField value={query} onChangeText={onQuery} />
@@ -81,16 +89,26 @@ export function ReportToolbar({
   }
   return (
     <View {...NOT_PRINTED}>
+      {views}
+      <View style={styles.gapSmall} />
       <SearchField value={query} onChangeText={onQuery} />
       {dayLine}
       {dayField !== null ? (
         <>
-          <View style={styles.gap} />
-          {dayField}
+          <View style={styles.gapSmall} />
+          {/* Side by side, so that the first card still shows on a small phone. */}
+          <View style={styles.toolbar}>
+            <View style={styles.day}>{dayField}</View>
+            {exportButton}
+          </View>
+          {shownControl}
+          <Text role="status" aria-live="polite" style={[styles.status, styles.statusLine]}>
+            {status}
+          </Text>
         </>
-      ) : null}
-      {shownControl}
-      {statusLine(exportButton)}
+      ) : (
+        statusLine(exportButton)
+      )}
     </View>
   );
 }
@@ -126,9 +144,11 @@ const ExportButton = memo(function ExportButton({ onExport }: { onExport: () => 
 
 const useStyles = themedStyles((colors) => ({
   toolbar: { flexDirection: 'row', alignItems: 'center', gap: space.md },
+  views: { alignSelf: 'flex-start', width: VIEWS_WIDTH, maxWidth: '100%' },
   search: { flex: 2, minWidth: 0 },
   day: { flex: 1, minWidth: 0 },
   gap: { height: space.md },
+  gapSmall: { height: space.sm },
   statusRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -138,6 +158,7 @@ const useStyles = themedStyles((colors) => ({
     minHeight: TOUCH_TARGET,
   },
   status: { flex: 1, color: colors.muted, ...font.meta },
+  statusLine: { marginTop: space.sm },
   buttonContent: { minHeight: TOUCH_TARGET },
   dayLine: {
     flexDirection: 'row',
