@@ -136,6 +136,18 @@ const LOOKS: Look[] = [
     },
   },
   {
+    title: 'the recap',
+    name: 'admin-recap',
+    async prepare(ctx) {
+      const taxpayer = await seedTaxpayer(ctx.server);
+      await report(ctx.server, taxpayer, todayInCity().wire, 2_500_000);
+      return async (shown) => {
+        await shown.getByRole('radio', { name: 'Rekap' }).click();
+        await expect(textOf(shown, /^\d+ wajib usaha$/)).toBeVisible();
+      };
+    },
+  },
+  {
     title: 'who has not reported',
     name: 'admin-report-belum-lapor',
     async prepare(ctx) {
