@@ -29,7 +29,7 @@ import { daysOfMonth } from './dayFilter';
 import type { Shown } from './DayFilterBar';
 import { isAccountList, loadAccounts } from './loadAccounts';
 import { openersByNopd, useOpenTaxpayer } from './openTaxpayer';
-import type { RecapRow } from './recap';
+import { recapRows, type RecapRow } from './recap';
 import { RecapCard } from './RecapCard';
 import { accountColumns, entryColumns, recapColumns } from './reportColumns';
 import {
@@ -136,6 +136,7 @@ export function AdminReportPage() {
     shown,
     month,
     today,
+    recapping,
   );
   const missing = useMemo(
     () => sorted(listed.missing, ACCOUNT_ORDER, accountSort),
@@ -145,13 +146,6 @@ export function AdminReportPage() {
     () => (table ? sorted(listed.recap, RECAP_ORDER, recapSort) : listed.recap),
     [table, listed.recap, recapSort],
   );
-  const lastReportOf = useMemo(() => {
-    const rows = new Map<Account, RecapRow>(listed.recapAll.map((row) => [row.account, row]));
-    return (account: Account) => {
-      const row = rows.get(account);
-      return row === undefined || row.lastDay === null ? '' : row.lastText;
-    };
-  }, [listed.recapAll]);
 
   const dayText = shownDay === null ? 'Semua hari' : formatDate(shownDay, DISPLAY_DATE);
   const ofDay = listed.ofDay;
@@ -202,7 +196,7 @@ export function AdminReportPage() {
     accounts,
     shownDay,
     month,
-    lastReportOf,
+    ordered,
   });
   useEffect(() => {
     exported.current = {
@@ -213,7 +207,7 @@ export function AdminReportPage() {
       accounts,
       shownDay,
       month,
-      lastReportOf,
+      ordered,
     };
   });
   // Straight from the press: a browser starts a download only from the user's own gesture.
@@ -226,7 +220,7 @@ export function AdminReportPage() {
         : now.listedKind === 'missing' && now.shownDay !== null
           ? {
               name: missingCsvName(now.shownDay),
-              text: missingCsv(now.missing, now.lastReportOf),
+              text: missingCsv(now.missing, lastReportOf(now.missing, now.ordered, now.month)),
               mimeType: 'text/csv',
             }
           : {
@@ -377,6 +371,21 @@ export function AdminReportPage() {
       {dialog}
     </>
   );
+}
+
+// When each account last reported, as the recap has it: worked out for the export alone.
+function lastReportOf(
+  accounts: readonly Account[],
+  entries: readonly Entry[],
+  month: Date,
+): (account: Account) => string {
+  const rows = new Map(
+    recapRows(accounts, entries, month, new Date()).map((row) => [row.account, row]),
+  );
+  return (account) => {
+    const row = rows.get(account);
+    return row === undefined || row.lastDay === null ? '' : row.lastText;
+  };
 }
 
 function EntriesState({

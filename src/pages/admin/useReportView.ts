@@ -23,6 +23,7 @@ export function useReportView(
   shown: Shown,
   month: Date,
   today: Date,
+  recapping: boolean,
 ) {
   // The searched texts once a search first needs them.
   const textAt = useMemo(() => searchTexts(entries), [entries]);
@@ -71,19 +72,20 @@ export function useReportView(
 
   // The day, not the moment, so that a redraw within the day keeps the rows.
   const monthKey = dayKey(month);
+  // Worked out only once the recap is shown: the month's report is read without it.
   const recap = useMemo(() => {
-    if (accounts === null) return NO_ROWS;
+    if (accounts === null || !recapping) return NO_ROWS;
     const [year, number] = monthKey.split('-').map(Number);
     const [y, m, d] = todayKey.split('-').map(Number);
     return recapRows(accounts, entries, new Date(year, number - 1, 1), new Date(y, m - 1, d));
-  }, [accounts, entries, monthKey, todayKey]);
+  }, [accounts, entries, monthKey, todayKey, recapping]);
   const recapText = useMemo(() => searchTexts(recap.map((row) => row.account)), [recap]);
   const recapShown = useMemo(
     () => (key === '' ? recap : recap.filter((_row, at) => matchesSearch(recapText(at), key))),
     [recap, recapText, key],
   );
 
-  return { entries: shownEntries, ofDay, missing, reporting, recap: recapShown, recapAll: recap };
+  return { entries: shownEntries, ofDay, missing, reporting, recap: recapShown };
 }
 
 function dayOfEntry(entry: Entry): string | null {
