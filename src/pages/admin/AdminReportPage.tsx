@@ -1,46 +1,32 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { View, useWindowDimensions } from 'react-native';
 
 import type { SelvoraApi } from '../../api/SelvoraApi';
 import { KeptNote } from '../../offline/KeptNote';
 import { oldestKept, useKeptQuery, type Kept } from '../../offline/useKeptQuery';
 import { useDatePicker } from '../../platform/datePicker';
-import { exportTextFile } from '../../platform/exportTextFile';
 import { NOT_PRINTED } from '../../platform/print';
-import { readAccounts, type Account } from '../../records/accounts';
+import { readAccounts } from '../../records/accounts';
 import { DISPLAY_DATE, formatDate } from '../../records/dates';
 import type { Entry } from '../../records/entries';
 import { dayKey } from '../../records/reportDate';
 import { isReportAnswer, readReport, reportAnswer } from '../../records/summaries';
-import { DataTable, type TableSort } from '../../ui/DataTable';
-import { EntryCard, useEntryCardHeight } from '../../ui/EntryCard';
-import { rupiah } from '../../ui/format';
 import { InfoPanel } from '../../ui/InfoPanel';
 import { LoadingBlock } from '../../ui/LoadingBlock';
 import { useTableLayout } from '../../ui/layout';
 import { LoadFallback, type LoadState } from '../../ui/LoadFallback';
 import { Notice } from '../../ui/Notice';
-import { PageShell, RefreshAction, type PageList } from '../../ui/PageShell';
+import { PageShell, RefreshAction } from '../../ui/PageShell';
 import { SegmentedControl } from '../../ui/SegmentedControl';
 import { space, themedStyles } from '../../ui/theme';
 import { useMounted } from '../../ui/useMounted';
-import { UserCard, useUserCardHeight } from '../../ui/UserCard';
 import { daysOfMonth } from './dayFilter';
 import type { Shown } from './DayFilterBar';
 import { isAccountList, loadAccounts } from './loadAccounts';
-import { openersByNopd, useOpenTaxpayer } from './openTaxpayer';
-import { recapRows, type RecapRow } from './recap';
-import { RecapCard } from './RecapCard';
-import { accountColumns, entryColumns, recapColumns } from './reportColumns';
-import {
-  missingCsv,
-  missingCsvName,
-  recapCsv,
-  recapCsvName,
-  reportCsv,
-  reportCsvName,
-} from './reportCsv';
+import { useOpenTaxpayer } from './openTaxpayer';
 import { monthName, reportMonth } from './reportMonth';
+import { ReportTable, useCardList, useTableSort } from './ReportLists';
+import { useReportExport } from './reportExport';
 import { ReportTiles, reportTiles } from './ReportTiles';
 import { ReportToolbar } from './ReportToolbar';
 import {
@@ -49,16 +35,13 @@ import {
   ENTRY_ORDER,
   NEWEST_FIRST,
   RECAP_ORDER,
-  amountsOf,
   dayFigures,
-  nextSort,
   reportingText,
   sorted,
   statusText,
   type ReportView,
 } from './reportView';
 import { searchKey } from './search';
-import { npwpdByNopd } from './taxpayerMonth';
 import { useReportView } from './useReportView';
 
 const NOTHING: readonly Entry[] = [];
@@ -73,38 +56,19 @@ async function loadReport(api: SelvoraApi) {
   return reportAnswer(await api.adminReports());
 }
 
-export function AdminReportPage() {
-  // Both are asked for at once: at 100,000 entries the first cards came in 572 ms so, against
-  // 703 ms with the accounts asked for after the report (bench:report, median of 5).
+// The month's report and the accounts, asked for at once: at 100,000 entries the first cards
+// came in 572 ms so, against 703 ms with the accounts asked for after the report (bench:report).
+function useReportAnswers() {
   const { state, reload } = useKeptQuery('admin-reports', loadReport, isReportAnswer);
   const { state: accountsState, reload: reloadAccounts } = useKeptQuery(
     'admin-users',
     loadAccounts,
     isAccountList,
   );
-  const [view, setView] = useState<ReportView>('entries');
-  const [query, setQuery] = useState('');
-  const [day, setDay] = useState<Date | null>(null);
-  const [chosen, setChosen] = useState<Shown>('reported');
-  const [exportFailed, setExportFailed] = useState(false);
-  const [entrySort, setEntrySort] = useState<TableSort>(NEWEST_FIRST);
-  // Who has not reported, and the recap, stay in the accounts' order until a column is pressed.
-  const [accountSort, setAccountSort] = useState<TableSort | undefined>(undefined);
-  const [recapSort, setRecapSort] = useState<TableSort | undefined>(undefined);
-  const { pickDate, dialog } = useDatePicker();
-  const mountedRef = useMounted();
-  const entryHeight = useEntryCardHeight(true);
-  const accountHeight = useUserCardHeight();
-  const table = useTableLayout();
-  const compactTiles = useWindowDimensions().width < COMPACT_TILES_BELOW;
-  const styles = useStyles();
-
   const reloadAll = useCallback(
     () => Promise.all([reload(), reloadAccounts()]),
     [reload, reloadAccounts],
   );
-  const refresh = () => void reloadAll();
-
   const reportValue = state.status === 'ready' ? state.value.value : null;
   const report = useMemo(
     () => (reportValue === null ? null : readReport(reportValue)),
@@ -115,12 +79,32 @@ export function AdminReportPage() {
     () => (accountsValue === null ? null : readAccounts(accountsValue)),
     [accountsValue],
   );
+  return { state, accountsState, report, accounts, reloadAll };
+}
+
+export function AdminReportPage() {
+  const { state, accountsState, report, accounts, reloadAll } = useReportAnswers();
+  const [view, setView] = useState<ReportView>('entries');
+  const [query, setQuery] = useState('');
+  const [day, setDay] = useState<Date | null>(null);
+  const [chosen, setChosen] = useState<Shown>('reported');
+  const entrySort = useTableSort(NEWEST_FIRST);
+  // Who has not reported, and the recap, stay in the accounts' order until a column is pressed.
+  const accountSort = useTableSort(undefined);
+  const recapSort = useTableSort(undefined);
+  const { pickDate, dialog } = useDatePicker();
+  const mountedRef = useMounted();
+  const table = useTableLayout();
+  const compactTiles = useWindowDimensions().width < COMPACT_TILES_BELOW;
+
+  const refresh = () => void reloadAll();
+
   const entries = report?.entries ?? NOTHING;
   const today = new Date();
   const month = reportMonth(entries, today);
   // The table shows the month in its order; the cards keep the server's.
   const ordered = useMemo(
-    () => (table ? sorted(entries, ENTRY_ORDER, entrySort) : entries),
+    () => (table ? sorted(entries, ENTRY_ORDER, entrySort[0]) : entries),
     [table, entries, entrySort],
   );
   const recapping = view === 'recap';
@@ -128,27 +112,27 @@ export function AdminReportPage() {
   const shownDay = recapping ? null : day;
   const shown: Shown = shownDay === null ? 'reported' : chosen;
   const key = searchKey(query);
-  const listed = useReportView(
+  const found = useReportView(
     ordered,
     accounts,
     shownDay === null ? null : dayKey(shownDay),
     key,
     shown,
-    month,
-    today,
-    recapping,
+    { month, today, recapping },
   );
   const missing = useMemo(
-    () => sorted(listed.missing, ACCOUNT_ORDER, accountSort),
-    [listed.missing, accountSort],
+    () => sorted(found.missing, ACCOUNT_ORDER, accountSort[0]),
+    [found.missing, accountSort],
   );
   const recap = useMemo(
-    () => (table ? sorted(listed.recap, RECAP_ORDER, recapSort) : listed.recap),
-    [table, listed.recap, recapSort],
+    () => (table ? sorted(found.recap, RECAP_ORDER, recapSort[0]) : found.recap),
+    [table, found.recap, recapSort],
   );
+  const kind = recapping ? 'recap' : shown === 'missing' ? 'missing' : 'entries';
+  const listed = { kind, entries: found.entries, missing, recap } as const;
 
   const dayText = shownDay === null ? 'Semua hari' : formatDate(shownDay, DISPLAY_DATE);
-  const ofDay = listed.ofDay;
+  const ofDay = found.ofDay;
   const tiles = useMemo(
     () =>
       report === null
@@ -173,104 +157,19 @@ export function AdminReportPage() {
     setChosen('missing');
   }, []);
   const openMonth = useOpenTaxpayer();
-  const sortEntries = useCallback(
-    (column: string) => setEntrySort((sort) => nextSort(sort, column)),
-    [],
-  );
-  const sortAccounts = useCallback(
-    (column: string) => setAccountSort((sort) => nextSort(sort, column)),
-    [],
-  );
-  const sortRecap = useCallback(
-    (column: string) => setRecapSort((sort) => nextSort(sort, column)),
-    [],
-  );
-
-  const listedKind = recapping ? 'recap' : shown === 'missing' ? 'missing' : 'entries';
-  // The press reads the list shown when it comes, so the button need not change with it.
-  const exported = useRef({
-    listedKind,
-    entries: listed.entries,
-    missing,
-    recap,
+  const { exportCsv, failed: exportFailed } = useReportExport({
+    ...listed,
+    month: ordered,
     accounts,
-    shownDay,
-    month,
-    ordered,
+    day: shownDay,
+    monthStart: month,
   });
-  useEffect(() => {
-    exported.current = {
-      listedKind,
-      entries: listed.entries,
-      missing,
-      recap,
-      accounts,
-      shownDay,
-      month,
-      ordered,
-    };
-  });
-  // Straight from the press: a browser starts a download only from the user's own gesture.
-  const exportCsv = useCallback(() => {
-    setExportFailed(false);
-    const now = exported.current;
-    const file =
-      now.listedKind === 'recap'
-        ? { name: recapCsvName(now.month), text: recapCsv(now.recap), mimeType: 'text/csv' }
-        : now.listedKind === 'missing' && now.shownDay !== null
-          ? {
-              name: missingCsvName(now.shownDay),
-              text: missingCsv(now.missing, lastReportOf(now.missing, now.ordered, now.month)),
-              mimeType: 'text/csv',
-            }
-          : {
-              name: reportCsvName(now.month, now.shownDay),
-              text: reportCsv(now.entries, npwpdByNopd(now.accounts)),
-              mimeType: 'text/csv',
-            };
-    exportTextFile(file).catch(() => {
-      if (mountedRef.current) setExportFailed(true);
-    });
-  }, [mountedRef]);
+  const cards = useCardList(listed, openMonth);
 
-  const entryTable = useMemo(() => entryColumns(openMonth), [openMonth]);
-  const accountTable = useMemo(() => accountColumns(openMonth), [openMonth]);
-  const recapTable = useMemo(() => recapColumns(openMonth), [openMonth]);
-  const renderEntry = useMemo(() => entryRenderer(openMonth), [openMonth]);
-  const renderAccount = useMemo(() => accountRenderer(openMonth), [openMonth]);
-  const renderRecap = useMemo(() => recapRenderer(openMonth), [openMonth]);
-  const totals = useMemo(() => {
-    const sums = amountsOf(listed.entries);
-    return { label: 'Total', cells: { omzet: rupiah(sums.omzet), tax: rupiah(sums.tax) } };
-  }, [listed.entries]);
-
-  const list: PageList<Entry | Account | RecapRow> | undefined =
-    report === null || table
-      ? undefined
-      : recapping
-        ? { data: recap, renderItem: renderRecap, keyExtractor: keyOf }
-        : shown === 'missing'
-          ? {
-              data: missing,
-              renderItem: renderAccount,
-              keyExtractor: keyOf,
-              itemHeight: accountHeight,
-            }
-          : {
-              data: listed.entries,
-              renderItem: renderEntry,
-              keyExtractor: keyOf,
-              itemHeight: entryHeight,
-            };
-
-  const count =
-    listedKind === 'recap'
-      ? recap.length
-      : listedKind === 'missing'
-        ? missing.length
-        : listed.entries.length;
-  const status = statusText(listedKind, count, key !== '', accounts !== null);
-  const canExport = listedKind === 'entries' || accounts !== null;
+  const count = { recap: recap.length, missing: missing.length, entries: found.entries.length }[
+    kind
+  ];
+  const status = statusText(kind, count, key !== '', accounts !== null);
 
   return (
     <>
@@ -279,7 +178,7 @@ export function AdminReportPage() {
         subtitle={`Semua wajib usaha · ${monthName(month)}`}
         action={<RefreshAction onPress={refresh} />}
         onRefresh={reloadAll}
-        list={list}
+        list={report === null || table ? undefined : cards}
         column={table ? 'table' : 'page'}
       >
         <KeptNote at={oldestKept(state, accountsState)} />
@@ -288,7 +187,7 @@ export function AdminReportPage() {
             <View {...NOT_PRINTED}>
               <ReportTiles
                 tiles={tiles}
-                reporting={reportingText(accountsState, listed.reporting)}
+                reporting={reportingText(accountsState, found.reporting)}
                 compact={compactTiles}
                 onReporting={showTodayMissing}
               />
@@ -311,25 +210,20 @@ export function AdminReportPage() {
               onAllDays={showAllDays}
               onShow={setChosen}
               status={status}
-              canExport={canExport}
+              canExport={kind === 'entries' || accounts !== null}
               onExport={exportCsv}
             />
-            {exportFailed ? (
-              <>
-                <Notice message="File CSV tidak dapat dibuat." isError />
-                <View style={styles.gap} />
-              </>
-            ) : null}
-            {listedKind === 'entries' ? (
+            {exportFailed ? <ExportFailed /> : null}
+            {kind === 'entries' ? (
               <EntriesState
                 monthEmpty={entries.length === 0}
-                shownEmpty={listed.entries.length === 0 && key === ''}
+                shownEmpty={found.entries.length === 0 && key === ''}
                 dayText={dayText}
               />
             ) : (
               <AccountsState
                 state={accountsState}
-                empty={(recapping ? recap.length : missing.length) === 0 && key === ''}
+                empty={count === 0 && key === ''}
                 recap={recapping}
                 dayText={dayText}
               />
@@ -339,32 +233,11 @@ export function AdminReportPage() {
           <LoadFallback state={state} onRetry={refresh} />
         )}
         {/* Last and straight in the body: the table places its rows by its own place there. */}
-        {report !== null && table && listedKind === 'entries' && listed.entries.length > 0 ? (
-          <DataTable
-            label="Laporan omzet"
-            columns={entryTable}
-            rows={listed.entries}
-            sort={entrySort}
-            onSort={sortEntries}
-            footer={totals}
-          />
-        ) : null}
-        {report !== null && table && listedKind === 'missing' && missing.length > 0 ? (
-          <DataTable
-            label="Belum lapor"
-            columns={accountTable}
-            rows={missing}
-            sort={accountSort}
-            onSort={sortAccounts}
-          />
-        ) : null}
-        {report !== null && table && listedKind === 'recap' && recap.length > 0 ? (
-          <DataTable
-            label="Rekap wajib usaha"
-            columns={recapTable}
-            rows={recap}
-            sort={recapSort}
-            onSort={sortRecap}
+        {report !== null && table ? (
+          <ReportTable
+            listed={listed}
+            open={openMonth}
+            sorts={{ entries: entrySort, missing: accountSort, recap: recapSort }}
           />
         ) : null}
       </PageShell>
@@ -373,19 +246,14 @@ export function AdminReportPage() {
   );
 }
 
-// When each account last reported, as the recap has it: worked out for the export alone.
-function lastReportOf(
-  accounts: readonly Account[],
-  entries: readonly Entry[],
-  month: Date,
-): (account: Account) => string {
-  const rows = new Map(
-    recapRows(accounts, entries, month, new Date()).map((row) => [row.account, row]),
+function ExportFailed() {
+  const styles = useStyles();
+  return (
+    <>
+      <Notice message="File CSV tidak dapat dibuat." isError />
+      <View style={styles.gap} />
+    </>
   );
-  return (account) => {
-    const row = rows.get(account);
-    return row === undefined || row.lastDay === null ? '' : row.lastText;
-  };
 }
 
 function EntriesState({
@@ -434,31 +302,6 @@ function AccountsState({
       body={`Semua akun aktif sudah melapor untuk tanggal ${dayText}.`}
     />
   );
-}
-
-function entryRenderer(open: (nopd: string) => void) {
-  const openerOf = openersByNopd<Entry>(open);
-  return function renderEntry(entry: Entry) {
-    return <EntryCard entry={entry} adminView onOpen={openerOf(entry)} opens="taxpayer" />;
-  };
-}
-
-function accountRenderer(open: (nopd: string) => void) {
-  const openerOf = openersByNopd<Account>(open);
-  return function renderAccount(account: Account) {
-    return <UserCard account={account} onOpen={openerOf(account)} />;
-  };
-}
-
-function recapRenderer(open: (nopd: string) => void) {
-  const openerOf = openersByNopd<RecapRow>(open);
-  return function renderRecap(row: RecapRow) {
-    return <RecapCard row={row} onOpen={openerOf(row)} />;
-  };
-}
-
-function keyOf(_record: unknown, index: number): string {
-  return String(index);
 }
 
 const useStyles = themedStyles(() => ({

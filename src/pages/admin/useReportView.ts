@@ -21,9 +21,7 @@ export function useReportView(
   day: string | null,
   key: string,
   shown: Shown,
-  month: Date,
-  today: Date,
-  recapping: boolean,
+  { month, today, recapping }: { month: Date; today: Date; recapping: boolean },
 ) {
   // The searched texts once a search first needs them.
   const textAt = useMemo(() => searchTexts(entries), [entries]);
