@@ -21,6 +21,7 @@ import { type SignIn, seedDemo } from './demo';
 import { registerEntryRoutes } from './entries';
 import { HttpFailure } from './failures';
 import { checkedOrigin, checkedPublicUrl, originRules } from './origins';
+import { Months } from './months';
 import { type HasherOptions, PasswordHasher } from './passwords';
 import { ReportPool, type ReportPoolOptions } from './reportPool';
 import { registerSessionRoutes } from './sessions';
@@ -177,6 +178,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     hasher,
     devices: new DeviceTokens(secret, now),
     reports,
+    months: new Months(db, now),
     store,
     linkOrigin: origins.linkOrigin,
   };

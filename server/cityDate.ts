@@ -41,13 +41,25 @@ export function cityToday(now: Date = new Date(), timeZone: string = cityZone())
   return `${parts.year}-${parts.month}-${parts.day}`;
 }
 
+export type MonthRange = { month: string; from: string; until: string };
+
+/** A month "yyyy-MM" as its first day and the first day of the next month. */
+export function monthRange(month: string): MonthRange {
+  const year = Number(month.slice(0, 4));
+  const number = Number(month.slice(5, 7));
+  const next = number === 12 ? `${year + 1}-01` : `${year}-${String(number + 1).padStart(2, '0')}`;
+  return { month, from: `${month}-01`, until: `${next}-01` };
+}
+
 /** The current month in the city, as the first day and the first day of the next month. */
-export function cityMonth(now: Date = new Date()): { month: string; from: string; until: string } {
-  const today = cityToday(now);
-  const year = Number(today.slice(0, 4));
-  const month = Number(today.slice(5, 7));
-  const next = month === 12 ? `${year + 1}-01` : `${year}-${String(month + 1).padStart(2, '0')}`;
-  return { month: today.slice(0, 7), from: `${today.slice(0, 7)}-01`, until: `${next}-01` };
+export function cityMonth(now: Date = new Date()): MonthRange {
+  return monthRange(cityToday(now).slice(0, 7));
+}
+
+/** The month `count` months before `month`, both "yyyy-MM". */
+export function monthsBefore(month: string, count: number): string {
+  const index = Number(month.slice(0, 4)) * 12 + Number(month.slice(5, 7)) - 1 - count;
+  return `${Math.floor(index / 12)}-${String((index % 12) + 1).padStart(2, '0')}`;
 }
 
 /** True for a real calendar date written "yyyy-MM-dd". */

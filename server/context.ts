@@ -4,6 +4,7 @@ import type { AttachmentStore } from './attachments';
 import type { Auth } from './auth';
 import type { Db } from './db';
 import type { DeviceTokens } from './devices';
+import type { Months } from './months';
 import type { PasswordHasher } from './passwords';
 import type { ReportPool } from './reportPool';
 
@@ -17,6 +18,8 @@ export type ServerContext = {
   hasher: PasswordHasher;
   devices: DeviceTokens;
   reports: ReportPool;
+  /** The months the server answers for. */
+  months: Months;
   store: AttachmentStore;
   /** Scheme, host and any path prefix that links to this server start with. */
   linkOrigin(request: FastifyRequest): string;

@@ -39,6 +39,8 @@ const migrations: string[] = [
      UNIQUE (user_id, report_date)
    );
    CREATE INDEX entries_date ON entries(report_date);`,
+  // Accounts made or reset by the office sign in with a password the taxpayer must replace.
+  `ALTER TABLE users ADD COLUMN must_change_password INTEGER NOT NULL DEFAULT 0;`,
 ];
 
 /** True when the data folder holds no account yet: new, or its first start was cut short. */

@@ -59,7 +59,15 @@ export function TaxpayerMonthPage({ nopd }: { nopd: string }) {
     return { monthStart: start, days: monthStrip(start, day, month.entries) };
   }, [entries, month, todayKey]);
 
-  const content = (
+  // Known only once both lists are in: a NOPD neither has is none the office has.
+  const unknown =
+    report !== null && accounts !== null && month.account === null && month.entries.length === 0;
+  const content = unknown ? (
+    <InfoPanel
+      title="Wajib usaha tidak ditemukan."
+      body={`Tidak ada akun atau laporan bulan ini dengan NOPD ${nopd}. Buka wajib usaha dari Laporan atau Akun.`}
+    />
+  ) : (
     <>
       {month.account !== null ? (
         <UserCard account={month.account} />
@@ -104,7 +112,9 @@ export function TaxpayerMonthPage({ nopd }: { nopd: string }) {
           {month.entries.length === 0 ? (
             <InfoPanel title="Belum ada laporan" body="Wajib usaha ini belum melapor bulan ini." />
           ) : (
-            month.entries.map((entry, at) => <EntryCard key={at} entry={entry} adminView={false} />)
+            month.entries.map((entry, at) => (
+              <EntryCard key={at} entry={entry} adminView={false} withNotes />
+            ))
           )}
         </>
       )}
