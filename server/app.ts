@@ -20,9 +20,11 @@ import { deviceSecret, DeviceTokens } from './devices';
 import { type SignIn, seedDemo } from './demo';
 import { registerEntryRoutes } from './entries';
 import { HttpFailure } from './failures';
+import { registerHealth } from './health';
 import { checkedOrigin, checkedPublicUrl, originRules } from './origins';
 import { type HasherOptions, PasswordHasher } from './passwords';
 import { ReportPool, type ReportPoolOptions } from './reportPool';
+import { logRequests, requestId } from './requestLog';
 import { registerSessionRoutes } from './sessions';
 import type { LimiterSettings } from './signInLimiter';
 import { ensureAdmin, registerUserRoutes } from './users';
@@ -67,6 +69,8 @@ export type AppOptions = {
   maxConnections?: number;
   /** Signs the tokens of known devices (SELVORA_DEVICE_SECRET); else one kept in the data folder. */
   deviceSecret?: string;
+  /** On close, requests in flight finish first; else every connection is cut at once. */
+  drainOnClose?: boolean;
 };
 
 declare module 'fastify' {
@@ -130,7 +134,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: loggerConfig(options.logger),
     bodyLimit: 64 * 1024,
-    forceCloseConnections: true,
+    forceCloseConnections: !options.drainOnClose,
+    disableRequestLogging: true,
+    genReqId: requestId,
     // Only the one proxy in front: what a client wrote into the headers itself stays untrusted.
     trustProxy: options.trustProxy ? (_address: string, hop: number) => hop < 1 : false,
     connectionTimeout: timeouts.idleMs,
@@ -191,6 +197,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     return reply.code(status).send({ success: false, message });
   });
 
+  logRequests(app);
+  registerHealth(app, db);
   app.addHook('onRequest', async (request) => origins.guard(request));
   boundBodies(app, timeouts);
   app.addHook('onSend', async (request, reply, payload) => {
