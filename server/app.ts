@@ -2,7 +2,7 @@ import { constants as zlib } from 'node:zlib';
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, LogController } from 'fastify';
 
 import { API_PREFIX, isApiPath } from './apiPath';
 import { AttachmentStore, TOO_LARGE } from './attachments';
@@ -135,7 +135,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     logger: loggerConfig(options.logger),
     bodyLimit: 64 * 1024,
     forceCloseConnections: !options.drainOnClose,
-    disableRequestLogging: true,
+    // Ours is one line per request (requestLog.ts), in place of Fastify's two.
+    logController: new LogController({ disableRequestLogging: true }),
     genReqId: requestId,
     // Only the one proxy in front: what a client wrote into the headers itself stays untrusted.
     trustProxy: options.trustProxy ? (_address: string, hop: number) => hop < 1 : false,
