@@ -16,6 +16,7 @@ import {
   DEFAULT_MAX_CONNECTIONS,
 } from './connections';
 import { hasNoAccounts, openDb } from './db';
+import { closeConnectionsWhenStopping } from './drain';
 import { deviceSecret, DeviceTokens } from './devices';
 import { type SignIn, seedDemo } from './demo';
 import { registerEntryRoutes } from './entries';
@@ -199,6 +200,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   logRequests(app);
+  if (options.drainOnClose) closeConnectionsWhenStopping(app);
   registerHealth(app, db);
   app.addHook('onRequest', async (request) => origins.guard(request));
   boundBodies(app, timeouts);
