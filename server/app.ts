@@ -29,7 +29,12 @@ import { logRequests, requestId } from './requestLog';
 import { registerSessionRoutes } from './sessions';
 import type { LimiterSettings } from './signInLimiter';
 import { ensureAdmin, registerUserRoutes } from './users';
-import { CONTENT_SECURITY_POLICY, registerWebFiles } from './webFiles';
+import {
+  CONTENT_SECURITY_POLICY,
+  isAppAddress,
+  NOT_FOUND_PAGE,
+  registerWebFiles,
+} from './webFiles';
 
 type LoggerSettings = {
   level: 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
@@ -213,12 +218,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   const apiNotFound = { success: false, message: 'Alamat tidak ditemukan.' };
   app.setNotFoundHandler((request, reply) => {
-    if (
-      options.webRoot &&
-      !isApiPath(request.url) &&
-      (request.method === 'GET' || request.method === 'HEAD')
-    ) {
-      return reply.header('cache-control', 'no-cache').sendFile('index.html');
+    if (options.webRoot && !isApiPath(request.url)) {
+      if ((request.method === 'GET' || request.method === 'HEAD') && isAppAddress(request.url))
+        return reply.header('cache-control', 'no-cache').sendFile('index.html');
+      return reply.code(404).type('text/html; charset=utf-8').send(NOT_FOUND_PAGE);
     }
     return reply.code(404).send(apiNotFound);
   });
