@@ -162,9 +162,13 @@ export const deployJourneys: Journey[] = [
           { stdio: 'pipe' },
         );
         writeFileSync(path.join(dir, 'nginx.conf'), nginxConfig(dir, port, upstream));
-        const nginx = spawn('nginx', ['-p', dir, '-c', path.join(dir, 'nginx.conf')], {
-          stdio: ['ignore', 'pipe', 'pipe'],
-        });
+        const nginx = spawn(
+          existsSync('/usr/sbin/nginx') ? '/usr/sbin/nginx' : 'nginx',
+          ['-p', dir, '-c', path.join(dir, 'nginx.conf')],
+          {
+            stdio: ['ignore', 'pipe', 'pipe'],
+          },
+        );
         running.push(nginx);
 
         const context = await ctx.newContext({ ignoreHTTPSErrors: true });
