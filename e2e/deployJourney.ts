@@ -241,6 +241,13 @@ export const deployJourneys: Journey[] = [
         assert.equal(proof.status(), 200);
         assert.deepEqual(await proof.body(), PDF);
 
+        // The month's report is written on a worker thread, which runs the compiled file.
+        const month = await api.get(`${base}/admin/reports`, {
+          headers: { authorization: `Bearer ${admin.token}` },
+        });
+        assert.equal(month.status(), 200);
+        assert.equal((await month.json()).entries.length, 1);
+
         server.kill('SIGTERM');
         assert.equal(await new Promise((resolve) => server.once('exit', resolve)), 0);
       } finally {
