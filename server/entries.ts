@@ -11,7 +11,7 @@ import { cityToday, isCalendarDate } from './cityDate';
 import type { ServerContext } from './context';
 import { HttpFailure, invalid } from './failures';
 import { type EntryRow, entryRecord } from './entryRecord';
-import { TAX_PERCENT } from '../src/records/tax';
+import { TAX_PERCENT } from '../common/tax';
 import { sendReport } from './reportStream';
 
 const FIRST_DATE = '2020-01-01';
