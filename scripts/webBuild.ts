@@ -1,6 +1,6 @@
 import { execFile } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import sharp from 'sharp';
@@ -82,21 +82,20 @@ export function webManifest(icons: Icon[]): Record<string, unknown> {
   };
 }
 
-// The signed-in part's chunk, named by Metro after its module.
-const SIGNED_IN_CHUNK = /^SignedIn-[0-9a-f]{32}\.js$/;
+// The chunks of the signed-in part, named by Metro after their modules: its shell and each
+// destination's page. The calendar's chunk is not among them: only a view that may open it loads it.
+const SIGNED_IN_CHUNK = /^(SignedIn|[A-Z][A-Za-z]*Page)-[0-9a-f]{32}\.js$/;
+const JS_DIR = path.join('_expo', 'static', 'js', 'web');
 
 /**
- * The signed-in part's file, for the page to fetch ahead at low priority: it is then in the cache
- * when the sign-in needs it, and runs only then.
+ * The signed-in part's files, for the page to fetch ahead at low priority: they are then in the
+ * cache when the sign-in needs them, and run only then. The shell first.
  */
-function signedInChunk(webDir: string): string {
-  const dir = path.join(webDir, '_expo', 'static', 'js', 'web');
-  const [chunk, ...more] = readdirSync(dir).filter((name) => SIGNED_IN_CHUNK.test(name));
-  if (chunk === undefined || more.length > 0)
-    throw new Error(
-      `expected one signed-in chunk in ${dir}, found ${more.length + (chunk ? 1 : 0)}`,
-    );
-  return `/_expo/static/js/web/${chunk}`;
+function signedInChunks(webDir: string): string[] {
+  const names = readdirSync(path.join(webDir, JS_DIR)).filter((name) => SIGNED_IN_CHUNK.test(name));
+  return names
+    .sort((a, b) => Number(b.startsWith('SignedIn-')) - Number(a.startsWith('SignedIn-')))
+    .map((name) => `/${JS_DIR.split(path.sep).join('/')}/${name}`);
 }
 
 function linkManifest(webDir: string, icons: Icon[]): void {
@@ -107,10 +106,39 @@ function linkManifest(webDir: string, icons: Icon[]): void {
     `<link rel="manifest" href="/${MANIFEST}" />`,
     `<meta name="theme-color" content="${hex(SEED)}" />`,
     touchIcon === undefined ? '' : `<link rel="apple-touch-icon" href="${touchIcon.src}" />`,
-    `<link rel="prefetch" href="${signedInChunk(webDir)}" as="script" />`,
+    ...signedInChunks(webDir).map((chunk) => `<link rel="prefetch" href="${chunk}" as="script" />`),
   ].join('');
   if (!html.includes('</head>')) throw new Error('index.html has no </head> to link the manifest');
   writeFileSync(file, html.replace('</head>', `${head}</head>`));
+}
+
+// V8's explicit compile hint: every function of the file is compiled on the first parse, on a
+// background thread, instead of lazily on the main thread when first called.
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+
+/**
+ * Marks the files that run at every start with the compile hint: the page's own scripts, and the
+ * signed-in part's shell, which a stored sign-in runs at once. The destinations' pages are left
+ * lazy: all but one of them run only later.
+ */
+export function addCompileHints(webDir: string): string[] {
+  const html = readFileSync(path.join(webDir, 'index.html'), 'utf8');
+  const started = [...html.matchAll(/<script[^>]*\ssrc="([^"]+\.js)"/g)].map((found) => found[1]);
+  const shell = signedInChunks(webDir).filter((chunk) => /\/SignedIn-/.test(chunk));
+  const marked = [...started, ...shell];
+  for (const src of marked) {
+    const file = path.join(webDir, ...src.split('/').filter(Boolean));
+    const source = readFileSync(file, 'utf8');
+    if (source.startsWith(COMPILE_HINT)) continue;
+    writeFileSync(file, COMPILE_HINT + source);
+    // The source map's lines move down by the one added.
+    const map = `${file}.map`;
+    if (existsSync(map)) {
+      const parsed = JSON.parse(readFileSync(map, 'utf8')) as { mappings: string };
+      writeFileSync(map, JSON.stringify({ ...parsed, mappings: `;${parsed.mappings}` }));
+    }
+  }
+  return marked;
 }
 
 /**
@@ -176,11 +204,15 @@ export async function writeServiceWorker(webDir: string): Promise<void> {
   writeFileSync(sw, source.replace('__SHELL__', `/index.html?__WB_REVISION__=${shell.revision}`));
 }
 
-/** Turns an exported web build into the installable app: icons, manifest, service worker. */
-export async function finishWebBuild(webDir: string): Promise<void> {
+/**
+ * Turns an exported web build into the installable app: icons, manifest, the compile hints, the
+ * service worker (whose precache takes the files as hinted).
+ */
+export async function finishWebBuild(webDir: string, { hints = true } = {}): Promise<void> {
   const icons = await writeIcons(webDir);
   writeFileSync(path.join(webDir, MANIFEST), `${JSON.stringify(webManifest(icons), null, 2)}\n`);
   linkManifest(webDir, icons);
+  if (hints) addCompileHints(webDir);
   await writeServiceWorker(webDir);
   precompressDir(webDir);
 }

@@ -1,12 +1,15 @@
 // The web app beside a bare React Native Web + Expo hello world (bench/bundle/hello), both built
-// in the same run with the app's EXPO_* settings: JavaScript and fonts shipped, what the first
-// screen loads, and in chromium at 390x844 with 4x CPU throttling, startup, a stored sign-in's
-// restore (with the server answering at once and 300 ms late), each destination's first visit
-// and return, and a key press in the amount field. Interactions are timed by Event Timing as INP
-// does: the longest event of the interaction. BENCH_APP_ROOT measures another checkout of the app.
+// in the same run by the same steps (the app's EXPO_* settings, the export, the service worker,
+// the compile hints, precompressed files) and served by the same server: JavaScript and fonts
+// shipped, what the first screen loads, and in chromium at 390x844 with 4x CPU throttling,
+// startup, a restore (a reload with the kept answers and the service worker, and a cold start
+// with only a token, with the server answering at once and 300 ms late), each destination's
+// first visit and return, and a key press in the amount field. Each interaction is timed three
+// ways, and judged by the largest: Event Timing as INP takes it (the longest event, in 8 ms
+// steps), the unrounded next paint (from each input event to the frame after its handlers), and
+// the time from the input until the destination's text is drawn. BENCH_APP_ROOT measures another
+// checkout of the app; BENCH_HINTS=0 builds both without the compile hints.
 import fs from 'node:fs';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -14,7 +17,8 @@ import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 
 import { SelvoraApi } from '../../src/api/SelvoraApi';
 import { adminApi, seedTaxpayer, startServer, todayInCity } from '../../e2e/support';
-import { buildWeb, expoEnvOf, launchChromium, median, serveBuiltFile, spread } from '../shared';
+import { finishWebBuild } from '../../scripts/webBuild';
+import { buildWeb, expoEnvOf, launchChromium, median, spread } from '../shared';
 import { PROFILE_DIR, profiled, summarise } from './profile';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7);
@@ -26,6 +30,7 @@ const REPORTED_DAYS = 20;
 const LATE_MS = 300;
 // Event Timing reports no interaction shorter than this; one unreported is counted at it.
 const THRESHOLD_MS = 16;
+const HINTS = process.env.BENCH_HINTS !== '0';
 
 function filesUnder(dir: string): string[] {
   return fs
@@ -83,6 +88,30 @@ const INTERACTIONS = `(() => {
   }).observe({ type: 'event', durationThreshold: ${THRESHOLD_MS}, buffered: true });
 })()`;
 
+// Page side: from each input event to the frame after its handlers, unrounded (a frame's
+// callbacks run before its paint, a task posted from one after it); and the first event's time.
+const PAINTS = `(() => {
+  globalThis.inputAt = undefined;
+  globalThis.paints = [];
+  globalThis.unpainted = 0;
+  for (const type of ['pointerdown', 'pointerup', 'click', 'keydown', 'beforeinput', 'input', 'keyup']) {
+    window.addEventListener(type, (event) => {
+      if (!event.isTrusted) return;
+      if (globalThis.inputAt === undefined) globalThis.inputAt = event.timeStamp;
+      const at = event.timeStamp;
+      globalThis.unpainted += 1;
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => {
+          globalThis.paints.push(performance.now() - at);
+          globalThis.unpainted -= 1;
+        };
+        channel.port2.postMessage(null);
+      });
+    }, { capture: true });
+  }
+})()`;
+
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 type Measured = {
@@ -99,7 +128,7 @@ async function throttled(browser: Browser, init = '', lateMs = 0): Promise<Measu
     viewport: { width: 390, height: 844 },
     bypassCSP: true,
   });
-  await context.addInitScript({ content: `${init};${INTERACTIONS}` });
+  await context.addInitScript({ content: `${init};${INTERACTIONS};${PAINTS}` });
   if (lateMs > 0) {
     await context.route('**/api/selvora/**', async (route) => {
       await sleep(lateMs);
@@ -124,6 +153,38 @@ async function settle({ page, inFlight }: Measured): Promise<void> {
     const frame = await page.screenshot();
     if (last !== null && frame.equals(last) && inFlight() === 0) return;
     last = frame;
+  }
+}
+
+/**
+ * A reload to the frame after `text` shows, at 4x CPU, once a first load has shown it, the service
+ * worker holds the page and `kept` (page text) holds: what a user's reload meets.
+ */
+async function reloadToText(
+  browser: Browser,
+  url: string,
+  text: string,
+  init: string,
+  kept: string,
+  kind: string,
+): Promise<number> {
+  const measured = await throttled(browser, `${init};${watchFor(text)}`);
+  const { page, cdp } = measured;
+  try {
+    await page.goto(url);
+    await page.waitForFunction('globalThis.drawnAt !== undefined', null, { timeout: 120_000 });
+    await page.waitForFunction(`navigator.serviceWorker.controller !== null && (${kept})`, null, {
+      timeout: 120_000,
+      polling: 100,
+    });
+    await settle(measured);
+    await profiled(browser, page, cdp, kind, '[0, globalThis.drawnAt]', async () => {
+      await page.reload();
+      await page.waitForFunction('globalThis.drawnAt !== undefined', null, { timeout: 120_000 });
+    });
+    return Number(await page.evaluate('globalThis.drawnAt'));
+  } finally {
+    await measured.context.close();
   }
 }
 
@@ -152,14 +213,25 @@ async function timeToText(
 // How many interactions of each kind went unreported, under the threshold.
 const unreported: Record<string, number> = {};
 
-/** The longest event of the interaction `act` makes, once `done` holds on the page. */
+/** An interaction's three measures, in ms: Event Timing, the next paint, the text drawn. */
+type Timed = { event: number; paint: number; drawn: number };
+
+const judged = (timed: Timed) => Math.max(timed.event, timed.paint, timed.drawn);
+
+/**
+ * The interaction `act` makes, once `done` holds on the page: its longest event, its slowest next
+ * paint, and the time from its first input to `drawnAt` (page text; the next paint without one).
+ */
 async function interaction(
   { browser, page, cdp }: Measured,
   act: () => Promise<void>,
   done: string,
   kind: string,
-): Promise<number> {
-  await page.evaluate('globalThis.interactions.clear(); globalThis.spans.clear()');
+  drawnAt?: string,
+): Promise<Timed> {
+  await page.evaluate(
+    'globalThis.interactions.clear(); globalThis.spans.clear(); globalThis.paints = []; globalThis.inputAt = undefined',
+  );
   const span =
     '[Math.min(...[...globalThis.spans.values()].map((s) => s[0])), Math.max(...[...globalThis.spans.values()].map((s) => s[1]))]';
   const reported = await profiled(browser, page, cdp, kind, span, async () => {
@@ -173,12 +245,16 @@ async function interaction(
       return false;
     }
   });
+  await page.waitForFunction('globalThis.unpainted === 0', null, { timeout: 60_000 });
+  const paint = Math.max(0, ...((await page.evaluate('globalThis.paints')) as number[]));
+  const drawn =
+    drawnAt === undefined ? paint : Number(await page.evaluate(`${drawnAt} - globalThis.inputAt`));
   if (!reported) {
     unreported[kind] = (unreported[kind] ?? 0) + 1;
-    return THRESHOLD_MS;
+    return { event: THRESHOLD_MS, paint, drawn };
   }
   const durations = (await page.evaluate('[...globalThis.interactions.values()]')) as number[];
-  return Math.max(...durations);
+  return { event: Math.max(...durations), paint, drawn };
 }
 
 /** A press of `press` until `text` shows, on a settled page. */
@@ -190,15 +266,21 @@ async function switchTime(
 ) {
   await settle(measured);
   await measured.page.evaluate(`globalThis.switched = undefined; ${watchFor(text, 'switched')}`);
-  return interaction(measured, press, 'globalThis.switched !== undefined', kind);
+  return interaction(
+    measured,
+    press,
+    'globalThis.switched !== undefined',
+    kind,
+    'globalThis.switched',
+  );
 }
 
 /** The median of the key presses typed into `field`, the first two left out. */
-async function keyPresses(measured: Measured, field: string, kind: string): Promise<number> {
+async function keyPresses(measured: Measured, field: string, kind: string): Promise<Timed[]> {
   await settle(measured);
   const input = measured.page.getByLabel(field, { exact: true }).filter({ visible: true }).first();
   await input.click();
-  const times: number[] = [];
+  const times: Timed[] = [];
   for (let i = 0; i < KEYS; i++) {
     const typed = (await input.inputValue()).length;
     times.push(
@@ -210,16 +292,7 @@ async function keyPresses(measured: Measured, field: string, kind: string): Prom
       ),
     );
   }
-  return median(times.slice(2));
-}
-
-async function serveHello(dist: string) {
-  const server = http.createServer((req, res) =>
-    serveBuiltFile(dist, new URL(req.url ?? '/', 'http://x').pathname, res),
-  );
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  return { origin: `http://127.0.0.1:${port}`, close: () => server.close() };
+  return times.slice(2);
 }
 
 /** The JavaScript files a page loads before `text` shows. */
@@ -258,8 +331,25 @@ const ADMIN_TABS: [tab: string, text: string][] = [
   ['Laporan', 'Laporan Omzet'],
 ];
 
-type Series = Record<string, number[]>;
-const add = (series: Series, key: string, value: number) => (series[key] ??= []).push(value);
+type Series = Record<string, Timed[]>;
+const add = (series: Series, key: string, value: Timed | number) =>
+  (series[key] ??= []).push(
+    typeof value === 'number' ? { event: value, paint: value, drawn: value } : value,
+  );
+
+// Page side: whether the user's dashboard answer is kept in the device store.
+const DASHBOARD_KEPT = `new Promise((resolve) => {
+  const open = indexedDB.open('selvora');
+  open.onerror = () => resolve(false);
+  open.onsuccess = () => {
+    const db = open.result;
+    if (!db.objectStoreNames.contains('items')) return resolve(false);
+    const keys = db.transaction('items').objectStore('items').getAllKeys();
+    keys.onsuccess = () =>
+      resolve(keys.result.some((key) => Array.isArray(key) && String(key[1]).startsWith('answer-dashboard')));
+    keys.onerror = () => resolve(false);
+  };
+})`;
 
 /** From the last destination, each of the others is visited, then every one is returned to. */
 async function walk(measured: Measured, tabs: [string, string][], into: Series, prefix: string) {
@@ -291,14 +381,16 @@ async function main() {
       appDist,
       settings,
       PROFILE_DIR === null ? [] : ['--no-minify', '--source-maps'],
+    ).then(() => finishWebBuild(appDist, { hints: HINTS })),
+    buildWeb(HELLO_ROOT, helloDist, settings).then(() =>
+      finishWebBuild(helloDist, { hints: HINTS }),
     ),
-    buildWeb(HELLO_ROOT, helloDist, settings),
   ]);
 
   const js = (dist: string) => filesUnder(dist).filter((f) => f.endsWith('.js'));
   const fonts = (dist: string) => filesUnder(dist).filter((f) => FONT.test(f));
   const server = await startServer(appDist);
-  const hello = await serveHello(helloDist);
+  const hello = await startServer(helloDist);
   const browser = await launchChromium();
   try {
     const taxpayer = await seedTaxpayer(server);
@@ -324,7 +416,24 @@ async function main() {
     const base: Series = {};
     for (let round = 0; round < ROUNDS; round++) {
       add(base, 'start', await timeToText(browser, hello.origin, 'Halo Selvora'));
+      add(
+        base,
+        'reload',
+        await reloadToText(browser, hello.origin, 'Halo Selvora', '', 'true', 'hello reload'),
+      );
       add(app, 'start', await timeToText(browser, server.origin, 'Masuk ke Sistem'));
+      add(
+        app,
+        'reload',
+        await reloadToText(
+          browser,
+          server.origin,
+          'Omzet Bulan Ini',
+          stored,
+          DASHBOARD_KEPT,
+          'app reload',
+        ),
+      );
       add(
         app,
         'restore',
@@ -346,7 +455,7 @@ async function main() {
       const helloPage = await throttled(browser);
       await helloPage.page.goto(hello.origin);
       await helloPage.page.getByText('Halo Selvora').waitFor();
-      add(base, 'key', await keyPresses(helloPage, 'Teks', 'hello key'));
+      for (const key of await keyPresses(helloPage, 'Teks', 'hello key')) add(base, 'key', key);
       const toggle = () => helloPage.page.getByRole('button', { name: 'Ganti layar' }).click();
       for (const text of ['Layar dua', 'Halo Selvora', 'Layar dua', 'Halo Selvora']) {
         add(base, 'switch', await switchTime(helloPage, toggle, text, 'hello switch'));
@@ -363,7 +472,9 @@ async function main() {
         'Laporan pemasukan harian',
         'app to Input',
       );
-      add(app, 'key', await keyPresses(taxpayerPage, 'Total pemasukan', 'app key'));
+      for (const key of await keyPresses(taxpayerPage, 'Total pemasukan', 'app key')) {
+        add(app, 'key', key);
+      }
       await taxpayerPage.context.close();
 
       const adminPage = await throttled(browser, admin);
@@ -384,15 +495,28 @@ async function main() {
     };
     const under = (kind: string) =>
       unreported[kind] ? ` (${unreported[kind]} under ${THRESHOLD_MS} ms)` : '';
-    const time = (label: string, a: number[], b: number[], target = '') =>
+    const pick = (series: Timed[] | undefined, measure: (t: Timed) => number) =>
+      (series ?? []).map(measure);
+    // Judged by the larger of the measures, each round's; the medians of each measure beside.
+    const time = (label: string, a: Timed[] | undefined, b: Timed[] | undefined, target = '') => {
+      const [appJudged, baseJudged] = [pick(a, judged), pick(b, judged)];
+      const each = (measure: (t: Timed) => number) =>
+        `${median(pick(a, measure)).toFixed(0)}/${median(pick(b, measure)).toFixed(0)}`;
+      const parts =
+        a?.some((t) => t.event !== t.drawn) === true
+          ? `  ET ${each((t) => t.event)}, paint ${each((t) => t.paint)}, text ${each((t) => t.drawn)}`
+          : '';
       console.log(
-        `${label.padEnd(40)} ${msText(median(a)).padStart(9)} ${msText(median(b)).padStart(9)} ${ratio(median(a), median(b)).padStart(7)}  ${range(a).padStart(11)} ${range(b).padStart(11)}  ${target}`,
+        `${label.padEnd(40)} ${msText(median(appJudged)).padStart(9)} ${msText(median(baseJudged)).padStart(9)} ${ratio(median(appJudged), median(baseJudged)).padStart(7)}  ${range(appJudged).padStart(11)} ${range(baseJudged).padStart(11)}  ${target}${parts}`,
       );
+    };
     console.log(
-      `web build beside a hello world, both with ${Object.keys(settings).join(', ') || 'no EXPO_* settings'}; ` +
+      `web build beside a hello world, both with ${Object.keys(settings).join(', ') || 'no EXPO_* settings'}` +
+        `${HINTS ? ' and compile hints' : ', no compile hints'}; ` +
         `chromium 390x844 at 4x CPU, ${ROUNDS} rounds: medians, and min-max of the rounds; ` +
-        `interactions by Event Timing (longest event, at least ${THRESHOLD_MS} ms), ` +
-        `the taxpayer with ${REPORTED_DAYS} reported days, each switch from a settled page`,
+        `interactions judged by the largest of Event Timing (longest event, at least ${THRESHOLD_MS} ms), ` +
+        `the next paint (unrounded) and the destination's text drawn, each shown as app/hello ms; ` +
+        `the taxpayer with ${REPORTED_DAYS} reported days, each switch from a settled page; load ${os.loadavg()[0].toFixed(1)} at the end`,
     );
     console.log(
       `${''.padEnd(40)} ${'app'.padStart(9)} ${'hello'.padStart(9)} ${'ratio'.padStart(7)}  ${'app range'.padStart(11)} ${'hello range'.padStart(11)}`,
@@ -405,16 +529,18 @@ async function main() {
       `${'fonts shipped'.padEnd(40)} ${kb(appFonts.raw).padStart(9)} (${fonts(appDist).length} files; target: at most 20 KB)`,
     );
     time('to "Masuk ke Sistem" / first text', app.start, base.start, 'target: at most 2.0x');
-    time('restore to the dashboard', app.restore, base.start, 'target: at most 2.0x');
-    time(`restore, API answers ${LATE_MS} ms late`, app['restore late'], base.start);
+    time('restore, reload with kept answers', app.reload, base.reload, 'target: at most 2.0x');
+    time('restore, cold with only a token', app.restore, base.start, 'target: at most 2.5x');
+    time(`restore cold, API answers ${LATE_MS} ms late`, app['restore late'], base.start);
     time(
       'key press, amount / text input',
       app.key,
       base.key,
-      `target: at most 1.5x; keys: app${under('app key') || ' all reported'}, hello${under('hello key') || ' all reported'}`,
+      `target: at most 1.2x; keys: app${under('app key') || ' all reported'}, hello${under('hello key') || ' all reported'}`,
     );
     for (const key of Object.keys(app).filter((k) => k.includes(' -> '))) {
-      time(key, app[key], base.switch, `beside the screen switch${under(`app ${key}`)}`);
+      const target = key.includes(' first: ') ? 'target: at most 2.5x' : 'target: at most 2.0x';
+      time(key, app[key], base.switch, `${target}${under(`app ${key}`)}`);
     }
     console.log(
       `hello world's screen switch: ${base.switch.length} switches${under('hello switch') || ', all reported'}`,
@@ -425,7 +551,7 @@ async function main() {
     }
   } finally {
     await browser.close();
-    hello.close();
+    await hello.stop();
     await server.stop();
   }
 }

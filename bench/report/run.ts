@@ -3,7 +3,9 @@
 // the last card, side by side with the same cards drawn as one plain column (bench/report/column);
 // then a keystroke in the search field to the filtered list drawn, and the switch to "Belum lapor";
 // then the table at 1280x800 beside the cards (bench/report/desk.ts), with the switch to the recap;
-// all in the same run. BENCH_BASE_ROOT=<checkout> measures that checkout's desk beside this one's.
+// all in the same run. First, the month at a city's scale at 4x CPU (bench/report/city.ts), at
+// BENCH_CITY_SIZES (10,000, 100,000 and 300,000); BENCH_CITY_ONLY=1 measures only that.
+// BENCH_BASE_ROOT=<checkout> measures that checkout's desk and city scale beside this one's.
 import os from 'node:os';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
@@ -21,11 +23,16 @@ import {
 } from './fixture';
 import { DESK, PHONE, measureDesk, type Desk } from './desk';
 import { measureInteractions, textShown, watchFor, type Interaction } from './interactions';
+import { cityMedians, measureCity, type City } from './city';
 
 const SIZES: number[] = String(process.env.BENCH_SIZES ?? '100,10000,100000')
   .split(',')
   .map(Number);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+const CITY_SIZES: number[] = String(process.env.BENCH_CITY_SIZES ?? '10000,100000,300000')
+  .split(',')
+  .map(Number);
+const CITY_ONLY = process.env.BENCH_CITY_ONLY === '1';
 // The plain column is not expected to cope with the largest list; past this it counts as not drawn.
 const COLUMN_LIMIT_MS = Number(process.env.BENCH_COLUMN_LIMIT_MS ?? 120_000);
 const SCROLL_LIMIT_MS = Number(process.env.BENCH_SCROLL_LIMIT_MS ?? 90_000);
@@ -135,6 +142,75 @@ async function measure(
   }
 }
 
+type Served = Awaited<ReturnType<typeof startFixture>>;
+
+async function cityScale(
+  browser: Browser,
+  bodies: Map<number, Fixture>,
+  app: Served,
+  base: Served | null,
+): Promise<void> {
+  const samples = new Map<string, City[]>();
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const count of CITY_SIZES) {
+      const facts = bodies.get(count);
+      if (facts === undefined) continue;
+      for (const [name, served] of [
+        ['app', app],
+        ['base', base],
+      ] as const) {
+        if (served === null) continue;
+        served.list(count);
+        const sample = await measureCity(browser, served.origin, count, facts).catch(
+          (error: unknown) => {
+            console.error(`${name} at ${count} failed:`, error);
+            return null;
+          },
+        );
+        if (sample !== null) {
+          samples.set(`${name}:${count}`, [...(samples.get(`${name}:${count}`) ?? []), sample]);
+        }
+      }
+    }
+  }
+  console.log(
+    `the month at a city's scale: report page, chromium 390x844 at 4x CPU, median of ${ROUNDS} ` +
+      `fresh pages; first cards from navigation, heap once the month is there, a search typed then ` +
+      `(the first key, the median and the slowest of all); load ${os.loadavg()[0].toFixed(1)}` +
+      (base === null ? '' : `; ${BASE_ROOT} beside, in the same run`),
+  );
+  const cells = ['entries', 'who', 'first cards', 'heap', 'first key', 'key', 'slowest'];
+  const widths = [8, 5, 12, 9, 10, 9, 9];
+  const row = (values: string[]) =>
+    console.log(values.map((c, i) => c.padStart(widths[i])).join(' '));
+  row(cells);
+  for (const count of CITY_SIZES) {
+    for (const name of base === null ? ['app'] : ['app', 'base']) {
+      const found = samples.get(`${name}:${count}`);
+      if (found === undefined) continue;
+      const m = cityMedians(found);
+      row([
+        String(count),
+        name,
+        ms(m.first),
+        mb(m.heapMb),
+        ms(m.firstKey),
+        ms(m.key),
+        ms(m.slowest),
+      ]);
+    }
+  }
+  const largest = samples.get(`app:${CITY_SIZES[CITY_SIZES.length - 1]}`);
+  if (largest !== undefined) {
+    const m = cityMedians(largest);
+    console.log(
+      `at ${CITY_SIZES[CITY_SIZES.length - 1]}: first cards ${ms(m.first)} (target: at most 3000 ms), ` +
+        `a search key ${ms(m.key)}, the slowest ${ms(m.slowest)} (target: at most 100 ms)
+`,
+    );
+  }
+}
+
 function isScroll(value: unknown): value is { ms: number; reached: number } {
   return typeof value === 'object' && value !== null && 'ms' in value && 'reached' in value;
 }
@@ -151,24 +227,30 @@ function scrollText(sample: Sample | undefined, count: number): string {
 }
 
 async function main() {
+  // Named after the checkout, so that benches of other checkouts at the same time keep theirs.
+  const tag = Buffer.from(ROOT).toString('base64url').slice(-24);
   const appDist =
-    process.env.BENCH_REPORT_APP_DIST ?? path.join(os.tmpdir(), 'selvora-bench-report-app');
+    process.env.BENCH_REPORT_APP_DIST ?? path.join(os.tmpdir(), `selvora-bench-report-app-${tag}`);
   const columnDist =
-    process.env.BENCH_REPORT_COLUMN_DIST ?? path.join(os.tmpdir(), 'selvora-bench-report-column');
-  const baseDist = path.join(os.tmpdir(), 'selvora-bench-report-base');
+    process.env.BENCH_REPORT_COLUMN_DIST ??
+    path.join(os.tmpdir(), `selvora-bench-report-column-${tag}`);
+  const baseDist = path.join(os.tmpdir(), `selvora-bench-report-base-${tag}`);
   await Promise.all([
     buildWeb(ROOT, appDist),
     buildWeb(path.join(__dirname, 'column'), columnDist),
     ...(BASE_ROOT === null ? [] : [buildWeb(BASE_ROOT, baseDist)]),
   ]);
 
-  const bodies = new Map(SIZES.map((count): [number, Fixture] => [count, fixture(count)]));
+  const sizes = [...new Set([...(CITY_ONLY ? [] : SIZES), ...CITY_SIZES])];
+  const bodies = new Map(sizes.map((count): [number, Fixture] => [count, fixture(count)]));
   const app = await startFixture(appDist, bodies);
   const column = await startFixture(columnDist, bodies);
   const base = BASE_ROOT === null ? null : await startFixture(baseDist, bodies);
   const fixtures = { app, column };
   const browser = await launchChromium();
   try {
+    await cityScale(browser, bodies, app, base);
+    if (CITY_ONLY) return;
     const samples = new Map<string, Sample[]>();
     const interactions = new Map<number, Interaction[]>();
     const decoded = new Map<number, number>();
