@@ -295,13 +295,15 @@ async function keyPresses(measured: Measured, field: string, kind: string): Prom
   return times.slice(2);
 }
 
-/** The JavaScript files a page loads before `text` shows. */
+/** The JavaScript files a page loads to run before `text` shows; files fetched ahead are not. */
 async function firstScreenJs(browser: Browser, url: string, dist: string, text: string) {
   const page = await browser.newPage();
   const loaded = new Set<string>();
   page.on('response', (response) => {
     const { pathname } = new URL(response.url());
-    if (pathname.endsWith('.js')) loaded.add(path.join(dist, pathname));
+    if (pathname.endsWith('.js') && response.request().resourceType() === 'script') {
+      loaded.add(path.join(dist, pathname));
+    }
   });
   await page.goto(url);
   await page.getByText(text, { exact: true }).first().waitFor({ timeout: 60_000 });
