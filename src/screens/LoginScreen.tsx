@@ -1,17 +1,17 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, Text, View } from 'react-native';
-import { Button, TextInput } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { JsonObject } from '../api/json';
 import { SelvoraApi } from '../api/SelvoraApi';
 import { SignInForm } from '../platform/SignInForm';
-import { revealIcon, useInputDecoration } from '../ui/inputDecoration';
 import { busyIcon } from '../ui/busyIcon';
 import { Heading } from '../ui/Heading';
 import { Logo, logoFrame } from '../ui/Logo';
 import { Notice } from '../ui/Notice';
+import { OutlinedField, RevealAction } from '../ui/OutlinedField';
 import { font, radius, space, themedStyles, useAppTheme } from '../ui/theme';
 import { useFieldChain } from '../ui/useFieldChain';
 import { useSubmit } from '../ui/useSubmit';
@@ -32,7 +32,6 @@ export function LoginScreen({
   const { busy, submit } = useSubmit();
   const styles = useStyles();
   const { colors } = useAppTheme();
-  const inputDecoration = useInputDecoration();
 
   const login = () =>
     submit(() => new SelvoraApi().login(username.trim(), password), {
@@ -65,8 +64,9 @@ export function LoginScreen({
               <Text style={styles.lead}>Gunakan akun wajib usaha atau admin omzet.</Text>
               {error !== null && <Notice message={error} isError />}
               <SignInForm>
-                <TextInput
-                  {...inputDecoration('Username / NOPD', 'account-outline')}
+                <OutlinedField
+                  label="Username / NOPD"
+                  icon="account-outline"
                   value={username}
                   onChangeText={setUsername}
                   autoCapitalize="none"
@@ -74,8 +74,9 @@ export function LoginScreen({
                   autoComplete="username"
                   {...field(0)}
                 />
-                <TextInput
-                  {...inputDecoration('Password', 'lock-outline')}
+                <OutlinedField
+                  label="Password"
+                  icon="lock-outline"
                   {...field(1)}
                   value={password}
                   onChangeText={setPassword}
@@ -83,7 +84,9 @@ export function LoginScreen({
                   autoCapitalize="none"
                   autoCorrect={false}
                   autoComplete={Platform.OS === 'web' ? 'current-password' : 'password'}
-                  right={revealIcon(showPassword, () => setShowPassword((v) => !v), colors.muted)}
+                  end={
+                    <RevealAction shown={showPassword} onPress={() => setShowPassword((v) => !v)} />
+                  }
                 />
                 <Button
                   mode="contained"

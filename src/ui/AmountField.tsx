@@ -1,13 +1,10 @@
 import { useLayoutEffect, useMemo, useRef, useState, type ComponentProps, type Ref } from 'react';
-import { TextInput as NativeTextInput, StyleSheet, Text, View } from 'react-native';
-import { TextInput } from 'react-native-paper';
+import type { TextInput } from 'react-native';
 
 import { groupAmount } from './amountInput';
-import { InputErrorText, inputError } from './inputError';
-import { useInputDecoration } from './inputDecoration';
-import { themedStyles } from './theme';
+import { OutlinedField } from './OutlinedField';
 
-type PaperProps = ComponentProps<typeof TextInput>;
+type InputProps = ComponentProps<typeof TextInput>;
 type Selection = { start: number; end: number };
 
 const ERROR_ID = 'amount-error';
@@ -26,11 +23,8 @@ export function AmountField({
   onChangeText: (text: string) => void;
   /** Marks the field as wrong and shows the text under it. */
   error?: string;
-  ref?: Ref<NativeTextInput>;
-} & Pick<PaperProps, 'onSubmitEditing' | 'returnKeyType' | 'submitBehavior'>) {
-  const styles = useStyles();
-  const inputDecoration = useInputDecoration();
-  const [focused, setFocused] = useState(false);
+  ref?: Ref<TextInput | null>;
+} & Pick<InputProps, 'onSubmitEditing' | 'returnKeyType' | 'submitBehavior'>) {
   // The caret as the input last reported it or as a reformat placed it; null while unknown.
   const [selection, setSelection] = useState<Selection | null>(null);
   // The last reformat: Android reports the caret of the ungrouped text after onChangeText.
@@ -62,59 +56,29 @@ export function AmountField({
     }
   };
 
-  const showPrefix = focused || value !== '';
-
   return (
-    <>
-      <TextInput
-        {...inputDecoration('Total pemasukan', 'cash')}
-        {...inputError(ERROR_ID, error)}
-        ref={ref}
-        value={value}
-        onChangeText={change}
-        selection={caret}
-        onSelectionChange={({ nativeEvent: { selection: next } }) => {
-          const edit = lastEdit.current;
-          lastEdit.current = null;
-          const late = edit !== null && next.start === next.end && next.start === edit.typedCaret;
-          setSelection(late ? { start: edit.caret, end: edit.caret } : next);
-        }}
-        keyboardType="decimal-pad"
-        returnKeyType={returnKeyType}
-        submitBehavior={submitBehavior}
-        onSubmitEditing={onSubmitEditing}
-        onFocus={() => setFocused(true)}
-        onBlur={() => {
-          setFocused(false);
-          // A caret kept past blur would be put back where the next tap does not want it.
-          setSelection(null);
-        }}
-        render={({ style, ...inputProps }) => {
-          // The prefix sits where the text starts, after the icon's margin and the padding.
-          const { marginLeft, paddingLeft, paddingHorizontal, ...rest } = StyleSheet.flatten(style);
-          const start = { marginLeft, paddingLeft: paddingLeft ?? paddingHorizontal };
-          return (
-            <View style={[styles.prefixed, start]}>
-              {showPrefix ? (
-                <Text style={[styles.prefix, { fontSize: rest.fontSize, color: rest.color }]}>
-                  Rp{' '}
-                </Text>
-              ) : null}
-              <NativeTextInput
-                {...inputProps}
-                style={[rest, { paddingRight: paddingHorizontal }, styles.prefixedInput]}
-              />
-            </View>
-          );
-        }}
-      />
-      <InputErrorText id={ERROR_ID} message={error} />
-    </>
+    <OutlinedField
+      label="Total pemasukan"
+      icon="cash"
+      prefix="Rp "
+      error={error}
+      errorId={ERROR_ID}
+      ref={ref}
+      value={value}
+      onChangeText={change}
+      selection={caret}
+      onSelectionChange={({ nativeEvent: { selection: next } }) => {
+        const edit = lastEdit.current;
+        lastEdit.current = null;
+        const late = edit !== null && next.start === next.end && next.start === edit.typedCaret;
+        setSelection(late ? { start: edit.caret, end: edit.caret } : next);
+      }}
+      keyboardType="decimal-pad"
+      returnKeyType={returnKeyType}
+      submitBehavior={submitBehavior}
+      onSubmitEditing={onSubmitEditing}
+      // A caret kept past blur would be put back where the next tap does not want it.
+      onBlur={() => setSelection(null)}
+    />
   );
 }
-
-const useStyles = themedStyles((colors) => ({
-  prefixed: { flexGrow: 1, flexDirection: 'row', alignItems: 'center' },
-  prefix: { color: colors.ink },
-  prefixedInput: { flex: 1, marginLeft: 0, paddingLeft: 0 },
-}));

@@ -70,7 +70,10 @@ const saveButton = () => screen.getByRole('button', { name: 'Simpan Akun' });
 describe('AdminCreateUserPage', () => {
   it('shows the six inputs in order, NOPD before NPWPD, then the note and the button', async () => {
     await showForm();
-    const texts = screen.getAllByText(/.*/).map((node) => String(node.props.children));
+    // A field's visible label is hidden from readers, which take its input's name instead.
+    const texts = screen
+      .getAllByText(/.*/, { includeHiddenElements: true })
+      .map((node) => String(node.props.children));
     const order = [...LABELS, 'Catatan', 'Simpan Akun'].map((text) => texts.indexOf(text));
     expect(order.every((at, i) => at >= 0 && (i === 0 || at > order[i - 1]))).toBe(true);
     expect(

@@ -1,17 +1,16 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, View } from 'react-native';
-import { Button, TextInput } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import { answerKeys } from '../../offline/KeptQueries';
 import { useApi } from '../../session/SessionContext';
 import { busyIcon } from '../../ui/busyIcon';
 import { InfoPanel } from '../../ui/InfoPanel';
-import { revealIcon, useInputDecoration } from '../../ui/inputDecoration';
-import { InputErrorText, inputError } from '../../ui/inputError';
 import { FORM_COLUMN, useWideLayout } from '../../ui/layout';
 import { Notice } from '../../ui/Notice';
-import { themedStyles, useAppTheme } from '../../ui/theme';
+import { OutlinedField, RevealAction } from '../../ui/OutlinedField';
+import { themedStyles } from '../../ui/theme';
 import { useFieldChain } from '../../ui/useFieldChain';
 import { useSubmit } from '../../ui/useSubmit';
 import {
@@ -61,8 +60,6 @@ export function AdminCreateUserPage({ onSaved }: { onSaved: (account: CreatedAcc
   const [showPassword, setShowPassword] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const { busy, submit } = useSubmit();
-  const inputDecoration = useInputDecoration();
-  const { colors } = useAppTheme();
   const styles = useStyles();
   const wide = useWideLayout();
   const scroll = useRef<ScrollView>(null);
@@ -144,26 +141,27 @@ export function AdminCreateUserPage({ onSaved }: { onSaved: (account: CreatedAcc
               offsets.current[field] = event.nativeEvent.layout.y;
             }}
           >
-            <TextInput
+            <OutlinedField
               {...link}
               ref={(input: Focusable | null) => {
                 link.ref(input);
                 inputs.current[field] = input;
               }}
-              {...inputDecoration(label, icon)}
-              {...inputError(messageId, message)}
+              label={label}
+              icon={icon}
+              error={message}
+              errorId={messageId}
               value={form[field]}
               onChangeText={(value) => change(field, value)}
               autoCapitalize={credential ? 'none' : undefined}
               autoCorrect={credential ? false : undefined}
               secureTextEntry={field === 'password' ? !showPassword : undefined}
-              right={
-                field === 'password'
-                  ? revealIcon(showPassword, () => setShowPassword((on) => !on), colors.muted)
-                  : undefined
+              end={
+                field === 'password' ? (
+                  <RevealAction shown={showPassword} onPress={() => setShowPassword((on) => !on)} />
+                ) : undefined
               }
             />
-            <InputErrorText id={messageId} message={message} />
           </View>
         );
       })}

@@ -1,7 +1,4 @@
-import { TextInput } from 'react-native-paper';
-
-import { fieldIconTarget, useInputDecoration } from '../../ui/inputDecoration';
-import { useAppTheme } from '../../ui/theme';
+import { FieldAction, OutlinedField } from '../../ui/OutlinedField';
 
 const SEARCH_LABEL = 'Cari nama, NOPD, atau username';
 
@@ -13,26 +10,18 @@ export function SearchField({
   value: string;
   onChangeText: (text: string) => void;
 }) {
-  const inputDecoration = useInputDecoration();
-  const { colors } = useAppTheme();
   return (
-    <TextInput
-      {...inputDecoration(SEARCH_LABEL, 'magnify')}
+    <OutlinedField
+      label={SEARCH_LABEL}
+      icon="magnify"
       value={value}
       onChangeText={onChangeText}
       autoCapitalize="none"
       autoCorrect={false}
       returnKeyType="search"
-      right={
+      end={
         value === '' ? undefined : (
-          <TextInput.Icon
-            icon="close"
-            color={colors.muted}
-            accessibilityLabel="Hapus pencarian"
-            forceTextInputFocus={false}
-            onPress={() => onChangeText('')}
-            style={fieldIconTarget}
-          />
+          <FieldAction icon="close" label="Hapus pencarian" onPress={() => onChangeText('')} />
         )
       }
     />

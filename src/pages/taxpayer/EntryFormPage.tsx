@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { TextInput as NativeTextInput, Platform, Text, View } from 'react-native';
-import { Button, IconButton, TextInput } from 'react-native-paper';
+import { Button, IconButton } from 'react-native-paper';
 
 import { useDatePicker } from '../../platform/datePicker';
 import { ATTACHMENT_TOO_LARGE } from '../../platform/attachmentRules';
@@ -17,8 +17,8 @@ import {
 import { groupAmount } from '../../ui/amountInput';
 import { busyIcon } from '../../ui/busyIcon';
 import { FieldButton } from '../../ui/FieldButton';
-import { useInputDecoration } from '../../ui/inputDecoration';
 import { Notice } from '../../ui/Notice';
+import { OutlinedField } from '../../ui/OutlinedField';
 import { PageShell } from '../../ui/PageShell';
 import { ProgressLine } from '../../ui/ProgressLine';
 import {
@@ -61,7 +61,6 @@ export function EntryFormPage() {
   const { pickDate, dialog } = useDatePicker();
   const mountedRef = useMounted();
   const styles = useStyles();
-  const inputDecoration = useInputDecoration();
   const notesInput = useRef<NativeTextInput>(null);
 
   const entries = useEntries();
@@ -234,8 +233,9 @@ export function EntryFormPage() {
         />
       </View>
       <View style={styles.item}>
-        <TextInput
-          {...inputDecoration('Catatan opsional', 'note-text-outline')}
+        <OutlinedField
+          label="Catatan opsional"
+          icon="note-text-outline"
           ref={notesInput}
           value={notes}
           onChangeText={(text) => {
@@ -243,8 +243,7 @@ export function EntryFormPage() {
             draft.save(input({ notes: text }));
           }}
           multiline
-          numberOfLines={3}
-          contentStyle={styles.notes}
+          lines={3}
         />
       </View>
       <View style={[styles.largeItem, styles.proofRow]}>
@@ -325,7 +324,6 @@ const useStyles = themedStyles((colors) => ({
     height: TOUCH_TARGET + 2,
     borderColor: colors.tileBorder,
   },
-  notes: { minHeight: 84, maxHeight: 84 },
   submit: { alignSelf: 'stretch', borderRadius: radius.tile },
   submitContent: { paddingVertical: 6 },
   upload: { marginTop: space.lg, gap: space.sm },
