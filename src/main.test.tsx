@@ -332,6 +332,35 @@ describe('restoring the session', () => {
     },
   );
 
+  it("asks `me` and the page's loads together, drawing the kept answer while both are held", async () => {
+    stored.set('token', 'tok-1');
+    stored.set('me', JSON.stringify({ role: 'taxpayer', user: taxpayerUser }));
+    await openDeviceStore('resto01').write(
+      'answer-dashboard',
+      JSON.stringify({
+        queryKey: ['dashboard'],
+        queryHash: '["dashboard"]',
+        buster: '',
+        at: 1,
+        data: { total_omzet: 4321000, total_days: 2 },
+      }),
+    );
+    // Neither is answered before the other has been asked: a chained start never gets there.
+    const held = deferred<Reply>();
+    server.respond((request) =>
+      request.path === 'me' || request.path === 'dashboard'
+        ? held.promise
+        : { body: { success: true, entries: [] } },
+    );
+    render(<SelvoraApp />);
+    expect(await screen.findByText('Rp 4.321.000')).toBeOnTheScreen();
+    await waitFor(() => expect(paths()).toEqual(expect.arrayContaining(['me', 'dashboard'])));
+    // The outbox sends nothing before the server has answered once.
+    expect(server.requests.filter((r) => r.method === 'POST')).toEqual([]);
+    await act(async () => held.resolve({ status: 500, body: { success: false, message: 'x' } }));
+    expect(stored.get('token')).toBe('tok-1');
+  });
+
   it('keeps the session when a call is refused for another reason', async () => {
     stored.set('token', 'tok-1');
     meReply = { body: { success: true, role: 'wajib_usaha', user: taxpayerUser } };

@@ -165,40 +165,53 @@ type Kept = { client: QueryClient; loads: FailedLoads };
 
 function keptQueryClient(device: DeviceSession): Kept {
   feedManagers();
+  const storage = answerStore(device.store);
   const persister = experimental_createQueryPersister({
-    storage: answerStore(device.store),
+    storage,
     prefix: 'answer',
     // An answer stays as long as the sign-in does: an offline start days later still shows it.
     maxAge: Infinity,
     // Written as text by the store above, once the page has drawn the answer.
     serialize: (query) => query,
     deserialize: (query) => query,
-    // Asked again below instead: the persister's own refetch leaves its failure unhandled.
+    // Read back below, beside the call, not before it.
     refetchOnRestore: false,
   });
-  // A page shows the kept answer at once, and then asks the server for a fresh one. Only what the
-  // server answered tells the session that it is there: an answer read back from the device does not.
-  const keptThenFetched: QueryPersister = (queryFn, context, query) => {
-    let fetched = false;
-    const fetch: typeof queryFn = async (c) => {
-      fetched = true;
-      let data;
-      try {
-        data = await queryFn(c);
-      } catch (error) {
-        if (isConnectionFailure(error)) failing.add(query.queryHash);
-        else failing.delete(query.queryHash);
-        device.failed(error);
-        throw error;
-      }
-      failing.delete(query.queryHash);
-      device.succeeded();
-      return data;
-    };
-    return persister.persisterFn(fetch, context, query).then((data) => {
-      if (!fetched) setTimeout(() => void query.fetch().catch(() => undefined), 0);
-      return data;
-    });
+  // A page's call goes out at once, and its kept answer is read beside it and shown while the call
+  // runs, so that neither waits for the other. Only what the server answered tells the session
+  // that it is there: an answer read back from the device does not.
+  const keptThenFetched: QueryPersister = async (queryFn, context, query) => {
+    let settled = false;
+    if (query.state.data === undefined) {
+      void Promise.resolve(storage.getItem(`answer-${query.queryHash}`))
+        .then((kept) => {
+          // A fresh answer that came first stays; a failure keeps its error beside the kept one.
+          if (kept == null || query.state.data !== undefined) return;
+          if (settled && query.state.status !== 'error') return;
+          query.setState({
+            data: kept.state.data,
+            dataUpdatedAt: kept.state.dataUpdatedAt,
+            ...(settled ? {} : { status: 'success' as const }),
+          });
+        })
+        .catch(() => undefined);
+    }
+    let data;
+    try {
+      data = await queryFn(context);
+    } catch (error) {
+      settled = true;
+      if (isConnectionFailure(error)) failing.add(query.queryHash);
+      else failing.delete(query.queryHash);
+      device.failed(error);
+      throw error;
+    }
+    settled = true;
+    failing.delete(query.queryHash);
+    device.succeeded();
+    // Kept once the page has drawn it (the store waits for the next frame).
+    setTimeout(() => void persister.persistQuery(query).catch(() => undefined), 0);
+    return data;
   };
   const client = new QueryClient({
     defaultOptions: {

@@ -31,8 +31,11 @@ import {
 type Options = SignedIn & {
   /** Opened from the last kept `me` answer because the server could not be reached. */
   offline: boolean;
-  /** Opened from the last kept `me` answer before the server was asked: `me` asks first. */
-  unconfirmed?: boolean;
+  /**
+   * Opened from the last kept `me` answer before the server answered: the `me` under way (or
+   * true, to ask it now), whose answer comes before anything is sent.
+   */
+  unconfirmed?: boolean | Promise<JsonObject>;
   /** The server no longer takes the token; the device's copy of the user's data is still there. */
   onEnded: (ending: SessionEnding) => void;
   /** A fresh `me` answer, to keep beside the token. */
@@ -151,6 +154,12 @@ export class DeviceSession {
       if (state === 'active') this.resume();
     });
     this.stops.push(() => appState.remove());
+    const { unconfirmed } = this.options;
+    // Asked beside the device's own reads, not after them.
+    const confirmed =
+      unconfirmed === undefined || unconfirmed === false
+        ? null
+        : this.checkSession(unconfirmed === true ? undefined : unconfirmed);
     await Promise.all([
       this.outbox.load().catch(() => undefined),
       this.loadReceipts(),
@@ -159,8 +168,9 @@ export class DeviceSession {
     this.ready = true;
     this.changed();
     // Nothing is sent before the server has answered once: its answer to `me` sends the queue.
-    if (this.options.unconfirmed === true) void this.checkSession();
-    else if (this.connectivity.reach() === 'reachable') void this.outbox.flush();
+    if (confirmed !== null) {
+      if ((await confirmed) && !this.closed && this.outbox.hasWork()) void this.outbox.flush();
+    } else if (this.connectivity.reach() === 'reachable') void this.outbox.flush();
     else if (this.outbox.hasWork()) this.connectivity.keepTrying();
   }
 
@@ -286,11 +296,11 @@ export class DeviceSession {
   }
 
   // True when the server answered; only its word that the token is refused ends the session.
-  private checkSession(): Promise<boolean> {
+  private checkSession(asked?: Promise<JsonObject>): Promise<boolean> {
     if (this.closed) return Promise.resolve(false);
     this.checking ??= (async () => {
       try {
-        const answer = await this.api().me();
+        const answer = await (asked ?? this.api().me());
         if (this.closed) return false;
         this.options.onMe(answer);
         this.succeeded();

@@ -152,6 +152,9 @@ export class SessionStart<P extends SignedInPart> {
     }
     const part = this.loadPart();
     part.catch(() => undefined);
+    // `me` goes at once, beside the app's files: nothing waits for the other.
+    const me = new SelvoraApi(token).me();
+    me.catch(() => undefined);
     // The user's own last answers, kept on this device, draw at once; `me` asks behind them, and
     // only the server's refusal of the token ends the session then.
     const answer = store.readAnswer();
@@ -159,12 +162,12 @@ export class SessionStart<P extends SignedInPart> {
     if (kept !== null) {
       const loaded = await part.catch(() => null);
       if (loaded !== null) {
-        this.open(loaded, kept, false, true);
+        this.open(loaded, kept, false, me);
         return;
       }
     }
     try {
-      const signed = signedInFrom(token, await new SelvoraApi(token).me());
+      const signed = signedInFrom(token, await me);
       if (signed === null) throw new Error('malformed me');
       await keepAnswer(signed);
       this.open(await part, signed, false);
@@ -186,12 +189,13 @@ export class SessionStart<P extends SignedInPart> {
     }
   }
 
-  private open(part: P, signed: SignedIn, offline: boolean, unconfirmed = false): void {
+  // `asked` is the `me` under way when the views draw from the kept answer before the server spoke.
+  private open(part: P, signed: SignedIn, offline: boolean, asked?: Promise<JsonObject>): void {
     this.device?.close();
     const device: DeviceSession = new part.DeviceSession({
       ...signed,
       offline,
-      unconfirmed,
+      unconfirmed: asked,
       onEnded: (ending) => void this.ended(device, ending),
       onMe: (answer) => {
         const fresh = signedInFrom(signed.token, answer);
