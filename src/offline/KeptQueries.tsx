@@ -223,7 +223,8 @@ function keptQueryClient(device: DeviceSession): Kept {
         // Asked even with no network: the failure is what shows the kept answer and the banner.
         networkMode: 'always',
         staleTime: 0,
-        refetchOnMount: 'always',
+        // A page with an answer asks again after its paint (`useKeptQuery`); one without asks now.
+        refetchOnMount: false,
         gcTime: Infinity,
       },
     },

@@ -1,10 +1,17 @@
-import { skipToken, useQuery, type UseQueryResult } from '@tanstack/react-query';
-import { useCallback, useMemo } from 'react';
+import {
+  hashKey,
+  skipToken,
+  useQuery,
+  useQueryClient,
+  type UseQueryResult,
+} from '@tanstack/react-query';
+import { useCallback, useEffect, useMemo } from 'react';
 
 import { errorText, isConnectionFailure } from '../api/failures';
 import type { JsonValue } from '../api/json';
 import type { SelvoraApi } from '../api/SelvoraApi';
 import { useApi } from '../session/SessionContext';
+import { afterPaint } from '../ui/afterPaint';
 import type { LoadState } from '../ui/LoadFallback';
 import type { AnswerKey, AnswerName } from './KeptQueries';
 
@@ -52,10 +59,21 @@ export function useKeptQuery<T extends JsonValue>(
   accepts: (value: JsonValue) => value is T,
 ): { state: LoadState<Kept<T>>; reload: () => Promise<void> } {
   const api = useApi();
+  const queryKey = keyOf(key);
   const { data, error, isFetching, dataUpdatedAt, refetch } = useQuery({
-    queryKey: keyOf(key),
+    queryKey,
     queryFn: () => fetch(api),
   });
+  // A page shown with an answer already there (a return, or a page drawn ahead) asks again once
+  // it has painted, so that the switch draws before the refetch starts; one without an answer
+  // asked as it mounted, at once.
+  const client = useQueryClient();
+  const hash = hashKey(queryKey);
+  useEffect(() => {
+    const query = client.getQueryCache().get(hash);
+    if (query === undefined || query.state.fetchStatus === 'fetching') return;
+    return afterPaint(() => void refetch({ cancelRefetch: false }));
+  }, [client, hash, refetch]);
   const state = useMemo(
     () => loadState({ data, error, isFetching, dataUpdatedAt }, accepts),
     [data, error, isFetching, dataUpdatedAt, accepts],

@@ -11,6 +11,7 @@ import { SessionScope } from '../session/SessionScope';
 import { HomeScreen } from './HomeScreen';
 
 export { DeviceSession } from '../session/DeviceSession';
+export { prepareHome } from './HomeScreen';
 
 const idle = () => Promise.resolve();
 

@@ -4,12 +4,18 @@ import { SelvoraApi } from '../api/SelvoraApi';
 import { watchConnection } from '../platform/connectivity';
 import { openTokenStore } from '../platform/tokenStore';
 import { jsonText, readJsonText } from '../records/jsonText';
-import { roleOf, signedInFrom, type AuthSession, type SignedIn } from './AuthSession';
+import { roleOf, signedInFrom, type AuthSession, type Role, type SignedIn } from './AuthSession';
 import type { DeviceSession, SessionEnding } from './DeviceSession';
 import { Revocations } from './Revocations';
 
-/** The signed-in part of the app, loaded on first use: it brings the device side with it. */
-export type SignedInPart = { DeviceSession: typeof DeviceSession };
+/**
+ * The signed-in part of the app, loaded on first use: it brings the device side with it, and
+ * fetches the code of the page a start opens.
+ */
+export type SignedInPart = {
+  DeviceSession: typeof DeviceSession;
+  prepareHome?: (role: Role) => Promise<void>;
+};
 
 /** Where the app is between its start and a sign-out. */
 export type Start<P extends SignedInPart> =
@@ -106,6 +112,7 @@ export class SessionStart<P extends SignedInPart> {
     let part;
     try {
       part = await this.loadPart();
+      await part.prepareHome?.(signed.role);
     } catch {
       // Signed in, but the app's own files did not arrive: the next start opens it.
       this.unreachable();
@@ -162,6 +169,7 @@ export class SessionStart<P extends SignedInPart> {
     if (kept !== null) {
       const loaded = await part.catch(() => null);
       if (loaded !== null) {
+        await loaded.prepareHome?.(kept.role);
         this.open(loaded, kept, false, me);
         return;
       }
@@ -170,14 +178,19 @@ export class SessionStart<P extends SignedInPart> {
       const signed = signedInFrom(token, await me);
       if (signed === null) throw new Error('malformed me');
       await keepAnswer(signed);
-      this.open(await part, signed, false);
+      const loaded = await part;
+      await loaded.prepareHome?.(signed.role);
+      this.open(loaded, signed, false);
     } catch (error) {
       // Only the server's word that the token is refused ends the sign-in. A fault on the way (no
       // connection, a proxy's error page, an unreadable answer) opens the app from the last answer.
       if (!refusesSession(error)) {
         const loaded = await part.catch(() => null);
         if (kept === null || loaded === null) this.unreachable();
-        else this.open(loaded, kept, true);
+        else {
+          await loaded.prepareHome?.(kept.role);
+          this.open(loaded, kept, true);
+        }
         return;
       }
       try {

@@ -37,6 +37,7 @@ import {
   type PageOpener,
   type PageParams,
 } from './destinations';
+import { afterIdle } from './afterPaint';
 import { Heading } from './Heading';
 import { COLUMN_WIDTHS, useWideLayout, type Column } from './layout';
 import { RAIL_WIDTH, TabBar, type TabItem } from './TabBar';
@@ -48,7 +49,13 @@ import { KeptTabsContext } from './useMounted';
  * A destination of the bar, kept once visited. `path` is its web address, without the slash;
  * `title` the page's own, which names its address in the browser (else its name does).
  */
-export type TabDestination = TabItem & { path: string; page: () => ReactElement; title?: string };
+export type TabDestination = TabItem & {
+  path: string;
+  page: () => ReactElement;
+  title?: string;
+  /** Fetches the page's own file, when it is one. */
+  part?: () => Promise<unknown>;
+};
 
 export function tabDestination(
   name: string,
@@ -57,8 +64,9 @@ export function tabDestination(
   focusedIcon: string,
   page: () => ReactElement,
   title?: string,
+  part?: () => Promise<unknown>,
 ): TabDestination {
-  return { name, path, unfocusedIcon, focusedIcon, page, title };
+  return { name, path, unfocusedIcon, focusedIcon, page, title, part };
 }
 
 /** The browser's title of each address: the page's title, then the app's name. */
@@ -122,7 +130,7 @@ export function HomeNavigator({
       NavigatorProps<StackNavigationState<ParamListBase>>
     >,
     Tabs: createNavigatorFactory(KeptTabsNavigator)() as Pair<
-      NavigatorProps<TabNavigationState<ParamListBase>> & { items: readonly TabItem[] }
+      NavigatorProps<TabNavigationState<ParamListBase>> & { items: readonly TabDestination[] }
     >,
   }));
   const linking = useMemo(
@@ -275,8 +283,8 @@ function PageStackNavigator({
 }
 
 /**
- * The tabs: each visited one stays mounted in an Activity, hidden (out of the accessibility tree,
- * its effects put away) while another is shown.
+ * The tabs: each one stays mounted in an Activity once visited or drawn ahead, hidden (out of the
+ * accessibility tree, its effects put away) while another is shown.
  */
 function KeptTabsNavigator({
   id,
@@ -284,7 +292,7 @@ function KeptTabsNavigator({
   children,
   items,
 }: NavigatorProps<TabNavigationState<ParamListBase>> &
-  TabRouterOptions & { items: readonly TabItem[] }) {
+  TabRouterOptions & { items: readonly TabDestination[] }) {
   const { state, descriptors, navigation, NavigationContent } = useNavigationBuilder(TabRouter, {
     id,
     initialRouteName,
@@ -304,6 +312,22 @@ function KeptTabsNavigator({
   const [visited] = useState(() => new Set<string>());
   const shown = state.routes[state.index];
   visited.add(shown.key);
+  // Once the first page is up and the thread idle, the other pages' files are fetched and the
+  // pages drawn hidden (at the lowest priority, their effects not made), so that a first visit
+  // only shows its page.
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    let live = true;
+    const cancel = afterIdle(() => {
+      void Promise.all(items.map((item) => item.part?.().catch(() => undefined))).then(() => {
+        if (live) setReady(true);
+      });
+    });
+    return () => {
+      live = false;
+      cancel();
+    };
+  }, [items]);
 
   const latest = useRef(navigation);
   useEffect(() => {
@@ -329,9 +353,12 @@ function KeptTabsNavigator({
             {/* Under a page the rail stays; the tab beside it leaves the reader's and the keyboard's way. */}
             <View style={covered && wide ? styles.covered : styles.screen}>
               {state.routes.map((route) =>
-                visited.has(route.key) ? (
+                ready || visited.has(route.key) ? (
                   <Activity key={route.key} mode={route.key === shown.key ? 'visible' : 'hidden'}>
-                    <View style={styles.screen}>{descriptors[route.key].render()}</View>
+                    {/* Out of the readers' way by name as well as by Activity's display: none. */}
+                    <View style={styles.screen} aria-hidden={route.key !== shown.key}>
+                      {descriptors[route.key].render()}
+                    </View>
                   </Activity>
                 ) : null,
               )}

@@ -94,7 +94,7 @@ export function OutlinedField({
         {icon === undefined ? null : (
           // A press on the icon is one on the field, as on the rest of it.
           <View
-            style={[styles.icon, multiline ? styles.iconTop : null]}
+            style={[styles.leading, multiline ? styles.leadingTop : null]}
             onStartShouldSetResponder={() => true}
             onResponderRelease={() => inner.current?.focus()}
           >
@@ -215,8 +215,8 @@ const useStyles = themedStyles((colors) => ({
   // 2 px while focused, as Material's outline.
   focused: { borderWidth: 2, borderColor: colors.brand },
   wrong: { borderColor: colors.error },
-  icon: { marginLeft: ICON_START, marginRight: space.lg, width: ICON, alignItems: 'center' },
-  iconTop: { marginTop: 0 },
+  leading: { marginLeft: ICON_START, marginRight: space.lg, width: ICON, alignItems: 'center' },
+  leadingTop: { marginTop: 0 },
   text: { fontSize: 16, lineHeight: LINE, color: colors.ink },
   prefix: { paddingLeft: 0 },
   input: {

@@ -1,6 +1,5 @@
 import { memo } from 'react';
-import { Platform, StyleSheet, Text, View } from 'react-native';
-import { TouchableRipple } from 'react-native-paper';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { NOT_PRINTED } from '../platform/print';
@@ -71,14 +70,14 @@ const Tab = memo(function Tab({
     />
   );
   return (
-    <TouchableRipple
+    // React Native's own pressable: Paper's ripple, drawn transparent here, cost a switch its time.
+    <Pressable
       onPress={() => onSelect(tab.name)}
       // Tabs, and buttons on iOS, whose readers have no tab role.
       role={Platform.OS === 'ios' ? 'button' : 'tab'}
       aria-selected={selected}
       accessibilityState={{ selected }}
       accessibilityLabel={tab.name}
-      rippleColor="transparent"
       style={rail ? styles.railItem : styles.barItem}
     >
       {rail ? (
@@ -105,7 +104,7 @@ const Tab = memo(function Tab({
           </View>
         </View>
       )}
-    </TouchableRipple>
+    </Pressable>
   );
 });
 

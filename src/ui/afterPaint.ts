@@ -12,3 +12,22 @@ export function afterPaint(run: () => void): () => void {
     clearTimeout(later);
   };
 }
+
+/**
+ * Runs `run` once the next frame has been painted and the main thread is idle (at most two
+ * seconds later on a busy one; a little after the paint where there is no idle callback).
+ */
+export function afterIdle(run: () => void): () => void {
+  let idle: number | undefined;
+  let later: ReturnType<typeof setTimeout> | undefined;
+  const cancelPaint = afterPaint(() => {
+    if (typeof requestIdleCallback === 'function')
+      idle = requestIdleCallback(run, { timeout: 2000 });
+    else later = setTimeout(run, 200);
+  });
+  return () => {
+    cancelPaint();
+    if (idle !== undefined) cancelIdleCallback(idle);
+    clearTimeout(later);
+  };
+}

@@ -22,9 +22,6 @@ import {
   type NewAccountForm,
 } from './newAccountRules';
 
-/** The page's name, and its title over the home view. */
-export const NEW_ACCOUNT = 'Tambah Akun';
-
 /** What the administrator hands over to the taxpayer once the account exists. */
 export type CreatedAccount = { username: string; password: string };
 

@@ -1,8 +1,15 @@
 import { tabDestination, type StackPage } from '../../ui/HomeNavigator';
-import { AdminCreateUserPage, NEW_ACCOUNT } from './AdminCreateUserPage';
-import { AdminReportPage } from './AdminReportPage';
-import { AdminUsersPage } from './AdminUsersPage';
+import { LazyPage, pagePart } from '../../ui/LazyPage';
+import type { CreatedAccount } from './AdminCreateUserPage';
+import { NEW_ACCOUNT } from './newAccountRules';
 import { taxpayerMonthPage } from './openTaxpayer';
+
+// Each page is a file of its own, fetched when first needed.
+const reportPage = pagePart(() => import('./AdminReportPage').then((m) => m.AdminReportPage));
+const usersPage = pagePart(() => import('./AdminUsersPage').then((m) => m.AdminUsersPage));
+const createUserPage = pagePart<{ onSaved: (account: CreatedAccount) => void }>(() =>
+  import('./AdminCreateUserPage').then((m) => m.AdminCreateUserPage),
+);
 
 /** The office's destinations and the pages they open over the home view, at their addresses. */
 export const reportTab = tabDestination(
@@ -10,8 +17,9 @@ export const reportTab = tabDestination(
   'laporan',
   'chart-box-outline',
   'chart-box',
-  () => <AdminReportPage />,
+  () => <LazyPage part={reportPage} props={{}} />,
   'Laporan Omzet',
+  reportPage,
 );
 
 export const accountsTab = tabDestination(
@@ -19,8 +27,9 @@ export const accountsTab = tabDestination(
   'akun',
   'account-group-outline',
   'account-group',
-  () => <AdminUsersPage />,
+  () => <LazyPage part={usersPage} props={{}} />,
   'Akun Wajib Usaha',
+  usersPage,
 );
 
 export const adminPages: readonly StackPage[] = [
@@ -29,7 +38,7 @@ export const adminPages: readonly StackPage[] = [
     path: 'akun/baru',
     over: 'Akun',
     column: 'form',
-    page: (close) => <AdminCreateUserPage onSaved={close} />,
+    page: (close) => <LazyPage part={createUserPage} props={{ onSaved: close }} />,
   },
   taxpayerMonthPage,
 ];

@@ -1,3 +1,6 @@
+/** The new-account page's name, and its title over the home view. */
+export const NEW_ACCOUNT = 'Tambah Akun';
+
 /** What the new-account form holds, as typed. */
 export type NewAccountForm = {
   username: string;

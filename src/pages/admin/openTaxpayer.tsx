@@ -2,7 +2,9 @@ import { useCallback } from 'react';
 
 import { useOpenPage } from '../../ui/destinations';
 import type { StackPage } from '../../ui/HomeNavigator';
-import { TaxpayerMonthPage } from './TaxpayerMonthPage';
+import { LazyPage, pagePart } from '../../ui/LazyPage';
+
+const monthPage = pagePart(() => import('./TaxpayerMonthPage').then((m) => m.TaxpayerMonthPage));
 
 const TAXPAYER_MONTH = 'Rincian wajib usaha';
 
@@ -11,7 +13,7 @@ export const taxpayerMonthPage: StackPage = {
   name: TAXPAYER_MONTH,
   path: 'laporan/wajib-usaha/:nopd',
   over: 'Laporan',
-  page: (_close, { nopd }) => <TaxpayerMonthPage nopd={nopd ?? ''} />,
+  page: (_close, { nopd }) => <LazyPage part={monthPage} props={{ nopd: nopd ?? '' }} />,
 };
 
 /** Opens a taxpayer's month by NOPD. */
