@@ -1,5 +1,6 @@
 import { amountText } from './amountText';
 import { checkedBaseAddress, configuredBaseAddress, takesOwnHeaders } from './baseAddress';
+import type { AnswerReader, EarlyPart } from './answerTransfer';
 import { decodeResponse } from './decodeResponse';
 import { ClientFailure } from './failures';
 import { formBody } from './formBody';
@@ -22,10 +23,16 @@ type ClientOptions = {
   baseUrl?: string;
   /** How long a call waits for an answer, or an upload for progress; 30 s unless given. */
   timeLimitMs?: number;
+  /** Where the month's report, the one large answer, is read; on this thread unless given. */
+  readLarge?: AnswerReader;
 };
 
 /** What a page may give a load: aborting it (when the page is left) fails it with 'aborted'. */
-export type CallOptions = { signal?: AbortSignal };
+export type CallOptions = {
+  signal?: AbortSignal;
+  /** Told the answer's first entries, where it is read in parts, before the whole is read. */
+  early?: EarlyPart;
+};
 
 export type UploadOptions = {
   /** Bytes of the request body sent so far, of its exact length. */
@@ -45,6 +52,7 @@ const LONGEST_RETRY_AFTER_MS = 60_000;
 export class SelvoraApi {
   private readonly baseAddress: string | undefined;
   private readonly timeLimitMs: number;
+  private readonly readLarge: AnswerReader | undefined;
 
   constructor(
     readonly token?: string | null,
@@ -52,6 +60,7 @@ export class SelvoraApi {
   ) {
     this.baseAddress = options?.baseUrl ?? configuredBaseAddress();
     this.timeLimitMs = options?.timeLimitMs ?? TIME_LIMIT_MS;
+    this.readLarge = options?.readLarge;
   }
 
   async login(username: string, password: string): Promise<JsonObject> {
@@ -116,7 +125,7 @@ export class SelvoraApi {
   }
 
   async adminReports(options?: CallOptions): Promise<JsonObject> {
-    return this.get('admin/reports', options);
+    return this.get('admin/reports', options, this.readLarge);
   }
 
   async adminUsers(options?: CallOptions): Promise<JsonValue[]> {
@@ -151,7 +160,11 @@ export class SelvoraApi {
    * changes nothing, where a POST may have been acted on by something in front of the server. Each
    * try has the whole time limit for itself; the wait, which the server set, counts for neither.
    */
-  private async get(path: string, options?: CallOptions): Promise<JsonObject> {
+  private async get(
+    path: string,
+    options?: CallOptions,
+    read: AnswerReader = async (response) => decodeResponse(response),
+  ): Promise<JsonObject> {
     const request: OutgoingRequest = {
       method: 'GET',
       url: this.address(path),
@@ -159,9 +172,9 @@ export class SelvoraApi {
     };
     const first = await this.send(request, options);
     const wait = first.status === 503 ? retryAfterMs(first.retryAfter, Date.now()) : null;
-    if (wait === null || wait > LONGEST_RETRY_AFTER_MS) return decodeResponse(first);
+    if (wait === null || wait > LONGEST_RETRY_AFTER_MS) return read(first, options?.early);
     await pause(wait, options?.signal, () => new ClientFailure('aborted'));
-    return decodeResponse(await this.send(request, options));
+    return read(await this.send(request, options), options?.early);
   }
 
   private async postForm(

@@ -84,6 +84,21 @@ function fromKeptText(text: string): PersistedQuery {
   };
 }
 
+// Where a load's first part goes while the rest is read, by the load's context.
+const earlyParts = new WeakMap<object, (part: JsonValue) => void>();
+// First parts shown while the rest is read: they are never kept, and say so to the page.
+const partialAnswers = new WeakSet<object>();
+
+/** The first part of a load's answer, shown until the whole is read; undefined where none is. */
+export function earlyPartOf(context: object): ((part: JsonValue) => void) | undefined {
+  return earlyParts.get(context);
+}
+
+/** Whether an answer is a first part, its list still being read. */
+export function isPartialAnswer(value: JsonValue): boolean {
+  return typeof value === 'object' && value !== null && partialAnswers.has(value);
+}
+
 // The answers being written, per store and key: a read of one waits for its writes, so that a
 // page opened again at once finds what the last one had.
 const writing = new WeakMap<DeviceStore, Map<string, Promise<void>>>();
@@ -196,10 +211,20 @@ function keptQueryClient(device: DeviceSession): Kept {
         })
         .catch(() => undefined);
     }
+    // A first part of the answer shows while the rest is read; a failure puts back what was there.
+    const before = { data: query.state.data, at: query.state.dataUpdatedAt };
+    let early = false;
+    earlyParts.set(context, (part) => {
+      if (settled) return;
+      early = true;
+      if (typeof part === 'object' && part !== null) partialAnswers.add(part);
+      query.setState({ data: part, status: 'success' });
+    });
     let data;
     try {
       data = await queryFn(context);
     } catch (error) {
+      if (early) query.setState({ data: before.data, dataUpdatedAt: before.at });
       settled = true;
       if (isConnectionFailure(error)) failing.add(query.queryHash);
       else failing.delete(query.queryHash);

@@ -13,10 +13,13 @@ import type { SelvoraApi } from '../api/SelvoraApi';
 import { useApi } from '../session/SessionContext';
 import { afterPaint } from '../ui/afterPaint';
 import type { LoadState } from '../ui/LoadFallback';
-import type { AnswerKey, AnswerName } from './KeptQueries';
+import { earlyPartOf, isPartialAnswer, type AnswerKey, type AnswerName } from './KeptQueries';
 
-/** A page's data, and when it was had from the server when a refresh of it failed. */
-export type Kept<T> = { value: T; keptAt: Date | null };
+/**
+ * A page's data, and when it was had from the server when a refresh of it failed; `partial` while
+ * only its first part has been read.
+ */
+export type Kept<T> = { value: T; keptAt: Date | null; partial: boolean };
 
 /** The oldest of the kept answers among a page's loads; null when all are fresh. */
 export function oldestKept(...states: LoadState<Kept<unknown>>[]): Date | null {
@@ -43,7 +46,7 @@ function loadState<T extends JsonValue>(
     return { status: 'failed', error: errorText(error) };
   }
   const keptAt = error === null ? null : new Date(dataUpdatedAt);
-  return { status: 'ready', value: { value, keptAt } };
+  return { status: 'ready', value: { value, keptAt, partial: isPartialAnswer(value) } };
 }
 
 const keyOf = (key: AnswerKey | AnswerName): AnswerKey => (typeof key === 'string' ? [key] : key);
@@ -55,14 +58,14 @@ const keyOf = (key: AnswerKey | AnswerName): AnswerKey => (typeof key === 'strin
  */
 export function useKeptQuery<T extends JsonValue>(
   key: AnswerKey | AnswerName,
-  fetch: (api: SelvoraApi) => Promise<T>,
+  fetch: (api: SelvoraApi, early?: (part: T) => void) => Promise<T>,
   accepts: (value: JsonValue) => value is T,
 ): { state: LoadState<Kept<T>>; reload: () => Promise<void> } {
   const api = useApi();
   const queryKey = keyOf(key);
   const { data, error, isFetching, dataUpdatedAt, refetch } = useQuery({
     queryKey,
-    queryFn: () => fetch(api),
+    queryFn: (context) => fetch(api, earlyPartOf(context)),
   });
   // A page shown with an answer already there (a return, or a page drawn ahead) asks again once
   // it has painted, so that the switch draws before the refetch starts; one without an answer

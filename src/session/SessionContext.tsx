@@ -1,6 +1,7 @@
 import { createContext, useContext, useMemo, useSyncExternalStore, type ReactNode } from 'react';
 
 import { SelvoraApi } from '../api/SelvoraApi';
+import { readLargeAnswer } from '../platform/answerReader';
 import type { Outbox, OutboxItem } from '../outbox/Outbox';
 import type { Receipt } from '../outbox/receipts';
 import type { AuthSession } from './AuthSession';
@@ -40,7 +41,7 @@ export function useAuth(): AuthSession {
 /** The server's API as the signed-in user. */
 export function useApi(): SelvoraApi {
   const { token } = useAuth();
-  return useMemo(() => new SelvoraApi(token), [token]);
+  return useMemo(() => new SelvoraApi(token, { readLarge: readLargeAnswer }), [token]);
 }
 
 export function useDeviceSession(): DeviceSession {

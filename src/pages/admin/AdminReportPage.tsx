@@ -1,6 +1,7 @@
 import { useCallback, useMemo, useState } from 'react';
 import { View, useWindowDimensions } from 'react-native';
 
+import type { JsonObject } from '../../api/json';
 import type { SelvoraApi } from '../../api/SelvoraApi';
 import { KeptNote } from '../../offline/KeptNote';
 import { oldestKept, useKeptQuery, type Kept } from '../../offline/useKeptQuery';
@@ -53,9 +54,14 @@ const VIEWS = [
   { value: 'recap', label: 'Rekap' },
 ] as const;
 
-async function loadReport(api: SelvoraApi) {
-  return reportAnswer(await api.adminReports());
+// A month read in parts shows its first entries while the rest is read.
+async function loadReport(api: SelvoraApi, early?: (part: JsonObject) => void) {
+  const first = early === undefined ? undefined : (head: JsonObject) => early(reportAnswer(head));
+  return reportAnswer(await api.adminReports({ early: first }));
 }
+
+/** The status line while only the month's first entries are in. */
+const READING_REST = 'Memuat laporan lainnya…';
 
 // The month's report and the accounts, asked for at once: at 100,000 entries the first cards
 // came in 572 ms so, against 703 ms with the accounts asked for after the report (bench:report).
@@ -80,11 +86,13 @@ function useReportAnswers() {
     () => (accountsValue === null ? null : readAccounts(accountsValue)),
     [accountsValue],
   );
-  return { state, accountsState, report, accounts, reloadAll };
+  // Until the whole month is in, nothing that counts over it is worked out from its first part.
+  const partial = state.status === 'ready' && state.value.partial;
+  return { state, accountsState, report, accounts: partial ? null : accounts, partial, reloadAll };
 }
 
 export function AdminReportPage() {
-  const { state, accountsState, report, accounts, reloadAll } = useReportAnswers();
+  const { state, accountsState, report, accounts, partial, reloadAll } = useReportAnswers();
   const [view, setView] = useState<ReportView>('entries');
   const [query, setQuery] = useState('');
   const [day, setDay] = useState<Date | null>(null);
@@ -171,7 +179,7 @@ export function AdminReportPage() {
   const count = { recap: recap.length, missing: missing.length, entries: found.entries.length }[
     kind
   ];
-  const status = statusText(kind, count, key !== '', accounts !== null);
+  const status = partial ? READING_REST : statusText(kind, count, key !== '', accounts !== null);
 
   return (
     <>
@@ -189,7 +197,7 @@ export function AdminReportPage() {
             <View {...NOT_PRINTED}>
               <ReportTiles
                 tiles={tiles}
-                reporting={reportingText(accountsState, found.reporting)}
+                reporting={partial ? 'Memuat' : reportingText(accountsState, found.reporting)}
                 compact={compactTiles}
                 onReporting={showTodayMissing}
               />
@@ -212,7 +220,7 @@ export function AdminReportPage() {
               onAllDays={showAllDays}
               onShow={setChosen}
               status={status}
-              canExport={kind === 'entries' || accounts !== null}
+              canExport={!partial && (kind === 'entries' || accounts !== null)}
               onExport={exportCsv}
             />
             {exportFailed ? <ExportFailed /> : null}
@@ -224,7 +232,7 @@ export function AdminReportPage() {
               />
             ) : (
               <AccountsState
-                state={accountsState}
+                state={partial ? { status: 'loading' } : accountsState}
                 empty={count === 0 && key === ''}
                 recap={recapping}
                 dayText={dayText}

@@ -24,13 +24,26 @@ export function matchesSearch(text: string, key: string): boolean {
   return key === '' || text.includes(key);
 }
 
-/** Each record's `searchText` by its place in the list, all made at the first ask. */
-export function searchTexts(records: readonly Identity[]): (at: number) => string {
-  let texts: string[] | null = null;
-  return (at) => {
-    texts ??= records.map(searchText);
-    return texts[at];
+/** Each record's `searchText` by its place; `fill` makes some ahead, the rest come at the first ask. */
+export type SearchTexts = ((at: number) => string) & {
+  /** Makes up to `count` more; true once all are made. */
+  fill(count: number): boolean;
+};
+
+export function searchTexts(records: readonly Identity[]): SearchTexts {
+  const texts: string[] = [];
+  const fill = (count: number) => {
+    const end = Math.min(records.length, texts.length + count);
+    for (let at = texts.length; at < end; at++) texts.push(searchText(records[at]));
+    return texts.length === records.length;
   };
+  return Object.assign(
+    (at: number) => {
+      if (texts.length <= at) fill(records.length);
+      return texts[at];
+    },
+    { fill },
+  );
 }
 
 /**

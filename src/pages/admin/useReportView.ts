@@ -1,6 +1,7 @@
-import { useMemo } from 'react';
+import { useEffect, useMemo } from 'react';
 
 import type { Account } from '../../records/accounts';
+import { afterIdle } from '../../ui/afterPaint';
 import type { Entry } from '../../records/entries';
 import { dayKey } from '../../records/reportDate';
 import { onDay } from './dayFilter';
@@ -10,6 +11,8 @@ import { matchesSearch, narrowingSearch, searchTexts } from './search';
 import type { Shown } from './DayFilterBar';
 
 const NO_ROWS: readonly RecapRow[] = [];
+// A few milliseconds of work at a time on a slow phone.
+const TEXTS_PER_SLICE = 4000;
 
 /**
  * What the report page lists from its two answers: the entries of the day or found by the search,
@@ -23,8 +26,17 @@ export function useReportView(
   shown: Shown,
   { month, today, recapping }: { month: Date; today: Date; recapping: boolean },
 ) {
-  // The searched texts once a search first needs them.
+  // The searched texts, made a slice at a time while the page is idle, so that the first key
+  // typed finds them made (at 300,000 entries it made them all: 335 ms at 4x CPU).
   const textAt = useMemo(() => searchTexts(entries), [entries]);
+  useEffect(() => {
+    let cancel = () => {};
+    const slice = () => {
+      if (!textAt.fill(TEXTS_PER_SLICE)) cancel = afterIdle(slice);
+    };
+    cancel = afterIdle(slice);
+    return () => cancel();
+  }, [textAt]);
   // The places of the day's entries in the report.
   const ofDayAt = useMemo(
     () =>

@@ -1,0 +1,20 @@
+// The web's reading thread: the month's report is read here by the app's own JSON reader, so
+// that the page's thread stays free to draw and take input.
+import { inParts, readAnswer, type AnswerBytes } from '../api/answerTransfer';
+
+type Scope = {
+  onmessage: ((event: { data: { id: number; response: AnswerBytes } }) => void) | null;
+  postMessage(message: unknown): void;
+};
+
+const scope = globalThis as unknown as Scope;
+
+scope.onmessage = ({ data: { id, response } }) => {
+  const outcome = readAnswer(response);
+  const parts = inParts(outcome);
+  if (parts === null) return scope.postMessage({ id, outcome });
+  scope.postMessage({ id, head: parts.head });
+  for (const part of parts.parts) scope.postMessage({ id, part });
+  scope.postMessage({ id, done: true });
+};
+scope.postMessage({ ready: true });
