@@ -197,23 +197,30 @@ function keptQueryClient(device: DeviceSession): Kept {
   // that it is there: an answer read back from the device does not.
   const keptThenFetched: QueryPersister = async (queryFn, context, query) => {
     let settled = false;
+    // What a failure puts back under a first part of the answer: the answer before, or the kept.
+    let under = { data: query.state.data, at: query.state.dataUpdatedAt };
+    let early = false;
     if (query.state.data === undefined) {
       void Promise.resolve(storage.getItem(`answer-${query.queryHash}`))
         .then((kept) => {
+          if (kept == null) return;
+          const found = { data: kept.state.data, at: kept.state.dataUpdatedAt };
+          if (early && !settled) {
+            under = found;
+            return;
+          }
           // A fresh answer that came first stays; a failure keeps its error beside the kept one.
-          if (kept == null || query.state.data !== undefined) return;
+          if (query.state.data !== undefined) return;
           if (settled && query.state.status !== 'error') return;
           query.setState({
-            data: kept.state.data,
-            dataUpdatedAt: kept.state.dataUpdatedAt,
+            data: found.data,
+            dataUpdatedAt: found.at,
             ...(settled ? {} : { status: 'success' as const }),
           });
         })
         .catch(() => undefined);
     }
-    // A first part of the answer shows while the rest is read; a failure puts back what was there.
-    const before = { data: query.state.data, at: query.state.dataUpdatedAt };
-    let early = false;
+    // A first part of the answer shows while the rest is read; it is never kept.
     earlyParts.set(context, (part) => {
       if (settled) return;
       early = true;
@@ -224,7 +231,7 @@ function keptQueryClient(device: DeviceSession): Kept {
     try {
       data = await queryFn(context);
     } catch (error) {
-      if (early) query.setState({ data: before.data, dataUpdatedAt: before.at });
+      if (early) query.setState({ data: under.data, dataUpdatedAt: under.at });
       settled = true;
       if (isConnectionFailure(error)) failing.add(query.queryHash);
       else failing.delete(query.queryHash);
