@@ -35,7 +35,10 @@ export async function measureCity(
     await textShown(page, `${count} laporan`);
     await cdp.send('HeapProfiler.collectGarbage');
     const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-    const search = page.getByLabel('Cari nama, NOPD, atau username', { exact: true });
+    // The accounts' page, drawn hidden beside it, has a search of the same name.
+    const search = page
+      .getByLabel('Cari nama, NOPD, atau username', { exact: true })
+      .filter({ visible: true });
     await search.click();
     const keys: number[] = [];
     for (const key of `wu${facts.lastAccount}`) {

@@ -35,7 +35,9 @@ export async function measureDesk(
       await page.evaluate(`globalThis.drawnAt - performance.getEntriesByType('resource')
         .filter((e) => e.name.endsWith('/api/selvora/admin/reports')).pop().responseEnd`),
     );
-    const search = page.getByLabel('Cari nama, NOPD, atau username', { exact: true });
+    const search = page
+      .getByLabel('Cari nama, NOPD, atau username', { exact: true })
+      .filter({ visible: true });
     await search.click();
     const keystrokes: number[] = [];
     for (const key of `wu${facts.lastAccount}`) {

@@ -104,7 +104,10 @@ export async function measureInteractions(
     await page.getByRole('radio', { name: 'Sudah lapor' }).click();
     await page.getByRole('button', { name: 'Semua hari' }).click();
     await textShown(page, `${count} laporan`);
-    await page.getByLabel('Cari nama, NOPD, atau username', { exact: true }).click();
+    await page
+      .getByLabel('Cari nama, NOPD, atau username', { exact: true })
+      .filter({ visible: true })
+      .click();
     const keystrokes: number[] = [];
     for (const key of `wu${facts.lastAccount}`) {
       await page.evaluate(armScript('keydown'));
