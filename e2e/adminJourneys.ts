@@ -518,7 +518,10 @@ export const adminJourneys: Journey[] = [
       // A small phone: the search and the first card on the first screen.
       for (const colorScheme of ['light', 'dark'] as const) {
         const page = await openAdmin(ctx, { viewport: SIZES.small, colorScheme });
-        const field = await page.getByLabel(SEARCH, { exact: true }).boundingBox();
+        const field = await page
+          .getByLabel(SEARCH, { exact: true })
+          .filter({ visible: true })
+          .boundingBox();
         assert.ok(field !== null && field.y + field.height <= 640, 'search on the first screen');
         await expect(page.getByRole('table')).toHaveCount(0);
         const card = await page
@@ -558,7 +561,7 @@ export const adminJourneys: Journey[] = [
       // Search, day and export share one row.
       const boxes = await Promise.all(
         [
-          page.getByLabel(SEARCH, { exact: true }),
+          page.getByLabel(SEARCH, { exact: true }).filter({ visible: true }),
           page.getByRole('button', { name: /^Hari, / }),
           page.getByRole('button', { name: 'Unduh CSV' }),
         ].map((control) => control.boundingBox()),
@@ -620,7 +623,10 @@ export const adminJourneys: Journey[] = [
       // Printed: the title, the month and the table, without the rail and the toolbar.
       await page.emulateMedia({ media: 'print' });
       await expect(page.getByTestId('navigation-rail')).toBeHidden();
-      await expect(page.getByLabel(SEARCH, { exact: true })).toBeHidden();
+      // The accounts' page, drawn hidden beside it, has a search of the same name.
+      await expect(page.getByLabel(SEARCH, { exact: true }).filter({ visible: true })).toHaveCount(
+        0,
+      );
       await expect(page.getByRole('radio', { name: 'Rekap' })).toBeHidden();
       await expect(page.getByRole('heading', { name: 'Laporan Omzet' })).toBeVisible();
       await expect(textOf(page, /^Semua wajib usaha · /)).toBeVisible();

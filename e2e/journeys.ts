@@ -160,7 +160,7 @@ export const journeys: Journey[] = [
       await expect(textOf(page, 'Password awal')).toBeHidden();
       await expect(textOf(page, `Toko ${id}`)).toBeVisible();
       assert.ok(listLoads() > loadsBeforeSave, 'the list reloads after a created account');
-      const card = page.getByText(`Toko ${id}`, { exact: true }).first();
+      const card = textOf(page, `Toko ${id}`);
       await card.waitFor();
       await expect(textOf(page, 'Aktif')).toBeVisible();
       await shot(page, 'admin-users');

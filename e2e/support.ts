@@ -207,7 +207,7 @@ export async function tab(page: Page, label: string): Promise<void> {
 
 /** Waits until the text lies wholly inside the window, as a user would see it without scrolling. */
 export async function inView(page: Page, text: string): Promise<void> {
-  const element = await page.getByText(text, { exact: true }).first().elementHandle();
+  const element = await textOf(page, text).elementHandle();
   await page.waitForFunction(
     (shown) => {
       const box = shown?.getBoundingClientRect();

@@ -5,16 +5,18 @@ import {
 } from '@tanstack/query-persist-client-core';
 import {
   QueryClient,
+  hashKey,
   QueryClientProvider,
   type QueryPersister,
   focusManager,
   onlineManager,
 } from '@tanstack/react-query';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { AppState } from 'react-native';
 
 import { isConnectionFailure } from '../api/failures';
 import { isJsonObject, type JsonValue } from '../api/json';
+import type { SelvoraApi } from '../api/SelvoraApi';
 import { watchConnection } from '../platform/connectivity';
 import type { DeviceStore } from '../platform/types';
 import { pacedJsonText, readJsonText } from '../records/jsonText';
@@ -176,7 +178,12 @@ function feedManagers(): void {
  * session whether the server is there, and a load that failed at the connection is asked again on
  * the session's retry schedule, never on each change of the server's reach.
  */
-type Kept = { client: QueryClient; loads: FailedLoads };
+type Kept = {
+  client: QueryClient;
+  loads: FailedLoads;
+  /** The loads started before the home was drawn, which its first page takes as its own. */
+  ahead: Set<string>;
+};
 
 function keptQueryClient(device: DeviceSession): Kept {
   feedManagers();
@@ -283,8 +290,12 @@ function keptQueryClient(device: DeviceSession): Kept {
       return hashes.size;
     },
   };
-  return { client, loads };
+  const ahead = new Set<string>();
+  aheadOf.set(client, ahead);
+  return { client, loads, ahead };
 }
+
+const aheadOf = new WeakMap<QueryClient, Set<string>>();
 
 // A report the outbox got through changes what the taxpayer's month shows.
 function followSession(device: DeviceSession, { client, loads }: Kept): () => void {
@@ -303,16 +314,51 @@ function followSession(device: DeviceSession, { client, loads }: Kept): () => vo
   };
 }
 
+// One client per session, made once whoever asks first: the start, for the first page's loads,
+// or the view.
+const clients = new WeakMap<DeviceSession, Kept>();
+
+function keptFor(device: DeviceSession): Kept {
+  let kept = clients.get(device);
+  if (kept === undefined) {
+    kept = keptQueryClient(device);
+    clients.set(device, kept);
+  }
+  return kept;
+}
+
+/** A page's load: the answer's key and how it is asked for (`early` hears a first part). */
+export type PageLoad<T extends JsonValue = JsonValue> = {
+  key: AnswerKey;
+  fetch: (api: SelvoraApi, early?: (part: T) => void) => Promise<T>;
+};
+
+/**
+ * Starts a page's load before the page is drawn, as the page itself would: its call, and its kept
+ * answer read beside it. The page, once drawn, takes the load under way.
+ */
+export function loadAhead(device: DeviceSession, api: SelvoraApi, load: PageLoad): void {
+  const { client, ahead } = keptFor(device);
+  ahead.add(hashKey(load.key));
+  void client.prefetchQuery({
+    queryKey: load.key,
+    queryFn: (context) => load.fetch(api, earlyPartOf(context)),
+  });
+}
+
+/** Whether a load was started for the first page before the home was drawn. */
+export function loadedAhead(client: QueryClient, hash: string): boolean {
+  return aheadOf.get(client)?.has(hash) === true;
+}
+
 /** The signed-in user's cache of answers, for the views inside; it goes with the session. */
 export function KeptQueries({ children }: { children: ReactNode }) {
   const device = useDeviceSession();
-  // One client per session, made once even when React draws the tree twice; what listens to the
-  // session starts with the effect, so that a remount listens again.
-  const [held, setHeld] = useState(() => ({ device, kept: keptQueryClient(device) }));
-  const current = held.device === device ? held : { device, kept: keptQueryClient(device) };
-  if (current !== held) setHeld(current);
-  const { kept } = current;
+  // What listens to the session starts with the effect, so that a remount listens again.
+  const kept = keptFor(device);
   useEffect(() => followSession(device, kept), [device, kept]);
+  // Once the first page has painted, a page shown asks for itself again.
+  useEffect(() => afterPaint(() => kept.ahead.clear()), [kept]);
   const { client } = kept;
   return <QueryClientProvider client={client}>{children}</QueryClientProvider>;
 }

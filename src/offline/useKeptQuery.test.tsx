@@ -1,12 +1,15 @@
-import { screen, waitFor } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { ClientFailure } from '../api/failures';
 import { isJsonObject, type JsonObject } from '../api/json';
 import { openDeviceStore } from '../platform/deviceStore';
 import { deferred } from '../testing/loopbackServer';
-import { renderSignedIn } from '../testing/deviceSession';
+import { inSession, renderSignedIn, startDeviceSession } from '../testing/deviceSession';
 import { wipeDocuments } from '../testing/fakeFileSystem';
+import { afterPaint } from '../ui/afterPaint';
+import { apiOf } from '../session/SessionContext';
+import { loadAhead } from './KeptQueries';
 import { useKeptQuery } from './useKeptQuery';
 
 jest.mock('expo-file-system', () => jest.requireActual('../testing/fakeFileSystem'));
@@ -64,5 +67,31 @@ describe('an answer read in parts', () => {
     expect(await screen.findByText('1 sebagian')).toBeOnTheScreen();
     rest.resolve({});
     expect(await screen.findByText('0 utuh lama')).toBeOnTheScreen();
+  });
+});
+
+describe('a page shown', () => {
+  const painted = () => act(() => new Promise<void>((done) => void afterPaint(done)));
+
+  it.each([
+    ['takes the load started for it before the home was drawn', true, 1],
+    ['asks again after its paint when its answer was had before', false, 2],
+  ])('%s', async (_case, ahead, calls) => {
+    let asked = 0;
+    const load = { key: ['admin-reports'] as const, fetch: async () => ({ n: (asked += 1) }) };
+    const session = await startDeviceSession();
+    if (ahead) loadAhead(session, apiOf(session.token), load);
+    else {
+      render(inSession(session, <Probe load={load.fetch} />));
+      expect(await screen.findByText('1 utuh')).toBeOnTheScreen();
+      await painted();
+      screen.unmount();
+    }
+    await waitFor(() => expect(asked).toBe(1));
+    render(inSession(session, <Probe load={load.fetch} />));
+    expect(await screen.findByText('1 utuh')).toBeOnTheScreen();
+    await painted();
+    expect(asked).toBe(calls);
+    session.close();
   });
 });

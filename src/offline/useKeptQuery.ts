@@ -13,7 +13,13 @@ import type { SelvoraApi } from '../api/SelvoraApi';
 import { useApi } from '../session/SessionContext';
 import { afterPaint } from '../ui/afterPaint';
 import type { LoadState } from '../ui/LoadFallback';
-import { earlyPartOf, isPartialAnswer, type AnswerKey, type AnswerName } from './KeptQueries';
+import {
+  earlyPartOf,
+  isPartialAnswer,
+  loadedAhead,
+  type AnswerKey,
+  type AnswerName,
+} from './KeptQueries';
 
 /**
  * A page's data, and when it was had from the server when a refresh of it failed; `partial` while
@@ -75,6 +81,8 @@ export function useKeptQuery<T extends JsonValue>(
   useEffect(() => {
     const query = client.getQueryCache().get(hash);
     if (query === undefined || query.state.fetchStatus === 'fetching') return;
+    // The start's first page takes the load started for it beside `me`.
+    if (loadedAhead(client, hash)) return;
     return afterPaint(() => void refetch({ cancelRefetch: false }));
   }, [client, hash, refetch]);
   const state = useMemo(

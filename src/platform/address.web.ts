@@ -6,3 +6,8 @@ export function forgetAddress(): void {
 
 /** What the browser's tab says outside a signed-in page. */
 const APP_TITLE = 'Selvora';
+
+/** The first segment of the address a start opens on (`laporan` of `/laporan/wajib-usaha/x`). */
+export function openingSegment(): string | undefined {
+  return window.location.pathname.split('/')[1];
+}

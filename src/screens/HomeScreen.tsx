@@ -1,8 +1,11 @@
-import { Platform } from 'react-native';
-
 import { accountsTab, adminPages, reportTab } from '../pages/admin/adminHome';
+import { loadAhead, type PageLoad } from '../offline/KeptQueries';
+import { accountsLoad, reportLoad } from '../pages/admin/adminLoads';
+import { openingSegment } from '../platform/address';
+import { entriesLoad, monthLoad } from '../pages/taxpayer/taxpayerLoads';
 import type { Role } from '../session/AuthSession';
-import { useAuth } from '../session/SessionContext';
+import type { DeviceSession } from '../session/DeviceSession';
+import { apiOf, useAuth } from '../session/SessionContext';
 import { HomeNavigator, tabDestination, type TabDestination } from '../ui/HomeNavigator';
 import { LazyPage, pagePart } from '../ui/LazyPage';
 
@@ -64,21 +67,27 @@ const taxpayerTabs: TabDestination[] = [
 
 const tabsOf = (role: Role) => (role === 'admin' ? adminTabs : taxpayerTabs);
 
+// What each destination loads first, started with its file when a start opens on it.
+const OPENING_LOADS: Record<string, readonly PageLoad[]> = {
+  dashboard: [monthLoad, entriesLoad],
+  input: [entriesLoad],
+  riwayat: [entriesLoad],
+  laporan: [reportLoad, accountsLoad],
+  akun: [accountsLoad],
+};
+
 /**
- * Fetches the page a start opens: the one at the web address, else the role's first. Settles
- * either way; a page whose file failed says so when drawn.
+ * Gets the page a start opens ready: the one at the web address, else the role's first. Its file
+ * is fetched and its loads start beside `me`, each with its kept answer read, before the home is
+ * drawn. Settles either way; a page whose file failed says so when drawn.
  */
-export function prepareHome(role: Role): Promise<void> {
-  const tabs = tabsOf(role);
-  const first =
-    Platform.OS === 'web' && typeof location !== 'undefined'
-      ? location.pathname.split('/')[1]
-      : undefined;
+export async function prepareHome(device: DeviceSession): Promise<void> {
+  const tabs = tabsOf(device.role);
+  const first = openingSegment();
   const opening = tabs.find((tab) => tab.path === first) ?? tabs[0];
-  return (opening.part?.() ?? Promise.resolve()).then(
-    () => undefined,
-    () => undefined,
-  );
+  const api = apiOf(device.token);
+  for (const load of OPENING_LOADS[opening.path] ?? []) loadAhead(device, api, load);
+  await opening.part?.().catch(() => undefined);
 }
 
 /** The signed-in home: each role's destinations, each with its web address. */

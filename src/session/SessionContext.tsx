@@ -38,10 +38,15 @@ export function useAuth(): AuthSession {
   return required(useContext(AuthContext), 'useAuth');
 }
 
+/** The pages' client of the server for a token: the month's report read off the page's thread. */
+export function apiOf(token: string): SelvoraApi {
+  return new SelvoraApi(token, { readLarge: readLargeAnswer });
+}
+
 /** The server's API as the signed-in user. */
 export function useApi(): SelvoraApi {
   const { token } = useAuth();
-  return useMemo(() => new SelvoraApi(token, { readLarge: readLargeAnswer }), [token]);
+  return useMemo(() => apiOf(token), [token]);
 }
 
 export function useDeviceSession(): DeviceSession {

@@ -4,7 +4,7 @@ import { SelvoraApi } from '../api/SelvoraApi';
 import { watchConnection } from '../platform/connectivity';
 import { openTokenStore } from '../platform/tokenStore';
 import { jsonText, readJsonText } from '../records/jsonText';
-import { roleOf, signedInFrom, type AuthSession, type Role, type SignedIn } from './AuthSession';
+import { roleOf, signedInFrom, type AuthSession, type SignedIn } from './AuthSession';
 import type { DeviceSession, SessionEnding } from './DeviceSession';
 import { Revocations } from './Revocations';
 
@@ -14,7 +14,7 @@ import { Revocations } from './Revocations';
  */
 export type SignedInPart = {
   DeviceSession: typeof DeviceSession;
-  prepareHome?: (role: Role) => Promise<void>;
+  prepareHome?: (device: DeviceSession) => Promise<void>;
 };
 
 /** Where the app is between its start and a sign-out. */
@@ -112,13 +112,12 @@ export class SessionStart<P extends SignedInPart> {
     let part;
     try {
       part = await this.loadPart();
-      await part.prepareHome?.(signed.role);
     } catch {
       // Signed in, but the app's own files did not arrive: the next start opens it.
       this.unreachable();
       return null;
     }
-    this.open(part, signed, false);
+    await this.open(part, signed, false);
     return null;
   };
 
@@ -169,8 +168,7 @@ export class SessionStart<P extends SignedInPart> {
     if (kept !== null) {
       const loaded = await part.catch(() => null);
       if (loaded !== null) {
-        await loaded.prepareHome?.(kept.role);
-        this.open(loaded, kept, false, me);
+        await this.open(loaded, kept, false, me);
         return;
       }
     }
@@ -178,19 +176,14 @@ export class SessionStart<P extends SignedInPart> {
       const signed = signedInFrom(token, await me);
       if (signed === null) throw new Error('malformed me');
       await keepAnswer(signed);
-      const loaded = await part;
-      await loaded.prepareHome?.(signed.role);
-      this.open(loaded, signed, false);
+      await this.open(await part, signed, false);
     } catch (error) {
       // Only the server's word that the token is refused ends the sign-in. A fault on the way (no
       // connection, a proxy's error page, an unreadable answer) opens the app from the last answer.
       if (!refusesSession(error)) {
         const loaded = await part.catch(() => null);
         if (kept === null || loaded === null) this.unreachable();
-        else {
-          await loaded.prepareHome?.(kept.role);
-          this.open(loaded, kept, true);
-        }
+        else await this.open(loaded, kept, true);
         return;
       }
       try {
@@ -203,8 +196,17 @@ export class SessionStart<P extends SignedInPart> {
   }
 
   // `asked` is the `me` under way when the views draw from the kept answer before the server spoke.
-  private open(part: P, signed: SignedIn, offline: boolean, asked?: Promise<JsonObject>): void {
+  // The device side starts at once; the home is drawn once the page it opens on is ready, its
+  // loads under way beside `me`.
+  private async open(
+    part: P,
+    signed: SignedIn,
+    offline: boolean,
+    asked?: Promise<JsonObject>,
+  ): Promise<void> {
     this.device?.close();
+    // The server's latest word on the user, should it come before the home is drawn.
+    let latest = signed;
     const device: DeviceSession = new part.DeviceSession({
       ...signed,
       offline,
@@ -213,13 +215,17 @@ export class SessionStart<P extends SignedInPart> {
       onMe: (answer) => {
         const fresh = signedInFrom(signed.token, answer);
         if (fresh === null) return;
+        latest = fresh;
         void keepAnswer(fresh);
         this.refreshed(device, fresh);
       },
     });
     this.device = device;
     void device.start();
-    this.set({ phase: 'signedIn', auth: { ...signed, signOut: this.signOut }, device, part });
+    await part.prepareHome?.(device);
+    // Ended meanwhile (the server refused `me`, or "Keluar"): what ended it drew what follows.
+    if (this.device !== device) return;
+    this.set({ phase: 'signedIn', auth: { ...latest, signOut: this.signOut }, device, part });
   }
 
   // The server's word on who is signed in, after the views drew from the kept one.

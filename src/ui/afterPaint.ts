@@ -13,21 +13,27 @@ export function afterPaint(run: () => void): () => void {
   };
 }
 
+// The browser's; React Native has none, and the phone waits a little after the paint instead.
+const idle = globalThis as {
+  requestIdleCallback?: (run: () => void, options: { timeout: number }) => number;
+  cancelIdleCallback?: (handle: number) => void;
+};
+
 /**
  * Runs `run` once the next frame has been painted and the main thread is idle (at most two
- * seconds later on a busy one; a little after the paint where there is no idle callback).
+ * seconds later on a busy one). Returns what cancels it.
  */
 export function afterIdle(run: () => void): () => void {
-  let idle: number | undefined;
+  let handle: number | undefined;
   let later: ReturnType<typeof setTimeout> | undefined;
   const cancelPaint = afterPaint(() => {
-    if (typeof requestIdleCallback === 'function')
-      idle = requestIdleCallback(run, { timeout: 2000 });
-    else later = setTimeout(run, 200);
+    if (idle.requestIdleCallback !== undefined) {
+      handle = idle.requestIdleCallback(run, { timeout: 2000 });
+    } else later = setTimeout(run, 200);
   });
   return () => {
     cancelPaint();
-    if (idle !== undefined) cancelIdleCallback(idle);
+    if (handle !== undefined) idle.cancelIdleCallback?.(handle);
     clearTimeout(later);
   };
 }

@@ -1,8 +1,6 @@
 import { useCallback, useMemo, useState } from 'react';
 import { View, useWindowDimensions } from 'react-native';
 
-import type { JsonObject } from '../../api/json';
-import type { SelvoraApi } from '../../api/SelvoraApi';
 import { KeptNote } from '../../offline/KeptNote';
 import { oldestKept, useKeptQuery, type Kept } from '../../offline/useKeptQuery';
 import { useDatePicker } from '../../platform/datePicker';
@@ -12,7 +10,7 @@ import { cityToday, localMidnight } from '../../records/cityDay';
 import { DISPLAY_DATE, formatDate } from '../../records/dates';
 import type { Entry } from '../../records/entries';
 import { dayKey } from '../../records/reportDate';
-import { isReportAnswer, readReport, reportAnswer } from '../../records/summaries';
+import { isReportAnswer, readReport } from '../../records/summaries';
 import { InfoPanel } from '../../ui/InfoPanel';
 import { LoadingBlock } from '../../ui/LoadingBlock';
 import { useTableLayout } from '../../ui/layout';
@@ -24,7 +22,8 @@ import { space, themedStyles } from '../../ui/theme';
 import { useMounted } from '../../ui/useMounted';
 import { daysOfMonth } from './dayFilter';
 import type { Shown } from './DayFilterBar';
-import { isAccountList, loadAccounts } from './loadAccounts';
+import { accountsLoad, reportLoad } from './adminLoads';
+import { isAccountList } from './loadAccounts';
 import { useOpenTaxpayer } from './openTaxpayer';
 import { monthName, reportMonth } from './reportMonth';
 import { ReportTable, useCardList, useTableSort } from './ReportLists';
@@ -54,22 +53,16 @@ const VIEWS = [
   { value: 'recap', label: 'Rekap' },
 ] as const;
 
-// A month read in parts shows its first entries while the rest is read.
-async function loadReport(api: SelvoraApi, early?: (part: JsonObject) => void) {
-  const first = early === undefined ? undefined : (head: JsonObject) => early(reportAnswer(head));
-  return reportAnswer(await api.adminReports({ early: first }));
-}
-
 /** The status line while only the month's first entries are in. */
 const READING_REST = 'Memuat laporan lainnya…';
 
 // The month's report and the accounts, asked for at once: at 100,000 entries the first cards
 // came in 572 ms so, against 703 ms with the accounts asked for after the report (bench:report).
 function useReportAnswers() {
-  const { state, reload } = useKeptQuery('admin-reports', loadReport, isReportAnswer);
+  const { state, reload } = useKeptQuery(reportLoad.key, reportLoad.fetch, isReportAnswer);
   const { state: accountsState, reload: reloadAccounts } = useKeptQuery(
-    'admin-users',
-    loadAccounts,
+    accountsLoad.key,
+    accountsLoad.fetch,
     isAccountList,
   );
   const reloadAll = useCallback(

@@ -4,7 +4,6 @@ import { Button, Snackbar } from 'react-native-paper';
 
 import { KeptNote } from '../../offline/KeptNote';
 import { useKeptQuery } from '../../offline/useKeptQuery';
-import { answerKeys } from '../../offline/KeptQueries';
 import { copyText } from '../../platform/clipboard';
 import { readAccounts, type Account } from '../../records/accounts';
 import { useOpenPage } from '../../ui/destinations';
@@ -18,7 +17,8 @@ import { useMounted } from '../../ui/useMounted';
 import { UserCard, useUserCardHeight } from '../../ui/UserCard';
 import type { CreatedAccount } from './AdminCreateUserPage';
 import { NEW_ACCOUNT } from './newAccountRules';
-import { isAccountList, loadAccounts } from './loadAccounts';
+import { accountsLoad } from './adminLoads';
+import { isAccountList } from './loadAccounts';
 import { NO_MATCH, narrowingSearch, searchKey, searchTexts } from './search';
 import { SearchField } from './SearchField';
 import { openersByNopd, useOpenTaxpayer } from './openTaxpayer';
@@ -27,7 +27,7 @@ import { openersByNopd, useOpenTaxpayer } from './openTaxpayer';
 type Snack = { message: string; copy?: string };
 
 export function AdminUsersPage() {
-  const { state, reload } = useKeptQuery(answerKeys.adminUsers(), loadAccounts, isAccountList);
+  const { state, reload } = useKeptQuery(accountsLoad.key, accountsLoad.fetch, isAccountList);
   const [query, setQuery] = useState('');
   const [snack, setSnack] = useState<Snack | null>(null);
   const [snackShown, setSnackShown] = useState(false);

@@ -2,12 +2,10 @@ import { useCallback, useMemo } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { isJsonObject } from '../../api/json';
-import type { SelvoraApi } from '../../api/SelvoraApi';
 import { KeptNote } from '../../offline/KeptNote';
 import { oldestKept, useKeptQuery } from '../../offline/useKeptQuery';
-import { answerKeys } from '../../offline/KeptQueries';
 import { readMe, type Me } from '../../records/me';
-import { dashboardMonth, readMonthSummary, type MonthSummary } from '../../records/summaries';
+import { readMonthSummary, type MonthSummary } from '../../records/summaries';
 import { useAuth, useQueuedReports } from '../../session/SessionContext';
 import { useSwitchDestination } from '../../ui/destinations';
 import { InfoPanel } from '../../ui/InfoPanel';
@@ -17,14 +15,13 @@ import { LoadFallback } from '../../ui/LoadFallback';
 import { useAfterFirstFrame } from '../../ui/useAfterFirstFrame';
 import { MonthChart, monthChartHeight } from './MonthChart';
 import { monthDays, todayStatus, type MonthDay } from './reportDays';
+import { monthLoad } from './taxpayerLoads';
 import { TodayCard } from './TodayCard';
 import { useEntries } from './useEntries';
 
-const loadMonth = async (api: SelvoraApi) => dashboardMonth(await api.dashboard());
-
 export function DashboardPage() {
   const { user } = useAuth();
-  const { state, reload } = useKeptQuery(answerKeys.dashboard(), loadMonth, isJsonObject);
+  const { state, reload } = useKeptQuery(monthLoad.key, monthLoad.fetch, isJsonObject);
   const entries = useEntries();
   const queue = useQueuedReports();
   const switchTo = useSwitchDestination();
