@@ -54,12 +54,23 @@ function sizesOf(files: string[]): Sizes {
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
 const msText = (value: number) => `${value.toFixed(0)} ms`;
 
-// Page side: the moment of the frame after a text first shows, since navigation.
+// Page side: the moment of the frame after a text first shows, since navigation. The text's own
+// node is looked up and its element asked whether it is shown: the body's innerText laid the
+// whole page out each frame, which cost the app's restore about 200 ms and the hello world none.
 function watchFor(wanted: string, into = 'drawnAt'): string {
   return `(() => {
     const wanted = ${JSON.stringify(wanted)};
+    const path = '//text()[contains(., ' + JSON.stringify(wanted) + ')]';
+    const shown = () => {
+      const found = document.evaluate(path, document, null, XPathResult.ORDERED_NODE_SNAPSHOT_TYPE, null);
+      for (let i = 0; i < found.snapshotLength; i++) {
+        const element = found.snapshotItem(i).parentElement;
+        if (element !== null && element.checkVisibility()) return true;
+      }
+      return false;
+    };
     const frame = () => {
-      if (document.body && document.body.innerText.includes(wanted)) {
+      if (document.body && shown()) {
         requestAnimationFrame(() => { globalThis.${into} = performance.now(); });
         return;
       }

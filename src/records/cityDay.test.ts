@@ -49,6 +49,33 @@ describe('the city day', () => {
     });
   });
 
+  it.each(['Asia/Jakarta', 'Asia/Pontianak', 'Asia/Makassar', 'Asia/Jayapura'])(
+    "reads %s by arithmetic as the engine's zone data reads it",
+    (zone) => {
+      const engine = new Intl.DateTimeFormat('en-US', {
+        timeZone: zone,
+        hourCycle: 'h23',
+        year: 'numeric',
+        month: 'numeric',
+        day: 'numeric',
+        hour: 'numeric',
+        minute: 'numeric',
+      });
+      // Every 37 hours and 11 minutes from 2020 to 2032, so that each hour and month comes round.
+      for (
+        let at = Date.UTC(2020, 0, 1);
+        at < Date.UTC(2032, 0, 1);
+        at += (37 * 60 + 11) * 60_000
+      ) {
+        const parts = Object.fromEntries(
+          engine.formatToParts(new Date(at)).map(({ type, value }) => [type, Number(value)]),
+        );
+        const { year, month, day, hour, minute } = parts;
+        expect(wallTime(new Date(at), zone)).toEqual({ year, month, day, hour, minute });
+      }
+    },
+  );
+
   it.each([
     ['2026-12-31', 1, '2027-01-01'],
     ['2027-03-01', -1, '2027-02-28'],
