@@ -1,5 +1,5 @@
 import { useLayoutEffect, useMemo, useRef, useState, type ComponentProps, type Ref } from 'react';
-import type { TextInput } from 'react-native';
+import { Platform, type TextInput } from 'react-native';
 
 import { groupAmount } from './amountInput';
 import { OutlinedField } from './OutlinedField';
@@ -35,16 +35,14 @@ export function AmountField({
     shown.current = value;
   });
 
-  const caret = useMemo(
-    () =>
-      selection === null
-        ? undefined
-        : {
-            start: Math.min(selection.start, value.length),
-            end: Math.min(selection.end, value.length),
-          },
-    [selection, value.length],
-  );
+  const caret = useMemo(() => {
+    if (selection === null) return undefined;
+    const start = Math.min(selection.start, value.length);
+    const end = Math.min(selection.end, value.length);
+    // A browser puts the caret after a new value by itself; setting it too lays the page out again.
+    if (Platform.OS === 'web' && start === end && end === value.length) return undefined;
+    return { start, end };
+  }, [selection, value.length]);
 
   const change = (text: string) => {
     const grouped = groupAmount(shown.current, text);
