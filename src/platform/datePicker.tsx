@@ -10,14 +10,24 @@ type Dates = typeof import('react-native-paper-dates');
 // The calendar is a library of its own that no first screen needs: it loads when a view that
 // may open it is shown, and once for the app's life.
 let loading: Promise<Dates> | undefined;
+let loaded: Dates | null = null;
 function loadDates(): Promise<Dates> {
   loading ??= import('react-native-paper-dates').then((dates) => {
     // The dialog's own texts are Indonesian, and a typed date is read day first, as every
     // screen shows it.
     dates.registerTranslation('id', dates.id);
+    loaded = dates;
     return dates;
   });
   return loading;
+}
+
+/**
+ * Fetches the calendar ahead, as a page drawn before it is shown needs it: such a page draws it
+ * then, and its first showing has nothing more to draw.
+ */
+export function preloadCalendar(): Promise<void> {
+  return loadDates().then(() => undefined);
 }
 
 export type DayRange = {
@@ -36,19 +46,20 @@ export function useDatePicker(): {
   pickDate: (initial: Date, range?: DayRange) => Promise<Date | undefined>;
   dialog: ReactElement | null;
 } {
-  const [dates, setDates] = useState<Dates | null>(null);
+  const [dates, setDates] = useState<Dates | null>(() => loaded);
   const [request, setRequest] = useState<Request | null>(null);
   const settle = useRef<((day: Date | undefined) => void) | null>(null);
 
   useEffect(() => {
+    if (dates !== null) return;
     let shown = true;
-    void loadDates().then((loaded) => {
-      if (shown) setDates(() => loaded);
+    void loadDates().then((arrived) => {
+      if (shown) setDates(() => arrived);
     });
     return () => {
       shown = false;
     };
-  }, []);
+  }, [dates]);
 
   const pickDate = useCallback(async (initial: Date, range: DayRange = {}) => {
     const loaded = await loadDates();

@@ -2,6 +2,7 @@ import { accountsTab, adminPages, reportTab } from '../pages/admin/adminHome';
 import { loadAhead, type PageLoad } from '../offline/KeptQueries';
 import { accountsLoad, reportLoad } from '../pages/admin/adminLoads';
 import { openingSegment } from '../platform/address';
+import { preloadCalendar } from '../platform/datePicker';
 import { entriesLoad, monthLoad } from '../pages/taxpayer/taxpayerLoads';
 import type { Role } from '../session/AuthSession';
 import type { DeviceSession } from '../session/DeviceSession';
@@ -52,6 +53,7 @@ const taxpayerTabs: TabDestination[] = [
     () => <LazyPage part={entryFormPage} props={{}} />,
     undefined,
     entryFormPage,
+    preloadCalendar,
   ),
   tabDestination(
     'Riwayat',

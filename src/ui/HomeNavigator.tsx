@@ -55,6 +55,8 @@ export type TabDestination = TabItem & {
   title?: string;
   /** Fetches the page's own file, when it is one. */
   part?: () => Promise<unknown>;
+  /** What else the page needs before it is drawn ahead (the calendar of a form). */
+  extras?: () => Promise<unknown>;
 };
 
 export function tabDestination(
@@ -65,8 +67,9 @@ export function tabDestination(
   page: () => ReactElement,
   title?: string,
   part?: () => Promise<unknown>,
+  extras?: () => Promise<unknown>,
 ): TabDestination {
-  return { name, path, unfocusedIcon, focusedIcon, page, title, part };
+  return { name, path, unfocusedIcon, focusedIcon, page, title, part, extras };
 }
 
 /** The browser's title of each address: the page's title, then the app's name. */
@@ -319,7 +322,8 @@ function KeptTabsNavigator({
   useEffect(() => {
     let live = true;
     const cancel = afterIdle(() => {
-      void Promise.all(items.map((item) => item.part?.().catch(() => undefined))).then(() => {
+      const needed = items.flatMap((item) => [item.part?.(), item.extras?.()]);
+      void Promise.all(needed.map((part) => part?.catch(() => undefined))).then(() => {
         if (live) setReady(true);
       });
     });

@@ -34,8 +34,8 @@ const TEXT_START = space.lg;
 /**
  * The app's outlined text field: React Native's input with a label that rests inside and stands
  * on the outline once the field is focused or filled, an optional leading icon, an end action and
- * the error under it, tied to the input. Paper's field drew about three times the components for
- * the same look (638 against 195 on the entry form's first draw, 193 against 17 per key).
+ * the error under it, tied to the input. Paper's field drew 193 components in 11 commits for each
+ * key, all of them its own animated parts; this one draws itself once.
  */
 export function OutlinedField({
   label,
