@@ -371,6 +371,15 @@ async function walk(measured: Measured, tabs: [string, string][], into: Series, 
     ...[tabs[tabs.length - 1], ...tabs.slice(0, -1)].map((tab) => ['return', tab] as const),
   ];
   let at = tabs[tabs.length - 1][0];
+  // A user looks at the first page a moment before the first tap: the app draws the others ahead
+  // then, which the screen does not show. Waited for where the build does it, up to 20 s.
+  const texts = JSON.stringify(tabs.map(([, text]) => text));
+  await measured.page
+    .waitForFunction(`${texts}.every((text) => document.body.textContent.includes(text))`, null, {
+      timeout: 20_000,
+      polling: 200,
+    })
+    .catch(() => undefined);
   for (const [visit, [name, text]] of steps) {
     const press = () => measured.page.getByRole('tab', { name, exact: true }).click();
     const label = `${prefix} ${visit}: ${at} -> ${name}`;
