@@ -103,6 +103,17 @@ describe('restoring the session', () => {
       { success: true, role: 'Admin', user: adminUser },
       ['Dashboard', 'Input', 'Riwayat', 'Profil'],
     ],
+    [
+      'admin of a server that offers more',
+      {
+        success: true,
+        role: 'admin',
+        user: adminUser,
+        capabilities: ['months', 'account-status', 7],
+        months: ['2026-11', '2026-12', 'Desember', '2026-12'],
+      },
+      ['Laporan', 'Akun', 'Profil'],
+    ],
   ])('opens home for an accepted token (%s)', async (_name, body, labels) => {
     stored.set('token', 'tok-1');
     meReply = { body };
@@ -113,9 +124,13 @@ describe('restoring the session', () => {
     expect(me?.headers.authorization).toBe('Bearer tok-1');
     expect(stored.get('token')).toBe('tok-1');
     // The answer is kept beside the token, for a start without the server, with the role read.
+    // What the server offers is kept with it: texts only, the months newest first, each once.
+    const offers = 'capabilities' in body;
     expect(JSON.parse(stored.get('me') ?? 'null')).toEqual({
       role: labels.includes('Laporan') ? 'admin' : 'taxpayer',
       user: body.user,
+      capabilities: offers ? ['months', 'account-status'] : [],
+      months: offers ? ['2026-12', '2026-11'] : [],
     });
     expect(screen.queryByText(BANNER)).not.toBeOnTheScreen();
   });

@@ -91,9 +91,7 @@ beforeEach(() => {
 type Logged = [string, string];
 
 // An outbox as the app runs it: the user's store on the (faked) phone, a fixed day on the device.
-function makeOutbox(
-  options: { baseUrl?: string; offline?: () => boolean; months?: boolean } = {},
-) {
+function makeOutbox(options: { baseUrl?: string; offline?: () => boolean; months?: boolean } = {}) {
   const log: Logged[] = [];
   const store = openDeviceStore('resto01');
   const api = new SelvoraApi('tok-1', { baseUrl: options.baseUrl ?? server.baseUrl });

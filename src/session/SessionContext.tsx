@@ -3,7 +3,7 @@ import { createContext, useContext, useMemo, useSyncExternalStore, type ReactNod
 import { SelvoraApi } from '../api/SelvoraApi';
 import type { Outbox, OutboxItem } from '../outbox/Outbox';
 import type { Receipt } from '../outbox/receipts';
-import type { AuthSession } from './AuthSession';
+import type { AuthSession, Capability } from './AuthSession';
 import type { Reach } from './Connectivity';
 import type { DeviceSession } from './DeviceSession';
 import type { ReminderSettings } from './reminderMoments';
@@ -93,4 +93,9 @@ export function useReminder(): {
   const device = useDeviceSession();
   const settings = useDeviceValue((d) => d.reminder());
   return { remindable: device.remindable, settings, set: device.setReminder };
+}
+
+/** Whether the server announced a feature beyond the office's API. */
+export function useCapability(name: Capability): boolean {
+  return useAuth().capabilities.includes(name);
 }

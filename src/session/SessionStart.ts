@@ -45,9 +45,9 @@ const SESSION_NOT_KEPT =
 
 async function keepAnswer({ role, user, capabilities, months }: SignedIn): Promise<void> {
   try {
-    await (await openTokenStore()).writeAnswer(
-      jsonText({ role, user, capabilities: [...capabilities], months: [...months] }),
-    );
+    await (
+      await openTokenStore()
+    ).writeAnswer(jsonText({ role, user, capabilities: [...capabilities], months: [...months] }));
   } catch {
     // Without it an offline start asks for the server again; the sign-in itself holds.
   }

@@ -42,7 +42,10 @@ export function inSession(
   return (
     <StrictMode>
       <PaperProvider theme={lightTheme}>
-        <SignedInProviders auth={{ token, role, user, capabilities, months, signOut, userChanged }} device={session}>
+        <SignedInProviders
+          auth={{ token, role, user, capabilities, months, signOut, userChanged }}
+          device={session}
+        >
           <KeptQueries>
             <SessionScope>{view}</SessionScope>
           </KeptQueries>

@@ -9,12 +9,16 @@ import { useDeviceSession } from '../../session/SessionContext';
 const isList = (value: JsonValue): value is JsonValue[] => Array.isArray(value);
 
 /**
- * This month's entries, kept for offline use, and `list`, the answer read once as entries (null
- * before one came); the days they report become known to the session. Asked for again when a
- * report reaches the server.
+ * A month's entries (`month`, or the current one for null), kept for offline use, and `list`, the
+ * answer read once as entries (null before one came); the days they report become known to the
+ * session. Asked for again when a report reaches the server.
  */
-export function useEntries() {
-  const entries = useKeptQuery(answerKeys.entries(), (api) => api.entries(), isList);
+export function useEntries(month: string | null = null) {
+  const entries = useKeptQuery(
+    answerKeys.entries(month),
+    (api) => api.entries(month === null ? undefined : { month }),
+    isList,
+  );
   const device = useDeviceSession();
   const { state } = entries;
   const value = state.status === 'ready' ? state.value.value : null;
