@@ -4,16 +4,19 @@ import { View, useWindowDimensions } from 'react-native';
 import type { SelvoraApi } from '../../api/SelvoraApi';
 import { KeptNote } from '../../offline/KeptNote';
 import { oldestKept, useKeptQuery, type Kept } from '../../offline/useKeptQuery';
+import { answerKeys } from '../../offline/KeptQueries';
 import { useDatePicker } from '../../platform/datePicker';
 import { NOT_PRINTED } from '../../platform/print';
 import { readAccounts } from '../../records/accounts';
 import { cityToday, localMidnight } from '../../records/cityDay';
 import { DISPLAY_DATE, formatDate } from '../../records/dates';
 import type { Entry } from '../../records/entries';
+import { monthStart } from '../../records/months';
 import { dayKey } from '../../records/reportDate';
-import { isReportAnswer, readReport, reportAnswer } from '../../records/summaries';
+import { isReportAnswer, readReport } from '../../records/summaries';
 import { InfoPanel } from '../../ui/InfoPanel';
 import { LoadingBlock } from '../../ui/LoadingBlock';
+import { MonthField } from '../../ui/MonthField';
 import { useTableLayout } from '../../ui/layout';
 import { LoadFallback, type LoadState } from '../../ui/LoadFallback';
 import { Notice } from '../../ui/Notice';
@@ -21,9 +24,10 @@ import { PageShell, RefreshAction } from '../../ui/PageShell';
 import { SegmentedControl } from '../../ui/SegmentedControl';
 import { space, themedStyles } from '../../ui/theme';
 import { useMounted } from '../../ui/useMounted';
-import { daysOfMonth } from './dayFilter';
+import { useMonthChoice } from '../../session/useMonthChoice';
+import { daysOfMonth, wholeMonthOf } from './dayFilter';
 import type { Shown } from './DayFilterBar';
-import { isAccountList, loadAccounts } from './loadAccounts';
+import { isAccountList, loadAccounts, loadReport } from './loadAccounts';
 import { useOpenTaxpayer } from './openTaxpayer';
 import { monthName, reportMonth } from './reportMonth';
 import { ReportTable, useCardList, useTableSort } from './ReportLists';
@@ -53,16 +57,17 @@ const VIEWS = [
   { value: 'recap', label: 'Rekap' },
 ] as const;
 
-async function loadReport(api: SelvoraApi) {
-  return reportAnswer(await api.adminReports());
-}
-
 // The month's report and the accounts, asked for at once: at 100,000 entries the first cards
 // came in 572 ms so, against 703 ms with the accounts asked for after the report (bench:report).
-function useReportAnswers() {
-  const { state, reload } = useKeptQuery('admin-reports', loadReport, isReportAnswer);
+function useReportAnswers(month: string | null) {
+  const fetchReport = useCallback((api: SelvoraApi) => loadReport(api, month), [month]);
+  const { state, reload } = useKeptQuery(
+    answerKeys.adminReports(month),
+    fetchReport,
+    isReportAnswer,
+  );
   const { state: accountsState, reload: reloadAccounts } = useKeptQuery(
-    'admin-users',
+    answerKeys.adminUsers(),
     loadAccounts,
     isAccountList,
   );
@@ -84,7 +89,10 @@ function useReportAnswers() {
 }
 
 export function AdminReportPage() {
-  const { state, accountsState, report, accounts, reloadAll } = useReportAnswers();
+  const choice = useMonthChoice();
+  const { state, accountsState, report, accounts, reloadAll } = useReportAnswers(choice.asked);
+  // A month that is over: its "Belum lapor" and who reported count over all its days.
+  const pastMonth = !choice.current;
   const [view, setView] = useState<ReportView>('entries');
   const [query, setQuery] = useState('');
   const [day, setDay] = useState<Date | null>(null);
@@ -103,16 +111,17 @@ export function AdminReportPage() {
   const entries = report?.entries ?? NOTHING;
   // The city's today, on the device's own midnight, as the day filter and the calendar take it.
   const today = localMidnight(cityToday());
-  const month = reportMonth(entries, today);
+  const month = pastMonth ? monthStart(choice.month) : reportMonth(entries, today);
   // The table shows the month in its order; the cards keep the server's.
   const ordered = useMemo(
     () => (table ? sorted(entries, ENTRY_ORDER, entrySort[0]) : entries),
     [table, entries, entrySort],
   );
   const recapping = view === 'recap';
-  // Without a day there is nobody to miss it: all days show the entries. The recap has no days.
+  // Without a day there is nobody to miss it in the month still going: all days show the entries.
+  // A month that is over is missed by whoever has no report in it. The recap has no days.
   const shownDay = recapping ? null : day;
-  const shown: Shown = shownDay === null ? 'reported' : chosen;
+  const shown: Shown = shownDay === null && !pastMonth ? 'reported' : chosen;
   const key = searchKey(query);
   const found = useReportView(
     ordered,
@@ -120,7 +129,7 @@ export function AdminReportPage() {
     shownDay === null ? null : dayKey(shownDay),
     key,
     shown,
-    { month, today, recapping },
+    { month, today, recapping, wholeMonth: pastMonth },
   );
   const missing = useMemo(
     () => sorted(found.missing, ACCOUNT_ORDER, accountSort[0]),
@@ -146,19 +155,31 @@ export function AdminReportPage() {
     [report, shownDay, dayText, ofDay],
   );
 
+  const monthKey = dayKey(month);
   const chooseDay = useCallback(() => {
-    const range = daysOfMonth(localMidnight(cityToday()));
+    const range = pastMonth
+      ? wholeMonthOf(localMidnight(monthKey))
+      : daysOfMonth(localMidnight(cityToday()));
     void pickDate(day ?? range.last, range).then((picked) => {
       if (picked !== undefined && mountedRef.current) setDay(daysOfMonth(picked).last);
     });
-  }, [day, pickDate, mountedRef]);
+  }, [day, pickDate, mountedRef, pastMonth, monthKey]);
   const showAllDays = useCallback(() => setDay(null), []);
-  const showTodayMissing = useCallback(() => {
+  const showMissing = useCallback(() => {
     setView('entries');
-    setDay(daysOfMonth(localMidnight(cityToday())).last);
+    setDay(pastMonth ? null : daysOfMonth(localMidnight(cityToday())).last);
     setChosen('missing');
-  }, []);
-  const openMonth = useOpenTaxpayer();
+  }, [pastMonth]);
+  // Another month: its days are other days.
+  const chooseMonth = useCallback(
+    (next: string) => {
+      setDay(null);
+      setChosen('reported');
+      choice.choose(next);
+    },
+    [choice],
+  );
+  const openMonth = useOpenTaxpayer(choice.asked);
   const { exportCsv, failed: exportFailed } = useReportExport({
     ...listed,
     month: ordered,
@@ -190,8 +211,9 @@ export function AdminReportPage() {
               <ReportTiles
                 tiles={tiles}
                 reporting={reportingText(accountsState, found.reporting)}
+                reportingLabel={pastMonth ? 'Melapor bulan ini' : 'Melapor hari ini'}
                 compact={compactTiles}
-                onReporting={showTodayMissing}
+                onReporting={showMissing}
               />
             </View>
             <ReportToolbar
@@ -206,8 +228,18 @@ export function AdminReportPage() {
               }
               query={query}
               onQuery={setQuery}
+              month={
+                choice.options === null ? null : (
+                  <MonthField
+                    month={choice.month}
+                    options={choice.options}
+                    onChoose={chooseMonth}
+                  />
+                )
+              }
               day={recapping ? undefined : day}
               shown={shown}
+              choosesShown={!recapping && (day !== null || pastMonth)}
               onChooseDay={chooseDay}
               onAllDays={showAllDays}
               onShow={setChosen}
@@ -227,7 +259,7 @@ export function AdminReportPage() {
                 state={accountsState}
                 empty={count === 0 && key === ''}
                 recap={recapping}
-                dayText={dayText}
+                ofText={shownDay === null ? `bulan ${monthName(month)}` : `tanggal ${dayText}`}
               />
             )}
           </>
@@ -286,12 +318,13 @@ function AccountsState({
   state,
   empty,
   recap,
-  dayText,
+  ofText,
 }: {
   state: LoadState<Kept<unknown>>;
   empty: boolean;
   recap: boolean;
-  dayText: string;
+  /** "tanggal 03/01/2027", or "bulan Desember 2026" for a whole month. */
+  ofText: string;
 }) {
   if (state.status === 'loading') return <LoadingBlock />;
   if (state.status === 'failed') return <Notice message={ACCOUNTS_FAILED} isError />;
@@ -299,10 +332,7 @@ function AccountsState({
   if (recap)
     return <InfoPanel title="Belum ada akun" body="Belum ada akun wajib usaha yang aktif." />;
   return (
-    <InfoPanel
-      title="Semua sudah lapor"
-      body={`Semua akun aktif sudah melapor untuk tanggal ${dayText}.`}
-    />
+    <InfoPanel title="Semua sudah lapor" body={`Semua akun aktif sudah melapor untuk ${ofText}.`} />
   );
 }
 

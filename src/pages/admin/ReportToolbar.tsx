@@ -12,16 +12,19 @@ import { SearchField } from './SearchField';
 const VIEWS_WIDTH = 360;
 
 /**
- * The search, the day and the export over the list: at a desk one row, on a phone one under
- * another. `day` is undefined where the view has no days (the recap).
+ * The search, the day, the month and the export over the list: at a desk one row, on a phone one
+ * under another. `day` is undefined where the view has no days (the recap); `month` is null where
+ * the server offers no months.
  */
 export function ReportToolbar({
   row,
   views,
   query,
   onQuery,
+  month,
   day,
   shown,
+  choosesShown,
   onChooseDay,
   onAllDays,
   onShow,
@@ -34,8 +37,11 @@ export function ReportToolbar({
   views: ReactNode;
   query: string;
   onQuery: (text: string) => void;
+  month: ReactNode;
   day: Date | null | undefined;
   shown: Shown;
+  /** Whether "Sudah lapor / Belum lapor" is offered: for a day, or a month that is over. */
+  choosesShown: boolean;
   onChooseDay: () => void;
   onAllDays: () => void;
   onShow: (shown: Shown) => void;
@@ -53,13 +59,12 @@ export function ReportToolbar({
         <AllDaysButton onPress={onAllDays} />
       </View>
     ) : null;
-  const shownControl =
-    day !== undefined && day !== null ? (
-      <>
-        <View style={styles.gap} />
-        <ShownControl shown={shown} onShow={onShow} />
-      </>
-    ) : null;
+  const shownControl = choosesShown ? (
+    <>
+      <View style={styles.gap} />
+      <ShownControl shown={shown} onShow={onShow} />
+    </>
+  ) : null;
   const statusLine = (trailing: ReactNode) => (
     <View style={styles.statusRow}>
       <Text role="status" aria-live="polite" style={styles.status}>
@@ -79,6 +84,7 @@ export function ReportToolbar({
             <SearchField value={query} onChangeText={onQuery} />
           </View>
           {dayField !== null ? <View style={styles.day}>{dayField}</View> : null}
+          {month !== null ? <View style={styles.day}>{month}</View> : null}
           {exportButton}
         </View>
         {dayLine}
@@ -93,7 +99,18 @@ export function ReportToolbar({
       <View style={styles.gapSmall} />
       <SearchField value={query} onChangeText={onQuery} />
       {dayLine}
-      {dayField !== null ? (
+      {month !== null ? (
+        <>
+          <View style={styles.gapSmall} />
+          {/* Side by side, so that the first card still shows on a small phone. */}
+          <View style={styles.toolbar}>
+            {dayField !== null ? <View style={styles.day}>{dayField}</View> : null}
+            <View style={styles.day}>{month}</View>
+          </View>
+          {shownControl}
+          {statusLine(exportButton)}
+        </>
+      ) : dayField !== null ? (
         <>
           <View style={styles.gapSmall} />
           {/* Side by side, so that the first card still shows on a small phone. */}

@@ -153,8 +153,11 @@ describe('missingCsv', () => {
     );
   });
 
-  it('is named after its day', () => {
-    expect(missingCsvName(new Date(2026, 11, 5))).toBe('belum-lapor-2026-12-05.csv');
+  it.each<[Date | null, string]>([
+    [new Date(2026, 11, 5), 'belum-lapor-2026-12-05.csv'],
+    [null, 'belum-lapor-2026-12.csv'],
+  ])('is named after its day, or its month (%s)', (day, name) => {
+    expect(missingCsvName(day, new Date(2026, 11, 1))).toBe(name);
   });
 });
 

@@ -93,8 +93,10 @@ export function recapCsvName(month: Date): string {
 }
 
 /** `belum-lapor-YYYY-MM-DD.csv` for the day. */
-export function missingCsvName(day: Date): string {
-  return `belum-lapor-${formatDate(day, WIRE_DATE)}.csv`;
+/** Of a day, or of a whole month that is over: `belum-lapor-2026-12.csv`. */
+export function missingCsvName(day: Date | null, month: Date): string {
+  const wire = formatDate(day ?? month, WIRE_DATE);
+  return `belum-lapor-${day === null ? wire.slice(0, 7) : wire}.csv`;
 }
 
 /** `laporan-omzet-YYYY-MM.csv` for the month, or `laporan-omzet-YYYY-MM-DD.csv` for one day of it. */
