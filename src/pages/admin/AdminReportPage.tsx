@@ -155,15 +155,15 @@ export function AdminReportPage() {
     [report, shownDay, dayText, ofDay],
   );
 
-  const monthKey = dayKey(month);
+  const shownMonth = choice.month;
   const chooseDay = useCallback(() => {
     const range = pastMonth
-      ? wholeMonthOf(localMidnight(monthKey))
+      ? wholeMonthOf(localMidnight(`${shownMonth}-01`))
       : daysOfMonth(localMidnight(cityToday()));
     void pickDate(day ?? range.last, range).then((picked) => {
       if (picked !== undefined && mountedRef.current) setDay(daysOfMonth(picked).last);
     });
-  }, [day, pickDate, mountedRef, pastMonth, monthKey]);
+  }, [day, pickDate, mountedRef, pastMonth, shownMonth]);
   const showAllDays = useCallback(() => setDay(null), []);
   const showMissing = useCallback(() => {
     setView('entries');
@@ -171,13 +171,14 @@ export function AdminReportPage() {
     setChosen('missing');
   }, [pastMonth]);
   // Another month: its days are other days.
+  const chooseMonthOf = choice.choose;
   const chooseMonth = useCallback(
     (next: string) => {
       setDay(null);
       setChosen('reported');
-      choice.choose(next);
+      chooseMonthOf(next);
     },
-    [choice],
+    [chooseMonthOf],
   );
   const openMonth = useOpenTaxpayer(choice.asked);
   const { exportCsv, failed: exportFailed } = useReportExport({
