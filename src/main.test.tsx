@@ -416,6 +416,48 @@ describe('signing in and out', () => {
     expect(screen.getByLabelText('Password')).toHaveDisplayValue('');
   });
 
+  it.each([
+    ['offers the change', ['password-change'], true],
+    ['does not offer it', [], false],
+  ])(
+    'a password the office made is changed before the home view where the server %s',
+    async (_case, capabilities, asked) => {
+      const user = { ...taxpayerUser, must_change_password: true };
+      loginReply = { body: { success: true, token: 'tok-4', role: 'wajib_usaha', user } };
+      meReply = { body: { success: true, role: 'wajib_usaha', user, capabilities, months: [] } };
+      server.respond((request) => {
+        if (request.path === 'login') return loginReply;
+        if (request.path === 'me') return meReply;
+        if (request.path === 'password')
+          return {
+            body: {
+              success: true,
+              message: 'Password berhasil diganti.',
+              user: { ...taxpayerUser, must_change_password: false },
+            },
+          };
+        return { body: { success: true, month: {}, entries: [] } };
+      });
+      const typing = await signIn();
+      if (!asked) {
+        await expectDestinations(['Dashboard', 'Input', 'Riwayat', 'Profil']);
+        expect(screen.queryByText('Password sementara')).not.toBeOnTheScreen();
+        return;
+      }
+      expect(await screen.findByText('Password sementara')).toBeOnTheScreen();
+      expect(destinations('Dashboard')).toHaveLength(0);
+      await typing.paste(screen.getByLabelText('Password saat ini'), 'rahasia');
+      await typing.paste(screen.getByLabelText('Password baru'), 'Baru-12345');
+      await typing.paste(screen.getByLabelText('Ulangi password baru'), 'Baru-12345');
+      await typing.press(screen.getByRole('button', { name: 'Simpan password' }));
+      await expectDestinations(['Dashboard', 'Input', 'Riwayat', 'Profil']);
+      const change = server.requests.find((r) => r.path === 'password');
+      expect(change?.body.toString()).toBe('current_password=rahasia&new_password=Baru-12345');
+      // The kept answer no longer asks for it: the next start opens the home view.
+      expect(JSON.parse(stored.get('me') ?? '{}').user.must_change_password).toBe(false);
+    },
+  );
+
   it('shows a malformed sign-in result as a failure and stores nothing', async () => {
     loginReply = { body: { success: true, token: 'tok-3', user: taxpayerUser } };
     await signIn();

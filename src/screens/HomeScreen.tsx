@@ -3,7 +3,13 @@ import { DashboardPage } from '../pages/taxpayer/DashboardPage';
 import { EntryFormPage } from '../pages/taxpayer/EntryFormPage';
 import { HistoryPage } from '../pages/taxpayer/HistoryPage';
 import { useAuth } from '../session/SessionContext';
-import { HomeNavigator, tabDestination, type TabDestination } from '../ui/HomeNavigator';
+import {
+  HomeNavigator,
+  tabDestination,
+  type StackPage,
+  type TabDestination,
+} from '../ui/HomeNavigator';
+import { PASSWORD_CHANGE, PasswordChangePage } from './PasswordChange';
 import { ProfilePage } from './ProfilePage';
 
 const profile = tabDestination('Profil', 'profil', 'account-outline', 'account', () => (
@@ -21,12 +27,22 @@ const taxpayerTabs: TabDestination[] = [
   profile,
 ];
 
+const taxpayerPages: StackPage[] = [
+  {
+    name: PASSWORD_CHANGE,
+    path: 'profil/password',
+    over: 'Profil',
+    column: 'form',
+    page: () => <PasswordChangePage />,
+  },
+];
+
 /** The signed-in home: each role's destinations, each with its web address. */
 export function HomeScreen() {
   const { role } = useAuth();
   return role === 'admin' ? (
     <HomeNavigator tabs={adminTabs} pages={adminPages} />
   ) : (
-    <HomeNavigator tabs={taxpayerTabs} pages={[]} />
+    <HomeNavigator tabs={taxpayerTabs} pages={taxpayerPages} />
   );
 }
