@@ -9,7 +9,17 @@ import { expect } from '@playwright/test';
 
 import { buildServer } from '../scripts/buildServer';
 import type { Journey } from './journeys';
-import { journeyNow, ROOT, signIn, tab, textOf, TIMEOUT, todayInCity, uniqueName } from './support';
+import {
+  changeFirstPassword,
+  journeyNow,
+  ROOT,
+  signIn,
+  tab,
+  textOf,
+  TIMEOUT,
+  todayInCity,
+  uniqueName,
+} from './support';
 
 const PDF = Buffer.from('%PDF-1.4\n% bukti lewat proxy\n%%EOF\n');
 
@@ -212,6 +222,8 @@ export const deployJourneys: Journey[] = [
         const page = await context.newPage();
         await page.goto(publicUrl);
         await signIn(page, taxpayer.username, taxpayer.password);
+        // An account the office made asks for a password of the taxpayer's own first.
+        await changeFirstPassword(page, taxpayer.password, `Baru-${uniqueName('p')}`);
         await expect(textOf(page, 'Omzet Bulan Ini')).toBeVisible();
         await tab(page, 'Input');
         const chooser = page.waitForEvent('filechooser');

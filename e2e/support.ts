@@ -132,8 +132,27 @@ const BUSINESSES = [
 ] as const;
 let seeded = 0;
 
-/** Creates a taxpayer account through the API, as an administrator would. */
+/**
+ * Creates a taxpayer account through the API, as an administrator would, and changes the first
+ * password as the taxpayer, so that a sign-in in the browser lands on the home view. The journeys
+ * of the change itself make their accounts with `seedNewTaxpayer`.
+ */
 export async function seedTaxpayer(server: ServerAddress): Promise<Taxpayer> {
+  const taxpayer = await seedNewTaxpayer(server);
+  const password = `Sandi-${randomBytes(6).toString('hex')}`;
+  const login = await new SelvoraApi(null, { baseUrl: server.apiUrl }).login(
+    taxpayer.username,
+    taxpayer.password,
+  );
+  await new SelvoraApi(String(login.token), { baseUrl: server.apiUrl }).changePassword(
+    taxpayer.password,
+    password,
+  );
+  return { ...taxpayer, password };
+}
+
+/** A taxpayer account as the office makes it: its first password is still to be changed. */
+export async function seedNewTaxpayer(server: ServerAddress): Promise<Taxpayer> {
   const id = uniqueName('wu');
   seeded += 1;
   const [owner, place] = BUSINESSES[seeded % BUSINESSES.length];
@@ -162,6 +181,14 @@ export async function signIn(page: Page, username: string, password: string): Pr
   await page.getByLabel('Username / NOPD').fill(username);
   await page.getByLabel('Password', { exact: true }).fill(password);
   await page.getByRole('button', { name: 'Masuk' }).click();
+}
+
+/** Fills "Ganti password", shown before the home view of an account the office made or reset. */
+export async function changeFirstPassword(page: Page, current: string, next: string): Promise<void> {
+  await page.getByLabel('Password saat ini', { exact: true }).fill(current);
+  await page.getByLabel('Password baru', { exact: true }).fill(next);
+  await page.getByLabel('Ulangi password baru', { exact: true }).fill(next);
+  await page.getByRole('button', { name: 'Simpan password' }).click();
 }
 
 /** Today in the city's time zone, which the browser contexts also use. */
