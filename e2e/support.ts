@@ -56,14 +56,24 @@ export type RunningServer = ServerAddress & { app: FastifyInstance; stop(): Prom
 
 export async function startServer(
   webRoot: string,
-  opts: { dataDir?: string; port?: number; adminPassword?: string; publicUrl?: string } = {},
+  opts: {
+    dataDir?: string;
+    port?: number;
+    adminPassword?: string;
+    publicUrl?: string;
+    /** Where its clock starts, with its offset, instead of the journeys' clock. */
+    clock?: string;
+  } = {},
 ): Promise<RunningServer> {
   const dataDir = opts.dataDir ?? mkdtempSync(path.join(tmpdir(), 'selvora-e2e-data-'));
   const adminPassword = opts.adminPassword ?? randomBytes(12).toString('base64url');
   // A server started again later in a run takes the clock up where it stands by then.
-  const now = process.env.E2E_CLOCK_ORIGIN
-    ? clockFrom(new Date(journeyNow()).toISOString())
-    : undefined;
+  const now =
+    opts.clock !== undefined
+      ? clockFrom(opts.clock)
+      : process.env.E2E_CLOCK_ORIGIN
+        ? clockFrom(new Date(journeyNow()).toISOString())
+        : undefined;
   const app = await buildApp({
     dataDir,
     adminPassword,
@@ -184,7 +194,11 @@ export async function signIn(page: Page, username: string, password: string): Pr
 }
 
 /** Fills "Ganti password", shown before the home view of an account the office made or reset. */
-export async function changeFirstPassword(page: Page, current: string, next: string): Promise<void> {
+export async function changeFirstPassword(
+  page: Page,
+  current: string,
+  next: string,
+): Promise<void> {
   await page.getByLabel('Password saat ini', { exact: true }).fill(current);
   await page.getByLabel('Password baru', { exact: true }).fill(next);
   await page.getByLabel('Ulangi password baru', { exact: true }).fill(next);
