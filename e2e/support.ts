@@ -144,8 +144,7 @@ let seeded = 0;
 
 /**
  * Creates a taxpayer account through the API, as an administrator would, and changes the first
- * password as the taxpayer, so that a sign-in in the browser lands on the home view. The journeys
- * of the change itself make their accounts with `seedNewTaxpayer`.
+ * password as the taxpayer, so that a sign-in in the browser lands on the home view.
  */
 export async function seedTaxpayer(server: ServerAddress): Promise<Taxpayer> {
   const taxpayer = await seedNewTaxpayer(server);
@@ -162,7 +161,7 @@ export async function seedTaxpayer(server: ServerAddress): Promise<Taxpayer> {
 }
 
 /** A taxpayer account as the office makes it: its first password is still to be changed. */
-export async function seedNewTaxpayer(server: ServerAddress): Promise<Taxpayer> {
+async function seedNewTaxpayer(server: ServerAddress): Promise<Taxpayer> {
   const id = uniqueName('wu');
   seeded += 1;
   const [owner, place] = BUSINESSES[seeded % BUSINESSES.length];

@@ -37,7 +37,7 @@ export type OutboxItem = {
 };
 
 /** The taxpayer a receipt names. */
-export type Reporter = { nopd: string | null; objectName: string | null };
+type Reporter = { nopd: string | null; objectName: string | null };
 
 export type NewReport = Pick<OutboxItem, 'reportDate' | 'amount' | 'notes'>;
 
@@ -514,7 +514,7 @@ function readItem(value: unknown): OutboxItem[] {
 }
 
 /** The month the entries list covers, yyyy-MM: that of its entries, else the device's own. */
-export function coveredMonth(entries: readonly Entry[], today: string): string {
+function coveredMonth(entries: readonly Entry[], today: string): string {
   for (const { day } of entries) if (day !== null) return day.slice(0, 7);
   return today.slice(0, 7);
 }

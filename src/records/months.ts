@@ -21,7 +21,7 @@ const MOST_MONTHS = 24;
 const MONTH = /^(\d{4})-(0[1-9]|1[0-2])$/;
 
 /** A month as the server writes it: yyyy-MM. */
-export function isMonthText(value: unknown): value is string {
+function isMonthText(value: unknown): value is string {
   return typeof value === 'string' && MONTH.test(value);
 }
 
@@ -30,9 +30,6 @@ export function monthTitle(month: string): string {
   const match = MONTH.exec(month);
   return match === null ? month : `${NAMES[Number(match[2]) - 1]} ${match[1]}`;
 }
-
-/** The month names, January first, for views that name a date's month. */
-export const MONTH_NAMES: readonly string[] = NAMES;
 
 /** The first day of a month, as a local midnight: what the calendar and the recap take. */
 export function monthStart(month: string): Date {

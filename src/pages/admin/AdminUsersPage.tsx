@@ -34,7 +34,7 @@ type Snack = { message: string; copy?: string };
 type StatusFilter = 'all' | 'active' | 'inactive';
 
 /** The accounts of a status, and how many each status has. */
-export function byStatus(
+function byStatus(
   accounts: readonly Account[],
   filter: StatusFilter,
 ): { shown: readonly Account[]; counts: Record<StatusFilter, number> } {
