@@ -223,7 +223,8 @@ export const deployJourneys: Journey[] = [
         await page.goto(publicUrl);
         await signIn(page, taxpayer.username, taxpayer.password);
         // An account the office made asks for a password of the taxpayer's own first.
-        await changeFirstPassword(page, taxpayer.password, `Baru-${uniqueName('p')}`);
+        const chosen = `Baru-${uniqueName('p')}`;
+        await changeFirstPassword(page, taxpayer.password, chosen);
         await expect(textOf(page, 'Omzet Bulan Ini')).toBeVisible();
         await tab(page, 'Input');
         const chooser = page.waitForEvent('filechooser');
@@ -237,7 +238,9 @@ export const deployJourneys: Journey[] = [
         await dialog.getByRole('button', { name: 'Kirim', exact: true }).click();
         await dialog.waitFor({ state: 'hidden', timeout: TIMEOUT });
 
-        const own = await api.post(`${base}/login`, { form: taxpayer });
+        const own = await api.post(`${base}/login`, {
+          form: { username: taxpayer.username, password: chosen },
+        });
         const entries = await (
           await api.get(`${base}/entries`, {
             headers: { authorization: `Bearer ${(await own.json()).token}` },

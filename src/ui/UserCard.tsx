@@ -99,11 +99,16 @@ export const UserCard = memo(function UserCard({
         ) : (
           <Pressable
             role="button"
-            accessibilityLabel={userCardLabel(account)}
+            // On the web the card's sentence inside names it.
+            accessibilityLabel={Platform.OS === 'web' ? undefined : userCardLabel(account)}
             onPress={onOpen}
             style={({ pressed }) => (pressed ? styles.pressed : null)}
           >
-            <View aria-hidden={Platform.OS === 'web'}>{lines}</View>
+            {Platform.OS === 'web' ? (
+              <Summary label={userCardLabel(account)}>{lines}</Summary>
+            ) : (
+              lines
+            )}
           </Pressable>
         )}
         <View style={styles.actions}>{actions}</View>

@@ -95,22 +95,19 @@ export function ReportToolbar({
   }
   return (
     <View {...NOT_PRINTED}>
-      {views}
+      {/* The month beside the view, so that the first card still shows on a small phone. */}
+      {month !== null ? (
+        <View style={styles.toolbar}>
+          <View style={styles.half}>{views}</View>
+          <View style={styles.half}>{month}</View>
+        </View>
+      ) : (
+        views
+      )}
       <View style={styles.gapSmall} />
       <SearchField value={query} onChangeText={onQuery} />
       {dayLine}
-      {month !== null ? (
-        <>
-          <View style={styles.gapSmall} />
-          {/* Side by side, so that the first card still shows on a small phone. */}
-          <View style={styles.toolbar}>
-            {dayField !== null ? <View style={styles.day}>{dayField}</View> : null}
-            <View style={styles.day}>{month}</View>
-          </View>
-          {shownControl}
-          {statusLine(exportButton)}
-        </>
-      ) : dayField !== null ? (
+      {dayField !== null ? (
         <>
           <View style={styles.gapSmall} />
           {/* Side by side, so that the first card still shows on a small phone. */}
@@ -164,6 +161,7 @@ const useStyles = themedStyles((colors) => ({
   views: { alignSelf: 'flex-start', width: VIEWS_WIDTH, maxWidth: '100%' },
   search: { flex: 2, minWidth: 0 },
   day: { flex: 1, minWidth: 0 },
+  half: { flex: 1, minWidth: 0 },
   gap: { height: space.md },
   gapSmall: { height: space.sm },
   statusRow: {
