@@ -4,6 +4,7 @@ import type { AttachmentStore } from './attachments';
 import type { Auth } from './auth';
 import type { Db } from './db';
 import type { DeviceTokens } from './devices';
+import type { FileBudget } from './fileBudget';
 import type { PasswordHasher } from './passwords';
 import type { ReportPool } from './reportPool';
 
@@ -18,6 +19,8 @@ export type ServerContext = {
   devices: DeviceTokens;
   reports: ReportPool;
   store: AttachmentStore;
+  /** Files that requests hold open, within the descriptors left beside the connections. */
+  files: FileBudget;
   /** Scheme, host and any path prefix that links to this server start with. */
   linkOrigin(request: FastifyRequest): string;
 };

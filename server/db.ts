@@ -39,6 +39,19 @@ const migrations: string[] = [
      UNIQUE (user_id, report_date)
    );
    CREATE INDEX entries_date ON entries(report_date);`,
+  // Sessions ended by a deactivation stay until they expire, to tell why; reports remember enough
+  // to know a repeat of themselves.
+  `ALTER TABLE tokens ADD COLUMN ended_reason TEXT;
+   ALTER TABLE entries ADD COLUMN attachment_sha256 TEXT;
+   CREATE TABLE idempotency_keys (
+     user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+     idempotency_key TEXT NOT NULL,
+     fingerprint TEXT NOT NULL,
+     entry_id INTEGER NOT NULL REFERENCES entries(id) ON DELETE CASCADE,
+     created_at INTEGER NOT NULL,
+     PRIMARY KEY (user_id, idempotency_key)
+   );
+   CREATE INDEX idempotency_keys_created ON idempotency_keys(created_at);`,
 ];
 
 /** True when the data folder holds no account yet: new, or its first start was cut short. */

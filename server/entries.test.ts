@@ -271,11 +271,13 @@ describe('attachments', () => {
     ['user info', 'user@localhost', false],
     ['markup', 'localhost"><script>', false],
     ['a second host', 'localhost, evil.example', false],
-    ['another host', 'pajak.example.go.id:8443', false],
-    ['a plain host and port of this machine', 'localhost:8443', true],
+    ['another host', 'pajak.example.go.id:PORT', false],
+    ['another port of this machine', 'localhost:8443', false],
+    ['a plain host and port of this machine', 'localhost:PORT', true],
   ])(
     'builds links from a Host with %s only when it is a plain host[:port] of this machine',
-    async (_case, host, used) => {
+    async (_case, named, used) => {
+      const host = named.replace('PORT', new URL(t.origin).port);
       await t.postEntry(token, [...fields(today, '1'), file('a.pdf', PDF)]);
       const answer = await t.call({
         url: '/api/selvora/entries',

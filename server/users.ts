@@ -70,8 +70,8 @@ async function createTaxpayer(
   account: NewAccount,
   now: number,
 ): Promise<UserRow> {
-  // A signed-in admin's work: the known lane, so a flood of sign-ins never refuses it.
-  const passwordHash = await hasher.hash(account.password, true, 'known');
+  // A signed-in admin's work: its own lane, so it never waits behind a sign-in.
+  const passwordHash = await hasher.hash(account.password, true, 'admin');
   return db
     .transaction(() => {
       if (taken(db, 'username', account.username)) throw invalid('Username sudah digunakan.');
@@ -151,7 +151,14 @@ export function registerUserRoutes(app: FastifyInstance, ctx: ServerContext): vo
     "SELECT * FROM users WHERE role = 'wajib_usaha' ORDER BY id DESC",
   );
   const setStatus = db.prepare<[string, number]>('UPDATE users SET status = ? WHERE id = ?');
-  const endSessions = db.prepare<[number]>('DELETE FROM tokens WHERE user_id = ?');
+  // Ended, not deleted: until they expire they answer why (inactive) rather than only 401.
+  const endSessions = db.prepare<[number]>(
+    "UPDATE tokens SET ended_reason = 'inactive' WHERE user_id = ? AND ended_reason IS NULL",
+  );
+  // A reactivation does not bring them back.
+  const dropEnded = db.prepare<[number]>(
+    'DELETE FROM tokens WHERE user_id = ? AND ended_reason IS NOT NULL',
+  );
 
   app.get('/admin/users', async (request) => {
     ctx.auth.authenticate(request, 'admin');
@@ -183,6 +190,7 @@ export function registerUserRoutes(app: FastifyInstance, ctx: ServerContext): vo
         setStatus.run(status, id);
         // A deactivated account loses its sessions at once.
         if (status === 'inactive') endSessions.run(id);
+        else dropEnded.run(id);
         return taxpayerById.get(id);
       })
       .immediate();

@@ -3,7 +3,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { connectionCap, DEFAULT_MAX_CONNECTIONS } from '../../server/connections';
+import { DEFAULT_MAX_CONNECTIONS, descriptorBudget } from '../../server/connections';
 import { multipartBody } from '../../server/testApp';
 import {
   fresh,
@@ -226,7 +226,7 @@ export async function trickleFlood(webRoot: string): Promise<boolean> {
   try {
     const { port } = server;
     const serverFiles = openFiles(server.pid);
-    const cap = connectionCap(DEFAULT_MAX_CONNECTIONS, serverFiles?.soft ?? null);
+    const cap = descriptorBudget(DEFAULT_MAX_CONNECTIONS, serverFiles?.soft ?? null).connections;
     console.log(
       `\ntrickle flood: ${sockets} sockets, each sending a sign-in's body one byte every ${TRICKLE_EVERY_MS / 1000} s and opening again once closed; the server alone runs under an open-file limit of ${serverFiles?.soft ?? 'unknown'}, so it holds at most ${cap} connections`,
     );
