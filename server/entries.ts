@@ -130,6 +130,8 @@ export function registerEntryRoutes(app: FastifyInstance, ctx: ServerContext): v
     let stored: StoredAttachment | null = null;
     try {
       const parts = request.parts({
+        // The whole name as sent: the store replaces its separators rather than cut it there.
+        preservePath: true,
         limits: {
           fileSize: MAX_ATTACHMENT_BYTES,
           files: 1,

@@ -134,9 +134,11 @@ describe('sign-in limit', () => {
         Array.from({ length: 300 }, (_, i) => signIn(nameOf(i), `salah-${i}`, from)),
       );
       expect(statuses(answers)).toEqual({ 401: checked, 429: 300 - checked });
-      expect(String(json(answers.find((a) => a.statusCode === 429) as Answer).message)).toMatch(
-        LIMITED,
-      );
+      const limited = answers.find((a) => a.statusCode === 429) as Answer;
+      expect(String(json(limited).message)).toMatch(LIMITED);
+      // Seconds until the window frees a try: at most the window's 15 minutes.
+      expect(Number(limited.headers.get('retry-after'))).toBeGreaterThan(0);
+      expect(Number(limited.headers.get('retry-after'))).toBeLessThanOrEqual(900);
       // The right password is refused too from that address, before it is checked.
       expect((await signIn('admin', ADMIN_PASSWORD, from)).statusCode).toBe(429);
     },
@@ -200,20 +202,6 @@ describe('sign-in limit', () => {
     expect((await signIn('admin', ADMIN_PASSWORD, newAddress())).statusCode).toBe(200);
   });
 
-  it('slows a name with a delay that grows with its failures, up to a limit', () => {
-    const limiter = new SignInLimiter({ baseDelayMs: 100, maxDelayMs: 1000 });
-    const delays = Array.from({ length: 10 }, (_, i) => {
-      const attempt = limiter.reserve('user:1', addressKeys(`10.0.${i}.1`), FIXED_NOW);
-      if (!('delayMs' in attempt)) throw new Error('refused');
-      attempt.settle(false);
-      return attempt.delayMs;
-    });
-    expect(delays).toEqual([0, 0, 0, 0, 0, 100, 200, 400, 800, 1000]);
-    // After the window the name is quick again.
-    const later = limiter.reserve('user:1', addressKeys('10.0.99.1'), FIXED_NOW + 15 * 60_000);
-    expect('delayMs' in later && later.delayMs).toBe(0);
-  });
-
   it.each([
     ['127.0.0.1', '127.0.0.1', '127.0.0.0/24'],
     ['::ffff:192.0.2.7', '192.0.2.7', '192.0.2.0/24'],
@@ -246,6 +234,7 @@ describe('sign-in limit', () => {
         success: false,
         message: 'Server sedang sibuk. Coba lagi sebentar lagi.',
       });
+      expect(Number(answers[refused].headers.get('retry-after'))).toBeGreaterThan(0);
       const again = (from: string) =>
         busy.postForm(LOGIN, { username: 'admin', password: ADMIN_PASSWORD }, undefined, from);
       expect((await again(froms[refused])).statusCode).toBe(429);

@@ -83,10 +83,11 @@ export function addressKeys(ip: string): AddressKeys {
 }
 
 /**
- * Failed sign-ins in memory (a restart forgets them), in three tables, so that a flood of one kind
+ * Failed sign-ins in memory (a restart forgets them), in four tables, so that a flood of one kind
  * of key never wipes another: addresses and networks, which are never dropped while they count a
- * failure of the window; the accounts' own names and devices, one each per account; and unknown
- * names with every pair of name and address, the least recently touched going first. An attempt is
+ * failure of the window; the accounts' own names and devices, one each per account; the pairs of
+ * an account and an address; and unknown names with their pairs. In the last two the least
+ * recently touched go first when they are full. An attempt is
  * counted when it starts and settled when its check ends, so parallel attempts are counted against
  * the limits as serial ones would be: one that would pass a limit only if those still being
  * checked fail waits for them, as it would have waited its turn, rather than being refused.
@@ -94,6 +95,7 @@ export function addressKeys(ip: string): AddressKeys {
 export class SignInLimiter {
   private readonly addresses = new Map<string, Counter>();
   private readonly accounts = new Map<string, Counter>();
+  private readonly accountPairs = new Map<string, Counter>();
   private readonly others = new Map<string, Counter>();
   private readonly settings: LimiterSettings;
   private sweptAt = -Infinity;
@@ -103,7 +105,7 @@ export class SignInLimiter {
   }
 
   get size(): number {
-    return this.addresses.size + this.accounts.size + this.others.size;
+    return this.addresses.size + this.accounts.size + this.accountPairs.size + this.others.size;
   }
 
   /** Checks the address alone; used before a name is looked up. */
@@ -247,7 +249,13 @@ export class SignInLimiter {
   private tableOf(key: string): Map<string, Counter> {
     if (key.startsWith('addr:') || key.startsWith('net:')) return this.addresses;
     if (key.startsWith('device:') || key.startsWith('name:user:')) return this.accounts;
+    if (key.startsWith('pair:') && key.includes('\nuser:')) return this.accountPairs;
     return this.others;
+  }
+
+  /** The tables whose least recently touched keys go first when they are full. */
+  private evicting(table: Map<string, Counter>): boolean {
+    return table === this.accountPairs || table === this.others;
   }
 
   private forgetIfEmpty(counter: Counter): void {
@@ -290,7 +298,7 @@ export class SignInLimiter {
     let counter = table.get(key);
     if (counter) {
       this.prune(counter, now);
-      if (table === this.others) {
+      if (this.evicting(table)) {
         // Least recently touched first.
         table.delete(key);
         table.set(key, counter);
@@ -303,7 +311,7 @@ export class SignInLimiter {
       // is refused before this when the table is full (`roomFor`).
       if (table.size >= this.settings.maxKeys && !key.startsWith('net:')) return null;
     }
-    if (table === this.others) {
+    if (this.evicting(table)) {
       while (table.size >= this.settings.maxKeys) {
         const oldest = table.keys().next();
         if (oldest.done) break;
