@@ -1,6 +1,6 @@
 import { buildApp } from './app';
 import { openDb } from './db';
-import { addressKeys, SignInLimiter } from './signInLimiter';
+import { addressKeys } from './signInLimiter';
 import {
   ADMIN_PASSWORD,
   FIXED_NOW,
