@@ -24,7 +24,7 @@ export type UserRow = {
 const TOKEN_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
 // Live sessions kept per account; a sign-in past them ends the oldest.
 const MAX_SESSIONS = 20;
-export const INACTIVE_ACCOUNT = 'Akun tidak aktif. Hubungi admin pendapatan daerah.';
+const INACTIVE_ACCOUNT = 'Akun tidak aktif. Hubungi admin pendapatan daerah.';
 
 /** The refusal of an inactive account, with the reason a client can act on. */
 export const inactiveAccount = () => new HttpFailure(403, INACTIVE_ACCOUNT, { reason: 'inactive' });
