@@ -181,17 +181,25 @@ describe('files in the descriptor budget', () => {
       const a = await t.taxpayer(unique('satu'));
       const b = await t.taxpayer(unique('dua'));
       const c = await t.taxpayer(unique('tiga'));
+      expect((await upload(t, c)).statusCode).toBe(201);
+      const [entry] = json(await t.get('/api/selvora/entries', c)).entries as {
+        attachment_url: string;
+      }[];
       const held = [heldUpload(t, a), heldUpload(t, b)];
       await until(async () => (await upload(t, c)).statusCode === 503);
       const refused = await upload(t, c);
       expect([refused.statusCode, json(refused)]).toEqual([503, BUSY]);
       expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
+      // A file to send needs a place too.
+      expect((await fetch(entry.attachment_url)).status).toBe(503);
       for (const { socket } of held) socket.destroy();
-      await until(async () => (await upload(t, c)).statusCode !== 503);
+      await until(async () => (await fetch(entry.attachment_url)).status === 200);
+      // Each download gave its place back.
+      for (let i = 0; i < 3; i += 1) expect((await fetch(entry.attachment_url)).status).toBe(200);
 
       rmSync(attachments(t), { recursive: true });
       try {
-        const unopened = await upload(t, a);
+        const unopened = await upload(t, await t.taxpayer(unique('empat')));
         expect([unopened.statusCode, json(unopened)]).toEqual([503, BUSY]);
         expect(Number(unopened.headers.get('retry-after'))).toBeGreaterThan(0);
         expect(lines.join('')).toMatch(/ENOENT/);

@@ -117,7 +117,7 @@ export function registerEntryRoutes(app: FastifyInstance, ctx: ServerContext): v
   const beforeBody = async (request: FastifyRequest, reply: FastifyReply) => {
     const user = ctx.auth.authenticate(request, 'wajib_usaha');
     idempotencyKey(request.headers['idempotency-key']);
-    ctx.files.hold(reply, user.id);
+    reply.raw.once('close', ctx.files.hold(user.id));
   };
 
   app.post('/entries', { onRequest: beforeBody }, async (request, reply) => {
@@ -235,8 +235,16 @@ export function registerEntryRoutes(app: FastifyInstance, ctx: ServerContext): v
       if (!ctx.auth.sessionLasts(session)) throw new HttpFailure(403, LINK_REFUSED);
       const row = attachmentFacts.get(storage);
       if (!row) throw new HttpFailure(404, MISSING);
-      ctx.files.hold(reply);
-      const content = await store.read(file);
+      const release = ctx.files.hold();
+      let content;
+      try {
+        content = await store.read(file);
+      } catch (error) {
+        release();
+        throw error;
+      }
+      // Given back when the file is closed: sent whole, or cut off with its connection.
+      content.once('close', release);
       return (
         reply
           .header('content-type', row.attachment_type)

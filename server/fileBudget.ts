@@ -1,5 +1,3 @@
-import type { FastifyReply } from 'fastify';
-
 import { busy, HttpFailure } from './failures';
 
 // Each upload and each file being sent holds one descriptor beside its connection's.
@@ -15,15 +13,11 @@ export class FileBudget {
 
   constructor(readonly total: number) {}
 
-  get inUse(): number {
-    return this.used;
-  }
-
   /**
-   * Takes a place for the reply's file until the reply ends, or refuses with 429 (the account
-   * already uploads two) or 503 (every place is taken). `account` marks an upload.
+   * Takes a place for a file, or refuses with 429 (the account already uploads two) or 503 (every
+   * place is taken); answers how to give it back, which does so once. `account` marks an upload.
    */
-  hold(reply: FastifyReply, account?: number): void {
+  hold(account?: number): () => void {
     const uploads = account === undefined ? 0 : (this.uploads.get(account) ?? 0);
     if (account !== undefined && uploads >= PER_ACCOUNT_UPLOADS) {
       throw new HttpFailure(429, TOO_MANY_UPLOADS, { retryAfter: UPLOADS_RETRY_S });
@@ -31,12 +25,15 @@ export class FileBudget {
     if (this.used >= this.total) throw busy(UPLOADS_RETRY_S);
     this.used += 1;
     if (account !== undefined) this.uploads.set(account, uploads + 1);
-    reply.raw.once('close', () => {
+    let held = true;
+    return () => {
+      if (!held) return;
+      held = false;
       this.used -= 1;
       if (account === undefined) return;
       const left = (this.uploads.get(account) ?? 1) - 1;
       if (left === 0) this.uploads.delete(account);
       else this.uploads.set(account, left);
-    });
+    };
   }
 }
