@@ -137,23 +137,23 @@ export function capConnections(server: Server, cap: number): void {
 const isUpload = (request: FastifyRequest) =>
   request.method === 'POST' && request.routeOptions.url === `${API_PREFIX}/entries`;
 
-const bodyUnread = (request: FastifyRequest) => {
+// A small body left is read to keep the connection: cheaper than a new one for the client.
+const largeBodyUnread = (request: FastifyRequest) => {
+  if (request.raw.complete) return false;
   const declared = request.headers['content-length'];
-  const hasBody =
-    request.headers['transfer-encoding'] !== undefined ||
-    (declared !== undefined && declared !== '0');
-  return hasBody && !request.raw.complete;
+  if (declared === undefined) return request.headers['transfer-encoding'] !== undefined;
+  return Number(declared) > SMALL_BODY;
 };
 
 /**
  * Bounds what a request may send: a large body to a route that reads none is refused before it is
  * read, a body still arriving past its deadline loses its connection (an upload its file), and a
- * request refused before its body was read whole (no token, a full queue) has its connection
- * closed once answered, rather than read to its end to keep it.
+ * request refused before more than 64 KB of its body was read (no token, a full queue) has its
+ * connection closed once answered, rather than read to its end to keep it.
  */
 export function boundBodies(app: FastifyInstance, deadlines: BodyDeadlines): void {
   app.addHook('onSend', async (request, reply, payload) => {
-    if (reply.statusCode >= 400 && bodyUnread(request)) reply.header('connection', 'close');
+    if (reply.statusCode >= 400 && largeBodyUnread(request)) reply.header('connection', 'close');
     return payload;
   });
   app.addHook('onRequest', async (request, reply) => {
