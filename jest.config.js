@@ -8,6 +8,10 @@ const nodeTests = [
   '<rootDir>/scripts/**/*.test.ts',
 ];
 
+// One device zone on every machine, so that the days tests build from local fields are the same
+// days in the city; a test sets another where that is its point (src/testing/deviceZone.ts).
+process.env.TZ = 'UTC';
+
 module.exports = {
   // Half the cores: the run lasts as long as its longest file either way, and a second run or
   // other work on the machine then slows each test less.

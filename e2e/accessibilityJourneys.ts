@@ -6,7 +6,16 @@ import type { Page } from 'playwright-core';
 import { SelvoraApi } from '../src/api/SelvoraApi';
 import { expectAccessible } from './axe';
 import type { Journey, JourneyContext } from './journeys';
-import { seedTaxpayer, shot, signIn, todayInCity, type Taxpayer, textOf, TIMEOUT } from './support';
+import {
+  seedTaxpayer,
+  shot,
+  signIn,
+  todayInCity,
+  type Taxpayer,
+  textOf,
+  TIMEOUT,
+  settled,
+} from './support';
 
 /** The text of what has the focus now. */
 async function focused(page: Page): Promise<string> {
@@ -31,6 +40,8 @@ type Scheme = 'light' | 'dark';
 /** Audits what the page shows now, and keeps a picture of it. */
 function checker(page: Page, colorScheme: Scheme): (screen: string) => Promise<void> {
   return async (screen) => {
+    // A floating label's colour mid-animation is no colour the page shows: audit it once still.
+    await settled(page);
     await expectAccessible(page, `${screen} (${colorScheme})`);
     await shot(page, `${colorScheme}-${screen.replace(/[^a-z]+/g, '-')}`);
   };

@@ -6,6 +6,7 @@ import { expect } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import type { BrowserContextOptions, Page, Request } from 'playwright-core';
 
+import { isJsonObject, textForm } from '../src/api/json';
 import { SelvoraApi } from '../src/api/SelvoraApi';
 import { expectAccessible } from './axe';
 import type { Journey, JourneyContext } from './journeys';
@@ -61,10 +62,17 @@ async function report(
   day: string,
   amount: number,
   notes = '',
-): Promise<void> {
+): Promise<string> {
   const baseUrl = server.apiUrl;
   const login = await new SelvoraApi(null, { baseUrl }).login(taxpayer.username, taxpayer.password);
-  await new SelvoraApi(String(login.token), { baseUrl }).storeEntry(null, notes, day, amount);
+  const stored = await new SelvoraApi(String(login.token), { baseUrl }).storeEntry(
+    null,
+    notes,
+    day,
+    amount,
+  );
+  // The report's number, as the CSV writes it.
+  return isJsonObject(stored.entry) ? textForm(stored.entry.id ?? null) : '';
 }
 
 /** Yesterday, when it is still this month. */
@@ -128,6 +136,18 @@ const LOOKS: Look[] = [
     },
   },
   {
+    title: 'the recap',
+    name: 'admin-recap',
+    async prepare(ctx) {
+      const taxpayer = await seedTaxpayer(ctx.server);
+      await report(ctx.server, taxpayer, todayInCity().wire, 2_500_000);
+      return async (shown) => {
+        await shown.getByRole('radio', { name: 'Rekap' }).click();
+        await expect(textOf(shown, /^\d+ wajib usaha$/)).toBeVisible();
+      };
+    },
+  },
+  {
     title: 'who has not reported',
     name: 'admin-report-belum-lapor',
     async prepare(ctx) {
@@ -158,9 +178,9 @@ const LOOKS: Look[] = [
       return async (shown) => {
         await tab(shown, 'Akun');
         await shown.getByRole('button', { name: 'Tambah Akun' }).click();
-        await shown.getByLabel('Password awal', { exact: true }).fill('pendek');
+        await shown.getByLabel('Username', { exact: true }).fill('budi');
         await shown.getByRole('button', { name: 'Simpan Akun' }).click();
-        await expect(textOf(shown, 'Minimal 8 karakter.')).toBeVisible();
+        await expect(textOf(shown, 'Wajib diisi.')).toBeVisible();
       };
     },
   },
@@ -288,7 +308,13 @@ export const adminJourneys: Journey[] = [
     async run(ctx) {
       const taxpayer = await seedTaxpayer(ctx.server);
       const today = todayInCity();
-      await report(ctx.server, taxpayer, today.wire, 2_345_678, '=HYPERLINK("x");\nbaris dua');
+      const id = await report(
+        ctx.server,
+        taxpayer,
+        today.wire,
+        2_345_678,
+        '=HYPERLINK("x");\nbaris dua',
+      );
       const page = await openAdmin(ctx);
       await page.getByRole('button', { name: /^Melapor hari ini, / }).click();
       await page.getByRole('radio', { name: 'Sudah lapor' }).click();
@@ -307,11 +333,11 @@ export const adminJourneys: Journey[] = [
       const lines = day.bytes.subarray(3).toString('utf8').split('\r\n');
       assert.equal(
         lines[0],
-        'Tanggal;Objek Pajak;Wajib Usaha;NOPD;Username;NPWPD;Total Omzet;Estimasi Pajak;Catatan;Bukti',
+        'ID laporan;Tanggal;Objek Pajak;Wajib Usaha;NOPD;Username;NPWPD;Total Omzet;Estimasi Pajak;Catatan;File bukti',
       );
       assert.equal(
         lines.slice(1).join('\r\n'),
-        `${today.display};${taxpayer.namaObjekPajak};${taxpayer.namaWajibUsaha};${taxpayer.nopd};` +
+        `${id};${today.display};${taxpayer.namaObjekPajak};${taxpayer.namaWajibUsaha};${taxpayer.nopd};` +
           `${taxpayer.username};${taxpayer.npwpd};2345678;234568;"'=HYPERLINK(""x"");\nbaris dua";\r\n`,
       );
 
@@ -330,9 +356,9 @@ export const adminJourneys: Journey[] = [
       assert.equal(missing.name, `belum-lapor-${today.wire}.csv`);
       assert.equal(
         missing.bytes.toString('utf8'),
-        '\uFEFFObjek Pajak;Wajib Usaha;NOPD;NPWPD;Username;Status\r\n' +
+        '\uFEFFObjek Pajak;Wajib Usaha;NOPD;NPWPD;Username;Status;Terakhir lapor\r\n' +
           `${silent.namaObjekPajak};${silent.namaWajibUsaha};${silent.nopd};${silent.npwpd};` +
-          `${silent.username};Aktif\r\n`,
+          `${silent.username};Aktif;\r\n`,
       );
     },
   },
@@ -372,19 +398,16 @@ export const adminJourneys: Journey[] = [
       ];
       for (const [label, value] of fields)
         await page.getByLabel(label, { exact: true }).filter({ visible: true }).fill(value);
-      await expect(textOf(page, 'Minimal 8 karakter.')).toBeVisible();
-      await page.getByRole('button', { name: 'Simpan Akun' }).click();
-      assert.equal(
-        await page.evaluate(() => document.activeElement?.getAttribute('aria-label')),
-        'Password awal',
-      );
-      assert.equal(posts(), sentBefore, 'nothing is sent while a message remains');
-
-      await page.getByLabel('Password awal', { exact: true }).fill('Rahasia-123');
-      await expect(textOf(page, 'Minimal 8 karakter.')).toBeHidden();
+      await expect(textOf(page, 'Wajib diisi.')).toBeHidden();
+      // The server decides what a password must be: a short one is sent, and its refusal shown.
       await page.getByRole('button', { name: 'Simpan Akun' }).click();
       const refusal = page.getByRole('alert');
-      await refusal.waitFor({ timeout: TIMEOUT });
+      await expect(refusal).toHaveText('Password minimal 8 karakter.');
+      assert.equal(posts(), sentBefore + 1);
+
+      await page.getByLabel('Password awal', { exact: true }).fill('Rahasia-123');
+      await page.getByRole('button', { name: 'Simpan Akun' }).click();
+      await expect(refusal).toHaveText('Username sudah digunakan.');
       await page.waitForFunction(
         () => {
           const box = document.querySelector('[role="alert"]')?.getBoundingClientRect();
@@ -432,7 +455,7 @@ export const adminJourneys: Journey[] = [
         );
         const header = (name: string) => table.getByRole('columnheader', { name, exact: true });
         assert.equal(await header('Tanggal').getAttribute('aria-sort'), 'descending');
-        await expect(table.getByRole('columnheader')).toHaveCount(7);
+        await expect(table.getByRole('columnheader')).toHaveCount(8);
         for (const name of [
           'Tanggal',
           'Objek pajak',
@@ -440,6 +463,7 @@ export const adminJourneys: Journey[] = [
           'NOPD',
           'Omzet',
           'Pajak',
+          'Catatan',
           'Bukti',
         ])
           await expect(header(name)).toHaveCount(1);
@@ -451,7 +475,8 @@ export const adminJourneys: Journey[] = [
         await header('Omzet').getByRole('button').click();
         assert.equal(await header('Omzet').getAttribute('aria-sort'), 'ascending');
         await search(page, small.username);
-        await expect(rows).toHaveCount(2);
+        // The header, the row and the total.
+        await expect(rows).toHaveCount(3);
         await shot(page, `admin-report-table-${colorScheme}`);
         await expectAccessible(page, `report table (${colorScheme})`);
 
@@ -516,6 +541,103 @@ export const adminJourneys: Journey[] = [
       }
     },
   },
+  {
+    name: 'admin closes the month at a desk: one toolbar row, a header in view, totals, the recap, print',
+    async run(ctx) {
+      const taxpayers: Taxpayer[] = [];
+      for (let i = 0; i < 6; i++) taxpayers.push(await seedTaxpayer(ctx.server));
+      const today = todayInCity();
+      for (const [at, taxpayer] of taxpayers.entries())
+        await report(ctx.server, taxpayer, today.wire, 1_000 * (at + 1), `Catatan ${at}`);
+      // Low enough that the table passes under the title bar.
+      const page = await openAdmin(ctx, { viewport: { width: 1280, height: 420 } });
+      await expect(page).toHaveTitle('Laporan Omzet · Selvora');
+      const table = page.getByRole('table', { name: 'Laporan omzet' });
+      await table.waitFor({ timeout: TIMEOUT });
+
+      // Search, day and export share one row.
+      const boxes = await Promise.all(
+        [
+          page.getByLabel(SEARCH, { exact: true }),
+          page.getByRole('button', { name: /^Hari, / }),
+          page.getByRole('button', { name: 'Unduh CSV' }),
+        ].map((control) => control.boundingBox()),
+      );
+      const middles = boxes.map((box) => (box === null ? NaN : box.y + box.height / 2));
+      assert.ok(
+        middles.every((middle) => Math.abs(middle - middles[0]) < 12),
+        `one row: ${JSON.stringify(boxes)}`,
+      );
+
+      // The header stays in view at the end of the page.
+      const header = table.getByRole('row').first();
+      await table.evaluate((element) => {
+        let body = element.parentElement;
+        while (body !== null && !/(auto|scroll)/.test(getComputedStyle(body).overflowY))
+          body = body.parentElement;
+        // React Native Web's own scrollTo takes other arguments.
+        if (body !== null) body.scrollTop = body.scrollHeight;
+      });
+      const bar = await page.getByRole('heading', { name: 'Laporan Omzet' }).boundingBox();
+      const barEnd = (bar?.y ?? 0) + (bar?.height ?? 0);
+      await expect
+        .poll(async () => (await header.boundingBox())?.y ?? -1, { timeout: TIMEOUT })
+        .toBeGreaterThan(barEnd - 1);
+      const headerTop = (await header.boundingBox())?.y ?? -1;
+      const firstRowTop = (await table.getByRole('row').nth(1).boundingBox())?.y ?? Infinity;
+      assert.ok(firstRowTop < headerTop, `rows passed under it: ${firstRowTop} < ${headerTop}`);
+
+      // The total sums the rows shown.
+      await search(page, taxpayers[1].username);
+      const total = table.getByRole('row').last();
+      await expect(total.getByRole('cell')).toHaveText([
+        'Total',
+        '',
+        '',
+        '',
+        'Rp 2.000',
+        'Rp 200',
+        '',
+        '',
+      ]);
+      await expect(table.getByRole('row').nth(1).getByRole('cell').nth(6)).toHaveText('Catatan 1');
+
+      // The recap: the month per taxpayer, one opening Rincian.
+      await page.getByRole('radio', { name: 'Rekap' }).click();
+      const recap = page.getByRole('table', { name: 'Rekap wajib usaha' });
+      await expect(recap.getByRole('row')).toHaveCount(2);
+      const day = Number(today.wire.slice(8, 10));
+      await expect(recap.getByRole('row').nth(1).getByRole('cell')).toHaveText([
+        taxpayers[1].namaObjekPajak,
+        taxpayers[1].nopd,
+        '1',
+        String(day - 1),
+        'Rp 2.000',
+        today.display,
+      ]);
+      await expect(page.getByRole('button', { name: /^Hari, / })).toHaveCount(0);
+
+      // Printed: the title, the month and the table, without the rail and the toolbar.
+      await page.emulateMedia({ media: 'print' });
+      await expect(page.getByTestId('navigation-rail')).toBeHidden();
+      await expect(page.getByLabel(SEARCH, { exact: true })).toBeHidden();
+      await expect(page.getByRole('radio', { name: 'Rekap' })).toBeHidden();
+      await expect(page.getByRole('heading', { name: 'Laporan Omzet' })).toBeVisible();
+      await expect(textOf(page, /^Semua wajib usaha · /)).toBeVisible();
+      await expect(recap).toBeVisible();
+      await page.emulateMedia({ media: 'screen' });
+
+      await recap.getByRole('button', { name: taxpayers[1].namaObjekPajak }).click();
+      await expect(textOf(page, 'Rincian wajib usaha')).toBeVisible();
+      await expect(page).toHaveTitle('Rincian wajib usaha · Selvora');
+      await expect(textOf(page, 'Catatan: Catatan 1')).toBeVisible();
+
+      // A NOPD the office does not have.
+      await page.goto(`${ctx.server.origin}/laporan/wajib-usaha/TIDAK-ADA-${taxpayers[0].nopd}`);
+      await expect(textOf(page, 'Wajib usaha tidak ditemukan.')).toBeVisible({ timeout: TIMEOUT });
+      await page.context().close();
+    },
+  },
   // Each scheme is a journey of its own, so that they run side by side.
   ...(['light', 'dark'] as const).map((colorScheme): Journey => ({
     name: `desktop: a navigation rail at 1280x800 and centred columns (${colorScheme})`,
@@ -533,8 +655,13 @@ export const adminJourneys: Journey[] = [
         const selected = async () =>
           page.getByRole('tab', { selected: true }).getAttribute('aria-label');
         assert.equal(await selected(), 'Laporan');
-        // The search field spans the column, as wide as its table.
-        const columnBox = await page.getByRole('button', { name: /^Hari, / }).boundingBox();
+        // The toolbar spans the column: the views' choice at its left edge, the export at its right.
+        const first = await page.getByRole('radiogroup', { name: 'Tampilan' }).boundingBox();
+        const last = await page.getByRole('button', { name: 'Unduh CSV' }).boundingBox();
+        const columnBox =
+          first === null || last === null
+            ? null
+            : { x: first.x, width: last.x + last.width - first.x };
         assert.ok(columnBox !== null && columnBox.width <= 1200, 'page body at most 1200 wide');
         const railRight = railBox.x + railBox.width;
         assert.ok(

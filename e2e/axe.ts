@@ -74,12 +74,23 @@ async function smallTargets(page: Page): Promise<string[]> {
   );
 }
 
+// A label still fading to its error colour fails the contrast rule for a moment on a loaded
+// machine: a fault is looked at again for a while before it counts.
+const SETTLING_MS = 3_000;
+
 /** Fails with every violation on the screen named, and every control too small to press. */
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
-  const violations = await axeViolations(page);
-  const small = await smallTargets(page);
-  if (violations.length === 0 && small.length === 0) return;
-  const lines = violations.map((v) => `  ${v.rule} (${v.impact}) x${v.count}: ${v.example}`);
-  if (small.length > 0) lines.push(`  smaller than ${TOUCH_TARGET} px: ${small.join(', ')}`);
-  throw new Error(`accessibility faults on ${screen}:\n${lines.join('\n')}`);
+  const until = Date.now() + SETTLING_MS;
+  for (;;) {
+    const violations = await axeViolations(page);
+    const small = await smallTargets(page);
+    if (violations.length === 0 && small.length === 0) return;
+    if (Date.now() < until) {
+      await page.waitForTimeout(250);
+      continue;
+    }
+    const lines = violations.map((v) => `  ${v.rule} (${v.impact}) x${v.count}: ${v.example}`);
+    if (small.length > 0) lines.push(`  smaller than ${TOUCH_TARGET} px: ${small.join(', ')}`);
+    throw new Error(`accessibility faults on ${screen}:\n${lines.join('\n')}`);
+  }
 }

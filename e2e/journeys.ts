@@ -6,6 +6,7 @@ import type { BrowserContext, BrowserContextOptions, Page, Request } from 'playw
 
 import { accessibilityJourneys } from './accessibilityJourneys';
 import { adminJourneys } from './adminJourneys';
+import { fieldJourneys } from './fieldJourneys';
 import { measureCardHeights } from './cardHeights';
 import { navigationJourneys } from './navigationJourneys';
 import { taxpayerJourneys } from './taxpayerJourneys';
@@ -83,6 +84,8 @@ function countRequests(page: Page, method: string, path: string): () => number {
   });
   return () => count;
 }
+
+const NOT_REACHED = 'Belum terkirim. Akan dikirim otomatis saat server dapat dihubungi.';
 
 const PDF = Buffer.from(
   '%PDF-1.4\n1 0 obj <</Type /Catalog /Pages 2 0 R>> endobj\n2 0 obj <</Type /Pages /Kids [] /Count 0>> endobj\ntrailer <</Root 1 0 R>>\n%%EOF\n',
@@ -366,13 +369,14 @@ export const journeys: Journey[] = [
         await reportToday(page, '1000');
         await confirmSend(page);
         // The browser cannot tell a refused connection from one cut after the body went: the
-        // report is looked for on the server before it goes again.
-        await expect(textOf(page, 'Memeriksa laporan…')).toBeVisible();
+        // report is to be looked for on the server before it goes again, and says it waits.
+        await expect(textOf(page, NOT_REACHED)).toBeVisible();
         await tab(page, 'Riwayat');
-        await expect(textOf(page, 'Memeriksa laporan…')).toBeVisible();
+        await expect(textOf(page, 'Belum terkirim')).toBeVisible();
+        await expect(textOf(page, NOT_REACHED)).toBeVisible();
         await restart();
         await page.clock.fastForward(60_000);
-        await expect(textOf(page, 'Memeriksa laporan…')).toBeHidden();
+        await expect(textOf(page, 'Belum terkirim')).toBeHidden();
         await expect(textOf(page, 'Rp 1.000')).toBeVisible();
         await expect(
           textOf(page, 'Server tidak dapat dihubungi. Menampilkan data terakhir.'),
@@ -453,4 +457,5 @@ export const journeys: Journey[] = [
   ...adminJourneys,
   ...webAppJourneys,
   ...navigationJourneys,
+  ...fieldJourneys,
 ];

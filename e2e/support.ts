@@ -57,7 +57,7 @@ export type RunningServer = ServerAddress & { app: FastifyInstance; stop(): Prom
 
 export async function startServer(
   webRoot: string,
-  opts: { dataDir?: string; port?: number; adminPassword?: string } = {},
+  opts: { dataDir?: string; port?: number; adminPassword?: string; publicUrl?: string } = {},
 ): Promise<RunningServer> {
   const dataDir = opts.dataDir ?? mkdtempSync(path.join(tmpdir(), 'selvora-e2e-data-'));
   const adminPassword = opts.adminPassword ?? randomBytes(12).toString('base64url');
@@ -65,7 +65,14 @@ export async function startServer(
   const now = process.env.E2E_CLOCK_ORIGIN
     ? clockFrom(new Date(journeyNow()).toISOString())
     : undefined;
-  const app = await buildApp({ dataDir, adminPassword, demo: false, webRoot, now });
+  const app = await buildApp({
+    dataDir,
+    adminPassword,
+    demo: false,
+    webRoot,
+    now,
+    publicUrl: opts.publicUrl,
+  });
   await app.listen({ port: opts.port ?? 0, host: '127.0.0.1' });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;

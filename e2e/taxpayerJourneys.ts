@@ -25,6 +25,7 @@ const API = '**/api/selvora/**';
 const BANNER = 'Server tidak dapat dihubungi. Menampilkan data terakhir.';
 const NO_NETWORK = 'Tidak ada koneksi. Menampilkan data terakhir.';
 const QUEUED = 'Laporan disimpan di perangkat dan akan dikirim otomatis saat koneksi kembali.';
+const NOT_REACHED = 'Belum terkirim. Akan dikirim otomatis saat server dapat dihubungi.';
 
 const PDF = Buffer.from(
   '%PDF-1.4\n1 0 obj <</Type /Catalog>> endobj\ntrailer <</Root 1 0 R>>\n%%EOF\n',
@@ -257,6 +258,19 @@ export const taxpayerJourneys: Journey[] = [
     },
   },
   {
+    name: "a device set to UTC early in the city's morning: the dashboard's today is the city's",
+    async run(ctx) {
+      const taxpayer = await seedTaxpayer(ctx.server);
+      const today = todayInCity();
+      const day = Number(today.wire.slice(8));
+      await (await ownApi(ctx.server, taxpayer)).storeEntry(null, '', today.wire, 250_000);
+      const page = await signedIn(ctx, taxpayer, { timezoneId: 'UTC' });
+      assert.notEqual(await page.evaluate(() => new Date().getDate()), day, 'still yesterday here');
+      await expect(textOf(page, 'Hari ini sudah dilaporkan')).toBeVisible();
+      await expect(textOf(page, `1 dari ${day} hari dilaporkan`)).toBeVisible();
+    },
+  },
+  {
     name: 'server unreachable: opens signed in with the banner and the last data; a refused token later signs out',
     async run(ctx) {
       const taxpayer = await seedTaxpayer(ctx.server);
@@ -357,7 +371,9 @@ export const taxpayerJourneys: Journey[] = [
       // The form was scrolled down to its button; the notice at its top is brought into view.
       await inView(page, QUEUED);
       await expect(textOf(page, NO_NETWORK)).toBeVisible();
-      await expect(textOf(page, 'Omzet tanggal ini sudah dilaporkan.')).toBeVisible();
+      // Not the server's yet: said so, and the day can still be sent.
+      await expect(textOf(page, 'Laporan hari ini menunggu dikirim')).toBeVisible();
+      await expect(textOf(page, 'Omzet tanggal ini sudah dilaporkan.')).toBeHidden();
       await expectAccessible(page, `entry form, queued, with the banner (${look.name})`);
       await shot(page, `entry-queued-${look.name}`);
 
@@ -369,10 +385,11 @@ export const taxpayerJourneys: Journey[] = [
       // A reload opens the address it was on.
       await expect(textOf(page, 'Laporan pemasukan harian')).toBeVisible();
       await tab(page, 'Dashboard');
-      await expect(textOf(page, 'Hari ini sudah dilaporkan')).toBeVisible();
-      await expect(textOf(page, 'Menunggu dikirim')).toBeVisible();
+      await expect(textOf(page, 'Laporan hari ini menunggu dikirim')).toBeVisible();
+      await expect(textOf(page, 'Hari ini sudah dilaporkan')).toBeHidden();
       await tab(page, 'Riwayat');
-      await expect(textOf(page, 'Menunggu dikirim')).toBeVisible();
+      await expect(textOf(page, 'Belum terkirim')).toBeVisible();
+      await expect(textOf(page, NOT_REACHED)).toBeVisible();
       await expect(textOf(page, 'Rp 980.000')).toBeVisible();
       await expectAccessible(page, `history with a queued report (${look.name})`);
       await shot(page, `history-queued-${look.name}`);
@@ -394,6 +411,7 @@ export const taxpayerJourneys: Journey[] = [
       await page.unroute(API);
       await context.setOffline(false);
       await expect(textOf(page, 'Menunggu dikirim')).toBeHidden();
+      await expect(textOf(page, 'Belum terkirim')).toBeHidden();
       await expect(textOf(page, BANNER)).toBeHidden();
       await page.getByRole('button', { name: 'Lihat Bukti' }).waitFor({ timeout: TIMEOUT });
       assert.equal(await heldOn(ctx.server, taxpayer, today.wire), 1);
@@ -434,12 +452,21 @@ export const taxpayerJourneys: Journey[] = [
     },
   ),
   {
-    name: 'an upload shows how much is sent, and "Batal" stops it without queueing it',
+    name: 'a file over 10 MB is refused when picked; an upload shows how much is sent, and "Batal" stops it without queueing it',
     async run(ctx) {
       const taxpayer = await seedTaxpayer(ctx.server);
       const page = await signedIn(ctx, taxpayer);
       await tab(page, 'Input');
       await expect(textOf(page, 'Laporan pemasukan harian')).toBeVisible();
+      const tooLarge = page.waitForEvent('filechooser');
+      await page
+        .getByRole('button', { name: 'Bukti laporan, Pilih PDF, foto, atau Excel, Maksimal 10 MB' })
+        .click();
+      await (
+        await tooLarge
+      ).setFiles({ name: 'video.jpg', mimeType: 'image/jpeg', buffer: Buffer.alloc(12_000_000) });
+      await expect(textOf(page, 'Lampiran terlalu besar. Ukuran maksimal 10 MB.')).toBeVisible();
+      await expect(page.getByRole('button', { name: /^Bukti laporan, Pilih PDF/ })).toBeVisible();
       // A slow uplink, so that the upload is seen on its way.
       const cdp = await page.context().newCDPSession(page);
       await cdp.send('Network.emulateNetworkConditions', {

@@ -6,6 +6,9 @@ const allowed = [
   // jest-expo runs as Expo Go, where expo-notifications warns on loading that remote pushes are gone;
   // the app only plans local reminders.
   /^expo-notifications: Android Push notifications \(remote notifications\) functionality provided by expo-notifications was removed from Expo Go/,
+  // Views are drawn in StrictMode, where React Native's own Animated (Paper's ripples and labels)
+  // still finds its views by findNodeHandle; the app's own code holds refs.
+  /^findNodeHandle is deprecated in StrictMode\. findNodeHandle was passed an instance of (Text|View|TextInput|ScrollView) which is inside StrictMode/,
 ];
 
 let printed = [];

@@ -22,6 +22,7 @@ import { registerEntryRoutes } from './entries';
 import { BUSY_RETRY_S, HttpFailure } from './failures';
 import { FileBudget } from './fileBudget';
 import { checkedOrigin, checkedPublicUrl, originRules } from './origins';
+import { Months } from './months';
 import { type HasherOptions, PasswordHasher } from './passwords';
 import { ReportPool, type ReportPoolOptions } from './reportPool';
 import { registerSessionRoutes } from './sessions';
@@ -181,6 +182,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     hasher,
     devices: new DeviceTokens(secret, now),
     reports,
+    months: new Months(db, now),
     store,
     files: new FileBudget(budget.files),
     linkOrigin: origins.linkOrigin,

@@ -19,6 +19,8 @@ export type UserRow = {
   nopd: string | null;
   status: 'active' | 'inactive';
   created_at: string;
+  /** 1 while the password is one the office gave out. */
+  must_change_password: number;
 };
 
 const TOKEN_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
@@ -41,13 +43,14 @@ export function sessionTag(token: string): string {
 }
 
 /** The user record that the app keeps for the session. */
-export function userRecord(user: UserRow): Record<string, string | null> {
+export function userRecord(user: UserRow): Record<string, string | boolean | null> {
   return {
     username: user.username,
     nama_wajib_usaha: user.nama_wajib_usaha,
     nama_objek_pajak: user.nama_objek_pajak,
     nopd: user.nopd,
     npwpd: user.npwpd,
+    must_change_password: user.must_change_password === 1,
   };
 }
 
@@ -148,6 +151,13 @@ export class Auth {
         this.now(),
       ) !== undefined
     );
+  }
+
+  /** Ends every session of the account but the request's own. */
+  endOtherSessions(request: FastifyRequest, userId: number): void {
+    this.db
+      .prepare<[number, Buffer]>('DELETE FROM tokens WHERE user_id = ? AND token_hash <> ?')
+      .run(userId, tokenHash(bearerToken(request)));
   }
 
   /** Ends the session of the request's token, whatever the account's state. */

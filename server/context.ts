@@ -5,6 +5,7 @@ import type { Auth } from './auth';
 import type { Db } from './db';
 import type { DeviceTokens } from './devices';
 import type { FileBudget } from './fileBudget';
+import type { Months } from './months';
 import type { PasswordHasher } from './passwords';
 import type { ReportPool } from './reportPool';
 
@@ -18,6 +19,8 @@ export type ServerContext = {
   hasher: PasswordHasher;
   devices: DeviceTokens;
   reports: ReportPool;
+  /** The months the server answers for. */
+  months: Months;
   store: AttachmentStore;
   /** Files that requests hold open, within the descriptors left beside the connections. */
   files: FileBudget;

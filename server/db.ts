@@ -39,6 +39,8 @@ const migrations: string[] = [
      UNIQUE (user_id, report_date)
    );
    CREATE INDEX entries_date ON entries(report_date);`,
+  // Accounts made or reset by the office sign in with a password the taxpayer must replace.
+  `ALTER TABLE users ADD COLUMN must_change_password INTEGER NOT NULL DEFAULT 0;`,
   // Sessions ended by a deactivation stay until they expire, to tell why; reports remember enough
   // to know a repeat of themselves.
   `ALTER TABLE tokens ADD COLUMN ended_reason TEXT;

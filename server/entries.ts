@@ -7,7 +7,7 @@ import {
   MISSING,
   type StoredAttachment,
 } from './attachments';
-import { cityMonth, cityToday, isCalendarDate } from './cityDate';
+import { cityToday, isCalendarDate } from './cityDate';
 import type { ServerContext } from './context';
 import { HttpFailure, invalid } from './failures';
 import { type EntryRow, entryRecord } from './entryRecord';
@@ -94,7 +94,7 @@ export function registerEntryRoutes(app: FastifyInstance, ctx: ServerContext): v
 
   app.get('/dashboard', async (request) => {
     const user = ctx.auth.authenticate(request, 'wajib_usaha');
-    const { month, from, until } = cityMonth(new Date(ctx.now()));
+    const { month, from, until } = ctx.months.asked(request.query);
     const totals = monthTotals.get(user.id, from, until);
     return { success: true, month: { month, ...totals } };
   });
@@ -102,7 +102,7 @@ export function registerEntryRoutes(app: FastifyInstance, ctx: ServerContext): v
   app.get('/entries', async (request) => {
     const user = ctx.auth.authenticate(request, 'wajib_usaha');
     const now = ctx.now();
-    const { month, from, until } = cityMonth(new Date(now));
+    const { month, from, until } = ctx.months.asked(request.query);
     const origin = ctx.linkOrigin(request);
     const session = ctx.auth.sessionOf(request);
     const rows = monthEntries.all(user.id, from, until);
@@ -223,7 +223,8 @@ export function registerEntryRoutes(app: FastifyInstance, ctx: ServerContext): v
 
   app.get('/admin/reports', async (request, reply) => {
     ctx.auth.authenticate(request, 'admin');
-    return sendReport(ctx, reply, ctx.linkOrigin(request), ctx.auth.sessionOf(request));
+    const month = ctx.months.asked(request.query);
+    return sendReport(ctx, reply, month, ctx.linkOrigin(request), ctx.auth.sessionOf(request));
   });
 
   app.get<{ Params: { storage: string }; Querystring: Record<string, unknown> }>(

@@ -2,7 +2,7 @@ import { setImmediate as yieldToOthers } from 'node:timers/promises';
 import type { FastifyReply } from 'fastify';
 
 import type { AttachmentStore } from './attachments';
-import { cityMonth } from './cityDate';
+import type { MonthRange } from './cityDate';
 import type { ServerContext } from './context';
 import type { Db } from './db';
 import { entryRecord } from './entryRecord';
@@ -139,15 +139,15 @@ export async function* reportChunks(openDb: () => Db, scope: ReportScope): Async
   }
 }
 
-/** Sends this month's report of all taxpayers as a stream, written off the main thread. */
+/** Sends one month's report of all taxpayers as a stream, written off the main thread. */
 export async function sendReport(
   ctx: ServerContext,
   reply: FastifyReply,
+  { month, from, until }: MonthRange,
   origin: string,
   session: string,
 ): Promise<FastifyReply> {
   const now = ctx.now();
-  const { month, from, until } = cityMonth(new Date(now));
   // A reader that leaves while waiting for a writer gives up its place in the queue.
   const gone = new AbortController();
   const onClose = () => gone.abort();

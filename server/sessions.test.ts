@@ -281,7 +281,10 @@ describe('tokens', () => {
         nama_objek_pajak: `Toko ${name}`,
         nopd: `NOPD-${name}`,
         npwpd: null,
+        must_change_password: true,
       },
+      capabilities: ['months', 'account-status', 'password-reset', 'password-change'],
+      months: ['2025-05'],
     });
   });
 

@@ -17,6 +17,8 @@ import {
 } from './signInLimiter';
 
 const WRONG = 'Username/NOPD atau password salah.';
+/** What this server offers beyond the office's API, as `me` announces it. */
+const CAPABILITIES = ['months', 'account-status', 'password-reset', 'password-change'];
 // No username or NOPD is this long; such a name is refused before it costs a lookup or a key.
 const MAX_LOGIN_LENGTH = 200;
 
@@ -143,6 +145,12 @@ export function registerSessionRoutes(
 
   app.get('/me', async (request) => {
     const user = ctx.auth.authenticate(request);
-    return { success: true, role: user.role, user: userRecord(user) };
+    return {
+      success: true,
+      role: user.role,
+      user: userRecord(user),
+      capabilities: CAPABILITIES,
+      months: ctx.months.offered(),
+    };
   });
 }

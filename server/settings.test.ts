@@ -28,3 +28,14 @@ describe('SELVORA_CLOCK_START', () => {
     expect(() => clockOf(start)).toThrow('SELVORA_CLOCK_START must be a time with its offset');
   });
 });
+
+describe('SELVORA_TIME_ZONE', () => {
+  it('refuses a name that is no time zone before the server starts', () => {
+    expect(() => settingsFromEnv({ ...process.env, SELVORA_TIME_ZONE: 'WIB' })).toThrow(
+      'SELVORA_TIME_ZONE must be a time zone name',
+    );
+    expect(() =>
+      settingsFromEnv({ ...process.env, SELVORA_TIME_ZONE: 'Asia/Jayapura' }),
+    ).not.toThrow();
+  });
+});

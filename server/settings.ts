@@ -1,4 +1,5 @@
 import type { AppOptions } from './app';
+import { cityTimeZone } from './cityDate';
 
 export type EnvSettings = Pick<
   AppOptions,
@@ -34,6 +35,8 @@ export function clockFrom(start: string): () => number {
 
 /** The settings that `npm run server` and `npm start` read from the environment alike. */
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): EnvSettings {
+  // Read where the days are judged (cityDate.ts); a name that is no zone stops the start here.
+  cityTimeZone(env);
   const origins: string[] = String(env.SELVORA_ALLOWED_ORIGINS ?? '')
     .split(',')
     .map((origin: string) => origin.trim())

@@ -45,6 +45,7 @@ describe('admin/users', () => {
         nopd: fields.nopd,
         npwpd: null,
         status: 'active',
+        last_report_date: null,
       }),
     );
     expect(list.body).not.toMatch(/password|scrypt/);
@@ -169,3 +170,149 @@ describe('admin/users', () => {
 });
 
 type Existing = { username: string; nopd: string };
+
+describe('passwords', () => {
+  const me = async (token: string) => json(await t.get('/api/selvora/me', token));
+  const userOf = (answer: Record<string, unknown>) => answer.user as Record<string, unknown>;
+  const idOf = async (username: string) =>
+    (await listed()).find((user) => user.username === username)?.id as number;
+
+  /** A new taxpayer, signed in on two devices. */
+  async function signedInTwice() {
+    const fields = account({ password: 'awal-rahasia' });
+    await create(fields);
+    const first = await t.login(fields.username, 'awal-rahasia');
+    const second = await t.login(fields.username, 'awal-rahasia');
+    return { fields, first, second, id: await idOf(fields.username) };
+  }
+
+  it('marks a new account as to be changed, and a change clears it and ends the other sessions', async () => {
+    const { fields, first, second } = await signedInTwice();
+    const login = await t.postForm('/api/selvora/login', {
+      username: fields.username,
+      password: 'awal-rahasia',
+    });
+    expect(userOf(json(login)).must_change_password).toBe(true);
+    expect(userOf(await me(first)).must_change_password).toBe(true);
+
+    const changed = await t.postForm(
+      '/api/selvora/password',
+      { current_password: 'awal-rahasia', new_password: 'baru-rahasia' },
+      first,
+    );
+    expect(changed.statusCode).toBe(200);
+    expect(json(changed)).toMatchObject({
+      success: true,
+      message: 'Password berhasil diganti.',
+      user: { username: fields.username, must_change_password: false },
+    });
+    expect(userOf(await me(first)).must_change_password).toBe(false);
+    expect((await t.get('/api/selvora/me', second)).statusCode).toBe(401);
+    expect(await t.login(fields.username, 'awal-rahasia').catch(() => 'refused')).toBe('refused');
+    expect(await t.login(fields.username, 'baru-rahasia')).toMatch(/^[0-9a-f]{64}$/);
+  });
+
+  it.each([
+    [
+      'a wrong current password',
+      { current_password: 'salah-sekali', new_password: 'baru-rahasia' },
+      'Password saat ini salah.',
+    ],
+    ['no current password', { new_password: 'baru-rahasia' }, 'Password saat ini wajib diisi.'],
+    ['no new password', { current_password: 'awal-rahasia' }, 'Password baru wajib diisi.'],
+    [
+      'a new one of 7 characters',
+      { current_password: 'awal-rahasia', new_password: 'pendek7' },
+      'Password baru minimal 8 karakter.',
+    ],
+    [
+      'the same password again',
+      { current_password: 'awal-rahasia', new_password: 'awal-rahasia' },
+      'Password baru harus berbeda dari password saat ini.',
+    ],
+  ])(
+    'refuses a change with %s, keeping the password and the sessions',
+    async (_case, fields, message) => {
+      const { fields: created, first, second } = await signedInTwice();
+      const refused = await t.postForm('/api/selvora/password', fields, first);
+      // Never 401 or 403: the app ends a session on those.
+      expect({ status: refused.statusCode, body: json(refused) }).toEqual({
+        status: 422,
+        body: { success: false, message },
+      });
+      expect((await t.get('/api/selvora/me', second)).statusCode).toBe(200);
+      expect(await t.login(created.username, 'awal-rahasia')).toMatch(/^[0-9a-f]{64}$/);
+    },
+  );
+
+  it('takes a new password of exactly 8 characters, counted as characters, and none without a session', async () => {
+    const { first } = await signedInTwice();
+    const eight = 'kafé-ééé';
+    const changed = await t.postForm(
+      '/api/selvora/password',
+      { current_password: 'awal-rahasia', new_password: eight },
+      first,
+    );
+    expect(changed.statusCode).toBe(200);
+    const anonymous = await t.postForm('/api/selvora/password', {
+      current_password: eight,
+      new_password: 'lain-rahasia',
+    });
+    expect(anonymous.statusCode).toBe(401);
+  });
+
+  it('resets a password: a temporary one shown once, every session ended, to be changed at sign-in', async () => {
+    const { fields, first, second, id } = await signedInTwice();
+    await t.postForm(
+      '/api/selvora/password',
+      { current_password: 'awal-rahasia', new_password: 'baru-rahasia' },
+      first,
+    );
+    const reset = await t.postForm(`/api/selvora/admin/users/${id}/password`, {}, admin);
+    expect(reset.statusCode).toBe(200);
+    expect(reset.headers.get('cache-control')).toBe('no-store');
+    const body = json(reset);
+    expect(body).toMatchObject({
+      success: true,
+      message: 'Password sementara berhasil dibuat.',
+      user: { id, username: fields.username, status: 'active' },
+    });
+    const temporary = String(body.password);
+    expect(temporary).toMatch(/^[a-km-zA-HJ-NP-Z2-9]{12}$/);
+    for (const token of [first, second]) {
+      expect((await t.get('/api/selvora/me', token)).statusCode).toBe(401);
+    }
+    expect(await t.login(fields.username, 'baru-rahasia').catch(() => 'refused')).toBe('refused');
+    const fresh = await t.login(fields.username, temporary);
+    expect(userOf(await me(fresh)).must_change_password).toBe(true);
+    expect(JSON.stringify(await listed())).not.toContain(temporary);
+    const again = json(await t.postForm(`/api/selvora/admin/users/${id}/password`, {}, admin));
+    expect(again.password).not.toBe(temporary);
+  });
+
+  it.each([
+    ['an unknown account', '999999', 'admin', 404, 'Akun wajib usaha tidak ditemukan.'],
+    ['no number', 'abc', 'admin', 404, 'Akun wajib usaha tidak ditemukan.'],
+    ['the administrator', 'admin-id', 'admin', 404, 'Akun wajib usaha tidak ditemukan.'],
+    [
+      'a taxpayer asking',
+      'own-id',
+      'taxpayer',
+      403,
+      'Akses ditolak. Halaman ini hanya untuk admin.',
+    ],
+    ['no session', 'own-id', 'none', 401, 'Sesi tidak valid. Silakan masuk kembali.'],
+  ])('refuses a reset of %s', async (_case, target, asker, status, message) => {
+    const { first, id } = await signedInTwice();
+    // The administrator is the first account of a new data folder.
+    const adminId = 1;
+    const path = target === 'own-id' ? id : target === 'admin-id' ? adminId : target;
+    const token = asker === 'admin' ? admin : asker === 'taxpayer' ? first : undefined;
+    const refused = await t.postForm(`/api/selvora/admin/users/${path}/password`, {}, token);
+    expect({ status: refused.statusCode, body: json(refused) }).toEqual({
+      status,
+      body: { success: false, message },
+    });
+    expect((await t.get('/api/selvora/me', first)).statusCode).toBe(200);
+  });
+});

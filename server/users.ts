@@ -1,6 +1,7 @@
+import { randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 
-import type { UserRow } from './auth';
+import { type UserRow, userRecord } from './auth';
 import type { ServerContext } from './context';
 import type { Db } from './db';
 import { HttpFailure, invalid } from './failures';
@@ -16,7 +17,9 @@ type NewAccount = {
   nopd: string;
 };
 
-function accountRecord(user: UserRow): Record<string, string | number | null> {
+type AccountRow = UserRow & { last_report_date?: string | null };
+
+function accountRecord(user: AccountRow): Record<string, string | number | null> {
   return {
     id: user.id,
     username: user.username,
@@ -26,6 +29,7 @@ function accountRecord(user: UserRow): Record<string, string | number | null> {
     npwpd: user.npwpd,
     status: user.status,
     created_at: user.created_at,
+    ...(user.last_report_date === undefined ? {} : { last_report_date: user.last_report_date }),
   };
 }
 
@@ -85,8 +89,9 @@ async function createTaxpayer(
       }
       const id = db
         .prepare<[string, string, string, string, string | null, string, string]>(
-          `INSERT INTO users (username, password_hash, role, nama_wajib_usaha, nama_objek_pajak, npwpd, nopd, created_at)
-         VALUES (?, ?, 'wajib_usaha', ?, ?, ?, ?, ?)`,
+          `INSERT INTO users (username, password_hash, role, nama_wajib_usaha, nama_objek_pajak, npwpd, nopd, created_at,
+                              must_change_password)
+         VALUES (?, ?, 'wajib_usaha', ?, ?, ?, ?, ?, 1)`,
         )
         .run(
           account.username,
@@ -137,6 +142,33 @@ export async function ensureAdmin(
   }).immediate();
 }
 
+// Letters and digits that cannot be misread when the password is read out or copied by hand.
+const TEMPORARY_ALPHABET = 'abcdefghjkmnpqrstuvwxyzABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+const TEMPORARY_LENGTH = 12;
+
+/** A password the office hands over once: 12 of 55 characters, about 69 bits. */
+function temporaryPassword(): string {
+  let password = '';
+  for (let i = 0; i < TEMPORARY_LENGTH; i += 1) {
+    password += TEMPORARY_ALPHABET[randomInt(TEMPORARY_ALPHABET.length)];
+  }
+  return password;
+}
+
+const MIN_PASSWORD = 8;
+const WRONG_CURRENT = 'Password saat ini salah.';
+
+/** The two fields of a password change; the message names the field that is wrong. */
+function readPasswordChange(fields: Record<string, string>): { current: string; next: string } {
+  const current = fields.current_password ?? '';
+  const next = fields.new_password ?? '';
+  if (!current) throw invalid('Password saat ini wajib diisi.');
+  if (!next) throw invalid('Password baru wajib diisi.');
+  if ([...next].length < MIN_PASSWORD) throw invalid('Password baru minimal 8 karakter.');
+  if (next === current) throw invalid('Password baru harus berbeda dari password saat ini.');
+  return { current, next };
+}
+
 const STATUS_MESSAGES = {
   active: 'Akun wajib usaha berhasil diaktifkan.',
   inactive: 'Akun wajib usaha berhasil dinonaktifkan.',
@@ -147,8 +179,11 @@ export function registerUserRoutes(app: FastifyInstance, ctx: ServerContext): vo
   const taxpayerById = db.prepare<[number], UserRow>(
     "SELECT * FROM users WHERE id = ? AND role = 'wajib_usaha'",
   );
-  const taxpayers = db.prepare<[], UserRow>(
-    "SELECT * FROM users WHERE role = 'wajib_usaha' ORDER BY id DESC",
+  // The latest day each has reported, through the index of (user_id, report_date).
+  const taxpayers = db.prepare<[], AccountRow>(
+    `SELECT users.*,
+            (SELECT MAX(report_date) FROM entries WHERE user_id = users.id) AS last_report_date
+     FROM users WHERE role = 'wajib_usaha' ORDER BY id DESC`,
   );
   const setStatus = db.prepare<[string, number]>('UPDATE users SET status = ? WHERE id = ?');
   // Ended, not deleted: until they expire they answer why (inactive) rather than only 401.
@@ -159,6 +194,19 @@ export function registerUserRoutes(app: FastifyInstance, ctx: ServerContext): vo
   const dropEnded = db.prepare<[number]>(
     'DELETE FROM tokens WHERE user_id = ? AND ended_reason IS NOT NULL',
   );
+  // A reset signs everyone out: the sessions go.
+  const dropSessions = db.prepare<[number]>('DELETE FROM tokens WHERE user_id = ?');
+  const resetPassword = db.prepare<[string, number]>(
+    `UPDATE users SET password_hash = ?, must_change_password = 1
+     WHERE id = ? AND role = 'wajib_usaha'`,
+  );
+  // Only over the hash that was checked: a reset in between wins.
+  const changePassword = db.prepare<[string, number, string]>(
+    `UPDATE users SET password_hash = ?, must_change_password = 0
+     WHERE id = ? AND password_hash = ?`,
+  );
+  const userById = db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?');
+  const accountId = (param: string) => (/^\d{1,15}$/.test(param) ? Number(param) : 0);
 
   app.get('/admin/users', async (request) => {
     ctx.auth.authenticate(request, 'admin');
@@ -183,7 +231,7 @@ export function registerUserRoutes(app: FastifyInstance, ctx: ServerContext): vo
     if (status !== 'active' && status !== 'inactive') {
       throw invalid('Status harus "active" atau "inactive".');
     }
-    const id = /^\d{1,15}$/.test(request.params.id) ? Number(request.params.id) : 0;
+    const id = accountId(request.params.id);
     const user = db
       .transaction(() => {
         if (!taxpayerById.get(id)) return undefined;
@@ -196,5 +244,51 @@ export function registerUserRoutes(app: FastifyInstance, ctx: ServerContext): vo
       .immediate();
     if (!user) throw new HttpFailure(404, 'Akun wajib usaha tidak ditemukan.');
     return { success: true, message: STATUS_MESSAGES[status], user: accountRecord(user) };
+  });
+
+  app.post<{ Params: { id: string } }>('/admin/users/:id/password', async (request, reply) => {
+    ctx.auth.authenticate(request, 'admin');
+    const id = accountId(request.params.id);
+    if (!taxpayerById.get(id)) throw new HttpFailure(404, 'Akun wajib usaha tidak ditemukan.');
+    const password = temporaryPassword();
+    // A signed-in admin's work: its own lane, so it never waits behind a sign-in.
+    const passwordHash = await ctx.hasher.hash(password, true, 'admin');
+    const user = db
+      .transaction(() => {
+        if (resetPassword.run(passwordHash, id).changes === 0) return undefined;
+        // Whoever knew the old password is signed out with it.
+        dropSessions.run(id);
+        return taxpayerById.get(id);
+      })
+      .immediate();
+    if (!user) throw new HttpFailure(404, 'Akun wajib usaha tidak ditemukan.');
+    // Shown once: no cache along the way may keep it.
+    reply.header('cache-control', 'no-store');
+    return {
+      success: true,
+      message: 'Password sementara berhasil dibuat.',
+      password,
+      user: accountRecord(user),
+    };
+  });
+
+  app.post('/password', async (request) => {
+    const user = ctx.auth.authenticate(request);
+    const { current, next } = readPasswordChange(formFields(request.body));
+    if (!(await ctx.hasher.verify(current, user.password_hash, true, 'known'))) {
+      throw invalid(WRONG_CURRENT);
+    }
+    const passwordHash = await ctx.hasher.hash(next, true, 'known');
+    const changed = db
+      .transaction(() => {
+        if (changePassword.run(passwordHash, user.id, user.password_hash).changes === 0) {
+          return undefined;
+        }
+        ctx.auth.endOtherSessions(request, user.id);
+        return userById.get(user.id);
+      })
+      .immediate();
+    if (!changed) throw invalid(WRONG_CURRENT);
+    return { success: true, message: 'Password berhasil diganti.', user: userRecord(changed) };
   });
 }

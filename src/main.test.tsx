@@ -120,47 +120,78 @@ describe('restoring the session', () => {
     expect(screen.queryByText(BANNER)).not.toBeOnTheScreen();
   });
 
-  it.each([
-    ['rejected with 401', { status: 401, body: { success: false, message: 'Token tidak valid.' } }],
-    ['rejected with 403', { status: 403, body: { success: false, message: 'Sesi berakhir.' } }],
-  ])('clears the store and shows the login view without a notice when %s', async (_name, reply) => {
-    stored.set('token', 'tok-1');
-    meReply = reply;
-    render(<SelvoraApp />);
-    await expectLoginView();
-    expect(stored.has('token')).toBe(false);
-    expect(screen.queryByText('Token tidak valid.')).not.toBeOnTheScreen();
-    expect(screen.queryByText('Sesi berakhir.')).not.toBeOnTheScreen();
-  });
-
-  // Only the server's word that the token is refused ends the sign-in; a fault on the way keeps it.
-  it.each<[string, Reply]>([
-    ['refused with success false', { body: { success: false, message: 'Sesi berakhir.' } }],
-    ['answered without a user object', { body: { success: true, role: 'admin', user: 'admin' } }],
-    ['answered with a numeric role', { body: { success: true, role: 1, user: adminUser } }],
-    ['answered with no JSON', { headers: { 'content-type': 'text/html' }, body: '<html>' }],
-    ['answered 500', { status: 500, body: { success: false, message: 'Rusak.' } }],
+  const ENDED = 'Sesi berakhir. Silakan masuk kembali.';
+  const INACTIVE = 'Akun tidak aktif. Hubungi kantor pajak.';
+  const reset: Reply = { status: 0 };
+  // Only the server's word that the token is refused ends the sign-in, and says why; a fault on
+  // the way keeps it. Home is drawn from the kept answer while `me` is asked behind it.
+  it.each<[string, Reply, string | null]>([
+    [
+      'refused with 401',
+      { status: 401, body: { success: false, message: 'Unauthenticated.' } },
+      ENDED,
+    ],
+    ['refused with 403', { status: 403, body: { success: false, message: 'Ditolak.' } }, ENDED],
+    [
+      'refused for an inactive account',
+      { status: 403, body: { success: false, message: 'Akun tidak aktif.', reason: 'inactive' } },
+      INACTIVE,
+    ],
+    ['refused with 419', { status: 419, body: { message: 'CSRF token mismatch.' } }, ENDED],
+    [
+      'answered 200 with success false',
+      { body: { success: false, message: 'Sesi habis.' } },
+      ENDED,
+    ],
+    ['answered 500', { status: 500, body: { success: false, message: 'Rusak.' } }, null],
     [
       'answered 502 by a proxy',
       { status: 502, headers: { 'content-type': 'text/html' }, body: '<h1>502</h1>' },
+      null,
     ],
-    ['answered 429', { status: 429, body: { success: false, message: 'Terlalu sering.' } }],
+    ['answered 429', { status: 429, body: { success: false, message: 'Terlalu sering.' } }, null],
+    ['reset', reset, null],
+    [
+      'answered without a user object',
+      { body: { success: true, role: 'admin', user: 'admin' } },
+      null,
+    ],
+    ['answered with a numeric role', { body: { success: true, role: 1, user: adminUser } }, null],
     [
       'redirected elsewhere',
       { status: 307, headers: { location: 'http://192.0.2.1/x' }, body: '' },
+      null,
     ],
-  ])(
-    'keeps the token and opens home from the kept answer when `me` is %s',
-    async (_name, reply) => {
-      stored.set('token', 'tok-1');
-      stored.set('me', JSON.stringify({ role: 'wajib_usaha', user: taxpayerUser }));
-      meReply = reply;
-      render(<SelvoraApp />);
+  ])('`me` %s: ends the session with its reason, or keeps it', async (_name, reply, notice) => {
+    stored.set('token', 'tok-1');
+    stored.set('me', JSON.stringify({ role: 'wajib_usaha', user: taxpayerUser }));
+    server.respond((request) => {
+      if (request.path !== 'me') return { body: { success: true, month: {}, entries: [] } };
+      if (reply === reset) throw new Error('connection reset');
+      return reply;
+    });
+    render(<SelvoraApp />);
+    await waitFor(() => expect(paths()).toContain('me'));
+    if (notice !== null) {
+      expect(await screen.findByText(notice)).toBeOnTheScreen();
+      await expectLoginView();
+      expect(stored.has('token')).toBe(false);
+      expect(stored.has('me')).toBe(false);
+    } else {
+      await waitFor(() => expect(paths().filter((p) => p !== 'me').length).toBeGreaterThan(0));
       await expectDestinations(['Dashboard', 'Input', 'Riwayat', 'Profil']);
       expect(stored.get('token')).toBe('tok-1');
-      expect(screen.queryByText('Masuk ke Sistem')).not.toBeOnTheScreen();
-    },
-  );
+    }
+  });
+
+  it('ends a refused sign-in with nothing kept at the login view, saying why', async () => {
+    stored.set('token', 'tok-1');
+    meReply = { status: 401, body: { success: false, message: 'Token tidak valid.' } };
+    render(<SelvoraApp />);
+    expect(await screen.findByText(ENDED)).toBeOnTheScreen();
+    expect(stored.has('token')).toBe(false);
+    expect(screen.queryByText('Token tidak valid.')).not.toBeOnTheScreen();
+  });
 
   // No answer at all keeps the sign-in too.
   const cutOffs: [string, () => Promise<void>][] = [
@@ -224,6 +255,41 @@ describe('restoring the session', () => {
     meReply = { body: { success: true, role: 'admin', user: adminUser } };
     await userEvent.setup().press(retry);
     await expectDestinations(['Laporan', 'Akun', 'Profil']);
+  });
+
+  it('wipes the user from the device when the server ends the session, saying how many reports went', async () => {
+    stored.set('token', 'tok-1');
+    stored.set('me', JSON.stringify({ role: 'wajib_usaha', user: taxpayerUser }));
+    // Left by the last run: two reports waiting, a kept answer, a draft.
+    const device = openDeviceStore('resto01');
+    const waiting = (id: string, reportDate: string) => ({
+      id,
+      reportDate,
+      amount: 1000,
+      notes: '',
+      fileName: null,
+      state: 'waiting',
+      refusal: null,
+    });
+    await device.write(
+      'queue',
+      JSON.stringify([waiting('a', '2026-05-01'), waiting('b', '2026-05-02')]),
+    );
+    await device.write('answer-entries', '{}');
+    await device.write('draft', '{}');
+    meReply = {
+      status: 403,
+      body: { success: false, message: 'Akun tidak aktif.', reason: 'inactive' },
+    };
+    render(<SelvoraApp />);
+    expect(
+      await screen.findByText(
+        'Akun tidak aktif. Hubungi kantor pajak. 2 laporan belum terkirim dihapus dari perangkat ini.',
+      ),
+    ).toBeOnTheScreen();
+    await waitFor(() => expect(documentFiles()).toEqual([]));
+    // No report was sent for a session the server ended.
+    expect(server.requests.filter((r) => r.method === 'POST')).toEqual([]);
   });
 
   it('signs out at the first refused call later, as "Keluar" does', async () => {

@@ -42,8 +42,12 @@ function StartView() {
       {/* Light icons over the login gradient and in the dark theme, dark over light bars. */}
       <StatusBar style={theme.dark || signingIn ? 'light' : 'dark'} />
       {start.phase === 'restoring' ? <SplashScreen /> : null}
-      {start.phase === 'unreachable' ? <OfflineStartScreen onRetry={start.retry} /> : null}
-      {start.phase === 'signedOut' ? <LoginScreen onLogin={start.signIn} /> : null}
+      {start.phase === 'unreachable' ? (
+        <OfflineStartScreen onRetry={start.retry} onSignOut={start.signOut} />
+      ) : null}
+      {start.phase === 'signedOut' ? (
+        <LoginScreen onLogin={start.signIn} notice={start.notice} />
+      ) : null}
       {start.phase === 'signedIn' ? (
         // Over the pages and under their dialogs.
         <start.part.SignedIn auth={start.auth} device={start.device}>

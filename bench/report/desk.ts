@@ -1,12 +1,13 @@
 // The same report at a desk (1280x800, the table) and on a phone (390x844, the cards), in one
-// run: response to first rows drawn, a key typed in the search, and for the table a sort by Omzet.
+// run: response to first rows drawn, a key typed in the search, and for the table a sort by Omzet
+// and the switch to the recap per taxpayer ("Rekap"), where the build has one.
 import type { Browser } from 'playwright-core';
 
 import { median } from '../shared';
 import { FIXED_DAY, TIME_ZONE, type Fixture } from './fixture';
 import { armScript, settled, textShown, watchFor } from './interactions';
 
-export type Desk = { first: number; keystroke: number; sort: number };
+export type Desk = { first: number; keystroke: number; sort: number; recap: number };
 
 export const DESK = { width: 1280, height: 800 } as const;
 export const PHONE = { width: 390, height: 844 } as const;
@@ -43,6 +44,7 @@ export async function measureDesk(
       keystrokes.push(await settled(page));
     }
     let sort = Number.NaN;
+    let recap = Number.NaN;
     if (viewport === DESK) {
       await search.fill('');
       await textShown(page, `${count} laporan`);
@@ -52,8 +54,15 @@ export async function measureDesk(
         .getByRole('button', { name: 'Omzet' })
         .click();
       sort = await settled(page);
+      const rekap = page.getByRole('radio', { name: 'Rekap' });
+      if ((await rekap.count()) > 0) {
+        await page.evaluate(armScript('pointerup'));
+        await rekap.click();
+        recap = await settled(page);
+        await page.getByRole('table', { name: 'Rekap wajib usaha' }).waitFor({ timeout: 120_000 });
+      }
     }
-    return { first, keystroke: median(keystrokes), sort };
+    return { first, keystroke: median(keystrokes), sort, recap };
   } finally {
     await context.close().catch(() => undefined);
   }

@@ -2,7 +2,8 @@
 // (and a twentieth as many accounts): response to first cards drawn, JS heap after it, scroll to
 // the last card, side by side with the same cards drawn as one plain column (bench/report/column);
 // then a keystroke in the search field to the filtered list drawn, and the switch to "Belum lapor";
-// then the table at 1280x800 beside the cards (bench/report/desk.ts); all in the same run.
+// then the table at 1280x800 beside the cards (bench/report/desk.ts), with the switch to the recap;
+// all in the same run. BENCH_BASE_ROOT=<checkout> measures that checkout's desk beside this one's.
 import os from 'node:os';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
@@ -29,6 +30,7 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const COLUMN_LIMIT_MS = Number(process.env.BENCH_COLUMN_LIMIT_MS ?? 120_000);
 const SCROLL_LIMIT_MS = Number(process.env.BENCH_SCROLL_LIMIT_MS ?? 90_000);
 const ROOT = path.resolve(__dirname, '../..');
+const BASE_ROOT = process.env.BENCH_BASE_ROOT ? path.resolve(process.env.BENCH_BASE_ROOT) : null;
 
 type Mode = 'app' | 'column';
 type Sample = { firstCards: number; heapMb: number; scrollMs: number; reached: number };
@@ -153,14 +155,17 @@ async function main() {
     process.env.BENCH_REPORT_APP_DIST ?? path.join(os.tmpdir(), 'selvora-bench-report-app');
   const columnDist =
     process.env.BENCH_REPORT_COLUMN_DIST ?? path.join(os.tmpdir(), 'selvora-bench-report-column');
+  const baseDist = path.join(os.tmpdir(), 'selvora-bench-report-base');
   await Promise.all([
     buildWeb(ROOT, appDist),
     buildWeb(path.join(__dirname, 'column'), columnDist),
+    ...(BASE_ROOT === null ? [] : [buildWeb(BASE_ROOT, baseDist)]),
   ]);
 
   const bodies = new Map(SIZES.map((count): [number, Fixture] => [count, fixture(count)]));
   const app = await startFixture(appDist, bodies);
   const column = await startFixture(columnDist, bodies);
+  const base = BASE_ROOT === null ? null : await startFixture(baseDist, bodies);
   const fixtures = { app, column };
   const browser = await launchChromium();
   try {
@@ -194,14 +199,21 @@ async function main() {
           },
         );
         interactions.set(count, [...(interactions.get(count) ?? []), interaction]);
-        for (const [mode, viewport] of [
-          ['cards', PHONE],
-          ['table', DESK],
+        base?.list(count);
+        for (const [mode, viewport, origin] of [
+          ['cards', PHONE, app.origin],
+          ['table', DESK, app.origin],
+          ...(base === null ? [] : ([['base', DESK, base.origin]] as const)),
         ] as const) {
-          const sample = await measureDesk(browser, app.origin, count, facts, viewport).catch(
+          const sample = await measureDesk(browser, origin, count, facts, viewport).catch(
             (error: unknown) => {
               console.error(`${mode} at ${count} failed:`, error);
-              return { first: Number.NaN, keystroke: Number.NaN, sort: Number.NaN };
+              return {
+                first: Number.NaN,
+                keystroke: Number.NaN,
+                sort: Number.NaN,
+                recap: Number.NaN,
+              };
             },
           );
           const key = `${mode}:${count}`;
@@ -304,15 +316,20 @@ async function main() {
         `${largest} / ${small}: ${(missing(largest) / missing(small)).toFixed(2)}x`,
     );
 
-    const desk = (mode: 'cards' | 'table', count: number, field: keyof Desk) =>
+    const desk = (mode: 'cards' | 'table' | 'base', count: number, field: keyof Desk) =>
       median((desks.get(`${mode}:${count}`) ?? []).map((sample) => sample[field]));
     console.log(
       `\nthe table at ${DESK.width}x${DESK.height} beside the cards at ${PHONE.width}x${PHONE.height}, ` +
         `median of ${ROUNDS} fresh pages each: response to first rows, a key typed in the search ` +
-        `(median of the keys), a sort by Omzet over the whole month`,
+        `(median of the keys), a sort by Omzet over the whole month, the switch to "Rekap"` +
+        (BASE_ROOT === null ? '' : `; then ${BASE_ROOT}'s table, built and measured in this run`),
     );
-    const deskHead = ['entries', 'cards: first', 'key', '| table: first', 'key', 'sort'];
-    const deskWidths = [7, 13, 9, 15, 9, 9];
+    const deskHead = ['entries', 'cards: first', 'key', '| table: first', 'key', 'sort', 'recap'];
+    const deskWidths = [7, 13, 9, 15, 9, 9, 9];
+    if (BASE_ROOT !== null) {
+      deskHead.push('| base: first', 'key', 'sort');
+      deskWidths.push(14, 9, 9);
+    }
     const deskRow = (cells: string[]) =>
       console.log(cells.map((c, i) => c.padStart(deskWidths[i])).join(' '));
     deskRow(deskHead);
@@ -324,6 +341,14 @@ async function main() {
         '| ' + ms(desk('table', count, 'first')),
         ms(desk('table', count, 'keystroke')),
         ms(desk('table', count, 'sort')),
+        ms(desk('table', count, 'recap')),
+        ...(BASE_ROOT === null
+          ? []
+          : [
+              '| ' + ms(desk('base', count, 'first')),
+              ms(desk('base', count, 'keystroke')),
+              ms(desk('base', count, 'sort')),
+            ]),
       ]);
     }
     console.log(
@@ -331,12 +356,22 @@ async function main() {
         `${(desk('table', largest, 'first') / desk('cards', largest, 'first')).toFixed(2)}x, ` +
         `key ${(desk('table', largest, 'keystroke') / desk('cards', largest, 'keystroke')).toFixed(2)}x ` +
         `(target: within 1.5x); sort / a key on the cards ` +
-        `${(desk('table', largest, 'sort') / desk('cards', largest, 'keystroke')).toFixed(2)}x`,
+        `${(desk('table', largest, 'sort') / desk('cards', largest, 'keystroke')).toFixed(2)}x; ` +
+        `to "Rekap" / a sort ${(desk('table', largest, 'recap') / desk('table', largest, 'sort')).toFixed(2)}x`,
     );
+    if (BASE_ROOT !== null) {
+      const ratio = (field: keyof Desk) =>
+        (desk('table', largest, field) / desk('base', largest, field)).toFixed(2);
+      console.log(
+        `table / base at ${largest}: first rows ${ratio('first')}x, key ${ratio('keystroke')}x, ` +
+          `sort ${ratio('sort')}x`,
+      );
+    }
   } finally {
     await browser.close();
     await app.close();
     await column.close();
+    await base?.close();
   }
 }
 

@@ -209,6 +209,26 @@ describe('storeEntry multipart body', () => {
     expect(request.headers['content-length']).toBe(String(request.body.length));
   });
 
+  // Sent to a server of the page's own origin (or from the phone), never to another origin.
+  it.each<[string, string | null, boolean]>([
+    ['from the phone or Node', null, true],
+    ['from a page of the same origin', 'same', true],
+    ['from a page of another origin', 'http://pajak.example.go.id', false],
+  ])('names a report by its key %s: %p', async (_case, page, sent) => {
+    const browser = globalThis as { document?: unknown; location?: { origin: string } };
+    if (page !== null) {
+      browser.document = {};
+      browser.location = { origin: page === 'same' ? new URL(server.baseUrl).origin : page };
+    }
+    try {
+      await api('t').storeEntry(null, '', '2026-05-01', 1, { idempotencyKey: 'k-1' });
+    } finally {
+      delete browser.document;
+      delete browser.location;
+    }
+    expect(only().headers['idempotency-key']).toBe(sent ? '"k-1"' : undefined);
+  });
+
   it('uses a new 70-symbol boundary for each request', async () => {
     await api('abc').storeEntry(null, '', '2024-05-01', 1);
     await api('abc').storeEntry(null, '', '2024-05-01', 1);
@@ -349,21 +369,36 @@ describe('decoding a response', () => {
     }
   });
 
-  const utf8 = Buffer.from('{"nama":"Kafé"}', 'utf8');
-  const latin = Buffer.from('{"nama":"Kafé"}', 'latin1');
+  const utf8 = Buffer.from('{"nama":"Kafé Señor"}', 'utf8');
+  const latin = Buffer.from('{"nama":"Kafé Señor"}', 'latin1');
   const c1 = Buffer.from([...Buffer.from('{"nama":"'), 0x80, 0x9f, ...Buffer.from('"}')]);
+  const utf16 = Buffer.from('{"nama":"Kafé Señor"}', 'utf16le');
+  const cyrillic = Buffer.from([...Buffer.from('{"nama":"'), 0xca, 0xe0, ...Buffer.from('"}')]);
 
   it.each<[string | undefined, Buffer, string]>([
-    ['application/json', utf8, 'Kafé'],
-    ['Application/JSON', utf8, 'Kafé'],
-    ['application/json; charset=UTF-8', utf8, 'Kafé'],
-    ['text/plain; charset=csUTF8', utf8, 'Kafé'],
-    ['text/plain', utf8, 'KafÃ©'],
-    ['application/json; charset=utf8', utf8, 'KafÃ©'],
-    ['application/json; charset=windows-1252', utf8, 'KafÃ©'],
-    [undefined, utf8, 'KafÃ©'],
-    ['application/json; charset=latin1', latin, 'Kafé'],
-    ['application/json; CHARSET="ISO_8859-1:1987"', latin, 'Kafé'],
+    ['application/json', utf8, 'Kafé Señor'],
+    ['Application/JSON', utf8, 'Kafé Señor'],
+    ['application/json; charset=UTF-8', utf8, 'Kafé Señor'],
+    ['text/plain; charset=csUTF8', utf8, 'Kafé Señor'],
+    // JSON is UTF-8: "utf8" is one of its labels, and no label or an unknown one leaves it so.
+    ['application/json; charset=utf8', utf8, 'Kafé Señor'],
+    ['application/json; charset=unicode-1-1-utf-8', utf8, 'Kafé Señor'],
+    ['application/json; charset=klingon', utf8, 'Kafé Señor'],
+    ['text/plain', utf8, 'Kafé Señor'],
+    [undefined, utf8, 'Kafé Señor'],
+    // A label of another encoding decodes with it.
+    ['application/json; charset=windows-1252', utf8, 'KafÃ© SeÃ±or'],
+    ['application/json; charset=windows-1252', c1, '\u20ac\u0178'],
+    [
+      'application/json; charset=cp1252',
+      Buffer.from([...c1.subarray(0, 9), 0x92, 0x81, 0xff, 0x22, 0x7d]),
+      '\u2019\u0081\u00ff',
+    ],
+    ['application/json; charset=utf-16le', utf16, 'Kafé Señor'],
+    ['application/json; charset=cp1251', cyrillic, 'Ка'],
+    // ISO-8859-1 maps each byte to itself, which TextDecoder's windows-1252 does not.
+    ['application/json; charset=latin1', latin, 'Kafé Señor'],
+    ['application/json; CHARSET="ISO_8859-1:1987"', latin, 'Kafé Señor'],
     ['text/json; charset=l1', c1, '\u0080\u009f'],
     ['application/json; charset=us-ascii', Buffer.from('{"nama":"Kafe"}'), 'Kafe'],
     ['application/json; charset=ANSI_X3.4-1968', Buffer.from('{"nama":"Kafe"}'), 'Kafe'],
@@ -378,6 +413,7 @@ describe('decoding a response', () => {
   it.each<[string | undefined]>([
     ['application/json'],
     ['application/json; charset=utf-8'],
+    ['application/json; charset=utf8'],
     ['text/plain'],
     [undefined],
   ])('under %j a body that starts with a byte-order mark is a parsing failure', async (type) => {
@@ -396,6 +432,8 @@ describe('decoding a response', () => {
       Buffer.from([...Buffer.from('{"nama":"'), 0xc3, 0x28, ...Buffer.from('"}')]),
     ],
     ['application/json; charset=utf-8', latin],
+    ['application/json; charset=utf8', latin],
+    ['text/html; charset=nonsense', latin],
     ['application/json; charset=ascii', utf8],
     ['application/json; charset=us', latin],
   ])(

@@ -1,12 +1,13 @@
 import { amountText } from './amountText';
-import { checkedBaseAddress, configuredBaseAddress } from './baseAddress';
+import { checkedBaseAddress, configuredBaseAddress, takesOwnHeaders } from './baseAddress';
 import { decodeResponse } from './decodeResponse';
 import { ClientFailure } from './failures';
 import { formBody } from './formBody';
 import { isJsonObject, type JsonObject, type JsonValue } from './json';
 import { multipartBody } from './multipartBody';
 import { send } from './transport';
-import type { OutgoingRequest, Progress, UploadFile } from './transportTypes';
+import { pause, retryAfterMs } from './retryAfter';
+import type { IncomingResponse, OutgoingRequest, Progress, UploadFile } from './transportTypes';
 
 type NewAccount = {
   username: string;
@@ -23,16 +24,23 @@ type ClientOptions = {
   timeLimitMs?: number;
 };
 
+/** What a page may give a load: aborting it (when the page is left) fails it with 'aborted'. */
+export type CallOptions = { signal?: AbortSignal };
+
 export type UploadOptions = {
   /** Bytes of the request body sent so far, of its exact length. */
   onProgress?: Progress;
   /** Aborting fails the call with the kind 'aborted'. */
   signal?: AbortSignal;
+  /** The same for every try of one report, so that a server can tell a repeat from a new one. */
+  idempotencyKey?: string;
 };
 
 const ACCEPT: [string, string] = ['Accept', 'application/json'];
 const FORM_TYPE = 'application/x-www-form-urlencoded';
 const TIME_LIMIT_MS = 30_000;
+// A server too busy to answer may say when to ask again; a longer wait than this is not worth it.
+const LONGEST_RETRY_AFTER_MS = 60_000;
 
 export class SelvoraApi {
   private readonly baseAddress: string | undefined;
@@ -61,19 +69,19 @@ export class SelvoraApi {
     return answer;
   }
 
-  async me(): Promise<JsonObject> {
-    const answer = await this.get('me');
+  async me(options?: CallOptions): Promise<JsonObject> {
+    const answer = await this.get('me', options);
     if (answer.role !== undefined && answer.role !== null) requireKind(answer.role, 'string');
     requireObject(answer.user);
     return answer;
   }
 
-  async dashboard(): Promise<JsonObject> {
-    return this.get('dashboard');
+  async dashboard(options?: CallOptions): Promise<JsonObject> {
+    return this.get('dashboard', options);
   }
 
-  async entries(): Promise<JsonValue[]> {
-    return listCopy((await this.get('entries')).entries);
+  async entries(options?: CallOptions): Promise<JsonValue[]> {
+    return listCopy((await this.get('entries', options)).entries);
   }
 
   async storeEntry(
@@ -91,15 +99,15 @@ export class SelvoraApi {
       ],
       attachment === null ? null : { field: 'attachment', attachment },
     );
-    return this.exchange(
-      {
-        method: 'POST',
-        url: this.address('entries'),
-        headers: [...this.headers(), ['content-type', body.contentType]],
-        body: body.parts,
-      },
-      options,
-    );
+    const url = this.address('entries');
+    const headers = [...this.headers(), ['content-type', body.contentType]] satisfies [
+      string,
+      string,
+    ][];
+    const key = options?.idempotencyKey;
+    // A structured-field string, as the header's draft writes it.
+    if (key !== undefined && takesOwnHeaders(url)) headers.push(['Idempotency-Key', `"${key}"`]);
+    return this.exchange({ method: 'POST', url, headers, body: body.parts }, options);
   }
 
   // Revokes the token on the server; the request has no body.
@@ -107,12 +115,12 @@ export class SelvoraApi {
     return this.exchange({ method: 'POST', url: this.address('logout'), headers: this.headers() });
   }
 
-  async adminReports(): Promise<JsonObject> {
-    return this.get('admin/reports');
+  async adminReports(options?: CallOptions): Promise<JsonObject> {
+    return this.get('admin/reports', options);
   }
 
-  async adminUsers(): Promise<JsonValue[]> {
-    return listCopy((await this.get('admin/users')).users);
+  async adminUsers(options?: CallOptions): Promise<JsonValue[]> {
+    return listCopy((await this.get('admin/users', options)).users);
   }
 
   async adminStoreUser(account: NewAccount): Promise<JsonObject> {
@@ -138,8 +146,22 @@ export class SelvoraApi {
     return checkedBaseAddress(this.baseAddress) + path;
   }
 
-  private async get(path: string): Promise<JsonObject> {
-    return this.exchange({ method: 'GET', url: this.address(path), headers: this.headers() });
+  /**
+   * A 503 with `Retry-After` is asked once more after that wait, when it is a minute at most: a GET
+   * changes nothing, where a POST may have been acted on by something in front of the server. Each
+   * try has the whole time limit for itself; the wait, which the server set, counts for neither.
+   */
+  private async get(path: string, options?: CallOptions): Promise<JsonObject> {
+    const request: OutgoingRequest = {
+      method: 'GET',
+      url: this.address(path),
+      headers: this.headers(),
+    };
+    const first = await this.send(request, options);
+    const wait = first.status === 503 ? retryAfterMs(first.retryAfter, Date.now()) : null;
+    if (wait === null || wait > LONGEST_RETRY_AFTER_MS) return decodeResponse(first);
+    await pause(wait, options?.signal, () => new ClientFailure('aborted'));
+    return decodeResponse(await this.send(request, options));
   }
 
   private async postForm(
@@ -157,13 +179,15 @@ export class SelvoraApi {
   }
 
   private async exchange(request: OutgoingRequest, options?: UploadOptions): Promise<JsonObject> {
-    let response;
+    return decodeResponse(await this.send(request, options));
+  }
+
+  private async send(request: OutgoingRequest, options?: UploadOptions): Promise<IncomingResponse> {
     try {
-      response = await send(request, { ...options, timeLimitMs: this.timeLimitMs });
+      return await send(request, { ...options, timeLimitMs: this.timeLimitMs });
     } catch (cause) {
       throw cause instanceof ClientFailure ? cause : new ClientFailure('transport', { cause });
     }
-    return decodeResponse(response);
   }
 }
 

@@ -27,3 +27,14 @@ export function checkedBaseAddress(address: string | undefined): string {
   }
   throw new ClientFailure('address');
 }
+
+/**
+ * Whether a request to `url` may carry a header of the app's own: from a web page only to its own
+ * origin, since for another one the header would need a preflight that server may not answer.
+ */
+export function takesOwnHeaders(url: string): boolean {
+  const page = (globalThis as Location & { document?: unknown }).document;
+  const origin = (globalThis as Location).location?.origin;
+  if (page === undefined || typeof origin !== 'string') return true;
+  return new URL(url).origin === origin;
+}

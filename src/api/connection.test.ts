@@ -2,6 +2,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { startLoopbackServer, type LoopbackServer } from '../testing/loopbackServer';
+import { fixDay } from '../testing/fixedDay';
 import { SelvoraApi } from './SelvoraApi';
 import type { UploadFile } from './transportTypes';
 import { ClientFailure, isConnectionFailure, ServerFailure } from './failures';
@@ -277,5 +278,98 @@ describe('failures that leave the request worth trying again', () => {
 
   it('answers false for errors that are not the client’s', () => {
     expect(isConnectionFailure(new Error('x'))).toBe(false);
+  });
+});
+
+// Turns of the event loop until `done`, for what the test cannot await.
+async function waitUntil(done: () => boolean): Promise<void> {
+  while (!done()) await new Promise((resolve) => setImmediate(resolve));
+}
+
+describe('a busy server that says when to come back', () => {
+  const NOW = new Date('2026-12-15T06:30:00+07:00');
+  const BUSY = { success: false, message: 'Server sedang sibuk.' };
+  const httpDate = (offsetMs: number) => new Date(NOW.getTime() + offsetMs).toUTCString();
+
+  // The clock stands still at NOW for the dates; the waits run on real timers.
+  beforeEach(() => fixDay(NOW));
+  afterEach(() => jest.useRealTimers());
+
+  // Busy first with `retryAfter`, then answering.
+  function busyOnce(retryAfter: string | undefined) {
+    home.respond(() => {
+      if (home.requests.length > 1) return { body: { success: true } };
+      const headers: Record<string, string> = { 'content-type': 'application/json' };
+      if (retryAfter !== undefined) headers['retry-after'] = retryAfter;
+      return { status: 503, headers, body: JSON.stringify(BUSY) };
+    });
+  }
+
+  it.each<[string, string | undefined, number]>([
+    ['with Retry-After 0', '0', 2],
+    ['with a Retry-After date already past', httpDate(-5000), 2],
+    ['with Retry-After 61', '61', 1],
+    ['with a Retry-After date two minutes ahead', httpDate(120_000), 1],
+    ['without Retry-After', undefined, 1],
+    ['with Retry-After "soon"', 'soon', 1],
+    ['with a Retry-After date without its zone', '15 Dec 2026 06:30:00', 1],
+  ])('a GET answered 503 %s is sent %d times', async (_case, retryAfter, requests) => {
+    busyOnce(retryAfter);
+    const call = api(home.baseUrl).dashboard();
+    if (requests === 2) await expect(call).resolves.toEqual({ success: true });
+    else expect(String(await failureOf(call))).toBe('Exception: Server sedang sibuk.');
+    expect(home.requests).toHaveLength(requests);
+  });
+
+  it('asks once only: a second 503 is the answer', async () => {
+    home.respond(() => ({
+      status: 503,
+      headers: { 'content-type': 'application/json', 'retry-after': '0' },
+      body: JSON.stringify(BUSY),
+    }));
+    const error = await failureOf(api(home.baseUrl).entries());
+    expect(error).toBeInstanceOf(ServerFailure);
+    expect(home.requests).toHaveLength(2);
+  });
+
+  it('waits the time it was told, which counts against neither try’s limit', async () => {
+    busyOnce(httpDate(1000));
+    const started = performance.now();
+    await api(home.baseUrl, { timeLimitMs: 200 }).adminReports();
+    expect(performance.now() - started).toBeGreaterThanOrEqual(1000);
+    expect(home.requests.map((r) => r.path)).toEqual(['admin/reports', 'admin/reports']);
+  });
+
+  it.each<[string, (c: SelvoraApi) => Promise<unknown>]>([
+    ['login', (c) => c.login('budi', 'rahasia')],
+    ['storeEntry', (c) => c.storeEntry(null, '', '2026-12-15', 1)],
+    [
+      'adminStoreUser',
+      (c) =>
+        c.adminStoreUser({
+          username: 'b',
+          password: 'p',
+          namaWajibUsaha: 'w',
+          namaObjekPajak: 'o',
+          npwpd: '',
+          nopd: 'n',
+        }),
+    ],
+    ['logout', (c) => c.logout()],
+  ])('never sends %s again: something in front may have acted on it', async (_name, call) => {
+    busyOnce('0');
+    expect(await failureOf(call(api(home.baseUrl)))).toBeInstanceOf(ServerFailure);
+    expect(home.requests).toHaveLength(1);
+  });
+
+  it('stops waiting, and asks nothing more, when the page that asked is left', async () => {
+    busyOnce('30');
+    const left = new AbortController();
+    const call = api(home.baseUrl).me({ signal: left.signal });
+    await waitUntil(() => home.requests.length === 1);
+    left.abort();
+    const error = await failureOf(call);
+    expect(error instanceof ClientFailure && error.kind).toBe('aborted');
+    expect(home.requests).toHaveLength(1);
   });
 });

@@ -5,11 +5,9 @@ import { isJsonObject, type JsonObject } from './json';
 import { parseJsonBody } from './jsonBody';
 import type { IncomingResponse } from './transportTypes';
 
-type Charset = 'utf-8' | 'iso-8859-1' | 'us-ascii';
-
-const CHARSETS: Record<string, Charset> = {
-  'utf-8': 'utf-8',
-  csutf8: 'utf-8',
+// ISO-8859-1 and US-ASCII by their registered names: TextDecoder takes both for windows-1252,
+// whose bytes 0x80-0x9F differ from ISO-8859-1's and which never refuses a byte above 127.
+const EXACT: Record<string, 'iso-8859-1' | 'us-ascii'> = {
   'iso_8859-1:1987': 'iso-8859-1',
   'iso-ir-100': 'iso-8859-1',
   'iso_8859-1': 'iso-8859-1',
@@ -32,27 +30,47 @@ const CHARSETS: Record<string, Charset> = {
   ascii: 'us-ascii',
 };
 
-function charsetOf(header: string | null): Charset {
-  let parsed: contentType.ParsedMediaType;
-  try {
-    parsed = contentType.parse(header ?? 'application/octet-stream');
-  } catch (cause) {
-    throw new ClientFailure('media-type', { cause });
-  }
-  const charset = parsed.parameters.charset;
-  if (charset === undefined) return parsed.type === 'application/json' ? 'utf-8' : 'iso-8859-1';
-  return Object.hasOwn(CHARSETS, charset.toLowerCase())
-    ? CHARSETS[charset.toLowerCase()]
-    : 'iso-8859-1';
-}
+type Decoder = { decode(bytes: Uint8Array): string };
+type Charset = 'iso-8859-1' | 'us-ascii' | 'windows-1252' | Decoder;
+
+// Windows-1252 is ISO-8859-1 but for 0x80-0x9F (the WHATWG index). Node 20's TextDecoder drops or
+// keeps those bytes as they are, so the app reads them itself wherever it runs.
+const WINDOWS_1252_C1 = [
+  0x20ac, 0x81, 0x201a, 0x192, 0x201e, 0x2026, 0x2020, 0x2021, 0x2c6, 0x2030, 0x160, 0x2039, 0x152,
+  0x8d, 0x17d, 0x8f, 0x90, 0x2018, 0x2019, 0x201c, 0x201d, 0x2022, 0x2013, 0x2014, 0x2dc, 0x2122,
+  0x161, 0x203a, 0x153, 0x9d, 0x17e, 0x178,
+];
 
 // A byte-order mark is kept, so that the JSON reader refuses it rather than the decoder hiding it.
 const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
+/**
+ * JSON is UTF-8 unless its charset names another encoding: a label of the WHATWG table, as
+ * TextDecoder knows them. An unknown label, or none, is UTF-8, whatever the media type.
+ */
+function charsetOf(header: string | null): Charset {
+  let label: string | undefined;
+  try {
+    label = header === null ? undefined : contentType.parse(header).parameters.charset;
+  } catch (cause) {
+    throw new ClientFailure('media-type', { cause });
+  }
+  if (label === undefined) return utf8;
+  const name = label.trim().toLowerCase();
+  if (Object.hasOwn(EXACT, name)) return EXACT[name];
+  try {
+    const decoder = new TextDecoder(name, { fatal: true, ignoreBOM: true });
+    if (decoder.encoding === 'windows-1252') return 'windows-1252';
+    return decoder.encoding === 'utf-8' ? utf8 : decoder;
+  } catch {
+    return utf8;
+  }
+}
+
 function decodeText(bytes: Uint8Array, charset: Charset): string {
-  if (charset === 'utf-8') {
+  if (typeof charset !== 'string') {
     try {
-      return utf8.decode(bytes);
+      return charset.decode(bytes);
     } catch (cause) {
       throw new ClientFailure('decoding', { cause });
     }
@@ -60,7 +78,7 @@ function decodeText(bytes: Uint8Array, charset: Charset): string {
   const wide = firstWideByte(bytes);
   if (wide < 0) return utf8.decode(bytes);
   if (charset === 'us-ascii') throw new ClientFailure('decoding');
-  return latin1(bytes, wide);
+  return singleBytes(bytes, wide, charset === 'windows-1252');
 }
 
 function firstWideByte(bytes: Uint8Array): number {
@@ -70,11 +88,18 @@ function firstWideByte(bytes: Uint8Array): number {
 
 const CHUNK = 0x2000;
 
-// Each byte is the code point of the same value; TextDecoder's "iso-8859-1" is windows-1252.
-function latin1(bytes: Uint8Array, asciiPrefix: number): string {
+// Each byte is the code point of the same value, but for windows-1252's 0x80-0x9F.
+function singleBytes(bytes: Uint8Array, asciiPrefix: number, windows: boolean): string {
   const pieces: string[] = [asciiPrefix > 0 ? utf8.decode(bytes.subarray(0, asciiPrefix)) : ''];
   for (let i = asciiPrefix; i < bytes.length; i += CHUNK) {
-    pieces.push(String.fromCharCode.apply(null, Array.from(bytes.subarray(i, i + CHUNK))));
+    const codes = Array.from(bytes.subarray(i, i + CHUNK));
+    if (windows) {
+      for (let at = 0; at < codes.length; at++) {
+        const code = codes[at];
+        if (code >= 0x80 && code <= 0x9f) codes[at] = WINDOWS_1252_C1[code - 0x80];
+      }
+    }
+    pieces.push(String.fromCharCode.apply(null, codes));
   }
   return pieces.join('');
 }
@@ -91,7 +116,7 @@ export function decodeResponse(response: IncomingResponse): JsonObject {
     }
     if (!isJsonObject(value)) throw new ClientFailure('type');
     if (status < 400 && value.success !== false) return value;
-    throw new ServerFailure(value.message, status);
+    throw new ServerFailure(value.message, status, value);
   } catch (error) {
     // An unreadable answer keeps its status, so that a proxy's error page is not taken for a refusal.
     if (error instanceof ClientFailure)

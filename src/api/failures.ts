@@ -1,4 +1,4 @@
-import { textForm, type JsonValue } from './json';
+import { textForm, type JsonObject, type JsonValue } from './json';
 
 export type FailureKind =
   | 'address'
@@ -62,6 +62,8 @@ export class ServerFailure extends Error {
   constructor(
     message?: JsonValue,
     readonly status?: number,
+    /** The whole answer, for what it says beside its message. */
+    readonly answer?: JsonObject,
   ) {
     const carried = message === undefined || message === null ? DEFAULT_SERVER_MESSAGE : message;
     super(textForm(carried));
@@ -84,9 +86,35 @@ export function isConnectionFailure(error: unknown): boolean {
   return error instanceof ClientFailure && (error.kind === 'transport' || error.kind === 'timeout');
 }
 
-/** The server said the token is no longer good: the one answer that ends a session. */
-export function endsSession(error: unknown): boolean {
-  return error instanceof ServerFailure && (error.status === 401 || error.status === 403);
+// Statuses by which a server refuses a token: 419 is Laravel's "session expired".
+const SESSION_STATUSES = new Set([401, 403, 419]);
+
+/** A refusal that may mean the token is no longer good: `me` is asked to be sure. */
+export function mayEndSession(error: unknown): boolean {
+  return error instanceof ServerFailure && SESSION_STATUSES.has(error.status ?? 0);
+}
+
+/**
+ * `me` refused: the server's word that the session is over. A 200 whose `success` is false is
+ * a refusal too; a 5xx, a 429, an answer that is not JSON or no answer says nothing of the token.
+ */
+export function refusesSession(error: unknown): boolean {
+  if (!(error instanceof ServerFailure)) return false;
+  const status = error.status ?? 0;
+  return SESSION_STATUSES.has(status) || status < 400;
+}
+
+/** Why the server ended a session: the account was deactivated, or the token is no longer good. */
+export function sessionEndReason(error: unknown): 'inactive' | 'ended' {
+  if (!(error instanceof ServerFailure)) return 'ended';
+  if (error.answer?.reason === 'inactive') return 'inactive';
+  // A server that says so only in words: "Akun tidak aktif", "akun dinonaktifkan".
+  return error.status === 403 && /tidak aktif|nonaktif/i.test(error.message) ? 'inactive' : 'ended';
+}
+
+/** The server is busy and did nothing: the same request may go again later. */
+export function triesLater(error: unknown): boolean {
+  return error instanceof ServerFailure && (error.status === 429 || error.status === 503);
 }
 
 const ANSWER_UNREADABLE = new Set<FailureKind>(['media-type', 'decoding', 'parsing', 'type']);

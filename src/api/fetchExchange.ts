@@ -74,6 +74,7 @@ export async function fetchExchange(
         return {
           status: response.status,
           contentType: response.headers.get('content-type'),
+          retryAfter: response.headers.get('retry-after'),
           body: await bodyBytes(response, call.touch),
         };
       }

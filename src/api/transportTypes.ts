@@ -9,6 +9,8 @@ export type IncomingResponse = {
   status: number;
   contentType: string | null;
   body: Uint8Array;
+  /** The `Retry-After` header, where the transport reads it (for GET calls). */
+  retryAfter?: string | null;
 };
 
 export type Progress = (sent: number, total: number) => void;

@@ -10,19 +10,31 @@ import {
   focusManager,
   onlineManager,
 } from '@tanstack/react-query';
-import { useEffect, useMemo, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { AppState } from 'react-native';
 
+import { isConnectionFailure } from '../api/failures';
 import { isJsonObject, type JsonValue } from '../api/json';
 import { watchConnection } from '../platform/connectivity';
 import type { DeviceStore } from '../platform/types';
 import { pacedJsonText, readJsonText } from '../records/jsonText';
-import type { DeviceSession } from '../session/DeviceSession';
+import type { DeviceSession, FailedLoads } from '../session/DeviceSession';
 import { useDeviceSession } from '../session/SessionContext';
 import { afterPaint } from '../ui/afterPaint';
 
 /** The server's answers the pages show; each is kept on the device under its name. */
 export type AnswerName = 'dashboard' | 'entries' | 'admin-reports' | 'admin-users';
+
+/** A query's key: the answer's name, then what chooses among its kinds (none yet). */
+export type AnswerKey = readonly [AnswerName, ...(string | number)[]];
+
+/** The keys of the answers, for the reads, the invalidations and the device's store alike. */
+export const answerKeys = {
+  dashboard: (): AnswerKey => ['dashboard'],
+  entries: (): AnswerKey => ['entries'],
+  adminReports: (): AnswerKey => ['admin-reports'],
+  adminUsers: (): AnswerKey => ['admin-users'],
+} satisfies Record<string, (...args: never[]) => AnswerKey>;
 
 // Lets the screen draw and take input between two slices of a long answer.
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -76,9 +88,33 @@ function fromKeptText(text: string): PersistedQuery {
 // page opened again at once finds what the last one had.
 const writing = new WeakMap<DeviceStore, Map<string, Promise<void>>>();
 
-// Keys of the store are letters, digits, "-" and "_": `answer-["entries"]` is kept as `answer-entries`.
+/**
+ * Where an answer is kept. The store takes letters, digits, "-" and "_": the key's name comes as
+ * it is (`entries`, `admin-reports`: the places of the answers kept before keys had more parts),
+ * then each further part after a "_", any character but a letter or digit written as "-" and four
+ * hex digits. No two keys share a place.
+ */
+export function storageKeyOf(hash: string): string {
+  let parts: unknown;
+  try {
+    parts = JSON.parse(hash);
+  } catch {
+    parts = null;
+  }
+  if (!Array.isArray(parts) || typeof parts[0] !== 'string' || !/^[a-z-]+$/.test(parts[0])) {
+    return `_${escapePart(hash)}`;
+  }
+  const [name, ...rest] = parts as [string, ...unknown[]];
+  return [name, ...rest.map((part) => escapePart(JSON.stringify(part)))].join('_');
+}
+
+function escapePart(text: string): string {
+  return text.replace(/[^A-Za-z0-9]/g, (c) => `-${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
+}
+
 function answerStore(store: DeviceStore): AsyncStorage<PersistedQuery> {
-  const keyOf = (key: string) => key.replace(/[^A-Za-z0-9_-]/g, '');
+  // The persister names each query `answer-` and its hash.
+  const keyOf = (key: string) => `answer-${storageKeyOf(key.slice('answer-'.length))}`;
   const pending = writing.get(store) ?? new Map<string, Promise<void>>();
   writing.set(store, pending);
   return {
@@ -122,10 +158,12 @@ function feedManagers(): void {
 /**
  * The signed-in user's cache of server answers. Each answer is kept on the device, and shown
  * from there at the next start while it is asked for again. Every answer and failure tells the
- * session whether the server is there; a report the outbox got through, or the server's return,
- * asks again for what it changed.
+ * session whether the server is there, and a load that failed at the connection is asked again on
+ * the session's retry schedule, never on each change of the server's reach.
  */
-function keptQueryClient(device: DeviceSession): { client: QueryClient; stop: () => void } {
+type Kept = { client: QueryClient; loads: FailedLoads };
+
+function keptQueryClient(device: DeviceSession): Kept {
   feedManagers();
   const persister = experimental_createQueryPersister({
     storage: answerStore(device.store),
@@ -148,9 +186,12 @@ function keptQueryClient(device: DeviceSession): { client: QueryClient; stop: ()
       try {
         data = await queryFn(c);
       } catch (error) {
+        if (isConnectionFailure(error)) failing.add(query.queryHash);
+        else failing.delete(query.queryHash);
         device.failed(error);
         throw error;
       }
+      failing.delete(query.queryHash);
       device.succeeded();
       return data;
     };
@@ -163,7 +204,8 @@ function keptQueryClient(device: DeviceSession): { client: QueryClient; stop: ()
     defaultOptions: {
       queries: {
         persister: keptThenFetched,
-        // The outbox and the session have their own backoff; a page shows its failure at once.
+        // The session's schedule asks again what failed at the connection; a page shows its
+        // failure at once.
         retry: false,
         // Asked even with no network: the failure is what shows the kept answer and the banner.
         networkMode: 'always',
@@ -173,33 +215,58 @@ function keptQueryClient(device: DeviceSession): { client: QueryClient; stop: ()
       },
     },
   });
+  // The loads whose last try failed at the connection, by query.
+  const failing = new Set<string>();
+  // Only the loads of pages still shown are asked again; a page opened later asks for its own.
+  const shownFailing = () => {
+    const cache = client.getQueryCache();
+    return [...failing].filter((hash) => {
+      const shown = cache.get(hash)?.isActive() === true;
+      if (!shown) failing.delete(hash);
+      return shown;
+    });
+  };
+  const loads: FailedLoads = {
+    failing: () => shownFailing().length > 0,
+    async retry() {
+      const hashes = new Set(shownFailing());
+      if (hashes.size === 0) return 0;
+      await client
+        .refetchQueries({ predicate: (q) => hashes.has(q.queryHash) }, { cancelRefetch: false })
+        .catch(() => undefined);
+      return hashes.size;
+    },
+  };
+  return { client, loads };
+}
 
+// A report the outbox got through changes what the taxpayer's month shows.
+function followSession(device: DeviceSession, { client, loads }: Kept): () => void {
+  const detach = device.attachLoads(loads);
   let sent = device.queueSent();
-  let reach = device.reach();
   const unsubscribe = device.subscribe(() => {
     const nowSent = device.queueSent();
-    const nowReach = device.reach();
-    if (nowSent !== sent) {
-      void client.invalidateQueries({ queryKey: ['entries'] });
-      void client.invalidateQueries({ queryKey: ['dashboard'] });
-    }
-    if (reach !== 'reachable' && nowReach === 'reachable') void client.invalidateQueries();
+    if (nowSent === sent) return;
     sent = nowSent;
-    reach = nowReach;
+    void client.invalidateQueries({ queryKey: answerKeys.entries() });
+    void client.invalidateQueries({ queryKey: answerKeys.dashboard() });
   });
-  return {
-    client,
-    stop: () => {
-      unsubscribe();
-      client.clear();
-    },
+  return () => {
+    unsubscribe();
+    detach();
   };
 }
 
 /** The signed-in user's cache of answers, for the views inside; it goes with the session. */
 export function KeptQueries({ children }: { children: ReactNode }) {
   const device = useDeviceSession();
-  const queries = useMemo(() => keptQueryClient(device), [device]);
-  useEffect(() => () => queries.stop(), [queries]);
-  return <QueryClientProvider client={queries.client}>{children}</QueryClientProvider>;
+  // One client per session, made once even when React draws the tree twice; what listens to the
+  // session starts with the effect, so that a remount listens again.
+  const [held, setHeld] = useState(() => ({ device, kept: keptQueryClient(device) }));
+  const current = held.device === device ? held : { device, kept: keptQueryClient(device) };
+  if (current !== held) setHeld(current);
+  const { kept } = current;
+  useEffect(() => followSession(device, kept), [device, kept]);
+  const { client } = kept;
+  return <QueryClientProvider client={client}>{children}</QueryClientProvider>;
 }

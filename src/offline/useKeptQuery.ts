@@ -6,7 +6,7 @@ import type { JsonValue } from '../api/json';
 import type { SelvoraApi } from '../api/SelvoraApi';
 import { useApi } from '../session/SessionContext';
 import type { LoadState } from '../ui/LoadFallback';
-import type { AnswerName } from './KeptQueries';
+import type { AnswerKey, AnswerName } from './KeptQueries';
 
 /** A page's data, and when it was had from the server when a refresh of it failed. */
 export type Kept<T> = { value: T; keptAt: Date | null };
@@ -39,18 +39,21 @@ function loadState<T extends JsonValue>(
   return { status: 'ready', value: { value, keptAt } };
 }
 
+const keyOf = (key: AnswerKey | AnswerName): AnswerKey => (typeof key === 'string' ? [key] : key);
+
 /**
- * A page's load of one of the server's answers, kept on the device (`name` names it among the
- * user's) and asked for again on each visit; `accepts` checks an answer read back from the device.
+ * A page's load of one of the server's answers, kept on the device under its key (`answerKeys`,
+ * or an answer's bare name) and asked for again on each visit; `accepts` checks an answer read
+ * back from the device.
  */
 export function useKeptQuery<T extends JsonValue>(
-  name: AnswerName,
+  key: AnswerKey | AnswerName,
   fetch: (api: SelvoraApi) => Promise<T>,
   accepts: (value: JsonValue) => value is T,
 ): { state: LoadState<Kept<T>>; reload: () => Promise<void> } {
   const api = useApi();
   const { data, error, isFetching, dataUpdatedAt, refetch } = useQuery({
-    queryKey: [name],
+    queryKey: keyOf(key),
     queryFn: () => fetch(api),
   });
   const state = useMemo(
@@ -66,9 +69,9 @@ export function useKeptQuery<T extends JsonValue>(
  * undefined until that page has it.
  */
 export function useKeptAnswer<T extends JsonValue>(
-  name: AnswerName,
+  key: AnswerKey | AnswerName,
   accepts: (value: JsonValue) => value is T,
 ): T | undefined {
-  const { data } = useQuery<JsonValue>({ queryKey: [name], queryFn: skipToken });
+  const { data } = useQuery<JsonValue>({ queryKey: keyOf(key), queryFn: skipToken });
   return data !== undefined && accepts(data) ? data : undefined;
 }

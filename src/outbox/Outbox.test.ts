@@ -27,7 +27,7 @@ const keptFiles = () => documentFiles().filter((f) => f.includes('files/queue-')
  * POST's fate is the next of `fates` (then "store"). "lost" stores the report and cuts the
  * answer; "cut" cuts the connection before anything is stored.
  */
-type Fate = 'store' | 'lost' | 'cut' | 'late' | Reply;
+type Fate = 'store' | 'lost' | 'cut' | 'late' | 'repeated' | Reply;
 let fates: Fate[];
 let stored: { report_date: string; total_omzet: number; created_at: string }[];
 // A report whose storing lands only after the next look at the list: a server slower than the time limit.
@@ -57,6 +57,14 @@ beforeEach(() => {
     if (fate === 'cut') throw new Error('connection dropped');
     if (typeof fate === 'object') return fate;
     if (stored.some((e) => e.report_date === entry.report_date)) {
+      return {
+        status: 422,
+        body: { success: false, message: 'Omzet untuk tanggal ini sudah dilaporkan.' },
+      };
+    }
+    // The browser sent it again by itself after a reset: the first is stored, the repeat refused.
+    if (fate === 'repeated') {
+      stored.push(entry);
       return {
         status: 422,
         body: { success: false, message: 'Omzet untuk tanggal ini sudah dilaporkan.' },
@@ -92,6 +100,7 @@ function makeOutbox(options: { baseUrl?: string; offline?: () => boolean } = {})
     now: () => new Date('2026-05-09T10:00:00Z'),
     answered: () => undefined,
     unreachable: () => log.push(['unreachable', '']),
+    retryLater: () => log.push(['later', '']),
     sent: (item) => log.push(['sent', item.reportDate]),
     refused: (item) => log.push(['refused', item.reportDate]),
   });
@@ -149,13 +158,32 @@ describe('outbox', () => {
   // Each row: what the server does with the first report's POSTs, and where the report ends.
   it.each<[string, Fate[], string[], number, Partial<OutboxItem> | 'sent', string[]]>([
     ['taken', ['store'], ['sent'], 1, 'sent', ['sent']],
+    // A refusal is looked for among the entries before it counts.
     [
       'refused',
       [{ status: 422, body: { success: false, message: 'Total omzet terlalu besar.' } }],
-      ['refused'],
+      ['checking', 'refused'],
       1,
       { state: 'refused', refusal: 'Exception: Total omzet terlalu besar.' },
       ['refused'],
+    ],
+    ['stored, its repeat refused', ['repeated'], ['checking', 'sent'], 1, 'sent', ['sent']],
+    // The token may be over, or the server busy: the report waits for the session's word.
+    [
+      'refused for its token',
+      [{ status: 401, body: { success: false, message: 'Unauthenticated.' } }],
+      ['waiting'],
+      1,
+      { state: 'waiting', refusal: null },
+      ['refused', 'later'],
+    ],
+    [
+      'refused while busy',
+      [{ status: 503, headers: { 'retry-after': '5' }, body: '{"success":false}' }],
+      ['waiting'],
+      1,
+      { state: 'waiting', refusal: null },
+      ['later'],
     ],
     // The server stored it and the answer was lost: found among the entries, never sent again.
     ['stored, answer lost', ['lost'], ['checking', 'sent'], 1, 'sent', ['sent']],
@@ -192,8 +220,10 @@ describe('outbox', () => {
       ]);
       expect(keptFiles()).toHaveLength(1);
       // A refused report is not tried again.
-      await outbox.flush();
-      expect(posts()).toHaveLength(postCount);
+      if (end.state === 'refused') {
+        await outbox.flush();
+        expect(posts()).toHaveLength(postCount);
+      }
     }
   });
 

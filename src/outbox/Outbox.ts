@@ -1,7 +1,13 @@
-import { errorText, isConnectionFailure, outcomeUnknown } from '../api/failures';
+import {
+  errorText,
+  isConnectionFailure,
+  mayEndSession,
+  outcomeUnknown,
+  triesLater,
+} from '../api/failures';
 import type { JsonObject, JsonValue } from '../api/json';
 import type { UploadOptions } from '../api/SelvoraApi';
-import type { Attachment, DeviceStore } from '../platform/types';
+import type { Attachment, DeviceStore, TabChannel } from '../platform/types';
 import { readEntries, storedEntry, type Entry } from '../records/entries';
 import { taxEstimate } from '../records/tax';
 import { keepReceipt, readKeptList, type Receipt } from './receipts';
@@ -32,11 +38,14 @@ export type OutboxItem = {
 
 export type NewReport = Pick<OutboxItem, 'reportDate' | 'amount' | 'notes'>;
 
+/** Why a report waits: the device has no network, or the server could not be reached. */
+export type WaitReason = 'offline' | 'unreachable';
+
 /** What became of a report, as the form that sent it tells the taxpayer. */
 export type Outcome =
   | { kind: 'sent'; receipt: Receipt; afterCancel: boolean }
   | { kind: 'refused'; text: string }
-  | { kind: 'waiting' }
+  | { kind: 'waiting'; why: WaitReason }
   | { kind: 'checking' }
   | { kind: 'uncertain' }
   | { kind: 'cancelled' };
@@ -57,17 +66,30 @@ export type OutboxPorts = {
   answered(): void;
   /** The server could not be reached; the outbox waits to be flushed again. */
   unreachable(error: unknown): void;
+  /** The server answered but could not take or list reports now: flushed again on the schedule. */
+  retryLater(): void;
   /** The server took a report; `receipts` are all those kept now, or null when none could be. */
   sent(item: OutboxItem, receipt: Receipt, receipts: readonly Receipt[] | null): void;
   refused(item: OutboxItem, error: unknown): void;
+  /** Another run of the app on this device got a report through. */
+  sentElsewhere?(receipt: Receipt): void;
+  /** The other runs of the app on this device, which follow the same reports. */
+  channel?: TabChannel | null;
 };
+
+type Told = { id: string; event: ItemEvent };
+
+function isTold(message: unknown): message is Told {
+  if (typeof message !== 'object' || message === null) return false;
+  const { id, event } = message as Record<string, unknown>;
+  return typeof id === 'string' && typeof event === 'object' && event !== null;
+}
 
 export const UNCERTAIN =
   'Belum pasti terkirim. Periksa Riwayat atau hubungi kantor pajak sebelum mengirim ulang.';
 const UNREADABLE_FILE = 'Lampiran tidak dapat dibaca.';
 const LIST = 'queue';
-// A check that got an answer but no list is tried again after a while, not in a loop.
-const CHECK_AGAIN_MS = 60_000;
+const WORKING = new Set<OutboxState>(['waiting', 'sending', 'checking']);
 
 const fileKey = (id: string) => `queue-${id}`;
 
@@ -87,12 +109,21 @@ export class Outbox {
   private flushing: Promise<void> | null = null;
   private again = false;
   private closed = false;
-  private checkTimer: ReturnType<typeof setTimeout> | undefined;
+  private firstLoad: Promise<void> | null = null;
+  // Counts the writes of the list, so that a read they overtook is known.
+  private version = 0;
+  private readonly unlisten: () => void;
 
-  constructor(private readonly ports: OutboxPorts) {}
+  constructor(private readonly ports: OutboxPorts) {
+    // What another tab tells of a report reaches the forms here that follow it.
+    this.unlisten = ports.channel?.listen((message) => this.heard(message)) ?? (() => undefined);
+  }
 
   /** The reports as last read or written, oldest first. */
   snapshot = (): readonly OutboxItem[] => this.items;
+
+  /** Some report still has to be sent or looked for on the server. */
+  hasWork = (): boolean => this.items.some((item) => WORKING.has(item.state));
 
   subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
@@ -111,7 +142,14 @@ export class Outbox {
   }
 
   async load(): Promise<void> {
-    this.publish(await this.readList());
+    const reading = this.readFresh().then((read) => this.publish(read.list, read.version));
+    this.firstLoad ??= reading.catch(() => undefined);
+    await reading;
+  }
+
+  /** Settles once the kept list was read (or could not be). */
+  loaded(): Promise<void> {
+    return this.firstLoad ?? this.load().catch(() => undefined);
   }
 
   /** Keeps a report and a copy of its file on the device, behind those already waiting. */
@@ -171,7 +209,6 @@ export class Outbox {
       this.again = true;
       return this.flushing;
     }
-    clearTimeout(this.checkTimer);
     const run = async () => {
       do {
         this.again = false;
@@ -187,7 +224,8 @@ export class Outbox {
   /** Stops every later send and write; a send under way may end, but nothing is kept of it. */
   close(): void {
     this.closed = true;
-    clearTimeout(this.checkTimer);
+    this.unlisten();
+    this.ports.channel?.close();
     this.listeners.clear();
     this.watchers.clear();
   }
@@ -196,8 +234,8 @@ export class Outbox {
     const done = new Set<string>();
     for (;;) {
       if (this.closed) return;
-      const list = await this.readList();
-      this.publish(list);
+      const { list, version } = await this.readFresh();
+      this.publish(list, version);
       const next = list.find(
         (item) => !done.has(item.id) && item.state !== 'uncertain' && item.state !== 'refused',
       );
@@ -206,7 +244,7 @@ export class Outbox {
       if ((await this.settle(next)) === 'stop') {
         // The forms that wait on the reports behind learn that they wait too.
         for (const item of this.items) {
-          if (item.state === 'waiting') this.tell(item.id, { kind: 'waiting' });
+          if (item.state === 'waiting') this.tell(item.id, this.waiting());
         }
         return;
       }
@@ -225,14 +263,14 @@ export class Outbox {
         if (checked.kind === 'next') return checked.step;
         item = checked.item;
         if (resent) {
-          this.tell(item.id, { kind: 'waiting' });
+          this.tell(item.id, { kind: 'waiting', why: 'unreachable' });
           return 'next';
         }
         resent = true;
         continue;
       }
       if (this.ports.deviceOffline()) {
-        this.tell(item.id, { kind: 'waiting' });
+        this.tell(item.id, this.waiting());
         return 'stop';
       }
       const file =
@@ -265,17 +303,23 @@ export class Outbox {
         }
         if (isConnectionFailure(error)) {
           await this.change(item, { state: 'waiting' });
-          this.tell(item.id, { kind: 'waiting' });
+          this.tell(item.id, this.waiting());
           this.ports.unreachable(error);
           return 'stop';
         }
         this.ports.answered();
-        if (item.triedBefore) {
-          item = await this.change(item, { state: 'checking', refusal: errorText(error) });
-          continue;
+        if (mayEndSession(error) || triesLater(error)) {
+          // The token may be over (`me` tells), or the server is busy: the report waits its turn.
+          await this.change(item, { state: item.triedBefore ? 'checking' : 'waiting' });
+          this.tell(item.id, { kind: 'waiting', why: 'unreachable' });
+          if (mayEndSession(error)) this.ports.refused(item, error);
+          this.ports.retryLater();
+          return 'stop';
         }
-        await this.refuse(item, errorText(error), error);
-        return 'next';
+        // The refusal may be of this very report: a browser sends a POST again by itself when its
+        // connection broke, and the server refuses the repeat. It is looked for before it counts.
+        item = await this.change(item, { state: 'checking', refusal: errorText(error) });
+        continue;
       } finally {
         this.current = null;
       }
@@ -298,23 +342,24 @@ export class Outbox {
       entries = readEntries(await this.ports.entries());
     } catch (error) {
       if (this.closed) return { kind: 'next', step: 'stop' };
-      if (isConnectionFailure(error)) {
-        this.ports.unreachable(error);
-      } else {
-        this.checkTimer = setTimeout(() => void this.flush(), CHECK_AGAIN_MS);
-      }
+      this.tell(item.id, { kind: 'waiting', why: this.waiting().why });
+      if (isConnectionFailure(error)) this.ports.unreachable(error);
+      else this.ports.retryLater();
       return { kind: 'next', step: 'stop' };
     }
     if (this.closed) return { kind: 'next', step: 'stop' };
     this.ports.answered();
     if (item.reportDate.slice(0, 7) !== coveredMonth(entries, this.ports.today())) {
+      // A first try refused: the server's word stands when its month cannot be looked at.
+      if (item.refusal !== null && !item.triedBefore) {
+        await this.refuse(item, item.refusal, new Error(item.refusal));
+        return { kind: 'next', step: 'next' };
+      }
       await this.change(item, { state: 'uncertain', refusal: null });
       this.tell(item.id, { kind: 'uncertain' });
       return { kind: 'next', step: 'next' };
     }
-    const found = entries.find(
-      (entry) => entry.day === item.reportDate && entry.omzet === wholeRupiah(item.amount),
-    );
+    const found = entries.find((entry) => isThisReport(entry, item));
     if (found !== undefined) {
       await this.accept(item, receiptOf(item, found, this.ports.now()), item.cancelled);
       return { kind: 'next', step: 'next' };
@@ -363,9 +408,27 @@ export class Outbox {
     return changed ?? { ...item, ...fields };
   }
 
+  private waiting(): Outcome & { kind: 'waiting' } {
+    return { kind: 'waiting', why: this.ports.deviceOffline() ? 'offline' : 'unreachable' };
+  }
+
   private tell(id: string, event: ItemEvent): void {
     if (this.closed) return;
+    this.ports.channel?.post({ id, event } satisfies Told);
+    this.told(id, event);
+  }
+
+  private told(id: string, event: ItemEvent): void {
     for (const listener of [...(this.watchers.get(id) ?? [])]) listener(event);
+  }
+
+  private heard(message: unknown): void {
+    if (this.closed || !isTold(message)) return;
+    const { id, event } = message;
+    this.told(id, event);
+    if (event.kind === 'progress') return;
+    void this.load().catch(() => undefined);
+    if (event.kind === 'sent') this.ports.sentElsewhere?.(event.receipt);
   }
 
   private async update(change: (list: OutboxItem[]) => OutboxItem[]): Promise<void> {
@@ -373,6 +436,7 @@ export class Outbox {
       if (this.closed) return;
       const next = change(await this.readList());
       await this.ports.store.write(LIST, JSON.stringify(next));
+      this.version += 1;
       this.publish(next);
     });
   }
@@ -381,7 +445,14 @@ export class Outbox {
     return (await readKeptList(this.ports.store, LIST)).flatMap(readItem);
   }
 
-  private publish(list: readonly OutboxItem[]): void {
+  // A read that a write of this outbox overtook shows what is no longer so: it is not published.
+  private async readFresh(): Promise<{ list: OutboxItem[]; version: number }> {
+    const version = this.version;
+    return { list: await this.readList(), version };
+  }
+
+  private publish(list: readonly OutboxItem[], readAt = this.version): void {
+    if (readAt !== this.version) return;
     // Read again unchanged: the views need not be drawn again.
     if (JSON.stringify(list) === JSON.stringify(this.items)) return;
     this.items = list;
@@ -431,6 +502,15 @@ export function coveredMonth(entries: readonly Entry[], today: string): string {
   return today.slice(0, 7);
 }
 
+// The same day and amount, and the same note where the list shows notes.
+function isThisReport(entry: Entry, item: OutboxItem): boolean {
+  return (
+    entry.day === item.reportDate &&
+    entry.omzet === wholeRupiah(item.amount) &&
+    (entry.notes === null || entry.notes === item.notes)
+  );
+}
+
 // The server keeps whole rupiah, rounded as the amount was written for it.
 function wholeRupiah(amount: number): number {
   return Math.sign(amount) * Math.round(Math.abs(amount));
@@ -440,6 +520,7 @@ function wholeRupiah(amount: number): number {
 function receiptOf(item: OutboxItem, entry: Entry | null, now: Date): Receipt {
   const created = entry?.createdAt ? receivedTime(entry.createdAt) : null;
   return {
+    id: item.id,
     reportDate: item.reportDate,
     amount: item.amount,
     estimatedTax: entry?.taxGiven ? entry.tax : taxEstimate(item.amount),

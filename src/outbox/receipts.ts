@@ -2,6 +2,8 @@ import type { DeviceStore } from '../platform/types';
 
 /** What this device sent and the server took: the taxpayer's proof of a report. */
 export type Receipt = {
+  /** The outbox item the report was; receipts kept before items had it have none. */
+  id?: string;
   /** The day reported, yyyy-MM-dd. */
   reportDate: string;
   amount: number;

@@ -1,6 +1,8 @@
 import type { ReactElement } from 'react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { cityToday, localMidnight } from '../records/cityDay';
+
 const FIRST_DAY = new Date(2020, 0, 1);
 
 type Dates = typeof import('react-native-paper-dates');
@@ -21,7 +23,7 @@ function loadDates(): Promise<Dates> {
 export type DayRange = {
   /** The first day that can be chosen; 1 January 2020 when not given. */
   first?: Date;
-  /** The last day that can be chosen; today, at the moment the dialog opens, when not given. */
+  /** The last day that can be chosen; the city's today, when the dialog opens, when not given. */
   last?: Date;
   /** Days inside the range that cannot be chosen. */
   disabled?: Date[];
@@ -57,7 +59,7 @@ export function useDatePicker(): {
       setRequest({
         initial,
         first: range.first ?? FIRST_DAY,
-        last: range.last ?? new Date(),
+        last: range.last ?? localMidnight(cityToday()),
         disabled: range.disabled,
       });
     });
@@ -78,7 +80,7 @@ export function useDatePicker(): {
         visible={request !== null}
         date={request?.initial}
         startYear={(request?.first ?? FIRST_DAY).getFullYear()}
-        endYear={(request?.last ?? new Date()).getFullYear()}
+        endYear={(request?.last ?? localMidnight(cityToday())).getFullYear()}
         validRange={{
           startDate: request?.first,
           endDate: request?.last,

@@ -6,10 +6,10 @@ jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
 
 const chooser = jest.mocked(DocumentPicker.getDocumentAsync);
 
-function yields(name: string): DocumentPicker.DocumentPickerResult {
+function yields(name: string, size?: number): DocumentPicker.DocumentPickerResult {
   return {
     canceled: false,
-    assets: [{ name, uri: 'file:///mock/cache/DocumentPicker/4f2a.pdf', lastModified: 0 }],
+    assets: [{ name, size, uri: 'file:///mock/cache/DocumentPicker/4f2a.pdf', lastModified: 0 }],
   };
 }
 
@@ -46,5 +46,17 @@ describe('phone file chooser', () => {
   it.each(['notes.txt', 'pdf', 'laporan.pdf.exe'])('refuses %s', async (name) => {
     chooser.mockResolvedValue(yields(name));
     expect(await pickAttachment()).toEqual({ kind: 'refused', name });
+  });
+
+  // The server takes 10 MiB exactly and refuses one byte more.
+  it.each<[number, string]>([
+    [10 * 1024 * 1024, 'picked'],
+    [10 * 1024 * 1024 + 1, 'tooLarge'],
+    [12_000_000, 'tooLarge'],
+  ])('takes a file of %d bytes as %s', async (size, kind) => {
+    chooser.mockResolvedValue(yields('struk.jpg', size));
+    const outcome = await pickAttachment();
+    expect(outcome.kind).toBe(kind);
+    if (outcome.kind === 'tooLarge') expect(outcome.name).toBe('struk.jpg');
   });
 });

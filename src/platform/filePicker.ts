@@ -1,7 +1,7 @@
 import * as DocumentPicker from 'expo-document-picker';
 import { File } from 'expo-file-system';
 
-import { hasAllowedExtension, type PickOutcome } from './attachmentRules';
+import { checkedPick, type PickOutcome } from './attachmentRules';
 import type { Attachment } from './types';
 
 export type { PickOutcome };
@@ -33,9 +33,8 @@ export async function pickAttachment(): Promise<PickOutcome> {
   }
   const asset = result.canceled ? undefined : result.assets[0];
   if (asset === undefined) return { kind: 'none' };
-  if (!hasAllowedExtension(asset.name)) return { kind: 'refused', name: asset.name };
   // The cached copy may carry a generated name; the form and the upload use the picked one.
   const file = new File(asset.uri);
   Object.defineProperty(file, 'name', { value: asset.name });
-  return { kind: 'picked', file: file as Attachment };
+  return checkedPick(file as Attachment, asset.size ?? file.size);
 }

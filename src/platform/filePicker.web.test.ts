@@ -29,4 +29,12 @@ describe('web file chooser', () => {
     chooser.mockResolvedValue(yields(new File(['x'], 'run.sh')));
     expect(await pickOnWeb()).toEqual({ kind: 'refused', name: 'run.sh' });
   });
+
+  it.each<[number, string]>([
+    [10 * 1024 * 1024, 'picked'],
+    [10 * 1024 * 1024 + 1, 'tooLarge'],
+  ])('takes a file of %d bytes as %s, by its own size', async (size, kind) => {
+    chooser.mockResolvedValue(yields(new File([new Uint8Array(size)], 'struk.pdf')));
+    expect((await pickOnWeb()).kind).toBe(kind);
+  });
 });

@@ -1,6 +1,6 @@
 import * as DocumentPicker from 'expo-document-picker';
 
-import { ALLOWED_EXTENSIONS, hasAllowedExtension, type PickOutcome } from './attachmentRules';
+import { ALLOWED_EXTENSIONS, checkedPick, type PickOutcome } from './attachmentRules';
 
 export type { PickOutcome };
 
@@ -18,6 +18,5 @@ export async function pickAttachment(): Promise<PickOutcome> {
   }
   const asset = result.canceled ? undefined : result.assets[0];
   if (asset === undefined || asset.file === undefined) return { kind: 'none' };
-  if (!hasAllowedExtension(asset.file.name)) return { kind: 'refused', name: asset.file.name };
-  return { kind: 'picked', file: asset.file };
+  return checkedPick(asset.file, asset.file.size);
 }

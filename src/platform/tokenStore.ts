@@ -4,13 +4,21 @@ import type { TokenStore } from './types';
 
 const KEY = 'token';
 const ANSWER = 'me';
+const REVOKE = 'revoke';
 
 // The token is a secret: it lives in the system keychain / keystore, never in plain preferences.
 export async function openTokenStore(): Promise<TokenStore> {
   let token = await SecureStore.getItemAsync(KEY);
   let answer = await SecureStore.getItemAsync(ANSWER);
+  let revoke = tokenList(await SecureStore.getItemAsync(REVOKE));
   return {
     read: () => token,
+    readRevocations: () => revoke,
+    async writeRevocations(tokens) {
+      if (tokens.length === 0) await SecureStore.deleteItemAsync(REVOKE);
+      else await SecureStore.setItemAsync(REVOKE, JSON.stringify(tokens));
+      revoke = [...tokens];
+    },
     readAnswer: () => answer,
     async write(value) {
       await SecureStore.setItemAsync(KEY, value);
@@ -27,4 +35,14 @@ export async function openTokenStore(): Promise<TokenStore> {
       answer = null;
     },
   };
+}
+
+function tokenList(text: string | null): string[] {
+  if (text === null) return [];
+  try {
+    const value: unknown = JSON.parse(text);
+    return Array.isArray(value) ? value.filter((t): t is string => typeof t === 'string') : [];
+  } catch {
+    return [];
+  }
 }

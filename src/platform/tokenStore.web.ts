@@ -2,14 +2,22 @@ import type { TokenStore } from './types';
 
 const KEY = 'token';
 const ANSWER = 'me';
+const REVOKE = 'revoke';
 
 // localStorage is synchronous but may throw (storage disabled, quota); the async surface turns that into a rejection.
 export async function openTokenStore(): Promise<TokenStore> {
   const storage = window.localStorage;
   let token = storage.getItem(KEY);
   let answer = storage.getItem(ANSWER);
+  let revoke = tokenList(storage.getItem(REVOKE));
   return {
     read: () => token,
+    readRevocations: () => revoke,
+    async writeRevocations(tokens) {
+      if (tokens.length === 0) storage.removeItem(REVOKE);
+      else storage.setItem(REVOKE, JSON.stringify(tokens));
+      revoke = [...tokens];
+    },
     readAnswer: () => answer,
     async write(value) {
       storage.setItem(KEY, value);
@@ -26,4 +34,14 @@ export async function openTokenStore(): Promise<TokenStore> {
       answer = null;
     },
   };
+}
+
+function tokenList(text: string | null): string[] {
+  if (text === null) return [];
+  try {
+    const value: unknown = JSON.parse(text);
+    return Array.isArray(value) ? value.filter((t): t is string => typeof t === 'string') : [];
+  } catch {
+    return [];
+  }
 }

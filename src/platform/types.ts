@@ -13,6 +13,9 @@ export type TokenStore = {
   writeAnswer(answer: string): Promise<void>;
   /** Removes the token and the answer. */
   clear(): Promise<void>;
+  /** Tokens signed out while the server could not be told; they outlive `clear`. */
+  readRevocations(): string[];
+  writeRevocations(tokens: readonly string[]): Promise<void>;
 };
 
 /**
@@ -37,3 +40,10 @@ export type DeviceStore = {
 
 /** How a share ended: handed to another app, put on the clipboard instead, dismissed, or not at all. */
 export type ShareOutcome = 'shared' | 'copied' | 'cancelled' | 'failed';
+
+/** Messages between the app's runs open at once on one device (a browser's tabs). */
+export type TabChannel = {
+  post(message: unknown): void;
+  listen(listener: (message: unknown) => void): () => void;
+  close(): void;
+};

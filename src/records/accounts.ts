@@ -1,5 +1,7 @@
 import { isJsonObject, type JsonValue } from '../api/json';
+import { parseServerDate } from './dates';
 import { headingOf, readIdentity, textOf, type Identity } from './recordText';
+import { dayKey } from './reportDate';
 
 /** A taxpayer's login account, as the administrator's list gives it. */
 export type Account = Identity & {
@@ -8,7 +10,15 @@ export type Account = Identity & {
   readonly active: boolean;
   /** The tax object's name, else the username. */
   readonly heading: string;
+  /** The latest day it reported, yyyy-MM-dd, where the server tells it; null otherwise. */
+  readonly lastReportDay: string | null;
 };
+
+function dayOf(value: JsonValue | undefined): string | null {
+  if (typeof value !== 'string') return null;
+  const date = parseServerDate(value);
+  return date === null ? null : dayKey(date);
+}
 
 /** The accounts of a list, in its order; what is no record is left out. */
 export function readAccounts(value: JsonValue): Account[] {
@@ -20,6 +30,7 @@ export function readAccounts(value: JsonValue): Account[] {
       npwpd: textOf(record.npwpd),
       active: textOf(record.status) === 'active',
       heading: headingOf(identity),
+      lastReportDay: dayOf(record.last_report_date),
     };
   });
 }

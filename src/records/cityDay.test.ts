@@ -1,18 +1,15 @@
 import { addDays, cityMonth, cityToday, instantOf, localMidnight, wallTime } from './cityDay';
 import { formatDate, WIRE_DATE } from './dates';
+import { onDeviceZone } from '../testing/deviceZone';
 
 const DEVICE_ZONES = ['UTC', 'America/Los_Angeles', 'Pacific/Kiritimati', 'Asia/Jakarta'];
 
 describe('the city day', () => {
-  const deviceZone = process.env.TZ;
-  afterEach(() => {
-    process.env.TZ = deviceZone;
-  });
-
-  // Node takes a new TZ at once: each row runs as on a device set to that zone.
   describe.each(DEVICE_ZONES)('on a device set to %s', (zone) => {
-    beforeEach(() => {
-      process.env.TZ = zone;
+    onDeviceZone(zone);
+
+    it('is on that zone', () => {
+      expect(Intl.DateTimeFormat().resolvedOptions().timeZone).toBe(zone);
     });
 
     it.each([

@@ -103,3 +103,9 @@ export function localMidnight(wire: string): Date {
   date.setFullYear(year, month - 1, day);
   return date;
 }
+
+/** A yyyy-MM-dd day as the screens show it, dd/MM/yyyy. */
+export function displayDay(wire: string): string {
+  const [year, month, day] = wire.split('-');
+  return `${day}/${month}/${year}`;
+}

@@ -14,6 +14,8 @@ import { dayKey } from './reportDate';
 /** One reported day, as `entries` and the report list it. */
 export type Entry = Identity &
   Amounts & {
+    /** The server's number of the report, as its text; null when it gave none. */
+    readonly id: string | null;
     /** The day reported, yyyy-MM-dd; null when `report_date` is missing or no date. */
     readonly day: string | null;
     /** The date as cards show it: dd/MM/yyyy, the server's text when it is no date, "-" when missing. */
@@ -27,6 +29,8 @@ export type Entry = Identity &
     readonly notes: string | null;
     /** Where the proof opens; null when missing or empty, so that no button is shown. */
     readonly attachmentUrl: string | null;
+    /** The proof's file name, which outlasts its link; null when missing or empty. */
+    readonly attachmentName: string | null;
     /** When the server took it, as the server wrote it; only a text counts. */
     readonly createdAt: string | null;
   };
@@ -57,6 +61,7 @@ function entryOf(record: JsonObject, readDate: (value: JsonValue | undefined) =>
   const date = readDate(record.report_date);
   return {
     ...identity,
+    id: nonEmptyText(record.id),
     day: date.day,
     dateText: date.text,
     dated: present(record.report_date),
@@ -65,6 +70,7 @@ function entryOf(record: JsonObject, readDate: (value: JsonValue | undefined) =>
     heading: headingOf(identity),
     notes: textOf(record.notes),
     attachmentUrl: nonEmptyText(record.attachment_url),
+    attachmentName: nonEmptyText(record.attachment_name),
     createdAt: typeof record.created_at === 'string' ? record.created_at : null,
   };
 }

@@ -1,5 +1,7 @@
-import { RealNumber, type JsonValue } from '../api/json';
+import { parseJson, RealNumber, type JsonObject, type JsonValue } from '../api/json';
 import { num } from './numbers';
+
+const jsonNumber = (text: string) => (parseJson(`{"n":${text}}`) as JsonObject).n;
 
 describe('num', () => {
   it.each<[JsonValue | undefined, number]>([
@@ -15,8 +17,6 @@ describe('num', () => {
     ['.5', 0.5],
     ['1e3', 1000],
     ['2.5E-1', 0.25],
-    ['Infinity', Infinity],
-    ['-Infinity', -Infinity],
     ['1.500.000', 0],
     ['1,5', 0],
     ['1 500', 0],
@@ -34,7 +34,17 @@ describe('num', () => {
     expect(num(value)).toBe(expected);
   });
 
-  it('reads "NaN" as not-a-number', () => {
-    expect(num('NaN')).toBeNaN();
+  // Whatever does not read to a finite number is unreadable, as a word or past the largest double.
+  it.each<[string, JsonValue]>([
+    ['the text NaN', 'NaN'],
+    ['the text Infinity', 'Infinity'],
+    ['the text -Infinity', '-Infinity'],
+    ['the text +Infinity', '+Infinity'],
+    ['a text past the largest number', '1e400'],
+    ['a negative text past it', '-1e400'],
+    ['a JSON real past it', jsonNumber('1e400')],
+    ['a JSON whole number past it', jsonNumber('9'.repeat(400))],
+  ])('%s reads as 0', (_case, value) => {
+    expect(num(value)).toBe(0);
   });
 });

@@ -1,19 +1,21 @@
 import { RealNumber, textForm, type JsonObject, type JsonValue } from '../api/json';
 
 const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
-const WORD_NUMBER = /^([+-]?)(NaN|Infinity)$/;
 
+/**
+ * A server value as a number; 0 when missing or unreadable. "NaN", "Infinity" and whatever reads
+ * past the largest number (1e400, as text or as JSON) are unreadable: no figure shows them.
+ */
 export function num(value: JsonValue | undefined): number {
+  const read = numberOf(value);
+  return Number.isFinite(read) ? read : 0;
+}
+
+function numberOf(value: JsonValue | undefined): number {
   if (typeof value === 'number') return value;
   if (value instanceof RealNumber) return value.value;
   const text = (value === null || value === undefined ? '' : textForm(value)).trim();
-  if (DECIMAL.test(text)) return Number(text);
-  const word = WORD_NUMBER.exec(text);
-  if (word !== null) {
-    if (word[2] === 'NaN') return NaN;
-    return word[1] === '-' ? -Infinity : Infinity;
-  }
-  return 0;
+  return DECIMAL.test(text) ? Number(text) : 0;
 }
 
 /** A turnover and its estimated tax, in rupiah: an entry's, the month's, the report's. */

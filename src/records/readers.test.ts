@@ -80,6 +80,16 @@ describe('entries', () => {
     ['an empty proof address is none', '{"attachment_url":""}', { attachmentUrl: null }],
     ['a proof address of a space', '{"attachment_url":" "}', { attachmentUrl: ' ' }],
     ['only a text is a time taken', '{"created_at":1700000000}', { createdAt: null }],
+    [
+      "the server's number and the proof's file name",
+      '{"id":8080,"attachment_name":"nota 1.pdf"}',
+      { id: '8080', attachmentName: 'nota 1.pdf' },
+    ],
+    [
+      'no number, an empty file name',
+      '{"id":null,"attachment_name":""}',
+      { id: null, attachmentName: null },
+    ],
   ])('read %s', (_case, json, expected) => {
     expect(entryOf(json)).toMatchObject(expected);
   });
@@ -122,6 +132,16 @@ describe('accounts', () => {
     expect(account).toMatchObject({ heading: 'kopi01', npwpd: null, nopd: null });
     expect(readAccounts([{ username: 'u' }, 7, { username: 'v' }])).toHaveLength(2);
     expect(readAccounts({ users: [] })).toEqual([]);
+  });
+
+  it.each<[JsonValue, string | null]>([
+    ['2026-12-15', '2026-12-15'],
+    ['2026-12-15 08:00:00', '2026-12-15'],
+    ['rusak', null],
+    [null, null],
+    [20261215, null],
+  ])('last reported %p reads as %p', (value, day) => {
+    expect(readAccounts([{ last_report_date: value }])[0].lastReportDay).toBe(day);
   });
 });
 
@@ -187,6 +207,8 @@ describe('countText', () => {
     [new RealNumber(3), '3.0'],
     [parseJson('12.0'), '12.0'],
     [true, 'true'],
+    [parseJson('1e400'), '0'],
+    [parseJson('-1' + '0'.repeat(400)), '0'],
   ])('%p shows %j', (value, text) => {
     expect(countText(value)).toBe(text);
   });

@@ -1,4 +1,4 @@
-import { textForm, type JsonObject, type JsonValue } from '../api/json';
+import { RealNumber, textForm, type JsonObject, type JsonValue } from '../api/json';
 
 // A key the record lacks reads the same as a null value.
 export function present(value: JsonValue | undefined): value is JsonValue {
@@ -16,8 +16,13 @@ export function nonEmptyText(value: JsonValue | undefined): string | null {
   return text === '' ? null : text;
 }
 
-/** A count as it came, "0" when missing: no grouping, 12.0 stays "12.0". */
+/**
+ * A count as it came, "0" when missing: no grouping, 12.0 stays "12.0". A JSON number past the
+ * largest one has no digits to show and counts as missing.
+ */
 export function countText(value: JsonValue | undefined): string {
+  const read = value instanceof RealNumber ? value.value : value;
+  if (typeof read === 'number' && !Number.isFinite(read)) return '0';
   return textOf(value) ?? '0';
 }
 

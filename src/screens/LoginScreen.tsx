@@ -17,14 +17,17 @@ import { useSubmit } from '../ui/useSubmit';
 
 export function LoginScreen({
   onLogin,
+  notice = null,
 }: {
   /** Opens the session; a text is why it could not be opened on this device. */
   onLogin: (result: JsonObject) => Promise<string | null>;
+  /** Why the last session ended, when the server ended it. */
+  notice?: string | null;
 }) {
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
   const [showPassword, setShowPassword] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const [error, setError] = useState<string | null>(notice);
   const { busy, submit } = useSubmit();
   const styles = useStyles();
   const { colors } = useAppTheme();

@@ -1,36 +1,46 @@
+import { Backoff, realTimers, type Timers } from './backoff';
+
 /** What the banner says: nothing, the device's own lack of a network, or a server that is away. */
 export type Reach = 'reachable' | 'offline' | 'unreachable';
 
-// While the server is away it is asked again after these waits, then once a minute.
-const BACKOFF_MS = [5_000, 10_000, 20_000, 40_000];
-const STEADY_MS = 60_000;
-
 type Ports = {
-  /** Asks the server whether it is there; true when it answered. */
-  probe(): Promise<boolean>;
-  /** The server answers again after it was away. */
+  /**
+   * Tries again what failed at the connection (a page's load, a report to send); asks the server
+   * whether it is there when nothing did.
+   */
+  retry(): Promise<void>;
+  /** Something still waits to be tried again. */
+  waiting(): boolean;
+  /** The server answers again after it was away: what failed is tried once more. */
   back(): void;
 };
 
+type Options = { timers?: Timers; random?: () => number };
+
 /**
- * Whether the device has a network and whether the server answers. Once a call finds the server
- * away, it is asked again by itself on a widening schedule, and at once when the network returns.
+ * Whether the device has a network and whether the server answers, fed by every call's answer or
+ * failure. While anything fails at the connection, it is tried again on one widening schedule,
+ * which an answer to some other call does not shorten; at once when the network returns.
  */
 export class Connectivity {
   private online = true;
   private down: boolean;
-  private attempt = 0;
-  private timer: ReturnType<typeof setTimeout> | undefined;
-  private probing: Promise<void> | null = null;
+  private readonly backoff: Backoff;
+  private readonly timers: Timers;
+  private timer: unknown = undefined;
+  private running: Promise<void> | null = null;
   private closed = false;
   private readonly listeners = new Set<() => void>();
 
   constructor(
     private readonly ports: Ports,
     startsDown: boolean,
+    options: Options = {},
   ) {
     this.down = startsDown;
-    if (startsDown) this.schedule();
+    this.timers = options.timers ?? realTimers;
+    this.backoff = new Backoff(options.random);
+    if (startsDown) this.keepTrying();
   }
 
   reach = (): Reach => (!this.down ? 'reachable' : this.online ? 'unreachable' : 'offline');
@@ -52,57 +62,84 @@ export class Connectivity {
       return;
     }
     this.changed();
-    if (this.down) void this.probeNow();
+    if (this.down || this.ports.waiting()) void this.retryNow();
   }
 
   /** A call got an answer: the server is there. */
   serverAnswered(): void {
-    if (!this.down) return;
-    this.down = false;
-    this.attempt = 0;
-    clearTimeout(this.timer);
-    this.changed();
-    this.ports.back();
+    if (this.down) {
+      this.down = false;
+      this.changed();
+      this.ports.back();
+    }
+    this.calmWhenDone();
   }
 
   /** A call found no server. */
   serverUnreachable(): void {
-    if (this.down) return;
-    this.down = true;
-    this.attempt = 0;
-    this.schedule();
-    this.changed();
+    if (!this.down) {
+      this.down = true;
+      this.changed();
+    }
+    this.keepTrying();
   }
 
-  /** Asks the server now ("Coba lagi", the app in front again); one question at a time. */
-  probeNow(): Promise<void> {
+  /** Something new waits to be tried again, such as a report that could not be sent. */
+  keepTrying(): void {
+    if (this.closed || this.timer !== undefined || this.running !== null) return;
+    this.schedule();
+  }
+
+  /** Tries now ("Coba lagi", the app in front again); one try at a time. */
+  retryNow(): Promise<void> {
     if (this.closed) return Promise.resolve();
-    clearTimeout(this.timer);
-    this.probing ??= this.ports
-      .probe()
-      .then((answered) => {
-        if (answered) this.serverAnswered();
-      })
+    this.cancelTimer();
+    // Begun after `running` is set, so that what the try reports does not schedule another.
+    const tryNow = async () => {
+      await Promise.resolve();
+      await this.ports.retry();
+    };
+    this.running ??= tryNow()
       .catch(() => undefined)
       .finally(() => {
-        this.probing = null;
-        if (this.down) this.schedule();
+        this.running = null;
+        if (this.down || this.ports.waiting()) this.schedule();
+        else this.backoff.reset();
       });
-    return this.probing;
+    return this.running;
+  }
+
+  /** Settles once the try under way, if any, has ended. */
+  settled(): Promise<void> {
+    return this.running ?? Promise.resolve();
   }
 
   close(): void {
     this.closed = true;
-    clearTimeout(this.timer);
+    this.cancelTimer();
     this.listeners.clear();
+  }
+
+  // The schedule starts from its first wait again only once nothing is left failing.
+  private calmWhenDone(): void {
+    if (this.down || this.running !== null || this.ports.waiting()) return;
+    this.cancelTimer();
+    this.backoff.reset();
   }
 
   private schedule(): void {
     if (this.closed) return;
-    clearTimeout(this.timer);
-    const wait = BACKOFF_MS[this.attempt] ?? STEADY_MS;
-    this.attempt += 1;
-    this.timer = setTimeout(() => void this.probeNow(), wait);
+    this.cancelTimer();
+    this.timer = this.timers.set(() => {
+      this.timer = undefined;
+      void this.retryNow();
+    }, this.backoff.next());
+  }
+
+  private cancelTimer(): void {
+    if (this.timer === undefined) return;
+    this.timers.clear(this.timer);
+    this.timer = undefined;
   }
 
   private changed(): void {

@@ -166,6 +166,7 @@ describe('device session', () => {
   });
 
   describe('the daily reminder', () => {
+    // At the time chosen on the city's clock (Jakarta), whatever the device's zone.
     const firstPlanned = () => planned[0]?.trigger.date;
 
     it('is planned from today until today is reported, then from tomorrow', async () => {
@@ -175,10 +176,10 @@ describe('device session', () => {
       await session.remindersPlanned();
       expect(planned).toHaveLength(30);
       expect(planned[0].content.body).toBe('Omzet hari ini belum dilaporkan');
-      expect(firstPlanned()).toEqual(new Date(2026, 4, 12, 19, 30));
+      expect(firstPlanned()).toEqual(new Date('2026-05-12T19:30+07:00'));
       session.noteEntries(readEntries([{ report_date: '2026-05-12' }]));
       await session.remindersPlanned();
-      expect(firstPlanned()).toEqual(new Date(2026, 4, 13, 19, 30));
+      expect(firstPlanned()).toEqual(new Date('2026-05-13T19:30+07:00'));
       await session.setReminder({ on: false, hour: 19, minute: 30 });
       await session.remindersPlanned();
       expect(planned).toEqual([]);
@@ -190,7 +191,7 @@ describe('device session', () => {
       await session.setReminder({ on: true, hour: 19, minute: 0 });
       await session.outbox.add({ reportDate: '2026-05-12', amount: 1, notes: '' }, null);
       await session.remindersPlanned();
-      expect(firstPlanned()).toEqual(new Date(2026, 4, 13, 19, 0));
+      expect(firstPlanned()).toEqual(new Date('2026-05-13T19:00+07:00'));
     });
   });
 });

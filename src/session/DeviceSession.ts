@@ -1,18 +1,25 @@
 import { AppState } from 'react-native';
 
-import { endsSession, isConnectionFailure } from '../api/failures';
+import {
+  isConnectionFailure,
+  mayEndSession,
+  refusesSession,
+  sessionEndReason,
+} from '../api/failures';
 import type { JsonObject } from '../api/json';
 import { SelvoraApi } from '../api/SelvoraApi';
 import { Outbox } from '../outbox/Outbox';
 import { readReceipts, type Receipt } from '../outbox/receipts';
+import { cityToday } from '../records/cityDay';
 import { watchConnection } from '../platform/connectivity';
 import { openDeviceStore } from '../platform/deviceStore';
 import { cancelReminders, planReminders, remindersSupported } from '../platform/reminders';
 import type { Attachment, DeviceStore } from '../platform/types';
-import { formatDate, WIRE_DATE } from '../records/dates';
+import { openTabChannel } from '../platform/tabChannel';
 import type { Entry } from '../records/entries';
 import { readMe } from '../records/me';
 import type { Role, SignedIn } from './AuthSession';
+import type { Timers } from './backoff';
 import { Connectivity, type Reach } from './Connectivity';
 import {
   DEFAULT_REMINDER,
@@ -26,10 +33,23 @@ type Options = SignedIn & {
   offline: boolean;
   /** Opened from the last kept `me` answer before the server was asked: `me` asks first. */
   unconfirmed?: boolean;
-  /** The server no longer takes the token. */
-  onEnded: () => void;
+  /** The server no longer takes the token; the device's copy of the user's data is still there. */
+  onEnded: (ending: SessionEnding) => void;
   /** A fresh `me` answer, to keep beside the token. */
   onMe: (answer: JsonObject) => void;
+  /** The clock of the retries; the platform's timers unless a test brings its own. */
+  timers?: Timers;
+  random?: () => number;
+};
+
+/** Why the server ended the session, and how many reports were still waiting on the device. */
+export type SessionEnding = { reason: 'inactive' | 'ended'; unsent: number };
+
+/** The page loads that failed at the connection, for the retries' schedule. */
+export type FailedLoads = {
+  failing(): boolean;
+  /** Asks each again; settles with how many were asked. */
+  retry(): Promise<number>;
 };
 
 const REMINDER = 'reminder';
@@ -59,6 +79,8 @@ export class DeviceSession {
   private reminderNow: ReminderSettings = DEFAULT_REMINDER;
   private readonly seenDays = new Set<string>();
   private reportedNow: ReadonlySet<string> = new Set();
+  private waitingNow: ReadonlySet<string> = new Set();
+  private loads: FailedLoads | null = null;
   private readonly listeners = new Set<() => void>();
   private readonly stops: (() => void)[] = [];
   private checking: Promise<boolean> | null = null;
@@ -74,26 +96,43 @@ export class DeviceSession {
     this.raw = openDeviceStore(deviceUser(options.user));
     this.store = unlessClosed(this.raw, () => this.closed);
     this.connectivity = new Connectivity(
-      { probe: () => this.checkSession(), back: () => void this.outbox.flush() },
+      {
+        retry: () => this.retryFailed(),
+        waiting: () => this.loads?.failing() === true || this.outbox.hasWork(),
+        back: () => {
+          void this.loads?.retry();
+          void this.outbox.flush();
+        },
+      },
       options.offline,
+      { timers: options.timers, random: options.random },
     );
     this.outbox = new Outbox({
       store: this.store,
       send: (item, file, upload) =>
-        this.api().storeEntry(file, item.notes, item.reportDate, item.amount, upload),
+        this.api().storeEntry(file, item.notes, item.reportDate, item.amount, {
+          ...upload,
+          idempotencyKey: item.id,
+        }),
       entries: () => this.api().entries(),
       deviceOffline: () => !this.connectivity.deviceOnline(),
-      today: () => formatDate(new Date(), WIRE_DATE),
+      today: () => cityToday(),
       now: () => new Date(),
       answered: () => this.connectivity.serverAnswered(),
       unreachable: () => this.connectivity.serverUnreachable(),
+      retryLater: () => this.connectivity.keepTrying(),
       sent: (item, _receipt, receipts) => {
         this.seenDays.add(item.reportDate);
         this.sentNow += 1;
         if (receipts !== null) this.receiptsNow = receipts;
         this.changed();
       },
+      sentElsewhere: () => {
+        this.sentNow += 1;
+        void this.loadReceipts();
+      },
       refused: (_item, error) => this.refusedBy(error),
+      channel: openTabChannel(`${deviceUser(options.user)}:outbox`),
     });
     this.stops.push(this.outbox.subscribe(() => this.changed()));
     this.stops.push(this.connectivity.subscribe(() => this.changed()));
@@ -122,6 +161,7 @@ export class DeviceSession {
     // Nothing is sent before the server has answered once: its answer to `me` sends the queue.
     if (this.options.unconfirmed === true) void this.checkSession();
     else if (this.connectivity.reach() === 'reachable') void this.outbox.flush();
+    else if (this.outbox.hasWork()) this.connectivity.keepTrying();
   }
 
   subscribe = (listener: () => void): (() => void) => {
@@ -142,8 +182,11 @@ export class DeviceSession {
   /** How many reports the outbox got to the server so far; lists showing entries reload on it. */
   queueSent = (): number => this.sentNow;
 
-  /** Days known to be reported: in an entries list seen, sent from here, or held in the outbox. */
+  /** Days the server holds: in an entries list seen, or sent from here. */
   reportedDays = (): ReadonlySet<string> => this.reportedNow;
+
+  /** Days whose report waits in the outbox, not yet on the server. */
+  waitingDays = (): ReadonlySet<string> => this.waitingNow;
 
   /** Whether this user reports daily, so a reminder makes sense. */
   get remindable(): boolean {
@@ -156,14 +199,21 @@ export class DeviceSession {
 
   /** A server call of a page was answered. */
   succeeded(): void {
-    if (this.connectivity.reach() === 'reachable') void this.outbox.flush();
-    else this.connectivity.serverAnswered();
+    this.connectivity.serverAnswered();
   }
 
   /** A server call of a page failed: the server may be away, or the token refused. */
   failed(error: unknown): void {
     if (isConnectionFailure(error)) this.connectivity.serverUnreachable();
     else this.refusedBy(error);
+  }
+
+  /** The pages' cache tells which of its loads failed at the connection; detached on return. */
+  attachLoads(loads: FailedLoads): () => void {
+    this.loads = loads;
+    return () => {
+      if (this.loads === loads) this.loads = null;
+    };
   }
 
   /** The entries list a page has seen. */
@@ -178,8 +228,8 @@ export class DeviceSession {
     if (added) this.changed();
   }
 
-  /** The banner's "Coba lagi" on a page that has no load of its own. */
-  retry = (): Promise<void> => this.connectivity.probeNow();
+  /** The banner's "Coba lagi": what failed is asked again now. */
+  retry = (): Promise<void> => this.connectivity.retryNow();
 
   /** Settles once the reminders planned so far are in the system's hands. */
   remindersPlanned(): Promise<void> {
@@ -218,13 +268,21 @@ export class DeviceSession {
   // The connection back, or the app in front again: a chance to send, or to learn it is back.
   private resume(): void {
     if (this.closed) return;
-    if (this.offline()) void this.connectivity.probeNow();
+    if (this.offline()) void this.connectivity.retryNow();
     else void this.outbox.flush();
+  }
+
+  // A try on the retries' schedule: the loads and reports that failed, or `me` when nothing did.
+  private async retryFailed(): Promise<void> {
+    const asked = this.loads?.retry() ?? Promise.resolve(0);
+    const sending = this.outbox.hasWork() ? this.outbox.flush().then(() => 1) : Promise.resolve(0);
+    const [loads, sends] = await Promise.all([asked, sending]);
+    if (loads + sends === 0) await this.checkSession();
   }
 
   // A refusal that names the token may mean the session is over; `me` tells, as it does at start.
   private refusedBy(error: unknown): void {
-    if (endsSession(error)) void this.checkSession();
+    if (mayEndSession(error)) void this.checkSession();
   }
 
   // True when the server answered; only its word that the token is refused ends the session.
@@ -236,15 +294,18 @@ export class DeviceSession {
         if (this.closed) return false;
         this.options.onMe(answer);
         this.succeeded();
+        // The first word of the server on a start from the kept answer: the queue may go.
+        if (this.outbox.hasWork()) void this.outbox.flush();
         return true;
       } catch (error) {
         if (this.closed) return false;
         if (isConnectionFailure(error)) {
           this.connectivity.serverUnreachable();
-        } else if (endsSession(error)) {
+        } else if (refusesSession(error)) {
+          const unsent = this.outbox.snapshot().length;
           this.close();
           await this.stopReminders();
-          this.options.onEnded();
+          this.options.onEnded({ reason: sessionEndReason(error), unsent });
         }
         return false;
       }
@@ -269,11 +330,14 @@ export class DeviceSession {
 
   private changed(): void {
     if (this.closed) return;
-    const days = new Set(this.seenDays);
+    if (!sameSet(this.seenDays, this.reportedNow)) this.reportedNow = new Set(this.seenDays);
+    const waiting = new Set<string>();
     for (const item of this.outbox.snapshot()) {
-      if (item.state !== 'refused') days.add(item.reportDate);
+      if (item.state !== 'refused' && !this.seenDays.has(item.reportDate)) {
+        waiting.add(item.reportDate);
+      }
     }
-    if (!sameSet(days, this.reportedNow)) this.reportedNow = days;
+    if (!sameSet(waiting, this.waitingNow)) this.waitingNow = waiting;
     this.planReminder();
     for (const listener of this.listeners) listener();
   }
@@ -282,9 +346,10 @@ export class DeviceSession {
   private planReminder(): void {
     if (!this.ready || !this.remindable) return;
     const now = new Date();
-    const today = formatDate(now, WIRE_DATE);
+    const today = cityToday(now);
     const settings = this.reminderNow;
-    const reported = this.reportedNow.has(today);
+    // A report typed and waiting to be sent needs no reminder.
+    const reported = this.reportedNow.has(today) || this.waitingNow.has(today);
     const key = `${settings.on}|${settings.hour}:${settings.minute}|${today}|${reported}`;
     if (key === this.planned) return;
     // Off from the start: nothing was planned, so there is nothing to cancel.

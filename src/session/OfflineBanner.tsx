@@ -9,11 +9,11 @@ import { useMounted } from '../ui/useMounted';
 import { useConnectivity } from './SessionContext';
 
 /**
- * Said at the top of every page while the server cannot be reached. "Coba lagi" runs the page's
- * own reload where it has one, and asks the server whether the session still holds.
+ * Said at the top of every page while the server cannot be reached. "Coba lagi" asks again now
+ * for what failed (the page's own load among it), or whether the server is there.
  */
-export function OfflineBanner({ onRetry }: { onRetry?: () => Promise<unknown> }) {
-  const { reach, retry: probe } = useConnectivity();
+export function OfflineBanner() {
+  const { reach, retry: tryAgain } = useConnectivity();
   const styles = useStyles();
   const { colors } = useAppTheme();
   const [retrying, setRetrying] = useState(false);
@@ -23,9 +23,7 @@ export function OfflineBanner({ onRetry }: { onRetry?: () => Promise<unknown> })
   const retry = async () => {
     setRetrying(true);
     try {
-      if (onRetry !== undefined) await onRetry();
-      // A page whose load tells the session nothing still gets the banner away.
-      await probe();
+      await tryAgain();
     } catch {
       // The page shows its own outcome; the banner stays while the server stays away.
     }

@@ -1,15 +1,22 @@
 import { Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
 
 import { AppIcon } from '../ui/AppIcon';
 import { Logo, logoFrame } from '../ui/Logo';
 import { RetryButton } from '../ui/RetryButton';
-import { font, radius, space, themedStyles, useAppTheme, weight } from '../ui/theme';
+import { TOUCH_TARGET, font, radius, space, themedStyles, useAppTheme, weight } from '../ui/theme';
 
 /**
  * A stored sign-in that the server could not be asked about, with nothing kept to open it from:
- * the sign-in stays, and "Coba lagi" asks again.
+ * the sign-in stays, "Coba lagi" asks again, and "Keluar" leads to the sign-in.
  */
-export function OfflineStartScreen({ onRetry }: { onRetry: () => void }) {
+export function OfflineStartScreen({
+  onRetry,
+  onSignOut,
+}: {
+  onRetry: () => void;
+  onSignOut: () => void;
+}) {
   const styles = useStyles();
   const { colors } = useAppTheme();
   return (
@@ -19,7 +26,20 @@ export function OfflineStartScreen({ onRetry }: { onRetry: () => void }) {
         <AppIcon name="wifi-off" size={28} color={colors.warnText} />
         <Text style={styles.text}>Tidak dapat terhubung ke server. Periksa koneksi Anda.</Text>
       </View>
-      <RetryButton mode="contained" onPress={onRetry} style={styles.retry} />
+      <View style={styles.actions}>
+        <RetryButton mode="contained" onPress={onRetry} style={styles.action} />
+        <Button
+          mode="outlined"
+          icon="logout"
+          onPress={onSignOut}
+          textColor={colors.brand}
+          accessibilityLabel="Keluar"
+          style={[styles.action, styles.signOut]}
+          contentStyle={styles.actionContent}
+        >
+          Keluar
+        </Button>
+      </View>
     </View>
   );
 }
@@ -49,5 +69,8 @@ const useStyles = themedStyles((colors) => ({
     fontWeight: weight.bold,
     textAlign: 'center',
   },
-  retry: { borderRadius: radius.control },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: space.md },
+  action: { borderRadius: radius.control },
+  signOut: { borderColor: colors.brand },
+  actionContent: { minHeight: TOUCH_TARGET },
 }));

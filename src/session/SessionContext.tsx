@@ -74,8 +74,14 @@ export function useReceipts(): readonly Receipt[] {
   return useDeviceValue((d) => d.receipts());
 }
 
+/** Days the server holds, as far as this device knows. */
 export function useReportedDays(): ReadonlySet<string> {
   return useDeviceValue((d) => d.reportedDays());
+}
+
+/** Days whose report waits in the outbox. */
+export function useWaitingDays(): ReadonlySet<string> {
+  return useDeviceValue((d) => d.waitingDays());
 }
 
 /** The daily reminder: whether it makes sense for this user, its setting, and the way to change it. */

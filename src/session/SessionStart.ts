@@ -1,10 +1,12 @@
-import { endsSession } from '../api/failures';
+import { refusesSession, sessionEndReason } from '../api/failures';
 import { isJsonObject, type JsonObject } from '../api/json';
 import { SelvoraApi } from '../api/SelvoraApi';
+import { watchConnection } from '../platform/connectivity';
 import { openTokenStore } from '../platform/tokenStore';
 import { jsonText, readJsonText } from '../records/jsonText';
 import { roleOf, signedInFrom, type AuthSession, type SignedIn } from './AuthSession';
-import type { DeviceSession } from './DeviceSession';
+import type { DeviceSession, SessionEnding } from './DeviceSession';
+import { Revocations } from './Revocations';
 
 /** The signed-in part of the app, loaded on first use: it brings the device side with it. */
 export type SignedInPart = { DeviceSession: typeof DeviceSession };
@@ -12,12 +14,24 @@ export type SignedInPart = { DeviceSession: typeof DeviceSession };
 /** Where the app is between its start and a sign-out. */
 export type Start<P extends SignedInPart> =
   | { phase: 'restoring' }
-  | { phase: 'signedOut'; signIn: (result: JsonObject) => Promise<string | null> }
+  | {
+      phase: 'signedOut';
+      signIn: (result: JsonObject) => Promise<string | null>;
+      /** Why the last session ended, when the server ended it. */
+      notice: string | null;
+    }
   /** A stored sign-in the server could not be asked about, with no `me` answer kept. */
-  | { phase: 'unreachable'; retry: () => void }
+  | { phase: 'unreachable'; retry: () => void; signOut: () => void }
   | { phase: 'signedIn'; auth: AuthSession; device: DeviceSession; part: P };
 
 const UNREADABLE_SIGN_IN = 'Jawaban server tidak sesuai format.';
+const SESSION_ENDED = 'Sesi berakhir. Silakan masuk kembali.';
+const ACCOUNT_INACTIVE = 'Akun tidak aktif. Hubungi kantor pajak.';
+
+function endingNotice({ reason, unsent }: SessionEnding): string {
+  const why = reason === 'inactive' ? ACCOUNT_INACTIVE : SESSION_ENDED;
+  return unsent > 0 ? `${why} ${unsent} laporan belum terkirim dihapus dari perangkat ini.` : why;
+}
 const SESSION_NOT_KEPT =
   'Sesi tidak dapat disimpan di perangkat ini. Periksa ruang penyimpanan perangkat, lalu masuk lagi.';
 
@@ -38,6 +52,8 @@ export class SessionStart<P extends SignedInPart> {
   private device: DeviceSession | null = null;
   private begun = false;
   private readonly listeners = new Set<() => void>();
+  private readonly revocations = new Revocations();
+  private stopWatching: (() => void) | null = null;
 
   constructor(private readonly loadPart: () => Promise<P>) {}
 
@@ -52,12 +68,19 @@ export class SessionStart<P extends SignedInPart> {
   begin(): void {
     if (this.begun) return;
     this.begun = true;
+    void this.revocations.flush();
+    // Sign-outs the server could not be told of go when the network returns.
+    this.stopWatching = watchConnection((online) => {
+      if (online) void this.revocations.flush();
+    });
     void this.restore();
   }
 
   /** The app's end is the session's: its probes and sends stop with it. */
   close(): void {
     this.device?.close();
+    this.revocations.close();
+    this.stopWatching?.();
   }
 
   private readonly retry = () => {
@@ -78,12 +101,14 @@ export class SessionStart<P extends SignedInPart> {
     }
     const signed: SignedIn = { token, role: roleOf(role), user: { ...user } };
     await keepAnswer(signed);
+    // The server answered: earlier sign-outs can be told now.
+    void this.revocations.flush();
     let part;
     try {
       part = await this.loadPart();
     } catch {
       // Signed in, but the app's own files did not arrive: the next start opens it.
-      this.set({ phase: 'unreachable', retry: this.retry });
+      this.unreachable();
       return null;
     }
     this.open(part, signed, false);
@@ -99,15 +124,18 @@ export class SessionStart<P extends SignedInPart> {
     } catch {
       return;
     }
-    // The server forgets the token too, in the background: signing out stays local and instant,
-    // and a server that cannot be reached (or does not know the call) changes nothing here.
-    if (token !== null) void new SelvoraApi(token).logout().catch(() => undefined);
+    // The server forgets the token too, in the background, or once it can be reached: signing
+    // out stays local and instant.
+    if (token !== null) void this.revocations.revoke(token);
     const leaving = this.device;
     this.device = null;
     // Drafts, kept answers, the queue and the reminder go with the sign-in.
     await leaving?.forget().catch(() => undefined);
     this.signedOut();
   };
+
+  // "Keluar" from the start screen of a sign-in the server could not be asked about.
+  private readonly leaveUnreachable = () => void this.signOut();
 
   private async restore(): Promise<void> {
     let store;
@@ -143,9 +171,9 @@ export class SessionStart<P extends SignedInPart> {
     } catch (error) {
       // Only the server's word that the token is refused ends the sign-in. A fault on the way (no
       // connection, a proxy's error page, an unreadable answer) opens the app from the last answer.
-      if (!endsSession(error)) {
+      if (!refusesSession(error)) {
         const loaded = await part.catch(() => null);
-        if (kept === null || loaded === null) this.set({ phase: 'unreachable', retry: this.retry });
+        if (kept === null || loaded === null) this.unreachable();
         else this.open(loaded, kept, true);
         return;
       }
@@ -154,7 +182,7 @@ export class SessionStart<P extends SignedInPart> {
       } catch {
         // A store that cannot be cleared still must not keep the splash up.
       }
-      this.signedOut();
+      this.signedOut(endingNotice({ reason: sessionEndReason(error), unsent: 0 }));
     }
   }
 
@@ -164,7 +192,7 @@ export class SessionStart<P extends SignedInPart> {
       ...signed,
       offline,
       unconfirmed,
-      onEnded: () => void this.ended(device),
+      onEnded: (ending) => void this.ended(device, ending),
       onMe: (answer) => {
         const fresh = signedInFrom(signed.token, answer);
         if (fresh === null) return;
@@ -186,20 +214,26 @@ export class SessionStart<P extends SignedInPart> {
     this.set({ ...now, auth: { ...fresh, signOut: this.signOut } });
   }
 
-  // The server refused the token later on: signed out, the user's reports still on the device.
-  private async ended(device: DeviceSession): Promise<void> {
+  // The server refused the token later on: signed out, and the user's data leaves the device as
+  // on "Keluar", since it may be a shared one.
+  private async ended(device: DeviceSession, ending: SessionEnding): Promise<void> {
     if (this.device !== device) return;
+    this.device = null;
     try {
       await (await openTokenStore()).clear();
     } catch {
       // Signed out in any case: the token is no longer taken.
     }
-    this.device = null;
-    this.signedOut();
+    await device.forget().catch(() => undefined);
+    this.signedOut(endingNotice(ending));
   }
 
-  private signedOut(): void {
-    this.set({ phase: 'signedOut', signIn: this.signIn });
+  private unreachable(): void {
+    this.set({ phase: 'unreachable', retry: this.retry, signOut: this.leaveUnreachable });
+  }
+
+  private signedOut(notice: string | null = null): void {
+    this.set({ phase: 'signedOut', signIn: this.signIn, notice });
   }
 
   private set(state: Start<P>): void {

@@ -1,31 +1,76 @@
+import { onDeviceZone } from '../testing/deviceZone';
 import { readReminderSettings, reminderMoments } from './reminderMoments';
 
-const at = (month: number, day: number, hour: number, minute = 0) =>
-  new Date(2026, month - 1, day, hour, minute);
+const DAY_MS = 24 * 60 * 60 * 1000;
 
 describe('reminder moments', () => {
-  it.each<[string, Date, boolean, Date]>([
-    ['before the time, nothing reported', at(5, 12, 10), false, at(5, 12, 19)],
-    ['before the time, today reported', at(5, 12, 10), true, at(5, 13, 19)],
-    ['at the time itself', at(5, 12, 19), false, at(5, 13, 19)],
-    ['after the time', at(5, 12, 21), false, at(5, 13, 19)],
-    ['at the end of a month', at(5, 31, 20), false, at(6, 1, 19)],
-    ['at the end of the year', at(12, 31, 20), false, new Date(2027, 0, 1, 19)],
-    ['on the 28th of February', at(2, 28, 20), true, at(3, 1, 19)],
-  ])('%s: the next one falls on %s', (_case, now, reported, first) => {
-    const moments = reminderMoments(now, { hour: 19, minute: 0 }, reported, 3);
-    expect(moments[0]).toEqual(first);
-    // Then one a day, at the same clock time.
-    expect(moments.map((m) => [m.getHours(), m.getMinutes()])).toEqual([
-      [19, 0],
-      [19, 0],
-      [19, 0],
+  // The time chosen is on the city's clock (Jakarta here), whatever zone the device is set to.
+  describe.each(['UTC', 'America/Los_Angeles', 'Pacific/Kiritimati', 'Asia/Jakarta'])(
+    'on a device set to %s',
+    (zone) => {
+      onDeviceZone(zone);
+
+      it.each<[string, string, boolean, string]>([
+        [
+          'before the time, nothing reported',
+          '2026-05-12T10:00+07:00',
+          false,
+          '2026-05-12T19:00+07:00',
+        ],
+        [
+          'before the time, today reported',
+          '2026-05-12T10:00+07:00',
+          true,
+          '2026-05-13T19:00+07:00',
+        ],
+        ['at the time itself', '2026-05-12T19:00+07:00', false, '2026-05-13T19:00+07:00'],
+        ['after the time', '2026-05-12T21:00+07:00', false, '2026-05-13T19:00+07:00'],
+        [
+          'early in the city, still yesterday in UTC',
+          '2026-05-13T00:30+07:00',
+          false,
+          '2026-05-13T19:00+07:00',
+        ],
+        [
+          'late in the city, already tomorrow in Kiritimati',
+          '2026-05-13T23:30+07:00',
+          false,
+          '2026-05-14T19:00+07:00',
+        ],
+        ['at the end of a month', '2026-05-31T20:00+07:00', false, '2026-06-01T19:00+07:00'],
+        ['at the end of the year', '2026-12-31T20:00+07:00', false, '2027-01-01T19:00+07:00'],
+        ['on the 28th of February', '2026-02-28T20:00+07:00', true, '2026-03-01T19:00+07:00'],
+      ])('%s: the next one falls at %s', (_case, now, reported, first) => {
+        const moments = reminderMoments(new Date(now), { hour: 19, minute: 0 }, reported, 3);
+        expect(moments[0]).toEqual(new Date(first));
+        // Then one a day, at the same time on the city's clock.
+        expect(moments.map((m) => m.getTime() - moments[0].getTime())).toEqual([
+          0,
+          DAY_MS,
+          2 * DAY_MS,
+        ]);
+      });
+    },
+  );
+
+  it('keeps the clock time across a change of summer time, in a city that has one', () => {
+    const moments = reminderMoments(
+      new Date('2026-03-28T10:00+01:00'),
+      { hour: 19, minute: 0 },
+      false,
+      2,
+      'Europe/Amsterdam',
+    );
+    expect(moments).toEqual([
+      new Date('2026-03-28T19:00+01:00'),
+      new Date('2026-03-29T19:00+02:00'),
     ]);
-    expect(moments[1].getDate()).toBe(new Date(first.getTime() + 36e5 * 24).getDate());
   });
 
   it('plans a month ahead by default', () => {
-    expect(reminderMoments(at(5, 12, 10), { hour: 7, minute: 45 }, false)).toHaveLength(30);
+    expect(
+      reminderMoments(new Date('2026-05-12T10:00+07:00'), { hour: 7, minute: 45 }, false),
+    ).toHaveLength(30);
   });
 
   it.each([

@@ -1,3 +1,5 @@
+import { addDays, cityToday, instantOf } from '../records/cityDay';
+
 export type ReminderTime = { hour: number; minute: number };
 
 export type ReminderSettings = { on: boolean } & ReminderTime;
@@ -8,33 +10,30 @@ export const DEFAULT_REMINDER: ReminderSettings = { on: false, hour: 19, minute:
 const PLANNED_DAYS = 30;
 
 /**
- * The moments of the coming reminders, one a day at `time` in the device's local time: today's
- * only while it is still ahead and today has no report, then every following day.
+ * The moments of the coming reminders, one a day at `time` on the city's clock (`zone`), whatever
+ * the device's: today's only while it is still ahead and today has no report, then every
+ * following day.
  */
 export function reminderMoments(
   now: Date,
   time: ReminderTime,
   todayReported: boolean,
   days: number = PLANNED_DAYS,
+  zone?: string,
 ): Date[] {
-  const today = at(now, 0, time);
-  const first = todayReported || today.getTime() <= now.getTime() ? 1 : 0;
+  const today = cityToday(now, zone);
+  const first = todayReported || at(today, 0, time, zone).getTime() <= now.getTime() ? 1 : 0;
   const moments: Date[] = [];
-  for (let offset = first; moments.length < days; offset++) moments.push(at(now, offset, time));
+  for (let offset = first; moments.length < days; offset++) {
+    moments.push(at(today, offset, time, zone));
+  }
   return moments;
 }
 
 // Built from the calendar day, so a change to summer time keeps the clock time.
-function at(now: Date, offset: number, time: ReminderTime): Date {
-  return new Date(
-    now.getFullYear(),
-    now.getMonth(),
-    now.getDate() + offset,
-    time.hour,
-    time.minute,
-    0,
-    0,
-  );
+function at(today: string, offset: number, time: ReminderTime, zone?: string): Date {
+  const [year, month, day] = addDays(today, offset).split('-').map(Number);
+  return instantOf({ year, month, day, hour: time.hour, minute: time.minute }, zone);
 }
 
 /** Settings read back from the device, or the defaults for anything unreadable. */

@@ -1,5 +1,5 @@
 import { act, render } from '@testing-library/react-native';
-import { useEffect, type ReactElement, type ReactNode } from 'react';
+import { StrictMode, type ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { KeptQueries } from '../offline/KeptQueries';
@@ -34,21 +34,26 @@ export function inSession(
   { signOut = async () => {} }: Around = {},
 ): ReactElement {
   const { token, role, user } = session;
+  // Strict, as the app is built in development: effects run twice, and must hold.
   return (
-    <PaperProvider theme={lightTheme}>
-      <SignedInProviders auth={{ token, role, user, signOut }} device={session}>
-        <KeptQueries>
-          <SessionScope>{view}</SessionScope>
-        </KeptQueries>
-      </SignedInProviders>
-    </PaperProvider>
+    <StrictMode>
+      <PaperProvider theme={lightTheme}>
+        <SignedInProviders auth={{ token, role, user, signOut }} device={session}>
+          <KeptQueries>
+            <SessionScope>{view}</SessionScope>
+          </KeptQueries>
+        </SignedInProviders>
+      </PaperProvider>
+    </StrictMode>
   );
 }
 
-function ClosesAtEnd({ session, children }: { session: DeviceSession; children: ReactNode }) {
-  useEffect(() => () => session.close(), [session]);
-  return children;
-}
+// The sessions drawn by a test, closed when it ends.
+const drawn = new Set<DeviceSession>();
+afterEach(() => {
+  for (const session of drawn) session.close();
+  drawn.clear();
+});
 
 /** Starts a session and draws the view in it; the session closes when the view goes. */
 export async function renderSignedIn(
@@ -56,7 +61,8 @@ export async function renderSignedIn(
   options: Options & Around = {},
 ): Promise<DeviceSession> {
   const session = await startDeviceSession(options);
-  render(inSession(session, <ClosesAtEnd session={session}>{view}</ClosesAtEnd>, options));
+  drawn.add(session);
+  render(inSession(session, view, options));
   // What the view's first effects start at once (a kept answer read back, a part already loaded)
   // lands inside act.
   await act(async () => {});

@@ -1,6 +1,14 @@
 import { memo, useEffect, useState, type ReactNode } from 'react';
-import { Platform, Pressable, Text, View, type LayoutChangeEvent } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  Text,
+  View,
+  type LayoutChangeEvent,
+  type ViewStyle,
+} from 'react-native';
 
+import { subscribePrinting } from '../platform/print';
 import { AppIcon } from './AppIcon';
 import { usePageScroll, type PageScroll } from './PageShell';
 import { TOUCH_TARGET, font, radius, space, themedStyles, useAppTheme, weight } from './theme';
@@ -17,6 +25,9 @@ export type TableColumn<T> = {
   numeric?: boolean;
   render(row: T): ReactNode;
 };
+
+/** A last row under the others: its label in the first column, figures by column key. */
+export type TableFooter = { label: string; cells: Readonly<Record<string, string>> };
 
 /** Every row is this high, so any row's place follows from its index. */
 const TABLE_ROW = TOUCH_TARGET + space.sm;
@@ -36,6 +47,15 @@ function rowsShown(scroll: PageScroll | null, top: number, count: number): Range
   return { start, end: Math.min(count, Math.max(start, to)) };
 }
 
+// The browser keeps the header in view itself; React Native's views have no sticky place.
+const STICKY_ON_WEB = { position: 'sticky', top: 0, zIndex: 1 } as unknown as ViewStyle;
+
+// How far the header moves down to stay at the window's top while the table passes under it.
+function headerShift(scroll: PageScroll | null, tableTop: number, bodyHeight: number): number {
+  if (Platform.OS === 'web' || scroll === null) return 0;
+  return Math.min(Math.max(0, scroll.offset - tableTop), bodyHeight);
+}
+
 // Only on the web: the phone's readers are told the order by the header's value instead.
 const webSort = (direction: SortDirection | undefined): object =>
   Platform.OS === 'web' && direction !== undefined ? { 'aria-sort': direction } : {};
@@ -51,24 +71,32 @@ export function DataTable<T>({
   rows,
   sort,
   onSort,
+  footer,
 }: {
   label: string;
   columns: readonly TableColumn<T>[];
   rows: readonly T[];
   sort?: TableSort;
   onSort?: (column: string) => void;
+  footer?: TableFooter;
 }) {
   const styles = useStyles();
   const scroll = usePageScroll();
   const [top, setTop] = useState(0);
   const count = rows.length;
   const [range, setRange] = useState<Range>(() => rowsShown(scroll, top, count));
+  const [shift, setShift] = useState(0);
+  // Printed, the table is whole: every row is drawn while the browser prints.
+  const [printing, setPrinting] = useState(false);
+  useEffect(() => subscribePrinting(setPrinting), []);
   useEffect(() => {
-    const update = () =>
+    const update = () => {
       setRange((shown) => {
         const next = rowsShown(scroll, top, count);
         return next.start === shown.start && next.end === shown.end ? shown : next;
       });
+      setShift(headerShift(scroll, top - TABLE_ROW, count * TABLE_ROW));
+    };
     update();
     return scroll?.subscribe(update);
   }, [scroll, top, count]);
@@ -77,18 +105,27 @@ export function DataTable<T>({
 
   const drawn: ReactNode[] = [];
   // The window is told of a shorter list only after this draw.
-  for (let at = range.start; at < Math.min(range.end, count); at++) {
+  const [from, to] = printing ? [0, count] : [range.start, Math.min(range.end, count)];
+  for (let at = from; at < to; at++) {
     drawn.push(<TableRow key={at} at={at} row={rows[at]} columns={columns} />);
   }
   return (
     <View
       role="table"
       aria-label={label}
-      aria-rowcount={count + 1}
+      aria-rowcount={count + 1 + (footer === undefined ? 0 : 1)}
       style={styles.table}
       onLayout={measure}
     >
-      <View role="row" aria-rowindex={1} style={[styles.row, styles.header]}>
+      <View
+        role="row"
+        aria-rowindex={1}
+        style={[
+          styles.row,
+          styles.header,
+          Platform.OS === 'web' ? STICKY_ON_WEB : { transform: [{ translateY: shift }], zIndex: 1 },
+        ]}
+      >
         {columns.map((column) => (
           <HeaderCell
             key={column.key}
@@ -101,6 +138,28 @@ export function DataTable<T>({
       <View role="rowgroup" style={{ height: count * TABLE_ROW }}>
         {drawn}
       </View>
+      {footer !== undefined ? (
+        <View role="row" aria-rowindex={count + 2} style={[styles.row, styles.footer]}>
+          {columns.map((column, at) => (
+            <View
+              key={column.key}
+              role="cell"
+              style={[
+                styles.cell,
+                { flex: column.flex },
+                column.numeric === true ? styles.end : null,
+              ]}
+            >
+              <Text
+                style={[styles.footerText, column.numeric === true ? styles.figure : null]}
+                numberOfLines={1}
+              >
+                {at === 0 ? footer.label : (footer.cells[column.key] ?? '')}
+              </Text>
+            </View>
+          ))}
+        </View>
+      ) : null}
     </View>
   );
 }
@@ -222,10 +281,22 @@ const useStyles = themedStyles((colors) => ({
     borderColor: colors.tileBorder,
     borderRadius: radius.tile,
     backgroundColor: colors.tile,
-    overflow: 'hidden',
   },
   row: { flexDirection: 'row', alignItems: 'center', height: TABLE_ROW, gap: space.sm },
-  header: { borderBottomWidth: 1, borderBottomColor: colors.tileBorder },
+  // Not clipped by the table, so that it can stay in view: its own corners and ground.
+  header: {
+    borderBottomWidth: 1,
+    borderBottomColor: colors.tileBorder,
+    backgroundColor: colors.tile,
+    borderTopLeftRadius: radius.tile,
+    borderTopRightRadius: radius.tile,
+  },
+  footer: {
+    borderBottomLeftRadius: radius.tile,
+    borderBottomRightRadius: radius.tile,
+    backgroundColor: colors.tile,
+  },
+  footerText: { color: colors.ink, ...font.body, fontWeight: weight.bold },
   bodyRow: {
     position: 'absolute',
     left: 0,

@@ -31,9 +31,12 @@ export const EntryCard = memo(function EntryCard({
   adminView,
   onOpen,
   opens = 'receipt',
+  withNotes = false,
 }: {
   entry: Entry;
   adminView: boolean;
+  /** Shows the note whole below the amounts; a list of cards of computed heights leaves it out. */
+  withNotes?: boolean;
   /** Opens what this device kept of the report, or the taxpayer's month; the card is then a button. */
   onOpen?: () => void;
   opens?: 'receipt' | 'taxpayer';
@@ -43,7 +46,9 @@ export const EntryCard = memo(function EntryCard({
   const attachment = entry.attachmentUrl;
   const text = entryTexts(entry, adminView);
   const receipt = onOpen !== undefined && opens === 'receipt';
-  const label = (receipt ? 'Bukti pelaporan, ' : '') + entryCardLabel(entry, adminView);
+  const notes =
+    withNotes && entry.notes !== null && entry.notes !== '' ? `, catatan ${entry.notes}` : '';
+  const label = (receipt ? 'Bukti pelaporan, ' : '') + entryCardLabel(entry, adminView) + notes;
   const summary = (
     <Summary label={label} style={styles.summary}>
       <View style={styles.headingLine}>
@@ -66,6 +71,9 @@ export const EntryCard = memo(function EntryCard({
         </View>
       ) : null}
       <AmountsRow omzet={text.omzet} tax={text.tax} />
+      {withNotes && entry.notes !== null && entry.notes !== '' ? (
+        <Text style={styles.notes}>{`Catatan: ${entry.notes}`}</Text>
+      ) : null}
     </Summary>
   );
   return (
@@ -192,6 +200,7 @@ const useStyles = themedStyles((colors) => ({
   },
   identity: { flex: 1, minWidth: 0, color: colors.muted, ...font.caption },
   summary: { alignSelf: 'stretch' },
+  notes: { color: colors.ink, ...font.body, marginTop: GAP },
   proof: { marginTop: GAP, alignSelf: 'flex-start' },
   proofContent: { minHeight: TOUCH_TARGET },
 }));

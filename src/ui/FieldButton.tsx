@@ -8,11 +8,14 @@ export function FieldButton({
   icon,
   label,
   value,
+  hint,
   onTap,
 }: {
   icon: string;
   label: string;
   value: string;
+  /** A limit to know before choosing, under the value. */
+  hint?: string;
   onTap: () => void;
 }) {
   const styles = useStyles();
@@ -22,17 +25,28 @@ export function FieldButton({
       <TouchableRipple
         onPress={onTap}
         accessibilityRole="button"
-        accessibilityLabel={`${label}, ${value}`}
+        accessibilityLabel={
+          hint === undefined ? `${label}, ${value}` : `${label}, ${value}, ${hint}`
+        }
         style={styles.tile}
       >
         <View style={styles.row}>
           <AppIcon name={icon} size={24} color={colors.brand} />
-          {/* One text of two lines, so that what it shows reads as its name does. */}
-          <Text style={styles.texts} numberOfLines={2} ellipsizeMode="tail">
-            <Text style={styles.label}>{label}</Text>
-            {'\n'}
-            <Text style={styles.value}>{value}</Text>
-          </Text>
+          <View style={styles.texts}>
+            {/* One text of two lines, so that what it shows reads as its name does. */}
+            <Text numberOfLines={2} ellipsizeMode="tail">
+              <Text style={styles.label}>{label}</Text>
+              {'\n'}
+              {/* A space after the value keeps it apart from the hint wherever the texts are read
+                  run together, as the check of the name against the visible text does. */}
+              <Text style={styles.value}>{hint === undefined ? value : `${value} `}</Text>
+            </Text>
+            {hint !== undefined ? (
+              <Text style={styles.hint} numberOfLines={1}>
+                {hint}
+              </Text>
+            ) : null}
+          </View>
         </View>
       </TouchableRipple>
     </View>
@@ -54,4 +68,5 @@ const useStyles = themedStyles((colors) => ({
   texts: { flex: 1, marginLeft: space.md, minWidth: 0 },
   label: { color: colors.muted, ...font.label, lineHeight: font.meta.lineHeight },
   value: { color: colors.ink, ...font.value },
+  hint: { color: colors.muted, ...font.meta },
 }));

@@ -44,8 +44,11 @@ import { TOUCH_TARGET, font, themedStyles } from './theme';
 import { ACTION_MARGIN, BarAction, COLUMN_MARGIN, TitleBar } from './TitleBar';
 import { KeptTabsContext } from './useMounted';
 
-/** A destination of the bar, kept once visited. `path` is its web address, without the slash. */
-export type TabDestination = TabItem & { path: string; page: () => ReactElement };
+/**
+ * A destination of the bar, kept once visited. `path` is its web address, without the slash;
+ * `title` the page's own, which names its address in the browser (else its name does).
+ */
+export type TabDestination = TabItem & { path: string; page: () => ReactElement; title?: string };
 
 export function tabDestination(
   name: string,
@@ -53,8 +56,22 @@ export function tabDestination(
   unfocusedIcon: string,
   focusedIcon: string,
   page: () => ReactElement,
+  title?: string,
 ): TabDestination {
-  return { name, path, unfocusedIcon, focusedIcon, page };
+  return { name, path, unfocusedIcon, focusedIcon, page, title };
+}
+
+/** The browser's title of each address: the page's title, then the app's name. */
+function documentTitles(tabs: readonly TabDestination[], pages: readonly StackPage[]) {
+  const titles = new Map<string, string>();
+  for (const tab of tabs) titles.set(tab.name, tab.title ?? tab.name);
+  for (const page of pages) titles.set(page.name, page.name);
+  return {
+    formatter: (_options: unknown, route: { name: string } | undefined) => {
+      const title = route === undefined ? undefined : titles.get(route.name);
+      return title === undefined ? 'Selvora' : `${title} · Selvora`;
+    },
+  };
 }
 
 /**
@@ -124,10 +141,11 @@ export function HomeNavigator({
     ),
     [Tabs, tabs],
   );
+  const documentTitle = useMemo(() => documentTitles(tabs, pages), [tabs, pages]);
   // Signed out: the address of the last page shown is no one's next start.
   useEffect(() => forgetAddress, []);
   return (
-    <NavigationContainer linking={linking} documentTitle={{ enabled: false }}>
+    <NavigationContainer linking={linking} documentTitle={documentTitle}>
       <Stack.Navigator>
         <Stack.Screen name={HOME}>{home}</Stack.Screen>
         {pages.map((page) => (

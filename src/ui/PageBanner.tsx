@@ -1,7 +1,7 @@
 import { createContext, useContext, type ReactNode } from 'react';
 
-/** Draws what shows under every page's bar; `onRetry` is the page's own reload where it has one. */
-export type PageBanner = (onRetry?: () => Promise<unknown>) => ReactNode;
+/** Draws what shows under every page's bar. */
+export type PageBanner = () => ReactNode;
 
 // The views know nothing of the session: the signed-in app hands its banner down.
 const BannerContext = createContext<PageBanner | null>(null);

@@ -18,6 +18,7 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 
+import { NOT_PRINTED, PRINTED_BODY } from '../platform/print';
 import { Heading } from './Heading';
 import {
   COLUMN_WIDTHS,
@@ -171,9 +172,14 @@ export function PageShell<T>({
             {subtitle}
           </Text>
         </View>
-        {wide && action !== undefined ? <View style={styles.trailing}>{action}</View> : action}
+        {/* A printed page is its title and what it lists. */}
+        {action !== undefined ? (
+          <View {...NOT_PRINTED} style={wide ? styles.trailing : null}>
+            {action}
+          </View>
+        ) : null}
       </TitleBar>
-      {banner?.(onRefresh)}
+      {banner?.()}
       {list ? (
         <FlatList
           ref={lister}
@@ -200,6 +206,7 @@ export function PageShell<T>({
         />
       ) : (
         <ScrollView
+          {...PRINTED_BODY}
           ref={scroller}
           style={styles.scroll}
           contentContainerStyle={content}

@@ -3,6 +3,7 @@ import { Platform, StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { NOT_PRINTED } from '../platform/print';
 import { AppIcon } from './AppIcon';
 import { FittedText } from './FittedText';
 import { TOUCH_TARGET, font, radius, space, themedStyles, useAppTheme, weight } from './theme';
@@ -31,6 +32,7 @@ export const TabBar = memo(function TabBar({ tabs, selected, onSelect, rail }: P
   const { bottom } = useSafeAreaInsets();
   return (
     <View
+      {...NOT_PRINTED}
       role="tablist"
       testID={rail ? 'navigation-rail' : 'bottom-navigation-bar'}
       style={rail ? styles.rail : [styles.bar, { paddingBottom: bottom }]}

@@ -116,26 +116,30 @@ describe('AdminCreateUserPage', () => {
     // A message follows its input as it is corrected; the others stay.
     await fill({ Username: 'budi', 'Password awal': 'pendek' });
     expect(screen.getAllByText('Wajib diisi.')).toHaveLength(3);
-    expect(screen.getByText('Minimal 8 karakter.')).toBeOnTheScreen();
     await press('Simpan Akun');
-    expect(lastFocused()).toBe('Password awal');
-    await fill({
-      'Password awal': 'pendek12',
-      'Nama wajib usaha': 'CV',
-      'Nama objek pajak': 'W',
-      NOPD: '1',
-    });
+    expect(lastFocused()).toBe('Nama wajib usaha');
+    await fill({ 'Nama wajib usaha': 'CV', 'Nama objek pajak': 'W', NOPD: '1' });
     expect(screen.queryByText('Wajib diisi.')).not.toBeOnTheScreen();
-    expect(screen.queryByText('Minimal 8 karakter.')).not.toBeOnTheScreen();
     expect(server.requests).toHaveLength(0);
     expect(onSaved).not.toHaveBeenCalled();
 
+    // What a password must be is the server's to say: a short one is sent, and its refusal shown.
+    server.respond(() => ({
+      status: 422,
+      body: { success: false, message: 'Password minimal 8 karakter.' },
+    }));
+    await press('Simpan Akun');
+    expect(await screen.findByText('Password minimal 8 karakter.')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Password awal')).toHaveDisplayValue('pendek');
+    expect(server.requests[0].body.toString('utf8')).toBe(
+      'username=budi&password=pendek&nama_wajib_usaha=CV&nama_objek_pajak=W&npwpd=&nopd=1',
+    );
+
     server.respond(() => ({ body: { success: true } }));
+    await fill({ 'Password awal': 'pendek12' });
     await press('Simpan Akun');
     await waitFor(() => expect(onSaved).toHaveBeenCalledTimes(1));
-    expect(server.requests[0].body.toString('utf8')).toBe(
-      'username=budi&password=pendek12&nama_wajib_usaha=CV&nama_objek_pajak=W&npwpd=&nopd=1',
-    );
+    expect(server.requests[1].body.toString('utf8')).toContain('&password=pendek12&');
   });
 
   it('shows a refusal in the notice at the top, scrolled into view, with every input kept', async () => {

@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ScrollView, View } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 
+import { answerKeys } from '../../offline/KeptQueries';
 import { useApi } from '../../session/SessionContext';
 import { busyIcon } from '../../ui/busyIcon';
 import { InfoPanel } from '../../ui/InfoPanel';
@@ -99,7 +100,7 @@ export function AdminCreateUserPage({ onSaved }: { onSaved: (account: CreatedAcc
       onStart: () => setError(null),
       onSuccess: () => {
         // The account list shows the new account once it loads again.
-        void queries.invalidateQueries({ queryKey: ['admin-users'] });
+        void queries.invalidateQueries({ queryKey: answerKeys.adminUsers() });
         onSaved({ username: account.username, password: account.password });
       },
       onFailure: setError,

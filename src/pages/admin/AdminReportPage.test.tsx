@@ -8,7 +8,9 @@ import { DISPLAY_DATE, WIRE_DATE, formatDate } from '../../records/dates';
 import { renderSignedIn } from '../../testing/deviceSession';
 import { wipeDocuments } from '../../testing/fakeFileSystem';
 import { fixDay } from '../../testing/fixedDay';
+import { onDeviceZone } from '../../testing/deviceZone';
 import { deferred, withLoopbackApi, type Reply } from '../../testing/loopbackServer';
+import { withWindowWidth } from '../../testing/windowWidth';
 import { HomeNavigator } from '../../ui/HomeNavigator';
 import { adminPages, reportTab } from './adminHome';
 import '../../testing/calendarLoaded';
@@ -155,7 +157,7 @@ describe('AdminReportPage', () => {
     await showPage();
     // Each tile's value is the text right after its label.
     const texts = screen.getAllByText(/.*/).map((node) => String(node.props.children));
-    const values = ['Total Omzet', 'Estimasi Pajak', 'Laporan', 'Objek Pajak'].map(
+    const values = ['Total Omzet', 'Estimasi Pajak', 'Laporan', 'Objek pajak melapor'].map(
       (label) => texts[texts.indexOf(label) + 1],
     );
     expect(values).toEqual(shown);
@@ -356,9 +358,10 @@ describe('AdminReportPage', () => {
     serve(
       () =>
         report({}, [
-          entry('Ani', 1500000, { notes: '=1+1' }),
+          entry('Ani', 1500000, { id: 41, notes: '=1+1', attachment_name: 'nota.pdf' }),
           entry('Budi', 2000),
           entry('Citra', 4000, { report_date: other }),
+          entry('Eka', 5000, { report_date: other }),
         ]),
       usersReply([{ ...account('Ani'), npwpd: 'P.01' }, account('Eka')]),
     );
@@ -375,7 +378,9 @@ describe('AdminReportPage', () => {
     });
     const lines = cachedText(monthFile).split('\r\n');
     expect(lines).toHaveLength(3);
-    expect(lines[1]).toBe(`${todayShown};Ani;WU Ani;NOPD-Ani;ani;P.01;1500000;150000;'=1+1;`);
+    expect(lines[1]).toBe(
+      `41;${todayShown};Ani;WU Ani;NOPD-Ani;ani;P.01;1500000;150000;'=1+1;nota.pdf`,
+    );
 
     await search('');
     await press('Melapor hari ini, 1 dari 2');
@@ -392,8 +397,8 @@ describe('AdminReportPage', () => {
     await waitFor(() => expect(shared).toHaveBeenCalledTimes(3));
     expect(shared.mock.calls[2][0]).toBe(missingFile);
     expect(cachedText(missingFile).split('\r\n')).toEqual([
-      '\uFEFFObjek Pajak;Wajib Usaha;NOPD;NPWPD;Username;Status',
-      'Toko Eka;WU Eka;NOPD-Eka;;eka;Aktif',
+      '\uFEFFObjek Pajak;Wajib Usaha;NOPD;NPWPD;Username;Status;Terakhir lapor',
+      `Toko Eka;WU Eka;NOPD-Eka;;eka;Aktif;${formatDate(first, DISPLAY_DATE)}`,
       '',
     ]);
     expect(screen.queryByText('File CSV tidak dapat dibuat.')).not.toBeOnTheScreen();
@@ -425,11 +430,135 @@ describe('AdminReportPage', () => {
     expect(server.requests).toHaveLength(requests);
   });
 
+  // 14 May in the city (Jakarta) both times; the device's clock shows the 13th, then the 15th.
+  describe.each<[string, string]>([
+    ['UTC', '2026-05-13T23:30:00Z'],
+    ['Pacific/Kiritimati', '2026-05-14T16:30:00Z'],
+  ])("on a device set to %s at %s, today is the city's", (zone, instant) => {
+    onDeviceZone(zone);
+
+    it('for who reported today, the day Belum lapor opens on, and the month strip', async () => {
+      fixDay(new Date(instant));
+      serve(
+        () =>
+          report({}, [
+            entry('Ani', 1000),
+            entry('Budi', 2000),
+            entry('Citra', 3000, { report_date: '2026-05-13' }),
+          ]),
+        usersReply([account('Ani'), account('Budi'), account('Citra')]),
+      );
+      const { press, user } = await showPage();
+      await press('Melapor hari ini, 2 dari 3');
+      expect(screen.getByText('Menampilkan tanggal 14/05/2026')).toBeOnTheScreen();
+      expect(headings(/^Toko (Ani|Budi|Citra)$/)).toEqual(['Toko Citra']);
+      await press('Semua hari');
+      await user.press(screen.getAllByRole('button', { name: /^Ani, tanggal/ })[0]);
+      expect(await screen.findByText('1 dari 14 hari dilaporkan')).toBeOnTheScreen();
+      expect(screen.getByLabelText('Kamis, 14 Mei 2026, dilaporkan Rp 1.000')).toBeOnTheScreen();
+    });
+  });
+
   it('says so when the file cannot be shared', async () => {
     shared.mockRejectedValue(new Error('no sharing'));
     serve(() => report({}, [entry('Ani', 1000)]), usersReply([]));
     const { press } = await showPage();
     await press('Unduh CSV');
     expect(await screen.findByText('File CSV tidak dapat dibuat.')).toBeOnTheScreen();
+  });
+
+  it("shows the chosen day's figures in the tiles, named by its date", async () => {
+    serve(
+      () =>
+        report({ total_omzet: 999, total_reports: 40, total_businesses: 9 }, [
+          entry('Ani', 1000, { estimated_tax: 100 }),
+          entry('Ani', 500, { estimated_tax: 50, username: null }),
+          entry('Budi', 2000, { estimated_tax: 200 }),
+          entry('Citra', 4000, { report_date: other }),
+        ]),
+      usersReply([account('Ani'), account('Budi')]),
+    );
+    const { press, choose } = await showPage();
+    expect(screen.getByLabelText('Objek pajak melapor, 9')).toBeOnTheScreen();
+    await press('Melapor hari ini, 2 dari 2');
+    await choose('Sudah lapor');
+    for (const [label, value] of [
+      ['Total Omzet', 'Rp 3.500'],
+      ['Estimasi Pajak', 'Rp 350'],
+      ['Laporan', '3'],
+      ['Objek pajak melapor', '2'],
+    ])
+      expect(screen.getByLabelText(`${label} ${todayShown}, ${value}`)).toBeOnTheScreen();
+    await press('Semua hari');
+    expect(screen.getByLabelText('Total Omzet, Rp 999')).toBeOnTheScreen();
+  });
+
+  it('recaps the month per active taxpayer, exports it and opens a taxpayer from it', async () => {
+    serve(
+      () =>
+        report({}, [
+          entry('Ani', 1000, { nama_objek_pajak: 'Toko Ani' }),
+          entry('Ani', 250, { nama_objek_pajak: 'Toko Ani', report_date: other }),
+          entry('Budi', 2000, { nama_objek_pajak: 'Toko Budi', report_date: other }),
+        ]),
+      usersReply([account('Ani'), account('Budi'), account('Dodi', 'inactive')]),
+    );
+    const { choose, press, search, user } = await showPage();
+    await choose('Rekap');
+    expect(screen.queryByRole('button', { name: 'Hari, Semua hari' })).not.toBeOnTheScreen();
+    expect(screen.getByText('2 wajib usaha')).toBeOnTheScreen();
+    expect(headings(/^Toko (Ani|Budi|Dodi)$/)).toEqual(['Toko Ani', 'Toko Budi']);
+    expect(screen.getByText('2 hari lapor · 12 hari belum lapor')).toBeOnTheScreen();
+    expect(
+      screen.getByText(`Total omzet Rp 1.250 · Terakhir lapor ${todayShown}`),
+    ).toBeOnTheScreen();
+    await search('budi');
+    expect(headings(/^Toko (Ani|Budi)$/)).toEqual(['Toko Budi']);
+    await press('Unduh CSV');
+    const file = cachedUri(`rekap-wajib-usaha-${today.slice(0, 7)}.csv`);
+    await waitFor(() => expect(shared).toHaveBeenCalledTimes(1));
+    expect(cachedText(file).split('\r\n')[1]).toBe(
+      `Toko Budi;WU Budi;NOPD-Budi;;budi;1;13;2000;${formatDate(first, DISPLAY_DATE)}`,
+    );
+    await user.press(screen.getByRole('button', { name: /^Toko Budi, NOPD/ }));
+    expect(await screen.findByText('Rincian wajib usaha')).toBeOnTheScreen();
+  });
+
+  it("says a NOPD is no taxpayer's, and shows a taxpayer's notes whole", async () => {
+    serve(
+      () => report({}, [entry('Ani', 1000, { notes: 'Tutup lebih awal karena hujan deras' })]),
+      usersReply([account('Ani')]),
+    );
+    const { user } = await showPage();
+    await user.press(screen.getAllByRole('button', { name: /^Ani, tanggal/ })[0]);
+    expect(
+      await screen.findByText('Catatan: Tutup lebih awal karena hujan deras'),
+    ).toBeOnTheScreen();
+  });
+
+  describe('at a desk', () => {
+    const resize = withWindowWidth();
+
+    it('lists the reports as a table with their notes and a last row of totals', async () => {
+      resize(1280);
+      serve(
+        () =>
+          report({}, [
+            entry('Ani', 1000, { estimated_tax: 100, notes: 'Ramai' }),
+            entry('Budi', 2500, { estimated_tax: 250 }),
+          ]),
+        usersReply([]),
+      );
+      const { search } = await showPage();
+      // The column headers are the table's sort buttons.
+      expect(screen.getByRole('button', { name: 'Catatan' })).toBeOnTheScreen();
+      expect(screen.getByText('Ramai')).toBeOnTheScreen();
+      expect(screen.getByText('Rp 3.500')).toBeOnTheScreen();
+      expect(screen.getByText('Rp 350')).toBeOnTheScreen();
+      await search('budi');
+      // The total is of the rows shown.
+      expect(screen.getAllByText('Rp 2.500')).toHaveLength(2);
+      expect(screen.getByText('Total')).toBeOnTheScreen();
+    });
   });
 });

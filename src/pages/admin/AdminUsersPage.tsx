@@ -4,6 +4,7 @@ import { Button, Snackbar } from 'react-native-paper';
 
 import { KeptNote } from '../../offline/KeptNote';
 import { useKeptQuery } from '../../offline/useKeptQuery';
+import { answerKeys } from '../../offline/KeptQueries';
 import { copyText } from '../../platform/clipboard';
 import { readAccounts, type Account } from '../../records/accounts';
 import { useOpenPage } from '../../ui/destinations';
@@ -25,7 +26,7 @@ import { openersByNopd, useOpenTaxpayer } from './openTaxpayer';
 type Snack = { message: string; copy?: string };
 
 export function AdminUsersPage() {
-  const { state, reload } = useKeptQuery('admin-users', loadAccounts, isAccountList);
+  const { state, reload } = useKeptQuery(answerKeys.adminUsers(), loadAccounts, isAccountList);
   const [query, setQuery] = useState('');
   const [snack, setSnack] = useState<Snack | null>(null);
   const [snackShown, setSnackShown] = useState(false);

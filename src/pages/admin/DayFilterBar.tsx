@@ -1,10 +1,8 @@
 import { memo } from 'react';
-import { View } from 'react-native';
 
 import { DISPLAY_DATE, formatDate } from '../../records/dates';
 import { FieldButton } from '../../ui/FieldButton';
 import { SegmentedControl } from '../../ui/SegmentedControl';
-import { space, themedStyles } from '../../ui/theme';
 
 export type Shown = 'reported' | 'missing';
 
@@ -13,43 +11,39 @@ const SHOWN_OPTIONS = [
   { value: 'missing', label: 'Belum lapor' },
 ] as const;
 
-/** The day chooser, and for one day who has or has not reported. */
-// Memoized, so that keys typed in the search above it do not draw it again.
-export const DayFilterBar = memo(function DayFilterBar({
+/** The day chooser. */
+// Memoized, so that keys typed in the search beside it do not draw it again.
+export const DayField = memo(function DayField({
   day,
-  shown,
   onChooseDay,
-  onShow,
 }: {
   day: Date | null;
-  shown: Shown;
   onChooseDay: () => void;
-  onShow: (shown: Shown) => void;
 }) {
-  const styles = useStyles();
   return (
-    <>
-      <FieldButton
-        icon="calendar-month-outline"
-        label="Hari"
-        value={day === null ? 'Semua hari' : formatDate(day, DISPLAY_DATE)}
-        onTap={onChooseDay}
-      />
-      {day !== null ? (
-        <>
-          <View style={styles.gap} />
-          <SegmentedControl
-            label="Status laporan"
-            options={SHOWN_OPTIONS}
-            value={shown}
-            onChange={onShow}
-          />
-        </>
-      ) : null}
-    </>
+    <FieldButton
+      icon="calendar-month-outline"
+      label="Hari"
+      value={day === null ? 'Semua hari' : formatDate(day, DISPLAY_DATE)}
+      onTap={onChooseDay}
+    />
   );
 });
 
-const useStyles = themedStyles(() => ({
-  gap: { height: space.md },
-}));
+/** For one day, who has or has not reported. */
+export const ShownControl = memo(function ShownControl({
+  shown,
+  onShow,
+}: {
+  shown: Shown;
+  onShow: (shown: Shown) => void;
+}) {
+  return (
+    <SegmentedControl
+      label="Status laporan"
+      options={SHOWN_OPTIONS}
+      value={shown}
+      onChange={onShow}
+    />
+  );
+});

@@ -3,9 +3,9 @@ import { Platform, ScrollView, Text, View } from 'react-native';
 
 import { useKeptAnswer } from '../../offline/useKeptQuery';
 import { readAccounts } from '../../records/accounts';
+import { cityToday, localMidnight } from '../../records/cityDay';
 import type { Entry } from '../../records/entries';
 import { orDash } from '../../records/recordText';
-import { dayKey } from '../../records/reportDate';
 import { isReportAnswer, readReport } from '../../records/summaries';
 import { EntryCard } from '../../ui/EntryCard';
 import { rupiah } from '../../ui/format';
@@ -46,22 +46,28 @@ export function TaxpayerMonthPage({ nopd }: { nopd: string }) {
     () => (accountsValue === undefined ? null : readAccounts(accountsValue)),
     [accountsValue],
   );
-  const now = new Date();
   const entries = report?.entries;
   const month = useMemo(
     () => taxpayerMonth(nopd, entries ?? NONE, accounts),
     [nopd, entries, accounts],
   );
   // The day, not the moment, so that a redraw within the day keeps the strip.
-  const todayKey = dayKey(now);
+  const todayKey = cityToday();
   const { monthStart, days } = useMemo(() => {
-    const [year, month1, date] = todayKey.split('-').map(Number);
-    const day = new Date(year, month1 - 1, date);
+    const day = localMidnight(todayKey);
     const start = entries === undefined ? day : reportMonth(entries, day);
     return { monthStart: start, days: monthStrip(start, day, month.entries) };
   }, [entries, month, todayKey]);
 
-  const content = (
+  // Known only once both lists are in: a NOPD neither has is none the office has.
+  const unknown =
+    report !== null && accounts !== null && month.account === null && month.entries.length === 0;
+  const content = unknown ? (
+    <InfoPanel
+      title="Wajib usaha tidak ditemukan."
+      body={`Tidak ada akun atau laporan bulan ini dengan NOPD ${nopd}. Buka wajib usaha dari Laporan atau Akun.`}
+    />
+  ) : (
     <>
       {month.account !== null ? (
         <UserCard account={month.account} />
@@ -106,7 +112,9 @@ export function TaxpayerMonthPage({ nopd }: { nopd: string }) {
           {month.entries.length === 0 ? (
             <InfoPanel title="Belum ada laporan" body="Wajib usaha ini belum melapor bulan ini." />
           ) : (
-            month.entries.map((entry, at) => <EntryCard key={at} entry={entry} adminView={false} />)
+            month.entries.map((entry, at) => (
+              <EntryCard key={at} entry={entry} adminView={false} withNotes />
+            ))
           )}
         </>
       )}

@@ -11,6 +11,7 @@ export const reportTab = tabDestination(
   'chart-box-outline',
   'chart-box',
   () => <AdminReportPage />,
+  'Laporan Omzet',
 );
 
 export const accountsTab = tabDestination(
@@ -19,6 +20,7 @@ export const accountsTab = tabDestination(
   'account-group-outline',
   'account-group',
   () => <AdminUsersPage />,
+  'Akun Wajib Usaha',
 );
 
 export const adminPages: readonly StackPage[] = [

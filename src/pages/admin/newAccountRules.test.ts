@@ -30,22 +30,9 @@ describe('new account rules', () => {
       { namaObjekPajak: 'Wajib diisi.' },
       'namaObjekPajak',
     ],
-    ['a short password', { password: 'abc1234' }, { password: 'Minimal 8 karakter.' }, 'password'],
+    // The server decides what a password must be; the form only asks for one.
+    ['a short password', { password: 'a' }, {}, undefined],
     ['a password of spaces', { password: '        ' }, { password: 'Wajib diisi.' }, 'password'],
-    ['eight characters', { password: 'abcd1234' }, {}, undefined],
-    [
-      'spaces counted in a password',
-      { password: ' abc12 ' },
-      { password: 'Minimal 8 karakter.' },
-      'password',
-    ],
-    // Seven characters of two UTF-16 units each: the server counts seven.
-    [
-      'a password of emoji',
-      { password: '😀😀😀😀😀😀😀' },
-      { password: 'Minimal 8 karakter.' },
-      'password',
-    ],
     [
       'the first error in the form order',
       { nopd: '', namaWajibUsaha: ' ' },

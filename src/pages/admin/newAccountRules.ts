@@ -29,13 +29,12 @@ const REQUIRED: ReadonlySet<NewAccountField> = new Set([
   'namaObjekPajak',
   'nopd',
 ]);
-// The server counts a password's characters, not its UTF-16 units.
-const MIN_PASSWORD = 8;
-
-/** The message for one input's value, or undefined when the form may send it. */
+/**
+ * The message for one input's value, or undefined when the form may send it. Only an empty input
+ * is stopped here: what a password must be is the server's to say, in its refusal.
+ */
 export function fieldError(field: NewAccountField, value: string): string | undefined {
   if (REQUIRED.has(field) && value.trim() === '') return 'Wajib diisi.';
-  if (field === 'password' && [...value].length < MIN_PASSWORD) return 'Minimal 8 karakter.';
   return undefined;
 }
 

@@ -1,11 +1,19 @@
 import { parseJson, type JsonObject } from '../../api/json';
 import { readEntries } from '../../records/entries';
 import { readAccounts } from '../../records/accounts';
-import { missingCsv, missingCsvName, reportCsv, reportCsvName } from './reportCsv';
+import { recapRows } from './recap';
+import {
+  missingCsv,
+  missingCsvName,
+  recapCsv,
+  recapCsvName,
+  reportCsv,
+  reportCsvName,
+} from './reportCsv';
 import { npwpdByNopd } from './taxpayerMonth';
 
 const HEADER =
-  'Tanggal;Objek Pajak;Wajib Usaha;NOPD;Username;NPWPD;Total Omzet;Estimasi Pajak;Catatan;Bukti\r\n';
+  'ID laporan;Tanggal;Objek Pajak;Wajib Usaha;NOPD;Username;NPWPD;Total Omzet;Estimasi Pajak;Catatan;File bukti\r\n';
 
 function record(json: string): JsonObject {
   return parseJson(json) as JsonObject;
@@ -29,14 +37,17 @@ const full: JsonObject = {
 describe('reportCsv', () => {
   it('starts with the byte-order mark and the header, and writes one line per entry', () => {
     const csv = reportCsv(
-      readEntries([full, { ...full, report_date: '2026-12-04', total_omzet: 10 }]),
+      readEntries([
+        full,
+        { ...full, id: 8, report_date: '2026-12-04', total_omzet: 10, attachment_name: null },
+      ]),
     );
     expect(csv.charCodeAt(0)).toBe(0xfeff);
     expect(Buffer.from(csv, 'utf8').subarray(0, 3)).toEqual(Buffer.from([0xef, 0xbb, 0xbf]));
     expect(csv.slice(1)).toBe(
       HEADER +
-        '05/12/2026;Warung Sari Rasa;CV Sari Rasa;3273.01.0042;sari01;;1500000;150000;Penjualan harian;https://pajak.example.id/api/selvora/attachments/abc?expires=1&sig=x\r\n' +
-        '04/12/2026;Warung Sari Rasa;CV Sari Rasa;3273.01.0042;sari01;;10;150000;Penjualan harian;https://pajak.example.id/api/selvora/attachments/abc?expires=1&sig=x\r\n',
+        '7;05/12/2026;Warung Sari Rasa;CV Sari Rasa;3273.01.0042;sari01;;1500000;150000;Penjualan harian;nota.pdf\r\n' +
+        '8;04/12/2026;Warung Sari Rasa;CV Sari Rasa;3273.01.0042;sari01;;10;150000;Penjualan harian;\r\n',
     );
   });
 
@@ -70,7 +81,7 @@ describe('reportCsv', () => {
     ['nothing', '', ''],
   ])('writes a text cell with %s', (_case, notes, cell) => {
     const line = reportCsv(readEntries([{ notes }])).slice(1 + HEADER.length);
-    expect(line).toBe(`;;;;;;0;0;${cell};\r\n`);
+    expect(line).toBe(`;;;;;;;0;0;${cell};\r\n`);
   });
 
   it.each([
@@ -81,10 +92,11 @@ describe('reportCsv', () => {
     ['missing amounts', '{}', '0;0'],
     ['unreadable amounts', '{"total_omzet":"1.500.000","estimated_tax":true}', '0;0'],
     ['beyond 2^53', '{"total_omzet":12345678901234567890}', '12345678901234567168;0'],
-    ['not numbers', '{"total_omzet":"NaN","estimated_tax":"-Infinity"}', ';'],
+    ['not numbers', '{"total_omzet":"NaN","estimated_tax":"-Infinity"}', '0;0'],
+    ['numbers past the largest', '{"total_omzet":1e400,"estimated_tax":"-1e400"}', '0;0'],
   ])('writes %s as plain integers', (_case, json, cells) => {
     const line = reportCsv(readEntries([record(json)])).slice(1 + HEADER.length);
-    expect(line).toBe(`;;;;;;${cells};;\r\n`);
+    expect(line).toBe(`;;;;;;;${cells};;\r\n`);
   });
 
   it.each([
@@ -94,7 +106,7 @@ describe('reportCsv', () => {
     ['a formula', '=1', "'=1"],
   ])('writes the date of %s', (_case, date, cell) => {
     expect(reportCsv(readEntries([{ report_date: date }])).slice(1 + HEADER.length)).toBe(
-      `${cell};;;;;;0;0;;\r\n`,
+      `;${cell};;;;;;0;0;;\r\n`,
     );
   });
 
@@ -104,7 +116,7 @@ describe('reportCsv', () => {
         record('{"nama_objek_pajak":null,"nama_wajib_usaha":0,"nopd":12.0,"attachment_url":null}'),
       ]),
     ).slice(1 + HEADER.length);
-    expect(line).toBe(';;0;12.0;;;0;0;;\r\n');
+    expect(line).toBe(';;;0;12.0;;;0;0;;\r\n');
   });
 });
 
@@ -123,7 +135,7 @@ describe('the NPWPD column', () => {
     const line = reportCsv(readEntries([{ ...full, nopd }]), npwpdByNopd(list))
       .slice(1 + HEADER.length)
       .split(';');
-    expect(line.slice(3, 6)).toEqual([nopd, 'sari01', npwpd]);
+    expect(line.slice(4, 7)).toEqual([nopd, 'sari01', npwpd]);
   });
 });
 
@@ -141,11 +153,12 @@ describe('missingCsv', () => {
         },
         { username: 'lama', status: 'inactive' },
       ]),
+      (account) => (account.username === 'baru' ? '03/12/2026' : ''),
     );
     expect(csv).toBe(
-      '\uFEFFObjek Pajak;Wajib Usaha;NOPD;NPWPD;Username;Status\r\n' +
-        `"Toko; Baru";'=CV;3273.9;P.9;baru;Aktif\r\n` +
-        ';;;;lama;Nonaktif\r\n',
+      '\uFEFFObjek Pajak;Wajib Usaha;NOPD;NPWPD;Username;Status;Terakhir lapor\r\n' +
+        `"Toko; Baru";'=CV;3273.9;P.9;baru;Aktif;03/12/2026\r\n` +
+        ';;;;lama;Nonaktif;\r\n',
     );
   });
 
@@ -161,5 +174,24 @@ describe('reportCsvName', () => {
     [new Date(2027, 0, 1), null, 'laporan-omzet-2027-01.csv'],
   ])('names the file of %s (day %s) %s', (month, day, name) => {
     expect(reportCsvName(month, day)).toBe(name);
+  });
+});
+
+describe('recapCsv', () => {
+  it('writes a line per taxpayer with the days, the turnover and the last report', () => {
+    const accounts = readAccounts([
+      { username: 'ani', nama_objek_pajak: 'Toko Ani', nopd: '01', npwpd: 'P.1', status: 'active' },
+      { username: 'budi', nopd: '02', status: 'active' },
+    ]);
+    const entries = readEntries([
+      { username: 'ani', nopd: '01', report_date: '2026-12-02', total_omzet: 1500.5 },
+    ]);
+    const rows = recapRows(accounts, entries, new Date(2026, 11, 1), new Date(2026, 11, 3));
+    expect(recapCsv(rows)).toBe(
+      '\uFEFFObjek Pajak;Wajib Usaha;NOPD;NPWPD;Username;Hari lapor;Hari belum lapor;Total omzet;Terakhir lapor\r\n' +
+        'Toko Ani;;01;P.1;ani;1;2;1501;02/12/2026\r\n' +
+        ';;02;;budi;0;3;0;\r\n',
+    );
+    expect(recapCsvName(new Date(2026, 11, 1))).toBe('rekap-wajib-usaha-2026-12.csv');
   });
 });

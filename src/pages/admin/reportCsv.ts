@@ -1,8 +1,11 @@
 import { WIRE_DATE, formatDate } from '../../records/dates';
 import type { Account } from '../../records/accounts';
 import type { Entry } from '../../records/entries';
+import type { RecapRow } from './recap';
 
+// The report's number and the proof's file name find the record again; a link would expire.
 const HEADER = [
+  'ID laporan',
   'Tanggal',
   'Objek Pajak',
   'Wajib Usaha',
@@ -12,7 +15,7 @@ const HEADER = [
   'Total Omzet',
   'Estimasi Pajak',
   'Catatan',
-  'Bukti',
+  'File bukti',
 ];
 // Indonesian Excel lists with ";", and reads UTF-8 only after a byte-order mark.
 const SEPARATOR = ';';
@@ -22,7 +25,26 @@ const BOM = '\uFEFF';
 const FORMULA_START = /^(?:\s*[=+\-@\uFF1D\uFF0B\uFF0D\uFF20]|[\t\r])/;
 const NEEDS_QUOTES = /[";\r\n]/;
 
-const MISSING_HEADER = ['Objek Pajak', 'Wajib Usaha', 'NOPD', 'NPWPD', 'Username', 'Status'];
+const MISSING_HEADER = [
+  'Objek Pajak',
+  'Wajib Usaha',
+  'NOPD',
+  'NPWPD',
+  'Username',
+  'Status',
+  'Terakhir lapor',
+];
+const RECAP_HEADER = [
+  'Objek Pajak',
+  'Wajib Usaha',
+  'NOPD',
+  'NPWPD',
+  'Username',
+  'Hari lapor',
+  'Hari belum lapor',
+  'Total omzet',
+  'Terakhir lapor',
+];
 
 function csvText(lines: string[][]): string {
   return BOM + lines.map((cells) => cells.join(SEPARATOR) + '\r\n').join('');
@@ -39,9 +61,37 @@ export function reportCsv(
   return csvText([HEADER.map(textCell), ...entries.map((entry) => entryCells(entry, npwpdOf))]);
 }
 
-/** The accounts that have not reported, in the same format as the report. */
-export function missingCsv(accounts: readonly Account[]): string {
-  return csvText([MISSING_HEADER.map(textCell), ...accounts.map(accountCells)]);
+/**
+ * The accounts that have not reported, in the same format as the report; `lastOf` gives the day
+ * each last reported, dd/MM/yyyy, empty when none is known.
+ */
+export function missingCsv(
+  accounts: readonly Account[],
+  lastOf: (account: Account) => string = () => '',
+): string {
+  return csvText([
+    MISSING_HEADER.map(textCell),
+    ...accounts.map((account) => [...accountCells(account), textCell(lastOf(account))]),
+  ]);
+}
+
+/** The month's recap: a line per taxpayer, in the order shown. */
+export function recapCsv(rows: readonly RecapRow[]): string {
+  return csvText([
+    RECAP_HEADER.map(textCell),
+    ...rows.map((row) => [
+      ...accountCells(row.account).slice(0, 5),
+      String(row.reportedDays),
+      String(row.missedDays),
+      wholeNumber(row.omzet),
+      textCell(row.lastDay === null ? '' : row.lastText),
+    ]),
+  ]);
+}
+
+/** `rekap-wajib-usaha-YYYY-MM.csv` for the month. */
+export function recapCsvName(month: Date): string {
+  return `rekap-wajib-usaha-${formatDate(month, WIRE_DATE).slice(0, 7)}.csv`;
 }
 
 /** `belum-lapor-YYYY-MM-DD.csv` for the day. */
@@ -58,6 +108,7 @@ export function reportCsvName(month: Date, day: Date | null): string {
 // A missing value is an empty cell, where a card shows a dash.
 function entryCells(entry: Entry, npwpdOf: (nopd: string | null) => string): string[] {
   return [
+    textCell(entry.id ?? ''),
     textCell(entry.dated ? entry.dateText : ''),
     textCell(entry.objectName ?? ''),
     textCell(entry.wajibUsaha ?? ''),
@@ -67,7 +118,7 @@ function entryCells(entry: Entry, npwpdOf: (nopd: string | null) => string): str
     wholeNumber(entry.omzet),
     wholeNumber(entry.tax),
     textCell(entry.notes ?? ''),
-    textCell(entry.attachmentUrl ?? ''),
+    textCell(entry.attachmentName ?? ''),
   ];
 }
 

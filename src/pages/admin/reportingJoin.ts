@@ -50,3 +50,32 @@ export function reportingCount(
   }
   return { reported: withEntry, active };
 }
+
+/**
+ * The account each entry belongs to, by the same rule as `notReported`: by username where both
+ * have one, else by NOPD. Made once for a list of accounts; the first account of a NOPD wins.
+ */
+export function ownersOf(accounts: readonly Account[]): (entry: Identity) => Account | undefined {
+  const byUsername = new Map<string, Account>();
+  const byNopd = new Map<string, Account>();
+  const withoutUsernameByNopd = new Map<string, Account>();
+  for (const account of accounts) {
+    const username = nonEmpty(account.username);
+    const nopd = nonEmpty(account.nopd);
+    if (username !== undefined && !byUsername.has(username)) byUsername.set(username, account);
+    if (nopd === undefined) continue;
+    if (!byNopd.has(nopd)) byNopd.set(nopd, account);
+    if (username === undefined && !withoutUsernameByNopd.has(nopd))
+      withoutUsernameByNopd.set(nopd, account);
+  }
+  return (entry) => {
+    const username = nonEmpty(entry.username);
+    const nopd = nonEmpty(entry.nopd);
+    if (username !== undefined) {
+      const owner = byUsername.get(username);
+      if (owner !== undefined) return owner;
+      return nopd === undefined ? undefined : withoutUsernameByNopd.get(nopd);
+    }
+    return nopd === undefined ? undefined : byNopd.get(nopd);
+  };
+}

@@ -7,8 +7,8 @@ export type StripDay = { date: Date; key: string; omzet: number | null };
 
 /**
  * The days of `month` up to `today` (the whole month when it is over, none when it is still to
- * come), each with the turnover the entries report for it; days are the device's, as the report
- * page counts them.
+ * come), each with the turnover the entries report for it. Both are local midnights of calendar
+ * days: `today` is the city's, as the report page counts it.
  */
 export function monthStrip(month: Date, today: Date, entries: readonly Entry[]): StripDay[] {
   const omzetOn = new Map<string, number>();

@@ -6,6 +6,7 @@ import { formatDate, WIRE_DATE } from '../../records/dates';
 import type { DeviceSession } from '../../session/DeviceSession';
 import { inSession, renderSignedIn, startDeviceSession } from '../../testing/deviceSession';
 import { wipeDocuments } from '../../testing/fakeFileSystem';
+import { onDeviceZone } from '../../testing/deviceZone';
 import { fixDay } from '../../testing/fixedDay';
 import { withLoopbackApi, type Reply } from '../../testing/loopbackServer';
 import { DestinationContext } from '../../ui/destinations';
@@ -148,6 +149,29 @@ describe('DashboardPage', () => {
       expect(screen.queryByRole('button', { name: 'Lapor sekarang' })).not.toBeOnTheScreen();
     });
 
+    it("says a report waiting on the device is not the server's yet, and counts it apart", async () => {
+      server.respond((request) => {
+        if (request.method === 'POST') throw new Error('connection reset');
+        return request.path === 'entries'
+          ? listing([])
+          : { body: { success: true, month: { total_omzet: 0, total_days: 0 } } };
+      });
+      const session = await renderSignedIn(<DashboardPage />, { token: 'tok-3' });
+      await act(async () => {
+        await session.outbox.add({ reportDate: today(), amount: 9000, notes: '' }, null);
+        await session.outbox.flush();
+      });
+      expect(await screen.findByText('Laporan hari ini menunggu dikirim')).toBeOnTheScreen();
+      expect(screen.queryByText('Hari ini sudah dilaporkan')).not.toBeOnTheScreen();
+      // The month's figures and its chart both count only what the server holds.
+      expect(screen.getByText('0 hari')).toBeOnTheScreen();
+      expect(
+        await screen.findByLabelText(
+          'Omzet harian bulan ini, 0 dari 14 hari dilaporkan, 1 menunggu dikirim',
+        ),
+      ).toBeOnTheScreen();
+    });
+
     it('offers "Lapor sekarang" when it is not, which switches to the form', async () => {
       answering(listing([{ report_date: '2020-01-01', total_omzet: 1 }]));
       const switchTo = jest.fn();
@@ -160,6 +184,34 @@ describe('DashboardPage', () => {
       expect(await screen.findByText('Hari ini belum dilaporkan')).toBeOnTheScreen();
       await userEvent.setup().press(screen.getByRole('button', { name: 'Lapor sekarang' }));
       expect(switchTo).toHaveBeenCalledWith('Input');
+    });
+
+    // 15 December in the city (Jakarta) each time; the device's clock shows the 14th or the 16th.
+    describe.each<[string, string]>([
+      ['UTC', '2026-12-14T23:30:00Z'],
+      ['America/Los_Angeles', '2026-12-15T07:00:00Z'],
+      ['Pacific/Kiritimati', '2026-12-15T16:30:00Z'],
+    ])('on a device set to %s at %s', (zone, instant) => {
+      onDeviceZone(zone);
+
+      it("judges today and the month so far by the city's day", async () => {
+        fixDay(new Date(instant));
+        answering(
+          listing([
+            { report_date: '2026-12-15', total_omzet: 2500000, estimated_tax: 250000 },
+            { report_date: '2026-12-14', total_omzet: 1000, estimated_tax: 100 },
+          ]),
+        );
+        await show();
+        expect(
+          await screen.findByLabelText(/^Hari ini sudah dilaporkan, total omzet Rp 2\.500\.000,/),
+        ).toBeOnTheScreen();
+        expect(
+          await screen.findByLabelText(
+            'Omzet harian bulan ini, 2 dari 15 hari dilaporkan, tertinggi Rp 2.500.000',
+          ),
+        ).toBeOnTheScreen();
+      });
     });
 
     it('is left out when the entries cannot be loaded; the rest is unchanged', async () => {

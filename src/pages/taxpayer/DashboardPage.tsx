@@ -5,6 +5,7 @@ import { isJsonObject } from '../../api/json';
 import type { SelvoraApi } from '../../api/SelvoraApi';
 import { KeptNote } from '../../offline/KeptNote';
 import { oldestKept, useKeptQuery } from '../../offline/useKeptQuery';
+import { answerKeys } from '../../offline/KeptQueries';
 import { readMe, type Me } from '../../records/me';
 import { dashboardMonth, readMonthSummary, type MonthSummary } from '../../records/summaries';
 import { useAuth, useQueuedReports } from '../../session/SessionContext';
@@ -23,7 +24,7 @@ const loadMonth = async (api: SelvoraApi) => dashboardMonth(await api.dashboard(
 
 export function DashboardPage() {
   const { user } = useAuth();
-  const { state, reload } = useKeptQuery('dashboard', loadMonth, isJsonObject);
+  const { state, reload } = useKeptQuery(answerKeys.dashboard(), loadMonth, isJsonObject);
   const entries = useEntries();
   const queue = useQueuedReports();
   const switchTo = useSwitchDestination();

@@ -1,20 +1,13 @@
 import { Text } from 'react-native';
 
-import type { Attachment } from '../../platform/types';
-import { DISPLAY_DATE, formatDate } from '../../records/dates';
+import { displayDay } from '../../records/cityDay';
 import { taxEstimate } from '../../records/tax';
 import { ConfirmDialog } from '../../ui/ConfirmDialog';
 import { DetailRows } from '../../ui/DetailRows';
 import { rupiah } from '../../ui/format';
 import { font, space, themedStyles, weight } from '../../ui/theme';
 
-/** A report as the taxpayer is asked to send it. */
-export type PendingReport = {
-  date: Date;
-  amount: number;
-  notes: string;
-  file: Attachment | null;
-};
+import type { PendingReport } from './reportSend';
 
 /** The last look before a report that can never be changed goes to the server. */
 export function EntryConfirmDialog({
@@ -24,14 +17,14 @@ export function EntryConfirmDialog({
 }: {
   report: PendingReport | null;
   onBack: () => void;
-  onSend: (report: PendingReport) => void;
+  onSend: () => void;
 }) {
   const styles = useStyles();
   const rows: [string, string][] =
     report === null
       ? []
       : [
-          ['Tanggal', formatDate(report.date, DISPLAY_DATE)],
+          ['Tanggal', displayDay(report.day)],
           ['Total omzet', rupiah(report.amount)],
           ['Estimasi pajak', rupiah(taxEstimate(report.amount))],
           ['Catatan', report.notes === '' ? 'Tanpa catatan' : report.notes],
@@ -44,9 +37,7 @@ export function EntryConfirmDialog({
       cancelLabel="Periksa lagi"
       confirmLabel="Kirim"
       onCancel={onBack}
-      onConfirm={() => {
-        if (report !== null) onSend(report);
-      }}
+      onConfirm={onSend}
     >
       <DetailRows rows={rows} />
       <Text style={styles.warning}>Laporan yang sudah dikirim tidak dapat diubah.</Text>

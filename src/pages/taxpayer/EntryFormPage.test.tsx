@@ -9,6 +9,7 @@ import { documentFiles, wipeDocuments } from '../../testing/fakeFileSystem';
 import { setConnected } from '../../testing/fakeNetInfo';
 import { fixDay } from '../../testing/fixedDay';
 import { deferred, field, withLoopbackApi, type Reply } from '../../testing/loopbackServer';
+import { saveDraft } from './entryDraft';
 import { EntryFormPage } from './EntryFormPage';
 import '../../testing/calendarLoaded';
 
@@ -201,14 +202,21 @@ describe('EntryFormPage', () => {
     expect(saveButton()).toBeEnabled();
   });
 
-  it('keeps the picked file when the chooser gives nothing, and names a refused kind', async () => {
+  it('keeps the picked file when the chooser gives nothing, and names a refused kind or size', async () => {
     const { pick } = show();
+    expect(screen.getByRole('button', { name: /^Bukti laporan, / })).toHaveAccessibleName(
+      'Bukti laporan, Pilih PDF, foto, atau Excel, Maksimal 10 MB',
+    );
     await pick({ kind: 'picked', file: attachment('bukti.jpg', 'jpg') });
     await pick({ kind: 'none' });
     expect(screen.getByText('bukti.jpg')).toBeOnTheScreen();
     await pick({ kind: 'refused', name: 'virus.exe' });
     expect(screen.getByText('bukti.jpg')).toBeOnTheScreen();
     expect(screen.getByText(/Jenis file tidak didukung/)).toBeOnTheScreen();
+    await pick({ kind: 'tooLarge', name: 'video.jpg' });
+    expect(screen.getByText('bukti.jpg')).toBeOnTheScreen();
+    expect(screen.getByText('Lampiran terlalu besar. Ukuran maksimal 10 MB.')).toBeOnTheScreen();
+    expect(screen.getByText('Maksimal 10 MB')).toBeOnTheScreen();
   });
 
   describe('confirmation', () => {
@@ -247,6 +255,25 @@ describe('EntryFormPage', () => {
       expect(posts()).toHaveLength(1);
       expect(field(posts()[0], 'total_omzet')).toBe('900');
     });
+  });
+
+  // The city's day, whatever zone the device is set to: 06:30 and 23:30 on the 12th in the city.
+  it.each([
+    ['UTC', '2026-05-11T23:30:00Z'],
+    ['America/Los_Angeles', '2026-05-11T23:30:00Z'],
+    ['Pacific/Kiritimati', '2026-05-12T16:30:00Z'],
+  ])("opens on the city's day on a device set to %s", async (zone, instant) => {
+    const deviceZone = process.env.TZ;
+    process.env.TZ = zone;
+    try {
+      fixDay(new Date(instant));
+      show();
+      expect(screen.getByRole('button', { name: 'Tanggal, 12/05/2026' })).toBeOnTheScreen();
+      await waitFor(() => expect(server.requests).toHaveLength(1));
+    } finally {
+      if (deviceZone === undefined) delete process.env.TZ;
+      else process.env.TZ = deviceZone;
+    }
   });
 
   describe('reported dates', () => {
@@ -336,8 +363,10 @@ describe('EntryFormPage', () => {
       await send();
       expect(await screen.findByText(queued)).toBeOnTheScreen();
       expect(screen.getByText('Pilih PDF, foto, atau Excel')).toBeOnTheScreen();
-      // A day in the outbox counts as reported.
-      expect(screen.getByText(reportedDay)).toBeOnTheScreen();
+      // A day in the outbox is not the server's yet: it says so, and blocks nothing.
+      expect(screen.getByText('Laporan hari ini menunggu dikirim')).toBeOnTheScreen();
+      expect(screen.queryByText(reportedDay)).not.toBeOnTheScreen();
+      expect(saveButton()).toBeEnabled();
       expect(session.outbox.snapshot()).toEqual([
         expect.objectContaining({
           reportDate: '2026-05-12',
@@ -352,6 +381,8 @@ describe('EntryFormPage', () => {
 
       setConnected(true);
       await waitFor(() => expect(session.outbox.snapshot()).toEqual([]));
+      // The notice followed the report to its end.
+      expect(await screen.findByText(saved)).toBeOnTheScreen();
       expect(posts()).toHaveLength(1);
       expect(rows).toHaveLength(1);
       expect(session.receipts()).toEqual([expect.objectContaining({ fileName: 'bukti.pdf' })]);
@@ -401,6 +432,46 @@ describe('EntryFormPage', () => {
       expect(amountInput()).toHaveDisplayValue('');
       expect(screen.getByLabelText('Catatan opsional')).toHaveDisplayValue('');
       expect(documentFiles().filter((f) => f.includes('draft'))).toEqual([]);
+    });
+
+    it.each([
+      ['two days ago', '2026-05-10', '12/05/2026'],
+      ['today', '2026-05-12', '10/05/2026'],
+    ])(
+      'opens a draft kept %s with its input, on today once its day has passed',
+      async (_case, keptOn, date) => {
+        await saveDraft(
+          session.store,
+          { date: '2026-05-10', amount: '5.000', notes: 'lama', file: null, sending: null, keptOn },
+          false,
+        );
+        show();
+        expect(await screen.findByDisplayValue('5.000')).toBeOnTheScreen();
+        expect(screen.getByDisplayValue('lama')).toBeOnTheScreen();
+        expect(screen.getByRole('button', { name: `Tanggal, ${date}` })).toBeOnTheScreen();
+      },
+    );
+
+    it('shows after a reload the report it sent, and starts anew once that one ended', async () => {
+      const release = deferred();
+      storeReply = async () => {
+        await release.promise;
+        return { status: 201, body: { success: true } };
+      };
+      const first = show();
+      await first.enter('Total pemasukan', '7.000');
+      await first.send();
+      await waitFor(() => expect(posts()).toHaveLength(1));
+      // The page goes and comes back while its report is on its way.
+      screen.unmount();
+      show();
+      expect(await screen.findByText('Mengirim laporan…')).toBeOnTheScreen();
+      expect(amountInput()).toHaveDisplayValue('7.000');
+      expect(saveButton()).toBeDisabled();
+      release.resolve();
+      expect(await screen.findByText(saved)).toBeOnTheScreen();
+      expect(amountInput()).toHaveDisplayValue('');
+      expect(posts()).toHaveLength(1);
     });
 
     it('takes a picked file off again, also from the draft', async () => {

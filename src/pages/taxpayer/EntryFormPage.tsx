@@ -1,13 +1,19 @@
-import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { TextInput as NativeTextInput, Platform, Text, View } from 'react-native';
 import { Button, IconButton, TextInput } from 'react-native-paper';
 
-import { UNCERTAIN, type Outcome } from '../../outbox/Outbox';
 import { useDatePicker } from '../../platform/datePicker';
+import { ATTACHMENT_TOO_LARGE } from '../../platform/attachmentRules';
 import { pickAttachment } from '../../platform/filePicker';
 import type { Attachment } from '../../platform/types';
-import { DISPLAY_DATE, formatDate, WIRE_DATE } from '../../records/dates';
-import { useDeviceSession, useOutbox, useReportedDays } from '../../session/SessionContext';
+import { cityToday, displayDay, localMidnight } from '../../records/cityDay';
+import { formatDate, WIRE_DATE } from '../../records/dates';
+import {
+  useDeviceSession,
+  useOutbox,
+  useReportedDays,
+  useWaitingDays,
+} from '../../session/SessionContext';
 import { groupAmount } from '../../ui/amountInput';
 import { busyIcon } from '../../ui/busyIcon';
 import { FieldButton } from '../../ui/FieldButton';
@@ -25,45 +31,21 @@ import {
   weight,
 } from '../../ui/theme';
 import { useMounted } from '../../ui/useMounted';
-import { useSubmit } from '../../ui/useSubmit';
 import { AmountEntry, TaxEstimate, createAmountStore, readAmount } from './AmountEntry';
-import { EntryConfirmDialog, type PendingReport } from './EntryConfirmDialog';
+import { EntryConfirmDialog } from './EntryConfirmDialog';
 import type { Draft } from './entryDraft';
 import { reportedDates } from './reportDays';
 import { useDraft } from './useDraft';
 import { useEntries } from './useEntries';
+import { useReportSend } from './useReportSend';
 
-const SAVED = 'Omzet harian berhasil disimpan.';
-const QUEUED = 'Laporan disimpan di perangkat dan akan dikirim otomatis saat koneksi kembali.';
-const CHECKING = 'Memeriksa laporan…';
-const CANCELLED = 'Pengiriman dibatalkan.';
-const TAKEN_BEFORE_CANCEL = 'Laporan sudah diterima server sebelum dibatalkan.';
-const NOT_KEPT = 'Laporan tidak dapat disimpan di perangkat. Coba lagi.';
 const INVALID_AMOUNT = 'Total pemasukan wajib diisi dengan angka.';
+const REPORTED = 'Omzet tanggal ini sudah dilaporkan.';
 
-// What the form says of each outcome of its report, and whether the form then starts anew.
-// How a notice is drawn: an outcome reached, a failure, or one still on its way.
-type Tone = 'ok' | 'error' | 'pending';
-
-const OUTCOMES: Record<
-  Exclude<Outcome['kind'], 'refused'>,
-  { text: (o: Outcome) => string; tone: Tone; fresh: boolean }
-> = {
-  sent: {
-    text: (o) => (o.kind === 'sent' && o.afterCancel ? TAKEN_BEFORE_CANCEL : SAVED),
-    tone: 'ok',
-    fresh: true,
-  },
-  waiting: { text: () => QUEUED, tone: 'pending', fresh: true },
-  uncertain: { text: () => UNCERTAIN, tone: 'error', fresh: true },
-  checking: { text: () => CHECKING, tone: 'pending', fresh: false },
-  cancelled: { text: () => CANCELLED, tone: 'error', fresh: false },
-};
-
-// A kept yyyy-MM-dd read back as the local midnight the form shows.
-function localDay(wire: string): Date {
-  const [year, month, day] = wire.split('-').map(Number);
-  return new Date(year, month - 1, day);
+function waitingText(day: string): string {
+  return day === cityToday()
+    ? 'Laporan hari ini menunggu dikirim'
+    : 'Laporan tanggal ini menunggu dikirim';
 }
 
 export function EntryFormPage() {
@@ -73,15 +55,10 @@ export function EntryFormPage() {
   // Typed outside the form's state: a key draws the field and the estimate only.
   const [amount] = useState(createAmountStore);
   const [notes, setNotes] = useState('');
-  const [date, setDate] = useState(() => new Date());
+  // The day reported, yyyy-MM-dd: today in the city, whatever the device's zone.
+  const [day, setDay] = useState(() => cityToday());
   const [file, setFile] = useState<Attachment | null>(null);
-  const [message, setMessage] = useState<string | null>(null);
-  const [tone, setTone] = useState<Tone>('ok');
-  const [confirming, setConfirming] = useState<PendingReport | null>(null);
-  // An attachment on its way: the share sent, and the way to stop it.
-  const [upload, setUpload] = useState<{ percent: number; stop: () => void } | null>(null);
   const { pickDate, dialog } = useDatePicker();
-  const { busy, submit } = useSubmit();
   const mountedRef = useMounted();
   const styles = useStyles();
   const inputDecoration = useInputDecoration();
@@ -89,117 +66,93 @@ export function EntryFormPage() {
 
   const entries = useEntries();
   const knownReported = useReportedDays();
-  // Without an entries list only what this device sent or holds is known; the server refuses the rest.
+  const waitingDays = useWaitingDays();
+  // Without an entries list only what this device sent is known; the server refuses the rest.
   const reported = useMemo(() => {
     const days = new Set(knownReported);
     for (const entry of entries.list ?? []) if (entry.day !== null) days.add(entry.day);
     return days;
   }, [knownReported, entries.list]);
-  const dateReported = reported.has(formatDate(date, WIRE_DATE));
 
-  const draft = useDraft(store, (kept) => {
-    setDate(localDay(kept.date));
-    amount.set(groupAmount('', kept.amount).text);
-    setNotes(kept.notes);
-    setFile(kept.file);
-  });
   // The input as last drawn, read by the change handlers, so that they stay the same.
-  const shown = useRef({ date, notes, file });
-  useLayoutEffect(() => {
-    shown.current = { date, notes, file };
-  });
+  const shown = useRef({ day, notes, file, sending: null as string | null });
   const input = useCallback(
-    (change: Partial<Omit<Draft, 'date' | 'amount'> & { date: Date }> = {}): Draft => {
+    (change: Partial<Omit<Draft, 'amount' | 'keptOn'>> = {}): Draft => {
       const now = shown.current;
       return {
-        date: formatDate(change.date ?? now.date, WIRE_DATE),
+        date: change.date ?? now.day,
         amount: amount.current().text,
         notes: change.notes ?? now.notes,
         file: 'file' in change ? (change.file ?? null) : now.file,
+        sending: 'sending' in change ? (change.sending ?? null) : now.sending,
+        keptOn: cityToday(),
       };
     },
     [amount],
   );
+
+  const clearInput = () => {
+    amount.set('');
+    setNotes('');
+    setFile(null);
+  };
+  // A reload found the form's report on its way: followed once the form is drawn.
+  const [resumed, setResumed] = useState<string | null>(null);
+  const draft = useDraft(store, (kept) => {
+    // A draft of an earlier day opens on today: its day has passed.
+    setDay(kept.keptOn === cityToday() ? kept.date : cityToday());
+    amount.set(groupAmount('', kept.amount).text);
+    setNotes(kept.notes);
+    setFile(kept.file);
+    setResumed(kept.sending);
+  });
+  const flow = useReportSend({
+    onFresh: () => {
+      // The report is the outbox's or the server's now: the form starts a new one, and the
+      // draft goes even when the form was left meanwhile.
+      draft.remove();
+      shown.current.sending = null;
+      if (mountedRef.current) clearInput();
+    },
+    onSending: (id) => {
+      // What the form holds is on the device with the item it became, as when the form is left.
+      shown.current.sending = id;
+      draft.save(input({ sending: id }), { now: true });
+    },
+  });
+  const { state, resume } = flow;
+  useEffect(() => {
+    if (resumed !== null) void resume(resumed);
+  }, [resumed, resume]);
+  useLayoutEffect(() => {
+    shown.current = { day, notes, file, sending: shown.current.sending };
+  });
+
   // A key only asks for the draft to be written after the pause; it is read then.
   const typed = useCallback(() => draft.save(input), [draft, input]);
 
-  // Counts the notices shown, so that each one brings the form back to the top, where it is.
-  const [notices, setNotices] = useState(0);
-  const notify = (text: string | null, shownAs: Tone) => {
-    setMessage(text);
-    setTone(shownAs);
-    if (text !== null) setNotices((n) => n + 1);
-  };
+  const dayReported = reported.has(day);
+  // The form's own report on its way says so below; another one waiting for the day says so here.
+  const followedDay = state.busy
+    ? outbox.snapshot().find((i) => i.id === state.followed)
+    : undefined;
+  const dayWaiting = !dayReported && waitingDays.has(day) && followedDay?.reportDate !== day;
 
   const save = () => {
     const value = readAmount(amount.current().text);
     if (value === null || value < 0) {
       amount.fail(INVALID_AMOUNT);
-      notify(INVALID_AMOUNT, 'error');
+      flow.notify({ text: INVALID_AMOUNT, tone: 'error' });
       return;
     }
-    if (dateReported || busy) return;
-    setConfirming({ date, amount: value, notes, file });
+    if (dayReported || state.busy) return;
+    flow.ask({ day, amount: value, notes, file });
   };
 
-  // The form tells what became of its report; a later outcome of a report being checked too.
-  const settled = (id: string, outcome: Outcome) => {
-    if (outcome.kind === 'refused') {
-      // Shown here, with the input kept to be corrected: it need not wait on the device as well.
-      if (mountedRef.current) void outbox.remove(id).catch(() => undefined);
-      notify(outcome.text, 'error');
-      return;
-    }
-    const shown = OUTCOMES[outcome.kind];
-    // The report is the outbox's or the server's now: the form starts a new one, and the draft
-    // goes even when the form was left meanwhile.
-    if (shown.fresh) draft.remove();
-    if (!mountedRef.current) return;
-    notify(shown.text(outcome), shown.tone);
-    if (shown.fresh) {
-      amount.set('');
-      setNotes('');
-      setFile(null);
-    }
-  };
-
-  const send = (report: PendingReport) => {
-    setConfirming(null);
+  const send = () => {
     // What was typed is on the device before the report leaves, as when the form is left.
     draft.flush();
-    const reportDate = formatDate(report.date, WIRE_DATE);
-    const deliver = async () => {
-      const item = await outbox
-        .add({ reportDate, amount: report.amount, notes: report.notes }, report.file)
-        .catch(() => null);
-      if (item === null) return 'not kept';
-      const stop = () => outbox.cancel(item.id);
-      if (report.file !== null) setUpload({ percent: 0, stop });
-      const first = new Promise<Outcome | 'not kept'>((resolve) => {
-        const unwatch = outbox.watch(item.id, (event) => {
-          if (event.kind === 'progress') {
-            const percent = event.total > 0 ? Math.floor((100 * event.sent) / event.total) : 0;
-            if (mountedRef.current && report.file !== null)
-              setUpload((shown) => (shown?.percent === percent ? shown : { percent, stop }));
-            return;
-          }
-          if (event.kind !== 'checking') unwatch();
-          resolve(event);
-          settled(item.id, event);
-        });
-      });
-      void outbox.flush();
-      return first;
-    };
-    void submit(deliver, {
-      onStart: () => notify(null, 'ok'),
-      onSuccess: (outcome) => {
-        if (outcome === 'not kept') notify(NOT_KEPT, 'error');
-      },
-      onFailure: (text) => notify(text, 'error'),
-    }).finally(() => {
-      if (mountedRef.current) setUpload(null);
-    });
+    void flow.send();
   };
 
   const dropFile = () => {
@@ -208,10 +161,15 @@ export function EntryFormPage() {
   };
 
   const chooseDate = async () => {
-    const day = await pickDate(date, { disabled: reportedDates(reported) });
-    if (day === undefined || !mountedRef.current) return;
-    setDate(day);
-    draft.save(input({ date: day }), { now: true });
+    const today = localMidnight(cityToday());
+    const picked = await pickDate(localMidnight(day), {
+      last: today,
+      disabled: reportedDates(reported),
+    });
+    if (picked === undefined || !mountedRef.current) return;
+    const chosen = formatDate(picked, WIRE_DATE);
+    setDay(chosen);
+    draft.save(input({ date: chosen }), { now: true });
   };
 
   const chooseFile = async () => {
@@ -222,24 +180,29 @@ export function EntryFormPage() {
       draft.save(input({ file: outcome.file }), { fileChanged: true, now: true });
     }
     if (outcome.kind === 'refused') {
-      notify('Jenis file tidak didukung. Pilih PDF, JPG, PNG, WEBP, XLS, XLSX, atau CSV.', 'error');
+      flow.notify({
+        text: 'Jenis file tidak didukung. Pilih PDF, JPG, PNG, WEBP, XLS, XLSX, atau CSV.',
+        tone: 'error',
+      });
     }
+    if (outcome.kind === 'tooLarge') flow.notify({ text: ATTACHMENT_TOO_LARGE, tone: 'error' });
   };
 
+  const { notice, busy, upload } = state;
   return (
     <PageShell
       title="Input Omzet"
       subtitle="Laporan pemasukan harian"
       column="form"
-      revealTop={notices > 0 ? notices : undefined}
+      revealTop={state.notices > 0 ? state.notices : undefined}
     >
-      {message !== null ? (
+      {notice !== null ? (
         <View style={styles.item}>
           <Notice
-            message={message}
-            isError={tone === 'error'}
-            pending={tone === 'pending'}
-            takeFocus={tone === 'error'}
+            message={notice.text}
+            isError={notice.tone === 'error'}
+            pending={notice.tone === 'pending'}
+            takeFocus={notice.tone === 'error'}
           />
         </View>
       ) : null}
@@ -247,12 +210,16 @@ export function EntryFormPage() {
         <FieldButton
           icon="calendar-today-outline"
           label="Tanggal"
-          value={formatDate(date, DISPLAY_DATE)}
+          value={displayDay(day)}
           onTap={() => void chooseDate()}
         />
-        {dateReported ? (
+        {dayReported ? (
           <Text style={styles.reported} aria-live="polite">
-            Omzet tanggal ini sudah dilaporkan.
+            {REPORTED}
+          </Text>
+        ) : dayWaiting ? (
+          <Text style={styles.reported} aria-live="polite">
+            {waitingText(day)}
           </Text>
         ) : null}
       </View>
@@ -286,6 +253,7 @@ export function EntryFormPage() {
             icon="paperclip"
             label="Bukti laporan"
             value={file !== null ? file.name : 'Pilih PDF, foto, atau Excel'}
+            hint="Maksimal 10 MB"
             onTap={() => void chooseFile()}
           />
         </View>
@@ -307,7 +275,7 @@ export function EntryFormPage() {
       <Button
         mode="contained"
         icon={busy ? busyIcon : 'content-save-outline'}
-        disabled={busy || dateReported}
+        disabled={busy || dayReported}
         onPress={save}
         accessibilityLabel="Simpan Omzet"
         contentStyle={styles.submitContent}
@@ -317,14 +285,14 @@ export function EntryFormPage() {
       </Button>
       {busy && upload !== null ? (
         <View style={styles.upload}>
-          <ProgressLine percent={upload.percent} label="Bukti terkirim" />
+          <ProgressLine percent={upload} label="Bukti terkirim" />
           <View style={styles.uploadRow}>
-            <Text style={styles.uploadText}>{`${upload.percent}% terkirim`}</Text>
+            <Text style={styles.uploadText}>{`${upload}% terkirim`}</Text>
             {/* Once every byte has left, the server may have the report: there is nothing to stop. */}
-            {upload.percent < 100 ? (
+            {upload < 100 ? (
               <Button
                 mode="outlined"
-                onPress={upload.stop}
+                onPress={flow.stop}
                 accessibilityLabel="Batal"
                 contentStyle={styles.cancelContent}
               >
@@ -339,7 +307,7 @@ export function EntryFormPage() {
         </View>
       ) : null}
       {dialog}
-      <EntryConfirmDialog report={confirming} onBack={() => setConfirming(null)} onSend={send} />
+      <EntryConfirmDialog report={state.confirming} onBack={flow.back} onSend={send} />
     </PageShell>
   );
 }

@@ -4,7 +4,8 @@ import { Pressable, Text, View } from 'react-native';
 import { KeptNote } from '../../offline/KeptNote';
 import { coveredMonth } from '../../outbox/Outbox';
 import type { Receipt } from '../../outbox/receipts';
-import { DISPLAY_DATE, formatDate, WIRE_DATE } from '../../records/dates';
+import { cityToday } from '../../records/cityDay';
+import { DISPLAY_DATE, formatDate } from '../../records/dates';
 import type { Entry } from '../../records/entries';
 import { useOutbox, useReceipts } from '../../session/SessionContext';
 import { AppIcon } from '../../ui/AppIcon';
@@ -33,7 +34,7 @@ export function HistoryPage() {
 
   // The server lists one month; what this device sent for other months stays in view here.
   const { byDay, elsewhere } = useMemo(() => {
-    const month = coveredMonth(entries, formatDate(new Date(), WIRE_DATE));
+    const month = coveredMonth(entries, cityToday());
     return {
       byDay: new Map(receipts.map((r) => [r.reportDate, r])),
       elsewhere: receipts.filter((r) => r.reportDate.slice(0, 7) !== month),

@@ -29,9 +29,12 @@ export function monthChartHeight(days: readonly MonthDay[], fontScale: number): 
   return 2 * SURFACE_FRAME + lines * fontScale + gaps + HEIGHT;
 }
 
+// The days the server holds, as the month's figures count them; those waiting on the device apart.
 function reportedLine(days: readonly MonthDay[]): string {
   const reported = days.filter((d) => d.omzet !== null).length;
-  return `${reported} dari ${days.length} hari dilaporkan`;
+  const waiting = days.filter((d) => d.waiting).length;
+  const line = `${reported} dari ${days.length} hari dilaporkan`;
+  return waiting > 0 ? `${line}, ${waiting} menunggu dikirim` : line;
 }
 
 /** This month's daily turnover as bars, one per day up to today; a day without report stays empty. */
@@ -49,10 +52,10 @@ export function MonthChart({ days }: { days: readonly MonthDay[] }) {
       <Text style={styles.line}>{line}</Text>
       {highest > 0 ? <Text style={styles.scale}>{rupiah(highest)}</Text> : null}
       <View style={styles.plot}>
-        {days.map(({ day, omzet }) => (
+        {days.map(({ day, omzet, waiting }) => (
           <View key={day} style={styles.slot}>
             {omzet === null ? (
-              <View style={styles.empty} />
+              <View style={waiting ? styles.waiting : styles.empty} />
             ) : (
               <View
                 style={[
@@ -101,6 +104,8 @@ const useStyles = themedStyles((colors) => ({
     borderTopRightRadius: radius.bar,
   },
   empty: { height: MIN_BAR, backgroundColor: colors.tileBorder },
+  // A report on the device, not yet counted: a low amber mark, not a bar of its amount.
+  waiting: { height: 3 * MIN_BAR, backgroundColor: colors.warnText },
   axis: { flexDirection: 'row', justifyContent: 'space-between', marginTop: space.xs },
   tick: { color: colors.muted, ...font.tick },
 }));

@@ -11,7 +11,9 @@ import { Summary } from '../../ui/Summary';
 import { withoutPrefix } from '../../ui/Notice';
 import { Surface } from '../../ui/Surface';
 import { TOUCH_TARGET, font, space, themedStyles, useAppTheme, weight } from '../../ui/theme';
+import { useConnectivity } from '../../session/SessionContext';
 import { reportedDates } from './reportDays';
+import { NOT_REACHED, QUEUED } from './reportSend';
 
 const BADGES: Record<OutboxState, { text: string; tone: 'warn' | 'error' }> = {
   waiting: { text: 'Menunggu dikirim', tone: 'warn' },
@@ -20,6 +22,8 @@ const BADGES: Record<OutboxState, { text: string; tone: 'warn' | 'error' }> = {
   uncertain: { text: 'Belum pasti terkirim', tone: 'error' },
   refused: { text: 'Ditolak server', tone: 'error' },
 };
+
+const AWAY = { text: 'Belum terkirim', tone: 'warn' } as const;
 
 function dayOf(report: OutboxItem): string {
   const [day] = reportedDates(new Set([report.reportDate]));
@@ -41,10 +45,21 @@ export function QueuedReportCard({
 }) {
   const styles = useStyles();
   const { colors } = useAppTheme();
+  const { reach } = useConnectivity();
   const refused = report.state === 'refused';
   const uncertain = report.state === 'uncertain';
-  const badge = BADGES[report.state];
-  const why = refused ? withoutPrefix(report.refusal ?? '') : uncertain ? UNCERTAIN : '';
+  // While the server is away nothing is being sent or looked at: the report waits for it.
+  const away = reach !== 'reachable' && !refused && !uncertain;
+  const badge = away ? (reach === 'offline' ? BADGES.waiting : AWAY) : BADGES[report.state];
+  const why = refused
+    ? withoutPrefix(report.refusal ?? '')
+    : uncertain
+      ? UNCERTAIN
+      : away
+        ? reach === 'offline'
+          ? QUEUED
+          : NOT_REACHED
+        : '';
   const omzet = rupiah(report.amount);
   const tax = rupiah(taxEstimate(report.amount));
   const label = [
@@ -71,7 +86,7 @@ export function QueuedReportCard({
             {report.fileName}
           </Text>
         ) : null}
-        {why !== '' ? <Text style={styles.refusal}>{why}</Text> : null}
+        {why !== '' ? <Text style={away ? styles.waiting : styles.refusal}>{why}</Text> : null}
       </Summary>
       {refused || uncertain ? (
         <View style={styles.actions}>
@@ -112,6 +127,7 @@ const useStyles = themedStyles((colors) => ({
   heading: { flex: 1, color: colors.ink, ...font.heading },
   file: { color: colors.muted, ...font.caption, marginTop: space.sm },
   refusal: { color: colors.errorText, ...font.body, fontWeight: weight.bold, marginTop: space.sm },
+  waiting: { color: colors.warnText, ...font.body, fontWeight: weight.bold, marginTop: space.sm },
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm, marginTop: space.md },
   remove: { borderColor: colors.errorText },
   removeContent: { minHeight: TOUCH_TARGET },

@@ -4,7 +4,6 @@ import { Button } from 'react-native-paper';
 import { AppIcon } from '../../ui/AppIcon';
 import { FittedText } from '../../ui/FittedText';
 import { rupiah } from '../../ui/format';
-import { StatusBadge } from '../../ui/StatusBadge';
 import { Summary } from '../../ui/Summary';
 import { Surface } from '../../ui/Surface';
 import { TOUCH_TARGET, font, radius, space, themedStyles, useAppTheme } from '../../ui/theme';
@@ -15,9 +14,12 @@ const FIGURE_LINE = font.figure.lineHeight;
 
 const REPORTED = 'Hari ini sudah dilaporkan';
 const OPEN = 'Hari ini belum dilaporkan';
-const WAITING = 'Menunggu dikirim';
+const WAITING = 'Laporan hari ini menunggu dikirim';
 
-/** Whether today is reported, and with what; "Lapor sekarang" when it is not. */
+/**
+ * Where today stands: reported (the server holds it), waiting on the device to be sent, or not
+ * reported, with "Lapor sekarang".
+ */
 export function TodayCard({
   status,
   onOpen,
@@ -29,7 +31,7 @@ export function TodayCard({
   const styles = useStyles();
   const { colors } = useAppTheme();
 
-  if (!status.reported) {
+  if (status.kind === 'open') {
     return (
       <Surface tone="warn" style={styles.card}>
         <View style={styles.top}>
@@ -52,23 +54,19 @@ export function TodayCard({
     );
   }
 
+  const reported = status.kind === 'reported';
+  const title = reported ? REPORTED : WAITING;
   const omzet = rupiah(status.omzet);
   const tax = rupiah(status.tax);
-  const label = [REPORTED, `total omzet ${omzet}`, `estimasi pajak ${tax}`]
-    .concat(status.queued ? [WAITING] : [])
-    .join(', ');
+  const label = [title, `total omzet ${omzet}`, `estimasi pajak ${tax}`].join(', ');
+  const ink = reported ? colors.okText : colors.warnText;
   return (
-    <Surface tone="ok" style={styles.card}>
+    <Surface tone={reported ? 'ok' : 'warn'} style={styles.card}>
       <Summary label={label}>
         <View style={styles.top}>
-          <AppIcon name="check-circle" size={24} color={colors.okText} />
-          <Text style={[styles.title, styles.doneTitle]}>{REPORTED}</Text>
+          <AppIcon name={reported ? 'check-circle' : 'clock-outline'} size={24} color={ink} />
+          <Text style={[styles.title, { color: ink }]}>{title}</Text>
         </View>
-        {status.queued ? (
-          <View style={styles.badge}>
-            <StatusBadge text={WAITING} tone="warn" />
-          </View>
-        ) : null}
         <View style={styles.figures}>
           <View style={styles.omzetRoom}>
             <Text style={styles.label}>Total omzet</Text>
@@ -96,8 +94,8 @@ export function TodayCard({
           icon="history"
           onPress={() => onOpen('Riwayat')}
           accessibilityLabel="Lihat riwayat"
-          textColor={colors.okText}
-          style={[styles.action, styles.outlined]}
+          textColor={ink}
+          style={[styles.action, styles.outlined, { borderColor: ink }]}
           contentStyle={styles.actionContent}
         >
           Lihat riwayat
@@ -111,9 +109,7 @@ const useStyles = themedStyles((colors) => ({
   card: { marginBottom: space.md },
   top: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   title: { flex: 1, ...font.heading },
-  doneTitle: { color: colors.okText },
   openTitle: { color: colors.warnText },
-  badge: { marginTop: space.sm },
   figures: { flexDirection: 'row', gap: space.md, marginTop: space.md },
   // Shares that do not follow the text, so a shrinking figure never narrows its own room.
   omzetRoom: { flex: 3, minWidth: 0 },
@@ -122,6 +118,6 @@ const useStyles = themedStyles((colors) => ({
   omzet: { color: colors.ink, fontWeight: font.figure.fontWeight },
   tax: { color: colors.ink, fontWeight: font.figureMinor.fontWeight },
   action: { marginTop: space.md, alignSelf: 'flex-start', borderRadius: radius.control },
-  outlined: { borderColor: colors.okText },
+  outlined: { borderWidth: 1 },
   actionContent: { minHeight: TOUCH_TARGET },
 }));

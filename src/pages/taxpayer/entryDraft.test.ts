@@ -10,7 +10,13 @@ jest.mock('expo-notifications', () => jest.requireActual('../../testing/fakeNoti
 
 beforeEach(() => wipeDocuments());
 
-const texts = { date: '2026-05-09', amount: '1.500.000', notes: ' baris\nkedua ' };
+const texts = {
+  date: '2026-05-09',
+  amount: '1.500.000',
+  notes: ' baris\nkedua ',
+  sending: null,
+  keptOn: '2026-05-09',
+};
 
 async function contentOf(file: Attachment | null): Promise<string | null> {
   return file === null ? null : Buffer.from(await file.arrayBuffer()).toString();

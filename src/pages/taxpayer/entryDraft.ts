@@ -7,13 +7,24 @@ export type Draft = {
   amount: string;
   notes: string;
   file: Attachment | null;
+  /** The outbox item the input became when it was sent, until that report ends. */
+  sending: string | null;
+  /** The city's day on which it was last kept, yyyy-MM-dd. */
+  keptOn: string;
 };
 
 const TEXTS = 'draft';
 const FILE = 'draft-file';
 const WIRE = /^\d{4}-\d{2}-\d{2}$/;
 
-type Stored = { date: string; amount: string; notes: string; fileName: string | null };
+type Stored = {
+  date: string;
+  amount: string;
+  notes: string;
+  fileName: string | null;
+  sending?: string | null;
+  keptOn?: string;
+};
 
 function isStored(value: unknown): value is Stored {
   if (typeof value !== 'object' || value === null) return false;
@@ -40,7 +51,15 @@ export async function readDraft(store: DeviceStore): Promise<Draft | null> {
   if (!isStored(value)) return null;
   const file =
     value.fileName === null ? null : await store.readFile(FILE, value.fileName).catch(() => null);
-  return { date: value.date, amount: value.amount, notes: value.notes, file };
+  return {
+    date: value.date,
+    amount: value.amount,
+    notes: value.notes,
+    file,
+    sending: typeof value.sending === 'string' ? value.sending : null,
+    // A draft kept before drafts had a day is taken as an old one.
+    keptOn: typeof value.keptOn === 'string' && WIRE.test(value.keptOn) ? value.keptOn : '',
+  };
 }
 
 /**
@@ -64,7 +83,14 @@ export async function saveDraft(
       }
     }
   }
-  const stored: Stored = { date: draft.date, amount: draft.amount, notes: draft.notes, fileName };
+  const stored: Stored = {
+    date: draft.date,
+    amount: draft.amount,
+    notes: draft.notes,
+    fileName,
+    sending: draft.sending,
+    keptOn: draft.keptOn,
+  };
   await store.write(TEXTS, JSON.stringify(stored));
 }
 

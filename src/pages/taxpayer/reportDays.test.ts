@@ -1,6 +1,7 @@
 import type { JsonValue } from '../../api/json';
 import type { OutboxItem } from '../../outbox/Outbox';
 import { readEntries } from '../../records/entries';
+import { onDeviceZone } from '../../testing/deviceZone';
 import { monthDays, reportedDates, todayStatus } from './reportDays';
 
 const entries: JsonValue[] = [
@@ -27,37 +28,31 @@ function queued(reportDate: string, amount: number, refusal: string | null = nul
   };
 }
 
-// One moment, seen from devices in three zones: for Jakarta it is already 1 June.
-const MOMENT = Date.UTC(2026, 4, 31, 20, 30);
+describe("the city's day, whatever the device's zone", () => {
+  describe.each(['Asia/Jakarta', 'America/Los_Angeles', 'UTC', 'Pacific/Kiritimati'])(
+    'on a device set to %s',
+    (zone) => {
+      onDeviceZone(zone);
 
-/** What a device in `timeZone` shows at `instant`, as this process's local time. */
-function wallClock(instant: number, timeZone: string): Date {
-  const parts = new Intl.DateTimeFormat('en-US', {
-    timeZone,
-    hourCycle: 'h23',
-    year: 'numeric',
-    month: 'numeric',
-    day: 'numeric',
-    hour: 'numeric',
-    minute: 'numeric',
-  }).formatToParts(new Date(instant));
-  const part = (type: string) => Number(parts.find((p) => p.type === type)?.value);
-  return new Date(part('year'), part('month') - 1, part('day'), part('hour'), part('minute'));
-}
-
-describe('the day as the device sees it', () => {
-  it.each<[string, object, number, number]>([
-    ['Asia/Jakarta', { reported: false }, 1, 0],
-    ['America/Los_Angeles', { reported: true, omzet: 500000, tax: 50000, queued: false }, 31, 3],
-    ['UTC', { reported: true, omzet: 500000, tax: 50000, queued: false }, 31, 3],
-  ])(
-    'in %s: today is %j, the month so far %i days with %i reported',
-    (zone, status, days, reported) => {
-      const now = wallClock(MOMENT, zone);
-      expect(todayStatus(readEntries(entries), [], now)).toEqual(status);
-      const month = monthDays(readEntries(entries), [], now);
-      expect(month).toHaveLength(days);
-      expect(month.filter((d) => d.omzet !== null)).toHaveLength(reported);
+      it.each<[string, string, object, number, number]>([
+        ['already 1 June in the city', '2026-05-31T20:30:00Z', { kind: 'open' }, 1, 0],
+        [
+          'still 31 May in the city',
+          '2026-05-31T10:00:00Z',
+          { kind: 'reported', omzet: 500000, tax: 50000 },
+          31,
+          3,
+        ],
+      ])(
+        '%s: today is %j, the month so far %i days with %i reported',
+        (_case, instant, status, days, reported) => {
+          const now = new Date(instant);
+          expect(todayStatus(readEntries(entries), [], now)).toEqual(status);
+          const month = monthDays(readEntries(entries), [], now);
+          expect(month).toHaveLength(days);
+          expect(month.filter((d) => d.omzet !== null)).toHaveLength(reported);
+        },
+      );
     },
   );
 });
@@ -66,32 +61,32 @@ describe('today and the month', () => {
   const now = new Date(2026, 4, 12, 9);
 
   it.each<[string, JsonValue[], OutboxItem[], object]>([
-    ['nothing reported', [], [], { reported: false }],
+    ['nothing reported', [], [], { kind: 'open' }],
     [
       'in the list',
       [{ report_date: '2026-05-12', total_omzet: 90000, estimated_tax: '9000' }],
       [],
-      { reported: true, omzet: 90000, tax: 9000, queued: false },
+      { kind: 'reported', omzet: 90000, tax: 9000 },
     ],
     [
       'waiting in the queue',
       [],
       [queued('2026-05-12', 70000)],
-      { reported: true, omzet: 70000, tax: 7000, queued: true },
+      { kind: 'waiting', omzet: 70000, tax: 7000 },
     ],
-    ['refused in the queue', [], [queued('2026-05-12', 70000, 'Ditolak.')], { reported: false }],
+    ['refused in the queue', [], [queued('2026-05-12', 70000, 'Ditolak.')], { kind: 'open' }],
     [
       'in the list and still queued: the list counts',
       [{ report_date: '2026-05-12', total_omzet: 80000, estimated_tax: 8000 }],
       [queued('2026-05-12', 70000)],
-      { reported: true, omzet: 80000, tax: 8000, queued: false },
+      { kind: 'reported', omzet: 80000, tax: 8000 },
     ],
-    ['another day only', [{ report_date: '2026-05-11', total_omzet: 1 }], [], { reported: false }],
+    ['another day only', [{ report_date: '2026-05-11', total_omzet: 1 }], [], { kind: 'open' }],
   ])('today %s', (_case, list, queue, status) => {
     expect(todayStatus(readEntries(list), queue, now)).toEqual(status);
   });
 
-  it('gives one day per day so far, empty where nothing is reported, a queued day once', () => {
+  it('gives one day per day so far: what the server holds, and the days waiting apart', () => {
     const list: JsonValue[] = [
       { report_date: '2026-05-01', total_omzet: 1000 },
       { report_date: '2026-05-03', total_omzet: '0' },
@@ -102,7 +97,8 @@ describe('today and the month', () => {
       queued('2026-05-10', 3000),
       queued('2026-05-11', 1, 'x'),
     ];
-    expect(monthDays(readEntries(list), queue, now).map((d) => d.omzet)).toEqual([
+    const days = monthDays(readEntries(list), queue, now);
+    expect(days.map((d) => d.omzet)).toEqual([
       1000,
       null,
       0,
@@ -112,10 +108,12 @@ describe('today and the month', () => {
       null,
       null,
       null,
-      3000,
+      null,
       null,
       null,
     ]);
+    // The 3rd is the server's already; the 10th waits; the refused 11th is neither.
+    expect(days.filter((d) => d.waiting).map((d) => d.day)).toEqual([10]);
   });
 
   it('turns reported days into the local midnights the calendar compares', () => {

@@ -1,54 +1,62 @@
 import type { OutboxItem } from '../../outbox/Outbox';
-import { formatDate, WIRE_DATE } from '../../records/dates';
+import { cityToday } from '../../records/cityDay';
 import type { Entry } from '../../records/entries';
 import { taxEstimate } from '../../records/tax';
 
+/** Today as the dashboard says it: the server holds its report, one waits on the device, or none. */
 export type TodayStatus =
-  { reported: true; omzet: number; tax: number; queued: boolean } | { reported: false };
+  | { kind: 'reported'; omzet: number; tax: number }
+  | { kind: 'waiting'; omzet: number; tax: number }
+  | { kind: 'open' };
 
 function waiting(queue: readonly OutboxItem[]): OutboxItem[] {
   return queue.filter((item) => item.state !== 'refused');
 }
 
-/** Whether today, the device's local date, is reported: in the entries list or in the queue. */
+/** Where today, the city's day at `now`, stands: in the entries list, in the queue, or neither. */
 export function todayStatus(
   entries: readonly Entry[],
   queue: readonly OutboxItem[],
   now: Date,
 ): TodayStatus {
-  const today = formatDate(now, WIRE_DATE);
+  const today = cityToday(now);
   const entry = entries.find((e) => e.day === today);
-  if (entry !== undefined)
-    return { reported: true, omzet: entry.omzet, tax: entry.tax, queued: false };
+  if (entry !== undefined) return { kind: 'reported', omzet: entry.omzet, tax: entry.tax };
   const queued = waiting(queue).find((item) => item.reportDate === today);
   if (queued !== undefined) {
-    return { reported: true, omzet: queued.amount, tax: taxEstimate(queued.amount), queued: true };
+    return { kind: 'waiting', omzet: queued.amount, tax: taxEstimate(queued.amount) };
   }
-  return { reported: false };
+  return { kind: 'open' };
 }
 
-/** One day of the month so far: its turnover, or null when it has no report. */
-export type MonthDay = { day: number; omzet: number | null };
+/**
+ * One day of the month so far: the turnover the server holds for it (null when none), and
+ * whether a report of it waits on the device.
+ */
+export type MonthDay = { day: number; omzet: number | null; waiting: boolean };
 
-/** The days of the local month from the 1st to today, each with what was reported for it. */
+/** The days of the city's month from the 1st to today, each with what was reported for it. */
 export function monthDays(
   entries: readonly Entry[],
   queue: readonly OutboxItem[],
   now: Date,
 ): MonthDay[] {
-  const month = formatDate(now, WIRE_DATE).slice(0, 8);
+  const today = cityToday(now);
+  const month = today.slice(0, 8);
   const days: MonthDay[] = [];
-  for (let day = 1; day <= now.getDate(); day++) days.push({ day, omzet: null });
-  const add = (wire: string | null, omzet: number) => {
-    if (wire === null || !wire.startsWith(month)) return;
-    const slot = days[Number(wire.slice(8)) - 1];
-    if (slot !== undefined) slot.omzet = (slot.omzet ?? 0) + omzet;
-  };
-  for (const entry of entries) add(entry.day, entry.omzet);
-  const listed = new Set(entries.map((entry) => entry.day));
-  // A queued report the list already holds (its first try reached the server) counts once.
+  for (let day = 1; day <= Number(today.slice(8)); day++) {
+    days.push({ day, omzet: null, waiting: false });
+  }
+  const slotOf = (wire: string | null) =>
+    wire === null || !wire.startsWith(month) ? undefined : days[Number(wire.slice(8)) - 1];
+  for (const entry of entries) {
+    const slot = slotOf(entry.day);
+    if (slot !== undefined) slot.omzet = (slot.omzet ?? 0) + entry.omzet;
+  }
+  // Counted only once the server holds it, as the month's figures are.
   for (const item of waiting(queue)) {
-    if (!listed.has(item.reportDate)) add(item.reportDate, item.amount);
+    const slot = slotOf(item.reportDate);
+    if (slot !== undefined && slot.omzet === null) slot.waiting = true;
   }
   return days;
 }

@@ -9,7 +9,14 @@ jest.mock('expo-file-system', () => jest.requireActual('../../testing/fakeFileSy
 
 beforeEach(() => wipeDocuments());
 
-const typed: Draft = { date: '2026-05-09', amount: '321.000', notes: '', file: null };
+const typed: Draft = {
+  date: '2026-05-09',
+  amount: '321.000',
+  notes: '',
+  file: null,
+  sending: null,
+  keptOn: '2026-05-09',
+};
 
 // The form's draft hook over the user's store, with nothing kept to restore.
 function openForm() {

@@ -2,6 +2,7 @@ import { useEffect, useMemo } from 'react';
 
 import type { JsonValue } from '../../api/json';
 import { useKeptQuery } from '../../offline/useKeptQuery';
+import { answerKeys } from '../../offline/KeptQueries';
 import { readEntries } from '../../records/entries';
 import { useDeviceSession } from '../../session/SessionContext';
 
@@ -13,7 +14,7 @@ const isList = (value: JsonValue): value is JsonValue[] => Array.isArray(value);
  * report reaches the server.
  */
 export function useEntries() {
-  const entries = useKeptQuery('entries', (api) => api.entries(), isList);
+  const entries = useKeptQuery(answerKeys.entries(), (api) => api.entries(), isList);
   const device = useDeviceSession();
   const { state } = entries;
   const value = state.status === 'ready' ? state.value.value : null;

@@ -1,0 +1,32 @@
+import { hashKey } from '@tanstack/react-query';
+
+import { storageKeyOf } from './KeptQueries';
+
+describe("the device's key of a kept answer", () => {
+  it.each([
+    [['entries'], 'entries'],
+    [['admin-reports'], 'admin-reports'],
+    [['dashboard', '2026-12'], 'dashboard_-00222026-002d12-0022'],
+    [
+      ['entries', { month: '2026-12' }],
+      'entries_-007b-0022month-0022-003a-00222026-002d12-0022-007d',
+    ],
+  ])('of %j is %s', (key, stored) => {
+    expect(storageKeyOf(hashKey(key))).toBe(stored);
+  });
+
+  it('is one of its own for each key, in the letters the store takes', () => {
+    const keys = [
+      ['ab'],
+      ['a', 'b'],
+      ['a', 'b', ''],
+      ['a_b'],
+      ['a', '_b'],
+      ['a', '-b'],
+      ['a', 'b-'],
+    ];
+    const stored = keys.map((key) => storageKeyOf(hashKey(key)));
+    expect(new Set(stored).size).toBe(keys.length);
+    for (const key of stored) expect(key).toMatch(/^[A-Za-z0-9_-]+$/);
+  });
+});

@@ -1,0 +1,171 @@
+import { memo, type ReactNode } from 'react';
+import { Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { NOT_PRINTED } from '../../platform/print';
+import { DISPLAY_DATE, formatDate } from '../../records/dates';
+import { TOUCH_TARGET, font, space, themedStyles } from '../../ui/theme';
+import { DayField, ShownControl, type Shown } from './DayFilterBar';
+import { SearchField } from './SearchField';
+
+// Two segments as wide as on a phone, rather than across the whole desk.
+const VIEWS_WIDTH = 360;
+
+/**
+ * The search, the day and the export over the list: at a desk one row, on a phone one under
+ * another. `day` is undefined where the view has no days (the recap).
+ */
+export function ReportToolbar({
+  row,
+  views,
+  query,
+  onQuery,
+  day,
+  shown,
+  onChooseDay,
+  onAllDays,
+  onShow,
+  status,
+  canExport,
+  onExport,
+}: {
+  row: boolean;
+  /** The choice of what is listed, above the rest. */
+  views: ReactNode;
+  query: string;
+  onQuery: (text: string) => void;
+  day: Date | null | undefined;
+  shown: Shown;
+  onChooseDay: () => void;
+  onAllDays: () => void;
+  onShow: (shown: Shown) => void;
+  status: string;
+  canExport: boolean;
+  onExport: () => void;
+}) {
+  const styles = useStyles();
+  const exportButton = canExport ? <ExportButton onExport={onExport} /> : null;
+  const dayField = day !== undefined ? <DayField day={day} onChooseDay={onChooseDay} /> : null;
+  const dayLine =
+    day !== undefined && day !== null ? (
+      <View style={styles.dayLine}>
+        <Text style={styles.dayText}>{`Menampilkan tanggal ${formatDate(day, DISPLAY_DATE)}`}</Text>
+        <AllDaysButton onPress={onAllDays} />
+      </View>
+    ) : null;
+  const shownControl =
+    day !== undefined && day !== null ? (
+      <>
+        <View style={styles.gap} />
+        <ShownControl shown={shown} onShow={onShow} />
+      </>
+    ) : null;
+  const statusLine = (trailing: ReactNode) => (
+    <View style={styles.statusRow}>
+      <Text role="status" aria-live="polite" style={styles.status}>
+        {status}
+      </Text>
+      {trailing}
+    </View>
+  );
+  // Not printed: a printed list is its title and its table.
+  if (row) {
+    return (
+      <View {...NOT_PRINTED}>
+        <View style={styles.views}>{views}</View>
+        <View style={styles.gap} />
+        <View style={styles.toolbar}>
+          <View style={styles.search}>
+            <SearchField value={query} onChangeText={onQuery} />
+          </View>
+          {dayField !== null ? <View style={styles.day}>{dayField}</View> : null}
+          {exportButton}
+        </View>
+        {dayLine}
+        {shownControl}
+        {statusLine(null)}
+      </View>
+    );
+  }
+  return (
+    <View {...NOT_PRINTED}>
+      {views}
+      <View style={styles.gapSmall} />
+      <SearchField value={query} onChangeText={onQuery} />
+      {dayLine}
+      {dayField !== null ? (
+        <>
+          <View style={styles.gapSmall} />
+          {/* Side by side, so that the first card still shows on a small phone. */}
+          <View style={styles.toolbar}>
+            <View style={styles.day}>{dayField}</View>
+            {exportButton}
+          </View>
+          {shownControl}
+          <Text role="status" aria-live="polite" style={[styles.status, styles.statusLine]}>
+            {status}
+          </Text>
+        </>
+      ) : (
+        statusLine(exportButton)
+      )}
+    </View>
+  );
+}
+
+function AllDaysButton({ onPress }: { onPress: () => void }) {
+  const styles = useStyles();
+  return (
+    <Button
+      mode="outlined"
+      onPress={onPress}
+      accessibilityLabel="Semua hari"
+      contentStyle={styles.buttonContent}
+    >
+      Semua hari
+    </Button>
+  );
+}
+
+const ExportButton = memo(function ExportButton({ onExport }: { onExport: () => void }) {
+  const styles = useStyles();
+  return (
+    <Button
+      mode="outlined"
+      icon="download"
+      onPress={onExport}
+      accessibilityLabel="Unduh CSV"
+      contentStyle={styles.buttonContent}
+    >
+      Unduh CSV
+    </Button>
+  );
+});
+
+const useStyles = themedStyles((colors) => ({
+  toolbar: { flexDirection: 'row', alignItems: 'center', gap: space.md },
+  views: { alignSelf: 'flex-start', width: VIEWS_WIDTH, maxWidth: '100%' },
+  search: { flex: 2, minWidth: 0 },
+  day: { flex: 1, minWidth: 0 },
+  gap: { height: space.md },
+  gapSmall: { height: space.sm },
+  statusRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: space.md,
+    marginVertical: space.md,
+    minHeight: TOUCH_TARGET,
+  },
+  status: { flex: 1, color: colors.muted, ...font.meta },
+  statusLine: { marginTop: space.sm },
+  buttonContent: { minHeight: TOUCH_TARGET },
+  dayLine: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: space.md,
+    marginTop: space.sm,
+  },
+  dayText: { flex: 1, color: colors.ink, ...font.body },
+}));

@@ -1,0 +1,161 @@
+import { openExternal } from '../../platform/launcher';
+import type { Account } from '../../records/accounts';
+import type { Entry } from '../../records/entries';
+import { orDash } from '../../records/recordText';
+import { CellLink, CellText, type TableColumn } from '../../ui/DataTable';
+import { rupiah } from '../../ui/format';
+import type { RecapRow } from './recap';
+
+type Open = (nopd: string) => void;
+
+// A name with a NOPD opens that taxpayer's month.
+function NameCell({ name, nopd, open }: { name: string; nopd: string | null; open: Open }) {
+  if (nopd === null || nopd === '') return <CellText text={name} />;
+  return <CellLink text={name} role="button" onPress={() => open(nopd)} />;
+}
+
+/** The month's reports at a desk; the note is cut to one line, Rincian shows it whole. */
+export function entryColumns(open: Open): TableColumn<Entry>[] {
+  return [
+    {
+      key: 'date',
+      label: 'Tanggal',
+      flex: 1.1,
+      render: (entry) => <CellText text={entry.dateText} />,
+    },
+    {
+      key: 'object',
+      label: 'Objek pajak',
+      flex: 2,
+      render: (entry) => <NameCell name={entry.heading} nopd={entry.nopd} open={open} />,
+    },
+    {
+      key: 'wajibUsaha',
+      label: 'Wajib usaha',
+      flex: 1.8,
+      render: (entry) => <CellText text={orDash(entry.wajibUsaha)} />,
+    },
+    {
+      key: 'nopd',
+      label: 'NOPD',
+      flex: 1.4,
+      render: (entry) => <CellText text={orDash(entry.nopd)} />,
+    },
+    {
+      key: 'omzet',
+      label: 'Omzet',
+      flex: 1.4,
+      numeric: true,
+      render: (entry) => <CellText text={rupiah(entry.omzet)} numeric />,
+    },
+    {
+      key: 'tax',
+      label: 'Pajak',
+      flex: 1.2,
+      numeric: true,
+      render: (entry) => <CellText text={rupiah(entry.tax)} numeric />,
+    },
+    {
+      key: 'notes',
+      label: 'Catatan',
+      flex: 1.6,
+      render: (entry) => (
+        <CellText text={entry.notes === null || entry.notes === '' ? '-' : entry.notes} />
+      ),
+    },
+    {
+      key: 'proof',
+      label: 'Bukti',
+      flex: 0.8,
+      render: (entry) => {
+        const url = entry.attachmentUrl;
+        return url === null ? (
+          <CellText text="-" />
+        ) : (
+          <CellLink text="Lihat" role="link" onPress={() => openExternal(url)} />
+        );
+      },
+    },
+  ];
+}
+
+/** Who has not reported on a day. */
+export function accountColumns(open: Open): TableColumn<Account>[] {
+  return [
+    {
+      key: 'object',
+      label: 'Objek pajak',
+      flex: 2,
+      render: (account) => <NameCell name={account.heading} nopd={account.nopd} open={open} />,
+    },
+    {
+      key: 'wajibUsaha',
+      label: 'Wajib usaha',
+      flex: 2,
+      render: (account) => <CellText text={orDash(account.wajibUsaha)} />,
+    },
+    {
+      key: 'nopd',
+      label: 'NOPD',
+      flex: 1.5,
+      render: (account) => <CellText text={orDash(account.nopd)} />,
+    },
+    {
+      key: 'username',
+      label: 'Username',
+      flex: 1.5,
+      render: (account) => <CellText text={orDash(account.username)} />,
+    },
+    {
+      key: 'status',
+      label: 'Status',
+      flex: 1,
+      render: (account) => <CellText text={account.active ? 'Aktif' : 'Nonaktif'} />,
+    },
+  ];
+}
+
+/** The month per taxpayer. */
+export function recapColumns(open: Open): TableColumn<RecapRow>[] {
+  return [
+    {
+      key: 'object',
+      label: 'Objek pajak',
+      flex: 2.2,
+      render: (row) => <NameCell name={row.heading} nopd={row.nopd} open={open} />,
+    },
+    {
+      key: 'nopd',
+      label: 'NOPD',
+      flex: 1.5,
+      render: (row) => <CellText text={orDash(row.nopd)} />,
+    },
+    {
+      key: 'reported',
+      label: 'Hari lapor',
+      flex: 1,
+      numeric: true,
+      render: (row) => <CellText text={String(row.reportedDays)} numeric />,
+    },
+    {
+      key: 'missed',
+      label: 'Hari belum lapor',
+      flex: 1.3,
+      numeric: true,
+      render: (row) => <CellText text={String(row.missedDays)} numeric />,
+    },
+    {
+      key: 'omzet',
+      label: 'Total omzet',
+      flex: 1.5,
+      numeric: true,
+      render: (row) => <CellText text={rupiah(row.omzet)} numeric />,
+    },
+    {
+      key: 'last',
+      label: 'Terakhir lapor',
+      flex: 1.2,
+      render: (row) => <CellText text={row.lastText} />,
+    },
+  ];
+}
