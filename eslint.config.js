@@ -6,6 +6,7 @@ module.exports = defineConfig([
   {
     ignores: [
       'dist/*',
+      'build/*',
       'jest/*',
       'tsconfig.*.json',
       '.expo/*',

@@ -16,6 +16,8 @@ module.exports = {
   // Half the cores: the run lasts as long as its longest file either way, and a second run or
   // other work on the machine then slows each test less.
   maxWorkers: '50%',
+  // The server's build carries a copy of its package.json.
+  modulePathIgnorePatterns: ['<rootDir>/build/'],
   projects: [
     {
       displayName: 'node',

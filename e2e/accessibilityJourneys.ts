@@ -8,13 +8,13 @@ import { expectAccessible } from './axe';
 import type { Journey, JourneyContext } from './journeys';
 import {
   seedTaxpayer,
+  settled,
   shot,
   signIn,
   todayInCity,
   type Taxpayer,
   textOf,
   TIMEOUT,
-  settled,
 } from './support';
 
 /** The text of what has the focus now. */
@@ -40,7 +40,8 @@ type Scheme = 'light' | 'dark';
 /** Audits what the page shows now, and keeps a picture of it. */
 function checker(page: Page, colorScheme: Scheme): (screen: string) => Promise<void> {
   return async (screen) => {
-    // A floating label's colour mid-animation is no colour the page shows: audit it once still.
+    // A field's outline and label fade into their error colours: audited halfway, the contrast
+    // of a colour in between is measured.
     await settled(page);
     await expectAccessible(page, `${screen} (${colorScheme})`);
     await shot(page, `${colorScheme}-${screen.replace(/[^a-z]+/g, '-')}`);

@@ -11,6 +11,7 @@ import { measureCardHeights } from './cardHeights';
 import { navigationJourneys } from './navigationJourneys';
 import { taxpayerJourneys } from './taxpayerJourneys';
 import { webAppJourneys } from './webAppJourneys';
+import { deployJourneys } from './deployJourney';
 import { isJsonObject } from '../src/api/json';
 import { SelvoraApi } from '../src/api/SelvoraApi';
 import { num } from '../src/records/numbers';
@@ -456,6 +457,7 @@ export const journeys: Journey[] = [
   ...taxpayerJourneys,
   ...adminJourneys,
   ...webAppJourneys,
+  ...deployJourneys,
   ...navigationJourneys,
   ...fieldJourneys,
 ];

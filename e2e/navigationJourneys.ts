@@ -65,13 +65,16 @@ export const navigationJourneys: Journey[] = [
       await expectPath(page, '/input');
       assert.equal(await selectedTab(page), 'Input');
 
-      // Another role's address, or none of the app's, opens the first destination.
-      for (const path of ['/laporan', '/akun/baru', '/tidak-ada']) {
+      // Another role's address opens the first destination; a path of none of the app's
+      // destinations is the server's 404.
+      for (const path of ['/laporan', '/akun/baru']) {
         await page.goto(`${ctx.server.origin}${path}`);
         await expect(textOf(page, 'Omzet Bulan Ini')).toBeVisible();
         assert.equal(await selectedTab(page), 'Dashboard');
         await expectPath(page, '/dashboard');
       }
+      await page.goto(`${ctx.server.origin}/tidak-ada`);
+      await expect(page.getByRole('heading', { name: 'Halaman tidak ditemukan' })).toBeVisible();
     },
   },
   {

@@ -129,6 +129,57 @@ async function nextBuild(webRoot: string): Promise<{ dir: string; entry: string 
 
 export const webAppJourneys: Journey[] = [
   {
+    name: 'web basics: description, robots, 404, main, the sign-in form, Indonesian noscript, the signed-in chunk only prefetched',
+    async run(ctx) {
+      const { origin } = ctx.server;
+      const robots = await fetch(`${origin}/robots.txt`);
+      assert.equal(robots.status, 200);
+      assert.match(await robots.text(), /^User-agent: \*\nDisallow: \/$/m);
+      for (const missing of ['/tidak-ada', '/wp-login.php', '/dashboard.php']) {
+        const answer = await fetch(`${origin}${missing}`);
+        assert.equal(answer.status, 404, missing);
+        assert.match(await answer.text(), /Halaman tidak ditemukan/);
+      }
+      const taxpayer = await seedTaxpayer(ctx.server);
+      const context = await ctx.newContext();
+      const page = await context.newPage();
+      const scripts: string[] = [];
+      page.on('request', (request) => {
+        if (request.url().includes('/SignedIn-')) scripts.push(request.resourceType());
+      });
+      await page.goto(origin);
+      await expect(textOf(page, 'Masuk ke Sistem')).toBeVisible();
+      const head = await page.evaluate(() => ({
+        description: document.querySelector('meta[name="description"]')?.getAttribute('content'),
+        noscript: document.querySelector('noscript')?.textContent?.trim(),
+        prefetch: document.querySelector('link[rel="prefetch"]')?.getAttribute('href') ?? '',
+        mains: document.querySelectorAll('main').length,
+        inMain: document.querySelector('main')?.textContent?.includes('Masuk ke Sistem'),
+        formOfPassword: document.querySelector('input[type="password"]')?.closest('form') !== null,
+        formOfName:
+          document.querySelector('input[autocomplete="username"]')?.closest('form') !== null,
+      }));
+      assert.equal(head.description, 'Pelaporan omzet harian wajib usaha.');
+      assert.match(head.noscript ?? '', /^Selvora memerlukan JavaScript\./);
+      assert.match(head.prefetch, /^\/_expo\/static\/js\/web\/SignedIn-[0-9a-f]{32}\.js$/);
+      assert.deepEqual(
+        [head.mains, head.inMain, head.formOfPassword, head.formOfName],
+        [1, true, true, true],
+      );
+      // Fetched ahead by the link, and not run: no script of it is on the page yet.
+      await expect.poll(() => scripts.includes('other') || scripts.includes('prefetch')).toBe(true);
+      assert.equal(await page.locator('script[src*="/SignedIn-"]').count(), 0);
+      // Enter in the password field signs in; the browser submits nothing itself.
+      const before = page.url();
+      await page.getByLabel('Username / NOPD').fill(taxpayer.username);
+      await page.getByLabel('Password', { exact: true }).fill(taxpayer.password);
+      await page.getByLabel('Password', { exact: true }).press('Enter');
+      await expect(textOf(page, 'Omzet Bulan Ini')).toBeVisible();
+      assert.equal(new URL(page.url()).search, '');
+      assert.notEqual(page.url(), `${before}?`);
+    },
+  },
+  {
     name: 'web app: the browser finds it installable, with its manifest and service worker',
     async run(ctx) {
       const profile = mkdtempSync(path.join(tmpdir(), 'selvora-profile-'));

@@ -30,6 +30,13 @@ describe('webBuildIsStale', () => {
     ['a nested source changed', ['src/pages/Page.tsx'], true],
     ['an asset changed', ['assets/branding/logo.png'], true],
     ['app.json changed', ['app.json'], true],
+    ['.env changed', ['.env'], true],
+    ['the Metro config changed', ['metro.config.js'], true],
+    ['the Babel config changed', ['babel.config.js'], true],
+    ['a patch changed', ['patches/react-native-web+0.21.4.patch'], true],
+    ['the lockfile changed', ['package-lock.json'], true],
+    ['a module the app and the server share changed', ['common/tax.ts'], true],
+    ['the server changed, which the build does not read', ['server/app.ts'], false],
     ['only a test changed', ['src/pages/Page.test.tsx'], false],
   ])('%s', (_case, touched: string[], stale) => {
     at('dist/index.html', 2000);

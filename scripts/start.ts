@@ -8,7 +8,26 @@ import { settingsFromEnv } from '../server/settings';
 import { buildWebApp } from './webBuild';
 
 const ROOT = path.resolve(__dirname, '..');
-const SOURCES = ['src', 'assets', 'index.ts', 'app.json'];
+// Everything the web build reads: the app, its config and environment, the bundler's configs, the
+// patched and locked dependencies, and the steps that finish the build.
+const SOURCES = [
+  'src',
+  'common',
+  'assets',
+  'index.ts',
+  'app.json',
+  '.env',
+  '.env.local',
+  '.env.production',
+  '.env.production.local',
+  'metro.config.js',
+  'babel.config.js',
+  'patches',
+  'package.json',
+  'package-lock.json',
+  'scripts/webBuild.ts',
+  'scripts/precompress.ts',
+];
 
 /** Newest modification time under the given paths, tests aside. */
 export function newestSource(root: string, paths: string[] = SOURCES): number {

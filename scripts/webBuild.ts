@@ -1,6 +1,6 @@
 import { execFile } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import sharp from 'sharp';
@@ -61,14 +61,17 @@ async function writeIcons(webDir: string): Promise<Icon[]> {
 /** The web manifest, from the app's own name and colours. */
 export function webManifest(icons: Icon[]): Record<string, unknown> {
   const app = JSON.parse(readFileSync(path.join(ROOT, 'app.json'), 'utf8')) as {
-    expo: { name: string; web: { name?: string; shortName?: string; lang?: string } };
+    expo: {
+      name: string;
+      web: { name?: string; shortName?: string; lang?: string; description?: string };
+    };
   };
   const { web } = app.expo;
   return {
     id: '/',
     name: web.name ?? app.expo.name,
     short_name: web.shortName ?? app.expo.name,
-    description: 'Pelaporan omzet harian wajib usaha.',
+    description: web.description,
     lang: web.lang ?? 'id',
     start_url: '/',
     scope: '/',
@@ -79,6 +82,23 @@ export function webManifest(icons: Icon[]): Record<string, unknown> {
   };
 }
 
+// The signed-in part's chunk, named by Metro after its module.
+const SIGNED_IN_CHUNK = /^SignedIn-[0-9a-f]{32}\.js$/;
+
+/**
+ * The signed-in part's file, for the page to fetch ahead at low priority: it is then in the cache
+ * when the sign-in needs it, and runs only then.
+ */
+function signedInChunk(webDir: string): string {
+  const dir = path.join(webDir, '_expo', 'static', 'js', 'web');
+  const [chunk, ...more] = readdirSync(dir).filter((name) => SIGNED_IN_CHUNK.test(name));
+  if (chunk === undefined || more.length > 0)
+    throw new Error(
+      `expected one signed-in chunk in ${dir}, found ${more.length + (chunk ? 1 : 0)}`,
+    );
+  return `/_expo/static/js/web/${chunk}`;
+}
+
 function linkManifest(webDir: string, icons: Icon[]): void {
   const file = path.join(webDir, 'index.html');
   const html = readFileSync(file, 'utf8');
@@ -87,6 +107,7 @@ function linkManifest(webDir: string, icons: Icon[]): void {
     `<link rel="manifest" href="/${MANIFEST}" />`,
     `<meta name="theme-color" content="${hex(SEED)}" />`,
     touchIcon === undefined ? '' : `<link rel="apple-touch-icon" href="${touchIcon.src}" />`,
+    `<link rel="prefetch" href="${signedInChunk(webDir)}" as="script" />`,
   ].join('');
   if (!html.includes('</head>')) throw new Error('index.html has no </head> to link the manifest');
   writeFileSync(file, html.replace('</head>', `${head}</head>`));

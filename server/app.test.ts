@@ -812,6 +812,7 @@ describe('web root', () => {
   const INDEX = `<!doctype html><title>Selvora</title><script src="/_expo/static/js/web/${HASHED}" defer></script>`;
   const SCRIPT = `console.log(${JSON.stringify('Selvora '.repeat(400))})`;
   const MANIFEST = JSON.stringify({ name: 'Selvora', icons: [] });
+  const ROBOTS = 'User-agent: *\nDisallow: /\n';
 
   // Run under tsx: the static file plugin has a dependency that Jest cannot load.
   beforeAll(async () => {
@@ -823,6 +824,7 @@ describe('web root', () => {
     writeFileSync(path.join(webRoot, 'metadata.json'), '{}');
     writeFileSync(path.join(webRoot, 'sw.js'), SCRIPT);
     writeFileSync(path.join(webRoot, 'manifest.webmanifest'), MANIFEST);
+    writeFileSync(path.join(webRoot, 'robots.txt'), ROBOTS);
     const script = `
       import { request } from 'node:http';
       import { buildApp } from ${JSON.stringify(path.join(__dirname, 'app'))};
@@ -851,6 +853,11 @@ describe('web root', () => {
           workerBr: await get('/sw.js', { 'accept-encoding': 'br' }),
           manifest: await get('/manifest.webmanifest', { 'accept-encoding': 'gzip, br' }),
           deep: await get('/riwayat/123', { 'accept-encoding': 'gzip' }),
+          taxpayerMonth: await get('/laporan/wajib-usaha/3273.01.0001'),
+          robots: await get('/robots.txt'),
+          unknown: await get('/tidak-ada'),
+          probe: await get('/wp-login.php'),
+          nested: await get('/dashboardx/1'),
           api: await get('/api/selvora/nope'),
           escape: await get('/..%2f..%2fetc%2fpasswd'),
         };
@@ -885,14 +892,24 @@ describe('web root', () => {
     return plain.toString('utf8');
   };
 
-  it('serves index.html at / and for unknown app paths, never cached without a check', () => {
-    for (const answer of [got.root, got.deep]) {
+  it("serves index.html at / and for the app's addresses, never cached without a check", () => {
+    for (const answer of [got.root, got.deep, got.taxpayerMonth]) {
       expect(answer.status).toBe(200);
       expect(answer.headers['content-type']).toMatch(/^text\/html/);
       expect(answer.headers['cache-control']).toBe('no-cache');
       expect(unpacked(answer)).toBe(INDEX);
     }
     expect(text(got.root)).toBe(INDEX);
+  });
+
+  it('answers 404 with a page of its own for paths of neither the app nor its files', () => {
+    for (const answer of [got.unknown, got.probe, got.nested]) {
+      expect(answer.status).toBe(404);
+      expect(answer.headers['content-type']).toBe('text/html; charset=utf-8');
+      expect(text(answer)).toContain('Halaman tidak ditemukan');
+    }
+    expect(got.robots.status).toBe(200);
+    expect(text(got.robots)).toBe(ROBOTS);
   });
 
   it('sends the HTML and the files with the security headers', () => {

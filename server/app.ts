@@ -2,7 +2,7 @@ import { constants as zlib } from 'node:zlib';
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, LogController } from 'fastify';
 
 import { API_PREFIX, isApiPath } from './apiPath';
 import { AttachmentStore, TOO_LARGE } from './attachments';
@@ -16,19 +16,27 @@ import {
   descriptorBudget,
 } from './connections';
 import { hasNoAccounts, openDb } from './db';
+import { closeConnectionsWhenStopping } from './drain';
 import { deviceSecret, DeviceTokens } from './devices';
 import { type SignIn, seedDemo } from './demo';
 import { registerEntryRoutes } from './entries';
 import { BUSY_RETRY_S, HttpFailure } from './failures';
 import { FileBudget } from './fileBudget';
+import { registerHealth } from './health';
 import { checkedOrigin, checkedPublicUrl, originRules } from './origins';
 import { Months } from './months';
 import { type HasherOptions, PasswordHasher } from './passwords';
 import { ReportPool, type ReportPoolOptions } from './reportPool';
+import { logRequests, requestId } from './requestLog';
 import { registerSessionRoutes } from './sessions';
 import type { LimiterSettings } from './signInLimiter';
 import { ensureAdmin, registerUserRoutes } from './users';
-import { CONTENT_SECURITY_POLICY, registerWebFiles } from './webFiles';
+import {
+  CONTENT_SECURITY_POLICY,
+  isAppAddress,
+  NOT_FOUND_PAGE,
+  registerWebFiles,
+} from './webFiles';
 
 type LoggerSettings = {
   level: 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
@@ -69,6 +77,8 @@ export type AppOptions = {
   maxConnections?: number;
   /** Signs the tokens of known devices (SELVORA_DEVICE_SECRET); else one kept in the data folder. */
   deviceSecret?: string;
+  /** On close, requests in flight finish first; else every connection is cut at once. */
+  drainOnClose?: boolean;
 };
 
 declare module 'fastify' {
@@ -132,9 +142,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: loggerConfig(options.logger),
     bodyLimit: 64 * 1024,
-    forceCloseConnections: true,
+    forceCloseConnections: !options.drainOnClose,
     // Answered by our own hook below, which says when to come back.
     return503OnClosing: false,
+    // Ours is one line per request (requestLog.ts), in place of Fastify's two.
+    logController: new LogController({ disableRequestLogging: true }),
+    genReqId: requestId,
     // Only the one proxy in front: what a client wrote into the headers itself stays untrusted.
     trustProxy: options.trustProxy ? (_address: string, hop: number) => hop < 1 : false,
     connectionTimeout: timeouts.idleMs,
@@ -210,6 +223,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     return reply.code(status).send({ success: false, message });
   });
 
+  logRequests(app);
+  if (options.drainOnClose) closeConnectionsWhenStopping(app);
+  registerHealth(app, db);
   let closing = false;
   app.addHook('preClose', async () => {
     closing = true;
@@ -237,12 +253,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   const apiNotFound = { success: false, message: 'Alamat tidak ditemukan.' };
   app.setNotFoundHandler((request, reply) => {
-    if (
-      options.webRoot &&
-      !isApiPath(request.url) &&
-      (request.method === 'GET' || request.method === 'HEAD')
-    ) {
-      return reply.header('cache-control', 'no-cache').sendFile('index.html');
+    if (options.webRoot && !isApiPath(request.url)) {
+      if ((request.method === 'GET' || request.method === 'HEAD') && isAppAddress(request.url))
+        return reply.header('cache-control', 'no-cache').sendFile('index.html');
+      return reply.code(404).type('text/html; charset=utf-8').send(NOT_FOUND_PAGE);
     }
     return reply.code(404).send(apiNotFound);
   });

@@ -12,7 +12,7 @@ import type { ServerContext } from './context';
 import { HttpFailure, invalid } from './failures';
 import { type EntryRow, entryRecord } from './entryRecord';
 import { EntryRepeats, idempotencyKey, type ReportFacts } from './entryRepeats';
-import { TAX_PERCENT } from '../src/records/tax';
+import { TAX_PERCENT } from '../common/tax';
 import { sendReport } from './reportStream';
 
 const FIRST_DATE = '2020-01-01';

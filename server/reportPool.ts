@@ -6,9 +6,12 @@ import { busy } from './failures';
 import type { ReportScope } from './reportStream';
 import type { FromWorker, ToWorker } from './reportWorker';
 
-// The server runs from TypeScript sources; a worker thread loads them through tsx as well.
-const WORKER_SOURCE = `
-require(${JSON.stringify(require.resolve('tsx/cjs/api'))}).register();
+// Compiled, the worker is plain JavaScript beside this file; from the TypeScript sources (tsx,
+// Jest) it loads through tsx as well.
+const workerSource = (): string =>
+  path.extname(__filename) === '.js'
+    ? `require(${JSON.stringify(path.join(__dirname, 'reportWorker.js'))});`
+    : `require(${JSON.stringify(require.resolve('tsx/cjs/api'))}).register();
 require(${JSON.stringify(path.join(__dirname, 'reportWorker.ts'))});`;
 
 // Chunks the writer may run ahead of the client.
@@ -194,7 +197,7 @@ export class ReportPool {
 
   private spawn(): Slot | null {
     if (this.slots.length >= this.options.workers) return null;
-    const worker = new Worker(WORKER_SOURCE, { eval: true, execArgv: [] });
+    const worker = new Worker(workerSource(), { eval: true, execArgv: [] });
     const slot: Slot = { worker, busy: false };
     // A writer that dies takes its report with it; the next report gets a new one.
     worker.on('error', () => {

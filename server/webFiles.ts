@@ -32,6 +32,21 @@ function cacheControlFor(relative: string): string {
   return hashedPlace && HASHED_NAME.test(file) ? IMMUTABLE : 'no-cache';
 }
 
+// The app's own addresses, by their first segment (its destinations, with the pages and months
+// under them); every other path that is no file of the build is a 404.
+const APP_ADDRESS = /^\/(?:(?:dashboard|input|riwayat|profil|laporan|akun)(?:\/.*)?)?$/;
+
+/** Whether a path is one the app itself draws, and so is answered with its page. */
+export function isAppAddress(url: string): boolean {
+  return APP_ADDRESS.test(url.split('?')[0]);
+}
+
+/** What a browser shows for a path of neither the app nor its files. */
+export const NOT_FOUND_PAGE =
+  '<!doctype html><html lang="id"><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">' +
+  '<title>Halaman tidak ditemukan - Selvora</title>' +
+  '<main><h1>Halaman tidak ditemukan</h1><p>Alamat ini tidak ada di Selvora. <a href="/">Buka halaman utama</a></p></main></html>';
+
 /** Serves the web build, with its .br/.gz twins where the client takes them. */
 export async function registerWebFiles(app: FastifyInstance, webRoot: string): Promise<void> {
   // Loaded only for a web root: it pulls in an ES-module-only dependency that Jest cannot load.

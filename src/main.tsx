@@ -1,13 +1,12 @@
 /// <reference path="./ui/paper.d.ts" />
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, type ComponentProps } from 'react';
+import { type ComponentProps } from 'react';
 import { useColorScheme } from 'react-native';
 import { ThemeProvider } from 'react-native-paper';
 import { Provider as PaperSettings } from 'react-native-paper/lib/module/core/settings';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useFocusRing } from './platform/keyboard';
-import { prefetch } from './platform/prefetch';
 import { LoginScreen } from './screens/LoginScreen';
 import { SplashScreen } from './screens/SplashScreen';
 import { OfflineStartScreen } from './session/OfflineStartScreen';
@@ -26,16 +25,13 @@ const paperSettings = {
 type SignedInPart = typeof import('./screens/SignedIn');
 
 // The signed-in part is its own chunk: nobody needs it to see the sign-in. It starts loading
-// beside the first call that leads to it (the stored sign-in's `me`), or once the sign-in is shown.
+// beside the first call that leads to it (the stored sign-in's `me`) or the sign-in itself; the
+// web page fetches its file ahead (`<link rel="prefetch">`) without running it.
 const loadSignedIn = partLoader<SignedInPart>(() => import('./screens/SignedIn'));
 
 function StartView() {
   const start = useStart<SignedInPart>();
-  // Once the sign-in is drawn, what follows it loads meanwhile.
   const signingIn = start.phase === 'signedOut';
-  useEffect(() => {
-    if (signingIn) prefetch(loadSignedIn);
-  }, [signingIn]);
   const theme = useAppTheme();
   return (
     <>

@@ -13,8 +13,21 @@ export function configuredBaseAddress(): string | undefined {
   return typeof origin === 'string' && origin !== 'null' ? origin + API_PATH : undefined;
 }
 
-// Plain http is only for a server on this machine.
-export function checkedBaseAddress(address: string | undefined): string {
+// A development build on a phone may reach a laptop's server on the local network, or the
+// emulator's host at 10.0.2.2, over plain http; a release build never does.
+const PRIVATE_NETWORK = /^(10\.\d+|172\.(1[6-9]|2\d|3[01])|192\.168)\.\d+\.\d+$/;
+
+const developmentBuild = (): boolean => typeof __DEV__ !== 'undefined' && __DEV__ === true;
+
+function isPrivateAddress(hostname: string): boolean {
+  return PRIVATE_NETWORK.test(hostname) && hostname.split('.').every((part) => Number(part) <= 255);
+}
+
+// Plain http is only for a server on this machine, or on the local network while developing.
+export function checkedBaseAddress(
+  address: string | undefined,
+  development: boolean = developmentBuild(),
+): string {
   if (address === undefined) throw new ClientFailure('address');
   let url: URL;
   try {
@@ -22,7 +35,9 @@ export function checkedBaseAddress(address: string | undefined): string {
   } catch (cause) {
     throw new ClientFailure('address', { cause });
   }
-  if (url.protocol === 'https:' || (url.protocol === 'http:' && LOOPBACK.has(url.hostname))) {
+  const plainAllowed =
+    LOOPBACK.has(url.hostname) || (development && isPrivateAddress(url.hostname));
+  if (url.protocol === 'https:' || (url.protocol === 'http:' && plainAllowed)) {
     return address.endsWith('/') ? address : `${address}/`;
   }
   throw new ClientFailure('address');

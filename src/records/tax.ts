@@ -1,8 +1,6 @@
-// The city's tax on a day's turnover: the app's estimates and the local server's sums both take it.
-const TAX_RATE = 0.1;
+import { TAX_PERCENT, TAX_RATE } from '../../common/tax';
 
-/** The rate in whole percent, as labels show it and as whole-rupiah sums need it. */
-export const TAX_PERCENT = Math.round(TAX_RATE * 100);
+export { TAX_PERCENT };
 
 /** The tax the app shows for an amount before the server has given its own. */
 export function taxEstimate(amount: number): number {

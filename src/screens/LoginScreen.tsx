@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { JsonObject } from '../api/json';
 import { SelvoraApi } from '../api/SelvoraApi';
+import { SignInForm } from '../platform/SignInForm';
 import { revealIcon, useInputDecoration } from '../ui/inputDecoration';
 import { busyIcon } from '../ui/busyIcon';
 import { Heading } from '../ui/Heading';
@@ -63,37 +64,39 @@ export function LoginScreen({
               <Heading style={styles.heading}>Masuk ke Sistem</Heading>
               <Text style={styles.lead}>Gunakan akun wajib usaha atau admin omzet.</Text>
               {error !== null && <Notice message={error} isError />}
-              <TextInput
-                {...inputDecoration('Username / NOPD', 'account-outline')}
-                value={username}
-                onChangeText={setUsername}
-                autoCapitalize="none"
-                autoCorrect={false}
-                autoComplete="username"
-                {...field(0)}
-              />
-              <TextInput
-                {...inputDecoration('Password', 'lock-outline')}
-                {...field(1)}
-                value={password}
-                onChangeText={setPassword}
-                secureTextEntry={!showPassword}
-                autoCapitalize="none"
-                autoCorrect={false}
-                autoComplete={Platform.OS === 'web' ? 'current-password' : 'password'}
-                right={revealIcon(showPassword, () => setShowPassword((v) => !v), colors.muted)}
-              />
-              <Button
-                mode="contained"
-                icon={busy ? busyIcon : 'login'}
-                disabled={busy}
-                onPress={() => void login()}
-                style={styles.button}
-                contentStyle={styles.buttonContent}
-                accessibilityLabel="Masuk"
-              >
-                Masuk
-              </Button>
+              <SignInForm>
+                <TextInput
+                  {...inputDecoration('Username / NOPD', 'account-outline')}
+                  value={username}
+                  onChangeText={setUsername}
+                  autoCapitalize="none"
+                  autoCorrect={false}
+                  autoComplete="username"
+                  {...field(0)}
+                />
+                <TextInput
+                  {...inputDecoration('Password', 'lock-outline')}
+                  {...field(1)}
+                  value={password}
+                  onChangeText={setPassword}
+                  secureTextEntry={!showPassword}
+                  autoCapitalize="none"
+                  autoCorrect={false}
+                  autoComplete={Platform.OS === 'web' ? 'current-password' : 'password'}
+                  right={revealIcon(showPassword, () => setShowPassword((v) => !v), colors.muted)}
+                />
+                <Button
+                  mode="contained"
+                  icon={busy ? busyIcon : 'login'}
+                  disabled={busy}
+                  onPress={() => void login()}
+                  style={styles.button}
+                  contentStyle={styles.buttonContent}
+                  accessibilityLabel="Masuk"
+                >
+                  Masuk
+                </Button>
+              </SignInForm>
             </View>
           </ScrollView>
         </KeyboardAvoidingView>
