@@ -110,10 +110,10 @@ const ownNetworks = (count: number) =>
  * Wrong sign-ins of one name from many addresses, each on a connection of its own: of an unknown
  * name, or of the taxpayer who signs in with a known device meanwhile.
  */
-export async function signInFlood(target: 'unknown' | 'owner'): Promise<boolean> {
+export async function signInFlood(webRoot: string, target: 'unknown' | 'owner'): Promise<boolean> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'selvora-bench-signin-'));
   const adminPassword = randomBytes(12).toString('base64url');
-  const server = await startServerProcess({ dataDir, adminPassword });
+  const server = await startServerProcess({ dataDir, adminPassword, webRoot });
   try {
     const { port } = server;
     const admin = await adminSetup(port, adminPassword);
@@ -233,10 +233,15 @@ export async function signInFlood(target: 'unknown' | 'owner'): Promise<boolean>
  * Uploads held open under an open-file limit of 400: by one taxpayer, then by many two each, while
  * another taxpayer signs in and the server's open files are counted.
  */
-export async function heldUploadsFlood(): Promise<boolean> {
+export async function heldUploadsFlood(webRoot: string): Promise<boolean> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'selvora-bench-uploads-'));
   const adminPassword = randomBytes(12).toString('base64url');
-  const server = await startServerProcess({ dataDir, adminPassword, openFiles: HELD_OPEN_FILES });
+  const server = await startServerProcess({
+    dataDir,
+    adminPassword,
+    webRoot,
+    openFiles: HELD_OPEN_FILES,
+  });
   try {
     const { port } = server;
     const limit = openFiles(server.pid)?.soft ?? HELD_OPEN_FILES;

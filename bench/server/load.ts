@@ -333,9 +333,9 @@ async function main(): Promise<void> {
     rmSync(dataDir, { recursive: true, force: true });
   }
   try {
-    const unknownName = await signInFlood('unknown');
-    const ownName = await signInFlood('owner');
-    const held = await heldUploadsFlood();
+    const unknownName = await signInFlood(webRoot, 'unknown');
+    const ownName = await signInFlood(webRoot, 'owner');
+    const held = await heldUploadsFlood(webRoot);
     const trickle = await trickleFlood(webRoot);
     console.log(
       `\nflood targets met: sign-in flood of an unknown name ${unknownName ? 'yes' : 'NO'}, of the known device's name ${ownName ? 'yes' : 'NO'}; held uploads ${held ? 'yes' : 'NO'}; trickle flood ${trickle ? 'yes' : 'NO'}`,
