@@ -8,7 +8,8 @@ import type { Locator, Page } from 'playwright-core';
 import { Agent, setGlobalDispatcher } from 'undici';
 
 import { buildWebApp } from '../scripts/webBuild';
-import { SelvoraApi } from '../src/api/SelvoraApi';
+import { ServerFailure } from '../src/api/failures';
+import { SelvoraApi, type MonthOptions } from '../src/api/SelvoraApi';
 import { buildApp } from '../server/app';
 import { clockFrom } from '../server/settings';
 
@@ -115,17 +116,56 @@ export type Taxpayer = {
 
 const adminSessions = new Map<string, Promise<SelvoraApi>>();
 
+const adminSignIn = (server: ServerAddress) =>
+  new SelvoraApi(null, { baseUrl: server.apiUrl })
+    .login('admin', server.adminPassword)
+    .then((result) => new SelvoraApi(String(result.token), { baseUrl: server.apiUrl }));
+
 /**
- * The administrator's session for a journey's own calls, signed in once per worker and server:
- * sign-ins of one name in flight at once count as possible failures, and slow each other down.
+ * The administrator's calls, signed in again once when the server has ended the session: it keeps
+ * an account's newest 20, and the journeys' browsers sign the administrator in many more times.
+ */
+class AdminSession extends SelvoraApi {
+  constructor(
+    private readonly server: ServerAddress,
+    private session: Promise<SelvoraApi>,
+  ) {
+    super(null, { baseUrl: server.apiUrl });
+  }
+
+  private async renewing<T>(call: (api: SelvoraApi) => Promise<T>): Promise<T> {
+    try {
+      return await call(await this.session);
+    } catch (error) {
+      if (!(error instanceof ServerFailure && error.status === 401)) throw error;
+      this.session = adminSignIn(this.server);
+      return call(await this.session);
+    }
+  }
+
+  override adminReports(options?: MonthOptions) {
+    return this.renewing((api) => api.adminReports(options));
+  }
+
+  override adminUsers() {
+    return this.renewing((api) => api.adminUsers());
+  }
+
+  override adminStoreUser(account: Parameters<SelvoraApi['adminStoreUser']>[0]) {
+    return this.renewing((api) => api.adminStoreUser(account));
+  }
+}
+
+/**
+ * The administrator's session for a journey's own calls, signed in once per worker and server, so
+ * that they add as few sessions of the name as they can.
  */
 export function adminApi(server: ServerAddress): Promise<SelvoraApi> {
   const key = [server.apiUrl, server.adminPassword, server.dataDir].join('\n');
   let session = adminSessions.get(key);
   if (session === undefined) {
-    session = new SelvoraApi(null, { baseUrl: server.apiUrl })
-      .login('admin', server.adminPassword)
-      .then((result) => new SelvoraApi(String(result.token), { baseUrl: server.apiUrl }));
+    const first = adminSignIn(server);
+    session = first.then(() => new AdminSession(server, first));
     adminSessions.set(key, session);
     // A refused sign-in is not kept: the next call tries again.
     session.catch(() => adminSessions.delete(key));

@@ -20,7 +20,9 @@ const HEADER = [
 // Indonesian Excel lists with ";", and reads UTF-8 only after a byte-order mark.
 const SEPARATOR = ';';
 const BOM = '\uFEFF';
-const FORMULA_START = /^[=+\-@\t\r]/;
+// A formula sign, full-width ones too, after any white space; or a tab or return, which some
+// spreadsheets skip before one.
+const FORMULA_START = /^(?:\s*[=+\-@\uFF1D\uFF0B\uFF0D\uFF20]|[\t\r])/;
 const NEEDS_QUOTES = /[";\r\n]/;
 
 const MISSING_HEADER = [
