@@ -1,6 +1,6 @@
 import { memo, type ReactNode } from 'react';
 import { Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
+import { Button, IconButton } from 'react-native-paper';
 
 import { NOT_PRINTED } from '../../platform/print';
 import { DISPLAY_DATE, formatDate } from '../../records/dates';
@@ -93,17 +93,33 @@ export function ReportToolbar({
       </View>
     );
   }
-  return (
-    <View {...NOT_PRINTED}>
-      {/* The month beside the view, so that the first card still shows on a small phone. */}
-      {month !== null ? (
+  if (month !== null) {
+    // As many rows as without the month, so that the first card still shows on a small phone:
+    // the export beside the view, as an icon, and the month beside the day.
+    return (
+      <View {...NOT_PRINTED}>
         <View style={styles.toolbar}>
           <View style={styles.half}>{views}</View>
-          <View style={styles.half}>{month}</View>
+          {canExport ? <ExportIcon onExport={onExport} /> : null}
         </View>
-      ) : (
-        views
-      )}
+        <View style={styles.gapSmall} />
+        <SearchField value={query} onChangeText={onQuery} />
+        {dayLine}
+        <View style={styles.gapSmall} />
+        <View style={styles.toolbar}>
+          {dayField !== null ? <View style={styles.day}>{dayField}</View> : null}
+          <View style={styles.day}>{month}</View>
+        </View>
+        {shownControl}
+        <Text role="status" aria-live="polite" style={[styles.status, styles.statusLine]}>
+          {status}
+        </Text>
+      </View>
+    );
+  }
+  return (
+    <View {...NOT_PRINTED}>
+      {views}
       <View style={styles.gapSmall} />
       <SearchField value={query} onChangeText={onQuery} />
       {dayLine}
@@ -141,6 +157,19 @@ function AllDaysButton({ onPress }: { onPress: () => void }) {
   );
 }
 
+const ExportIcon = memo(function ExportIcon({ onExport }: { onExport: () => void }) {
+  const styles = useStyles();
+  return (
+    <IconButton
+      mode="outlined"
+      icon="download"
+      onPress={onExport}
+      accessibilityLabel="Unduh CSV"
+      style={styles.icon}
+    />
+  );
+});
+
 const ExportButton = memo(function ExportButton({ onExport }: { onExport: () => void }) {
   const styles = useStyles();
   return (
@@ -162,6 +191,7 @@ const useStyles = themedStyles((colors) => ({
   search: { flex: 2, minWidth: 0 },
   day: { flex: 1, minWidth: 0 },
   half: { flex: 1, minWidth: 0 },
+  icon: { width: TOUCH_TARGET, height: TOUCH_TARGET, margin: 0 },
   gap: { height: space.md },
   gapSmall: { height: space.sm },
   statusRow: {
