@@ -1,10 +1,11 @@
 import { memo, type ReactNode } from 'react';
 import { Text, View } from 'react-native';
-import { Button, IconButton } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import { NOT_PRINTED } from '../../platform/print';
 import { DISPLAY_DATE, formatDate } from '../../records/dates';
 import { TOUCH_TARGET, font, space, themedStyles } from '../../ui/theme';
+import { BarAction } from '../../ui/TitleBar';
 import { DayField, ShownControl, type Shown } from './DayFilterBar';
 import { SearchField } from './SearchField';
 
@@ -157,17 +158,9 @@ function AllDaysButton({ onPress }: { onPress: () => void }) {
   );
 }
 
+// A button of the title bar's kind: its label is what readers hear, the icon what the eye sees.
 const ExportIcon = memo(function ExportIcon({ onExport }: { onExport: () => void }) {
-  const styles = useStyles();
-  return (
-    <IconButton
-      mode="outlined"
-      icon="download"
-      onPress={onExport}
-      accessibilityLabel="Unduh CSV"
-      style={styles.icon}
-    />
-  );
+  return <BarAction icon="download" label="Unduh CSV" onPress={onExport} />;
 });
 
 const ExportButton = memo(function ExportButton({ onExport }: { onExport: () => void }) {
@@ -191,7 +184,6 @@ const useStyles = themedStyles((colors) => ({
   search: { flex: 2, minWidth: 0 },
   day: { flex: 1, minWidth: 0 },
   half: { flex: 1, minWidth: 0 },
-  icon: { width: TOUCH_TARGET, height: TOUCH_TARGET, margin: 0 },
   gap: { height: space.md },
   gapSmall: { height: space.sm },
   statusRow: {
