@@ -172,15 +172,10 @@ export const officeJourneys: Journey[] = [
       await expect(textOf(desk, 'Akun dinonaktifkan.')).toBeVisible();
       await expect(row.getByRole('cell', { name: 'Nonaktif', exact: true })).toBeVisible();
 
-      // The taxpayer's next load is refused, and the session with it.
+      // The taxpayer's next load is refused, and the session with it, saying why.
       await tab(phone, 'Riwayat');
       await expect(textOf(phone, 'Masuk ke Sistem')).toBeVisible();
-      await expect(
-        textOf(
-          phone,
-          /^(Akun tidak aktif\. Hubungi kantor pajak\.|Sesi berakhir\. Silakan masuk kembali\.)$/,
-        ),
-      ).toBeVisible();
+      await expect(textOf(phone, 'Akun tidak aktif. Hubungi kantor pajak.')).toBeVisible();
       await signIn(phone, taxpayer.username, taxpayer.password);
       await expect(textOf(phone, /^Akun tidak aktif\./)).toBeVisible();
 
