@@ -178,7 +178,7 @@ const LOOKS: Look[] = [
       return async (shown) => {
         await tab(shown, 'Akun');
         await shown.getByRole('button', { name: 'Tambah Akun' }).click();
-        await shown.getByLabel('Username', { exact: true }).fill('budi');
+        await shown.getByRole('textbox', { name: 'Username', exact: true }).fill('budi');
         await shown.getByRole('button', { name: 'Simpan Akun' }).click();
         await expect(textOf(shown, 'Wajib diisi.')).toBeVisible();
       };
@@ -689,7 +689,9 @@ export const adminJourneys: Journey[] = [
           await expect(textOf(page, 'Catatan')).toBeVisible();
         };
         await openForm();
-        const form = await page.getByLabel('Username', { exact: true }).boundingBox();
+        const form = await page
+          .getByRole('textbox', { name: 'Username', exact: true })
+          .boundingBox();
         assert.ok(form !== null && form.width <= 560, 'form at most 560 wide');
         // The rail stays beside the page, at the tab it was opened from.
         assert.deepEqual(await rail.boundingBox(), railBox);

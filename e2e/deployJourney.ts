@@ -9,7 +9,17 @@ import { expect } from '@playwright/test';
 
 import { buildServer } from '../scripts/buildServer';
 import type { Journey } from './journeys';
-import { journeyNow, ROOT, signIn, tab, textOf, TIMEOUT, todayInCity, uniqueName } from './support';
+import {
+  changeFirstPassword,
+  journeyNow,
+  ROOT,
+  signIn,
+  tab,
+  textOf,
+  TIMEOUT,
+  todayInCity,
+  uniqueName,
+} from './support';
 
 const PDF = Buffer.from('%PDF-1.4\n% bukti lewat proxy\n%%EOF\n');
 
@@ -212,6 +222,9 @@ export const deployJourneys: Journey[] = [
         const page = await context.newPage();
         await page.goto(publicUrl);
         await signIn(page, taxpayer.username, taxpayer.password);
+        // An account the office made asks for a password of the taxpayer's own first.
+        const chosen = `Baru-${uniqueName('p')}`;
+        await changeFirstPassword(page, taxpayer.password, chosen);
         await expect(textOf(page, 'Omzet Bulan Ini')).toBeVisible();
         await tab(page, 'Input');
         const chooser = page.waitForEvent('filechooser');
@@ -225,7 +238,9 @@ export const deployJourneys: Journey[] = [
         await dialog.getByRole('button', { name: 'Kirim', exact: true }).click();
         await dialog.waitFor({ state: 'hidden', timeout: TIMEOUT });
 
-        const own = await api.post(`${base}/login`, { form: taxpayer });
+        const own = await api.post(`${base}/login`, {
+          form: { username: taxpayer.username, password: chosen },
+        });
         const entries = await (
           await api.get(`${base}/entries`, {
             headers: { authorization: `Bearer ${(await own.json()).token}` },

@@ -26,6 +26,13 @@ const DOC_SHOTS: [shot: string, doc: string][] = [
       `rekap-${{ desktop: '1280x800', phone: '390x844' }[size]}-${scheme}`,
     ]),
   ),
+  // The accounts at a desk and on a phone.
+  ...(['desktop', 'phone'] as const).flatMap((size): [string, string][] =>
+    (['light', 'dark'] as const).map((scheme): [string, string] => [
+      `admin-users-search-${size}-${scheme}`,
+      `akun-${{ desktop: '1280x800', phone: '390x844' }[size]}-${scheme}`,
+    ]),
+  ),
   ['web-offline-start-390', 'web-offline-start'],
   ['web-offline-start-1280', 'desktop-web-offline-start'],
 ];

@@ -51,24 +51,23 @@ type Storm = {
   fault: 'reset' | 'redirect';
 };
 
+async function asTaxpayer(ctx: JourneyContext, page: Page): Promise<void> {
+  const taxpayer = await seedTaxpayer(ctx.server);
+  await signIn(page, taxpayer.username, taxpayer.password);
+}
+
 const STORMS: Storm[] = [
   {
     name: 'the dashboard, its entries answering',
     broken: 'dashboard',
     fault: 'reset',
-    async open(ctx, page) {
-      const taxpayer = await seedTaxpayer(ctx.server);
-      await signIn(page, taxpayer.username, taxpayer.password);
-    },
+    open: asTaxpayer,
   },
   {
     name: 'the dashboard redirected to another origin',
     broken: 'dashboard',
     fault: 'redirect',
-    async open(ctx, page) {
-      const taxpayer = await seedTaxpayer(ctx.server);
-      await signIn(page, taxpayer.username, taxpayer.password);
-    },
+    open: asTaxpayer,
   },
   {
     name: "the office's report, its accounts answering",

@@ -9,6 +9,7 @@ import { adminJourneys } from './adminJourneys';
 import { fieldJourneys } from './fieldJourneys';
 import { measureCardHeights } from './cardHeights';
 import { navigationJourneys } from './navigationJourneys';
+import { officeJourneys } from './officeJourneys';
 import { taxpayerJourneys } from './taxpayerJourneys';
 import { webAppJourneys } from './webAppJourneys';
 import { deployJourneys } from './deployJourney';
@@ -456,6 +457,7 @@ export const journeys: Journey[] = [
   ...accessibilityJourneys,
   ...taxpayerJourneys,
   ...adminJourneys,
+  ...officeJourneys,
   ...webAppJourneys,
   ...deployJourneys,
   ...navigationJourneys,

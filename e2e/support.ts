@@ -8,7 +8,8 @@ import type { Locator, Page } from 'playwright-core';
 import { Agent, setGlobalDispatcher } from 'undici';
 
 import { buildWebApp } from '../scripts/webBuild';
-import { SelvoraApi } from '../src/api/SelvoraApi';
+import { ServerFailure } from '../src/api/failures';
+import { SelvoraApi, type MonthOptions } from '../src/api/SelvoraApi';
 import { buildApp } from '../server/app';
 import { clockFrom } from '../server/settings';
 
@@ -56,14 +57,24 @@ export type RunningServer = ServerAddress & { app: FastifyInstance; stop(): Prom
 
 export async function startServer(
   webRoot: string,
-  opts: { dataDir?: string; port?: number; adminPassword?: string; publicUrl?: string } = {},
+  opts: {
+    dataDir?: string;
+    port?: number;
+    adminPassword?: string;
+    publicUrl?: string;
+    /** Where its clock starts, with its offset, instead of the journeys' clock. */
+    clock?: string;
+  } = {},
 ): Promise<RunningServer> {
   const dataDir = opts.dataDir ?? mkdtempSync(path.join(tmpdir(), 'selvora-e2e-data-'));
   const adminPassword = opts.adminPassword ?? randomBytes(12).toString('base64url');
   // A server started again later in a run takes the clock up where it stands by then.
-  const now = process.env.E2E_CLOCK_ORIGIN
-    ? clockFrom(new Date(journeyNow()).toISOString())
-    : undefined;
+  const now =
+    opts.clock !== undefined
+      ? clockFrom(opts.clock)
+      : process.env.E2E_CLOCK_ORIGIN
+        ? clockFrom(new Date(journeyNow()).toISOString())
+        : undefined;
   const app = await buildApp({
     dataDir,
     adminPassword,
@@ -105,17 +116,56 @@ export type Taxpayer = {
 
 const adminSessions = new Map<string, Promise<SelvoraApi>>();
 
+const adminSignIn = (server: ServerAddress) =>
+  new SelvoraApi(null, { baseUrl: server.apiUrl })
+    .login('admin', server.adminPassword)
+    .then((result) => new SelvoraApi(String(result.token), { baseUrl: server.apiUrl }));
+
 /**
- * The administrator's session for a journey's own calls, signed in once per worker and server:
- * sign-ins of one name in flight at once count as possible failures, and slow each other down.
+ * The administrator's calls, signed in again once when the server has ended the session: it keeps
+ * an account's newest 20, and the journeys' browsers sign the administrator in many more times.
+ */
+class AdminSession extends SelvoraApi {
+  constructor(
+    private readonly server: ServerAddress,
+    private session: Promise<SelvoraApi>,
+  ) {
+    super(null, { baseUrl: server.apiUrl });
+  }
+
+  private async renewing<T>(call: (api: SelvoraApi) => Promise<T>): Promise<T> {
+    try {
+      return await call(await this.session);
+    } catch (error) {
+      if (!(error instanceof ServerFailure && error.status === 401)) throw error;
+      this.session = adminSignIn(this.server);
+      return call(await this.session);
+    }
+  }
+
+  override adminReports(options?: MonthOptions) {
+    return this.renewing((api) => api.adminReports(options));
+  }
+
+  override adminUsers() {
+    return this.renewing((api) => api.adminUsers());
+  }
+
+  override adminStoreUser(account: Parameters<SelvoraApi['adminStoreUser']>[0]) {
+    return this.renewing((api) => api.adminStoreUser(account));
+  }
+}
+
+/**
+ * The administrator's session for a journey's own calls, signed in once per worker and server, so
+ * that they add as few sessions of the name as they can.
  */
 export function adminApi(server: ServerAddress): Promise<SelvoraApi> {
   const key = [server.apiUrl, server.adminPassword, server.dataDir].join('\n');
   let session = adminSessions.get(key);
   if (session === undefined) {
-    session = new SelvoraApi(null, { baseUrl: server.apiUrl })
-      .login('admin', server.adminPassword)
-      .then((result) => new SelvoraApi(String(result.token), { baseUrl: server.apiUrl }));
+    const first = adminSignIn(server);
+    session = first.then(() => new AdminSession(server, first));
     adminSessions.set(key, session);
     // A refused sign-in is not kept: the next call tries again.
     session.catch(() => adminSessions.delete(key));
@@ -132,8 +182,26 @@ const BUSINESSES = [
 ] as const;
 let seeded = 0;
 
-/** Creates a taxpayer account through the API, as an administrator would. */
+/**
+ * Creates a taxpayer account through the API, as an administrator would, and changes the first
+ * password as the taxpayer, so that a sign-in in the browser lands on the home view.
+ */
 export async function seedTaxpayer(server: ServerAddress): Promise<Taxpayer> {
+  const taxpayer = await seedNewTaxpayer(server);
+  const password = `Sandi-${randomBytes(6).toString('hex')}`;
+  const login = await new SelvoraApi(null, { baseUrl: server.apiUrl }).login(
+    taxpayer.username,
+    taxpayer.password,
+  );
+  await new SelvoraApi(String(login.token), { baseUrl: server.apiUrl }).changePassword(
+    taxpayer.password,
+    password,
+  );
+  return { ...taxpayer, password };
+}
+
+/** A taxpayer account as the office makes it: its first password is still to be changed. */
+async function seedNewTaxpayer(server: ServerAddress): Promise<Taxpayer> {
   const id = uniqueName('wu');
   seeded += 1;
   const [owner, place] = BUSINESSES[seeded % BUSINESSES.length];
@@ -162,6 +230,18 @@ export async function signIn(page: Page, username: string, password: string): Pr
   await page.getByLabel('Username / NOPD').fill(username);
   await page.getByLabel('Password', { exact: true }).fill(password);
   await page.getByRole('button', { name: 'Masuk' }).click();
+}
+
+/** Fills "Ganti password", shown before the home view of an account the office made or reset. */
+export async function changeFirstPassword(
+  page: Page,
+  current: string,
+  next: string,
+): Promise<void> {
+  await page.getByLabel('Password saat ini', { exact: true }).fill(current);
+  await page.getByLabel('Password baru', { exact: true }).fill(next);
+  await page.getByLabel('Ulangi password baru', { exact: true }).fill(next);
+  await page.getByRole('button', { name: 'Simpan password' }).click();
 }
 
 /** Today in the city's time zone, which the browser contexts also use. */

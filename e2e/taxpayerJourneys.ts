@@ -64,7 +64,7 @@ async function ownApi(server: ServerAddress, taxpayer: Taxpayer): Promise<Selvor
 
 /** How many entries the server holds for the day. */
 async function heldOn(server: ServerAddress, taxpayer: Taxpayer, day: string): Promise<number> {
-  const entries = await (await ownApi(server, taxpayer)).entries();
+  const entries = await (await ownApi(server, taxpayer)).entries({ month: day.slice(0, 7) });
   return entries.filter((e) => isJsonObject(e) && e.report_date === day).length;
 }
 
@@ -110,11 +110,11 @@ async function sendThroughDialog(page: Page): Promise<void> {
 }
 
 /** The 15th of last month in the city: a day the server's lists, which hold this month, leave out. */
-function lastMonthDay(): { display: string } {
+function lastMonthDay(): { display: string; wire: string } {
   const [y, m] = todayInCity().wire.split('-').map(Number);
-  const month = m === 1 ? 12 : m - 1;
+  const month = String(m === 1 ? 12 : m - 1).padStart(2, '0');
   const year = m === 1 ? y - 1 : y;
-  return { display: `15/${String(month).padStart(2, '0')}/${year}` };
+  return { display: `15/${month}/${year}`, wire: `${year}-${month}-15` };
 }
 
 /** Sizes and schemes every new screen is looked at in. */
@@ -503,7 +503,7 @@ export const taxpayerJourneys: Journey[] = [
     },
   },
   ...perLook(
-    'answers lost after the server stored a report: checked, not sent again; a month the lists do not hold stays uncertain',
+    "answers lost after the server stored a report: checked, not sent again, last month's in its own month",
     async (ctx, look) => {
       const taxpayer = await seedTaxpayer(ctx.server);
       const page = await signedIn(ctx, taxpayer, look.options);
@@ -556,7 +556,8 @@ export const taxpayerJourneys: Journey[] = [
       await receipt.getByRole('button', { name: 'Tutup' }).click();
       await receipt.waitFor({ state: 'hidden', timeout: TIMEOUT });
 
-      // Last month is not in the server's lists, so a lost answer cannot be checked.
+      // Last month's report: our server answers months, so its lost answer is looked for in its
+      // own month, and found.
       const lastMonth = lastMonthDay();
       await tab(page, 'Input');
       await page.getByRole('button', { name: /^Tanggal, / }).click();
@@ -567,20 +568,10 @@ export const taxpayerJourneys: Journey[] = [
       await expect(textOf(page, 'Pilih tanggal')).toBeHidden();
       await page.getByLabel('Total pemasukan').fill('2000');
       await sendThroughDialog(page);
-      await expect(
-        textOf(
-          page,
-          'Belum pasti terkirim. Periksa Riwayat atau hubungi kantor pajak sebelum mengirim ulang.',
-        ),
-      ).toBeVisible();
-      await shot(page, `entry-uncertain-${look.name}`);
+      await expect(textOf(page, 'Omzet harian berhasil disimpan.')).toBeVisible();
+      assert.equal(posts(), 2, 'found in its month, so not sent again');
+      assert.equal(await heldOn(ctx.server, taxpayer, lastMonth.wire), 1);
       await tab(page, 'Riwayat');
-      await expect(textOf(page, 'Belum pasti terkirim')).toBeVisible();
-      await page.getByRole('button', { name: `Kirim ulang laporan ${lastMonth.display}` }).waitFor({
-        timeout: TIMEOUT,
-      });
-      await shot(page, `history-uncertain-${look.name}`);
-      assert.equal(posts(), 2);
 
       // Without a network, and then with the server gone: each says which.
       await page.context().setOffline(true);

@@ -15,7 +15,7 @@ import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { buildApp } from './app';
-import { connectionCap } from './connections';
+import { descriptorBudget } from './connections';
 import { CROSS_ORIGIN, MISDIRECTED } from './origins';
 import { IMMUTABLE, CONTENT_SECURITY_POLICY, MANIFEST_CACHE } from './webFiles';
 import {
@@ -25,6 +25,7 @@ import {
   startTestApp,
   TEST_HASHING,
   TODAY,
+  unique,
   type TestApp,
 } from './testApp';
 
@@ -278,8 +279,11 @@ describe('origins and Host without a public address', () => {
 
   it.each([
     ['the listening address', '127.0.0.1:PORT', 200],
-    ['localhost on any port', 'localhost:9999', 200],
-    ["the machine's name", hostname(), 200],
+    ['localhost on the listening port', 'localhost:PORT', 200],
+    ["the machine's name on the listening port", `${hostname()}:PORT`, 200],
+    ['localhost on another port', 'localhost:9999', 421],
+    ['the listening address on another port', '127.0.0.1:1', 421],
+    ['the listening address with no port', '127.0.0.1', 421],
     ['another host', 'evil.example', 421],
     ['another host on the same port', 'evil.example:PORT', 421],
     ['another loopback address', '127.0.0.2:PORT', 421],
@@ -350,9 +354,8 @@ describe('settings', () => {
 });
 
 describe('behind a proxy', () => {
-  const forwarded = { 'x-forwarded-proto': 'https', 'x-forwarded-for': '203.0.113.9' };
-  const fromProxy = async (t: TestApp) => {
-    const token = await t.taxpayer('balik');
+  const fromProxy = async (t: TestApp, proto: string) => {
+    const token = await t.taxpayer(unique('balik'));
     await t.postEntry(token, [
       { name: 'report_date', value: TODAY },
       { name: 'total_omzet', value: '1' },
@@ -360,23 +363,34 @@ describe('behind a proxy', () => {
     ]);
     const answer = await t.call({
       url: '/api/selvora/entries',
-      // Without a public address only a Host of this machine is taken.
-      headers: { ...forwarded, host: 'localhost:8443', authorization: `Bearer ${token}` },
+      // Without a public address only a Host of this machine and port is taken.
+      headers: {
+        'x-forwarded-proto': proto,
+        'x-forwarded-for': '203.0.113.9',
+        host: `localhost:${new URL(t.origin).port}`,
+        authorization: `Bearer ${token}`,
+      },
     });
     return (json(answer).entries as { attachment_url: string }[])[0].attachment_url;
   };
 
   it.each([
-    [true, 'https://localhost:8443/'],
-    [false, 'http://localhost:8443/'],
-  ])('honours X-Forwarded-Proto only when trusted (%s)', async (trustProxy, start) => {
-    const t = await startTestApp({ trustProxy });
-    try {
-      expect((await fromProxy(t)).startsWith(start)).toBe(true);
-    } finally {
-      await t.close();
-    }
-  });
+    [true, 'https', 'https'],
+    [false, 'https', 'http'],
+    [true, 'javascript', 'http'],
+    [true, 'http://evil.example/#', 'http'],
+  ])(
+    'trusted (%s), takes X-Forwarded-Proto %s into links as %s',
+    async (trustProxy, proto, scheme) => {
+      const t = await startTestApp({ trustProxy });
+      try {
+        const link = await fromProxy(t, proto);
+        expect(link.startsWith(`${scheme}://localhost:${new URL(t.origin).port}/api/`)).toBe(true);
+      } finally {
+        await t.close();
+      }
+    },
+  );
 
   it('counts sign-ins by the forwarded address only when trusted', async () => {
     for (const [trustProxy, blocked] of [
@@ -416,7 +430,10 @@ describe('slow clients', () => {
   const port = () => Number(new URL(t.origin).port);
 
   it('drops a connection whose headers do not arrive in time', async () => {
-    const { closed } = stall(port(), 'GET /api/selvora/me HTTP/1.1\r\nHost: 127.0.0.1\r\n');
+    const { closed } = stall(
+      port(),
+      `GET /api/selvora/me HTTP/1.1\r\nHost: 127.0.0.1:${port()}\r\n`,
+    );
     expect(await closed).toMatch(/^(HTTP\/1\.1 408|$)/);
   });
 
@@ -516,11 +533,12 @@ describe('connection cap', () => {
       );
     while ((await count()) !== n) await new Promise((resolve) => setTimeout(resolve, 20));
   };
-  const ME = 'GET /api/selvora/me HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n';
+  const me = (port: number) =>
+    `GET /api/selvora/me HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nConnection: close\r\n\r\n`;
 
   const TRICKLE = [
     'POST /api/selvora/login HTTP/1.1',
-    'Host: 127.0.0.1',
+    'Host: 127.0.0.1:PORT',
     'Content-Type: application/x-www-form-urlencoded',
     'Content-Length: 50',
     '',
@@ -539,11 +557,11 @@ describe('connection cap', () => {
         // One after another, so that the first is the one quiet for longest.
         const held = [];
         for (let i = 0; i < 3; i += 1) {
-          held.push(stall(port, sent));
+          held.push(stall(port, sent.replace('PORT', String(port))));
           await poll(i + 1);
         }
         const gone = Promise.race(held.map(({ closed }, i) => closed.then(() => i)));
-        const visitor = stall(port, ME);
+        const visitor = stall(port, me(port));
         expect(await visitor.closed).toMatch(/^HTTP\/1\.1 401 /);
         const first = await gone;
         if (closedFirst !== null) expect(first).toBe(closedFirst);
@@ -575,7 +593,7 @@ describe('connection cap', () => {
       const body = 'username=admin&password=salah-sekali';
       const login = [
         'POST /api/selvora/login HTTP/1.1',
-        'Host: 127.0.0.1',
+        `Host: 127.0.0.1:${port}`,
         'Content-Type: application/x-www-form-urlencoded',
         `Content-Length: ${body.length}`,
         'Connection: close',
@@ -584,7 +602,7 @@ describe('connection cap', () => {
       ].join('\r\n');
       const held = [stall(port, login), stall(port, login), stall(port, login)];
       while (reached < 3) await new Promise((resolve) => setTimeout(resolve, 20));
-      expect(await stall(port, ME).closed).toBe('');
+      expect(await stall(port, me(port)).closed).toBe('');
       release();
       for (const answer of await Promise.all(held.map(({ closed }) => closed))) {
         expect(answer).toMatch(/^HTTP\/1\.1 401 /);
@@ -597,13 +615,17 @@ describe('connection cap', () => {
   });
 
   it.each([
-    [2000, 1200, 1100],
-    [2000, 65536, 2000],
-    [50, 1200, 50],
-    [2000, null, 2000],
-  ])('caps %d connections at a file limit of %s to %d', (setting, limit, cap) => {
-    expect(connectionCap(setting, limit)).toBe(cap);
-  });
+    [2000, 1200, 825, 275],
+    [2000, 400, 225, 75],
+    [2000, 65536, 2000, 500],
+    [50, 1200, 50, 12],
+    [2000, null, 2000, 500],
+  ])(
+    'caps %d connections at a file limit of %s to %d, beside %d held files',
+    (setting, limit, connections, files) => {
+      expect(descriptorBudget(setting, limit)).toEqual({ connections, files });
+    },
+  );
 });
 
 describe('files on disk', () => {

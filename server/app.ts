@@ -12,15 +12,16 @@ import {
   type BodyDeadlines,
   boundBodies,
   capConnections,
-  connectionCap,
   DEFAULT_MAX_CONNECTIONS,
+  descriptorBudget,
 } from './connections';
 import { hasNoAccounts, openDb } from './db';
 import { closeConnectionsWhenStopping } from './drain';
 import { deviceSecret, DeviceTokens } from './devices';
 import { type SignIn, seedDemo } from './demo';
 import { registerEntryRoutes } from './entries';
-import { HttpFailure } from './failures';
+import { BUSY_RETRY_S, HttpFailure } from './failures';
+import { FileBudget } from './fileBudget';
 import { registerHealth } from './health';
 import { checkedOrigin, checkedPublicUrl, originRules } from './origins';
 import { Months } from './months';
@@ -142,6 +143,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     logger: loggerConfig(options.logger),
     bodyLimit: 64 * 1024,
     forceCloseConnections: !options.drainOnClose,
+    // Answered by our own hook below, which says when to come back.
+    return503OnClosing: false,
     // Ours is one line per request (requestLog.ts), in place of Fastify's two.
     logController: new LogController({ disableRequestLogging: true }),
     genReqId: requestId,
@@ -155,7 +158,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       connectionsCheckingInterval: Math.max(50, Math.min(1000, timeouts.headersMs / 4)),
     },
   });
-  capConnections(app.server, connectionCap(options.maxConnections ?? DEFAULT_MAX_CONNECTIONS));
+  const budget = descriptorBudget(options.maxConnections ?? DEFAULT_MAX_CONNECTIONS);
+  capConnections(app.server, budget.connections);
   app.addHook('onClose', async () => {
     await Promise.all([hasher.close(), reports.close()]);
     db.close();
@@ -193,12 +197,25 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     reports,
     months: new Months(db, now),
     store,
+    files: new FileBudget(budget.files),
     linkOrigin: origins.linkOrigin,
   };
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof HttpFailure) {
-      return reply.code(error.statusCode).send({ success: false, message: error.message });
+      if (error.cause !== undefined) {
+        request.log.error({
+          err: error.cause,
+          method: request.method,
+          route: request.routeOptions.url,
+        });
+      }
+      if (error.retryAfter !== undefined) reply.header('retry-after', String(error.retryAfter));
+      return reply.code(error.statusCode).send({
+        success: false,
+        message: error.message,
+        ...(error.reason === undefined ? {} : { reason: error.reason }),
+      });
     }
     const { status, message } = failureMessage(error);
     if (status >= 500)
@@ -209,9 +226,25 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   logRequests(app);
   if (options.drainOnClose) closeConnectionsWhenStopping(app);
   registerHealth(app, db);
-  app.addHook('onRequest', async (request) => origins.guard(request));
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+  });
+  app.addHook('onRequest', async (request, reply) => {
+    if (closing) {
+      reply.header('connection', 'close');
+      throw new HttpFailure(503, 'Server sedang dimatikan. Coba lagi sebentar lagi.', {
+        retryAfter: BUSY_RETRY_S,
+      });
+    }
+    origins.guard(request);
+  });
   boundBodies(app, timeouts);
   app.addHook('onSend', async (request, reply, payload) => {
+    // Every busy answer says when to come back.
+    if (reply.statusCode === 503 && !reply.hasHeader('retry-after')) {
+      reply.header('retry-after', String(BUSY_RETRY_S));
+    }
     reply.header('x-content-type-options', 'nosniff');
     reply.header('referrer-policy', 'no-referrer');
     if (!isApiPath(request.url)) reply.header('content-security-policy', CONTENT_SECURITY_POLICY);
@@ -233,7 +266,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     origin: (origin, callback) =>
       callback(null, origin === undefined || origins.sharesWith(origin)),
     methods: ['GET', 'POST'],
-    allowedHeaders: ['Accept', 'Authorization', 'Content-Type'],
+    allowedHeaders: ['Accept', 'Authorization', 'Content-Type', 'Idempotency-Key'],
   });
   // Before the routes: it hooks each route as it is added. Requests are never sent compressed.
   await app.register(compress, {

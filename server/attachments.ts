@@ -1,16 +1,17 @@
-import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { chmodSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { open, rm } from 'node:fs/promises';
+import { type FileHandle, open, rm } from 'node:fs/promises';
 import path from 'node:path';
 import type { Readable } from 'node:stream';
 
 import { API_PREFIX } from './apiPath';
-import { HttpFailure, invalid } from './failures';
+import { BUSY, BUSY_RETRY_S, HttpFailure, invalid } from './failures';
 
 export const MAX_ATTACHMENT_BYTES = 10 * 1024 * 1024;
 export const TOO_LARGE = 'Lampiran terlalu besar. Ukuran maksimal 10 MB.';
 export const MISSING = 'Lampiran tidak ditemukan.';
 export const LINK_REFUSED = 'Tautan lampiran tidak valid atau sudah kedaluwarsa.';
+const NOT_STORED = 'Lampiran tidak dapat disimpan di server. Coba lagi nanti.';
 const LINK_LIFETIME_S = 15 * 60;
 const LINK_STEP_S = 60;
 
@@ -42,7 +43,18 @@ const CONTENT_CHECKS: Record<string, (head: Buffer) => boolean> = {
   csv: (h) => !h.includes(0),
 };
 
-export type StoredAttachment = { storage: string; name: string; type: string; size: number };
+export type StoredAttachment = {
+  storage: string;
+  name: string;
+  type: string;
+  size: number;
+  /** SHA-256 of the bytes, hex. */
+  sha256: string;
+};
+
+/** A file that cannot be opened: most often every descriptor is in use, so the client waits. */
+const cannotOpen = (cause: unknown) =>
+  new HttpFailure(503, BUSY, { retryAfter: BUSY_RETRY_S, cause });
 
 export class AttachmentStore {
   readonly dir: string;
@@ -76,23 +88,39 @@ export class AttachmentStore {
     }
     const storage = `${randomBytes(16).toString('hex')}.${ext}`;
     const file = path.join(this.dir, storage);
-    const handle = await open(file, 'wx', 0o600);
+    let handle: FileHandle;
+    try {
+      handle = await open(file, 'wx', 0o600);
+    } catch (error) {
+      stream.resume();
+      throw cannotOpen(error);
+    }
+    // The disk's own faults are the server's, never taken for an unreadable report.
+    const onDisk = async (write: () => Promise<unknown>) => {
+      try {
+        await write();
+      } catch (error) {
+        throw new HttpFailure(500, NOT_STORED, { cause: error });
+      }
+    };
     let size = 0;
     let head = Buffer.alloc(0);
+    const digest = createHash('sha256');
     try {
       for await (const chunk of stream) {
         const bytes = chunk as Buffer;
         size += bytes.length;
         if (size > MAX_ATTACHMENT_BYTES || stream.truncated) throw new HttpFailure(413, TOO_LARGE);
         if (head.length < 4096) head = Buffer.concat([head, bytes.subarray(0, 4096 - head.length)]);
-        await handle.write(bytes);
+        digest.update(bytes);
+        await onDisk(() => handle.write(bytes));
       }
       if (stream.truncated) throw new HttpFailure(413, TOO_LARGE);
       if (size === 0) throw invalid('Lampiran kosong.');
       if (!CONTENT_CHECKS[ext](head)) {
         throw invalid(`Isi lampiran tidak sesuai dengan jenis berkas ${ext.toUpperCase()}.`);
       }
-      await handle.sync();
+      await onDisk(() => handle.sync());
     } catch (error) {
       stream.resume();
       await handle.close();
@@ -100,7 +128,7 @@ export class AttachmentStore {
       throw error;
     }
     await handle.close();
-    return { storage, name, type, size };
+    return { storage, name, type, size, sha256: digest.digest('hex') };
   }
 
   /** Removes the files that no entry names: uploads cut off by a crash. Runs before listening. */
@@ -167,18 +195,21 @@ export class AttachmentStore {
       return (await open(file, 'r')).createReadStream();
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code === 'ENOENT') throw new HttpFailure(404, MISSING);
-      throw error;
+      throw cannotOpen(error);
     }
   }
 }
 
 const MAX_NAME = 200;
 
-/** The uploaded name's last segment, without control characters; never used as a path. */
+/**
+ * The uploaded name as text, its path separators replaced and its control characters gone; never
+ * used as a path.
+ */
 function safeFileName(filename: string): string {
-  const last = filename.split(/[/\\]/).pop() ?? '';
   const name = [
-    ...last
+    ...filename
+      .replace(/[/\\]/g, '_')
       .normalize('NFC')
       .replace(/[\u0000-\u001f\u007f]/g, '')
       .trim(),

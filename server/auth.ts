@@ -24,7 +24,14 @@ export type UserRow = {
 };
 
 const TOKEN_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
-export const INACTIVE_ACCOUNT = 'Akun tidak aktif. Hubungi admin pendapatan daerah.';
+// Live sessions kept per account; a sign-in past them ends the oldest.
+const MAX_SESSIONS = 20;
+const INACTIVE_ACCOUNT = 'Akun tidak aktif. Hubungi admin pendapatan daerah.';
+
+/** The refusal of an inactive account, with the reason a client can act on. */
+export const inactiveAccount = () => new HttpFailure(403, INACTIVE_ACCOUNT, { reason: 'inactive' });
+
+type SessionRow = UserRow & { ended_reason: string | null };
 
 function tokenHash(token: string): Buffer {
   return createHash('sha256').update(token, 'utf8').digest();
@@ -58,6 +65,7 @@ function bearerToken(request: FastifyRequest): string {
 export class Auth {
   private readonly userOfToken;
   private readonly dropExpired;
+  private readonly dropOldest;
   private readonly insertToken;
   private readonly deleteToken;
   private readonly candidates;
@@ -67,12 +75,16 @@ export class Auth {
     private readonly db: Db,
     private readonly now: () => number,
   ) {
-    this.userOfToken = db.prepare<[Buffer, number], UserRow>(
-      `SELECT users.* FROM tokens JOIN users ON users.id = tokens.user_id
+    this.userOfToken = db.prepare<[Buffer, number], SessionRow>(
+      `SELECT users.*, tokens.ended_reason FROM tokens JOIN users ON users.id = tokens.user_id
        WHERE tokens.token_hash = ? AND tokens.expires_at > ?`,
     );
     this.dropExpired = db.prepare<[number, number]>(
       'DELETE FROM tokens WHERE user_id = ? AND expires_at <= ?',
+    );
+    this.dropOldest = db.prepare<{ user: number; keep: number }>(
+      `DELETE FROM tokens WHERE user_id = @user AND rowid NOT IN
+         (SELECT rowid FROM tokens WHERE user_id = @user ORDER BY rowid DESC LIMIT @keep)`,
     );
     // The status is read in the statement that issues the token, so that an account deactivated
     // while its password was being checked gets none.
@@ -86,7 +98,8 @@ export class Auth {
     // A range on the key, so that the lookup by a hash's first bytes uses the index.
     this.sessionByTag = db.prepare<[Buffer, Buffer, number], 1>(
       `SELECT 1 FROM tokens JOIN users ON users.id = tokens.user_id
-       WHERE tokens.token_hash BETWEEN ? AND ? AND tokens.expires_at > ? AND users.status = 'active'`,
+       WHERE tokens.token_hash BETWEEN ? AND ? AND tokens.expires_at > ?
+         AND tokens.ended_reason IS NULL AND users.status = 'active'`,
     );
     this.candidates = db.prepare<{ login: string }, UserRow>(
       `SELECT * FROM users WHERE username = @login OR nopd = @login
@@ -100,7 +113,9 @@ export class Auth {
     const now = this.now();
     const { changes } = this.db.transaction(() => {
       this.dropExpired.run(userId, now);
-      return this.insertToken.run(tokenHash(token), now + TOKEN_LIFETIME_MS, userId);
+      const inserted = this.insertToken.run(tokenHash(token), now + TOKEN_LIFETIME_MS, userId);
+      if (inserted.changes === 1) this.dropOldest.run({ user: userId, keep: MAX_SESSIONS });
+      return inserted;
     })();
     return changes === 1 ? token : null;
   }
@@ -109,7 +124,9 @@ export class Auth {
   authenticate(request: FastifyRequest, role?: Role): UserRow {
     const user = this.userOfToken.get(tokenHash(bearerToken(request)), this.now());
     if (!user) throw new HttpFailure(401, INVALID_SESSION);
-    if (user.status !== 'active') throw new HttpFailure(403, INACTIVE_ACCOUNT);
+    if (user.status !== 'active') throw inactiveAccount();
+    // Ended by a deactivation that has since been undone: a new sign-in is needed.
+    if (user.ended_reason !== null) throw new HttpFailure(401, INVALID_SESSION);
     if (role === 'admin' && user.role !== 'admin') {
       throw new HttpFailure(403, 'Akses ditolak. Halaman ini hanya untuk admin.');
     }
@@ -149,12 +166,15 @@ export class Auth {
     if (changes === 0) throw new HttpFailure(401, INVALID_SESSION);
   }
 
-  /** Deletes expired sessions and those of accounts no longer active; answers how many. */
+  /**
+   * Deletes expired sessions, and ended ones of accounts active again; the ended sessions of an
+   * inactive account stay until they expire, so that each is told why it ended. Answers how many.
+   */
   tidy(): number {
     return this.db
       .prepare<[number]>(
         `DELETE FROM tokens WHERE expires_at <= ?
-         OR user_id IN (SELECT id FROM users WHERE status <> 'active')`,
+         OR (ended_reason IS NOT NULL AND user_id IN (SELECT id FROM users WHERE status = 'active'))`,
       )
       .run(this.now()).changes;
   }
@@ -165,18 +185,22 @@ export class Auth {
   }
 }
 
-/** The candidate whose password matches, or null; answers 503 when the hashing queue is full. */
+/**
+ * The candidate whose password matches, or null; answers 503 when the hashing queue is full.
+ * `pause` is how an unknown name waits.
+ */
 export async function checkPassword(
   hasher: PasswordHasher,
   candidates: UserRow[],
   password: string,
   lane: Lane = 'open',
+  pause: (ms: number) => Promise<unknown> = sleep,
 ): Promise<UserRow | null> {
   if (candidates.length === 0) {
     const delay = hasher.unmatchedDelayMs();
     // Only the first unknown name pays a real hash: it measures what the others wait.
     if (delay === null) await hasher.verifyNone(password);
-    else await sleep(delay);
+    else await pause(delay);
     return null;
   }
   for (const user of candidates) {

@@ -8,8 +8,10 @@ import { MAX_ATTACHMENT_BYTES } from './attachments';
 import { HttpFailure } from './failures';
 
 export const DEFAULT_MAX_CONNECTIONS = 2000;
-// Kept for the database, the workers, uploads being written and files being sent.
+// Kept for the database, the workers, the modules and the logs.
 const SPARE_FILES = 100;
+// Of what is left, the share for files held by requests (uploads being written, files being sent).
+const FILES_SHARE = 4;
 const SMALL_BODY = 64 * 1024;
 const PIECE = 64 * 1024;
 const LONGEST_UPLOAD_MS = 15 * 60 * 1000;
@@ -32,13 +34,49 @@ function openFileLimit(): number | null {
   }
 }
 
-/** The connection cap: the setting, lowered so that open connections never use up the file limit. */
-export function connectionCap(setting: number, fileLimit = openFileLimit()): number {
-  if (fileLimit === null) return setting;
-  return Math.max(1, Math.min(setting, fileLimit - SPARE_FILES));
+export type Budget = {
+  /** Open connections held at most. */
+  connections: number;
+  /** Files that requests may hold open at once, each beside its connection. */
+  files: number;
+};
+
+/**
+ * The descriptors of the open-file limit, less a spare, shared between connections and the files
+ * that requests hold; the connection setting lowers both.
+ */
+export function descriptorBudget(setting: number, fileLimit = openFileLimit()): Budget {
+  const room = fileLimit === null ? Infinity : Math.max(2, fileLimit - SPARE_FILES);
+  const files = Math.max(1, Math.floor(Math.min(setting, room) / FILES_SHARE));
+  return { connections: Math.max(1, Math.min(setting, room - files)), files };
 }
 
 type Watch = { bytes: number; activeAt: number; requests: Set<IncomingMessage> };
+
+// Requests that only wait (a slowed sign-in): their connections may be closed to make room.
+const onlyWaiting = new WeakSet<IncomingMessage>();
+
+/**
+ * Runs `wait` with the request marked as only waiting, so the cap may close its connection for a
+ * newcomer; `wait` is given a signal that aborts when the connection closes.
+ */
+export async function waitWithoutSlot<T>(
+  request: IncomingMessage,
+  wait: (gone: AbortSignal) => Promise<T>,
+): Promise<T> {
+  const gone = new AbortController();
+  const socket = request.socket;
+  const abort = () => gone.abort();
+  if (socket.destroyed) gone.abort();
+  else socket.once('close', abort);
+  onlyWaiting.add(request);
+  try {
+    return await wait(gone.signal);
+  } finally {
+    onlyWaiting.delete(request);
+    socket.off('close', abort);
+  }
+}
 
 // How often the bytes of each connection are sampled.
 const SAMPLE_MS = 100;
@@ -46,9 +84,9 @@ const SAMPLE_MS = 100;
 /**
  * Holds at most `cap` connections. Past it, a new connection takes the place of the one that has
  * sent and been sent nothing for longest, unless a request of it has arrived whole and is being
- * answered: sockets that trickle, stall or idle cannot keep everyone else out, while a visitor's
- * request, sent at once, is answered before the flood's newer sockets reach it. When every other
- * connection is being answered, the new one is closed at once.
+ * answered (rather than only waiting): sockets that trickle, stall, idle or wait cannot keep
+ * everyone else out, while a visitor's request, sent at once, is answered before the flood's newer
+ * sockets reach it. When every other connection is being answered, the new one is closed at once.
  */
 export function capConnections(server: Server, cap: number): void {
   const watched = new Map<Socket, Watch>();
@@ -74,7 +112,9 @@ export function capConnections(server: Server, cap: number): void {
     response.once('close', () => watch.requests.delete(request));
   });
   const answering = (watch: Watch) => {
-    for (const request of watch.requests) if (request.complete) return true;
+    for (const request of watch.requests) {
+      if (request.complete && !onlyWaiting.has(request)) return true;
+    }
     return false;
   };
   const quietest = (newcomer: Socket): Socket | null => {
@@ -97,11 +137,25 @@ export function capConnections(server: Server, cap: number): void {
 const isUpload = (request: FastifyRequest) =>
   request.method === 'POST' && request.routeOptions.url === `${API_PREFIX}/entries`;
 
+// A small body left is read to keep the connection: cheaper than a new one for the client.
+const largeBodyUnread = (request: FastifyRequest) => {
+  if (request.raw.complete) return false;
+  const declared = request.headers['content-length'];
+  if (declared === undefined) return request.headers['transfer-encoding'] !== undefined;
+  return Number(declared) > SMALL_BODY;
+};
+
 /**
  * Bounds what a request may send: a large body to a route that reads none is refused before it is
- * read, and a body still arriving past its deadline loses its connection (an upload its file).
+ * read, a body still arriving past its deadline loses its connection (an upload its file), and a
+ * request refused before more than 64 KB of its body was read (no token, a full queue) has its
+ * connection closed once answered, rather than read to its end to keep it.
  */
 export function boundBodies(app: FastifyInstance, deadlines: BodyDeadlines): void {
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (reply.statusCode >= 400 && largeBodyUnread(request)) reply.header('connection', 'close');
+    return payload;
+  });
   app.addHook('onRequest', async (request, reply) => {
     const declared = request.headers['content-length'];
     const length = declared === undefined ? null : Number(declared);

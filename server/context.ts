@@ -4,6 +4,7 @@ import type { AttachmentStore } from './attachments';
 import type { Auth } from './auth';
 import type { Db } from './db';
 import type { DeviceTokens } from './devices';
+import type { FileBudget } from './fileBudget';
 import type { Months } from './months';
 import type { PasswordHasher } from './passwords';
 import type { ReportPool } from './reportPool';
@@ -21,6 +22,8 @@ export type ServerContext = {
   /** The months the server answers for. */
   months: Months;
   store: AttachmentStore;
+  /** Files that requests hold open, within the descriptors left beside the connections. */
+  files: FileBudget;
   /** Scheme, host and any path prefix that links to this server start with. */
   linkOrigin(request: FastifyRequest): string;
 };

@@ -13,10 +13,13 @@ describe('an existing data folder', () => {
       const made = await startTestApp({ dataDir });
       const token = await made.taxpayer('lama');
       await made.close();
-      // The folder as the earlier server left it: no such column, one step applied.
+      // The folder as the earlier server left it: none of the later steps, one step applied.
       const file = path.join(dataDir, 'selvora.db');
       const old = new Database(file);
-      old.exec('ALTER TABLE users DROP COLUMN must_change_password');
+      old.exec(`ALTER TABLE users DROP COLUMN must_change_password;
+                ALTER TABLE tokens DROP COLUMN ended_reason;
+                ALTER TABLE entries DROP COLUMN attachment_sha256;
+                DROP TABLE idempotency_keys;`);
       old.pragma('user_version = 1');
       old.close();
 
@@ -30,7 +33,7 @@ describe('an existing data folder', () => {
       }
       const { db } = openDb(dataDir);
       try {
-        expect(db.pragma('user_version', { simple: true })).toBe(2);
+        expect(db.pragma('user_version', { simple: true })).toBe(3);
       } finally {
         db.close();
       }

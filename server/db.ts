@@ -41,6 +41,19 @@ const migrations: string[] = [
    CREATE INDEX entries_date ON entries(report_date);`,
   // Accounts made or reset by the office sign in with a password the taxpayer must replace.
   `ALTER TABLE users ADD COLUMN must_change_password INTEGER NOT NULL DEFAULT 0;`,
+  // Sessions ended by a deactivation stay until they expire, to tell why; reports remember enough
+  // to know a repeat of themselves.
+  `ALTER TABLE tokens ADD COLUMN ended_reason TEXT;
+   ALTER TABLE entries ADD COLUMN attachment_sha256 TEXT;
+   CREATE TABLE idempotency_keys (
+     user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+     idempotency_key TEXT NOT NULL,
+     fingerprint TEXT NOT NULL,
+     entry_id INTEGER NOT NULL REFERENCES entries(id) ON DELETE CASCADE,
+     created_at INTEGER NOT NULL,
+     PRIMARY KEY (user_id, idempotency_key)
+   );
+   CREATE INDEX idempotency_keys_created ON idempotency_keys(created_at);`,
 ];
 
 /** True when the data folder holds no account yet: new, or its first start was cut short. */

@@ -19,7 +19,8 @@ const DAY = 24 * 3600_000;
 let lastAddress = 1;
 const newAddress = () => {
   lastAddress += 1;
-  return `127.3.${Math.floor(lastAddress / 250)}.${(lastAddress % 250) + 2}`;
+  // Each in a /24 of its own, so that the tests' failures never add up to a network's limit.
+  return `127.${60 + Math.floor(lastAddress / 250)}.${lastAddress % 250}.2`;
 };
 
 type Try = { from?: string; cookie?: string; headers?: Record<string, string> };
@@ -239,6 +240,7 @@ describe('known device', () => {
     expect(json(answer)).toEqual({
       success: false,
       message: 'Akun tidak aktif. Hubungi admin pendapatan daerah.',
+      reason: 'inactive',
     });
     expect(answer.headers.get('set-cookie')).toBeNull();
   });

@@ -229,18 +229,30 @@ describe('attachments', () => {
       attachment_url: string;
       attachment_name: string;
     }[];
-    expect(entry.attachment_name).toBe('laporan mei (final) ü.PDF');
+    // Its text kept whole, its path separators replaced: it is never a path here.
+    expect(entry.attachment_name).toBe('.._.._laporan mei (final) ü.PDF');
     expect(entry.attachment_url.startsWith(`${t.origin}/api/selvora/attachments/`)).toBe(true);
     const opened = await fetch(entry.attachment_url);
     expect(opened.status).toBe(200);
     expect(Buffer.from(await opened.arrayBuffer())).toEqual(PDF);
     expect(opened.headers.get('content-type')).toBe('application/pdf');
     expect(opened.headers.get('content-disposition')).toBe(
-      "inline; filename*=UTF-8''laporan%20mei%20%28final%29%20%C3%BC.PDF",
+      "inline; filename*=UTF-8''.._.._laporan%20mei%20%28final%29%20%C3%BC.PDF",
     );
+    // Never kept by a browser, so that the next user of a shared computer cannot open it.
+    expect(opened.headers.get('cache-control')).toBe('no-store');
     expect(opened.headers.get('x-content-type-options')).toBe('nosniff');
     expect(opened.headers.get('content-security-policy')).toBe('sandbox');
     expect(opened.headers.get('referrer-policy')).toBe('no-referrer');
+  });
+
+  it.each([
+    ['bukti <b>x</b>.pdf', 'bukti <b>x<_b>.pdf'],
+    ['C:\\Users\\sari\\bukti.pdf', 'C:_Users_sari_bukti.pdf'],
+    ['  bukti\u0007 mei.pdf ', 'bukti mei.pdf'],
+  ])('keeps the file name %j as %j', async (name, kept) => {
+    const saved = await t.postEntry(token, [...fields(today, '1'), file(name, PDF)]);
+    expect((json(saved).entry as { attachment_name: string }).attachment_name).toBe(kept);
   });
 
   it('shortens a file name over 200 characters before its extension', async () => {
@@ -271,11 +283,13 @@ describe('attachments', () => {
     ['user info', 'user@localhost', false],
     ['markup', 'localhost"><script>', false],
     ['a second host', 'localhost, evil.example', false],
-    ['another host', 'pajak.example.go.id:8443', false],
-    ['a plain host and port of this machine', 'localhost:8443', true],
+    ['another host', 'pajak.example.go.id:PORT', false],
+    ['another port of this machine', 'localhost:8443', false],
+    ['a plain host and port of this machine', 'localhost:PORT', true],
   ])(
     'builds links from a Host with %s only when it is a plain host[:port] of this machine',
-    async (_case, host, used) => {
+    async (_case, named, used) => {
+      const host = named.replace('PORT', new URL(t.origin).port);
       await t.postEntry(token, [...fields(today, '1'), file('a.pdf', PDF)]);
       const answer = await t.call({
         url: '/api/selvora/entries',

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import {
   contentDisposition,
@@ -11,6 +11,7 @@ import { cityToday, isCalendarDate } from './cityDate';
 import type { ServerContext } from './context';
 import { HttpFailure, invalid } from './failures';
 import { type EntryRow, entryRecord } from './entryRecord';
+import { EntryRepeats, idempotencyKey, type ReportFacts } from './entryRepeats';
 import { TAX_PERCENT } from '../common/tax';
 import { sendReport } from './reportStream';
 
@@ -76,13 +77,16 @@ export function registerEntryRoutes(app: FastifyInstance, ctx: ServerContext): v
       string | null,
       string | null,
       number | null,
+      string | null,
       string,
     ]
   >(
     `INSERT INTO entries (user_id, report_date, total_omzet, estimated_tax, notes,
-       attachment_storage, attachment_name, attachment_type, attachment_size, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       attachment_storage, attachment_name, attachment_type, attachment_size, attachment_sha256,
+       created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
+  const repeats = new EntryRepeats(db, ctx.now);
   const entryById = db.prepare<[number], EntryRow>('SELECT * FROM entries WHERE id = ?');
   const attachmentFacts = db.prepare<[string], AttachmentFacts>(
     'SELECT attachment_name, attachment_type, attachment_size FROM entries WHERE attachment_storage = ?',
@@ -109,8 +113,16 @@ export function registerEntryRoutes(app: FastifyInstance, ctx: ServerContext): v
     };
   });
 
-  app.post('/entries', async (request, reply) => {
+  // The token, the key and a place for the file, before any of the body is read.
+  const beforeBody = async (request: FastifyRequest, reply: FastifyReply) => {
     const user = ctx.auth.authenticate(request, 'wajib_usaha');
+    idempotencyKey(request.headers['idempotency-key']);
+    reply.raw.once('close', ctx.files.hold(user.id));
+  };
+
+  app.post('/entries', { onRequest: beforeBody }, async (request, reply) => {
+    const user = ctx.auth.authenticate(request, 'wajib_usaha');
+    const key = idempotencyKey(request.headers['idempotency-key']);
     if (!request.isMultipart()) {
       throw new HttpFailure(415, 'Laporan omzet harus dikirim sebagai multipart/form-data.');
     }
@@ -118,6 +130,8 @@ export function registerEntryRoutes(app: FastifyInstance, ctx: ServerContext): v
     let stored: StoredAttachment | null = null;
     try {
       const parts = request.parts({
+        // The whole name as sent: the store replaces its separators rather than cut it there.
+        preservePath: true,
         limits: {
           fileSize: MAX_ATTACHMENT_BYTES,
           files: 1,
@@ -157,26 +171,41 @@ export function registerEntryRoutes(app: FastifyInstance, ctx: ServerContext): v
       const now = ctx.now();
       const input = readEntryFields(fields, cityToday(new Date(now)));
       const attachment: StoredAttachment | null = stored;
-      let id: number;
-      try {
-        id = Number(
-          insertEntry.run(
-            user.id,
-            input.reportDate,
-            input.totalOmzet,
-            estimatedTax(input.totalOmzet),
-            input.notes,
-            attachment?.storage ?? null,
-            attachment?.name ?? null,
-            attachment?.type ?? null,
-            attachment?.size ?? null,
-            new Date(now).toISOString(),
-          ).lastInsertRowid,
-        );
-      } catch (error) {
-        if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE')
-          throw invalid(DUPLICATE_DAY);
-        throw error;
+      const facts: ReportFacts = { ...input, attachmentSha256: attachment?.sha256 ?? null };
+      // One transaction: of two copies of a report arriving at once, the second finds the first.
+      const { id, repeated } = db.transaction(() => {
+        const first = repeats.answered(user.id, key, facts);
+        if (first !== null) return { id: first, repeated: true };
+        try {
+          const inserted = Number(
+            insertEntry.run(
+              user.id,
+              input.reportDate,
+              input.totalOmzet,
+              estimatedTax(input.totalOmzet),
+              input.notes,
+              attachment?.storage ?? null,
+              attachment?.name ?? null,
+              attachment?.type ?? null,
+              attachment?.size ?? null,
+              attachment?.sha256 ?? null,
+              new Date(now).toISOString(),
+            ).lastInsertRowid,
+          );
+          repeats.remember(user.id, key, facts, inserted);
+          return { id: inserted, repeated: false };
+        } catch (error) {
+          if ((error as { code?: string }).code !== 'SQLITE_CONSTRAINT_UNIQUE') throw error;
+          const same = repeats.sameAsStored(user.id, facts);
+          if (same === null) throw invalid(DUPLICATE_DAY);
+          repeats.remember(user.id, key, facts, same);
+          return { id: same, repeated: true };
+        }
+      })();
+      // The first copy keeps its file; this one's goes.
+      if (repeated && attachment) {
+        stored = null;
+        await store.discard(attachment.storage);
       }
       const row = entryById.get(id);
       if (!row) throw new Error('the stored entry cannot be read back');
@@ -207,15 +236,27 @@ export function registerEntryRoutes(app: FastifyInstance, ctx: ServerContext): v
       if (!ctx.auth.sessionLasts(session)) throw new HttpFailure(403, LINK_REFUSED);
       const row = attachmentFacts.get(storage);
       if (!row) throw new HttpFailure(404, MISSING);
-      const content = await store.read(file);
-      return reply
-        .header('content-type', row.attachment_type)
-        .header('content-length', row.attachment_size)
-        .header('content-disposition', contentDisposition(row.attachment_name))
-        .header('x-content-type-options', 'nosniff')
-        .header('content-security-policy', 'sandbox')
-        .header('cache-control', 'private, max-age=300')
-        .send(content);
+      const release = ctx.files.hold();
+      let content;
+      try {
+        content = await store.read(file);
+      } catch (error) {
+        release();
+        throw error;
+      }
+      // Given back when the file is closed: sent whole, or cut off with its connection.
+      content.once('close', release);
+      return (
+        reply
+          .header('content-type', row.attachment_type)
+          .header('content-length', row.attachment_size)
+          .header('content-disposition', contentDisposition(row.attachment_name))
+          .header('x-content-type-options', 'nosniff')
+          .header('content-security-policy', 'sandbox')
+          // Never kept: on a shared computer the next user must not find it in the cache.
+          .header('cache-control', 'no-store')
+          .send(content)
+      );
     },
   );
 }

@@ -50,11 +50,25 @@ export function checkedOrigin(text: string): string {
   return url.origin;
 }
 
+/** The scheme the request came by: a proxy's word only when it names http or https. */
+function requestScheme(request: FastifyRequest): 'http' | 'https' {
+  const said = request.protocol;
+  if (said === 'http' || said === 'https') return said;
+  return (request.raw.socket as { encrypted?: boolean } | null)?.encrypted ? 'https' : 'http';
+}
+
 /** The scheme and host that the request was sent to, when its Host is a plain host[:port]. */
 function requestOrigin(request: FastifyRequest): string | null {
   const host = request.headers.host;
   if (typeof host !== 'string' || host.length > 260 || !PLAIN_HOST.test(host)) return null;
-  return `${request.protocol}://${host.toLowerCase()}`;
+  return `${requestScheme(request)}://${host.toLowerCase()}`;
+}
+
+/** The port a Host names, or the scheme's own when it names none. */
+function hostPort(host: string, scheme: 'http' | 'https'): number {
+  const port = /:(\d{1,5})$/.exec(host.startsWith('[') ? host.slice(host.indexOf(']')) : host);
+  if (port) return Number(port[1]);
+  return scheme === 'https' ? 443 : 80;
 }
 
 /** The host of a Host header without its port, lower case and without IPv6 brackets. */
@@ -122,13 +136,12 @@ export function originRules(app: FastifyInstance, settings: OriginSettings): Ori
     }
     return onLoopback && !publicUrl;
   };
-  const hostIsOwn = (host: string) => {
-    if (!names) {
-      const address = listening(app);
-      if (!address) return true;
-      names = ownHostNames(address);
-    }
-    return names.has(hostName(host));
+  const hostIsOwn = (host: string, request: FastifyRequest) => {
+    const address = listening(app);
+    if (!address) return true;
+    names ??= ownHostNames(address);
+    // Another port names another server, whose links these are not.
+    return names.has(hostName(host)) && hostPort(host, requestScheme(request)) === address.port;
   };
   return {
     linkOrigin: (request) => publicUrl ?? requestOrigin(request) ?? listeningOrigin(app),
@@ -136,7 +149,7 @@ export function originRules(app: FastifyInstance, settings: OriginSettings): Ori
     guard(request) {
       const host = request.headers.host;
       // With a public address the Host is not believed at all; without one it must name this machine.
-      if (!publicUrl && typeof host === 'string' && !hostIsOwn(host)) {
+      if (!publicUrl && typeof host === 'string' && !hostIsOwn(host, request)) {
         throw new HttpFailure(421, MISDIRECTED);
       }
       if (request.method === 'GET' || request.method === 'HEAD' || request.method === 'OPTIONS')

@@ -2,19 +2,19 @@ import { availableParallelism } from 'node:os';
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { Worker } from 'node:worker_threads';
 
-import { HttpFailure } from './failures';
+import { busy } from './failures';
 
 export type ScryptCost = { N: number; r: number; p: number };
 
 const DEFAULT_COST: ScryptCost = { N: 16384, r: 8, p: 1 };
 const KEY_LENGTH = 32;
-export const BUSY = 'Server sedang sibuk. Coba lagi sebentar lagi.';
 
 /**
- * "known" is for callers the server already trusts (a device it signed, a signed-in admin): it has
- * workers of its own and goes first, so a flood of other tries never makes it wait or refuses it.
+ * "known" is for callers the server already trusts (a device it signed): it has workers of its own
+ * and goes before "open", so a flood of other tries never makes it wait or refuses it. "admin" (a
+ * signed-in admin's work) goes before both: it never waits behind a sign-in.
  */
-export type Lane = 'open' | 'known';
+export type Lane = 'open' | 'known' | 'admin';
 
 export type HasherOptions = {
   /** scrypt cost of new hashes; below the default only under a test runner. */
@@ -58,8 +58,9 @@ type Job = {
 /** A kept slot runs known jobs only. */
 type Slot = { worker: Worker; job: Job | null; kept: boolean };
 
-// A known job takes a kept slot first, leaving the shared ones to the open lane.
-const kinds = (lane: Lane): boolean[] => (lane === 'known' ? [true, false] : [false]);
+// A trusted job takes a kept slot first, leaving the shared ones to the open lane.
+const kinds = (lane: Lane): boolean[] => (lane === 'open' ? [false] : [true, false]);
+const LANES_FIRST_TO_LAST = ['admin', 'known', 'open'] as const;
 
 function isWeaker(cost: ScryptCost): boolean {
   return cost.N * cost.r * cost.p < DEFAULT_COST.N * DEFAULT_COST.r * DEFAULT_COST.p;
@@ -74,7 +75,7 @@ export class PasswordHasher {
   private readonly afterCheck?: () => Promise<void>;
   private readonly holdJob?: (lane: Lane) => Promise<void> | undefined;
   private readonly slots: Slot[] = [];
-  private readonly waiting: Record<Lane, Job[]> = { open: [], known: [] };
+  private readonly waiting: Record<Lane, Job[]> = { open: [], known: [], admin: [] };
   private unmatched: Promise<string> | null = null;
   private readonly checkTimes = new Array<number>(64).fill(0);
   private checks = 0;
@@ -88,7 +89,8 @@ export class PasswordHasher {
     this.maxWorkers =
       options.workers ?? Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2)));
     this.maxKept = options.knownWorkers ?? 1;
-    this.maxQueue = { open: options.queue ?? 32, known: options.knownQueue ?? 32 };
+    const knownQueue = options.knownQueue ?? 32;
+    this.maxQueue = { open: options.queue ?? 32, known: knownQueue, admin: knownQueue };
     this.afterCheck = options.afterCheck;
     this.holdJob = options.holdJob;
   }
@@ -150,8 +152,8 @@ export class PasswordHasher {
   async close(): Promise<void> {
     this.closed = true;
     const closing = new Error('the server is closing');
-    for (const job of [...this.waiting.known.splice(0), ...this.waiting.open.splice(0)]) {
-      job.reject(closing);
+    for (const lane of LANES_FIRST_TO_LAST) {
+      for (const job of this.waiting[lane].splice(0)) job.reject(closing);
     }
     for (const slot of this.slots) slot.job?.reject(closing);
     await Promise.all(this.slots.splice(0).map((slot) => slot.worker.terminate()));
@@ -190,7 +192,7 @@ export class PasswordHasher {
   ): Promise<Buffer> {
     if (this.closed) return Promise.reject(new Error('the server is closing'));
     if (refuseWhenBusy && this.isFull(lane)) {
-      return Promise.reject(new HttpFailure(503, BUSY));
+      return Promise.reject(busy());
     }
     return new Promise((resolve, reject) => {
       this.waiting[lane].push({
@@ -206,7 +208,7 @@ export class PasswordHasher {
   }
 
   private dispatch(): void {
-    for (const lane of ['known', 'open'] as const) {
+    for (const lane of LANES_FIRST_TO_LAST) {
       const waiting = this.waiting[lane];
       while (waiting.length > 0) {
         const slot = this.slotFor(lane);

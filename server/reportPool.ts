@@ -2,8 +2,7 @@ import path from 'node:path';
 import { Readable } from 'node:stream';
 import { Worker } from 'node:worker_threads';
 
-import { HttpFailure } from './failures';
-import { BUSY } from './passwords';
+import { busy } from './failures';
 import type { ReportScope } from './reportStream';
 import type { FromWorker, ToWorker } from './reportWorker';
 
@@ -25,13 +24,16 @@ export type ReportPoolOptions = {
   /** A reader that takes less than this over one window is dropped. */
   minBytesPerSecond: number;
   windowMs: number;
+  /** A reader that takes nothing for this long is dropped, whatever it took before. */
+  stallMs: number;
 };
 
 const DEFAULT_REPORT_POOL: ReportPoolOptions = {
   workers: 2,
-  queue: 16,
+  queue: 64,
   minBytesPerSecond: 64 * 1024,
   windowMs: 30_000,
+  stallMs: 10_000,
 };
 
 type Slot = { worker: Worker; busy: boolean };
@@ -74,14 +76,23 @@ export class ReportPool {
     };
     let taken = 0;
     let takenAtCheck = 0;
-    const { minBytesPerSecond, windowMs } = this.options;
-    // A client that reads too slowly would hold a writer as long as it likes.
-    const watch = setInterval(() => {
-      if (taken - takenAtCheck < (minBytesPerSecond * windowMs) / 1000) {
-        body.destroy(new Error('the client reads too slowly'));
-      }
-      takenAtCheck = taken;
-    }, windowMs);
+    let checkedAt = performance.now();
+    let takenAt = checkedAt;
+    const { minBytesPerSecond, windowMs, stallMs } = this.options;
+    // A client that reads too slowly, or not at all, would hold a writer as long as it likes.
+    const watch = setInterval(
+      () => {
+        const now = performance.now();
+        if (now - takenAt >= stallMs) body.destroy(new Error('the client reads nothing'));
+        if (now - checkedAt < windowMs) return;
+        if (taken - takenAtCheck < (minBytesPerSecond * (now - checkedAt)) / 1000) {
+          body.destroy(new Error('the client reads too slowly'));
+        }
+        takenAtCheck = taken;
+        checkedAt = now;
+      },
+      Math.min(windowMs, stallMs) / 4,
+    );
     watch.unref();
     const body = new Readable({
       read: () => {
@@ -101,6 +112,7 @@ export class ReportPool {
       if (message.type === 'chunk') {
         if (stopped) return;
         taken += message.bytes.byteLength;
+        takenAt = performance.now();
         body.push(Buffer.from(message.bytes));
         return;
       }
@@ -143,7 +155,7 @@ export class ReportPool {
       return Promise.resolve(free);
     }
     if (this.waiting.length >= this.options.queue) {
-      return Promise.reject(new HttpFailure(503, BUSY));
+      return Promise.reject(busy());
     }
     return new Promise((resolve, reject) => {
       const waiting: Waiting = {
@@ -162,10 +174,10 @@ export class ReportPool {
       const leave = () => {
         const at = this.waiting.indexOf(waiting);
         if (at >= 0) this.waiting.splice(at, 1);
-        reject(new HttpFailure(503, BUSY));
+        reject(busy());
       };
       if (gone?.aborted) {
-        reject(new HttpFailure(503, BUSY));
+        reject(busy());
         return;
       }
       gone?.addEventListener('abort', leave, { once: true });

@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import { request } from 'node:http';
+import { connect } from 'node:net';
 import { gunzipSync } from 'node:zlib';
 
 import { AttachmentStore } from './attachments';
@@ -352,6 +353,40 @@ describe('admin/reports under aborted readers', () => {
     expect(full).toBe(100);
     expect([...digests]).toEqual([first?.digest]);
   }, 300_000);
+});
+
+describe('admin/reports with a reader that reads nothing', () => {
+  it('takes the writer back from it for the next reader, and answers a full queue 503 with Retry-After', async () => {
+    // No queue: while the one writer is held, every other reader is refused.
+    const t = await startTestApp({ reports: { workers: 1, queue: 0, stallMs: 300 } });
+    const port = Number(new URL(t.origin).port);
+    // More than the sockets between the two can hold, so the writer is still at work when it stops.
+    seedLargeMonth(t.dataDir, 100_000);
+    const admin = await t.adminToken();
+    const stalled = connect(port, '127.0.0.1');
+    try {
+      stalled.on('error', () => undefined);
+      const reading = new Promise<void>((resolve) =>
+        stalled.once('data', () => {
+          stalled.pause();
+          resolve();
+        }),
+      );
+      stalled.write(
+        `GET /api/selvora/admin/reports HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nAuthorization: Bearer ${admin}\r\n\r\n`,
+      );
+      await reading;
+      const full = await t.get('/api/selvora/admin/reports', admin);
+      expect([full.statusCode, Number(full.headers.get('retry-after')) > 0]).toEqual([503, true]);
+      let read = await readReport(port, admin);
+      while (read?.status === 503) read = await readReport(port, admin);
+      expect(read?.status).toBe(200);
+      expect(read?.bytes).toBeGreaterThan(8_000_000);
+    } finally {
+      stalled.destroy();
+      await t.close();
+    }
+  });
 });
 
 describe('admin/reports sums', () => {

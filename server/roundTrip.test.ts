@@ -36,6 +36,10 @@ it("the app's own client runs a whole admin and taxpayer round against the serve
     npwpd: '',
     nopd: '3273.07.007',
   };
+  // The server decides what a password must be, and says so.
+  expect(await refusal(admin.adminStoreUser({ ...account, password: 'pendek' }))).toBe(
+    'Exception: Password minimal 8 karakter.',
+  );
   await admin.adminStoreUser(account);
   expect(await refusal(admin.adminStoreUser({ ...account, nopd: 'lain' }))).toBe(
     'Exception: Username sudah digunakan.',

@@ -1,6 +1,6 @@
 import { buildApp } from './app';
 import { openDb } from './db';
-import { addressKey, SignInLimiter } from './signInLimiter';
+import { addressKeys } from './signInLimiter';
 import {
   ADMIN_PASSWORD,
   FIXED_NOW,
@@ -14,13 +14,19 @@ import {
 
 const LOGIN = '/api/selvora/login';
 const WRONG = { success: false, message: 'Username/NOPD atau password salah.' };
+const INACTIVE = {
+  success: false,
+  message: 'Akun tidak aktif. Hubungi admin pendapatan daerah.',
+  reason: 'inactive',
+};
 const LIMITED = /^Terlalu banyak percobaan\. Coba lagi dalam \d+ menit\.$/;
 
 // Each test that fails sign-ins sends them from loopback addresses of its own.
 let lastAddress = 1;
 const newAddress = () => {
   lastAddress += 1;
-  return `127.0.${Math.floor(lastAddress / 250)}.${(lastAddress % 250) + 2}`;
+  // Each in a /24 of its own, so that the tests' failures never add up to a network's limit.
+  return `127.${10 + Math.floor(lastAddress / 250)}.${lastAddress % 250}.2`;
 };
 
 let t: TestApp;
@@ -128,21 +134,34 @@ describe('sign-in limit', () => {
         Array.from({ length: 300 }, (_, i) => signIn(nameOf(i), `salah-${i}`, from)),
       );
       expect(statuses(answers)).toEqual({ 401: checked, 429: 300 - checked });
-      expect(String(json(answers.find((a) => a.statusCode === 429) as Answer).message)).toMatch(
-        LIMITED,
-      );
+      const limited = answers.find((a) => a.statusCode === 429) as Answer;
+      expect(String(json(limited).message)).toMatch(LIMITED);
+      // Seconds until the window frees a try: at most the window's 15 minutes.
+      expect(Number(limited.headers.get('retry-after'))).toBeGreaterThan(0);
+      expect(Number(limited.headers.get('retry-after'))).toBeLessThanOrEqual(900);
       // The right password is refused too from that address, before it is checked.
       expect((await signIn('admin', ADMIN_PASSWORD, from)).statusCode).toBe(429);
     },
   );
 
-  it('lets in every right password from one address, however many arrive at once', async () => {
+  it('lets in every right password from one address, however many arrive at once, keeping the newest 20 sessions', async () => {
     // Above both limits: 30 at once for one name, and for many names from one office.
     const from = newAddress();
-    const admins = await Promise.all(
-      Array.from({ length: 30 }, () => signIn('admin', ADMIN_PASSWORD, from)),
+    const owner = unique('ramai');
+    await t.taxpayer(owner);
+    const many = await Promise.all(
+      Array.from({ length: 30 }, () => signIn(owner, `sandi-${owner}`, from)),
     );
-    expect(statuses(admins)).toEqual({ 200: 30 });
+    expect(statuses(many)).toEqual({ 200: 30 });
+    // The newest 20 sessions live on; the oldest have ended.
+    const live = await Promise.all(
+      many.map(
+        async (answer) => (await t.get('/api/selvora/me', String(json(answer).token))).statusCode,
+      ),
+    );
+    expect(live.filter((status) => status === 200)).toHaveLength(20);
+    expect(live.filter((status) => status === 401)).toHaveLength(10);
+
     const names = Array.from({ length: 25 }, () => unique('kantor'));
     for (const name of names) await t.taxpayer(name);
     const staff = await Promise.all(names.map((name) => signIn(name, `sandi-${name}`, from)));
@@ -183,40 +202,14 @@ describe('sign-in limit', () => {
     expect((await signIn('admin', ADMIN_PASSWORD, newAddress())).statusCode).toBe(200);
   });
 
-  it('slows a name with a delay that grows with its failures, up to a limit', () => {
-    const limiter = new SignInLimiter({ baseDelayMs: 100, maxDelayMs: 1000 });
-    const delays = Array.from({ length: 10 }, (_, i) => {
-      const attempt = limiter.reserve('user:1', `10.0.0.${i}`, FIXED_NOW);
-      if (!('delayMs' in attempt)) throw new Error('refused');
-      attempt.settle(false);
-      return attempt.delayMs;
-    });
-    expect(delays).toEqual([0, 0, 0, 0, 0, 100, 200, 400, 800, 1000]);
-    // After the window the name is quick again.
-    const later = limiter.reserve('user:1', '10.0.0.99', FIXED_NOW + 15 * 60_000);
-    expect('delayMs' in later && later.delayMs).toBe(0);
-  });
-
-  it('keeps a bounded table, dropping the oldest keys first', () => {
-    const limiter = new SignInLimiter({ maxKeys: 30 });
-    for (let i = 0; i < 100; i += 1) {
-      const attempt = limiter.reserve(`text:${'x'.repeat(200)}${i}`, `10.0.1.${i}`, FIXED_NOW);
-      if ('settle' in attempt) attempt.settle(false);
-    }
-    expect(limiter.size).toBeLessThanOrEqual(30);
-    // The newest address still counts its failure.
-    const last = limiter.reserve('text:other', '10.0.1.99', FIXED_NOW);
-    expect('delayMs' in last).toBe(true);
-  });
-
   it.each([
-    ['127.0.0.1', '127.0.0.1'],
-    ['::ffff:192.0.2.7', '192.0.2.7'],
-    ['2001:db8:1:2:3:4:5:6', '2001:db8:1:2::/64'],
-    ['2001:db8::7', '2001:db8:0:0::/64'],
-    ['::1', '0:0:0:0::/64'],
-  ])('counts the address %s as %s', (ip, key) => {
-    expect(addressKey(ip)).toBe(key);
+    ['127.0.0.1', '127.0.0.1', '127.0.0.0/24'],
+    ['::ffff:192.0.2.7', '192.0.2.7', '192.0.2.0/24'],
+    ['2001:db8:1:2:3:4:5:6', '2001:db8:1:2::/64', '2001:db8:1::/48'],
+    ['2001:db8::7', '2001:db8:0:0::/64', '2001:db8:0::/48'],
+    ['::1', '0:0:0:0::/64', '0:0:0::/48'],
+  ])('counts the address %s as %s, within %s', (ip, exact, network) => {
+    expect(addressKeys(ip)).toEqual({ exact, network });
   });
 
   it('answers 503 when the hashing queue is full, counting it against the address alone', async () => {
@@ -241,6 +234,7 @@ describe('sign-in limit', () => {
         success: false,
         message: 'Server sedang sibuk. Coba lagi sebentar lagi.',
       });
+      expect(Number(answers[refused].headers.get('retry-after'))).toBeGreaterThan(0);
       const again = (from: string) =>
         busy.postForm(LOGIN, { username: 'admin', password: ADMIN_PASSWORD }, undefined, from);
       expect((await again(froms[refused])).statusCode).toBe(429);
@@ -334,7 +328,7 @@ describe('tokens', () => {
     }
   });
 
-  it('deletes expired sessions and those of inactive accounts at start and hourly', async () => {
+  it('deletes expired sessions at start and hourly, keeping an ended one until then to say why', async () => {
     const often = await startTestApp({ tidyEveryMs: 20 });
     const count = () => {
       const { db } = openDb(often.dataDir);
@@ -344,28 +338,41 @@ describe('tokens', () => {
         db.close();
       }
     };
-    try {
-      await often.taxpayer(unique('lama'));
-      const kept = await often.taxpayer(unique('baru'));
+    const expiredAdminSession = (byte: number) => {
       const { db } = openDb(often.dataDir);
-      db.prepare<[]>("UPDATE users SET status = 'inactive' WHERE username LIKE 'lama%'").run();
+      db.prepare<[Buffer, number]>(
+        "INSERT INTO tokens (token_hash, user_id, expires_at) SELECT ?, id, ? FROM users WHERE role = 'admin'",
+      ).run(Buffer.alloc(32, byte), FIXED_NOW - 1);
       db.close();
-      // The admin's and the active taxpayer's are kept.
-      await until(() => count() === 2);
+    };
+    try {
+      const name = unique('lama');
+      const ended = await often.taxpayer(name);
+      await often.taxpayer(unique('baru'));
+      const admin = await often.adminToken();
+      const users = json(await often.get('/api/selvora/admin/users', admin)).users as {
+        id: number;
+        username: string;
+      }[];
+      const id = users.find((user) => user.username === name)?.id;
+      const off = await often.postForm(
+        `/api/selvora/admin/users/${String(id)}/status`,
+        { status: 'inactive' },
+        admin,
+      );
+      expect(off.statusCode).toBe(200);
+      // The admin's, the active taxpayer's and the ended one: only the expired one goes.
+      expiredAdminSession(1);
+      await until(() => count() === 3);
+      const me = await often.get('/api/selvora/me', ended);
+      expect([me.statusCode, json(me).reason]).toEqual([403, 'inactive']);
       often.clock.set(FIXED_NOW + 30 * 24 * 3600_000 + 1);
       await until(() => count() === 0);
       await often.app.close();
-      const { db: again } = openDb(often.dataDir);
-      again
-        .prepare<[Buffer, number]>(
-          "INSERT INTO tokens (token_hash, user_id, expires_at) SELECT ?, id, ? FROM users WHERE role = 'admin'",
-        )
-        .run(Buffer.alloc(32, 1), FIXED_NOW - 1);
-      again.close();
+      expiredAdminSession(2);
       const restarted = await startTestApp({ dataDir: often.dataDir });
       expect(count()).toBe(0);
       await restarted.close();
-      expect(kept).toMatch(/^[0-9a-f]{64}$/);
     } finally {
       await often.close();
     }
@@ -419,16 +426,21 @@ describe('account status', () => {
       message: 'Akun wajib usaha berhasil dinonaktifkan.',
       user: { id, username: name, status: 'inactive' },
     });
-    expect((await t.get('/api/selvora/me', token)).statusCode).toBe(401);
+    // The session says why it ended, on every path.
+    for (const url of ['me', 'dashboard', 'entries']) {
+      const ended = await t.get(`/api/selvora/${url}`, token);
+      expect([ended.statusCode, json(ended)]).toEqual([403, INACTIVE]);
+    }
     const refused = await signIn(name, `sandi-${name}`);
-    expect(refused.statusCode).toBe(403);
-    expect(json(refused).message).toBe('Akun tidak aktif. Hubungi admin pendapatan daerah.');
+    expect([refused.statusCode, json(refused)]).toEqual([403, INACTIVE]);
 
     const on = await setStatus(id, 'active', admin);
     expect(json(on)).toMatchObject({
       message: 'Akun wajib usaha berhasil diaktifkan.',
       user: { status: 'active' },
     });
+    // The ended session stays ended; a new sign-in works.
+    expect((await t.get('/api/selvora/me', token)).statusCode).toBe(401);
     expect(await t.login(name, `sandi-${name}`)).toMatch(/^[0-9a-f]{64}$/);
   });
 
@@ -464,11 +476,7 @@ describe('account status', () => {
       expect((await status('inactive')).statusCode).toBe(200);
       release();
       const answer = await signing;
-      expect(answer.statusCode).toBe(403);
-      expect(json(answer)).toEqual({
-        success: false,
-        message: 'Akun tidak aktif. Hubungi admin pendapatan daerah.',
-      });
+      expect([answer.statusCode, json(answer)]).toEqual([403, INACTIVE]);
       expect((await status('active')).statusCode).toBe(200);
       const { db } = openDb(held.dataDir);
       try {
@@ -492,8 +500,7 @@ describe('account status', () => {
     db.prepare<[string]>("UPDATE users SET status = 'inactive' WHERE username = ?").run(name);
     db.close();
     const me = await t.get('/api/selvora/me', token);
-    expect(me.statusCode).toBe(403);
-    expect(json(me).message).toBe('Akun tidak aktif. Hubungi admin pendapatan daerah.');
+    expect([me.statusCode, json(me)]).toEqual([403, INACTIVE]);
   });
 
   it('is for the admin only, on taxpayer accounts, with a known status', async () => {

@@ -1,13 +1,14 @@
+import type { IncomingMessage } from 'node:http';
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { checkPassword, INACTIVE_ACCOUNT, userRecord } from './auth';
+import { checkPassword, inactiveAccount, userRecord } from './auth';
+import { waitWithoutSlot } from './connections';
 import type { ServerContext } from './context';
-import { HttpFailure, invalid } from './failures';
-import { BUSY } from './passwords';
+import { busy, HttpFailure, invalid } from './failures';
 import { formFields } from './formFields';
 import {
-  addressKey,
+  addressKeys,
   type Busy,
   type LimiterSettings,
   type Refusal,
@@ -21,8 +22,34 @@ const CAPABILITIES = ['months', 'account-status', 'password-reset', 'password-ch
 // No username or NOPD is this long; such a name is refused before it costs a lookup or a key.
 const MAX_LOGIN_LENGTH = 200;
 
-const limited = (minutes: number) =>
-  new HttpFailure(429, `Terlalu banyak percobaan. Coba lagi dalam ${minutes} menit.`);
+const limited = ({ waitMinutes, retryAfterS }: Refusal) =>
+  new HttpFailure(429, `Terlalu banyak percobaan. Coba lagi dalam ${waitMinutes} menit.`, {
+    retryAfter: retryAfterS,
+  });
+
+/** Waits without holding a connection slot; a try whose connection closes meanwhile is dropped. */
+function pauseWithoutSlot(request: IncomingMessage, ms: number): Promise<void> {
+  return waitWithoutSlot(request, async (gone) => {
+    try {
+      await sleep(ms, undefined, { signal: gone });
+    } catch {
+      // Displaced by the cap, or the client left: no one hears the answer.
+      throw busy();
+    }
+  });
+}
+
+function settledWithoutSlot(request: IncomingMessage, settled: Promise<void>): Promise<void> {
+  return waitWithoutSlot(
+    request,
+    (gone) =>
+      new Promise<void>((resolve, reject) => {
+        if (gone.aborted) reject(busy());
+        gone.addEventListener('abort', () => reject(busy()), { once: true });
+        void settled.then(resolve);
+      }),
+  );
+}
 
 export function registerSessionRoutes(
   app: FastifyInstance,
@@ -36,20 +63,23 @@ export function registerSessionRoutes(
     // only once the body is read, and the address is checked then if it is not.
     if (ctx.devices.read(request.headers.cookie)) return;
     // Refused before the body is even read: a flood costs as little as it can.
-    const address = addressKey(request.ip);
+    const address = addressKeys(request.ip);
     const early = limiter.addressWait(address, ctx.now());
-    if (early) throw limited(early.waitMinutes);
+    if (early) throw limited(early);
     if (ctx.hasher.full) {
       // Counted all the same, or a flood would be refused for ever without reaching its limit.
       limiter.refusedUnchecked(address, ctx.now());
-      throw new HttpFailure(503, BUSY);
+      throw busy();
     }
   };
 
-  const reserve = async (take: () => Reservation | Refusal | Busy) => {
+  const reserve = async (
+    request: FastifyRequest,
+    take: () => Reservation | Refusal | Busy,
+  ): Promise<Reservation | Refusal> => {
     let attempt = take();
     while ('settled' in attempt) {
-      await attempt.settled;
+      await settledWithoutSlot(request.raw, attempt.settled);
       attempt = take();
     }
     return attempt;
@@ -62,7 +92,7 @@ export function registerSessionRoutes(
     if (!login) throw invalid('Username atau NOPD wajib diisi.');
     if (!password) throw invalid('Password wajib diisi.');
     if (login.length > MAX_LOGIN_LENGTH) throw new HttpFailure(401, WRONG);
-    const address = addressKey(request.ip);
+    const address = addressKeys(request.ip);
     const candidates = ctx.auth.signInCandidates(login);
     // A username and the NOPD of the same account share one count.
     const name = candidates.length > 0 ? `user:${candidates[0].id}` : `text:${login.toLowerCase()}`;
@@ -75,17 +105,19 @@ export function registerSessionRoutes(
         : null;
     let attempt: Reservation | Refusal | null = null;
     if (owner) {
-      attempt = await reserve(() => limiter.reserveKnown(name, address, ctx.now()));
+      attempt = await reserve(request, () => limiter.reserveKnown(name, address, ctx.now()));
       // Past the device's own limit its tries count as any other's.
       if ('waitMinutes' in attempt) attempt = null;
     }
     const lane = attempt ? 'known' : 'open';
-    attempt ??= await reserve(() => limiter.reserve(name, address, ctx.now()));
-    if ('waitMinutes' in attempt) throw limited(attempt.waitMinutes);
+    attempt ??= await reserve(request, () => limiter.reserve(name, address, ctx.now()));
+    if ('waitMinutes' in attempt) throw limited(attempt);
     let user;
     try {
-      if (attempt.delayMs > 0) await sleep(attempt.delayMs);
-      user = await checkPassword(ctx.hasher, owner ? [owner] : candidates, password, lane);
+      if (attempt.delayMs > 0) await pauseWithoutSlot(request.raw, attempt.delayMs);
+      user = await checkPassword(ctx.hasher, owner ? [owner] : candidates, password, lane, (ms) =>
+        pauseWithoutSlot(request.raw, ms),
+      );
     } catch (error) {
       if (error instanceof HttpFailure && error.statusCode === 503) attempt.refuse();
       else attempt.release();
@@ -94,7 +126,7 @@ export function registerSessionRoutes(
     attempt.settle(user !== null);
     if (!user) throw new HttpFailure(401, WRONG);
     const token = ctx.auth.issueToken(user.id);
-    if (token === null) throw new HttpFailure(403, INACTIVE_ACCOUNT);
+    if (token === null) throw inactiveAccount();
     // Renewed at each sign-in; the answer itself stays as the app knows it.
     reply.header('set-cookie', ctx.devices.cookie(user.username, ctx.linkOrigin(request)));
     return {

@@ -74,8 +74,8 @@ async function createTaxpayer(
   account: NewAccount,
   now: number,
 ): Promise<UserRow> {
-  // A signed-in admin's work: the known lane, so a flood of sign-ins never refuses it.
-  const passwordHash = await hasher.hash(account.password, true, 'known');
+  // A signed-in admin's work: its own lane, so it never waits behind a sign-in.
+  const passwordHash = await hasher.hash(account.password, true, 'admin');
   return db
     .transaction(() => {
       if (taken(db, 'username', account.username)) throw invalid('Username sudah digunakan.');
@@ -186,7 +186,16 @@ export function registerUserRoutes(app: FastifyInstance, ctx: ServerContext): vo
      FROM users WHERE role = 'wajib_usaha' ORDER BY id DESC`,
   );
   const setStatus = db.prepare<[string, number]>('UPDATE users SET status = ? WHERE id = ?');
-  const endSessions = db.prepare<[number]>('DELETE FROM tokens WHERE user_id = ?');
+  // Ended, not deleted: until they expire they answer why (inactive) rather than only 401.
+  const endSessions = db.prepare<[number]>(
+    "UPDATE tokens SET ended_reason = 'inactive' WHERE user_id = ? AND ended_reason IS NULL",
+  );
+  // A reactivation does not bring them back.
+  const dropEnded = db.prepare<[number]>(
+    'DELETE FROM tokens WHERE user_id = ? AND ended_reason IS NOT NULL',
+  );
+  // A reset signs everyone out: the sessions go.
+  const dropSessions = db.prepare<[number]>('DELETE FROM tokens WHERE user_id = ?');
   const resetPassword = db.prepare<[string, number]>(
     `UPDATE users SET password_hash = ?, must_change_password = 1
      WHERE id = ? AND role = 'wajib_usaha'`,
@@ -229,6 +238,7 @@ export function registerUserRoutes(app: FastifyInstance, ctx: ServerContext): vo
         setStatus.run(status, id);
         // A deactivated account loses its sessions at once.
         if (status === 'inactive') endSessions.run(id);
+        else dropEnded.run(id);
         return taxpayerById.get(id);
       })
       .immediate();
@@ -241,12 +251,13 @@ export function registerUserRoutes(app: FastifyInstance, ctx: ServerContext): vo
     const id = accountId(request.params.id);
     if (!taxpayerById.get(id)) throw new HttpFailure(404, 'Akun wajib usaha tidak ditemukan.');
     const password = temporaryPassword();
-    const passwordHash = await ctx.hasher.hash(password, true, 'known');
+    // A signed-in admin's work: its own lane, so it never waits behind a sign-in.
+    const passwordHash = await ctx.hasher.hash(password, true, 'admin');
     const user = db
       .transaction(() => {
         if (resetPassword.run(passwordHash, id).changes === 0) return undefined;
         // Whoever knew the old password is signed out with it.
-        endSessions.run(id);
+        dropSessions.run(id);
         return taxpayerById.get(id);
       })
       .immediate();

@@ -103,6 +103,17 @@ describe('restoring the session', () => {
       { success: true, role: 'Admin', user: adminUser },
       ['Dashboard', 'Input', 'Riwayat', 'Profil'],
     ],
+    [
+      'admin of a server that offers more',
+      {
+        success: true,
+        role: 'admin',
+        user: adminUser,
+        capabilities: ['months', 'account-status', 7],
+        months: ['2026-11', '2026-12', 'Desember', '2026-12'],
+      },
+      ['Laporan', 'Akun', 'Profil'],
+    ],
   ])('opens home for an accepted token (%s)', async (_name, body, labels) => {
     stored.set('token', 'tok-1');
     meReply = { body };
@@ -113,9 +124,13 @@ describe('restoring the session', () => {
     expect(me?.headers.authorization).toBe('Bearer tok-1');
     expect(stored.get('token')).toBe('tok-1');
     // The answer is kept beside the token, for a start without the server, with the role read.
+    // What the server offers is kept with it: texts only, the months newest first, each once.
+    const offers = 'capabilities' in body;
     expect(JSON.parse(stored.get('me') ?? 'null')).toEqual({
       role: labels.includes('Laporan') ? 'admin' : 'taxpayer',
       user: body.user,
+      capabilities: offers ? ['months', 'account-status'] : [],
+      months: offers ? ['2026-12', '2026-11'] : [],
     });
     expect(screen.queryByText(BANNER)).not.toBeOnTheScreen();
   });
@@ -429,6 +444,48 @@ describe('signing in and out', () => {
     expect(screen.getByLabelText('Username / NOPD')).toHaveDisplayValue('');
     expect(screen.getByLabelText('Password')).toHaveDisplayValue('');
   });
+
+  it.each([
+    ['offers the change', ['password-change'], true],
+    ['does not offer it', [], false],
+  ])(
+    'a password the office made is changed before the home view where the server %s',
+    async (_case, capabilities, asked) => {
+      const user = { ...taxpayerUser, must_change_password: true };
+      loginReply = { body: { success: true, token: 'tok-4', role: 'wajib_usaha', user } };
+      meReply = { body: { success: true, role: 'wajib_usaha', user, capabilities, months: [] } };
+      server.respond((request) => {
+        if (request.path === 'login') return loginReply;
+        if (request.path === 'me') return meReply;
+        if (request.path === 'password')
+          return {
+            body: {
+              success: true,
+              message: 'Password berhasil diganti.',
+              user: { ...taxpayerUser, must_change_password: false },
+            },
+          };
+        return { body: { success: true, month: {}, entries: [] } };
+      });
+      const typing = await signIn();
+      if (!asked) {
+        await expectDestinations(['Dashboard', 'Input', 'Riwayat', 'Profil']);
+        expect(screen.queryByText('Password sementara')).not.toBeOnTheScreen();
+        return;
+      }
+      expect(await screen.findByText('Password sementara')).toBeOnTheScreen();
+      expect(destinations('Dashboard')).toHaveLength(0);
+      await typing.paste(screen.getByLabelText('Password saat ini'), 'rahasia');
+      await typing.paste(screen.getByLabelText('Password baru'), 'Baru-12345');
+      await typing.paste(screen.getByLabelText('Ulangi password baru'), 'Baru-12345');
+      await typing.press(screen.getByRole('button', { name: 'Simpan password' }));
+      await expectDestinations(['Dashboard', 'Input', 'Riwayat', 'Profil']);
+      const change = server.requests.find((r) => r.path === 'password');
+      expect(change?.body.toString()).toBe('current_password=rahasia&new_password=Baru-12345');
+      // The kept answer no longer asks for it: the next start opens the home view.
+      expect(JSON.parse(stored.get('me') ?? '{}').user.must_change_password).toBe(false);
+    },
+  );
 
   it('shows a malformed sign-in result as a failure and stores nothing', async () => {
     loginReply = { body: { success: true, token: 'tok-3', user: taxpayerUser } };

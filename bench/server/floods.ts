@@ -1,9 +1,9 @@
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { connectionCap, DEFAULT_MAX_CONNECTIONS } from '../../server/connections';
+import { DEFAULT_MAX_CONNECTIONS, descriptorBudget } from '../../server/connections';
 import { multipartBody } from '../../server/testApp';
 import {
   fresh,
@@ -17,14 +17,18 @@ import {
 } from './harness';
 import { startServerProcess } from './serverProcess';
 
-// Two floods, each against a server of its own and each beside an idle baseline of the same run:
-// 1. wrong sign-ins of unknown names from many loopback addresses, while a taxpayer signs in with
-//    and without a known device and the admin creates accounts;
-// 2. sockets trickling a body into a server whose open-file limit is 1200, while a taxpayer's
+// Floods, each against a server of its own and each beside an idle baseline of the same run:
+// 1. wrong sign-ins of one name from many loopback addresses, while a taxpayer signs in with and
+//    without a known device and the admin creates accounts;
+// 2. uploads held open under an open-file limit of 400, while another taxpayer signs in;
+// 3. sockets trickling a body into a server whose open-file limit is 1200, while a taxpayer's
 //    `me`, an upload and `GET /` go on, each on a connection of its own as a new visitor's.
 const SIGN_IN_FLOOD_MS = 25_000;
-const SIGN_IN_PARALLEL = 300;
-const SIGN_IN_ADDRESSES = 300;
+const SIGN_IN_PARALLEL = 2500;
+const SIGN_IN_ADDRESSES = 5000;
+const HELD_OPEN_FILES = 400;
+const HELD_UPLOADS = 250;
+const HELD_ROUNDS = 30;
 const SIGN_IN_ROUNDS = 20;
 const TRICKLE_SOCKETS = 1156;
 const TRICKLE_EVERY_MS = 3000;
@@ -98,19 +102,27 @@ function openFiles(pid: number | 'self'): { soft: number; hard: number } | null 
   }
 }
 
-export async function signInFlood(): Promise<boolean> {
+/** `count` loopback addresses, each in a /24 of its own, from 127.1.0.2 on. */
+const ownNetworks = (count: number) =>
+  Array.from({ length: count }, (_, i) => `127.${1 + Math.floor(i / 256)}.${i % 256}.2`);
+
+/**
+ * Wrong sign-ins of one name from many addresses, each on a connection of its own: of an unknown
+ * name, or of the taxpayer who signs in with a known device meanwhile.
+ */
+export async function signInFlood(webRoot: string, target: 'unknown' | 'owner'): Promise<boolean> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'selvora-bench-signin-'));
   const adminPassword = randomBytes(12).toString('base64url');
-  const server = await startServerProcess({ dataDir, adminPassword });
+  const server = await startServerProcess({ dataDir, adminPassword, webRoot });
   try {
     const { port } = server;
     const admin = await adminSetup(port, adminPassword);
     const owner = await createAccount(admin, 'pemilik');
     const plain = await createAccount(admin, 'biasa');
-    const flooded = loopbackAddresses(0, SIGN_IN_ADDRESSES);
+    const flooded = ownNetworks(SIGN_IN_ADDRESSES);
     // An address of the flood's: an office behind one NAT with whoever floods from it.
     const shared = flooded[0];
-    const own = '127.9.0.2';
+    const own = '127.250.0.2';
     const signIn = (username: string, from: string, cookie?: string) =>
       fresh(port, {
         method: 'POST',
@@ -145,10 +157,11 @@ export async function signInFlood(): Promise<boolean> {
       port,
       parallel: SIGN_IN_PARALLEL,
       addresses: flooded,
+      name: target === 'owner' ? owner : 'tamu-banjir',
     });
     await flood.started;
     const start = performance.now();
-    // Long enough for every flooding address to reach its limit; then one round a second.
+    // Long enough for the flood to be in full flight; then one round a second.
     await sleep(3000);
     const loaded = phase();
     for (let i = 0; i < SIGN_IN_ROUNDS; i += 1) {
@@ -161,8 +174,10 @@ export async function signInFlood(): Promise<boolean> {
     const seen = await flood.stop();
 
     const requests = Number(seen.requests);
+    const named =
+      target === 'owner' ? `the known device's own name "${owner}"` : 'one unknown name';
     console.log(
-      `\nsign-in flood: ${SIGN_IN_PARALLEL} unknown names in flight from ${SIGN_IN_ADDRESSES} loopback addresses (${flooded[0]} on) for ${seconds.toFixed(0)} s: ${requests} tries, ${(requests / seconds).toFixed(0)}/s, answers ${JSON.stringify(seen.statuses)}, failed ${String(seen.failed)}`,
+      `\nsign-in flood of ${named}: ${SIGN_IN_PARALLEL} in flight from ${SIGN_IN_ADDRESSES} loopback addresses, each in a /24 of its own (${flooded[0]} on), for ${seconds.toFixed(0)} s: ${requests} tries, ${(requests / seconds).toFixed(0)}/s, answers ${JSON.stringify(seen.statuses)}, dropped by the server ${String(seen.failed)}`,
     );
     const both = (p: (x: Phase) => Timing[]): [string, Timing[]][] => [
       ['idle', p(idle)],
@@ -202,12 +217,103 @@ export async function signInFlood(): Promise<boolean> {
     const plainMet = ok(loaded.plain) * 2 >= loaded.plain.length;
     const adminMet = ok(loaded.admin) === loaded.admin.length;
     console.log(
-      `known device ${ok(loaded.known)} of ${SIGN_IN_ROUNDS} under flood with p99 < 2 s: ${knownMet ? 'yes' : 'NO'}; without one ${ok(loaded.plain)} of ${loaded.plain.length} from its own address (target 1 in 2): ${plainMet ? 'yes' : 'NO'}; admin/users never refused: ${adminMet ? 'yes' : 'NO'}`,
+      `known device ${ok(loaded.known)} of ${SIGN_IN_ROUNDS} under flood with p99 < 2 s: ${knownMet ? 'yes' : 'NO'}; without one ${ok(loaded.plain)} of ${loaded.plain.length} from its own address (target 1 in 2): ${plainMet ? 'yes' : 'NO'}; admin/users ${ok(loaded.admin)} of ${loaded.admin.length} created: ${adminMet ? 'yes' : 'NO'}`,
     );
     console.log(
       `  (without a device, from the flood's own address, the address's limit answers 429: ${ok(loaded.shared)} of ${loaded.shared.length} got in; that is what the device cookie is for)`,
     );
     return knownMet && plainMet && adminMet;
+  } finally {
+    await server.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+/**
+ * Uploads held open under an open-file limit of 400: by one taxpayer, then by many two each, while
+ * another taxpayer signs in and the server's open files are counted.
+ */
+export async function heldUploadsFlood(webRoot: string): Promise<boolean> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'selvora-bench-uploads-'));
+  const adminPassword = randomBytes(12).toString('base64url');
+  const server = await startServerProcess({
+    dataDir,
+    adminPassword,
+    webRoot,
+    openFiles: HELD_OPEN_FILES,
+  });
+  try {
+    const { port } = server;
+    const limit = openFiles(server.pid)?.soft ?? HELD_OPEN_FILES;
+    const admin = await adminSetup(port, adminPassword);
+    const tokenOf = async (username: string) => {
+      const reply = expect(
+        await fresh(port, {
+          method: 'POST',
+          path: '/api/selvora/login',
+          headers: { 'content-type': FORM },
+          body: form({ username, password: `sandi-${username}` }),
+        }),
+        200,
+      );
+      return String((JSON.parse(reply.body.toString()) as { token: string }).token);
+    };
+    const other = await createAccount(admin, 'lain');
+    const holders: string[] = [];
+    for (let i = 0; i < HELD_UPLOADS / 2; i += 1)
+      holders.push(await tokenOf(await createAccount(admin)));
+    const openNow = () => {
+      try {
+        return readdirSync(`/proc/${server.pid}/fd`).length;
+      } catch {
+        return 0;
+      }
+    };
+    let met = true;
+    for (const [label, tokens] of [
+      ['one taxpayer', holders.slice(0, 1)],
+      [`${holders.length} taxpayers, two each`, holders],
+    ] as const) {
+      const held = startPressure({
+        kind: 'uploads',
+        port,
+        sockets: HELD_UPLOADS,
+        tokens,
+        addresses: loopbackAddresses(7, 16),
+      });
+      await held.started;
+      const signIns: Timing[] = [];
+      let peakFiles = 0;
+      const start = performance.now();
+      for (let i = 0; i < HELD_ROUNDS; i += 1) {
+        const next = performance.now() + 500;
+        await timed(signIns, async () =>
+          expect(
+            await fresh(port, {
+              method: 'POST',
+              path: '/api/selvora/login',
+              headers: { 'content-type': FORM },
+              body: form({ username: other, password: `sandi-${other}` }),
+            }),
+            200,
+          ),
+        );
+        peakFiles = Math.max(peakFiles, openNow());
+        await sleep(next - performance.now());
+      }
+      const seconds = (performance.now() - start) / 1000;
+      const seen = await held.stop();
+      const ok = signIns.filter((t) => t.ok).length;
+      console.log(
+        `\nheld uploads under an open-file limit of ${limit}: ${HELD_UPLOADS} sockets from ${label}, each sending an upload's head and 64 KB and then nothing, opened again once closed, for ${seconds.toFixed(0)} s: ${String(seen.connects)} connections, answers ${JSON.stringify(seen.statuses)}; the server's open files at most ${peakFiles}`,
+      );
+      console.log(line("another taxpayer's sign-in", [['held', signIns]]));
+      console.log(
+        `  every sign-in through: ${ok === HELD_ROUNDS ? 'yes' : 'NO'} (${ok} of ${HELD_ROUNDS})`,
+      );
+      if (ok !== HELD_ROUNDS || peakFiles >= limit) met = false;
+    }
+    return met;
   } finally {
     await server.stop();
     rmSync(dataDir, { recursive: true, force: true });
@@ -226,7 +332,7 @@ export async function trickleFlood(webRoot: string): Promise<boolean> {
   try {
     const { port } = server;
     const serverFiles = openFiles(server.pid);
-    const cap = connectionCap(DEFAULT_MAX_CONNECTIONS, serverFiles?.soft ?? null);
+    const cap = descriptorBudget(DEFAULT_MAX_CONNECTIONS, serverFiles?.soft ?? null).connections;
     console.log(
       `\ntrickle flood: ${sockets} sockets, each sending a sign-in's body one byte every ${TRICKLE_EVERY_MS / 1000} s and opening again once closed; the server alone runs under an open-file limit of ${serverFiles?.soft ?? 'unknown'}, so it holds at most ${cap} connections`,
     );

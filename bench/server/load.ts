@@ -8,7 +8,7 @@ import { SelvoraApi } from '../../src/api/SelvoraApi';
 import { cityMonth } from '../../server/cityDate';
 import { openDb } from '../../server/db';
 import { estimatedTax } from '../../server/entries';
-import { signInFlood, trickleFlood } from './floods';
+import { heldUploadsFlood, signInFlood, trickleFlood } from './floods';
 import { percentile, startPressure, timed, type Timing } from './harness';
 import { startServerProcess } from './serverProcess';
 
@@ -333,10 +333,12 @@ async function main(): Promise<void> {
     rmSync(dataDir, { recursive: true, force: true });
   }
   try {
-    const signIns = await signInFlood();
+    const unknownName = await signInFlood(webRoot, 'unknown');
+    const ownName = await signInFlood(webRoot, 'owner');
+    const held = await heldUploadsFlood(webRoot);
     const trickle = await trickleFlood(webRoot);
     console.log(
-      `\nflood targets met: sign-in flood ${signIns ? 'yes' : 'NO'}; trickle flood ${trickle ? 'yes' : 'NO'}`,
+      `\nflood targets met: sign-in flood of an unknown name ${unknownName ? 'yes' : 'NO'}, of the known device's name ${ownName ? 'yes' : 'NO'}; held uploads ${held ? 'yes' : 'NO'}; trickle flood ${trickle ? 'yes' : 'NO'}`,
     );
   } finally {
     if (!process.env.E2E_WEB_DIR) rmSync(webRoot, { recursive: true, force: true });

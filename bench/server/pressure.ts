@@ -7,7 +7,14 @@ import { createGunzip } from 'node:zlib';
 // input, then prints one JSON line of what it saw.
 type Setting =
   | { kind: 'flood'; port: number; parallel: number }
-  | { kind: 'signins'; port: number; parallel: number; addresses: string[] }
+  | { kind: 'signins'; port: number; parallel: number; addresses: string[]; name?: string }
+  | {
+      kind: 'uploads';
+      port: number;
+      sockets: number;
+      tokens: string[];
+      addresses: string[];
+    }
   | { kind: 'trickle'; port: number; sockets: number; everyMs: number; addresses: string[] }
   | { kind: 'reports'; port: number; parallel: number; token: string; expectEntries: number };
 
@@ -97,17 +104,19 @@ async function flood(parallel: number) {
   return { bursts, statuses, failed };
 }
 
-// Wrong sign-ins of unknown names, each slot kept on one of the given source addresses.
-async function signIns(parallel: number, addresses: string[]) {
+// Wrong sign-ins of one name, or of a new unknown name each, each try from the next of the given
+// source addresses.
+async function signIns(parallel: number, addresses: string[], name?: string) {
   const statuses: Record<string, number> = {};
   let failed = 0;
   let n = 0;
   const slot = async (i: number) => {
-    const agent = new Agent({ keepAlive: true });
-    const localAddress = addresses[i % addresses.length];
     while (!stopping) {
       n += 1;
-      const body = `username=tamu${i}-${n}&password=salah-${n}`;
+      // A connection of its own each time, as a try from another address must have.
+      const agent = new Agent({ keepAlive: false });
+      const localAddress = addresses[n % addresses.length];
+      const body = `username=${name ?? `tamu${i}-${n}`}&password=salah-${n}`;
       try {
         const { status } = await call(
           agent,
@@ -126,8 +135,8 @@ async function signIns(parallel: number, addresses: string[]) {
       } catch {
         failed += 1;
       }
+      agent.destroy();
     }
-    agent.destroy();
   };
   const slots = Array.from({ length: parallel }, (_, i) => slot(i));
   announce();
@@ -187,6 +196,71 @@ async function trickle(sockets: number, everyMs: number, addresses: string[]) {
   return { ...seen, openAtStop: open };
 }
 
+// Uploads that send their head and their first 64 KB, then nothing, each opened again once the
+// server closes it; what the server answered is counted by status.
+async function uploads(sockets: number, tokens: string[], addresses: string[]) {
+  const seen = { connects: 0, closedWithin1s: 0, closedLater: 0, peakOpen: 0 };
+  const statuses: Record<string, number> = {};
+  let open = 0;
+  const live = new Set<Socket>();
+  const boundary = 'selvora-uji-boundary';
+  const head = (token: string) => {
+    const start = [
+      `--${boundary}\r\ncontent-disposition: form-data; name="report_date"\r\n\r\n2024-01-01\r\n`,
+      `--${boundary}\r\ncontent-disposition: form-data; name="total_omzet"\r\n\r\n1\r\n`,
+      `--${boundary}\r\ncontent-type: application/octet-stream\r\ncontent-disposition: form-data; name="attachment"; filename="bukti.pdf"\r\n\r\n%PDF-1.4\n`,
+    ].join('');
+    return Buffer.concat([
+      Buffer.from(
+        `POST /api/selvora/entries HTTP/1.1\r\nHost: 127.0.0.1:${setting.port}\r\n` +
+          `Authorization: Bearer ${token}\r\n` +
+          `Content-Type: multipart/form-data; boundary=${boundary}\r\n` +
+          `Content-Length: ${10 * 1024 * 1024}\r\n\r\n${start}`,
+      ),
+      Buffer.alloc(64 * 1024, 0x20),
+    ]);
+  };
+  const one = (i: number) => {
+    if (stopping) return;
+    const opened = performance.now();
+    let connected = false;
+    let answer = '';
+    const socket = connect({
+      host: '127.0.0.1',
+      port: setting.port,
+      localAddress: addresses[i % addresses.length],
+    });
+    live.add(socket);
+    socket.on('connect', () => {
+      connected = true;
+      seen.connects += 1;
+      open += 1;
+      seen.peakOpen = Math.max(seen.peakOpen, open);
+      if (seen.connects >= sockets) announce();
+      socket.write(head(tokens[i % tokens.length]));
+    });
+    socket.on('data', (chunk: Buffer) => {
+      answer += chunk.toString('latin1');
+    });
+    socket.on('error', () => undefined);
+    socket.on('close', () => {
+      live.delete(socket);
+      if (connected) open -= 1;
+      const status = /^HTTP\/1\.1 (\d{3})/.exec(answer)?.[1] ?? 'closed';
+      statuses[status] = (statuses[status] ?? 0) + 1;
+      const brief = performance.now() - opened < 1000;
+      if (brief) seen.closedWithin1s += 1;
+      else seen.closedLater += 1;
+      setTimeout(() => one(i), brief ? 200 : 0);
+    });
+  };
+  for (let i = 0; i < sockets; i += 1) one(i);
+  setTimeout(announce, 15_000).unref();
+  await stopped;
+  for (const socket of live) socket.destroy();
+  return { ...seen, statuses, openAtStop: open };
+}
+
 async function reports(parallel: number, token: string, expectEntries: number) {
   const agent = new Agent({ keepAlive: true });
   const timings: number[] = [];
@@ -231,10 +305,12 @@ async function reports(parallel: number, token: string, expectEntries: number) {
     setting.kind === 'flood'
       ? flood(setting.parallel)
       : setting.kind === 'signins'
-        ? signIns(setting.parallel, setting.addresses)
-        : setting.kind === 'trickle'
-          ? trickle(setting.sockets, setting.everyMs, setting.addresses)
-          : reports(setting.parallel, setting.token, setting.expectEntries);
+        ? signIns(setting.parallel, setting.addresses, setting.name)
+        : setting.kind === 'uploads'
+          ? uploads(setting.sockets, setting.tokens, setting.addresses)
+          : setting.kind === 'trickle'
+            ? trickle(setting.sockets, setting.everyMs, setting.addresses)
+            : reports(setting.parallel, setting.token, setting.expectEntries);
   await stopped;
   process.stdout.write(`${JSON.stringify(await work)}\n`);
   process.exit(0);

@@ -37,11 +37,17 @@ export async function startServerProcess(settings: {
   const exited = new Promise<void>((resolve) => server.once('exit', () => resolve()));
   const port = await new Promise<number>((resolve, reject) => {
     let out = '';
-    server.stdout.on('data', (chunk: Buffer) => {
+    const read = (chunk: Buffer) => {
       out += chunk.toString();
       const match = /http:\/\/127\.0\.0\.1:(\d+)\//.exec(out);
-      if (match) resolve(Number(match[1]));
-    });
+      if (!match) return;
+      // The request log that follows is read and dropped: kept, and searched on each chunk, it
+      // had the bench's own probes waiting on it.
+      server.stdout.off('data', read);
+      server.stdout.resume();
+      resolve(Number(match[1]));
+    };
+    server.stdout.on('data', read);
     server.once('exit', () => reject(new Error(`the server did not start: ${out}`)));
   });
   return {

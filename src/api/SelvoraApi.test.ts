@@ -512,6 +512,127 @@ describe('kinds the callers read', () => {
   });
 });
 
+describe("our server's calls", () => {
+  const monthFailure =
+    'Server tidak menjawab untuk bulan yang dipilih. Coba lagi atau pilih bulan lain.';
+  type MonthCall = (c: SelvoraApi, month?: string) => Promise<unknown>;
+  const calls: [string, string, MonthCall, (month: string | null) => object][] = [
+    [
+      'dashboard',
+      'dashboard',
+      (c, month) => c.dashboard({ month }),
+      (m) => ({ month: { month: m } }),
+    ],
+    ['entries', 'entries', (c, month) => c.entries({ month }), (m) => ({ month: m, entries: [] })],
+    [
+      'adminReports',
+      'admin/reports',
+      (c, month) => c.adminReports({ month }),
+      (m) => ({ month: m, summary: {}, entries: [] }),
+    ],
+  ];
+
+  // Asked: the query and the month answered must agree. Not asked: the office's request, whatever
+  // month the answer names.
+  it.each<[string, string | undefined, string | null, string | null]>([
+    ['asked and answered', '2026-12', '2026-12', null],
+    ['asked and ignored', '2026-12', '2027-01', monthFailure],
+    ['asked, no month answered', '2026-12', null, monthFailure],
+    ['not asked', undefined, '2027-01', null],
+    ['not asked, no month answered', undefined, null, null],
+  ])('the month rule: %s', async (_case, asked, answered, failure) => {
+    for (const [, path, call, body] of calls) {
+      server.requests.length = 0;
+      server.respond(() => ({ body: body(answered) }));
+      const outcome = call(api('abc'), asked);
+      if (failure === null) await outcome;
+      else expect(String(await failureOf(outcome))).toBe(failure);
+      expect(only().path).toBe(asked === undefined ? path : `${path}?month=${asked}`);
+    }
+  });
+
+  it.each<[string, (c: SelvoraApi) => Promise<unknown>, string, string]>([
+    [
+      'deactivating',
+      (c) => c.adminSetStatus('12', 'inactive'),
+      'admin/users/12/status',
+      'status=inactive',
+    ],
+    [
+      'activating',
+      (c) => c.adminSetStatus('12', 'active'),
+      'admin/users/12/status',
+      'status=active',
+    ],
+    ['a reset', (c) => c.adminResetPassword('7'), 'admin/users/7/password', ''],
+    [
+      'a change',
+      (c) => c.changePassword('lama 1', 'baru&2'),
+      'password',
+      'current_password=lama+1&new_password=baru%262',
+    ],
+  ])('%s posts its form with the token', async (_case, call, path, body) => {
+    server.respond(() => ({ body: { success: true, message: 'OK', password: 'Ab3', user: {} } }));
+    await call(api('abc'));
+    const request = only();
+    expect([request.method, request.path, request.body.toString()]).toEqual(['POST', path, body]);
+    expect(ownHeaders(request)).toEqual([
+      'accept: application/json',
+      'authorization: Bearer abc',
+      'content-type: application/x-www-form-urlencoded',
+    ]);
+  });
+
+  it.each<[string, (c: SelvoraApi) => Promise<unknown>, number, object, string]>([
+    [
+      'a status not taken',
+      (c) => c.adminSetStatus('1', 'active'),
+      422,
+      { success: false, message: 'Status harus "active" atau "inactive".' },
+      'Exception: Status harus "active" atau "inactive".',
+    ],
+    [
+      'an unknown account',
+      (c) => c.adminResetPassword('99'),
+      404,
+      { success: false, message: 'Akun wajib usaha tidak ditemukan.' },
+      'Exception: Akun wajib usaha tidak ditemukan.',
+    ],
+    [
+      'a reset without its password',
+      (c) => c.adminResetPassword('1'),
+      200,
+      { success: true, user: {} },
+      'Jawaban server tidak sesuai format.',
+    ],
+    [
+      'a wrong current password',
+      (c) => c.changePassword('x', 'y'),
+      422,
+      { success: false, message: 'Password saat ini salah.' },
+      'Exception: Password saat ini salah.',
+    ],
+    [
+      'a month not offered',
+      (c) => c.entries({ month: '2020-01' }),
+      422,
+      { success: false, message: 'Bulan tidak valid.' },
+      'Exception: Bulan tidak valid.',
+    ],
+  ])('%s is refused with its text', async (_case, call, status, body, text) => {
+    server.respond(() => ({ status, body }));
+    expect(String(await failureOf(call(api('abc'))))).toBe(text);
+  });
+
+  it('an account id that is no number is never sent', async () => {
+    for (const id of ['', '1/../../me', '1?x=2'])
+      expect(String(await failureOf(api('abc').adminSetStatus(id, 'active')))).toBe(
+        'Jawaban server tidak sesuai format.',
+      );
+    expect(server.requests).toHaveLength(0);
+  });
+});
+
 describe('reaching the server', () => {
   const saved = process.env.EXPO_PUBLIC_SELVORA_API_URL;
   afterEach(() => {

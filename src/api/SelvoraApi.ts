@@ -34,6 +34,15 @@ export type CallOptions = {
   early?: EarlyPart;
 };
 
+/**
+ * A load of one month's figures, `yyyy-MM`, from a server that announces `months`; without one the
+ * server answers its current month, as the office's does.
+ */
+export type MonthOptions = CallOptions & { month?: string };
+
+/** What an administrator may set an account to. */
+export type AccountStatus = 'active' | 'inactive';
+
 export type UploadOptions = {
   /** Bytes of the request body sent so far, of its exact length. */
   onProgress?: Progress;
@@ -85,12 +94,16 @@ export class SelvoraApi {
     return answer;
   }
 
-  async dashboard(options?: CallOptions): Promise<JsonObject> {
-    return this.get('dashboard', options);
+  async dashboard(options?: MonthOptions): Promise<JsonObject> {
+    const answer = await this.get(monthPath('dashboard', options), options);
+    checkMonth(options, isJsonObject(answer.month) ? answer.month.month : undefined);
+    return answer;
   }
 
-  async entries(options?: CallOptions): Promise<JsonValue[]> {
-    return listCopy((await this.get('entries', options)).entries);
+  async entries(options?: MonthOptions): Promise<JsonValue[]> {
+    const answer = await this.get(monthPath('entries', options), options);
+    checkMonth(options, answer.month);
+    return listCopy(answer.entries);
   }
 
   async storeEntry(
@@ -124,8 +137,23 @@ export class SelvoraApi {
     return this.exchange({ method: 'POST', url: this.address('logout'), headers: this.headers() });
   }
 
-  async adminReports(options?: CallOptions): Promise<JsonObject> {
-    return this.get('admin/reports', options, this.readLarge);
+  async adminReports(options?: MonthOptions): Promise<JsonObject> {
+    const early = options?.early;
+    // A first part of another month than the one asked for is not shown; the whole then fails.
+    const checkedEarly =
+      early === undefined
+        ? undefined
+        : (head: JsonObject) => {
+            const asked = options?.month;
+            if (asked === undefined || head.month === asked) early(head);
+          };
+    const answer = await this.get(
+      monthPath('admin/reports', options),
+      { ...options, early: checkedEarly },
+      this.readLarge,
+    );
+    checkMonth(options, answer.month);
+    return answer;
   }
 
   async adminUsers(options?: CallOptions): Promise<JsonValue[]> {
@@ -140,6 +168,32 @@ export class SelvoraApi {
       ['nama_objek_pajak', account.namaObjekPajak],
       ['npwpd', account.npwpd],
       ['nopd', account.nopd],
+    ]);
+  }
+
+  /** Our server's `account-status`: deactivating ends the account's sessions. */
+  async adminSetStatus(id: string, status: AccountStatus): Promise<JsonObject> {
+    return this.postForm(`admin/users/${accountPath(id)}/status`, this.headers(), [
+      ['status', status],
+    ]);
+  }
+
+  /** Our server's `password-reset`: a temporary password, in this answer only. */
+  async adminResetPassword(id: string): Promise<JsonObject> {
+    const answer = await this.postForm(
+      `admin/users/${accountPath(id)}/password`,
+      this.headers(),
+      [],
+    );
+    requireKind(answer.password, 'string');
+    return answer;
+  }
+
+  /** Our server's `password-change`, for the signed-in user. */
+  async changePassword(current: string, next: string): Promise<JsonObject> {
+    return this.postForm('password', this.headers(), [
+      ['current_password', current],
+      ['new_password', next],
     ]);
   }
 
@@ -210,6 +264,25 @@ function requireKind(value: JsonValue | undefined, kind: 'string'): void {
 
 function requireObject(value: JsonValue | undefined): void {
   if (!isJsonObject(value)) throw new ClientFailure('type');
+}
+
+// The office's calls have no query part; a month is asked only when given.
+function monthPath(path: string, options: MonthOptions | undefined): string {
+  const month = options?.month;
+  return month === undefined ? path : `${path}?month=${encodeURIComponent(month)}`;
+}
+
+// A month asked for and another one answered (a server that ignores the question): the figures
+// must not be shown as the month asked for.
+function checkMonth(options: MonthOptions | undefined, answered: JsonValue | undefined): void {
+  const asked = options?.month;
+  if (asked !== undefined && answered !== asked) throw new ClientFailure('month');
+}
+
+// An account's id goes into the path: only its digits, so that it names no other path.
+function accountPath(id: string): string {
+  if (!/^\d+$/.test(id)) throw new ClientFailure('type', { nothingSent: true });
+  return id;
 }
 
 function listCopy(value: JsonValue | undefined): JsonValue[] {

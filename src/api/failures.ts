@@ -10,7 +10,8 @@ export type FailureKind =
   | 'media-type'
   | 'decoding'
   | 'parsing'
-  | 'type';
+  | 'type'
+  | 'month';
 
 const TEXTS: Record<FailureKind, string> = {
   address: 'Alamat server tidak valid atau tidak aman.',
@@ -23,6 +24,7 @@ const TEXTS: Record<FailureKind, string> = {
   decoding: 'Teks jawaban server rusak.',
   parsing: 'Jawaban server tidak dapat dibaca.',
   type: 'Jawaban server tidak sesuai format.',
+  month: 'Server tidak menjawab untuk bulan yang dipilih. Coba lagi atau pilih bulan lain.',
 };
 
 const DEFAULT_SERVER_MESSAGE = 'Terjadi kesalahan koneksi.';

@@ -1,6 +1,6 @@
 import { hashKey } from '@tanstack/react-query';
 
-import { storageKeyOf } from './KeptQueries';
+import { answerKeys, storageKeyOf } from './KeptQueries';
 
 describe("the device's key of a kept answer", () => {
   it.each([
@@ -12,6 +12,18 @@ describe("the device's key of a kept answer", () => {
       'entries_-007b-0022month-0022-003a-00222026-002d12-0022-007d',
     ],
   ])('of %j is %s', (key, stored) => {
+    expect(storageKeyOf(hashKey(key))).toBe(stored);
+  });
+
+  // The current month keeps the place its answer had before there were months.
+  it.each([
+    [answerKeys.entries(), 'entries'],
+    [answerKeys.entries(null), 'entries'],
+    [answerKeys.dashboard(), 'dashboard'],
+    [answerKeys.adminReports(), 'admin-reports'],
+    [answerKeys.entries('2026-12'), 'entries_-00222026-002d12-0022'],
+    [answerKeys.adminReports('2026-11'), 'admin-reports_-00222026-002d11-0022'],
+  ])("of the factory's %j is %s", (key, stored) => {
     expect(storageKeyOf(hashKey(key))).toBe(stored);
   });
 

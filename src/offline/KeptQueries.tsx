@@ -27,14 +27,22 @@ import { afterPaint } from '../ui/afterPaint';
 /** The server's answers the pages show; each is kept on the device under its name. */
 export type AnswerName = 'dashboard' | 'entries' | 'admin-reports' | 'admin-users';
 
-/** A query's key: the answer's name, then what chooses among its kinds (none yet). */
+/** A query's key: the answer's name, then what chooses among its kinds (the month, yyyy-MM). */
 export type AnswerKey = readonly [AnswerName, ...(string | number)[]];
 
-/** The keys of the answers, for the reads, the invalidations and the device's store alike. */
+// The current month is the answer's name alone, where it was kept before there were months, so
+// that an answer kept then still opens offline; an earlier month is a part of its own.
+const ofMonth = (name: AnswerName, month: string | null | undefined): AnswerKey =>
+  month === null || month === undefined ? [name] : [name, month];
+
+/**
+ * The keys of the answers, for the reads, the invalidations and the device's store alike. A key
+ * without a month is also the prefix of every month's: invalidating it reaches them all.
+ */
 export const answerKeys = {
-  dashboard: (): AnswerKey => ['dashboard'],
-  entries: (): AnswerKey => ['entries'],
-  adminReports: (): AnswerKey => ['admin-reports'],
+  dashboard: (month?: string | null): AnswerKey => ofMonth('dashboard', month),
+  entries: (month?: string | null): AnswerKey => ofMonth('entries', month),
+  adminReports: (month?: string | null): AnswerKey => ofMonth('admin-reports', month),
   adminUsers: (): AnswerKey => ['admin-users'],
 } satisfies Record<string, (...args: never[]) => AnswerKey>;
 
@@ -297,7 +305,8 @@ function keptQueryClient(device: DeviceSession): Kept {
 
 const aheadOf = new WeakMap<QueryClient, Set<string>>();
 
-// A report the outbox got through changes what the taxpayer's month shows.
+// A report the outbox got through changes what the taxpayer's month shows, and the month it
+// belongs to: a late report appears under its own month. The keys are prefixes of every month's.
 function followSession(device: DeviceSession, { client, loads }: Kept): () => void {
   const detach = device.attachLoads(loads);
   let sent = device.queueSent();

@@ -95,12 +95,18 @@ export function useKeptQuery<T extends JsonValue>(
 
 /**
  * What the user's cache holds of an answer that another page loads, never asked for here;
- * undefined until that page has it.
+ * undefined until that page has it. With `fetch`, asked for here only when the cache holds none.
  */
 export function useKeptAnswer<T extends JsonValue>(
   key: AnswerKey | AnswerName,
   accepts: (value: JsonValue) => value is T,
+  fetch?: (api: SelvoraApi) => Promise<T>,
 ): T | undefined {
-  const { data } = useQuery<JsonValue>({ queryKey: keyOf(key), queryFn: skipToken });
+  const api = useApi();
+  const { data } = useQuery<JsonValue>({
+    queryKey: keyOf(key),
+    queryFn: fetch === undefined ? skipToken : () => fetch(api),
+    refetchOnMount: false,
+  });
   return data !== undefined && accepts(data) ? data : undefined;
 }

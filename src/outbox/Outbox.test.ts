@@ -43,12 +43,17 @@ beforeEach(() => {
   server.respond((request) => {
     if (request.method === 'GET') {
       if (entriesDown) throw new Error('connection dropped');
-      // The server lists the month it is in.
-      const answer = { success: true, entries: stored.filter((e) => e.report_date >= '2026-05') };
+      // The server lists the month it is in, or the month asked for.
+      const asked = /[?&]month=(\d{4}-\d{2})/.exec(request.path)?.[1];
+      const listed = stored.filter((e) =>
+        asked === undefined ? e.report_date >= '2026-05' : e.report_date.startsWith(asked),
+      );
+      const answer = { success: true, month: asked ?? '2026-05', entries: listed };
       for (const land of landing.splice(0)) land();
       return { body: answer };
     }
     const entry = {
+      id: 9,
       report_date: field(request, 'report_date') ?? '',
       total_omzet: Number(field(request, 'total_omzet')),
       created_at: '2026-05-09T03:04:05.000Z',
@@ -86,7 +91,7 @@ beforeEach(() => {
 type Logged = [string, string];
 
 // An outbox as the app runs it: the user's store on the (faked) phone, a fixed day on the device.
-function makeOutbox(options: { baseUrl?: string; offline?: () => boolean } = {}) {
+function makeOutbox(options: { baseUrl?: string; offline?: () => boolean; months?: boolean } = {}) {
   const log: Logged[] = [];
   const store = openDeviceStore('resto01');
   const api = new SelvoraApi('tok-1', { baseUrl: options.baseUrl ?? server.baseUrl });
@@ -94,7 +99,9 @@ function makeOutbox(options: { baseUrl?: string; offline?: () => boolean } = {})
     store,
     send: (item, file, upload) =>
       api.storeEntry(file, item.notes, item.reportDate, item.amount, upload),
-    entries: () => api.entries(),
+    entries: (month) => api.entries(month === null ? undefined : { month }),
+    asksMonths: () => options.months === true,
+    reporter: () => ({ nopd: '3273.01.0042', objectName: 'Warung Sari Rasa' }),
     deviceOffline: options.offline ?? (() => false),
     today: () => '2026-05-09',
     now: () => new Date('2026-05-09T10:00:00Z'),
@@ -278,6 +285,26 @@ describe('outbox', () => {
     expect(outbox.snapshot()[0].refusal).toBe(
       'Exception: Omzet untuk tanggal ini sudah dilaporkan.',
     );
+  });
+
+  it('looks for a late report in its own month where the server answers months', async () => {
+    const { outbox, store } = makeOutbox({ months: true });
+    const item = await outbox.add({ reportDate: '2026-04-30', amount: 500, notes: '' }, null);
+    const told = follow(outbox, item);
+    fates = ['lost'];
+    await outbox.flush();
+    expect(told).toEqual(['checking', 'sent']);
+    expect(server.requests.filter((r) => r.method === 'GET').map((r) => r.path)).toEqual([
+      'entries?month=2026-04',
+    ]);
+    expect(await readReceipts(store)).toEqual([
+      expect.objectContaining({
+        reportDate: '2026-04-30',
+        reportId: '9',
+        nopd: '3273.01.0042',
+        objectName: 'Warung Sari Rasa',
+      }),
+    ]);
   });
 
   it.each<[string, boolean, string[], number]>([

@@ -36,6 +36,9 @@ export type OutboxItem = {
   cancelled: boolean;
 };
 
+/** The taxpayer a receipt names. */
+type Reporter = { nopd: string | null; objectName: string | null };
+
 export type NewReport = Pick<OutboxItem, 'reportDate' | 'amount' | 'notes'>;
 
 /** Why a report waits: the device has no network, or the server could not be reached. */
@@ -55,13 +58,20 @@ export type ItemEvent = Outcome | { kind: 'progress'; sent: number; total: numbe
 export type OutboxPorts = {
   store: DeviceStore;
   send(item: OutboxItem, file: Attachment | null, options: UploadOptions): Promise<JsonObject>;
-  /** The month's entries as the server lists them, to check a report whose outcome is unknown. */
-  entries(): Promise<JsonValue[]>;
+  /**
+   * The entries of a month as the server lists them, to check a report whose outcome is unknown:
+   * of `month` (yyyy-MM) where the server takes one (`asksMonths`), else of the month it lists.
+   */
+  entries(month: string | null): Promise<JsonValue[]>;
+  /** Whether the server answers a month asked for; the office's lists only the current one. */
+  asksMonths?(): boolean;
   /** The device knows it has no network: nothing is tried. */
   deviceOffline(): boolean;
   /** Today on the device, yyyy-MM-dd: the month `entries` covers when it lists nothing. */
   today(): string;
   now(): Date;
+  /** Whose reports these are, for their receipts. */
+  reporter?(): Reporter;
   /** The server answered a call of the outbox. */
   answered(): void;
   /** The server could not be reached; the outbox waits to be flushed again. */
@@ -326,7 +336,7 @@ export class Outbox {
       if (this.closed) return 'stop';
       this.ports.answered();
       const afterCancel = this.cancelAsked.delete(item.id);
-      await this.accept(item, receiptOf(item, storedEntry(answer), this.ports.now()), afterCancel);
+      await this.accept(item, this.receiptOf(item, storedEntry(answer)), afterCancel);
       return 'next';
     }
   }
@@ -337,9 +347,10 @@ export class Outbox {
   ): Promise<{ kind: 'next'; step: Step } | { kind: 'again'; item: OutboxItem }> {
     if (item.state === 'sending') item = await this.change(item, { state: 'checking' });
     this.tell(item.id, { kind: 'checking' });
+    const asked = this.ports.asksMonths?.() === true ? item.reportDate.slice(0, 7) : null;
     let entries: Entry[];
     try {
-      entries = readEntries(await this.ports.entries());
+      entries = readEntries(await this.ports.entries(asked));
     } catch (error) {
       if (this.closed) return { kind: 'next', step: 'stop' };
       this.tell(item.id, { kind: 'waiting', why: this.waiting().why });
@@ -349,7 +360,8 @@ export class Outbox {
     }
     if (this.closed) return { kind: 'next', step: 'stop' };
     this.ports.answered();
-    if (item.reportDate.slice(0, 7) !== coveredMonth(entries, this.ports.today())) {
+    const covered = asked ?? coveredMonth(entries, this.ports.today());
+    if (item.reportDate.slice(0, 7) !== covered) {
       // A first try refused: the server's word stands when its month cannot be looked at.
       if (item.refusal !== null && !item.triedBefore) {
         await this.refuse(item, item.refusal, new Error(item.refusal));
@@ -361,7 +373,7 @@ export class Outbox {
     }
     const found = entries.find((entry) => isThisReport(entry, item));
     if (found !== undefined) {
-      await this.accept(item, receiptOf(item, found, this.ports.now()), item.cancelled);
+      await this.accept(item, this.receiptOf(item, found), item.cancelled);
       return { kind: 'next', step: 'next' };
     }
     if (item.cancelled) {
@@ -374,6 +386,11 @@ export class Outbox {
       return { kind: 'next', step: 'next' };
     }
     return { kind: 'again', item: await this.change(item, { state: 'waiting' }) };
+  }
+
+  private receiptOf(item: OutboxItem, entry: Entry | null): Receipt {
+    const reporter = this.ports.reporter?.() ?? { nopd: null, objectName: null };
+    return { ...receiptOf(item, entry, this.ports.now()), ...reporter };
   }
 
   private async accept(item: OutboxItem, receipt: Receipt, afterCancel: boolean): Promise<void> {
@@ -497,7 +514,7 @@ function readItem(value: unknown): OutboxItem[] {
 }
 
 /** The month the entries list covers, yyyy-MM: that of its entries, else the device's own. */
-export function coveredMonth(entries: readonly Entry[], today: string): string {
+function coveredMonth(entries: readonly Entry[], today: string): string {
   for (const { day } of entries) if (day !== null) return day.slice(0, 7);
   return today.slice(0, 7);
 }
@@ -527,6 +544,7 @@ function receiptOf(item: OutboxItem, entry: Entry | null, now: Date): Receipt {
     notes: item.notes,
     fileName: item.fileName,
     receivedAt: (created ?? now).toISOString(),
+    reportId: entry?.id ?? null,
   };
 }
 

@@ -13,7 +13,15 @@ export type Receipt = {
   fileName: string | null;
   /** When the server took the report, as an ISO 8601 time. */
   receivedAt: string;
+  /** The server's number of the report, by which the office finds it; receipts kept before have none. */
+  reportId?: string | null;
+  /** Whose report it is, as the session knew the taxpayer; receipts kept before have none. */
+  nopd?: string | null;
+  objectName?: string | null;
 };
+
+const textOrNone = (value: unknown) =>
+  value === undefined || value === null || typeof value === 'string';
 
 const RECEIPTS = 'receipts';
 
@@ -39,7 +47,10 @@ function isReceipt(value: unknown): value is Receipt {
     typeof r.estimatedTax === 'number' &&
     typeof r.notes === 'string' &&
     (r.fileName === null || typeof r.fileName === 'string') &&
-    typeof r.receivedAt === 'string'
+    typeof r.receivedAt === 'string' &&
+    textOrNone(r.reportId) &&
+    textOrNone(r.nopd) &&
+    textOrNone(r.objectName)
   );
 }
 

@@ -5,3 +5,8 @@ export function forgetAddress(): void {}
 export function openingSegment(): string | undefined {
   return undefined;
 }
+
+/** The month the address a start opens on names (`?bulan=`); the phone has none. */
+export function openingMonth(): string | null {
+  return null;
+}

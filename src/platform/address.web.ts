@@ -11,3 +11,8 @@ const APP_TITLE = 'Selvora';
 export function openingSegment(): string | undefined {
   return window.location.pathname.split('/')[1];
 }
+
+/** The month the address a start opens on names (`?bulan=2026-12`), as it is written. */
+export function openingMonth(): string | null {
+  return new URLSearchParams(window.location.search).get('bulan');
+}

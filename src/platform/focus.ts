@@ -5,6 +5,11 @@ export function moveFocus(target: HostInstance | null): void {
   if (target !== null) AccessibilityInfo.sendAccessibilityEvent(target, 'focus');
 }
 
+// The screen reader's focus is its own: a field the user is typing in keeps the keyboard's.
+export function moveFocusUnlessMoved(target: HostInstance | null, _since: unknown): void {
+  moveFocus(target);
+}
+
 // The phone's screen reader finds its own way back when a page closes.
 export function currentFocus(): unknown {
   return null;

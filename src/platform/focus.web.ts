@@ -7,6 +7,16 @@ export function moveFocus(target: HostInstance | null): void {
   element?.focus({ preventScroll: true });
 }
 
+/**
+ * Moves the focus to a view as `moveFocus` does, unless the focus went elsewhere since `since`
+ * (from `currentFocus`): a field the user tapped meanwhile keeps it, and so do its keys.
+ */
+export function moveFocusUnlessMoved(target: HostInstance | null, since: unknown): void {
+  const now = document.activeElement;
+  if (now !== since && now !== null && now !== document.body) return;
+  moveFocus(target);
+}
+
 /** What holds the focus now, to be given it back with `returnFocus`. */
 export function currentFocus(): unknown {
   return document.activeElement;

@@ -1,5 +1,6 @@
 import * as SecureStore from 'expo-secure-store';
 
+import { tokenList } from './tokenList';
 import type { TokenStore } from './types';
 
 const KEY = 'token';
@@ -35,14 +36,4 @@ export async function openTokenStore(): Promise<TokenStore> {
       answer = null;
     },
   };
-}
-
-function tokenList(text: string | null): string[] {
-  if (text === null) return [];
-  try {
-    const value: unknown = JSON.parse(text);
-    return Array.isArray(value) ? value.filter((t): t is string => typeof t === 'string') : [];
-  } catch {
-    return [];
-  }
 }

@@ -1,10 +1,12 @@
 import { isJsonObject, type JsonValue } from '../api/json';
 import { parseServerDate } from './dates';
-import { headingOf, readIdentity, textOf, type Identity } from './recordText';
+import { headingOf, nonEmptyText, readIdentity, textOf, type Identity } from './recordText';
 import { dayKey } from './reportDate';
 
 /** A taxpayer's login account, as the administrator's list gives it. */
 export type Account = Identity & {
+  /** The server's number of the account, as its text; null when it gave none. */
+  readonly id: string | null;
   readonly npwpd: string | null;
   /** Only the exact text "active" is an active account. */
   readonly active: boolean;
@@ -27,6 +29,7 @@ export function readAccounts(value: JsonValue): Account[] {
     const identity = readIdentity(record);
     return {
       ...identity,
+      id: nonEmptyText(record.id),
       npwpd: textOf(record.npwpd),
       active: textOf(record.status) === 'active',
       heading: headingOf(identity),

@@ -1,14 +1,20 @@
 import { accountsTab, adminPages, reportTab } from '../pages/admin/adminHome';
 import { loadAhead, type PageLoad } from '../offline/KeptQueries';
 import { accountsLoad, reportLoad } from '../pages/admin/adminLoads';
-import { openingSegment } from '../platform/address';
+import { openingMonth, openingSegment } from '../platform/address';
 import { preloadCalendar } from '../platform/datePicker';
 import { entriesLoad, monthLoad } from '../pages/taxpayer/taxpayerLoads';
 import type { Role } from '../session/AuthSession';
 import type { DeviceSession } from '../session/DeviceSession';
 import { apiOf, useAuth } from '../session/SessionContext';
-import { HomeNavigator, tabDestination, type TabDestination } from '../ui/HomeNavigator';
+import {
+  HomeNavigator,
+  tabDestination,
+  type StackPage,
+  type TabDestination,
+} from '../ui/HomeNavigator';
 import { LazyPage, pagePart } from '../ui/LazyPage';
+import { PASSWORD_CHANGE, PasswordChangePage } from './PasswordChange';
 
 // Each destination's page is a file of its own: the one a start opens comes first, the others
 // once the first is up.
@@ -67,28 +73,42 @@ const taxpayerTabs: TabDestination[] = [
   profile,
 ];
 
+const taxpayerPages: StackPage[] = [
+  {
+    name: PASSWORD_CHANGE,
+    path: 'profil/password',
+    over: 'Profil',
+    column: 'form',
+    page: () => <PasswordChangePage />,
+  },
+];
+
 const tabsOf = (role: Role) => (role === 'admin' ? adminTabs : taxpayerTabs);
 
-// What each destination loads first, started with its file when a start opens on it.
+// What each destination loads first (of the current month), started with its file when a start
+// opens on it.
 const OPENING_LOADS: Record<string, readonly PageLoad[]> = {
-  dashboard: [monthLoad, entriesLoad],
-  input: [entriesLoad],
-  riwayat: [entriesLoad],
-  laporan: [reportLoad, accountsLoad],
+  dashboard: [monthLoad(null), entriesLoad(null)],
+  input: [entriesLoad(null)],
+  riwayat: [entriesLoad(null)],
+  laporan: [reportLoad(null), accountsLoad],
   akun: [accountsLoad],
 };
 
 /**
  * Gets the page a start opens ready: the one at the web address, else the role's first. Its file
  * is fetched and its loads start beside `me`, each with its kept answer read, before the home is
- * drawn. Settles either way; a page whose file failed says so when drawn.
+ * drawn; an address naming a month leaves them to the page, which knows the months offered.
+ * Settles either way; a page whose file failed says so when drawn.
  */
 export async function prepareHome(device: DeviceSession): Promise<void> {
   const tabs = tabsOf(device.role);
   const first = openingSegment();
   const opening = tabs.find((tab) => tab.path === first) ?? tabs[0];
-  const api = apiOf(device.token);
-  for (const load of OPENING_LOADS[opening.path] ?? []) loadAhead(device, api, load);
+  if (openingMonth() === null) {
+    const api = apiOf(device.token);
+    for (const load of OPENING_LOADS[opening.path] ?? []) loadAhead(device, api, load);
+  }
   await opening.part?.().catch(() => undefined);
 }
 
@@ -98,6 +118,6 @@ export function HomeScreen() {
   return role === 'admin' ? (
     <HomeNavigator tabs={adminTabs} pages={adminPages} />
   ) : (
-    <HomeNavigator tabs={taxpayerTabs} pages={[]} />
+    <HomeNavigator tabs={taxpayerTabs} pages={taxpayerPages} />
   );
 }

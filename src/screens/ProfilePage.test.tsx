@@ -28,6 +28,17 @@ async function show(user: JsonObject, onLogout = () => {}) {
 }
 
 describe('ProfilePage', () => {
+  it.each<[string, string[], 'taxpayer' | 'admin', boolean]>([
+    ['a taxpayer on a server that offers it', ['password-change'], 'taxpayer', true],
+    ["a taxpayer on the office's server", [], 'taxpayer', false],
+    ['the office', ['password-change'], 'admin', false],
+  ])('offers "Ganti password" only to %s', async (_case, capabilities, role, offered) => {
+    await renderSignedIn(<ProfilePage />, { user: { username: 'u1' }, role, capabilities });
+    expect(screen.queryAllByRole('button', { name: 'Ganti password' })).toHaveLength(
+      offered ? 1 : 0,
+    );
+  });
+
   it.each([
     [
       'a full taxpayer record',

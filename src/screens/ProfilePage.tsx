@@ -4,7 +4,15 @@ import { Button } from 'react-native-paper';
 
 import { readMe } from '../records/me';
 import { orDash } from '../records/recordText';
-import { useAuth, useQueuedReports, useReceipts, useReminder } from '../session/SessionContext';
+import {
+  useAuth,
+  useCapability,
+  useQueuedReports,
+  useReceipts,
+  useReminder,
+} from '../session/SessionContext';
+import { useOpenPage } from '../ui/destinations';
+import { PASSWORD_CHANGE } from './PasswordChange';
 import { ConfirmDialog } from '../ui/ConfirmDialog';
 import { InfoPanel } from '../ui/InfoPanel';
 import { Logo, logoFrame } from '../ui/Logo';
@@ -15,7 +23,9 @@ import { TOUCH_TARGET, font, radius, space, themedStyles, useAppTheme, weight } 
 export function ProfilePage() {
   const styles = useStyles();
   const { colors } = useAppTheme();
-  const { user, signOut } = useAuth();
+  const { user, role, signOut } = useAuth();
+  const changes = useCapability('password-change') && role === 'taxpayer';
+  const openPasswordChange = useOpenPage(PASSWORD_CHANGE);
   const onLogout = () => void signOut();
   const { remindable } = useReminder();
   const unsent = useQueuedReports().length;
@@ -44,6 +54,18 @@ export function ProfilePage() {
         <Logo style={styles.logo} />
         <InfoPanel title={heading} body={identity} />
         {remindable ? <ReminderSetting /> : null}
+        {changes ? (
+          <Button
+            mode="outlined"
+            icon="lock-outline"
+            onPress={() => openPasswordChange()}
+            style={styles.action}
+            contentStyle={styles.logoutContent}
+            accessibilityLabel="Ganti password"
+          >
+            Ganti password
+          </Button>
+        ) : null}
         <Button
           mode="outlined"
           icon="logout"
@@ -78,5 +100,6 @@ const useStyles = themedStyles((colors) => ({
   logo: logoFrame(180),
   logout: { alignSelf: 'stretch', borderColor: colors.brand, borderRadius: radius.control },
   logoutContent: { minHeight: TOUCH_TARGET },
+  action: { alignSelf: 'stretch', borderRadius: radius.control },
   question: { color: colors.ink, ...font.value, fontWeight: weight.regular },
 }));

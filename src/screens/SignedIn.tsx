@@ -6,9 +6,10 @@ import { KeptQueries } from '../offline/KeptQueries';
 import { setReloadGate } from '../platform/serviceWorker';
 import type { AuthSession } from '../session/AuthSession';
 import type { DeviceSession } from '../session/DeviceSession';
-import { SignedInProviders, useDeviceSession } from '../session/SessionContext';
+import { SignedInProviders, useAuth, useDeviceSession } from '../session/SessionContext';
 import { SessionScope } from '../session/SessionScope';
 import { HomeScreen } from './HomeScreen';
+import { MustChangePassword } from './MustChangePassword';
 
 export { DeviceSession } from '../session/DeviceSession';
 export { prepareHome } from './HomeScreen';
@@ -51,15 +52,18 @@ export function SignedIn({
   );
 }
 
-/** The home view, over the user's cache of answers. */
+/**
+ * The home view, over the user's cache of answers; a password the office made or reset is changed
+ * first, where the server offers the change.
+ */
 function Home() {
   const device = useDeviceSession();
+  const { user, capabilities } = useAuth();
   useEffect(() => setReloadGate(() => readyToReload(device)), [device]);
+  const mustChange = user.must_change_password === true && capabilities.includes('password-change');
   return (
     <KeptQueries>
-      <SessionScope>
-        <HomeScreen />
-      </SessionScope>
+      <SessionScope>{mustChange ? <MustChangePassword /> : <HomeScreen />}</SessionScope>
     </KeptQueries>
   );
 }

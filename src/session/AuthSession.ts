@@ -1,16 +1,43 @@
 import { isJsonObject, type JsonObject, type JsonValue } from '../api/json';
+import { readMonths } from '../records/months';
 
 /** Exactly "admin" is the office; any other role, or none, is a taxpayer. */
 export type Role = 'admin' | 'taxpayer';
 
-/** Who is signed in, as the server last said: the token, the role and the user's record. */
-export type SignedIn = { token: string; role: Role; user: JsonObject };
+/** What our server offers beyond the office's API, as its `me` answer names it. */
+export type Capability = 'months' | 'account-status' | 'password-reset' | 'password-change';
+
+/** What a server offers beyond the office's API; a server that says nothing offers nothing. */
+export type Offers = {
+  readonly capabilities: readonly string[];
+  /** The months it answers, newest first; read only where `months` is offered. */
+  readonly months: readonly string[];
+};
+
+export const NO_OFFERS: Offers = { capabilities: [], months: [] };
+
+/**
+ * Who is signed in, as the server last said: the token, the role and the user's record, and what
+ * the server offers (from `me`: the sign-in's answer does not say).
+ */
+export type SignedIn = { token: string; role: Role; user: JsonObject } & Offers;
 
 /** The signed-in user, and the way out. */
 export type AuthSession = SignedIn & {
   /** "Keluar": the token, and everything of the user on this device, go. */
   signOut: () => Promise<void>;
+  /** The server's newer record of the user (after a password change). */
+  userChanged: (user: JsonObject) => void;
 };
+
+/** The capabilities and months of a `me` answer; texts only. */
+export function readOffers(answer: JsonObject): Offers {
+  const listed = Array.isArray(answer.capabilities) ? answer.capabilities : [];
+  return {
+    capabilities: listed.filter((name): name is string => typeof name === 'string'),
+    months: readMonths(answer.months),
+  };
+}
 
 export function roleOf(text: JsonValue | undefined): Role {
   return text === 'admin' ? 'admin' : 'taxpayer';
@@ -23,5 +50,5 @@ export function signedInFrom(token: string, answer: JsonValue | null): SignedIn 
   if (!isJsonObject(user) || (role !== undefined && role !== null && typeof role !== 'string')) {
     return null;
   }
-  return { token, role: roleOf(role), user: { ...user } };
+  return { token, role: roleOf(role), user: { ...user }, ...readOffers(answer) };
 }

@@ -4,13 +4,14 @@ import {
   isConnectionFailure,
   mayEndSession,
   refusesSession,
+  ServerFailure,
   sessionEndReason,
 } from '../api/failures';
-import type { JsonObject } from '../api/json';
+import type { JsonObject, JsonValue } from '../api/json';
 import { SelvoraApi } from '../api/SelvoraApi';
 import { Outbox } from '../outbox/Outbox';
 import { readReceipts, type Receipt } from '../outbox/receipts';
-import { cityToday } from '../records/cityDay';
+import { cityMonth, cityToday } from '../records/cityDay';
 import { watchConnection } from '../platform/connectivity';
 import { openDeviceStore } from '../platform/deviceStore';
 import { cancelReminders, planReminders, remindersSupported } from '../platform/reminders';
@@ -18,7 +19,7 @@ import type { Attachment, DeviceStore } from '../platform/types';
 import { openTabChannel } from '../platform/tabChannel';
 import type { Entry } from '../records/entries';
 import { readMe } from '../records/me';
-import type { Role, SignedIn } from './AuthSession';
+import { readOffers, type Offers, type Role, type SignedIn } from './AuthSession';
 import type { Timers } from './backoff';
 import { Connectivity, type Reach } from './Connectivity';
 import {
@@ -77,6 +78,7 @@ export class DeviceSession {
   readonly connectivity: Connectivity;
   private readonly raw: DeviceStore;
 
+  private offersNow: Offers;
   private sentNow = 0;
   private receiptsNow: readonly Receipt[] = [];
   private reminderNow: ReminderSettings = DEFAULT_REMINDER;
@@ -96,6 +98,7 @@ export class DeviceSession {
     this.token = options.token;
     this.role = options.role;
     this.user = options.user;
+    this.offersNow = { capabilities: options.capabilities, months: options.months };
     this.raw = openDeviceStore(deviceUser(options.user));
     this.store = unlessClosed(this.raw, () => this.closed);
     this.connectivity = new Connectivity(
@@ -117,10 +120,15 @@ export class DeviceSession {
           ...upload,
           idempotencyKey: item.id,
         }),
-      entries: () => this.api().entries(),
+      entries: (month) => this.monthEntries(month),
+      asksMonths: () => this.offersNow.capabilities.includes('months'),
       deviceOffline: () => !this.connectivity.deviceOnline(),
       today: () => cityToday(),
       now: () => new Date(),
+      reporter: () => {
+        const me = readMe(options.user);
+        return { nopd: me.nopd, objectName: me.objectName };
+      },
       answered: () => this.connectivity.serverAnswered(),
       unreachable: () => this.connectivity.serverUnreachable(),
       retryLater: () => this.connectivity.keepTrying(),
@@ -183,6 +191,9 @@ export class DeviceSession {
   offline = (): boolean => this.connectivity.reach() !== 'reachable';
 
   reach = (): Reach => this.connectivity.reach();
+
+  /** What the server offers beyond the office's API, as its last `me` answer said. */
+  offers = (): Offers => this.offersNow;
 
   /** The receipts of the reports this device sent, newest report date first. */
   receipts = (): readonly Receipt[] => this.receiptsNow;
@@ -302,6 +313,7 @@ export class DeviceSession {
       try {
         const answer = await (asked ?? this.api().me());
         if (this.closed) return false;
+        this.offersNow = readOffers(answer);
         this.options.onMe(answer);
         this.succeeded();
         // The first word of the server on a start from the kept answer: the queue may go.
@@ -323,6 +335,18 @@ export class DeviceSession {
       this.checking = null;
     });
     return this.checking;
+  }
+
+  // A month's entries, for the outbox's check of a report of that month. A month the server refuses
+  // lies before its first entry: it holds no report of it.
+  private async monthEntries(month: string | null): Promise<JsonValue[]> {
+    if (month === null || month === cityMonth()) return this.api().entries();
+    try {
+      return await this.api().entries({ month });
+    } catch (error) {
+      if (error instanceof ServerFailure && error.status === 422) return [];
+      throw error;
+    }
   }
 
   private async loadReceipts(): Promise<void> {

@@ -4,7 +4,7 @@ import { SelvoraApi } from '../api/SelvoraApi';
 import { readLargeAnswer } from '../platform/answerReader';
 import type { Outbox, OutboxItem } from '../outbox/Outbox';
 import type { Receipt } from '../outbox/receipts';
-import type { AuthSession } from './AuthSession';
+import type { AuthSession, Capability } from './AuthSession';
 import type { Reach } from './Connectivity';
 import type { DeviceSession } from './DeviceSession';
 import type { ReminderSettings } from './reminderMoments';
@@ -99,4 +99,9 @@ export function useReminder(): {
   const device = useDeviceSession();
   const settings = useDeviceValue((d) => d.reminder());
   return { remindable: device.remindable, settings, set: device.setReminder };
+}
+
+/** Whether the server announced a feature beyond the office's API. */
+export function useCapability(name: Capability): boolean {
+  return useAuth().capabilities.includes(name);
 }

@@ -4,7 +4,15 @@ import { SelvoraApi } from '../api/SelvoraApi';
 import { watchConnection } from '../platform/connectivity';
 import { openTokenStore } from '../platform/tokenStore';
 import { jsonText, readJsonText } from '../records/jsonText';
-import { roleOf, signedInFrom, type AuthSession, type SignedIn } from './AuthSession';
+import {
+  NO_OFFERS,
+  readOffers,
+  roleOf,
+  signedInFrom,
+  type AuthSession,
+  type Offers,
+  type SignedIn,
+} from './AuthSession';
 import type { DeviceSession, SessionEnding } from './DeviceSession';
 import { Revocations } from './Revocations';
 
@@ -41,11 +49,26 @@ function endingNotice({ reason, unsent }: SessionEnding): string {
 const SESSION_NOT_KEPT =
   'Sesi tidak dapat disimpan di perangkat ini. Periksa ruang penyimpanan perangkat, lalu masuk lagi.';
 
-async function keepAnswer({ role, user }: SignedIn): Promise<void> {
+async function keepAnswer({ role, user, capabilities, months }: SignedIn): Promise<void> {
   try {
-    await (await openTokenStore()).writeAnswer(jsonText({ role, user }));
+    await (
+      await openTokenStore()
+    ).writeAnswer(jsonText({ role, user, capabilities: [...capabilities], months: [...months] }));
   } catch {
     // Without it an offline start asks for the server again; the sign-in itself holds.
+  }
+}
+
+// What the server said of a session, as one value to compare.
+function said({ role, user, capabilities, months }: SignedIn): JsonObject {
+  return { role, user, capabilities: [...capabilities], months: [...months] };
+}
+
+async function offersOf(token: string): Promise<Offers | null> {
+  try {
+    return readOffers(await new SelvoraApi(token).me());
+  } catch {
+    return null;
   }
 }
 
@@ -105,19 +128,29 @@ export class SessionStart<P extends SignedInPart> {
     } catch {
       return SESSION_NOT_KEPT;
     }
-    const signed: SignedIn = { token, role: roleOf(role), user: { ...user } };
-    await keepAnswer(signed);
     // The server answered: earlier sign-outs can be told now.
     void this.revocations.flush();
-    let part;
+    const part = this.loadPart();
+    part.catch(() => undefined);
+    // What the server offers is said by `me` only; without its answer the session opens as the
+    // office's and asks again on the schedule.
+    const offers = await offersOf(token);
+    const signed: SignedIn = {
+      token,
+      role: roleOf(role),
+      user: { ...user },
+      ...(offers ?? NO_OFFERS),
+    };
+    await keepAnswer(signed);
+    let loaded;
     try {
-      part = await this.loadPart();
+      loaded = await part;
     } catch {
       // Signed in, but the app's own files did not arrive: the next start opens it.
       this.unreachable();
       return null;
     }
-    await this.open(part, signed, false);
+    await this.open(loaded, signed, false, offers === null);
     return null;
   };
 
@@ -195,14 +228,14 @@ export class SessionStart<P extends SignedInPart> {
     }
   }
 
-  // `asked` is the `me` under way when the views draw from the kept answer before the server spoke.
+  // `unconfirmed` when the views draw before the server spoke: the `me` under way, or true to ask.
   // The device side starts at once; the home is drawn once the page it opens on is ready, its
   // loads under way beside `me`.
   private async open(
     part: P,
     signed: SignedIn,
     offline: boolean,
-    asked?: Promise<JsonObject>,
+    unconfirmed: boolean | Promise<JsonObject> = false,
   ): Promise<void> {
     this.device?.close();
     // The server's latest word on the user, should it come before the home is drawn.
@@ -210,7 +243,7 @@ export class SessionStart<P extends SignedInPart> {
     const device: DeviceSession = new part.DeviceSession({
       ...signed,
       offline,
-      unconfirmed: asked,
+      unconfirmed,
       onEnded: (ending) => void this.ended(device, ending),
       onMe: (answer) => {
         const fresh = signedInFrom(signed.token, answer);
@@ -225,16 +258,32 @@ export class SessionStart<P extends SignedInPart> {
     await part.prepareHome?.(device);
     // Ended meanwhile (the server refused `me`, or "Keluar"): what ended it drew what follows.
     if (this.device !== device) return;
-    this.set({ phase: 'signedIn', auth: { ...latest, signOut: this.signOut }, device, part });
+    this.set({ phase: 'signedIn', auth: this.authOf(latest, device), device, part });
+  }
+
+  private authOf(signed: SignedIn, device: DeviceSession): AuthSession {
+    return {
+      ...signed,
+      signOut: this.signOut,
+      userChanged: (user) => this.userChanged(device, user),
+    };
+  }
+
+  // The server's newer record of the user, from an answer other than `me`.
+  private userChanged(device: DeviceSession, user: JsonObject): void {
+    const now = this.state;
+    if (now.phase !== 'signedIn' || now.device !== device) return;
+    const { signOut: _signOut, userChanged: _userChanged, ...signed } = now.auth;
+    this.refreshed(device, { ...signed, user: { ...user } });
+    void keepAnswer({ ...signed, user: { ...user } });
   }
 
   // The server's word on who is signed in, after the views drew from the kept one.
   private refreshed(device: DeviceSession, fresh: SignedIn): void {
     const now = this.state;
     if (now.phase !== 'signedIn' || now.device !== device) return;
-    const { role, user } = now.auth;
-    if (role === fresh.role && jsonText(user) === jsonText(fresh.user)) return;
-    this.set({ ...now, auth: { ...fresh, signOut: this.signOut } });
+    if (jsonText(said(now.auth)) === jsonText(said(fresh))) return;
+    this.set({ ...now, auth: this.authOf(fresh, device) });
   }
 
   // The server refused the token later on: signed out, and the user's data leaves the device as

@@ -2,6 +2,7 @@ import { act, render } from '@testing-library/react-native';
 import { StrictMode, type ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
+import type { JsonObject } from '../api/json';
 import { KeptQueries } from '../offline/KeptQueries';
 import { DeviceSession } from '../session/DeviceSession';
 import { SignedInProviders } from '../session/SessionContext';
@@ -16,6 +17,8 @@ export async function startDeviceSession(options: Options = {}): Promise<DeviceS
     token: 'tok-1',
     role: 'taxpayer',
     user: { username: 'resto01' },
+    capabilities: [],
+    months: [],
     offline: false,
     onEnded: () => {},
     onMe: () => {},
@@ -25,20 +28,24 @@ export async function startDeviceSession(options: Options = {}): Promise<DeviceS
   return session;
 }
 
-type Around = { signOut?: () => Promise<void> };
+type Around = { signOut?: () => Promise<void>; userChanged?: (user: JsonObject) => void };
 
 /** A view as the signed-in app draws it: the user, the device side and the cache of answers. */
 export function inSession(
   session: DeviceSession,
   view: ReactElement,
-  { signOut = async () => {} }: Around = {},
+  { signOut = async () => {}, userChanged = () => {} }: Around = {},
 ): ReactElement {
   const { token, role, user } = session;
+  const { capabilities, months } = session.offers();
   // Strict, as the app is built in development: effects run twice, and must hold.
   return (
     <StrictMode>
       <PaperProvider theme={lightTheme}>
-        <SignedInProviders auth={{ token, role, user, signOut }} device={session}>
+        <SignedInProviders
+          auth={{ token, role, user, capabilities, months, signOut, userChanged }}
+          device={session}
+        >
           <KeptQueries>
             <SessionScope>{view}</SessionScope>
           </KeptQueries>

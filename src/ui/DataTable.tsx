@@ -23,6 +23,8 @@ export type TableColumn<T> = {
   flex: number;
   /** Figures stand right-aligned, so that their digits line up. */
   numeric?: boolean;
+  /** A column of controls has no order of its own. */
+  sortable?: false;
   render(row: T): ReactNode;
 };
 
@@ -175,6 +177,14 @@ function HeaderCell<T>({
 }) {
   const styles = useStyles();
   const { colors } = useAppTheme();
+  if (column.sortable === false)
+    return (
+      <View role="columnheader" style={[styles.cell, { flex: column.flex }]}>
+        <Text style={styles.headerText} numberOfLines={1}>
+          {column.label}
+        </Text>
+      </View>
+    );
   return (
     <View role="columnheader" {...webSort(direction)} style={[styles.cell, { flex: column.flex }]}>
       <Pressable

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { Text, type StyleProp, type TextStyle } from 'react-native';
 
-import { moveFocus } from '../platform/focus';
+import { currentFocus, moveFocusUnlessMoved } from '../platform/focus';
 import { afterPaint } from './afterPaint';
 
 // React Native Web takes a Text's tabIndex as it takes a View's; -1 lets a heading take the focus.
@@ -27,8 +27,10 @@ export function Heading({
   const ref = useRef<Text>(null);
   useEffect(() => {
     if (!takeFocus) return;
-    // Once the page is painted: focusing lays the page out, which would hold its first frame.
-    return afterPaint(() => moveFocus(ref.current));
+    // Once the page is painted: focusing lays the page out, which would hold its first frame. A
+    // field the user went to meanwhile keeps the focus, or its first keys would be lost.
+    const before = currentFocus();
+    return afterPaint(() => moveFocusUnlessMoved(ref.current, before));
   }, [takeFocus]);
   return (
     <Text ref={ref} role="heading" aria-level={1} tabIndex={-1} style={style} numberOfLines={1}>

@@ -1,4 +1,5 @@
-import { createContext, useCallback, useContext, useEffect, useRef } from 'react';
+import { NavigationContext, NavigationRouteContext } from '@react-navigation/native';
+import { createContext, useCallback, useContext, useEffect, useRef, useState } from 'react';
 
 /** Switches the home view to the destination with this label, as its tab would. */
 export type SwitchDestination = (label: string) => void;
@@ -36,4 +37,30 @@ export function useOpenPage<T>(
   });
   useEffect(() => opener?.listen(name, (value) => latest.current(value as T)), [opener, name]);
   return useCallback((params?: PageParams) => opener?.open(name, params), [opener, name]);
+}
+
+type ParamRoute = { params?: object };
+type ParamNavigation = { setParams(params: object): void };
+
+/**
+ * A part of the page's address after "?" (`/laporan?bulan=2026-12`), so that a reload and going
+ * back keep it; undefined sets it back to none. Where the page is drawn on its own, a value of its
+ * own.
+ */
+export function usePageParam(
+  name: string,
+): [string | undefined, (value: string | undefined) => void] {
+  const route = useContext(NavigationRouteContext) as ParamRoute | undefined;
+  const navigation = useContext(NavigationContext) as ParamNavigation | undefined;
+  const [own, setOwn] = useState<string | undefined>(undefined);
+  const params = (route?.params ?? {}) as Record<string, unknown>;
+  const fromRoute = typeof params[name] === 'string' ? (params[name] as string) : undefined;
+  const set = useCallback(
+    (value: string | undefined) => {
+      if (navigation === undefined) setOwn(value);
+      else navigation.setParams({ [name]: value });
+    },
+    [navigation, name],
+  );
+  return [navigation === undefined ? own : fromRoute, set];
 }

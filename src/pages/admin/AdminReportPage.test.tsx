@@ -75,11 +75,12 @@ const usersReply = (list: unknown[]) => (): Reply => ({ body: { success: true, u
 // The calendar loads beside the first page: cold, it takes longer than a query waits.
 beforeAll(() => import('react-native-paper-dates'));
 
-async function showPage() {
+async function showPage(offers: { capabilities?: string[]; months?: string[] } = {}) {
   await renderSignedIn(<HomeNavigator tabs={[reportTab]} pages={adminPages} />, {
     token: 'tok-admin',
     role: 'admin',
     user: { username: 'admin' },
+    ...offers,
   });
   await screen.findByText('Total Omzet');
   // The account list answers on its own time: the page is shown once both loads are in.
@@ -99,7 +100,7 @@ async function showPage() {
 const headings = (names: RegExp) =>
   screen.queryAllByText(names).map((node) => String(node.props.children));
 
-const reportsOf = () => server.requests.filter((r) => r.path === 'admin/reports');
+const reportsOf = () => server.requests.filter((r) => r.path.startsWith('admin/reports'));
 
 describe('AdminReportPage', () => {
   beforeEach(() => {
@@ -402,6 +403,45 @@ describe('AdminReportPage', () => {
       '',
     ]);
     expect(screen.queryByText('File CSV tidak dapat dibuat.')).not.toBeOnTheScreen();
+  });
+
+  it('shows an earlier month from "Bulan": who reported in it, who not, files named by it', async () => {
+    server.respond((request) => {
+      if (request.path === 'admin/users') return usersReply([account('Ani'), account('Eka')])();
+      const april = request.path === 'admin/reports?month=2026-04';
+      return {
+        body: {
+          success: true,
+          month: april ? '2026-04' : '2026-05',
+          summary: { total_omzet: april ? 7000 : 0 },
+          entries: april ? [entry('Ani', 7000, { report_date: '2026-04-10' })] : [],
+        },
+      };
+    });
+    const { press, choose } = await showPage({
+      capabilities: ['months'],
+      months: ['2026-05', '2026-04'],
+    });
+    await screen.findByLabelText('Melapor hari ini, 0 dari 2');
+    await press('Bulan, Mei 2026');
+    await choose('April 2026');
+    expect(await screen.findByLabelText('Melapor bulan ini, 1 dari 2')).toBeOnTheScreen();
+    expect(screen.getByText('Semua wajib usaha · April 2026')).toBeOnTheScreen();
+    expect(screen.getAllByText('Rp 7.000').length).toBeGreaterThanOrEqual(1);
+    await press('Melapor bulan ini, 1 dari 2');
+    expect(await screen.findByText('1 akun belum lapor')).toBeOnTheScreen();
+    expect(headings(/^Toko /)).toEqual(['Toko Eka']);
+    await press('Unduh CSV');
+    await waitFor(() => expect(shared).toHaveBeenCalledTimes(1));
+    expect(shared.mock.calls[0][0]).toBe(cachedUri('belum-lapor-2026-04.csv'));
+    await choose('Sudah lapor');
+    await press('Unduh CSV');
+    await waitFor(() => expect(shared).toHaveBeenCalledTimes(2));
+    expect(shared.mock.calls[1][0]).toBe(cachedUri('laporan-omzet-2026-04.csv'));
+    expect(reportsOf().map((r) => r.path)).toEqual([
+      'admin/reports',
+      'admin/reports?month=2026-04',
+    ]);
   });
 
   it("opens a taxpayer's month from a card, from the lists already loaded", async () => {

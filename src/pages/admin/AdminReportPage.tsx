@@ -9,10 +9,12 @@ import { readAccounts } from '../../records/accounts';
 import { cityToday, localMidnight } from '../../records/cityDay';
 import { DISPLAY_DATE, formatDate } from '../../records/dates';
 import type { Entry } from '../../records/entries';
+import { monthStart } from '../../records/months';
 import { dayKey } from '../../records/reportDate';
 import { isReportAnswer, readReport } from '../../records/summaries';
 import { InfoPanel } from '../../ui/InfoPanel';
 import { LoadingBlock } from '../../ui/LoadingBlock';
+import { MonthField } from '../../ui/MonthField';
 import { useTableLayout } from '../../ui/layout';
 import { LoadFallback, type LoadState } from '../../ui/LoadFallback';
 import { Notice } from '../../ui/Notice';
@@ -20,7 +22,8 @@ import { PageShell, RefreshAction } from '../../ui/PageShell';
 import { SegmentedControl } from '../../ui/SegmentedControl';
 import { space, themedStyles } from '../../ui/theme';
 import { useMounted } from '../../ui/useMounted';
-import { daysOfMonth } from './dayFilter';
+import { useMonthChoice } from '../../session/useMonthChoice';
+import { daysOfMonth, wholeMonthOf } from './dayFilter';
 import type { Shown } from './DayFilterBar';
 import { accountsLoad, reportLoad } from './adminLoads';
 import { isAccountList } from './loadAccounts';
@@ -58,8 +61,9 @@ const READING_REST = 'Memuat laporan lainnya…';
 
 // The month's report and the accounts, asked for at once: at 100,000 entries the first cards
 // came in 572 ms so, against 703 ms with the accounts asked for after the report (bench:report).
-function useReportAnswers() {
-  const { state, reload } = useKeptQuery(reportLoad.key, reportLoad.fetch, isReportAnswer);
+function useReportAnswers(month: string | null) {
+  const load = useMemo(() => reportLoad(month), [month]);
+  const { state, reload } = useKeptQuery(load.key, load.fetch, isReportAnswer);
   const { state: accountsState, reload: reloadAccounts } = useKeptQuery(
     accountsLoad.key,
     accountsLoad.fetch,
@@ -85,7 +89,12 @@ function useReportAnswers() {
 }
 
 export function AdminReportPage() {
-  const { state, accountsState, report, accounts, partial, reloadAll } = useReportAnswers();
+  const choice = useMonthChoice();
+  const { state, accountsState, report, accounts, partial, reloadAll } = useReportAnswers(
+    choice.asked,
+  );
+  // A month that is over: its "Belum lapor" and who reported count over all its days.
+  const pastMonth = !choice.current;
   const [view, setView] = useState<ReportView>('entries');
   const [query, setQuery] = useState('');
   const [day, setDay] = useState<Date | null>(null);
@@ -104,16 +113,17 @@ export function AdminReportPage() {
   const entries = report?.entries ?? NOTHING;
   // The city's today, on the device's own midnight, as the day filter and the calendar take it.
   const today = localMidnight(cityToday());
-  const month = reportMonth(entries, today);
+  const month = pastMonth ? monthStart(choice.month) : reportMonth(entries, today);
   // The table shows the month in its order; the cards keep the server's.
   const ordered = useMemo(
     () => (table ? sorted(entries, ENTRY_ORDER, entrySort[0]) : entries),
     [table, entries, entrySort],
   );
   const recapping = view === 'recap';
-  // Without a day there is nobody to miss it: all days show the entries. The recap has no days.
+  // Without a day there is nobody to miss it in the month still going: all days show the entries.
+  // A month that is over is missed by whoever has no report in it. The recap has no days.
   const shownDay = recapping ? null : day;
-  const shown: Shown = shownDay === null ? 'reported' : chosen;
+  const shown: Shown = shownDay === null && !pastMonth ? 'reported' : chosen;
   const key = searchKey(query);
   const found = useReportView(
     ordered,
@@ -121,7 +131,7 @@ export function AdminReportPage() {
     shownDay === null ? null : dayKey(shownDay),
     key,
     shown,
-    { month, today, recapping },
+    { month, today, recapping, wholeMonth: pastMonth },
   );
   const missing = useMemo(
     () => sorted(found.missing, ACCOUNT_ORDER, accountSort[0]),
@@ -147,19 +157,32 @@ export function AdminReportPage() {
     [report, shownDay, dayText, ofDay],
   );
 
+  const shownMonth = choice.month;
   const chooseDay = useCallback(() => {
-    const range = daysOfMonth(localMidnight(cityToday()));
+    const range = pastMonth
+      ? wholeMonthOf(localMidnight(`${shownMonth}-01`))
+      : daysOfMonth(localMidnight(cityToday()));
     void pickDate(day ?? range.last, range).then((picked) => {
       if (picked !== undefined && mountedRef.current) setDay(daysOfMonth(picked).last);
     });
-  }, [day, pickDate, mountedRef]);
+  }, [day, pickDate, mountedRef, pastMonth, shownMonth]);
   const showAllDays = useCallback(() => setDay(null), []);
-  const showTodayMissing = useCallback(() => {
+  const showMissing = useCallback(() => {
     setView('entries');
-    setDay(daysOfMonth(localMidnight(cityToday())).last);
+    setDay(pastMonth ? null : daysOfMonth(localMidnight(cityToday())).last);
     setChosen('missing');
-  }, []);
-  const openMonth = useOpenTaxpayer();
+  }, [pastMonth]);
+  // Another month: its days are other days.
+  const chooseMonthOf = choice.choose;
+  const chooseMonth = useCallback(
+    (next: string) => {
+      setDay(null);
+      setChosen('reported');
+      chooseMonthOf(next);
+    },
+    [chooseMonthOf],
+  );
+  const openMonth = useOpenTaxpayer(choice.asked);
   const { exportCsv, failed: exportFailed } = useReportExport({
     ...listed,
     month: ordered,
@@ -191,8 +214,9 @@ export function AdminReportPage() {
               <ReportTiles
                 tiles={tiles}
                 reporting={partial ? 'Memuat' : reportingText(accountsState, found.reporting)}
+                reportingLabel={pastMonth ? 'Melapor bulan ini' : 'Melapor hari ini'}
                 compact={compactTiles}
-                onReporting={showTodayMissing}
+                onReporting={showMissing}
               />
             </View>
             <ReportToolbar
@@ -207,8 +231,18 @@ export function AdminReportPage() {
               }
               query={query}
               onQuery={setQuery}
+              month={
+                choice.options === null ? null : (
+                  <MonthField
+                    month={choice.month}
+                    options={choice.options}
+                    onChoose={chooseMonth}
+                  />
+                )
+              }
               day={recapping ? undefined : day}
               shown={shown}
+              choosesShown={!recapping && (day !== null || pastMonth)}
               onChooseDay={chooseDay}
               onAllDays={showAllDays}
               onShow={setChosen}
@@ -228,7 +262,7 @@ export function AdminReportPage() {
                 state={partial ? { status: 'loading' } : accountsState}
                 empty={count === 0 && key === ''}
                 recap={recapping}
-                dayText={dayText}
+                ofText={shownDay === null ? `bulan ${monthName(month)}` : `tanggal ${dayText}`}
               />
             )}
           </>
@@ -287,12 +321,13 @@ function AccountsState({
   state,
   empty,
   recap,
-  dayText,
+  ofText,
 }: {
   state: LoadState<Kept<unknown>>;
   empty: boolean;
   recap: boolean;
-  dayText: string;
+  /** "tanggal 03/01/2027", or "bulan Desember 2026" for a whole month. */
+  ofText: string;
 }) {
   if (state.status === 'loading') return <LoadingBlock />;
   if (state.status === 'failed') return <Notice message={ACCOUNTS_FAILED} isError />;
@@ -300,10 +335,7 @@ function AccountsState({
   if (recap)
     return <InfoPanel title="Belum ada akun" body="Belum ada akun wajib usaha yang aktif." />;
   return (
-    <InfoPanel
-      title="Semua sudah lapor"
-      body={`Semua akun aktif sudah melapor untuk tanggal ${dayText}.`}
-    />
+    <InfoPanel title="Semua sudah lapor" body={`Semua akun aktif sudah melapor untuk ${ofText}.`} />
   );
 }
 

@@ -50,11 +50,12 @@ function users(list: unknown[]): Reply {
 const listed = (method: string) =>
   server.requests.filter((r) => r.method === method && r.path === 'admin/users');
 
-async function show() {
+async function show(capabilities: string[] = []) {
   await renderSignedIn(<HomeNavigator tabs={[accountsTab]} pages={adminPages} />, {
     token: 'tok-admin',
     role: 'admin',
     user: { username: 'admin' },
+    capabilities,
   });
   const user = userEvent.setup();
   return {
@@ -87,6 +88,102 @@ async function showPage() {
   await screen.findByRole('button', { name: 'Tambah Akun' });
   return actions;
 }
+
+describe("an account's life, where the server offers it", () => {
+  const both = ['account-status', 'password-reset'];
+  // The dialog's button, drawn after the cards' buttons of the same name.
+  const confirm = async (name: string) => {
+    const buttons = screen.getAllByRole('button', { name });
+    await userEvent.setup().press(buttons[buttons.length - 1]);
+  };
+
+  // The server as it keeps two accounts: a status change is kept, a reset answers its password.
+  function serveAccounts() {
+    const kept = [
+      { ...account('ani', 'active'), id: 1 },
+      { ...account('eka', 'inactive'), id: 2 },
+    ];
+    server.respond((request) => {
+      const status = /^admin\/users\/(\d+)\/status$/.exec(request.path);
+      if (status !== null) {
+        const record = kept.find((r) => String(r.id) === status[1]);
+        if (record === undefined)
+          return {
+            status: 404,
+            body: { success: false, message: 'Akun wajib usaha tidak ditemukan.' },
+          };
+        record.status = request.body.toString().replace('status=', '');
+        return { body: { success: true, message: 'OK', user: record } };
+      }
+      if (request.path === 'admin/users/1/password')
+        return { body: { success: true, message: 'OK', password: 'Kq7mZp3Rt9Xw', user: kept[0] } };
+      return users(kept.map((r) => ({ ...r })));
+    });
+  }
+
+  it('filters by status with the count of each', async () => {
+    serveAccounts();
+    await show();
+    const user = userEvent.setup();
+    expect(await screen.findByRole('radio', { name: 'Semua (2)' })).toBeOnTheScreen();
+    await user.press(screen.getByRole('radio', { name: 'Nonaktif (1)' }));
+    expect(await screen.findByText('1 akun')).toBeOnTheScreen();
+    expect(screen.getByText('Toko eka')).toBeOnTheScreen();
+    expect(screen.queryByText('Toko ani')).not.toBeOnTheScreen();
+    // The office's server offers no action: no account has buttons.
+    expect(screen.queryByRole('button', { name: 'Aktifkan' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Atur ulang password' })).toBeNull();
+  });
+
+  it('deactivates and activates an account, each asked first, and says so', async () => {
+    serveAccounts();
+    const { press } = await show(both);
+    await screen.findByText('Toko ani');
+    await press('Nonaktifkan');
+    expect(
+      screen.getByText(
+        'Nonaktifkan akun Toko ani? Wajib usaha ini tidak dapat masuk sampai akunnya diaktifkan lagi.',
+      ),
+    ).toBeOnTheScreen();
+    await press('Batal');
+    expect(server.requests.filter((r) => r.method === 'POST')).toHaveLength(0);
+    await press('Nonaktifkan');
+    await confirm('Nonaktifkan');
+    expect(await screen.findByText('Akun dinonaktifkan.')).toBeOnTheScreen();
+    expect(await screen.findByRole('radio', { name: 'Nonaktif (2)' })).toBeOnTheScreen();
+    const [first] = screen.getAllByRole('button', { name: 'Aktifkan' });
+    await userEvent.setup().press(first);
+    await confirm('Aktifkan');
+    expect(await screen.findByText('Akun diaktifkan.')).toBeOnTheScreen();
+    expect(
+      server.requests.filter((r) => r.method === 'POST').map((r) => [r.path, r.body.toString()]),
+    ).toEqual([
+      ['admin/users/1/status', 'status=inactive'],
+      ['admin/users/1/status', 'status=active'],
+    ]);
+    // The list was not asked again: the answers' records took the old ones' places.
+    expect(listed('GET')).toHaveLength(1);
+  });
+
+  it('shows a temporary password once, with Salin', async () => {
+    serveAccounts();
+    const { press } = await show(both);
+    await screen.findByText('Toko ani');
+    await userEvent
+      .setup()
+      .press(screen.getAllByRole('button', { name: 'Atur ulang password' })[0]);
+    await press('Atur ulang');
+    const text =
+      'Password sementara untuk ani: Kq7mZp3Rt9Xw. Berikan kepada wajib usaha; password ini harus diganti saat masuk.';
+    expect(await screen.findByText(text)).toBeOnTheScreen();
+    await press('Salin');
+    expect(await screen.findByText('Disalin ke papan klip.')).toBeOnTheScreen();
+    expect(clipboard.mock.calls).toEqual([['Kq7mZp3Rt9Xw']]);
+    await press('Tutup');
+    expect(await screen.findByText('Password sementara berhasil dibuat.')).toBeOnTheScreen();
+    expect(screen.queryByText(text)).not.toBeOnTheScreen();
+  });
+});
 
 describe('AdminUsersPage', () => {
   it('shows the button and then the accounts in the order the server lists them', async () => {

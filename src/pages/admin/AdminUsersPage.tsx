@@ -8,13 +8,19 @@ import { copyText } from '../../platform/clipboard';
 import { readAccounts, type Account } from '../../records/accounts';
 import { useOpenPage } from '../../ui/destinations';
 import { InfoPanel } from '../../ui/InfoPanel';
-import { FORM_COLUMN, useWideLayout } from '../../ui/layout';
+import { FORM_COLUMN, useTableLayout, useWideLayout } from '../../ui/layout';
 import { LiveText } from '../../ui/LiveText';
 import { PageShell, RefreshAction, type PageList } from '../../ui/PageShell';
 import { TOUCH_TARGET, font, space, themedStyles } from '../../ui/theme';
 import { LoadFallback } from '../../ui/LoadFallback';
 import { useMounted } from '../../ui/useMounted';
 import { UserCard, useUserCardHeight } from '../../ui/UserCard';
+import { DataTable } from '../../ui/DataTable';
+import { SegmentedControl } from '../../ui/SegmentedControl';
+import { AccountButtons, useAccountActions, type AccountActions } from './accountActions';
+import { useTableSort } from './ReportLists';
+import { accountTableColumns } from './reportColumns';
+import { ACCOUNT_ORDER, sorted } from './reportView';
 import type { CreatedAccount } from './AdminCreateUserPage';
 import { NEW_ACCOUNT } from './newAccountRules';
 import { accountsLoad } from './adminLoads';
@@ -26,14 +32,31 @@ import { openersByNopd, useOpenTaxpayer } from './openTaxpayer';
 // The snackbar's text stays while it fades out; what it copies goes as soon as it closes.
 type Snack = { message: string; copy?: string };
 
+type StatusFilter = 'all' | 'active' | 'inactive';
+
+/** The accounts of a status, and how many each status has. */
+function byStatus(
+  accounts: readonly Account[],
+  filter: StatusFilter,
+): { shown: readonly Account[]; counts: Record<StatusFilter, number> } {
+  const active = accounts.filter((account) => account.active);
+  const counts = { all: accounts.length, active: active.length, inactive: 0 };
+  counts.inactive = counts.all - counts.active;
+  if (filter === 'all') return { shown: accounts, counts };
+  if (filter === 'active') return { shown: active, counts };
+  return { shown: accounts.filter((account) => !account.active), counts };
+}
+
 export function AdminUsersPage() {
   const { state, reload } = useKeptQuery(accountsLoad.key, accountsLoad.fetch, isAccountList);
   const [query, setQuery] = useState('');
   const [snack, setSnack] = useState<Snack | null>(null);
   const [snackShown, setSnackShown] = useState(false);
   const mountedRef = useMounted();
-  const itemHeight = useUserCardHeight();
+  const [filter, setFilter] = useState<StatusFilter>('all');
   const wide = useWideLayout();
+  const table = useTableLayout();
+  const sort = useTableSort(undefined);
   const styles = useStyles();
 
   const refresh = () => void reload();
@@ -65,16 +88,39 @@ export function AdminUsersPage() {
     });
   };
 
+  const { actions, dialogs } = useAccountActions((message) => show({ message }));
+  const withActions = actions.status || actions.reset;
+  const itemHeight = useUserCardHeight(withActions);
+
   const value = state.status === 'ready' ? state.value.value : null;
   const accounts = useMemo(() => (value === null ? [] : readAccounts(value)), [value]);
-  const search = useMemo(() => narrowingSearch(accounts, searchTexts(accounts)), [accounts]);
-  const shown = useMemo(() => search(searchKey(query)), [search, query]);
+  const { shown: ofStatus, counts } = useMemo(() => byStatus(accounts, filter), [accounts, filter]);
+  const search = useMemo(() => narrowingSearch(ofStatus, searchTexts(ofStatus)), [ofStatus]);
+  const found = useMemo(() => search(searchKey(query)), [search, query]);
+  const [order, onSort] = sort;
+  const shown = useMemo(
+    () => (table ? sorted(found, ACCOUNT_ORDER, order) : found),
+    [table, found, order],
+  );
 
   const openMonth = useOpenTaxpayer();
-  const renderAccount = useMemo(() => accountRenderer(openMonth), [openMonth]);
+  const renderAccount = useMemo(
+    () => accountRenderer(openMonth, withActions ? actions : null),
+    [openMonth, withActions, actions],
+  );
+  const columns = useMemo(() => accountTableColumns(openMonth, actions), [openMonth, actions]);
+  const filters = useMemo(
+    () =>
+      [
+        { value: 'all', label: `Semua (${counts.all})` },
+        { value: 'active', label: `Aktif (${counts.active})` },
+        { value: 'inactive', label: `Nonaktif (${counts.inactive})` },
+      ] as const,
+    [counts],
+  );
 
   const list: PageList<Account> | undefined =
-    state.status === 'ready'
+    state.status === 'ready' && !table
       ? { data: shown, renderItem: renderAccount, keyExtractor: keyOf, itemHeight }
       : undefined;
 
@@ -87,6 +133,7 @@ export function AdminUsersPage() {
         action={<RefreshAction onPress={refresh} />}
         onRefresh={reload}
         list={list}
+        column={table ? 'table' : 'page'}
       >
         <KeptNote at={state.status === 'ready' ? state.value.keptAt : null} />
         {state.status === 'ready' ? (
@@ -108,7 +155,20 @@ export function AdminUsersPage() {
               />
             ) : (
               <>
-                <SearchField value={query} onChangeText={setQuery} />
+                <View style={table ? styles.toolbar : null}>
+                  <View style={table ? styles.search : null}>
+                    <SearchField value={query} onChangeText={setQuery} />
+                  </View>
+                  {table ? null : <View style={styles.gapSmall} />}
+                  <View style={table ? styles.filter : null}>
+                    <SegmentedControl
+                      label="Status akun"
+                      options={filters}
+                      value={filter}
+                      onChange={setFilter}
+                    />
+                  </View>
+                </View>
                 <Text role="status" aria-live="polite" style={styles.status}>
                   {shown.length > 0 ? `${shown.length} akun` : NO_MATCH}
                 </Text>
@@ -118,7 +178,18 @@ export function AdminUsersPage() {
         ) : (
           <LoadFallback state={state} onRetry={refresh} />
         )}
+        {/* Last and straight in the body: the table places its rows by its own place there. */}
+        {state.status === 'ready' && table && shown.length > 0 ? (
+          <DataTable
+            label="Akun wajib usaha"
+            columns={columns}
+            rows={shown}
+            sort={order}
+            onSort={onSort}
+          />
+        ) : null}
       </PageShell>
+      {dialogs}
       <LiveText text={snackShown && snack !== null ? snack.message : ''} />
       <Snackbar
         visible={snackShown}
@@ -149,11 +220,19 @@ export function AdminUsersPage() {
   );
 }
 
-// A card with a NOPD opens that taxpayer's month.
-function accountRenderer(openMonth: (nopd: string) => void) {
+// A card with a NOPD opens that taxpayer's month; its buttons, where the server offers them.
+function accountRenderer(openMonth: (nopd: string) => void, actions: AccountActions | null) {
   const openerOf = openersByNopd<Account>(openMonth);
   return function renderAccount(account: Account) {
-    return <UserCard account={account} onOpen={openerOf(account)} />;
+    return (
+      <UserCard
+        account={account}
+        onOpen={openerOf(account)}
+        actions={
+          actions === null ? undefined : <AccountButtons account={account} actions={actions} />
+        }
+      />
+    );
   };
 }
 
@@ -169,4 +248,8 @@ const useStyles = themedStyles((colors) => ({
   // On a wide window the snackbar stands under the column, as wide as a form.
   wideSnack: { width: '100%', maxWidth: FORM_COLUMN, alignSelf: 'center' },
   status: { color: colors.muted, ...font.meta, marginTop: 10, marginBottom: space.md },
+  toolbar: { flexDirection: 'row', alignItems: 'center', gap: space.md },
+  search: { flex: 1, minWidth: 0 },
+  filter: { flexShrink: 0, width: 420 },
+  gapSmall: { height: space.sm },
 }));

@@ -31,11 +31,14 @@ export function reportTiles(
 export const ReportTiles = memo(function ReportTiles({
   tiles,
   reporting,
+  reportingLabel,
   compact,
   onReporting,
 }: {
   tiles: readonly Tile[];
   reporting: string;
+  /** "Melapor hari ini", or "Melapor bulan ini" for a month that is over. */
+  reportingLabel: string;
   compact: boolean;
   onReporting: () => void;
 }) {
@@ -53,7 +56,7 @@ export const ReportTiles = memo(function ReportTiles({
           />
         ))}
         <MetricCard
-          label="Melapor hari ini"
+          label={reportingLabel}
           value={reporting}
           icon="account-check-outline"
           wide

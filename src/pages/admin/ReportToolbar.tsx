@@ -5,6 +5,7 @@ import { Button } from 'react-native-paper';
 import { NOT_PRINTED } from '../../platform/print';
 import { DISPLAY_DATE, formatDate } from '../../records/dates';
 import { TOUCH_TARGET, font, space, themedStyles } from '../../ui/theme';
+import { BarAction } from '../../ui/TitleBar';
 import { DayField, ShownControl, type Shown } from './DayFilterBar';
 import { SearchField } from './SearchField';
 
@@ -12,16 +13,19 @@ import { SearchField } from './SearchField';
 const VIEWS_WIDTH = 360;
 
 /**
- * The search, the day and the export over the list: at a desk one row, on a phone one under
- * another. `day` is undefined where the view has no days (the recap).
+ * The search, the day, the month and the export over the list: at a desk one row, on a phone one
+ * under another. `day` is undefined where the view has no days (the recap); `month` is null where
+ * the server offers no months.
  */
 export function ReportToolbar({
   row,
   views,
   query,
   onQuery,
+  month,
   day,
   shown,
+  choosesShown,
   onChooseDay,
   onAllDays,
   onShow,
@@ -34,8 +38,11 @@ export function ReportToolbar({
   views: ReactNode;
   query: string;
   onQuery: (text: string) => void;
+  month: ReactNode;
   day: Date | null | undefined;
   shown: Shown;
+  /** Whether "Sudah lapor / Belum lapor" is offered: for a day, or a month that is over. */
+  choosesShown: boolean;
   onChooseDay: () => void;
   onAllDays: () => void;
   onShow: (shown: Shown) => void;
@@ -53,13 +60,12 @@ export function ReportToolbar({
         <AllDaysButton onPress={onAllDays} />
       </View>
     ) : null;
-  const shownControl =
-    day !== undefined && day !== null ? (
-      <>
-        <View style={styles.gap} />
-        <ShownControl shown={shown} onShow={onShow} />
-      </>
-    ) : null;
+  const shownControl = choosesShown ? (
+    <>
+      <View style={styles.gap} />
+      <ShownControl shown={shown} onShow={onShow} />
+    </>
+  ) : null;
   const statusLine = (trailing: ReactNode) => (
     <View style={styles.statusRow}>
       <Text role="status" aria-live="polite" style={styles.status}>
@@ -79,11 +85,36 @@ export function ReportToolbar({
             <SearchField value={query} onChangeText={onQuery} />
           </View>
           {dayField !== null ? <View style={styles.day}>{dayField}</View> : null}
+          {month !== null ? <View style={styles.day}>{month}</View> : null}
           {exportButton}
         </View>
         {dayLine}
         {shownControl}
         {statusLine(null)}
+      </View>
+    );
+  }
+  if (month !== null) {
+    // As many rows as without the month, so that the first card still shows on a small phone:
+    // the export beside the view, as an icon, and the month beside the day.
+    return (
+      <View {...NOT_PRINTED}>
+        <View style={styles.toolbar}>
+          <View style={styles.half}>{views}</View>
+          {canExport ? <ExportIcon onExport={onExport} /> : null}
+        </View>
+        <View style={styles.gapSmall} />
+        <SearchField value={query} onChangeText={onQuery} />
+        {dayLine}
+        <View style={styles.gapSmall} />
+        <View style={styles.toolbar}>
+          {dayField !== null ? <View style={styles.day}>{dayField}</View> : null}
+          <View style={styles.day}>{month}</View>
+        </View>
+        {shownControl}
+        <Text role="status" aria-live="polite" style={[styles.status, styles.statusLine]}>
+          {status}
+        </Text>
       </View>
     );
   }
@@ -127,6 +158,11 @@ function AllDaysButton({ onPress }: { onPress: () => void }) {
   );
 }
 
+// A button of the title bar's kind: its label is what readers hear, the icon what the eye sees.
+const ExportIcon = memo(function ExportIcon({ onExport }: { onExport: () => void }) {
+  return <BarAction icon="download" label="Unduh CSV" onPress={onExport} />;
+});
+
 const ExportButton = memo(function ExportButton({ onExport }: { onExport: () => void }) {
   const styles = useStyles();
   return (
@@ -147,6 +183,7 @@ const useStyles = themedStyles((colors) => ({
   views: { alignSelf: 'flex-start', width: VIEWS_WIDTH, maxWidth: '100%' },
   search: { flex: 2, minWidth: 0 },
   day: { flex: 1, minWidth: 0 },
+  half: { flex: 1, minWidth: 0 },
   gap: { height: space.md },
   gapSmall: { height: space.sm },
   statusRow: {

@@ -1,10 +1,13 @@
-import { useMemo } from 'react';
+import { useCallback, useMemo } from 'react';
 import { Platform, ScrollView, Text, View } from 'react-native';
 
+import type { SelvoraApi } from '../../api/SelvoraApi';
+import { answerKeys } from '../../offline/KeptQueries';
 import { useKeptAnswer } from '../../offline/useKeptQuery';
 import { readAccounts } from '../../records/accounts';
 import { cityToday, localMidnight } from '../../records/cityDay';
 import type { Entry } from '../../records/entries';
+import { monthStart as startOfMonth } from '../../records/months';
 import { orDash } from '../../records/recordText';
 import { isReportAnswer, readReport } from '../../records/summaries';
 import { EntryCard } from '../../ui/EntryCard';
@@ -12,11 +15,13 @@ import { rupiah } from '../../ui/format';
 import { InfoPanel } from '../../ui/InfoPanel';
 import { PAGE_COLUMN, useWideLayout } from '../../ui/layout';
 import { LoadingBlock } from '../../ui/LoadingBlock';
+import { MonthField } from '../../ui/MonthField';
+import { useMonthChoice } from '../../session/useMonthChoice';
 import { AmountTiles } from '../../ui/MetricCard';
 import { Surface } from '../../ui/Surface';
 import { UserCard } from '../../ui/UserCard';
 import { font, radius, space, themedStyles, weight } from '../../ui/theme';
-import { isAccountList } from './loadAccounts';
+import { isAccountList, loadReport } from './loadAccounts';
 import { longDate, monthName, reportMonth } from './reportMonth';
 import { monthStrip, taxpayerMonth, type StripDay } from './taxpayerMonth';
 
@@ -30,14 +35,22 @@ function stripDayLabel(day: StripDay): string {
 }
 
 /**
- * One taxpayer's month, from the report and the accounts the report page has loaded: nothing is
- * asked of the server here.
+ * One taxpayer's month, from the report and the accounts the report page has loaded; only an
+ * earlier month's report that is not loaded yet is asked for here.
  */
 export function TaxpayerMonthPage({ nopd }: { nopd: string }) {
   const styles = useStyles();
   const wide = useWideLayout();
-  const reportValue = useKeptAnswer('admin-reports', isReportAnswer);
-  const accountsValue = useKeptAnswer('admin-users', isAccountList);
+  const choice = useMonthChoice();
+  const asked = choice.asked;
+  // The current month's report is the report page's; an earlier one not yet loaded is asked here.
+  const fetchReport = useCallback((api: SelvoraApi) => loadReport(api, asked), [asked]);
+  const reportValue = useKeptAnswer(
+    answerKeys.adminReports(asked),
+    isReportAnswer,
+    asked === null ? undefined : fetchReport,
+  );
+  const accountsValue = useKeptAnswer(answerKeys.adminUsers(), isAccountList);
   const report = useMemo(
     () => (reportValue === undefined ? null : readReport(reportValue)),
     [reportValue],
@@ -55,9 +68,14 @@ export function TaxpayerMonthPage({ nopd }: { nopd: string }) {
   const todayKey = cityToday();
   const { monthStart, days } = useMemo(() => {
     const day = localMidnight(todayKey);
-    const start = entries === undefined ? day : reportMonth(entries, day);
+    const start =
+      asked !== null
+        ? startOfMonth(asked)
+        : entries === undefined
+          ? day
+          : reportMonth(entries, day);
     return { monthStart: start, days: monthStrip(start, day, month.entries) };
-  }, [entries, month, todayKey]);
+  }, [entries, month, todayKey, asked]);
 
   // Known only once both lists are in: a NOPD neither has is none the office has.
   const unknown =
@@ -69,6 +87,11 @@ export function TaxpayerMonthPage({ nopd }: { nopd: string }) {
     />
   ) : (
     <>
+      {choice.options !== null ? (
+        <View style={styles.gap}>
+          <MonthField month={choice.month} options={choice.options} onChoose={choice.choose} />
+        </View>
+      ) : null}
       {month.account !== null ? (
         <UserCard account={month.account} />
       ) : (

@@ -13,3 +13,11 @@ export function daysOfMonth(today: Date): { first: Date; last: Date } {
   const last = new Date(today.getFullYear(), today.getMonth(), today.getDate());
   return { first, last };
 }
+
+/** Every day of the month of `day`, for a month that is over. */
+export function wholeMonthOf(day: Date): { first: Date; last: Date } {
+  return {
+    first: new Date(day.getFullYear(), day.getMonth(), 1),
+    last: new Date(day.getFullYear(), day.getMonth() + 1, 0),
+  };
+}

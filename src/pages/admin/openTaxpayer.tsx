@@ -16,10 +16,13 @@ export const taxpayerMonthPage: StackPage = {
   page: (_close, { nopd }) => <LazyPage part={monthPage} props={{ nopd: nopd ?? '' }} />,
 };
 
-/** Opens a taxpayer's month by NOPD. */
-export function useOpenTaxpayer(): (nopd: string) => void {
+/** Opens a taxpayer's month by NOPD: `month` (yyyy-MM), or the current one for null. */
+export function useOpenTaxpayer(month: string | null = null): (nopd: string) => void {
   const open = useOpenPage(TAXPAYER_MONTH);
-  return useCallback((nopd: string) => open({ nopd }), [open]);
+  return useCallback(
+    (nopd: string) => open(month === null ? { nopd } : { nopd, bulan: month }),
+    [open, month],
+  );
 }
 
 /**

@@ -4,6 +4,7 @@ import type { Entry } from '../../records/entries';
 import { orDash } from '../../records/recordText';
 import { CellLink, CellText, type TableColumn } from '../../ui/DataTable';
 import { rupiah } from '../../ui/format';
+import { AccountButtons, type AccountActions } from './accountActions';
 import type { RecapRow } from './recap';
 
 type Open = (nopd: string) => void;
@@ -156,6 +157,59 @@ export function recapColumns(open: Open): TableColumn<RecapRow>[] {
       label: 'Terakhir lapor',
       flex: 1.2,
       render: (row) => <CellText text={row.lastText} />,
+    },
+  ];
+}
+
+/** The taxpayers' accounts at a desk, with what can be done to each. */
+export function accountTableColumns(open: Open, actions: AccountActions): TableColumn<Account>[] {
+  const columns: TableColumn<Account>[] = [
+    {
+      key: 'username',
+      label: 'Username',
+      flex: 1.4,
+      render: (account) => <CellText text={orDash(account.username)} />,
+    },
+    {
+      key: 'object',
+      label: 'Objek pajak',
+      flex: 2,
+      render: (account) => <NameCell name={account.heading} nopd={account.nopd} open={open} />,
+    },
+    {
+      key: 'wajibUsaha',
+      label: 'Wajib usaha',
+      flex: 1.8,
+      render: (account) => <CellText text={orDash(account.wajibUsaha)} />,
+    },
+    {
+      key: 'nopd',
+      label: 'NOPD',
+      flex: 1.4,
+      render: (account) => <CellText text={orDash(account.nopd)} />,
+    },
+    {
+      key: 'npwpd',
+      label: 'NPWPD',
+      flex: 1.4,
+      render: (account) => <CellText text={orDash(account.npwpd)} />,
+    },
+    {
+      key: 'status',
+      label: 'Status',
+      flex: 0.9,
+      render: (account) => <CellText text={account.active ? 'Aktif' : 'Nonaktif'} />,
+    },
+  ];
+  if (!actions.status && !actions.reset) return columns;
+  return [
+    ...columns,
+    {
+      key: 'actions',
+      label: 'Aksi',
+      flex: 3,
+      sortable: false,
+      render: (account) => <AccountButtons account={account} actions={actions} />,
     },
   ];
 }

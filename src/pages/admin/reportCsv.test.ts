@@ -67,7 +67,16 @@ describe('reportCsv', () => {
     ['an at sign', '@SUM(A1)', "'@SUM(A1)"],
     ['a tab', '\t=1', "'\t=1"],
     ['a carriage return', '\r=1', '"\'\r=1"'],
+    ['spaces before an equals sign', '  =1+1', "'  =1+1"],
+    ['a no-break space before a plus', '\u00A0+1', "'\u00A0+1"],
+    ['an ideographic space before an at sign', '\u3000@SUM(A1)', "'\u3000@SUM(A1)"],
+    ['a line break before a minus', '\n-1', '"\'\n-1"'],
+    ['a full-width equals sign', '\uFF1D1+1', "'\uFF1D1+1"],
+    ['a full-width plus', '\uFF0B62', "'\uFF0B62"],
+    ['a full-width minus', '\uFF0D1', "'\uFF0D1"],
+    ['a full-width at sign', '\uFF20SUM(A1)', "'\uFF20SUM(A1)"],
     ['a formula sign further in', 'a=1', 'a=1'],
+    ['a space before a word', ' a=1', ' a=1'],
     ['spaces', '  x  ', '  x  '],
     ['nothing', '', ''],
   ])('writes a text cell with %s', (_case, notes, cell) => {
@@ -153,8 +162,11 @@ describe('missingCsv', () => {
     );
   });
 
-  it('is named after its day', () => {
-    expect(missingCsvName(new Date(2026, 11, 5))).toBe('belum-lapor-2026-12-05.csv');
+  it.each<[Date | null, string]>([
+    [new Date(2026, 11, 5), 'belum-lapor-2026-12-05.csv'],
+    [null, 'belum-lapor-2026-12.csv'],
+  ])('is named after its day, or its month (%s)', (day, name) => {
+    expect(missingCsvName(day, new Date(2026, 11, 1))).toBe(name);
   });
 });
 

@@ -20,7 +20,9 @@ const HEADER = [
 // Indonesian Excel lists with ";", and reads UTF-8 only after a byte-order mark.
 const SEPARATOR = ';';
 const BOM = '\uFEFF';
-const FORMULA_START = /^[=+\-@\t\r]/;
+// A formula sign, full-width ones too, after any white space; or a tab or return, which some
+// spreadsheets skip before one.
+const FORMULA_START = /^(?:\s*[=+\-@\uFF1D\uFF0B\uFF0D\uFF20]|[\t\r])/;
 const NEEDS_QUOTES = /[";\r\n]/;
 
 const MISSING_HEADER = [
@@ -93,8 +95,10 @@ export function recapCsvName(month: Date): string {
 }
 
 /** `belum-lapor-YYYY-MM-DD.csv` for the day. */
-export function missingCsvName(day: Date): string {
-  return `belum-lapor-${formatDate(day, WIRE_DATE)}.csv`;
+/** Of a day, or of a whole month that is over: `belum-lapor-2026-12.csv`. */
+export function missingCsvName(day: Date | null, month: Date): string {
+  const wire = formatDate(day ?? month, WIRE_DATE);
+  return `belum-lapor-${day === null ? wire.slice(0, 7) : wire}.csv`;
 }
 
 /** `laporan-omzet-YYYY-MM.csv` for the month, or `laporan-omzet-YYYY-MM-DD.csv` for one day of it. */

@@ -55,9 +55,9 @@ export function reportFile(shown: ReportShown): TextFile {
       text: recapCsv(shown.recap),
       mimeType: 'text/csv',
     };
-  if (shown.kind === 'missing' && shown.day !== null)
+  if (shown.kind === 'missing')
     return {
-      name: missingCsvName(shown.day),
+      name: missingCsvName(shown.day, shown.monthStart),
       text: missingCsv(shown.missing, lastReportOf(shown.missing, shown.month, shown.monthStart)),
       mimeType: 'text/csv',
     };

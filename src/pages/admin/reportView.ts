@@ -30,6 +30,7 @@ export const ACCOUNT_ORDER: Record<string, (account: Account) => SortValue> = {
   wajibUsaha: (account) => account.wajibUsaha,
   nopd: (account) => account.nopd,
   username: (account) => account.username,
+  npwpd: (account) => account.npwpd,
   status: (account) => (account.active ? 'Aktif' : 'Nonaktif'),
 };
 export const RECAP_ORDER: Record<string, (row: RecapRow) => SortValue> = {

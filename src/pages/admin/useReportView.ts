@@ -24,7 +24,18 @@ export function useReportView(
   day: string | null,
   key: string,
   shown: Shown,
-  { month, today, recapping }: { month: Date; today: Date; recapping: boolean },
+  {
+    month,
+    today,
+    recapping,
+    wholeMonth,
+  }: {
+    month: Date;
+    today: Date;
+    recapping: boolean;
+    /** A month that is over: who reported counts over all of it, not today. */
+    wholeMonth: boolean;
+  },
 ) {
   // The searched texts, made a slice at a time while the page is idle, so that the first key
   // typed finds them made (at 300,000 entries it made them all: 335 ms at 4x CPU).
@@ -63,15 +74,17 @@ export function useReportView(
     () =>
       accounts === null
         ? undefined
-        : reportingCount(accounts, onDay(entries, dayOfEntry, todayKey)),
-    [accounts, entries, todayKey],
+        : reportingCount(accounts, wholeMonth ? entries : onDay(entries, dayOfEntry, todayKey)),
+    [accounts, entries, todayKey, wholeMonth],
   );
 
   const accountTextAt = useMemo(() => searchTexts(accounts ?? []), [accounts]);
+  // Of the day chosen, or with no day of a month that is over, of the whole month.
   const missingOfDay = useMemo(() => {
-    if (shown !== 'missing' || accounts === null || day === null) return new Set<Account>();
+    if (shown !== 'missing' || accounts === null || (day === null && !wholeMonth))
+      return new Set<Account>();
     return new Set(notReported(accounts, ofDay));
-  }, [shown, accounts, ofDay, day]);
+  }, [shown, accounts, ofDay, day, wholeMonth]);
   const missing = useMemo(
     () =>
       (accounts ?? []).filter(

@@ -43,6 +43,50 @@ describe('DashboardPage', () => {
     expect(server.requests[0].headers.authorization).toBe('Bearer tok-3');
   });
 
+  it('shows an earlier month chosen with "Bulan", without speaking of today', async () => {
+    server.respond((request) => {
+      const april = request.path.endsWith('?month=2026-04');
+      const month = april ? '2026-04' : '2026-05';
+      if (request.path.startsWith('dashboard'))
+        return {
+          body: { success: true, month: { month, total_omzet: april ? 9000 : 0, total_days: 2 } },
+        };
+      return {
+        body: {
+          success: true,
+          month,
+          entries: april
+            ? [
+                { report_date: '2026-04-01', total_omzet: 4000 },
+                { report_date: '2026-04-30', total_omzet: 5000 },
+              ]
+            : [],
+        },
+      };
+    });
+    await renderSignedIn(<DashboardPage />, {
+      user: { username: 'warung01' },
+      capabilities: ['months'],
+      months: ['2026-05', '2026-04'],
+    });
+    expect(await screen.findByText('Hari ini belum dilaporkan')).toBeOnTheScreen();
+    const user = userEvent.setup();
+    await user.press(screen.getByRole('button', { name: 'Bulan, Mei 2026' }));
+    await user.press(screen.getByRole('radio', { name: 'April 2026' }));
+    expect(await screen.findByText('Rp 9.000')).toBeOnTheScreen();
+    expect(screen.getByText('Omzet April 2026')).toBeOnTheScreen();
+    expect(screen.getByText('Hari Lapor April 2026')).toBeOnTheScreen();
+    // All 30 days of a month that is over.
+    expect(await screen.findByText('2 dari 30 hari dilaporkan')).toBeOnTheScreen();
+    expect(screen.queryByText('Hari ini belum dilaporkan')).not.toBeOnTheScreen();
+    expect(server.requests.map((r) => r.path).sort()).toEqual([
+      'dashboard',
+      'dashboard?month=2026-04',
+      'entries',
+      'entries?month=2026-04',
+    ]);
+  });
+
   it.each([
     ['nothing in the month', '{}', 'Rp 0', '0 hari'],
     [

@@ -6,12 +6,15 @@ import { KeptNote } from '../../offline/KeptNote';
 import { oldestKept, useKeptQuery } from '../../offline/useKeptQuery';
 import { readMe, type Me } from '../../records/me';
 import { readMonthSummary, type MonthSummary } from '../../records/summaries';
+import { monthTitle } from '../../records/months';
 import { useAuth, useQueuedReports } from '../../session/SessionContext';
+import { useMonthChoice } from '../../session/useMonthChoice';
 import { useSwitchDestination } from '../../ui/destinations';
 import { InfoPanel } from '../../ui/InfoPanel';
 import { AmountTiles, MetricCard } from '../../ui/MetricCard';
 import { PageShell } from '../../ui/PageShell';
 import { LoadFallback } from '../../ui/LoadFallback';
+import { MonthField } from '../../ui/MonthField';
 import { useAfterFirstFrame } from '../../ui/useAfterFirstFrame';
 import { MonthChart, monthChartHeight } from './MonthChart';
 import { monthDays, todayStatus, type MonthDay } from './reportDays';
@@ -21,8 +24,11 @@ import { useEntries } from './useEntries';
 
 export function DashboardPage() {
   const { user } = useAuth();
-  const { state, reload } = useKeptQuery(monthLoad.key, monthLoad.fetch, isJsonObject);
-  const entries = useEntries();
+  const choice = useMonthChoice();
+  const asked = choice.asked;
+  const load = useMemo(() => monthLoad(asked), [asked]);
+  const { state, reload } = useKeptQuery(load.key, load.fetch, isJsonObject);
+  const entries = useEntries(asked);
   const queue = useQueuedReports();
   const switchTo = useSwitchDestination();
 
@@ -44,11 +50,21 @@ export function DashboardPage() {
   return (
     <PageShell title="Dashboard" subtitle={subtitleOf(me)} onRefresh={reloadAll}>
       <KeptNote at={keptAt} />
-      {list !== null ? (
+      {choice.options !== null ? (
+        <View style={styles.month}>
+          <MonthField month={choice.month} options={choice.options} onChoose={choice.choose} />
+        </View>
+      ) : null}
+      {/* Today is spoken of only in its own month. */}
+      {list !== null && choice.current ? (
         <TodayCard status={todayStatus(list, queue, now)} onOpen={switchTo} />
       ) : null}
       {month !== null ? (
-        <MonthFigures month={month} days={list !== null ? monthDays(list, queue, now) : null} />
+        <MonthFigures
+          month={month}
+          title={choice.current ? null : monthTitle(choice.month)}
+          days={list !== null ? monthDays(list, queue, now, asked) : null}
+        />
       ) : (
         <LoadFallback state={state} onRetry={() => void reload()} />
       )}
@@ -60,16 +76,29 @@ function subtitleOf(me: Me): string {
   return me.objectName ?? me.username ?? '';
 }
 
-function MonthFigures({ month, days }: { month: MonthSummary; days: readonly MonthDay[] | null }) {
+function MonthFigures({
+  month,
+  title,
+  days,
+}: {
+  month: MonthSummary;
+  /** An earlier month's name; null for the current month. */
+  title: string | null;
+  days: readonly MonthDay[] | null;
+}) {
   // The chart and the panel lie below the fold on a phone: the figures above show a frame sooner.
   const drawn = useAfterFirstFrame();
   const { fontScale } = useWindowDimensions();
   return (
     <View>
-      <AmountTiles omzetLabel="Omzet Bulan Ini" omzetIcon="cash" amounts={month} />
+      <AmountTiles
+        omzetLabel={title === null ? 'Omzet Bulan Ini' : `Omzet ${title}`}
+        omzetIcon="cash"
+        amounts={month}
+      />
       <View style={styles.gap} />
       <MetricCard
-        label="Hari Lapor Bulan Ini"
+        label={title === null ? 'Hari Lapor Bulan Ini' : `Hari Lapor ${title}`}
         value={month.days + ' hari'}
         icon="calendar-month-outline"
         wide
@@ -78,7 +107,7 @@ function MonthFigures({ month, days }: { month: MonthSummary; days: readonly Mon
         <>
           <View style={styles.gap} />
           {drawn ? (
-            <MonthChart days={days} />
+            <MonthChart days={days} title={title === null ? undefined : `Omzet harian ${title}`} />
           ) : (
             <View style={{ height: monthChartHeight(days, fontScale) }} />
           )}
@@ -97,6 +126,7 @@ function MonthFigures({ month, days }: { month: MonthSummary; days: readonly Mon
 }
 
 const styles = StyleSheet.create({
+  month: { marginBottom: 12 },
   gap: { height: 12 },
   wideGap: { height: 20 },
 });

@@ -55,6 +55,39 @@ describe('HistoryPage', () => {
     expect(screen.queryByText('Belum ada laporan')).not.toBeOnTheScreen();
   });
 
+  it('lists an earlier month chosen with "Bulan" where the server offers months', async () => {
+    fixDay(new Date(2026, 4, 14, 10, 0));
+    server.respond((request) => {
+      const month = request.path === 'entries?month=2026-04' ? '2026-04' : '2026-05';
+      return {
+        body: {
+          success: true,
+          month,
+          entries: [{ report_date: `${month}-02`, total_omzet: 1000 }],
+        },
+      };
+    });
+    await renderSignedIn(<HistoryPage />, {
+      capabilities: ['months'],
+      months: ['2026-05', '2026-04'],
+    });
+    expect(await screen.findByText('02/05/2026')).toBeOnTheScreen();
+    const user = userEvent.setup();
+    await user.press(screen.getByRole('button', { name: 'Bulan, Mei 2026' }));
+    await user.press(screen.getByRole('radio', { name: 'April 2026' }));
+    expect(await screen.findByText('02/04/2026')).toBeOnTheScreen();
+    expect(screen.getByText('Laporan omzet April 2026')).toBeOnTheScreen();
+    expect(server.requests.map((r) => r.path)).toEqual(['entries', 'entries?month=2026-04']);
+    jest.useRealTimers();
+  });
+
+  it('offers no month against a server that does not announce months', async () => {
+    server.respond(() => listed('2024-05-01'));
+    await show();
+    await screen.findByText('01/05/2024');
+    expect(screen.queryByRole('button', { name: /^Bulan, / })).toBeNull();
+  });
+
   it('keeps the old list during a refresh, then replaces it whole', async () => {
     server.respond(() => listed('2024-05-01', '2024-05-02'));
     const { refresh } = await show();

@@ -2,12 +2,12 @@ import { useMemo, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { KeptNote } from '../../offline/KeptNote';
-import { coveredMonth } from '../../outbox/Outbox';
 import type { Receipt } from '../../outbox/receipts';
-import { cityToday } from '../../records/cityDay';
 import { DISPLAY_DATE, formatDate } from '../../records/dates';
 import type { Entry } from '../../records/entries';
+import { monthTitle } from '../../records/months';
 import { useOutbox, useReceipts } from '../../session/SessionContext';
+import { useMonthChoice } from '../../session/useMonthChoice';
 import { AppIcon } from '../../ui/AppIcon';
 import { EntryCard, useEntryCardHeight } from '../../ui/EntryCard';
 import { rupiah } from '../../ui/format';
@@ -16,6 +16,7 @@ import { PageShell, RefreshAction } from '../../ui/PageShell';
 import { Surface } from '../../ui/Surface';
 import { TOUCH_TARGET, font, space, themedStyles, useAppTheme } from '../../ui/theme';
 import { LoadFallback } from '../../ui/LoadFallback';
+import { MonthField } from '../../ui/MonthField';
 import { QueuedReportCard } from './QueuedReportCard';
 import { ReceiptDialog } from './ReceiptDialog';
 import { reportedDates } from './reportDays';
@@ -24,22 +25,25 @@ import { useEntries } from './useEntries';
 const NO_ENTRIES: readonly Entry[] = [];
 
 export function HistoryPage() {
-  const { state, reload, list } = useEntries();
+  const choice = useMonthChoice();
+  const { state, reload, list } = useEntries(choice.asked);
   const itemHeight = useEntryCardHeight(false);
   const { outbox, items: queued } = useOutbox();
   const receipts = useReceipts();
   const [open, setOpen] = useState<Receipt | null>(null);
+  const styles = useStyles();
 
   const entries = list ?? NO_ENTRIES;
 
   // The server lists one month; what this device sent for other months stays in view here.
-  const { byDay, elsewhere } = useMemo(() => {
-    const month = coveredMonth(entries, cityToday());
-    return {
+  const shownMonth = choice.month;
+  const { byDay, elsewhere } = useMemo(
+    () => ({
       byDay: new Map(receipts.map((r) => [r.reportDate, r])),
-      elsewhere: receipts.filter((r) => r.reportDate.slice(0, 7) !== month),
-    };
-  }, [entries, receipts]);
+      elsewhere: receipts.filter((r) => r.reportDate.slice(0, 7) !== shownMonth),
+    }),
+    [receipts, shownMonth],
+  );
 
   const renderEntry = (entry: Entry) => {
     const receipt = entry.day === null ? undefined : byDay.get(entry.day);
@@ -55,7 +59,9 @@ export function HistoryPage() {
   return (
     <PageShell
       title="Riwayat"
-      subtitle="Laporan omzet bulan ini"
+      subtitle={
+        choice.current ? 'Laporan omzet bulan ini' : `Laporan omzet ${monthTitle(choice.month)}`
+      }
       action={<RefreshAction onPress={() => void reload()} />}
       onRefresh={reload}
       list={{
@@ -68,6 +74,11 @@ export function HistoryPage() {
       }}
     >
       <KeptNote at={state.status === 'ready' ? state.value.keptAt : null} />
+      {choice.options !== null ? (
+        <View style={styles.month}>
+          <MonthField month={choice.month} options={choice.options} onChoose={choice.choose} />
+        </View>
+      ) : null}
       {/* Above the server's cards, outside the list, whose items are placed by their exact heights. */}
       {queued.map((report) => (
         <QueuedReportCard
@@ -135,6 +146,7 @@ function SentElsewhere({
 }
 
 const useStyles = themedStyles((colors) => ({
+  month: { marginBottom: space.md },
   section: { marginTop: space.sm, gap: space.sm },
   sectionTitle: { color: colors.ink, ...font.heading },
   // The whole card is the button; the surface around it draws nothing of its own inside.

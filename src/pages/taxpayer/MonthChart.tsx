@@ -38,17 +38,22 @@ function reportedLine(days: readonly MonthDay[]): string {
 }
 
 /** This month's daily turnover as bars, one per day up to today; a day without report stays empty. */
-export function MonthChart({ days }: { days: readonly MonthDay[] }) {
+export function MonthChart({
+  days,
+  title = 'Omzet harian bulan ini',
+}: {
+  days: readonly MonthDay[];
+  title?: string;
+}) {
   const styles = useStyles();
   const highest = highestOf(days);
   const line = reportedLine(days);
-  const label =
-    `Omzet harian bulan ini, ${line}` + (highest > 0 ? `, tertinggi ${rupiah(highest)}` : '');
+  const label = `${title}, ${line}` + (highest > 0 ? `, tertinggi ${rupiah(highest)}` : '');
   const last = days.length;
 
   return (
     <Surface label={label}>
-      <Text style={styles.title}>Omzet harian bulan ini</Text>
+      <Text style={styles.title}>{title}</Text>
       <Text style={styles.line}>{line}</Text>
       {highest > 0 ? <Text style={styles.scale}>{rupiah(highest)}</Text> : null}
       <View style={styles.plot}>

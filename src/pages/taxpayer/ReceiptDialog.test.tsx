@@ -17,7 +17,8 @@ beforeEach(() => {
   clipboard.mockResolvedValue(true);
 });
 
-// Taken at 09:07 local time, so that the shown time holds in any zone.
+// Taken at 09:07 local time, so that the shown time holds in any zone. Kept before receipts named
+// the taxpayer and the report's number.
 const plain: Receipt = {
   reportDate: '2025-03-05',
   amount: 1500000,
@@ -34,6 +35,9 @@ const full: Receipt = {
   notes: 'Pasar malam',
   fileName: 'nota.pdf',
   receivedAt: new Date(2026, 0, 1, 23, 59).toISOString(),
+  reportId: '4711',
+  nopd: '3273.01.0042',
+  objectName: 'Warung Sari Rasa',
 };
 
 function show(receipt: Receipt | null, onClose = jest.fn()) {
@@ -70,9 +74,11 @@ describe('the receipt dialog', () => {
       'Diterima 05/03/2025 09:07',
     ],
     [
-      'with both',
+      'with both, its taxpayer and its number',
       full,
       [
+        ['Objek pajak', 'Warung Sari Rasa'],
+        ['NOPD', '3273.01.0042'],
         ['Tanggal', '31/12/2025'],
         ['Total omzet', 'Rp 2.501'],
         ['Estimasi pajak', 'Rp 250'],
@@ -86,6 +92,8 @@ describe('the receipt dialog', () => {
     expect(screen.getByRole('heading', { name: 'Bukti pelaporan' })).toBeVisible();
     for (const [label, value] of rows) expect(within(boxOf(label)).getByText(value)).toBeVisible();
     expect(screen.getByText(received)).toBeVisible();
+    if (receipt.reportId) expect(screen.getByText(`No. laporan ${receipt.reportId}`)).toBeVisible();
+    else expect(screen.queryByText(/No\. laporan/)).toBeNull();
   });
 
   it('is not shown without a receipt', () => {
@@ -133,6 +141,9 @@ describe('the receipt as text', () => {
       full,
       [
         'Bukti pelaporan omzet Selvora',
+        'No. laporan 4711',
+        'Objek pajak: Warung Sari Rasa',
+        'NOPD: 3273.01.0042',
         'Tanggal: 31/12/2025',
         'Total omzet: Rp 2.501',
         'Estimasi pajak: Rp 250',

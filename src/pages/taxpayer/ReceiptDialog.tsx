@@ -6,7 +6,7 @@ import { shareText, type ShareOutcome } from '../../platform/share';
 import { ConfirmDialog } from '../../ui/ConfirmDialog';
 import { DetailRows } from '../../ui/DetailRows';
 import { font, space, themedStyles, weight } from '../../ui/theme';
-import { receiptRows, receiptText, receivedText } from './receiptText';
+import { receiptRows, receiptText, receivedText, reportNumberText } from './receiptText';
 
 const COPIED = 'Disalin ke papan klip.';
 const FAILED = 'Bukti tidak dapat dibagikan. Coba lagi.';
@@ -50,6 +50,9 @@ export function ReceiptDialog({
     >
       {receipt === null ? null : (
         <>
+          {reportNumberText(receipt) === null ? null : (
+            <Text style={styles.number}>{reportNumberText(receipt)}</Text>
+          )}
           <DetailRows rows={receiptRows(receipt)} />
           <Text style={styles.received}>{`Diterima ${receivedText(receipt)}`}</Text>
         </>
@@ -74,6 +77,7 @@ function statusText(outcome: ShareOutcome): string | null {
 
 const useStyles = themedStyles((colors) => ({
   received: { color: colors.muted, ...font.body, marginTop: space.md },
+  number: { color: colors.ink, ...font.body, fontWeight: weight.bold, marginBottom: space.md },
   status: { ...font.body, fontWeight: weight.bold, marginTop: space.md },
   copied: { color: colors.okText },
   failed: { color: colors.errorText },

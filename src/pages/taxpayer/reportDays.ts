@@ -35,16 +35,24 @@ export function todayStatus(
  */
 export type MonthDay = { day: number; omzet: number | null; waiting: boolean };
 
-/** The days of the city's month from the 1st to today, each with what was reported for it. */
+/**
+ * The days of the city's month from the 1st to today, or all days of an earlier `month`
+ * (yyyy-MM), each with what was reported for it.
+ */
 export function monthDays(
   entries: readonly Entry[],
   queue: readonly OutboxItem[],
   now: Date,
+  shown: string | null = null,
 ): MonthDay[] {
   const today = cityToday(now);
-  const month = today.slice(0, 8);
+  const month = `${shown ?? today.slice(0, 7)}-`;
+  const last =
+    shown === null || shown >= today.slice(0, 7)
+      ? Number(today.slice(8))
+      : new Date(Number(shown.slice(0, 4)), Number(shown.slice(5, 7)), 0).getDate();
   const days: MonthDay[] = [];
-  for (let day = 1; day <= Number(today.slice(8)); day++) {
+  for (let day = 1; day <= last; day++) {
     days.push({ day, omzet: null, waiting: false });
   }
   const slotOf = (wire: string | null) =>

@@ -2,14 +2,19 @@ import type { JsonObject, JsonValue } from '../../api/json';
 import { answerKeys, type PageLoad } from '../../offline/KeptQueries';
 import { dashboardMonth } from '../../records/summaries';
 
-/** The month's figures, as the dashboard keeps them. */
-export const monthLoad: PageLoad<JsonObject> = {
-  key: answerKeys.dashboard(),
-  fetch: async (api) => dashboardMonth(await api.dashboard()),
-};
+/** A month's figures (null: the current one), as the dashboard keeps them. */
+export function monthLoad(month: string | null): PageLoad<JsonObject> {
+  return {
+    key: answerKeys.dashboard(month),
+    fetch: async (api) =>
+      dashboardMonth(await api.dashboard(month === null ? undefined : { month })),
+  };
+}
 
-/** This month's entries, as every taxpayer page keeps them. */
-export const entriesLoad: PageLoad<JsonValue[]> = {
-  key: answerKeys.entries(),
-  fetch: (api) => api.entries(),
-};
+/** A month's entries (null: the current one), as every taxpayer page keeps them. */
+export function entriesLoad(month: string | null): PageLoad<JsonValue[]> {
+  return {
+    key: answerKeys.entries(month),
+    fetch: (api) => api.entries(month === null ? undefined : { month }),
+  };
+}
