@@ -16,7 +16,7 @@ import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
 import { SelvoraApi } from '../../src/api/SelvoraApi';
-import { adminApi, seedTaxpayer, startServer, todayInCity } from '../../e2e/support';
+import { seedTaxpayer, startServer, todayInCity } from '../../e2e/support';
 import { finishWebBuild } from '../../scripts/webBuild';
 import { buildWeb, expoEnvOf, launchChromium, median, spread } from '../shared';
 import { PROFILE_DIR, profiled, summarise } from './profile';
@@ -426,7 +426,11 @@ async function main() {
       await api.storeEntry(null, '', day, 1_250_000 + i * 37_500);
     }
     const stored = tokenScript(token);
-    const admin = tokenScript(String((await adminApi(server)).token));
+    const adminLogin = await new SelvoraApi(null, { baseUrl: server.apiUrl }).login(
+      'admin',
+      server.adminPassword,
+    );
+    const admin = tokenScript(String(adminLogin.token));
 
     const appFirst = await firstScreenJs(browser, server.origin, appDist, 'Masuk ke Sistem');
     const helloFirst = await firstScreenJs(browser, hello.origin, helloDist, 'Halo Selvora');
@@ -486,7 +490,11 @@ async function main() {
 
       const taxpayerPage = await throttled(browser, stored);
       await taxpayerPage.page.goto(server.origin);
-      await taxpayerPage.page.getByText('Omzet Bulan Ini').first().waitFor({ timeout: 60_000 });
+      await taxpayerPage.page
+        .getByText('Omzet Bulan Ini')
+        .filter({ visible: true })
+        .first()
+        .waitFor({ timeout: 60_000 });
       await walk(taxpayerPage, TAXPAYER_TABS, app, 'taxpayer');
       await switchTime(
         taxpayerPage,
@@ -501,7 +509,11 @@ async function main() {
 
       const adminPage = await throttled(browser, admin);
       await adminPage.page.goto(server.origin);
-      await adminPage.page.getByText('Laporan Omzet').first().waitFor({ timeout: 60_000 });
+      await adminPage.page
+        .getByText('Laporan Omzet')
+        .filter({ visible: true })
+        .first()
+        .waitFor({ timeout: 60_000 });
       await walk(adminPage, ADMIN_TABS, app, 'admin');
       await adminPage.context.close();
     }
