@@ -3,6 +3,7 @@
 const LAYERS = [
   'api',
   'records',
+  'stored',
   'platform',
   'ui',
   'outbox',

@@ -131,6 +131,7 @@ describe('restoring the session', () => {
       user: body.user,
       capabilities: offers ? ['months', 'account-status'] : [],
       months: offers ? ['2026-12', '2026-11'] : [],
+      v: 1,
     });
     expect(screen.queryByText(BANNER)).not.toBeOnTheScreen();
   });
@@ -290,7 +291,7 @@ describe('restoring the session', () => {
       'queue',
       JSON.stringify([waiting('a', '2026-05-01'), waiting('b', '2026-05-02')]),
     );
-    await device.write('answer-entries', '{}');
+    await device.write('answer-entries', JSON.stringify({ v: 1, at: 0, data: {} }));
     await device.write('draft', '{}');
     meReply = {
       status: 403,

@@ -15,11 +15,13 @@ import { useEffect, type ReactNode } from 'react';
 import { AppState } from 'react-native';
 
 import { isConnectionFailure } from '../api/failures';
-import { isJsonObject, type JsonValue } from '../api/json';
+import type { JsonValue } from '../api/json';
 import type { SelvoraApi } from '../api/SelvoraApi';
 import { watchConnection } from '../platform/connectivity';
 import type { DeviceStore } from '../platform/types';
 import { pacedJsonText, readJsonText } from '../records/jsonText';
+import { KEPT_ANSWER } from '../stored/keptAnswer';
+import { readStoredText } from '../stored/storedKind';
 import type { DeviceSession, FailedLoads } from '../session/DeviceSession';
 import { useDeviceSession } from '../session/SessionContext';
 import { afterPaint } from '../ui/afterPaint';
@@ -63,20 +65,24 @@ const afterDrawn = () =>
 // The kept text is read back by our JSON reader, so that 12 and 12.0 stay apart in what it shows.
 async function keptText({ queryKey, queryHash, buster, state }: PersistedQuery): Promise<string> {
   const data = await pacedJsonText(state.data as JsonValue, nextTask);
-  const head = JSON.stringify({ queryKey, queryHash, buster, at: state.dataUpdatedAt });
+  const head = JSON.stringify({
+    v: KEPT_ANSWER.version,
+    queryKey,
+    queryHash,
+    buster,
+    at: state.dataUpdatedAt,
+  });
   return `${head.slice(0, -1)},"data":${data}}`;
 }
 
-function fromKeptText(text: string): PersistedQuery {
-  const kept = readJsonText(text);
-  if (!isJsonObject(kept) || typeof kept.at !== 'number' || kept.data === undefined) {
-    throw new Error('not a kept answer');
-  }
+function fromKeptText(text: string): PersistedQuery | null {
+  const kept = readStoredText(KEPT_ANSWER, text, readJsonText);
+  if (kept === null) return null;
   const { queryKey, queryHash, buster, at, data } = kept;
   return {
-    queryKey: Array.isArray(queryKey) ? queryKey : [],
-    queryHash: typeof queryHash === 'string' ? queryHash : '',
-    buster: typeof buster === 'string' ? buster : '',
+    queryKey,
+    queryHash,
+    buster,
     state: {
       data,
       dataUpdatedAt: at,

@@ -3,6 +3,7 @@ import {
   isConnectionFailure,
   mayEndSession,
   outcomeUnknown,
+  ServerFailure,
   triesLater,
 } from '../api/failures';
 import type { JsonObject, JsonValue } from '../api/json';
@@ -10,31 +11,11 @@ import type { UploadOptions } from '../api/SelvoraApi';
 import type { Attachment, DeviceStore, TabChannel } from '../platform/types';
 import { readEntries, storedEntry, type Entry } from '../records/entries';
 import { taxEstimate } from '../records/tax';
-import { keepReceipt, readKeptList, type Receipt } from './receipts';
+import { QUEUE, type OutboxItem, type OutboxState } from '../stored/queue';
+import { readStoredList, storedListText, type StoredList } from '../stored/storedKind';
+import { keepReceipt, type Receipt } from './receipts';
 
-/**
- * Where a report stands. `sending` is kept too, so that a report whose send was cut short by the
- * app's end is checked, not sent again; `uncertain` waits for the taxpayer to decide.
- */
-export type OutboxState = 'waiting' | 'sending' | 'checking' | 'uncertain' | 'refused';
-
-/** A report kept on the device until the server has taken it, or the taxpayer drops it. */
-export type OutboxItem = {
-  id: string;
-  /** The day reported, yyyy-MM-dd. */
-  reportDate: string;
-  amount: number;
-  notes: string;
-  /** The attachment's name; its copy is kept beside the list. */
-  fileName: string | null;
-  state: OutboxState;
-  /** The server's refusal: shown once `refused`, checked first while `checking`. */
-  refusal: string | null;
-  /** A try may have reached the server, so a later refusal may be about this very report. */
-  triedBefore: boolean;
-  /** "Batal" was pressed: once checked, a report not on the server is dropped, not sent. */
-  cancelled: boolean;
-};
+export type { OutboxItem, OutboxState };
 
 /** The taxpayer a receipt names. */
 type Reporter = { nopd: string | null; objectName: string | null };
@@ -98,7 +79,6 @@ function isTold(message: unknown): message is Told {
 export const UNCERTAIN =
   'Belum pasti terkirim. Periksa Riwayat atau hubungi kantor pajak sebelum mengirim ulang.';
 const UNREADABLE_FILE = 'Lampiran tidak dapat dibaca.';
-const LIST = 'queue';
 const WORKING = new Set<OutboxState>(['waiting', 'sending', 'checking']);
 
 const fileKey = (id: string) => `queue-${id}`;
@@ -328,7 +308,7 @@ export class Outbox {
         }
         // The refusal may be of this very report: a browser sends a POST again by itself when its
         // connection broke, and the server refuses the repeat. It is looked for before it counts.
-        item = await this.change(item, { state: 'checking', refusal: errorText(error) });
+        item = await this.change(item, { state: 'checking', refusal: refusalOf(error) });
         continue;
       } finally {
         this.current = null;
@@ -451,21 +431,23 @@ export class Outbox {
   private async update(change: (list: OutboxItem[]) => OutboxItem[]): Promise<void> {
     await this.ports.store.exclusive('queue-list', async () => {
       if (this.closed) return;
-      const next = change(await this.readList());
-      await this.ports.store.write(LIST, JSON.stringify(next));
+      const kept = await this.readList();
+      const next = change([...kept.records]);
+      // The reports of a newer app open beside this one stay where they were.
+      await this.ports.store.write(QUEUE.key, storedListText(QUEUE, kept, next));
       this.version += 1;
       this.publish(next);
     });
   }
 
-  private async readList(): Promise<OutboxItem[]> {
-    return (await readKeptList(this.ports.store, LIST)).flatMap(readItem);
+  private async readList(): Promise<StoredList<OutboxItem>> {
+    return readStoredList(QUEUE, await this.ports.store.read(QUEUE.key));
   }
 
   // A read that a write of this outbox overtook shows what is no longer so: it is not published.
-  private async readFresh(): Promise<{ list: OutboxItem[]; version: number }> {
+  private async readFresh(): Promise<{ list: readonly OutboxItem[]; version: number }> {
     const version = this.version;
-    return { list: await this.readList(), version };
+    return { list: (await this.readList()).records, version };
   }
 
   private publish(list: readonly OutboxItem[], readAt = this.version): void {
@@ -477,40 +459,9 @@ export class Outbox {
   }
 }
 
-const STATES = new Set<string>(['waiting', 'sending', 'checking', 'uncertain', 'refused']);
-
-// Lists kept before reports had a state hold only waiting and refused ones.
-function readItem(value: unknown): OutboxItem[] {
-  if (typeof value !== 'object' || value === null) return [];
-  const r = value as Record<string, unknown>;
-  const base =
-    typeof r.id === 'string' &&
-    typeof r.reportDate === 'string' &&
-    typeof r.amount === 'number' &&
-    typeof r.notes === 'string' &&
-    (r.fileName === null || typeof r.fileName === 'string') &&
-    (r.refusal === null || typeof r.refusal === 'string');
-  if (!base) return [];
-  const refusal = r.refusal as string | null;
-  const state =
-    typeof r.state === 'string' && STATES.has(r.state)
-      ? (r.state as OutboxState)
-      : refusal === null
-        ? 'waiting'
-        : 'refused';
-  return [
-    {
-      id: r.id as string,
-      reportDate: r.reportDate as string,
-      amount: r.amount as number,
-      notes: r.notes as string,
-      fileName: r.fileName as string | null,
-      state,
-      refusal,
-      triedBefore: r.triedBefore === true,
-      cancelled: r.cancelled === true,
-    },
-  ];
+// A refusal is kept as what it said: the server's own message, or the device's reason.
+function refusalOf(error: unknown): string {
+  return error instanceof ServerFailure ? error.message : errorText(error);
 }
 
 /** The month the entries list covers, yyyy-MM: that of its entries, else the device's own. */
@@ -534,7 +485,11 @@ function wholeRupiah(amount: number): number {
 }
 
 /** The proof of a report the server took, with the server's own figures where its answer has them. */
-function receiptOf(item: OutboxItem, entry: Entry | null, now: Date): Receipt {
+function receiptOf(
+  item: OutboxItem,
+  entry: Entry | null,
+  now: Date,
+): Omit<Receipt, keyof Reporter> {
   const created = entry?.createdAt ? receivedTime(entry.createdAt) : null;
   return {
     id: item.id,

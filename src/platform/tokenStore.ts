@@ -1,24 +1,26 @@
 import * as SecureStore from 'expo-secure-store';
 
-import { tokenList } from './tokenList';
+import { revocationsOf, revocationsText } from './tokenList';
 import type { TokenStore } from './types';
+import { KEPT_ME, REVOKED } from '../stored/tokenStore';
 
 const KEY = 'token';
-const ANSWER = 'me';
-const REVOKE = 'revoke';
+const ANSWER = KEPT_ME.key;
+const REVOKE = REVOKED.key;
 
 // The token is a secret: it lives in the system keychain / keystore, never in plain preferences.
 export async function openTokenStore(): Promise<TokenStore> {
   let token = await SecureStore.getItemAsync(KEY);
   let answer = await SecureStore.getItemAsync(ANSWER);
-  let revoke = tokenList(await SecureStore.getItemAsync(REVOKE));
+  let revoke = revocationsOf(await SecureStore.getItemAsync(REVOKE));
   return {
     read: () => token,
-    readRevocations: () => revoke,
+    readRevocations: () => [...revoke.records],
     async writeRevocations(tokens) {
-      if (tokens.length === 0) await SecureStore.deleteItemAsync(REVOKE);
-      else await SecureStore.setItemAsync(REVOKE, JSON.stringify(tokens));
-      revoke = [...tokens];
+      const text = revocationsText(revoke, tokens);
+      if (text === null) await SecureStore.deleteItemAsync(REVOKE);
+      else await SecureStore.setItemAsync(REVOKE, text);
+      revoke = { records: [...tokens], newer: revoke.newer };
     },
     readAnswer: () => answer,
     async write(value) {

@@ -123,12 +123,16 @@ describe('ProfilePage', () => {
     it('asks before "Keluar" removes the receipts kept on the device', async () => {
       const onLogout = jest.fn();
       await keepReceipt(openDeviceStore('resto01'), {
+        id: 'a',
         reportDate: '2026-05-01',
         amount: 1000,
         estimatedTax: 100,
         notes: '',
         fileName: null,
         receivedAt: '2026-05-01T10:00:00.000Z',
+        reportId: null,
+        nopd: null,
+        objectName: null,
       });
       const user = await showSignedIn('taxpayer', onLogout);
       await user.press(screen.getByRole('button', { name: 'Keluar' }));

@@ -17,17 +17,14 @@ import { openDeviceStore } from '../platform/deviceStore';
 import { cancelReminders, planReminders, remindersSupported } from '../platform/reminders';
 import type { Attachment, DeviceStore } from '../platform/types';
 import { openTabChannel } from '../platform/tabChannel';
+import { REMINDER } from '../stored/reminder';
+import { readStoredText, storedText } from '../stored/storedKind';
 import type { Entry } from '../records/entries';
 import { readMe } from '../records/me';
 import { readOffers, type Offers, type Role, type SignedIn } from './AuthSession';
 import type { Timers } from './backoff';
 import { Connectivity, type Reach } from './Connectivity';
-import {
-  DEFAULT_REMINDER,
-  readReminderSettings,
-  reminderMoments,
-  type ReminderSettings,
-} from './reminderMoments';
+import { DEFAULT_REMINDER, reminderMoments, type ReminderSettings } from './reminderMoments';
 
 type Options = SignedIn & {
   /** Opened from the last kept `me` answer because the server could not be reached. */
@@ -55,8 +52,6 @@ export type FailedLoads = {
   /** Asks each again; settles with how many were asked. */
   retry(): Promise<number>;
 };
-
-const REMINDER = 'reminder';
 
 /** Whose data it is on the device: the signed-in user's name. */
 function deviceUser(user: JsonObject): string {
@@ -258,7 +253,7 @@ export class DeviceSession {
   }
 
   setReminder = async (settings: ReminderSettings): Promise<void> => {
-    await this.store.write(REMINDER, JSON.stringify(settings));
+    await this.store.write(REMINDER.key, storedText(REMINDER, settings));
     this.reminderNow = settings;
     this.changed();
   };
@@ -358,8 +353,8 @@ export class DeviceSession {
   }
 
   private async loadReminder(): Promise<void> {
-    const text = await this.store.read(REMINDER);
-    this.reminderNow = text === null ? DEFAULT_REMINDER : readReminderSettings(JSON.parse(text));
+    const text = await this.store.read(REMINDER.key);
+    this.reminderNow = readStoredText(REMINDER, text) ?? DEFAULT_REMINDER;
   }
 
   private changed(): void {

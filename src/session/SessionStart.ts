@@ -4,6 +4,8 @@ import { SelvoraApi } from '../api/SelvoraApi';
 import { watchConnection } from '../platform/connectivity';
 import { openTokenStore } from '../platform/tokenStore';
 import { jsonText, readJsonText } from '../records/jsonText';
+import { readStoredText } from '../stored/storedKind';
+import { KEPT_ME } from '../stored/tokenStore';
 import {
   NO_OFFERS,
   readOffers,
@@ -53,7 +55,15 @@ async function keepAnswer({ role, user, capabilities, months }: SignedIn): Promi
   try {
     await (
       await openTokenStore()
-    ).writeAnswer(jsonText({ role, user, capabilities: [...capabilities], months: [...months] }));
+    ).writeAnswer(
+      jsonText({
+        v: KEPT_ME.version,
+        role,
+        user,
+        capabilities: [...capabilities],
+        months: [...months],
+      }),
+    );
   } catch {
     // Without it an offline start asks for the server again; the sign-in itself holds.
   }
@@ -197,7 +207,8 @@ export class SessionStart<P extends SignedInPart> {
     // The user's own last answers, kept on this device, draw at once; `me` asks behind them, and
     // only the server's refusal of the token ends the session then.
     const answer = store.readAnswer();
-    const kept = answer === null ? null : signedInFrom(token, readJsonText(answer));
+    const keptMe = readStoredText(KEPT_ME, answer, readJsonText);
+    const kept = keptMe === null ? null : signedInFrom(token, keptMe);
     if (kept !== null) {
       const loaded = await part.catch(() => null);
       if (loaded !== null) {

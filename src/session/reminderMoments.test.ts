@@ -1,5 +1,5 @@
 import { onDeviceZone } from '../testing/deviceZone';
-import { readReminderSettings, reminderMoments } from './reminderMoments';
+import { reminderMoments } from './reminderMoments';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -71,27 +71,5 @@ describe('reminder moments', () => {
     expect(
       reminderMoments(new Date('2026-05-12T10:00+07:00'), { hour: 7, minute: 45 }, false),
     ).toHaveLength(30);
-  });
-
-  it.each([
-    [
-      { on: true, hour: 6, minute: 5 },
-      { on: true, hour: 6, minute: 5 },
-    ],
-    [
-      { on: 'ya', hour: 6, minute: 5 },
-      { on: false, hour: 19, minute: 0 },
-    ],
-    [
-      { on: true, hour: 24, minute: 0 },
-      { on: false, hour: 19, minute: 0 },
-    ],
-    [
-      { on: true, hour: 6.5, minute: 0 },
-      { on: false, hour: 19, minute: 0 },
-    ],
-    [null, { on: false, hour: 19, minute: 0 }],
-  ])('reads %j back as %j', (stored, settings) => {
-    expect(readReminderSettings(stored)).toEqual(settings);
   });
 });

@@ -1,8 +1,7 @@
 import { addDays, cityToday, instantOf } from '../records/cityDay';
+import type { ReminderSettings, ReminderTime } from '../stored/reminder';
 
-export type ReminderTime = { hour: number; minute: number };
-
-export type ReminderSettings = { on: boolean } & ReminderTime;
+export type { ReminderSettings };
 
 export const DEFAULT_REMINDER: ReminderSettings = { on: false, hour: 19, minute: 0 };
 
@@ -34,14 +33,4 @@ export function reminderMoments(
 function at(today: string, offset: number, time: ReminderTime, zone?: string): Date {
   const [year, month, day] = addDays(today, offset).split('-').map(Number);
   return instantOf({ year, month, day, hour: time.hour, minute: time.minute }, zone);
-}
-
-/** Settings read back from the device, or the defaults for anything unreadable. */
-export function readReminderSettings(value: unknown): ReminderSettings {
-  if (typeof value !== 'object' || value === null) return DEFAULT_REMINDER;
-  const { on, hour, minute } = value as Record<string, unknown>;
-  const valid = (n: unknown, max: number): n is number =>
-    typeof n === 'number' && Number.isInteger(n) && n >= 0 && n <= max;
-  if (typeof on !== 'boolean' || !valid(hour, 23) || !valid(minute, 59)) return DEFAULT_REMINDER;
-  return { on, hour, minute };
 }

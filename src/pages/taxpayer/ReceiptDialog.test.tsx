@@ -20,12 +20,16 @@ beforeEach(() => {
 // Taken at 09:07 local time, so that the shown time holds in any zone. Kept before receipts named
 // the taxpayer and the report's number.
 const plain: Receipt = {
+  id: null,
   reportDate: '2025-03-05',
   amount: 1500000,
   estimatedTax: 150000,
   notes: '',
   fileName: null,
   receivedAt: new Date(2025, 2, 5, 9, 7).toISOString(),
+  reportId: null,
+  nopd: null,
+  objectName: null,
 };
 const full: Receipt = {
   ...plain,

@@ -78,9 +78,12 @@ describe('entry draft', () => {
 
   it('reads a damaged draft as none', async () => {
     const store = openDeviceStore('resto01');
+    const warned = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     await store.write('draft', '{"date":"9 Mei"');
     expect(await readDraft(store)).toBeNull();
     await store.write('draft', JSON.stringify({ ...texts, date: '09/05/2026', fileName: null }));
     expect(await readDraft(store)).toBeNull();
+    expect(warned).toHaveBeenCalledTimes(2);
+    warned.mockRestore();
   });
 });

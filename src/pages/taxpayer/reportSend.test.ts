@@ -38,6 +38,9 @@ const receipt = {
   notes: '',
   fileName: null,
   receivedAt: '2026-05-12T03:00:00.000Z',
+  reportId: null,
+  nopd: null,
+  objectName: null,
 };
 
 describe('the entry form sending its report', () => {
