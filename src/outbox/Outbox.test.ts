@@ -390,6 +390,20 @@ describe('outbox', () => {
     warned.mockRestore();
   });
 
+  it('sends its own reports and leaves those of a newer app open beside it in the list', async () => {
+    const { outbox, store } = makeOutbox();
+    const newer = { v: 99, id: 'n', reportDate: '2026-05-03', shape: 'of a later app' };
+    await store.write('queue', JSON.stringify([newer]));
+    const warned = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await outbox.add(report(4), null);
+    await outbox.flush();
+    expect(server.requests.map((r) => r.path)).toEqual(['entries']);
+    expect(outbox.snapshot()).toEqual([]);
+    expect(JSON.parse((await store.read('queue')) ?? 'null')).toEqual([newer]);
+    expect(warned).toHaveBeenCalledWith(expect.stringContaining('of version 99'));
+    warned.mockRestore();
+  });
+
   it('refuses a report whose kept file is gone, without sending it', async () => {
     const { outbox, store } = makeOutbox();
     const item = await outbox.add(report(6), pickedFile('enam.pdf', '%PDF 6'));
