@@ -75,6 +75,12 @@ describe('entries', () => {
       '{"nama_objek_pajak":"","username":"u"}',
       { objectName: null, heading: 'u' },
     ],
+    ['the heading: without a name, the username', '{"username":"u"}', { heading: 'u' }],
+    [
+      'the heading: a null name gives the username',
+      '{"nama_objek_pajak":null,"username":"u"}',
+      { heading: 'u' },
+    ],
     ['the heading: the number 0 is a name', '{"nama_objek_pajak":0}', { heading: '0' }],
     ['the heading: a dash without either', '{"nama_objek_pajak":null}', { heading: '-' }],
     ['an empty proof address is none', '{"attachment_url":""}', { attachmentUrl: null }],

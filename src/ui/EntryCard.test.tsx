@@ -22,15 +22,15 @@ const openURL = jest.mocked(Linking.openURL);
 beforeEach(() => openURL.mockClear());
 
 describe('EntryCard', () => {
-  it.each([
-    ['an empty name', '{"nama_objek_pajak":"","username":"warung01"}', 'warung01'],
-    ['a missing name', '{"username":"warung01"}', 'warung01'],
-    ['a null name', '{"nama_objek_pajak":null,"username":"warung01"}', 'warung01'],
-    ['the number 0', '{"nama_objek_pajak":0,"username":"warung01"}', '0'],
-    ['a name of spaces', '{"nama_objek_pajak":"  ","username":"warung01"}', '  '],
-  ])('in admin view heads the card by the heading rule (%s)', (_case, json, heading) => {
-    render(<EntryCard entry={asEntry(record(json))} adminView />);
-    expect(screen.getByText(heading, { normalizer: (t) => t })).toBeOnTheScreen();
+  // The heading's rules are the records' (records/readers.test.ts); the card shows what they give.
+  it("in admin view heads the card by the entry's heading", () => {
+    render(
+      <EntryCard
+        entry={asEntry(record('{"nama_objek_pajak":"  ","username":"warung01"}'))}
+        adminView
+      />,
+    );
+    expect(screen.getByText('  ', { normalizer: (t) => t })).toBeOnTheScreen();
   });
 
   it.each([

@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { groupAmount } from './amountInput';
+import { groupAmount, readAmount } from './amountInput';
 
 // The text shown with its caret drawn as "|".
 function shown(previous: string, next: string): string {
@@ -8,8 +8,34 @@ function shown(previous: string, next: string): string {
   return `${text.slice(0, caret)}|${text.slice(caret)}`;
 }
 
-// How the form reads an amount.
-const reading = (text: string) => text.replaceAll('.', '').replaceAll(',', '.');
+describe('the amount as it is read', () => {
+  // Each row: the text in the field, and the amount read from it (null: no amount).
+  it.each<[string, number | null]>([
+    ['1500000', 1500000],
+    ['1.500.000', 1500000],
+    // A point typed as if decimal groups thousands all the same.
+    ['1500.5', 15005],
+    ['1500,5', 1500.5],
+    ['1,234.56', 1.23456],
+    [',5', 0.5],
+    [' 250 ', 250],
+    ['0', 0],
+    ['007', 7],
+    ['+7e3', 7000],
+    // Read, and refused by the form as below zero.
+    ['-100', -100],
+    ['', null],
+    ['   ', null],
+    ['abc', null],
+    ['1.5a', null],
+    ['12 500', null],
+    ['1,2,3', null],
+    ['1e999', null],
+    ['Infinity', null],
+  ])('reads %j as %p', (text, amount) => {
+    expect(readAmount(text)).toBe(amount);
+  });
+});
 
 describe('the amount as it is typed', () => {
   it.each([
@@ -79,7 +105,7 @@ describe('the amount as it is typed', () => {
         const { text, caret } = groupAmount('', next);
         expect(caret).toBeGreaterThanOrEqual(0);
         expect(caret).toBeLessThanOrEqual(text.length);
-        if (text !== next) expect(reading(text)).toBe(reading(next).trim());
+        if (text !== next) expect(readAmount(text)).toBe(readAmount(next));
       }),
     );
   });

@@ -1,6 +1,21 @@
 // The amount as the taxpayer types it: points group thousands, a comma starts the decimals.
 // The form reads it by dropping every point and turning the comma into a decimal point.
 
+const NUMBER = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+/** A finite decimal number, or null for any other text. */
+function readNumber(text: string): number | null {
+  const trimmed = text.trim();
+  if (!NUMBER.test(trimmed)) return null;
+  const value = Number(trimmed);
+  return Number.isFinite(value) ? value : null;
+}
+
+/** Points are thousands separators and a comma is the decimal point. */
+export function readAmount(text: string): number | null {
+  return readNumber(text.replaceAll('.', '').replaceAll(',', '.'));
+}
+
 /** Digits with at most one comma, once the points and outer white space are gone. */
 const GROUPABLE = /^(\d*)(,\d*)?$/;
 

@@ -2,6 +2,7 @@ import { useCallback, useSyncExternalStore, type ComponentProps } from 'react';
 
 import { TAX_PERCENT, taxEstimate } from '../../records/tax';
 import { AmountField } from '../../ui/AmountField';
+import { readAmount } from '../../ui/amountInput';
 import { rupiah } from '../../ui/format';
 import { InfoPanel } from '../../ui/InfoPanel';
 
@@ -36,21 +37,6 @@ export function createAmountStore(): AmountStore {
     set: (text) => change({ text, error: undefined }),
     fail: (error) => change({ text: typed.text, error }),
   };
-}
-
-const NUMBER = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
-
-/** A finite decimal number, or null for any other text. */
-function readNumber(text: string): number | null {
-  const trimmed = text.trim();
-  if (!NUMBER.test(trimmed)) return null;
-  const value = Number(trimmed);
-  return Number.isFinite(value) ? value : null;
-}
-
-/** Points are thousands separators and a comma is the decimal point. */
-export function readAmount(text: string): number | null {
-  return readNumber(text.replaceAll('.', '').replaceAll(',', '.'));
 }
 
 type FieldProps = ComponentProps<typeof AmountField>;

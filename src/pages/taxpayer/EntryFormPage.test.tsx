@@ -93,39 +93,21 @@ const amountInput = () => screen.getByLabelText('Total pemasukan');
 const saveButton = () => screen.getByRole('button', { name: 'Simpan Omzet' });
 
 describe('EntryFormPage', () => {
-  it.each([
-    ['1500000', 'Rp 150.000', '1500000'],
-    ['1.500.000', 'Rp 150.000', '1500000'],
-    ['1500.5', 'Rp 1.501', '15005'],
-    ['1500,5', 'Rp 150', '1501'],
-    ['1,234.56', 'Rp 0', '1'],
-    [' 250 ', 'Rp 25', '250'],
-    ['0', 'Rp 0', '0'],
-    ['+7e3', 'Rp 700', '7000'],
-  ])('reads %p: estimate %s, sends %s', async (typed, estimate, sent) => {
-    const { enter, send } = show();
-    await enter('Total pemasukan', typed);
-    expect(screen.getByText(estimate)).toBeOnTheScreen();
-    await send();
-    expect(await screen.findByText(saved)).toBeOnTheScreen();
-    expect(posts()).toHaveLength(1);
-    expect(field(posts()[0], 'total_omzet')).toBe(sent);
-  });
-
-  it.each([
-    ['', 'Rp 0'],
-    ['abc', 'Rp 0'],
-    ['12 500', 'Rp 0'],
-    ['-100', '-Rp 10'],
-    ['1e999', 'Rp 0'],
-  ])('refuses %p (estimate %s) and sends nothing', async (typed, estimate) => {
-    const { enter, save } = show();
-    await enter('Total pemasukan', typed);
-    expect(screen.getByText(estimate)).toBeOnTheScreen();
+  // The amount's readings are the field's own tests; here, how the form takes what was read.
+  it('refuses an amount below zero, and sends one with decimals as whole rupiah', async () => {
+    const { user, enter, save, send } = show();
+    await enter('Total pemasukan', '-100');
+    expect(screen.getByText('-Rp 10')).toBeOnTheScreen();
     await save();
     expect(screen.getAllByText(invalid)).toHaveLength(2);
     expect(screen.queryByText('Kirim laporan omzet?')).not.toBeOnTheScreen();
-    expect(stored).not.toHaveBeenCalled();
+    await user.clear(amountInput());
+    await enter('Total pemasukan', '1500,5');
+    expect(screen.getByText('Rp 150')).toBeOnTheScreen();
+    await send();
+    expect(await screen.findByText(saved)).toBeOnTheScreen();
+    expect(posts()).toHaveLength(1);
+    expect(field(posts()[0], 'total_omzet')).toBe('1501');
   });
 
   it('sends the date, the untrimmed note and the picked file with the bearer token', async () => {

@@ -14,7 +14,7 @@ import {
   useReportedDays,
   useWaitingDays,
 } from '../../session/SessionContext';
-import { groupAmount } from '../../ui/amountInput';
+import { groupAmount, readAmount } from '../../ui/amountInput';
 import { busyIcon } from '../../ui/busyIcon';
 import { FieldButton } from '../../ui/FieldButton';
 import { Notice } from '../../ui/Notice';
@@ -31,7 +31,7 @@ import {
   weight,
 } from '../../ui/theme';
 import { useMounted } from '../../ui/useMounted';
-import { AmountEntry, TaxEstimate, createAmountStore, readAmount } from './AmountEntry';
+import { AmountEntry, TaxEstimate, createAmountStore } from './AmountEntry';
 import { EntryConfirmDialog } from './EntryConfirmDialog';
 import type { Draft } from './entryDraft';
 import { reportedDates } from './reportDays';
