@@ -1,4 +1,3 @@
-import { createHash } from 'node:crypto';
 import { request } from 'node:http';
 import { connect } from 'node:net';
 import { gunzipSync } from 'node:zlib';
@@ -8,7 +7,15 @@ import { sessionTag } from './auth';
 import { cityMonth } from './cityDate';
 import { openDb } from './db';
 import { estimatedTax } from './entries';
-import { FIXED_NOW, json, startTestApp, TODAY, type TestApp } from './testApp';
+import {
+  FIXED_NOW,
+  json,
+  readReport,
+  seedLargeMonth,
+  startTestApp,
+  TODAY,
+  type TestApp,
+} from './testApp';
 
 type OldRow = {
   id: number;
@@ -257,102 +264,30 @@ describe('admin/reports', () => {
   });
 });
 
-/** A big month of small entries, written straight into the database. */
-function seedLargeMonth(dataDir: string, count: number): void {
-  const { db } = openDb(dataDir);
-  try {
-    const insertUser = db.prepare<[string]>(
-      `INSERT INTO users (username, password_hash, role, nama_wajib_usaha, nama_objek_pajak, created_at)
-       VALUES (?, 'scrypt$16$1$1$x$y', 'wajib_usaha', 'CV', 'Toko', '2025-01-01T00:00:00.000Z')`,
-    );
-    const insertEntry = db.prepare<[number | bigint, string, number, number]>(
-      `INSERT INTO entries (user_id, report_date, total_omzet, estimated_tax, created_at)
-       VALUES (?, ?, ?, ?, '2025-05-01T00:00:00.000Z')`,
-    );
-    db.transaction(() => {
-      for (let u = 0; u * 31 < count; u += 1) {
-        const userId = insertUser.run(`besar${u}`).lastInsertRowid;
-        for (let d = 1; d <= 31 && u * 31 + d <= count; d += 1) {
-          insertEntry.run(userId, `2025-05-${String(d).padStart(2, '0')}`, u * 31 + d, u);
-        }
-      }
-    })();
-  } finally {
-    db.close();
-  }
-}
-
-type Read = { status: number; digest: string; bytes: number };
-
-/** Reads the report whole, or cuts the connection once `abortAfter` bytes have come. */
-function readReport(port: number, token: string, abortAfter?: number): Promise<Read | null> {
-  return new Promise((resolve, reject) => {
-    const outgoing = request(
-      {
-        host: '127.0.0.1',
-        port,
-        path: '/api/selvora/admin/reports',
-        agent: false,
-        headers: { authorization: `Bearer ${token}` },
-      },
-      (response) => {
-        const hash = createHash('sha256');
-        let bytes = 0;
-        response.on('data', (chunk: Buffer) => {
-          bytes += chunk.length;
-          hash.update(chunk);
-          if (abortAfter !== undefined && bytes >= abortAfter) {
-            outgoing.destroy();
-            resolve(null);
-          }
-        });
-        response.on('error', () => undefined);
-        response.on('end', () =>
-          resolve({ status: response.statusCode ?? 0, digest: hash.digest('hex'), bytes }),
+describe('admin/reports after readers that left mid-stream', () => {
+  it('serves each full read on the writer they left byte for byte the same', async () => {
+    // One writer, so that each report is written right after a cut-off one on the same thread,
+    // where anything left of the cut-off run would reach the next. The long run that shows it
+    // under load is `npm run bench:soak`.
+    const t = await startTestApp({ reports: { workers: 1, minBytesPerSecond: 0 } });
+    try {
+      // A hundred chunks of rows, so that a reader leaving at its first bytes leaves mid-stream.
+      seedLargeMonth(t.dataDir, 20_000);
+      const admin = await t.adminToken();
+      const port = Number(new URL(t.origin).port);
+      const first = await readReport(port, admin);
+      expect(first?.status).toBe(200);
+      const full = { status: 200, digest: first?.digest, bytes: first?.bytes };
+      for (let round = 0; round < 2; round += 1) {
+        const reads = await Promise.all(
+          [1, undefined, 1, undefined].map((abortAfter) => readReport(port, admin, abortAfter)),
         );
-      },
-    );
-    outgoing.on('error', (error) => (outgoing.destroyed ? undefined : reject(error)));
-    outgoing.end();
-  });
-}
-
-describe('admin/reports under aborted readers', () => {
-  let t: TestApp;
-  beforeAll(async () => {
-    // What is tested is the bytes, not the pace: with eight readers on a loaded machine, a full
-    // reader can fall below the floor that drops slow clients.
-    t = await startTestApp({ reports: { minBytesPerSecond: 0 } });
-    // A hundred chunks of rows, so every abort lands mid-stream.
-    seedLargeMonth(t.dataDir, 20_000);
-  });
-  afterAll(() => t.close());
-
-  // Twenty rounds of eight readers of 20,000 entries: a slow machine needs more than the default time.
-  it('serves every full read byte for byte the same while others abort mid-stream', async () => {
-    const admin = await t.adminToken();
-    const port = Number(new URL(t.origin).port);
-    const first = await readReport(port, admin);
-    expect(first?.status).toBe(200);
-    expect(first?.bytes).toBeGreaterThan(2_000_000);
-    const digests = new Set<string>();
-    let full = 0;
-    for (let round = 0; round < 20; round += 1) {
-      const reads = await Promise.all(
-        Array.from({ length: 8 }, (_, i) =>
-          readReport(port, admin, i < 3 ? 1 + ((round * 3 + i) % 5) * 150_000 : undefined),
-        ),
-      );
-      for (const read of reads) {
-        if (read === null) continue;
-        full += 1;
-        expect(read.status).toBe(200);
-        digests.add(read.digest);
+        expect(reads).toEqual([null, full, null, full]);
       }
+    } finally {
+      await t.close();
     }
-    expect(full).toBe(100);
-    expect([...digests]).toEqual([first?.digest]);
-  }, 300_000);
+  });
 });
 
 describe('admin/reports with a reader that reads nothing', () => {

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { Agent, request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -6,6 +7,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { buildApp, type AppOptions } from './app';
 import { API_PREFIX } from './apiPath';
+import { openDb } from './db';
 
 export const ADMIN_PASSWORD = 'sandi-admin-uji';
 
@@ -204,4 +206,64 @@ export async function startTestApp(options: Partial<AppOptions> = {}): Promise<T
       if (!options.dataDir) rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** A big month of small entries, written straight into the database. */
+export function seedLargeMonth(dataDir: string, count: number): void {
+  const { db } = openDb(dataDir);
+  try {
+    const insertUser = db.prepare<[string]>(
+      `INSERT INTO users (username, password_hash, role, nama_wajib_usaha, nama_objek_pajak, created_at)
+       VALUES (?, 'scrypt$16$1$1$x$y', 'wajib_usaha', 'CV', 'Toko', '2025-01-01T00:00:00.000Z')`,
+    );
+    const insertEntry = db.prepare<[number | bigint, string, number, number]>(
+      `INSERT INTO entries (user_id, report_date, total_omzet, estimated_tax, created_at)
+       VALUES (?, ?, ?, ?, '2025-05-01T00:00:00.000Z')`,
+    );
+    db.transaction(() => {
+      for (let u = 0; u * 31 < count; u += 1) {
+        const userId = insertUser.run(`besar${u}`).lastInsertRowid;
+        for (let d = 1; d <= 31 && u * 31 + d <= count; d += 1) {
+          insertEntry.run(userId, `2025-05-${String(d).padStart(2, '0')}`, u * 31 + d, u);
+        }
+      }
+    })();
+  } finally {
+    db.close();
+  }
+}
+
+export type Read = { status: number; digest: string; bytes: number };
+
+/** Reads the report whole, or cuts the connection once `abortAfter` bytes have come. */
+export function readReport(port: number, token: string, abortAfter?: number): Promise<Read | null> {
+  return new Promise((resolve, reject) => {
+    const outgoing = httpRequest(
+      {
+        host: '127.0.0.1',
+        port,
+        path: '/api/selvora/admin/reports',
+        agent: false,
+        headers: { authorization: `Bearer ${token}` },
+      },
+      (response) => {
+        const hash = createHash('sha256');
+        let bytes = 0;
+        response.on('data', (chunk: Buffer) => {
+          bytes += chunk.length;
+          hash.update(chunk);
+          if (abortAfter !== undefined && bytes >= abortAfter) {
+            outgoing.destroy();
+            resolve(null);
+          }
+        });
+        response.on('error', () => undefined);
+        response.on('end', () =>
+          resolve({ status: response.statusCode ?? 0, digest: hash.digest('hex'), bytes }),
+        );
+      },
+    );
+    outgoing.on('error', (error) => (outgoing.destroyed ? undefined : reject(error)));
+    outgoing.end();
+  });
 }
