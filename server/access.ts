@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Auth, Role, UserRow } from './auth';
 
 /** Who may call a route: anyone, any signed-in account, or an account of one role. */
-export type Access = 'open' | 'signed-in' | Role;
+type Access = 'open' | 'signed-in' | Role;
 
 declare module 'fastify' {
   interface FastifyContextConfig {
