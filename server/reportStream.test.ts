@@ -1,4 +1,3 @@
-import { request } from 'node:http';
 import { connect } from 'node:net';
 import { gunzipSync } from 'node:zlib';
 
@@ -186,27 +185,7 @@ describe('admin/reports streamed', () => {
     const admin = await t.adminToken();
     const port = Number(new URL(t.origin).port);
     // More cut-off reports than there are writers: each must give its writer back.
-    for (let i = 0; i < 4; i += 1) {
-      await new Promise<void>((resolve, reject) => {
-        const outgoing = request(
-          {
-            host: '127.0.0.1',
-            port,
-            path: '/api/selvora/admin/reports',
-            agent: false,
-            headers: { authorization: `Bearer ${admin}` },
-          },
-          (response) => {
-            response.once('data', () => {
-              outgoing.destroy();
-              resolve();
-            });
-          },
-        );
-        outgoing.on('error', (error) => (outgoing.destroyed ? undefined : reject(error)));
-        outgoing.end();
-      });
-    }
+    for (let i = 0; i < 4; i += 1) expect(await readReport(port, admin, 1)).toBeNull();
     const answer = await t.get('/api/selvora/admin/reports', admin);
     expect(
       answer.raw.equals(
