@@ -1,4 +1,16 @@
-import * as v from 'valibot';
+import {
+  literal,
+  nullable,
+  object,
+  optional,
+  pick,
+  pipe,
+  regex,
+  string,
+  union,
+  unknown,
+  type GenericSchema,
+} from 'valibot';
 
 import { upgradeFrom, type StoredKind } from './storedKind';
 
@@ -18,20 +30,20 @@ export type StoredDraft = {
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
 
-const draft = v.object({
-  date: v.pipe(v.string(), v.regex(DAY)),
-  amount: v.string(),
-  notes: v.string(),
-  fileName: v.nullable(v.string()),
-  sending: v.nullable(v.string()),
-  keptOn: v.union([v.pipe(v.string(), v.regex(DAY)), v.literal('')]),
-}) satisfies v.GenericSchema<unknown, StoredDraft>;
+const draft = object({
+  date: pipe(string(), regex(DAY)),
+  amount: string(),
+  notes: string(),
+  fileName: nullable(string()),
+  sending: nullable(string()),
+  keptOn: union([pipe(string(), regex(DAY)), literal('')]),
+}) satisfies GenericSchema<unknown, StoredDraft>;
 
 // Before versions, a draft kept before drafts had a day or followed their report has neither.
-const beforeVersions = v.object({
-  ...v.pick(draft, ['date', 'amount', 'notes', 'fileName']).entries,
-  sending: v.optional(v.unknown()),
-  keptOn: v.optional(v.unknown()),
+const beforeVersions = object({
+  ...pick(draft, ['date', 'amount', 'notes', 'fileName']).entries,
+  sending: optional(unknown()),
+  keptOn: optional(unknown()),
 });
 
 /** The entry form's draft (`draft`). */

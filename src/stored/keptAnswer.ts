@@ -1,4 +1,4 @@
-import * as v from 'valibot';
+import { array, custom, fallback, number, object, string, unknown } from 'valibot';
 
 import type { JsonValue } from '../api/json';
 import type { StoredKind } from './storedKind';
@@ -19,11 +19,11 @@ export const KEPT_ANSWER: StoredKind<KeptAnswer> = {
   key: 'answer-*',
   version: 1,
   // The answer itself is left as it is: a month's report is a large one, and the page reads it.
-  schema: v.object({
-    queryKey: v.fallback(v.array(v.unknown()), []),
-    queryHash: v.fallback(v.string(), ''),
-    buster: v.fallback(v.string(), ''),
-    at: v.number(),
-    data: v.custom<JsonValue>((data) => data !== undefined),
+  schema: object({
+    queryKey: fallback(array(unknown()), []),
+    queryHash: fallback(string(), ''),
+    buster: fallback(string(), ''),
+    at: number(),
+    data: custom<JsonValue>((data) => data !== undefined),
   }),
 };

@@ -1,4 +1,15 @@
-import * as v from 'valibot';
+import {
+  boolean,
+  nullable,
+  number,
+  object,
+  optional,
+  pick,
+  picklist,
+  string,
+  unknown,
+  type GenericSchema,
+} from 'valibot';
 
 import { upgradeFrom, type StoredKind } from './storedKind';
 
@@ -31,25 +42,25 @@ export type OutboxItem = {
   cancelled: boolean;
 };
 
-const item = v.object({
-  id: v.string(),
-  reportDate: v.string(),
-  amount: v.number(),
-  notes: v.string(),
-  fileName: v.nullable(v.string()),
-  state: v.picklist(STATES),
-  refusal: v.nullable(v.string()),
-  triedBefore: v.boolean(),
-  cancelled: v.boolean(),
-}) satisfies v.GenericSchema<unknown, OutboxItem>;
+const item = object({
+  id: string(),
+  reportDate: string(),
+  amount: number(),
+  notes: string(),
+  fileName: nullable(string()),
+  state: picklist(STATES),
+  refusal: nullable(string()),
+  triedBefore: boolean(),
+  cancelled: boolean(),
+}) satisfies GenericSchema<unknown, OutboxItem>;
 
 // Before versions: lists kept before reports had a state hold only waiting and refused ones, and
 // a refusal was kept as the text the form showed, the server's message after "Exception: ".
-const beforeVersions = v.object({
-  ...v.pick(item, ['id', 'reportDate', 'amount', 'notes', 'fileName', 'refusal']).entries,
-  state: v.optional(v.unknown()),
-  triedBefore: v.optional(v.unknown()),
-  cancelled: v.optional(v.unknown()),
+const beforeVersions = object({
+  ...pick(item, ['id', 'reportDate', 'amount', 'notes', 'fileName', 'refusal']).entries,
+  state: optional(unknown()),
+  triedBefore: optional(unknown()),
+  cancelled: optional(unknown()),
 });
 
 const SHOWN_PREFIX = 'Exception: ';

@@ -1,4 +1,14 @@
-import * as v from 'valibot';
+import {
+  nullable,
+  nullish,
+  number,
+  object,
+  omit,
+  optional,
+  string,
+  unknown,
+  type GenericSchema,
+} from 'valibot';
 
 import { upgradeFrom, type StoredKind } from './storedKind';
 
@@ -22,26 +32,26 @@ export type Receipt = {
   objectName: string | null;
 };
 
-const receipt = v.object({
-  id: v.nullable(v.string()),
-  reportDate: v.string(),
-  amount: v.number(),
-  estimatedTax: v.number(),
-  notes: v.string(),
-  fileName: v.nullable(v.string()),
-  receivedAt: v.string(),
-  reportId: v.nullable(v.string()),
-  nopd: v.nullable(v.string()),
-  objectName: v.nullable(v.string()),
-}) satisfies v.GenericSchema<unknown, Receipt>;
+const receipt = object({
+  id: nullable(string()),
+  reportDate: string(),
+  amount: number(),
+  estimatedTax: number(),
+  notes: string(),
+  fileName: nullable(string()),
+  receivedAt: string(),
+  reportId: nullable(string()),
+  nopd: nullable(string()),
+  objectName: nullable(string()),
+}) satisfies GenericSchema<unknown, Receipt>;
 
 // Before versions, receipts kept before a field was added have none of it.
-const beforeVersions = v.object({
-  ...v.omit(receipt, ['id', 'reportId', 'nopd', 'objectName']).entries,
-  id: v.optional(v.unknown()),
-  reportId: v.nullish(v.string()),
-  nopd: v.nullish(v.string()),
-  objectName: v.nullish(v.string()),
+const beforeVersions = object({
+  ...omit(receipt, ['id', 'reportId', 'nopd', 'objectName']).entries,
+  id: optional(unknown()),
+  reportId: nullish(string()),
+  nopd: nullish(string()),
+  objectName: nullish(string()),
 });
 
 /** The receipts of the reports this device got through (`receipts`). */

@@ -1,4 +1,4 @@
-import * as v from 'valibot';
+import { boolean, integer, maxValue, minValue, number, object, pipe } from 'valibot';
 
 import type { StoredKind } from './storedKind';
 
@@ -6,11 +6,11 @@ export type ReminderTime = { hour: number; minute: number };
 
 export type ReminderSettings = { on: boolean } & ReminderTime;
 
-const upTo = (max: number) => v.pipe(v.number(), v.integer(), v.minValue(0), v.maxValue(max));
+const upTo = (max: number) => pipe(number(), integer(), minValue(0), maxValue(max));
 
 /** The daily reminder's setting (`reminder`). */
 export const REMINDER: StoredKind<ReminderSettings> = {
   key: 'reminder',
   version: 1,
-  schema: v.object({ on: v.boolean(), hour: upTo(23), minute: upTo(59) }),
+  schema: object({ on: boolean(), hour: upTo(23), minute: upTo(59) }),
 };

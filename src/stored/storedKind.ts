@@ -1,4 +1,34 @@
-import * as v from 'valibot';
+type Validation<T> =
+  { readonly value: T; readonly issues?: undefined } | { readonly issues: readonly unknown[] };
+
+/**
+ * A record's shape as a Standard Schema, which valibot's schemas are. This file takes them by that
+ * interface and imports no library: the web's bundler takes valibot whole, and the keys read on
+ * the first screen (`me`, `revoke`) are checked by hand (`schemaOf`), so that it stays out of it.
+ */
+export type Schema<T> = {
+  readonly '~standard': {
+    readonly validate: (value: unknown) => Validation<T> | Promise<Validation<T>>;
+  };
+};
+
+/** A schema written by hand: `read` gives the record, or undefined for what is not one. */
+export function schemaOf<T>(read: (value: unknown) => T | undefined): Schema<T> {
+  return {
+    '~standard': {
+      validate: (value) => {
+        const record = read(value);
+        return record === undefined ? { issues: ['not of this shape'] } : { value: record };
+      },
+    },
+  };
+}
+
+function validated<T>(schema: Schema<T>, value: unknown): { value: T } | null {
+  const result = schema['~standard'].validate(value);
+  if (result instanceof Promise || result.issues !== undefined) return null;
+  return { value: result.value };
+}
 
 /**
  * One kind of record that the device keeps. Each record carries its version (`v`; a record
@@ -13,17 +43,21 @@ export type StoredKind<T> = {
   /** The version written now. */
   readonly version: number;
   /** The shape of a record of `version`, without its `v`. */
-  readonly schema: v.GenericSchema<unknown, T>;
+  readonly schema: Schema<T>;
   /** `upgrades[n]` turns a record of version n into one of version n + 1. */
   readonly upgrades?: Readonly<Record<number, (record: unknown) => unknown>>;
 };
 
 /** An upgrade from the records that `from` reads. */
 export function upgradeFrom<O>(
-  from: v.GenericSchema<unknown, O>,
+  from: Schema<O>,
   upgrade: (record: O) => unknown,
 ): (record: unknown) => unknown {
-  return (record) => upgrade(v.parse(from, record));
+  return (record) => {
+    const old = validated(from, record);
+    if (old === null) throw new Error('not a record of the version before');
+    return upgrade(old.value);
+  };
 }
 
 type Reading<T> =
@@ -49,8 +83,8 @@ function reading<T>(kind: StoredKind<T>, record: unknown): Reading<T> {
   } catch {
     return { kind: 'unreadable' };
   }
-  const parsed = v.safeParse(kind.schema, value);
-  return parsed.success ? { kind: 'read', value: parsed.output } : { kind: 'unreadable' };
+  const read = validated(kind.schema, value);
+  return read === null ? { kind: 'unreadable' } : { kind: 'read', value: read.value };
 }
 
 // What the device holds but this run cannot use is told to whoever looks at the console: it is
@@ -76,16 +110,16 @@ function storedRecord<T>(kind: StoredKind<T>, value: T): unknown {
   return typeof value === 'object' && value !== null ? { v: kind.version, ...value } : value;
 }
 
-/** The record kept as `text` (JSON, or what `parse` reads), or null when none can be read. */
+/** The record kept as `text` (JSON, or what `readText` reads), or null when none can be read. */
 export function readStoredText<T>(
   kind: StoredKind<T>,
   text: string | null,
-  parse: (text: string) => unknown = JSON.parse,
+  readText: (text: string) => unknown = JSON.parse,
 ): T | null {
   if (text === null) return null;
   let value: unknown;
   try {
-    value = parse(text);
+    value = readText(text);
   } catch {
     value = undefined;
   }
