@@ -74,7 +74,7 @@ describe('a long list in parts', () => {
       ...head,
       entries: [
         ...(head.entries as JsonValue[]),
-        ...rest.flatMap((part) => JSON.parse(part) as JsonValue[]),
+        ...rest.flatMap((part) => JSON.parse(part.entries) as JsonValue[]),
       ],
     };
     expect(shown(whole)).toBe(shown(decodeResponse(bytes(text))));
