@@ -529,7 +529,10 @@ export const adminJourneys: Journey[] = [
           .first()
           .boundingBox();
         const bar = await page.getByTestId('bottom-navigation-bar').boundingBox();
-        assert.ok(card !== null && bar !== null && card.y + 40 <= bar.y, 'a card above the bar');
+        assert.ok(
+          card !== null && bar !== null && card.y + 40 <= bar.y,
+          `a card above the bar ${card?.y} ${bar?.y}`,
+        );
         await page
           .getByRole('button', { name: /, tanggal / })
           .first()

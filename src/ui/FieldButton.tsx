@@ -1,14 +1,22 @@
+import { createContext, useContext } from 'react';
 import { Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import { AppIcon } from './AppIcon';
 import { font, radius, space, themedStyles, useAppTheme } from './theme';
 
+/**
+ * Inside it, fields draw no icon: two side by side on a narrow phone, whose values (a month's
+ * name, a date) must fit whole.
+ */
+export const SideBySide = createContext(false);
+
 export function FieldButton({
   icon,
   label,
   value,
   hint,
+  wraps = false,
   onTap,
 }: {
   icon: string;
@@ -16,10 +24,13 @@ export function FieldButton({
   value: string;
   /** A limit to know before choosing, under the value. */
   hint?: string;
+  /** The value wraps rather than ends in an ellipsis: for what must be read whole, as a month. */
+  wraps?: boolean;
   onTap: () => void;
 }) {
   const styles = useStyles();
   const { colors } = useAppTheme();
+  const iconless = useContext(SideBySide);
   return (
     <View style={styles.clip}>
       <TouchableRipple
@@ -31,10 +42,10 @@ export function FieldButton({
         style={styles.tile}
       >
         <View style={styles.row}>
-          <AppIcon name={icon} size={24} color={colors.brand} />
-          <View style={styles.texts}>
+          {iconless ? null : <AppIcon name={icon} size={24} color={colors.brand} />}
+          <View style={[styles.texts, iconless ? null : styles.besideIcon]}>
             {/* One text of two lines, so that what it shows reads as its name does. */}
-            <Text numberOfLines={2} ellipsizeMode="tail">
+            <Text numberOfLines={wraps ? undefined : 2} ellipsizeMode="tail">
               <Text style={styles.label}>{label}</Text>
               {'\n'}
               {/* A space after the value keeps it apart from the hint wherever the texts are read
@@ -65,7 +76,8 @@ const useStyles = themedStyles((colors) => ({
   },
   tile: { paddingHorizontal: 14, paddingVertical: space.md },
   row: { flexDirection: 'row', alignItems: 'center' },
-  texts: { flex: 1, marginLeft: space.md, minWidth: 0 },
+  texts: { flex: 1, minWidth: 0 },
+  besideIcon: { marginLeft: space.md },
   label: { color: colors.muted, ...font.label, lineHeight: font.meta.lineHeight },
   value: { color: colors.ink, ...font.value },
   hint: { color: colors.muted, ...font.meta },
