@@ -80,6 +80,16 @@ describe('a long list in parts', () => {
     expect(shown(whole)).toBe(shown(decodeResponse(bytes(text))));
   });
 
+  it('sends what `beside` makes of each entry with its part, in its order', () => {
+    const parts = inParts(readAnswer(bytes(text)), (entry) => String((entry as { id: number }).id));
+    if (parts === null) throw new Error('not in parts');
+    const made = [
+      ...(parts.headBeside ?? []),
+      ...parts.parts.flatMap((part) => JSON.parse(part.beside ?? '[]') as string[]),
+    ];
+    expect(made).toEqual(entries.map((entry) => String(entry.id)));
+  });
+
   it.each([
     ['a real number in it', text.replace('"omzet":1000}', '"omzet":1000.0}')],
     ['a short list', JSON.stringify({ success: true, entries: entries.slice(0, 3) })],

@@ -197,7 +197,7 @@ type Kept = {
 
 // An answer again keeps what had not changed, as by default; the search texts made for its list
 // where it was read go with the list that stays.
-function sharedAnswer(before: unknown, answer: unknown): unknown {
+export function sharedAnswer(before: unknown, answer: unknown): unknown {
   const shared = replaceEqualDeep(before, answer);
   if (isJsonObject(shared) && isJsonObject(answer)) {
     const { entries } = answer;
