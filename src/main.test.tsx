@@ -490,7 +490,9 @@ describe('signing in and out', () => {
   it('shows a malformed sign-in result as a failure and stores nothing', async () => {
     loginReply = { body: { success: true, token: 'tok-3', user: taxpayerUser } };
     await signIn();
-    expect(await screen.findByText('Jawaban server tidak sesuai format.')).toBeOnTheScreen();
+    expect(
+      await screen.findByText('Jawaban server tidak sesuai format. Coba lagi nanti.'),
+    ).toBeOnTheScreen();
     expect(signInButton()).toBeEnabled();
     expect(stored.has('token')).toBe(false);
     expect(screen.getByText('Masuk ke Sistem')).toBeOnTheScreen();

@@ -7,7 +7,7 @@ import {
 } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo } from 'react';
 
-import { errorText, isConnectionFailure } from '../api/failures';
+import { isConnectionFailure } from '../api/failures';
 import type { JsonValue } from '../api/json';
 import type { SelvoraApi } from '../api/SelvoraApi';
 import { useApi } from '../session/SessionContext';
@@ -49,7 +49,7 @@ function loadState<T extends JsonValue>(
   const refused = error !== null && !isConnectionFailure(error);
   if (value === undefined || refused) {
     if (error === null || isFetching) return { status: 'loading' };
-    return { status: 'failed', error: errorText(error) };
+    return { status: 'failed', error };
   }
   const keptAt = error === null ? null : new Date(dataUpdatedAt);
   return { status: 'ready', value: { value, keptAt, partial: isPartialAnswer(value) } };

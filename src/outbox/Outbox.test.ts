@@ -171,7 +171,7 @@ describe('outbox', () => {
       [{ status: 422, body: { success: false, message: 'Total omzet terlalu besar.' } }],
       ['checking', 'refused'],
       1,
-      { state: 'refused', refusal: 'Exception: Total omzet terlalu besar.' },
+      { state: 'refused', refusal: 'Total omzet terlalu besar.' },
       ['refused'],
     ],
     ['stored, its repeat refused', ['repeated'], ['checking', 'sent'], 1, 'sent', ['sent']],
@@ -282,9 +282,7 @@ describe('outbox', () => {
     // "Kirim ulang": sent again by choice; the server's word is then shown.
     await outbox.resend(item.id);
     await waitFor(() => expect(outbox.snapshot()[0]?.state).toBe('refused'));
-    expect(outbox.snapshot()[0].refusal).toBe(
-      'Exception: Omzet untuk tanggal ini sudah dilaporkan.',
-    );
+    expect(outbox.snapshot()[0].refusal).toBe('Omzet untuk tanggal ini sudah dilaporkan.');
   });
 
   it('looks for a late report in its own month where the server answers months', async () => {
@@ -396,7 +394,10 @@ describe('outbox', () => {
     await outbox.flush();
     expect(server.requests).toEqual([]);
     expect(outbox.snapshot()).toEqual([
-      expect.objectContaining({ state: 'refused', refusal: 'Lampiran tidak dapat dibaca.' }),
+      expect.objectContaining({
+        state: 'refused',
+        refusal: 'Lampiran tidak dapat dibaca. Pilih berkasnya lagi.',
+      }),
     ]);
   });
 

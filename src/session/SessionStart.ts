@@ -1,9 +1,10 @@
-import { refusesSession, sessionEndReason } from '../api/failures';
+import { ClientFailure, refusesSession, sessionEndReason } from '../api/failures';
 import { isJsonObject, type JsonObject } from '../api/json';
 import { SelvoraApi } from '../api/SelvoraApi';
 import { watchConnection } from '../platform/connectivity';
 import { openTokenStore } from '../platform/tokenStore';
 import { jsonText, readJsonText } from '../records/jsonText';
+import { failureText } from '../ui/failureText';
 import {
   NO_OFFERS,
   readOffers,
@@ -38,7 +39,7 @@ export type Start<P extends SignedInPart> =
   | { phase: 'unreachable'; retry: () => void; signOut: () => void }
   | { phase: 'signedIn'; auth: AuthSession; device: DeviceSession; part: P };
 
-const UNREADABLE_SIGN_IN = 'Jawaban server tidak sesuai format.';
+const UNREADABLE_SIGN_IN = failureText(new ClientFailure('unreadable', { reason: 'type' }));
 const SESSION_ENDED = 'Sesi berakhir. Silakan masuk kembali.';
 const ACCOUNT_INACTIVE = 'Akun tidak aktif. Hubungi kantor pajak.';
 

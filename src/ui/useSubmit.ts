@@ -1,13 +1,13 @@
 import { useCallback, useRef, useState } from 'react';
 
-import { errorText } from '../api/failures';
+import { failureText } from './failureText';
 import { useMounted } from './useMounted';
 
 export type SubmitHandlers<R> = {
   /** Runs at once when the request is taken, before it is sent. */
   onStart?: () => void;
   onSuccess: (result: R) => void;
-  /** The failure as the text a notice shows. */
+  /** The failure in the words a notice shows, chosen by its kind. */
   onFailure: (text: string) => void;
 };
 
@@ -34,7 +34,7 @@ export function useSubmit(): {
         const result = await request();
         if (mountedRef.current) handlers.onSuccess(result);
       } catch (error) {
-        if (mountedRef.current) handlers.onFailure(errorText(error));
+        if (mountedRef.current) handlers.onFailure(failureText(error));
       } finally {
         running.current = false;
         if (mountedRef.current) setBusy(false);
