@@ -344,7 +344,7 @@ describe('outbox', () => {
       await gate.promise;
       return { status: 201, body: { success: true } };
     });
-    void before.outbox.flush();
+    before.outbox.flush();
     await waitFor(() => expect(posts()).toHaveLength(1));
     // The app ends mid-send; the server has stored the report.
     before.outbox.close();

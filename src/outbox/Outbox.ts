@@ -47,7 +47,8 @@ type Reporter = { nopd: string | null; objectName: string | null };
 export type NewReport = Pick<OutboxItem, 'reportDate' | 'amount' | 'notes'>;
 
 /** Why a report waits: the device has no network, or the server could not be reached. */
-export type WaitReason = 'offline' | 'unreachable';
+/** Why a report waits: no network, no server, or the device's store failed under a pass. */
+export type WaitReason = 'offline' | 'unreachable' | 'stalled';
 
 /** What became of a report, as the form that sent it tells the taxpayer. */
 export type Outcome =
@@ -199,7 +200,7 @@ export class Outbox {
     const item = this.items.find((i) => i.id === id);
     if (item === undefined) return;
     await this.change(item, { state: 'waiting', refusal: null, triedBefore: false });
-    void this.flush();
+    this.flush();
   }
 
   /**
@@ -214,10 +215,18 @@ export class Outbox {
     }
     const item = this.items.find((i) => i.id === id);
     if (item?.state !== 'waiting') return;
-    void this.remove(id).then(() => this.tell(id, { kind: 'cancelled' }));
+    // Not removed, it stays kept and goes at the next chance, as the form then says.
+    this.remove(id).then(
+      () => this.tell(id, { kind: 'cancelled' }),
+      () => this.tell(id, this.waiting()),
+    );
   }
 
-  /** Sends the waiting reports in order; a call while sending makes one more pass afterwards. */
+  /**
+   * Sends the waiting reports in order; a call while sending makes one more pass afterwards.
+   * Never fails: a fault of the device's store ends the pass, the reports stay as they were kept
+   * for the next chance, and the forms waiting on them are told so.
+   */
   flush(): Promise<void> {
     if (this.closed) return Promise.resolve();
     if (this.flushing !== null) {
@@ -227,7 +236,14 @@ export class Outbox {
     const run = async () => {
       do {
         this.again = false;
-        await this.ports.store.exclusive('queue-send', () => this.sendAll());
+        try {
+          await this.ports.store.exclusive('queue-send', () => this.sendAll());
+        } catch {
+          for (const item of this.items) {
+            if (WORKING.has(item.state)) this.tell(item.id, { kind: 'waiting', why: 'stalled' });
+          }
+          return;
+        }
       } while (this.again && !this.closed);
     };
     this.flushing = run().finally(() => {

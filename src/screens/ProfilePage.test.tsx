@@ -24,7 +24,7 @@ function record(json: string): JsonObject {
 }
 
 async function show(user: JsonObject, onLogout = () => {}) {
-  await renderSignedIn(<ProfilePage />, { user, signOut: async () => onLogout() });
+  await renderSignedIn(<ProfilePage />, { user, signOut: async () => (onLogout(), null) });
 }
 
 describe('ProfilePage', () => {
@@ -96,7 +96,7 @@ describe('ProfilePage', () => {
 
     async function showSignedIn(role: Role = 'taxpayer', onLogout = () => {}) {
       session = await startDeviceSession({ role });
-      render(inSession(session, <ProfilePage />, { signOut: async () => onLogout() }));
+      render(inSession(session, <ProfilePage />, { signOut: async () => (onLogout(), null) }));
       return userEvent.setup();
     }
 

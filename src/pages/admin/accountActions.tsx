@@ -116,9 +116,10 @@ export function useAccountActions(tell: (message: string) => void): {
   };
 
   const copy = (shown: Handover) => {
-    void copyText(shown.password).then((copied) => {
+    const told = (copied: boolean) => {
       if (mountedRef.current) setHandover((now) => (now === null ? null : { ...now, copied }));
-    });
+    };
+    copyText(shown.password).then(told, () => told(false));
   };
 
   const asking = asked === null ? null : question(asked);
@@ -133,7 +134,7 @@ export function useAccountActions(tell: (message: string) => void): {
         onConfirm={() => {
           const shown = asked;
           setAsked(null);
-          if (shown !== null) void carryOut(shown);
+          if (shown !== null) carryOut(shown).catch((error: unknown) => tell(failureText(error)));
         }}
       >
         <QuestionText text={asking?.body ?? ''} />
