@@ -387,6 +387,24 @@ describe('outbox', () => {
     ]);
   });
 
+  it('ends a pass the device cannot write with the report kept and the form told', async () => {
+    const { outbox, store } = makeOutbox();
+    const item = await outbox.add(report(6), null);
+    const reasons: string[] = [];
+    outbox.watch(item.id, (event) => {
+      if (event.kind === 'waiting') reasons.push(event.why);
+    });
+    const told = follow(outbox, item);
+    const write = jest.spyOn(store, 'write').mockRejectedValue(new Error('disk full'));
+    await outbox.flush();
+    expect([told, reasons, posts()]).toEqual([['waiting'], ['stalled'], []]);
+    // The next chance sends it.
+    write.mockRestore();
+    await outbox.flush();
+    expect(told).toEqual(['waiting', 'sent']);
+    expect(posts()).toHaveLength(1);
+  });
+
   it('refuses a report whose kept file is gone, without sending it', async () => {
     const { outbox, store } = makeOutbox();
     const item = await outbox.add(report(6), pickedFile('enam.pdf', '%PDF 6'));

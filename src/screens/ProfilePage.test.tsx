@@ -156,6 +156,19 @@ describe('ProfilePage', () => {
       await waitFor(() => expect(planned[0]?.content.title ?? null).toBe(title));
     });
 
+    it('says so when the device cannot keep the reminder', async () => {
+      permission.grantOnAsk = true;
+      session = await startDeviceSession({ role: 'taxpayer' });
+      jest.spyOn(session, 'setReminder').mockRejectedValue(new Error('disk full'));
+      render(inSession(session, <ProfilePage />));
+      const toggle = screen.getByRole('switch', { name: 'Pengingat harian' });
+      await act(async () => fireEvent(toggle, 'valueChange', true));
+      expect(
+        await screen.findByText('Pengingat tidak dapat disimpan di perangkat ini. Coba lagi.'),
+      ).toBeOnTheScreen();
+      expect(screen.getByRole('switch', { name: 'Pengingat harian' })).toHaveProp('value', false);
+    });
+
     it('offers no reminder to an administrator', async () => {
       await showSignedIn('admin');
       expect(screen.queryByText('Pengingat harian')).not.toBeOnTheScreen();
