@@ -215,11 +215,11 @@ export class Outbox {
     }
     const item = this.items.find((i) => i.id === id);
     if (item?.state !== 'waiting') return;
-    // Not removed, it stays kept and goes at the next chance, as the form then says.
-    this.remove(id).then(
-      () => this.tell(id, { kind: 'cancelled' }),
-      () => this.tell(id, this.waiting()),
-    );
+    // Still listed when the device could not drop it, it goes at the next chance, as the form
+    // then says; only its file left behind, it is cancelled all the same.
+    const ended = () =>
+      this.tell(id, this.items.some((i) => i.id === id) ? this.waiting() : { kind: 'cancelled' });
+    this.remove(id).then(ended, ended);
   }
 
   /**
