@@ -183,7 +183,7 @@ const BUSINESSES = [
 let seeded = 0;
 
 /** The seeded businesses' names, which a card's single line may cut. */
-export const BUSINESS_NAME = new RegExp(`^(${BUSINESSES.flat().join('|')})\\b`);
+const BUSINESS_NAME = new RegExp(`^(${BUSINESSES.flat().join('|')})\\b`);
 
 /**
  * Creates a taxpayer account through the API, as an administrator would, and changes the first
@@ -224,7 +224,9 @@ async function seedNewTaxpayer(server: ServerAddress): Promise<Taxpayer> {
   return taxpayer;
 }
 
+/** Keeps a picture of the page, once nothing on it is cut short but a business's name. */
 export async function shot(page: Page, name: string): Promise<void> {
+  await expectNothingCut(page, name, BUSINESS_NAME);
   mkdirSync(SHOTS, { recursive: true });
   await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
 }
@@ -303,14 +305,17 @@ export async function inView(page: Page, text: string): Promise<void> {
 
 /**
  * Fails when a text on the page is cut short by its box (an ellipsis, or a clamp of lines), but
- * for those matching `mayCut`: the names that a card's line lets give way.
+ * for those matching `mayCut` (the names that a card's line lets give way) and a table's texts:
+ * its rows are one line each, and only its figures (set at the cell's end) must stay whole.
  */
-export async function expectNothingCut(page: Page, where: string, mayCut?: RegExp): Promise<void> {
+async function expectNothingCut(page: Page, where: string, mayCut?: RegExp): Promise<void> {
   const cut = await page.evaluate(() =>
     [...document.querySelectorAll<HTMLElement>('body *')]
       .filter((el) => {
         if (!el.checkVisibility()) return false;
         const style = getComputedStyle(el);
+        const cell = el.closest<HTMLElement>('[role="cell"]');
+        if (cell !== null && getComputedStyle(cell).alignItems !== 'flex-end') return false;
         const clamped = style.webkitLineClamp !== 'none' && style.webkitLineClamp !== '';
         return (
           (style.textOverflow === 'ellipsis' && el.scrollWidth > el.clientWidth + 1) ||
