@@ -70,7 +70,8 @@ function read(reading: Reading, part: ListPart): void {
 
 function finish(id: number, { head, entries, texts, resolve }: Reading): void {
   readings.delete(id);
-  if (head === undefined || entries === undefined) throw new ClientFailure('parsing');
+  if (head === undefined || entries === undefined)
+    throw new ClientFailure('unreadable', { reason: 'parsing' });
   if (texts) keepSearchTexts(entries, texts);
   // The answer in the server's order of keys, its list whole.
   resolve({ ...head, entries });
