@@ -1,5 +1,5 @@
 import { decodeResponse } from './decodeResponse';
-import { ClientFailure, ServerFailure, type FailureKind } from './failures';
+import { ClientFailure, ServerFailure, type UnreadableReason } from './failures';
 import { RealNumber, isJsonObject, type JsonObject, type JsonValue } from './json';
 import type { IncomingResponse } from './transportTypes';
 
@@ -16,7 +16,7 @@ const isBoxed = (value: unknown): value is Boxed =>
 /** What the reading thread sends back: the answer, or the failure it read, by its parts. */
 export type ReadOutcome =
   | { answer: JsonObject; reals: boolean }
-  | { client: FailureKind; status: number | undefined }
+  | { unreadable: UnreadableReason; status: number | undefined }
   | { refused: JsonValue; status: number | undefined; answer: JsonObject | undefined };
 
 /** The bytes of an answer, as they are sent to the reading thread. */
@@ -59,14 +59,16 @@ export function readAnswer(response: AnswerBytes): ReadOutcome {
     if (error instanceof ServerFailure) {
       return { refused: error.serverMessage, status: error.status, answer: error.answer };
     }
-    const kind = error instanceof ClientFailure ? error.kind : 'parsing';
-    return { client: kind, status: response.status };
+    const reason = error instanceof ClientFailure ? error.reason : undefined;
+    return { unreadable: reason ?? 'parsing', status: response.status };
   }
 }
 
 /** Back on the page's thread: the answer, or its failure raised as the reader raised it. */
 export function answerOf(outcome: ReadOutcome): JsonObject {
-  if ('client' in outcome) throw new ClientFailure(outcome.client, { status: outcome.status });
+  if ('unreadable' in outcome) {
+    throw new ClientFailure('unreadable', { reason: outcome.unreadable, status: outcome.status });
+  }
   if ('refused' in outcome)
     throw new ServerFailure(outcome.refused, outcome.status, outcome.answer);
   return outcome.reals ? (unpacked(outcome.answer) as JsonObject) : outcome.answer;
@@ -77,21 +79,34 @@ const HEAD_ENTRIES = 200;
 // Entries per later part: each is read on the page's thread in a task short enough for a key.
 const PART_ENTRIES = 10_000;
 
+/** A later part of a list: its entries as a JSON text, and what `beside` made of each, as one. */
+export type ListPart = { entries: string; beside?: string };
+
 /**
  * A long `entries` list read without real numbers goes back in parts: first the answer with its
  * first entries, then the rest as JSON texts of a slice each, which the engine's own reader reads
- * faster than a structured copy is made, each in a task of its own. Null for any other answer.
+ * faster than a structured copy is made, each in a task of its own. `beside` makes a text of each
+ * entry on this thread, sent with its part (`headBeside` for the first). Null for any other answer.
  */
-export function inParts(outcome: ReadOutcome): { head: JsonObject; parts: string[] } | null {
+export function inParts(
+  outcome: ReadOutcome,
+  beside?: (entry: JsonValue) => string,
+): { head: JsonObject; headBeside?: string[]; parts: ListPart[] } | null {
   if (!('reals' in outcome) || outcome.reals) return null;
   const { entries } = outcome.answer;
   if (!Array.isArray(entries) || entries.length <= HEAD_ENTRIES) return null;
-  const parts: string[] = [];
+  const parts: ListPart[] = [];
   for (let at = HEAD_ENTRIES; at < entries.length; at += PART_ENTRIES) {
-    parts.push(JSON.stringify(entries.slice(at, at + PART_ENTRIES)));
+    const slice = entries.slice(at, at + PART_ENTRIES);
+    parts.push({
+      entries: JSON.stringify(slice),
+      ...(beside === undefined ? {} : { beside: JSON.stringify(slice.map(beside)) }),
+    });
   }
+  const head = entries.slice(0, HEAD_ENTRIES);
   return {
-    head: { ...outcome.answer, entries: entries.slice(0, HEAD_ENTRIES) },
+    head: { ...outcome.answer, entries: head },
+    ...(beside === undefined ? {} : { headBeside: head.map(beside) }),
     parts,
   };
 }

@@ -5,6 +5,7 @@ import {
 } from '@tanstack/query-persist-client-core';
 import {
   QueryClient,
+  replaceEqualDeep,
   hashKey,
   QueryClientProvider,
   type QueryPersister,
@@ -15,11 +16,12 @@ import { useEffect, type ReactNode } from 'react';
 import { AppState } from 'react-native';
 
 import { isConnectionFailure } from '../api/failures';
-import type { JsonValue } from '../api/json';
+import { isJsonObject, type JsonValue } from '../api/json';
 import type { SelvoraApi } from '../api/SelvoraApi';
 import { watchConnection } from '../platform/connectivity';
 import type { DeviceStore } from '../platform/types';
 import { pacedJsonText, readJsonText } from '../records/jsonText';
+import { carrySearchTexts } from '../records/searchText';
 import { KEPT_ANSWER } from '../stored/keptAnswer';
 import { readStoredText } from '../stored/storedKind';
 import type { DeviceSession, FailedLoads } from '../session/DeviceSession';
@@ -156,14 +158,15 @@ function answerStore(store: DeviceStore): AsyncStorage<PersistedQuery> {
     },
     setItem(key, query) {
       const at = keyOf(key);
-      const done = (pending.get(at) ?? Promise.resolve())
+      // A kept copy that cannot be written is only a copy: the answer is still in memory.
+      const done: Promise<void> = (pending.get(at) ?? Promise.resolve())
         .then(afterDrawn)
         .then(async () => store.write(at, await keptText(query)))
-        .catch(() => undefined);
+        .catch(() => undefined)
+        .then(() => {
+          if (pending.get(at) === done) pending.delete(at);
+        });
       pending.set(at, done);
-      void done.then(() => {
-        if (pending.get(at) === done) pending.delete(at);
-      });
       return done;
     },
     removeItem: (key) => store.remove(keyOf(key)),
@@ -198,6 +201,19 @@ type Kept = {
   /** The loads started before the home was drawn, which its first page takes as its own. */
   ahead: Set<string>;
 };
+
+// An answer again keeps what had not changed, as by default; the search texts made for its list
+// where it was read go with the list that stays.
+export function sharedAnswer(before: unknown, answer: unknown): unknown {
+  const shared = replaceEqualDeep(before, answer);
+  if (isJsonObject(shared) && isJsonObject(answer)) {
+    const { entries } = answer;
+    if (Array.isArray(entries) && Array.isArray(shared.entries) && shared.entries !== entries) {
+      carrySearchTexts(entries, shared.entries);
+    }
+  }
+  return shared;
+}
 
 function keptQueryClient(device: DeviceSession): Kept {
   feedManagers();
@@ -279,6 +295,7 @@ function keptQueryClient(device: DeviceSession): Kept {
         // A page with an answer asks again after its paint (`useKeptQuery`); one without asks now.
         refetchOnMount: false,
         gcTime: Infinity,
+        structuralSharing: sharedAnswer,
       },
     },
   });
@@ -320,8 +337,8 @@ function followSession(device: DeviceSession, { client, loads }: Kept): () => vo
     const nowSent = device.queueSent();
     if (nowSent === sent) return;
     sent = nowSent;
-    void client.invalidateQueries({ queryKey: answerKeys.entries() });
-    void client.invalidateQueries({ queryKey: answerKeys.dashboard() });
+    client.invalidateQueries({ queryKey: answerKeys.entries() });
+    client.invalidateQueries({ queryKey: answerKeys.dashboard() });
   });
   return () => {
     unsubscribe();
@@ -355,7 +372,7 @@ export type PageLoad<T extends JsonValue = JsonValue> = {
 export function loadAhead(device: DeviceSession, api: SelvoraApi, load: PageLoad): void {
   const { client, ahead } = keptFor(device);
   ahead.add(hashKey(load.key));
-  void client.prefetchQuery({
+  client.prefetchQuery({
     queryKey: load.key,
     queryFn: (context) => load.fetch(api, earlyPartOf(context)),
   });

@@ -344,7 +344,7 @@ describe('outbox', () => {
       await gate.promise;
       return { status: 201, body: { success: true } };
     });
-    void before.outbox.flush();
+    before.outbox.flush();
     await waitFor(() => expect(posts()).toHaveLength(1));
     // The app ends mid-send; the server has stored the report.
     before.outbox.close();
@@ -404,6 +404,24 @@ describe('outbox', () => {
     warned.mockRestore();
   });
 
+  it('ends a pass the device cannot write with the report kept and the form told', async () => {
+    const { outbox, store } = makeOutbox();
+    const item = await outbox.add(report(6), null);
+    const reasons: string[] = [];
+    outbox.watch(item.id, (event) => {
+      if (event.kind === 'waiting') reasons.push(event.why);
+    });
+    const told = follow(outbox, item);
+    const write = jest.spyOn(store, 'write').mockRejectedValue(new Error('disk full'));
+    await outbox.flush();
+    expect([told, reasons, posts()]).toEqual([['waiting'], ['stalled'], []]);
+    // The next chance sends it.
+    write.mockRestore();
+    await outbox.flush();
+    expect(told).toEqual(['waiting', 'sent']);
+    expect(posts()).toHaveLength(1);
+  });
+
   it('refuses a report whose kept file is gone, without sending it', async () => {
     const { outbox, store } = makeOutbox();
     const item = await outbox.add(report(6), pickedFile('enam.pdf', '%PDF 6'));
@@ -411,7 +429,10 @@ describe('outbox', () => {
     await outbox.flush();
     expect(server.requests).toEqual([]);
     expect(outbox.snapshot()).toEqual([
-      expect.objectContaining({ state: 'refused', refusal: 'Lampiran tidak dapat dibaca.' }),
+      expect.objectContaining({
+        state: 'refused',
+        refusal: 'Lampiran tidak dapat dibaca. Pilih berkasnya lagi.',
+      }),
     ]);
   });
 

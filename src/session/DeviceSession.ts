@@ -49,7 +49,7 @@ export type SessionEnding = { reason: 'inactive' | 'ended'; unsent: number };
 /** The page loads that failed at the connection, for the retries' schedule. */
 export type FailedLoads = {
   failing(): boolean;
-  /** Asks each again; settles with how many were asked. */
+  /** Asks each again; settles with how many were asked. Never fails. */
   retry(): Promise<number>;
 };
 
@@ -101,8 +101,8 @@ export class DeviceSession {
         retry: () => this.retryFailed(),
         waiting: () => this.loads?.failing() === true || this.outbox.hasWork(),
         back: () => {
-          void this.loads?.retry();
-          void this.outbox.flush();
+          if (this.loads !== null) this.loads.retry();
+          this.outbox.flush();
         },
       },
       options.offline,
@@ -135,7 +135,7 @@ export class DeviceSession {
       },
       sentElsewhere: () => {
         this.sentNow += 1;
-        void this.loadReceipts();
+        this.loadReceipts();
       },
       refused: (_item, error) => this.refusedBy(error),
       channel: openTabChannel(`${deviceUser(options.user)}:outbox`),
@@ -144,7 +144,10 @@ export class DeviceSession {
     this.stops.push(this.connectivity.subscribe(() => this.changed()));
   }
 
-  /** Loads what the device keeps and starts listening for the connection and the foreground. */
+  /**
+   * Loads what the device keeps and starts listening for the connection and the foreground. Never
+   * fails: a read the device cannot do leaves its part empty.
+   */
   async start(): Promise<void> {
     this.stops.push(
       watchConnection((online) => {
@@ -172,8 +175,8 @@ export class DeviceSession {
     this.changed();
     // Nothing is sent before the server has answered once: its answer to `me` sends the queue.
     if (confirmed !== null) {
-      if ((await confirmed) && !this.closed && this.outbox.hasWork()) void this.outbox.flush();
-    } else if (this.connectivity.reach() === 'reachable') void this.outbox.flush();
+      if ((await confirmed) && !this.closed && this.outbox.hasWork()) this.outbox.flush();
+    } else if (this.connectivity.reach() === 'reachable') this.outbox.flush();
     else if (this.outbox.hasWork()) this.connectivity.keepTrying();
   }
 
@@ -284,8 +287,8 @@ export class DeviceSession {
   // The connection back, or the app in front again: a chance to send, or to learn it is back.
   private resume(): void {
     if (this.closed) return;
-    if (this.offline()) void this.connectivity.retryNow();
-    else void this.outbox.flush();
+    if (this.offline()) this.connectivity.retryNow();
+    else this.outbox.flush();
   }
 
   // A try on the retries' schedule: the loads and reports that failed, or `me` when nothing did.
@@ -298,10 +301,11 @@ export class DeviceSession {
 
   // A refusal that names the token may mean the session is over; `me` tells, as it does at start.
   private refusedBy(error: unknown): void {
-    if (mayEndSession(error)) void this.checkSession();
+    if (mayEndSession(error)) this.checkSession();
   }
 
   // True when the server answered; only its word that the token is refused ends the session.
+  // Never fails: what the answer changes is told through the session's own callbacks.
   private checkSession(asked?: Promise<JsonObject>): Promise<boolean> {
     if (this.closed) return Promise.resolve(false);
     this.checking ??= (async () => {
@@ -312,7 +316,7 @@ export class DeviceSession {
         this.options.onMe(answer);
         this.succeeded();
         // The first word of the server on a start from the kept answer: the queue may go.
-        if (this.outbox.hasWork()) void this.outbox.flush();
+        if (this.outbox.hasWork()) this.outbox.flush();
         return true;
       } catch (error) {
         if (this.closed) return false;
@@ -326,9 +330,11 @@ export class DeviceSession {
         }
         return false;
       }
-    })().finally(() => {
-      this.checking = null;
-    });
+    })()
+      .catch(() => false)
+      .finally(() => {
+        this.checking = null;
+      });
     return this.checking;
   }
 
@@ -344,6 +350,7 @@ export class DeviceSession {
     }
   }
 
+  // Never fails: receipts that cannot be read are not shown.
   private async loadReceipts(): Promise<void> {
     const receipts = await readReceipts(this.store).catch(() => null);
     if (receipts === null || this.closed) return;

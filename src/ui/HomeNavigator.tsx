@@ -323,9 +323,11 @@ function KeptTabsNavigator({
     let live = true;
     const cancel = afterIdle(() => {
       const needed = items.flatMap((item) => [item.part?.(), item.extras?.()]);
-      void Promise.all(needed.map((part) => part?.catch(() => undefined))).then(() => {
+      // A page whose file did not come draws, and says so, when it is opened.
+      const drawn = () => {
         if (live) setReady(true);
-      });
+      };
+      Promise.all(needed.map((part) => part?.catch(() => undefined))).then(drawn, drawn);
     });
     return () => {
       live = false;
