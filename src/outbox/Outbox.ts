@@ -9,6 +9,7 @@ import type { JsonObject, JsonValue } from '../api/json';
 import type { UploadOptions } from '../api/SelvoraApi';
 import type { Attachment, DeviceStore, TabChannel } from '../platform/types';
 import { readEntries, storedEntry, type Entry } from '../records/entries';
+import { wholeRupiah } from '../records/numbers';
 import { taxEstimate } from '../records/tax';
 import { keepReceipt, readKeptList, type Receipt } from './receipts';
 
@@ -526,11 +527,6 @@ function isThisReport(entry: Entry, item: OutboxItem): boolean {
     entry.omzet === wholeRupiah(item.amount) &&
     (entry.notes === null || entry.notes === item.notes)
   );
-}
-
-// The server keeps whole rupiah, rounded as the amount was written for it.
-function wholeRupiah(amount: number): number {
-  return Math.sign(amount) * Math.round(Math.abs(amount));
 }
 
 /** The proof of a report the server took, with the server's own figures where its answer has them. */

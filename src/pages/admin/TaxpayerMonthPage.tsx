@@ -135,8 +135,8 @@ export function TaxpayerMonthPage({ nopd }: { nopd: string }) {
           {month.entries.length === 0 ? (
             <InfoPanel title="Belum ada laporan" body="Wajib usaha ini belum melapor bulan ini." />
           ) : (
-            month.entries.map((entry, at) => (
-              <EntryCard key={at} entry={entry} adminView={false} withNotes />
+            month.entries.map((entry) => (
+              <EntryCard key={entry.key} entry={entry} adminView={false} withNotes />
             ))
           )}
         </>

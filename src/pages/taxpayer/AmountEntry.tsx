@@ -1,5 +1,6 @@
 import { useCallback, useSyncExternalStore, type ComponentProps } from 'react';
 
+import { readDecimal } from '../../records/numbers';
 import { TAX_PERCENT, taxEstimate } from '../../records/tax';
 import { AmountField } from '../../ui/AmountField';
 import { rupiah } from '../../ui/format';
@@ -38,19 +39,9 @@ export function createAmountStore(): AmountStore {
   };
 }
 
-const NUMBER = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
-
-/** A finite decimal number, or null for any other text. */
-function readNumber(text: string): number | null {
-  const trimmed = text.trim();
-  if (!NUMBER.test(trimmed)) return null;
-  const value = Number(trimmed);
-  return Number.isFinite(value) ? value : null;
-}
-
 /** Points are thousands separators and a comma is the decimal point. */
 export function readAmount(text: string): number | null {
-  return readNumber(text.replaceAll('.', '').replaceAll(',', '.'));
+  return readDecimal(text.replaceAll('.', '').replaceAll(',', '.'));
 }
 
 type FieldProps = ComponentProps<typeof AmountField>;

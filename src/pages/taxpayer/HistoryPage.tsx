@@ -67,7 +67,6 @@ export function HistoryPage() {
       list={{
         data: entries,
         renderItem: renderEntry,
-        keyExtractor: keyOf,
         itemHeight,
         footer:
           elsewhere.length > 0 ? <SentElsewhere receipts={elsewhere} onOpen={setOpen} /> : null,
@@ -99,10 +98,6 @@ export function HistoryPage() {
       <ReceiptDialog receipt={open} onClose={() => setOpen(null)} />
     </PageShell>
   );
-}
-
-function keyOf(_entry: Entry, index: number): string {
-  return String(index);
 }
 
 /** Receipts of reports for months the server's list does not hold, newest first. */
