@@ -7,7 +7,7 @@ import { useKeptAnswer } from '../../offline/useKeptQuery';
 import { readAccounts } from '../../records/accounts';
 import { cityToday, localMidnight } from '../../records/cityDay';
 import type { Entry } from '../../records/entries';
-import { monthStart as startOfMonth } from '../../records/months';
+import { monthName, monthStart as startOfMonth } from '../../records/months';
 import { orDash } from '../../records/recordText';
 import { isReportAnswer, readReport } from '../../records/summaries';
 import { EntryCard } from '../../ui/EntryCard';
@@ -22,7 +22,7 @@ import { Surface } from '../../ui/Surface';
 import { UserCard } from '../../ui/UserCard';
 import { font, radius, space, themedStyles, weight } from '../../ui/theme';
 import { isAccountList, loadReport } from './loadAccounts';
-import { longDate, monthName, reportMonth } from './reportMonth';
+import { longDate, reportMonth } from './reportMonth';
 import { monthStrip, taxpayerMonth, type StripDay } from './taxpayerMonth';
 
 const DAY = 40;
