@@ -11,14 +11,6 @@ export function wholeRupiah(x: number): number {
   return x < 0 ? -whole : whole;
 }
 
-/** A whole number in decimal digits, "-" before a negative one; no separators. */
-export function wholeText(whole: number): string {
-  const magnitude = Math.abs(whole);
-  // Past 2^53 every double is whole; BigInt writes its exact digits where String() would use exponents.
-  const digits = Number.isSafeInteger(magnitude) ? String(magnitude) : BigInt(magnitude).toString();
-  return whole < 0 ? `-${digits}` : digits;
-}
-
 /** `total_omzet` as the server takes it: whole rupiah in the number's own digits, the text form from 1e21 on. */
 export function amountText(amount: number): string {
   if (!(Math.abs(amount) < 1e21)) return textForm(new RealNumber(amount));

@@ -1,7 +1,8 @@
 import { RealNumber, textForm, type JsonObject, type JsonValue } from '../api/json';
 
-// The client writes `total_omzet` by the same rule, and the api sits below the records.
-export { wholeRupiah, wholeText } from '../api/amountText';
+// Written beside the client, which sends `total_omzet` by them and sits below the records.
+export { wholeRupiah } from '../api/amountText';
+export { wholeText } from '../api/json';
 
 const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 
