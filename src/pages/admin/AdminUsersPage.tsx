@@ -23,7 +23,6 @@ import { useTableSort } from './ReportLists';
 import { accountTableColumns } from './reportColumns';
 import { ACCOUNT_ORDER, sorted } from './reportView';
 import type { CreatedAccount } from './AdminCreateUserPage';
-import { NEW_ACCOUNT } from './newAccountRules';
 import { accountsLoad } from './adminLoads';
 import { isAccountList } from './loadAccounts';
 import { NO_MATCH, narrowingSearch, searchKey, searchTexts } from './search';
@@ -71,7 +70,7 @@ export function AdminUsersPage() {
     setSnack((shown) => (shown === null ? null : { message: shown.message }));
   };
 
-  const openCreateForm = useOpenPage<CreatedAccount>(NEW_ACCOUNT, (created) => {
+  const openCreateForm = useOpenPage('newAccount', (created: CreatedAccount) => {
     show({
       message: `Akun ${created.username} berhasil dibuat.`,
       copy: `Username: ${created.username}\nPassword awal: ${created.password}`,
