@@ -4,6 +4,7 @@ import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance, LogController } from 'fastify';
 
+import { guardRoutes, type GuardedRoute } from './access';
 import { API_PREFIX, isApiPath } from './apiPath';
 import { AttachmentStore, TOO_LARGE } from './attachments';
 import { Auth } from './auth';
@@ -85,6 +86,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** Sign-ins of the demo taxpayers seeded by this start; empty on any later start. */
     demoSignIns: SignIn[];
+    /** The API's routes and who may call each. */
+    apiRoutes: GuardedRoute[];
   }
 }
 
@@ -290,6 +293,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   await app.register(
     async (api) => {
+      app.decorate('apiRoutes', guardRoutes(api, auth));
       registerSessionRoutes(api, ctx, options.signInLimits);
       registerEntryRoutes(api, ctx);
       registerUserRoutes(api, ctx);

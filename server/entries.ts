@@ -7,6 +7,7 @@ import {
   MISSING,
   type StoredAttachment,
 } from './attachments';
+import { accountOf, ADMIN, OPEN, TAXPAYER } from './access';
 import { cityToday, isCalendarDate } from './cityDate';
 import type { ServerContext } from './context';
 import { HttpFailure, invalid } from './failures';
@@ -92,15 +93,15 @@ export function registerEntryRoutes(app: FastifyInstance, ctx: ServerContext): v
     'SELECT attachment_name, attachment_type, attachment_size FROM entries WHERE attachment_storage = ?',
   );
 
-  app.get('/dashboard', async (request) => {
-    const user = ctx.auth.authenticate(request, 'wajib_usaha');
+  app.get('/dashboard', TAXPAYER, async (request) => {
+    const user = accountOf(request);
     const { month, from, until } = ctx.months.asked(request.query);
     const totals = monthTotals.get(user.id, from, until);
     return { success: true, month: { month, ...totals } };
   });
 
-  app.get('/entries', async (request) => {
-    const user = ctx.auth.authenticate(request, 'wajib_usaha');
+  app.get('/entries', TAXPAYER, async (request) => {
+    const user = accountOf(request);
     const now = ctx.now();
     const { month, from, until } = ctx.months.asked(request.query);
     const origin = ctx.linkOrigin(request);
@@ -113,15 +114,15 @@ export function registerEntryRoutes(app: FastifyInstance, ctx: ServerContext): v
     };
   });
 
-  // The token, the key and a place for the file, before any of the body is read.
+  // The key and a place for the file, before any of the body is read (the account was too).
   const beforeBody = async (request: FastifyRequest, reply: FastifyReply) => {
-    const user = ctx.auth.authenticate(request, 'wajib_usaha');
+    const user = accountOf(request);
     idempotencyKey(request.headers['idempotency-key']);
     reply.raw.once('close', ctx.files.hold(user.id));
   };
 
-  app.post('/entries', { onRequest: beforeBody }, async (request, reply) => {
-    const user = ctx.auth.authenticate(request, 'wajib_usaha');
+  app.post('/entries', { ...TAXPAYER, onRequest: beforeBody }, async (request, reply) => {
+    const user = accountOf(request);
     const key = idempotencyKey(request.headers['idempotency-key']);
     if (!request.isMultipart()) {
       throw new HttpFailure(415, 'Laporan omzet harus dikirim sebagai multipart/form-data.');
@@ -221,14 +222,15 @@ export function registerEntryRoutes(app: FastifyInstance, ctx: ServerContext): v
     }
   });
 
-  app.get('/admin/reports', async (request, reply) => {
-    ctx.auth.authenticate(request, 'admin');
+  app.get('/admin/reports', ADMIN, async (request, reply) => {
     const month = ctx.months.asked(request.query);
     return sendReport(ctx, reply, month, ctx.linkOrigin(request), ctx.auth.sessionOf(request));
   });
 
+  // Opened by its signed link, which dies with the session it was made for.
   app.get<{ Params: { storage: string }; Querystring: Record<string, unknown> }>(
     '/attachments/:storage',
+    OPEN,
     async (request, reply) => {
       const { storage } = request.params;
       const { file, session } = store.open(storage, request.query, ctx.now());

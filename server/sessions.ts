@@ -2,6 +2,7 @@ import type { IncomingMessage } from 'node:http';
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
+import { accountOf, OPEN, SIGNED_IN } from './access';
 import { checkPassword, inactiveAccount, userRecord } from './auth';
 import { waitWithoutSlot } from './connections';
 import type { ServerContext } from './context';
@@ -85,7 +86,7 @@ export function registerSessionRoutes(
     return attempt;
   };
 
-  app.post('/login', { onRequest }, async (request, reply) => {
+  app.post('/login', { ...OPEN, onRequest }, async (request, reply) => {
     const body = formFields(request.body);
     const login = (body.username ?? '').trim().normalize('NFC');
     const password = body.password ?? '';
@@ -138,13 +139,14 @@ export function registerSessionRoutes(
     };
   });
 
-  app.post('/logout', async (request) => {
+  // Open: it ends the token it is sent with, whatever becomes of its account.
+  app.post('/logout', OPEN, async (request) => {
     ctx.auth.revokeToken(request);
     return { success: true, message: 'Berhasil keluar.' };
   });
 
-  app.get('/me', async (request) => {
-    const user = ctx.auth.authenticate(request);
+  app.get('/me', SIGNED_IN, async (request) => {
+    const user = accountOf(request);
     return {
       success: true,
       role: user.role,

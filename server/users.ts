@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 
+import { accountOf, ADMIN, SIGNED_IN } from './access';
 import { type UserRow, userRecord } from './auth';
 import type { ServerContext } from './context';
 import type { Db } from './db';
@@ -208,13 +209,11 @@ export function registerUserRoutes(app: FastifyInstance, ctx: ServerContext): vo
   const userById = db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?');
   const accountId = (param: string) => (/^\d{1,15}$/.test(param) ? Number(param) : 0);
 
-  app.get('/admin/users', async (request) => {
-    ctx.auth.authenticate(request, 'admin');
+  app.get('/admin/users', ADMIN, async () => {
     return { success: true, users: taxpayers.all().map(accountRecord) };
   });
 
-  app.post('/admin/users', async (request, reply) => {
-    ctx.auth.authenticate(request, 'admin');
+  app.post('/admin/users', ADMIN, async (request, reply) => {
     const account = readAccountFields(formFields(request.body));
     const user = await createTaxpayer(db, ctx.hasher, account, ctx.now());
     reply.code(201);
@@ -225,8 +224,7 @@ export function registerUserRoutes(app: FastifyInstance, ctx: ServerContext): vo
     };
   });
 
-  app.post<{ Params: { id: string } }>('/admin/users/:id/status', async (request) => {
-    ctx.auth.authenticate(request, 'admin');
+  app.post<{ Params: { id: string } }>('/admin/users/:id/status', ADMIN, async (request) => {
     const status = (formFields(request.body).status ?? '').trim();
     if (status !== 'active' && status !== 'inactive') {
       throw invalid('Status harus "active" atau "inactive".');
@@ -246,34 +244,37 @@ export function registerUserRoutes(app: FastifyInstance, ctx: ServerContext): vo
     return { success: true, message: STATUS_MESSAGES[status], user: accountRecord(user) };
   });
 
-  app.post<{ Params: { id: string } }>('/admin/users/:id/password', async (request, reply) => {
-    ctx.auth.authenticate(request, 'admin');
-    const id = accountId(request.params.id);
-    if (!taxpayerById.get(id)) throw new HttpFailure(404, 'Akun wajib usaha tidak ditemukan.');
-    const password = temporaryPassword();
-    // A signed-in admin's work: its own lane, so it never waits behind a sign-in.
-    const passwordHash = await ctx.hasher.hash(password, true, 'admin');
-    const user = db
-      .transaction(() => {
-        if (resetPassword.run(passwordHash, id).changes === 0) return undefined;
-        // Whoever knew the old password is signed out with it.
-        dropSessions.run(id);
-        return taxpayerById.get(id);
-      })
-      .immediate();
-    if (!user) throw new HttpFailure(404, 'Akun wajib usaha tidak ditemukan.');
-    // Shown once: no cache along the way may keep it.
-    reply.header('cache-control', 'no-store');
-    return {
-      success: true,
-      message: 'Password sementara berhasil dibuat.',
-      password,
-      user: accountRecord(user),
-    };
-  });
+  app.post<{ Params: { id: string } }>(
+    '/admin/users/:id/password',
+    ADMIN,
+    async (request, reply) => {
+      const id = accountId(request.params.id);
+      if (!taxpayerById.get(id)) throw new HttpFailure(404, 'Akun wajib usaha tidak ditemukan.');
+      const password = temporaryPassword();
+      // A signed-in admin's work: its own lane, so it never waits behind a sign-in.
+      const passwordHash = await ctx.hasher.hash(password, true, 'admin');
+      const user = db
+        .transaction(() => {
+          if (resetPassword.run(passwordHash, id).changes === 0) return undefined;
+          // Whoever knew the old password is signed out with it.
+          dropSessions.run(id);
+          return taxpayerById.get(id);
+        })
+        .immediate();
+      if (!user) throw new HttpFailure(404, 'Akun wajib usaha tidak ditemukan.');
+      // Shown once: no cache along the way may keep it.
+      reply.header('cache-control', 'no-store');
+      return {
+        success: true,
+        message: 'Password sementara berhasil dibuat.',
+        password,
+        user: accountRecord(user),
+      };
+    },
+  );
 
-  app.post('/password', async (request) => {
-    const user = ctx.auth.authenticate(request);
+  app.post('/password', SIGNED_IN, async (request) => {
+    const user = accountOf(request);
     const { current, next } = readPasswordChange(formFields(request.body));
     if (!(await ctx.hasher.verify(current, user.password_hash, true, 'known'))) {
       throw invalid(WRONG_CURRENT);

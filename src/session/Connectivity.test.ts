@@ -86,6 +86,9 @@ describe('connectivity', () => {
     const { connectivity } = watched();
     connectivity.deviceChanged(false);
     expect(connectivity.reach()).toBe('offline');
+    // An answer to a call made before the cut arrives after it: the device is still offline.
+    connectivity.serverAnswered();
+    expect(connectivity.reach()).toBe('offline');
     connectivity.close();
   });
 

@@ -67,6 +67,8 @@ export class Connectivity {
 
   /** A call got an answer: the server is there. */
   serverAnswered(): void {
+    // Asked before the network went: it says nothing about now. The network's return asks again.
+    if (!this.online) return;
     if (this.down) {
       this.down = false;
       this.changed();

@@ -1,7 +1,7 @@
 import { useEffect, useMemo } from 'react';
 
 import type { Account } from '../../records/accounts';
-import { afterIdle } from '../../ui/afterPaint';
+import { afterIdle, whenIdle, type IdleTime } from '../../ui/afterPaint';
 import type { Entry } from '../../records/entries';
 import { dayKey } from '../../records/reportDate';
 import { onDay } from './dayFilter';
@@ -11,8 +11,8 @@ import { matchesSearch, narrowingSearch, searchTexts } from './search';
 import type { Shown } from './DayFilterBar';
 
 const NO_ROWS: readonly RecapRow[] = [];
-// A few milliseconds of work at a time on a slow phone.
-const TEXTS_PER_SLICE = 4000;
+// About a millisecond of work on a slow phone.
+const TEXTS_PER_SLICE = 1000;
 
 /**
  * What the report page lists from its two answers: the entries of the day or found by the search,
@@ -42,8 +42,12 @@ export function useReportView(
   const textAt = useMemo(() => searchTexts(entries), [entries]);
   useEffect(() => {
     let cancel = () => {};
-    const slice = () => {
-      if (!textAt.fill(TEXTS_PER_SLICE)) cancel = afterIdle(slice);
+    const slice = (time: IdleTime) => {
+      // As many slices as the idle time holds, at least one.
+      do {
+        if (textAt.fill(TEXTS_PER_SLICE)) return;
+      } while (time.timeRemaining() > 2);
+      cancel = whenIdle(slice);
     };
     cancel = afterIdle(slice);
     return () => cancel();

@@ -379,7 +379,7 @@ describe('EntryFormPage', () => {
       expect(documentFiles().filter((f) => f.includes('files/queue-'))).toHaveLength(1);
       expect(posts()).toHaveLength(0);
 
-      setConnected(true);
+      act(() => setConnected(true));
       await waitFor(() => expect(session.outbox.snapshot()).toEqual([]));
       // The notice followed the report to its end.
       expect(await screen.findByText(saved)).toBeOnTheScreen();
