@@ -78,7 +78,6 @@ const taxpayerPages: StackPage[] = [
   {
     name: 'passwordChange',
     title: PASSWORD_CHANGE,
-    over: 'profile',
     column: 'form',
     page: () => <PasswordChangePage />,
   },

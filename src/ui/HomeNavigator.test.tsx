@@ -48,7 +48,6 @@ const pages: StackPage[] = [
   {
     name: 'newAccount',
     title: 'Halaman Baru',
-    over: 'report',
     page: (close) => (
       <Button accessibilityLabel="Selesai" onPress={() => close('tersimpan')}>
         Selesai

@@ -40,8 +40,9 @@ import { TOUCH_TARGET, font, themedStyles } from './theme';
 import { ACTION_MARGIN, BarAction, COLUMN_MARGIN, TitleBar } from './TitleBar';
 import {
   HOME,
-  PAGE_PATHS,
+  PAGE_PLACES,
   TAB_PATHS,
+  pagePath,
   type PageName,
   type PageParamList,
   type StackParamList,
@@ -96,8 +97,6 @@ function documentTitles(tabs: readonly TabDestination[], pages: readonly StackPa
 type PageOf<N extends PageName> = {
   name: N;
   title: string;
-  /** The tab under it when it is opened by its address. */
-  over: TabName;
   /** The column its body is drawn in on a wide window, which its title stands over. */
   column?: Column;
   page(close: (value: unknown) => void, params: PageParamList[N]): ReactElement;
@@ -189,7 +188,7 @@ function webLinking(
   const tabScreens: PathConfig<TabParamList>['screens'] = {};
   for (const tab of tabs) tabScreens[tab.name] = TAB_PATHS[tab.name];
   const pageScreens: Partial<Record<PageName, string>> = {};
-  for (const page of pages) pageScreens[page.name] = PAGE_PATHS[page.name];
+  for (const page of pages) pageScreens[page.name] = pagePath(page.name);
   const config: NonNullable<LinkingOptions<StackParamList>['config']> = {
     initialRouteName: HOME,
     screens: { [HOME]: { screens: tabScreens }, ...pageScreens },
@@ -204,10 +203,11 @@ function webLinking(
       const page = pages.find((candidate) => candidate.name === top?.name);
       if (state === undefined || page === undefined) return state;
       // A page opened by its address lies over the tab it is opened from.
+      const over = PAGE_PLACES[page.name].over;
       return {
         ...state,
         routes: state.routes.map((route) =>
-          route.name === HOME ? { ...route, state: { routes: [{ name: page.over }] } } : route,
+          route.name === HOME ? { ...route, state: { routes: [{ name: over }] } } : route,
         ),
       };
     },

@@ -40,11 +40,17 @@ export type PageParamList = {
 
 export type PageName = keyof PageParamList;
 
-export const PAGE_PATHS: Readonly<Record<PageName, string>> = {
-  passwordChange: 'profil/password',
-  newAccount: 'akun/baru',
-  taxpayerMonth: 'laporan/wajib-usaha/:nopd',
+/** Each page lies over a tab, and its address under the tab's (`/akun/baru` over `/akun`). */
+export const PAGE_PLACES: Readonly<Record<PageName, { over: TabName; below: string }>> = {
+  passwordChange: { over: 'profile', below: 'password' },
+  newAccount: { over: 'accounts', below: 'baru' },
+  taxpayerMonth: { over: 'report', below: 'wajib-usaha/:nopd' },
 };
+
+export function pagePath(name: PageName): string {
+  const { over, below } = PAGE_PLACES[name];
+  return `${TAB_PATHS[over]}/${below}`;
+}
 
 /** The route that holds the tabs, under the pages. */
 export const HOME = 'home';

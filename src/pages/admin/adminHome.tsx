@@ -36,7 +36,6 @@ export const adminPages: readonly StackPage[] = [
   {
     name: 'newAccount',
     title: NEW_ACCOUNT,
-    over: 'accounts',
     column: 'form',
     page: (close) => <LazyPage part={createUserPage} props={{ onSaved: close }} />,
   },

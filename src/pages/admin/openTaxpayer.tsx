@@ -11,7 +11,6 @@ const monthPage = pagePart(() => import('./TaxpayerMonthPage').then((m) => m.Tax
 export const taxpayerMonthPage: StackPage = {
   name: 'taxpayerMonth',
   title: 'Rincian wajib usaha',
-  over: 'report',
   page: (_close, { nopd }) => <LazyPage part={monthPage} props={{ nopd }} />,
 };
 
