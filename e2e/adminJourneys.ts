@@ -12,6 +12,8 @@ import { expectAccessible } from './axe';
 import type { Journey, JourneyContext } from './journeys';
 import {
   adminApi,
+  BUSINESS_NAME,
+  expectNothingCut,
   seedTaxpayer,
   shot,
   signIn,
@@ -109,6 +111,7 @@ async function lookAt(
     const page = await openAdmin(ctx, { viewport, colorScheme });
     await reach(page);
     await settled(page);
+    await expectNothingCut(page, `${name} (${size}, ${colorScheme})`, BUSINESS_NAME);
     await shot(page, `${name}-${size}-${colorScheme}`);
     if (size === 'phone' || size === 'desktop')
       await expectAccessible(page, `${name} (${size}, ${colorScheme})`);

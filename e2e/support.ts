@@ -182,6 +182,9 @@ const BUSINESSES = [
 ] as const;
 let seeded = 0;
 
+/** The seeded businesses' names, which a card's single line may cut. */
+export const BUSINESS_NAME = new RegExp(`^(${BUSINESSES.flat().join('|')})\\b`);
+
 /**
  * Creates a taxpayer account through the API, as an administrator would, and changes the first
  * password as the taxpayer, so that a sign-in in the browser lands on the home view.
@@ -296,4 +299,28 @@ export async function inView(page: Page, text: string): Promise<void> {
     element,
     { timeout: TIMEOUT },
   );
+}
+
+/**
+ * Fails when a text on the page is cut short by its box (an ellipsis, or a clamp of lines), but
+ * for those matching `mayCut`: the names that a card's line lets give way.
+ */
+export async function expectNothingCut(page: Page, where: string, mayCut?: RegExp): Promise<void> {
+  const cut = await page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('body *')]
+      .filter((el) => {
+        if (!el.checkVisibility()) return false;
+        const style = getComputedStyle(el);
+        const clamped = style.webkitLineClamp !== 'none' && style.webkitLineClamp !== '';
+        return (
+          (style.textOverflow === 'ellipsis' && el.scrollWidth > el.clientWidth + 1) ||
+          (clamped && el.scrollHeight > el.clientHeight + 1)
+        );
+      })
+      .map((el) => el.textContent ?? ''),
+  );
+  expect(
+    cut.filter((text) => mayCut === undefined || !mayCut.test(text)),
+    `texts cut on ${where}`,
+  ).toEqual([]);
 }

@@ -33,14 +33,17 @@ describe('EntryCard', () => {
     expect(screen.getByText(heading, { normalizer: (t) => t })).toBeOnTheScreen();
   });
 
+  // The line is the name, which a narrow card cuts, and the NOPD, which it never cuts.
   it.each([
-    ['a missing business name', '{"nopd":"77"}', '- - NOPD 77'],
-    ['an empty business name', '{"nama_wajib_usaha":"","nopd":"77"}', ' - NOPD 77'],
-    ['a null NOPD', '{"nama_wajib_usaha":"Toko","nopd":null}', 'Toko - NOPD -'],
-    ['a whole-number NOPD', '{"nama_wajib_usaha":"Toko","nopd":1200}', 'Toko - NOPD 1200'],
-  ])('in admin view writes the identity line with %s', (_case, json, line) => {
+    ['a missing business name', '{"nopd":"77"}', '- ', '- NOPD 77'],
+    ['an empty business name', '{"nama_wajib_usaha":"","nopd":"77"}', ' ', '- NOPD 77'],
+    ['a null NOPD', '{"nama_wajib_usaha":"Toko","nopd":null}', 'Toko ', '- NOPD -'],
+    ['a whole-number NOPD', '{"nama_wajib_usaha":"Toko","nopd":1200}', 'Toko ', '- NOPD 1200'],
+  ])('in admin view writes the identity line with %s', (_case, json, name, nopd) => {
     render(<EntryCard entry={asEntry(record(json))} adminView />);
-    expect(screen.getByText(line, { normalizer: (t) => t })).toBeOnTheScreen();
+    const keep = { normalizer: (t: string) => t };
+    expect(screen.getByText(name, keep).props.numberOfLines).toBe(1);
+    expect(screen.getByText(nopd, keep)).toBeOnTheScreen();
   });
 
   it.each([
@@ -51,7 +54,7 @@ describe('EntryCard', () => {
   ])('in admin view shows %s under the heading, beside the identity', (_case, json, shown) => {
     const entry = record(json);
     render(<EntryCard entry={asEntry(entry)} adminView />);
-    const date = screen.getByText(shown);
+    const date = screen.getAllByText(shown)[0];
     expect(date.props.numberOfLines).toBe(1);
     expect(entryCardLabel(asEntry(entry), true)).toContain(`, tanggal ${shown}, `);
   });
@@ -147,7 +150,7 @@ describe('EntryCard', () => {
   ])('draws every line once with a fixed line height (admin view %s)', (adminView, entry) => {
     render(<EntryCard entry={asEntry(entry)} adminView={adminView} />);
     const lines = adminView
-      ? ['Warung', '01/05/2024', 'Budi - NOPD 77', 'Rp 0', 'Rp 0', 'Lihat Bukti']
+      ? ['Warung', '01/05/2024', 'Budi', '- NOPD 77', 'Rp 0', 'Rp 0', 'Lihat Bukti']
       : ['01/05/2024', 'Rp 12', 'Rp 2', 'Lihat Bukti'];
     for (const line of new Set(lines)) {
       for (const node of screen.getAllByText(line)) {

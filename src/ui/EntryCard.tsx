@@ -65,9 +65,16 @@ export const EntryCard = memo(function EntryCard({
           <Text style={styles.date} numberOfLines={1}>
             {text.date}
           </Text>
-          <Text style={styles.identity} numberOfLines={1}>
-            {text.identity}
-          </Text>
+          {/* The name gives way; the NOPD, by which the office finds the taxpayer, stays whole.
+              The name's trailing space keeps the texts apart where they are read run together. */}
+          <View style={styles.who}>
+            <Text style={styles.identity} numberOfLines={1}>
+              {`${orDash(entry.wajibUsaha)} `}
+            </Text>
+            <Text style={styles.nopd} numberOfLines={1}>
+              {`- NOPD ${orDash(entry.nopd)}`}
+            </Text>
+          </View>
         </View>
       ) : null}
       <AmountsRow omzet={text.omzet} tax={text.tax} />
@@ -190,6 +197,8 @@ const useStyles = themedStyles((colors) => ({
     marginTop: IDENTITY_GAP,
     gap: space.sm,
   },
+  who: { flex: 1, minWidth: 0, flexDirection: 'row' },
+  nopd: { flexShrink: 0, marginLeft: space.xs, color: colors.muted, ...font.caption },
   // A date that is no date is shown as it came, but never takes the whole line.
   date: {
     color: colors.ink,
@@ -198,7 +207,7 @@ const useStyles = themedStyles((colors) => ({
     flexShrink: 0,
     maxWidth: '50%',
   },
-  identity: { flex: 1, minWidth: 0, color: colors.muted, ...font.caption },
+  identity: { flexShrink: 1, minWidth: 0, color: colors.muted, ...font.caption },
   summary: { alignSelf: 'stretch' },
   notes: { color: colors.ink, ...font.body, marginTop: GAP },
   proof: { marginTop: GAP, alignSelf: 'flex-start' },

@@ -9,6 +9,7 @@ export function FieldButton({
   label,
   value,
   hint,
+  wraps = false,
   onTap,
 }: {
   icon: string;
@@ -16,6 +17,8 @@ export function FieldButton({
   value: string;
   /** A limit to know before choosing, under the value. */
   hint?: string;
+  /** The value wraps rather than ends in an ellipsis: for what must be read whole, as a month. */
+  wraps?: boolean;
   onTap: () => void;
 }) {
   const styles = useStyles();
@@ -34,7 +37,7 @@ export function FieldButton({
           <AppIcon name={icon} size={24} color={colors.brand} />
           <View style={styles.texts}>
             {/* One text of two lines, so that what it shows reads as its name does. */}
-            <Text numberOfLines={2} ellipsizeMode="tail">
+            <Text numberOfLines={wraps ? undefined : 2} ellipsizeMode="tail">
               <Text style={styles.label}>{label}</Text>
               {'\n'}
               {/* A space after the value keeps it apart from the hint wherever the texts are read

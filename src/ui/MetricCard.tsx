@@ -101,9 +101,7 @@ export function MetricCard({
       {compact ? (
         <View style={styles.compactTop}>
           <AppIcon name={icon} size={font.caption.lineHeight} color={colors.brand} />
-          <Text style={styles.compactLabel} numberOfLines={1}>
-            {label}
-          </Text>
+          <Text style={styles.compactLabel}>{label}</Text>
         </View>
       ) : (
         <>

@@ -27,6 +27,7 @@ export const MonthField = memo(function MonthField({
         icon="calendar-month-outline"
         label="Bulan"
         value={monthTitle(month)}
+        wraps
         onTap={() => setOpen(true)}
       />
       <Modal

@@ -40,9 +40,8 @@ export function SegmentedControl<V extends string>({
               {checked ? (
                 <AppIcon name="check" size={18} color={colors.onSecondaryContainer} />
               ) : null}
-              <Text style={[styles.text, checked ? styles.textChecked : null]} numberOfLines={1}>
-                {option.label}
-              </Text>
+              {/* Wraps rather than cuts: a label's count must stay readable on a narrow phone. */}
+              <Text style={[styles.text, checked ? styles.textChecked : null]}>{option.label}</Text>
             </View>
           </TouchableRipple>
         );
@@ -64,11 +63,18 @@ const useStyles = themedStyles((colors) => ({
     flex: 1,
     minHeight: TOUCH_TARGET,
     justifyContent: 'center',
-    paddingHorizontal: space.md,
+    paddingHorizontal: space.sm,
+    paddingVertical: space.xs,
   },
   divided: { borderLeftWidth: 1, borderLeftColor: colors.inputOutline },
   checked: { backgroundColor: colors.secondaryContainer },
   content: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6 },
-  text: { color: colors.ink, fontSize: font.body.fontSize, fontWeight: weight.semibold },
+  text: {
+    flexShrink: 1,
+    textAlign: 'center',
+    color: colors.ink,
+    fontSize: font.body.fontSize,
+    fontWeight: weight.semibold,
+  },
   textChecked: { color: colors.onSecondaryContainer, fontWeight: weight.heavy },
 }));

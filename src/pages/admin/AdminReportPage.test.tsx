@@ -549,9 +549,8 @@ describe('AdminReportPage', () => {
     expect(screen.getByText('2 wajib usaha')).toBeOnTheScreen();
     expect(headings(/^Toko (Ani|Budi|Dodi)$/)).toEqual(['Toko Ani', 'Toko Budi']);
     expect(screen.getByText('2 hari lapor · 12 hari belum lapor')).toBeOnTheScreen();
-    expect(
-      screen.getByText(`Total omzet Rp 1.250 · Terakhir lapor ${todayShown}`),
-    ).toBeOnTheScreen();
+    expect(screen.getByText('Total omzet Rp 1.250')).toBeOnTheScreen();
+    expect(screen.getAllByText(`Terakhir lapor ${todayShown}`)).not.toHaveLength(0);
     await search('budi');
     expect(headings(/^Toko (Ani|Budi)$/)).toEqual(['Toko Budi']);
     await press('Unduh CSV');

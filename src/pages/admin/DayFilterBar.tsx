@@ -25,6 +25,7 @@ export const DayField = memo(function DayField({
       icon="calendar-month-outline"
       label="Hari"
       value={day === null ? 'Semua hari' : formatDate(day, DISPLAY_DATE)}
+      wraps
       onTap={onChooseDay}
     />
   );

@@ -7,11 +7,12 @@ import { Surface } from '../../ui/Surface';
 import { font, space, themedStyles, weight } from '../../ui/theme';
 import type { RecapRow } from './recap';
 
-function lines(row: RecapRow): [string, string, string] {
+function lines(row: RecapRow): [string, string, string, string] {
   return [
     `NOPD ${orDash(row.nopd)}`,
     `${row.reportedDays} hari lapor · ${row.missedDays} hari belum lapor`,
-    `Total omzet ${rupiah(row.omzet)} · Terakhir lapor ${row.lastText}`,
+    `Total omzet ${rupiah(row.omzet)}`,
+    `Terakhir lapor ${row.lastText}`,
   ];
 }
 
@@ -29,24 +30,18 @@ export const RecapCard = memo(function RecapCard({
   onOpen?: () => void;
 }) {
   const styles = useStyles();
-  const [nopd, days, figures] = lines(row);
+  const [nopd, days, total, last] = lines(row);
   const card = (
     <Surface
       kind="card"
       label={onOpen !== undefined && Platform.OS !== 'web' ? undefined : recapCardLabel(row)}
     >
-      <Text style={styles.heading} numberOfLines={1}>
-        {row.heading}
-      </Text>
-      <Text style={styles.identity} numberOfLines={1}>
-        {nopd}
-      </Text>
-      <Text style={styles.days} numberOfLines={1}>
-        {days}
-      </Text>
-      <Text style={styles.identity} numberOfLines={1}>
-        {figures}
-      </Text>
+      {/* Lines wrap rather than cut: the card's height follows its text. */}
+      <Text style={styles.heading}>{row.heading}</Text>
+      <Text style={styles.identity}>{nopd}</Text>
+      <Text style={styles.days}>{days}</Text>
+      <Text style={styles.identity}>{total}</Text>
+      <Text style={styles.identity}>{last}</Text>
     </Surface>
   );
   if (onOpen === undefined) return card;
