@@ -12,8 +12,6 @@ import { expectAccessible } from './axe';
 import type { Journey, JourneyContext } from './journeys';
 import {
   adminApi,
-  BUSINESS_NAME,
-  expectNothingCut,
   seedTaxpayer,
   shot,
   signIn,
@@ -111,7 +109,6 @@ async function lookAt(
     const page = await openAdmin(ctx, { viewport, colorScheme });
     await reach(page);
     await settled(page);
-    await expectNothingCut(page, `${name} (${size}, ${colorScheme})`, BUSINESS_NAME);
     await shot(page, `${name}-${size}-${colorScheme}`);
     if (size === 'phone' || size === 'desktop')
       await expectAccessible(page, `${name} (${size}, ${colorScheme})`);
@@ -532,7 +529,10 @@ export const adminJourneys: Journey[] = [
           .first()
           .boundingBox();
         const bar = await page.getByTestId('bottom-navigation-bar').boundingBox();
-        assert.ok(card !== null && bar !== null && card.y + 40 <= bar.y, 'a card above the bar');
+        assert.ok(
+          card !== null && bar !== null && card.y + 40 <= bar.y,
+          `a card above the bar ${card?.y} ${bar?.y}`,
+        );
         await page
           .getByRole('button', { name: /, tanggal / })
           .first()

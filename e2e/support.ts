@@ -224,7 +224,9 @@ async function seedNewTaxpayer(server: ServerAddress): Promise<Taxpayer> {
   return taxpayer;
 }
 
+/** Keeps a picture of the page, once nothing on it is cut short but a business's name. */
 export async function shot(page: Page, name: string): Promise<void> {
+  await expectNothingCut(page, name, BUSINESS_NAME);
   mkdirSync(SHOTS, { recursive: true });
   await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
 }
@@ -303,7 +305,8 @@ export async function inView(page: Page, text: string): Promise<void> {
 
 /**
  * Fails when a text on the page is cut short by its box (an ellipsis, or a clamp of lines), but
- * for those matching `mayCut`: the names that a card's line lets give way.
+ * for those matching `mayCut` (the names that a card's line lets give way) and a table's texts:
+ * its rows are one line each, and only its figures (set at the cell's end) must stay whole.
  */
 export async function expectNothingCut(page: Page, where: string, mayCut?: RegExp): Promise<void> {
   const cut = await page.evaluate(() =>
@@ -311,6 +314,8 @@ export async function expectNothingCut(page: Page, where: string, mayCut?: RegEx
       .filter((el) => {
         if (!el.checkVisibility()) return false;
         const style = getComputedStyle(el);
+        const cell = el.closest<HTMLElement>('[role="cell"]');
+        if (cell !== null && getComputedStyle(cell).alignItems !== 'flex-end') return false;
         const clamped = style.webkitLineClamp !== 'none' && style.webkitLineClamp !== '';
         return (
           (style.textOverflow === 'ellipsis' && el.scrollWidth > el.clientWidth + 1) ||

@@ -1,8 +1,15 @@
+import { createContext, useContext } from 'react';
 import { Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import { AppIcon } from './AppIcon';
 import { font, radius, space, themedStyles, useAppTheme } from './theme';
+
+/**
+ * Inside it, fields draw no icon: two side by side on a narrow phone, whose values (a month's
+ * name, a date) must fit whole.
+ */
+export const SideBySide = createContext(false);
 
 export function FieldButton({
   icon,
@@ -23,6 +30,7 @@ export function FieldButton({
 }) {
   const styles = useStyles();
   const { colors } = useAppTheme();
+  const iconless = useContext(SideBySide);
   return (
     <View style={styles.clip}>
       <TouchableRipple
@@ -34,8 +42,8 @@ export function FieldButton({
         style={styles.tile}
       >
         <View style={styles.row}>
-          <AppIcon name={icon} size={24} color={colors.brand} />
-          <View style={styles.texts}>
+          {iconless ? null : <AppIcon name={icon} size={24} color={colors.brand} />}
+          <View style={[styles.texts, iconless ? null : styles.besideIcon]}>
             {/* One text of two lines, so that what it shows reads as its name does. */}
             <Text numberOfLines={wraps ? undefined : 2} ellipsizeMode="tail">
               <Text style={styles.label}>{label}</Text>
@@ -68,7 +76,8 @@ const useStyles = themedStyles((colors) => ({
   },
   tile: { paddingHorizontal: 14, paddingVertical: space.md },
   row: { flexDirection: 'row', alignItems: 'center' },
-  texts: { flex: 1, marginLeft: space.md, minWidth: 0 },
+  texts: { flex: 1, minWidth: 0 },
+  besideIcon: { marginLeft: space.md },
   label: { color: colors.muted, ...font.label, lineHeight: font.meta.lineHeight },
   value: { color: colors.ink, ...font.value },
   hint: { color: colors.muted, ...font.meta },

@@ -157,11 +157,13 @@ export function AmountTiles({
 
 const useStyles = themedStyles((colors) => ({
   row: { flexDirection: 'row', gap: GAP },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm },
+  // Compact tiles are tight, so that a label that wraps (rather than cut) still leaves a small
+  // phone's first list card on its first screen.
+  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: space.xs + 2 },
   // Two to a row: each takes half the row less half the gap between them.
   gridHalf: { flexBasis: '40%', flexGrow: 1, minWidth: 0 },
   gridWide: { flexBasis: '100%', minWidth: 0 },
-  compact: { paddingVertical: space.sm, paddingHorizontal: space.md },
+  compact: { paddingVertical: space.xs + 2, paddingHorizontal: space.md },
   compactTop: { flexDirection: 'row', alignItems: 'center', gap: space.xs },
   compactLabel: { flex: 1, minWidth: 0, color: colors.muted, ...font.caption },
   pressable: { borderRadius: radius.tile },

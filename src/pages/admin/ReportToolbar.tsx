@@ -1,9 +1,10 @@
 import { memo, type ReactNode } from 'react';
-import { Text, View } from 'react-native';
+import { Text, View, useWindowDimensions } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { NOT_PRINTED } from '../../platform/print';
 import { DISPLAY_DATE, formatDate } from '../../records/dates';
+import { SideBySide } from '../../ui/FieldButton';
 import { TOUCH_TARGET, font, space, themedStyles } from '../../ui/theme';
 import { BarAction } from '../../ui/TitleBar';
 import { DayField, ShownControl, type Shown } from './DayFilterBar';
@@ -11,6 +12,8 @@ import { SearchField } from './SearchField';
 
 // Two segments as wide as on a phone, rather than across the whole desk.
 const VIEWS_WIDTH = 360;
+// Below it the day and the month side by side leave no room for their icons.
+const NARROW = 600;
 
 /**
  * The search, the day, the month and the export over the list: at a desk one row, on a phone one
@@ -51,6 +54,7 @@ export function ReportToolbar({
   onExport: () => void;
 }) {
   const styles = useStyles();
+  const narrow = useWindowDimensions().width < NARROW;
   const exportButton = canExport ? <ExportButton onExport={onExport} /> : null;
   const dayField = day !== undefined ? <DayField day={day} onChooseDay={onChooseDay} /> : null;
   const dayLine =
@@ -107,10 +111,12 @@ export function ReportToolbar({
         <SearchField value={query} onChangeText={onQuery} />
         {dayLine}
         <View style={styles.gapSmall} />
-        <View style={styles.toolbar}>
-          {dayField !== null ? <View style={styles.day}>{dayField}</View> : null}
-          <View style={styles.day}>{month}</View>
-        </View>
+        <SideBySide.Provider value={dayField !== null && narrow}>
+          <View style={styles.toolbar}>
+            {dayField !== null ? <View style={styles.day}>{dayField}</View> : null}
+            <View style={styles.day}>{month}</View>
+          </View>
+        </SideBySide.Provider>
         {shownControl}
         <Text role="status" aria-live="polite" style={[styles.status, styles.statusLine]}>
           {status}
@@ -195,7 +201,7 @@ const useStyles = themedStyles((colors) => ({
     minHeight: TOUCH_TARGET,
   },
   status: { flex: 1, color: colors.muted, ...font.meta },
-  statusLine: { marginTop: space.sm },
+  statusLine: { marginTop: space.xs },
   buttonContent: { minHeight: TOUCH_TARGET },
   dayLine: {
     flexDirection: 'row',
