@@ -183,7 +183,7 @@ const BUSINESSES = [
 let seeded = 0;
 
 /** The seeded businesses' names, which a card's single line may cut. */
-export const BUSINESS_NAME = new RegExp(`^(${BUSINESSES.flat().join('|')})\\b`);
+const BUSINESS_NAME = new RegExp(`^(${BUSINESSES.flat().join('|')})\\b`);
 
 /**
  * Creates a taxpayer account through the API, as an administrator would, and changes the first
@@ -308,7 +308,7 @@ export async function inView(page: Page, text: string): Promise<void> {
  * for those matching `mayCut` (the names that a card's line lets give way) and a table's texts:
  * its rows are one line each, and only its figures (set at the cell's end) must stay whole.
  */
-export async function expectNothingCut(page: Page, where: string, mayCut?: RegExp): Promise<void> {
+async function expectNothingCut(page: Page, where: string, mayCut?: RegExp): Promise<void> {
   const cut = await page.evaluate(() =>
     [...document.querySelectorAll<HTMLElement>('body *')]
       .filter((el) => {
