@@ -1,3 +1,5 @@
+import { groupThousands } from './format';
+
 // The amount as the taxpayer types it: points group thousands, a comma starts the decimals.
 // The form reads it by dropping every point and turning the comma into a decimal point.
 
@@ -38,8 +40,7 @@ function groupedText(text: string): string | null {
   if (match === null) return null;
   // Leading zeros stay: "007" shows "007" (read as 7), so that replacing the first digit of
   // "5.000.000" does not lose the zeros after it.
-  const whole = match[1].replace(/\B(?=(\d{3})+$)/g, '.');
-  return whole + (match[2] ?? '');
+  return groupThousands(match[1]) + (match[2] ?? '');
 }
 
 function significantBefore(text: string, caret: number): number {
