@@ -5,6 +5,7 @@ import net, { type AddressInfo, type Socket } from 'node:net';
 import { expect } from '@playwright/test';
 import type { Page, Request } from 'playwright-core';
 
+import { ServerFailure } from '../src/api/failures';
 import { isJsonObject } from '../src/api/json';
 import { SelvoraApi } from '../src/api/SelvoraApi';
 import type { Journey, JourneyContext } from './journeys';
@@ -20,7 +21,7 @@ import {
   type Taxpayer,
 } from './support';
 
-const FAILED = 'Tidak dapat terhubung ke server.';
+const FAILED = 'Tidak dapat terhubung ke server. Periksa koneksi Anda lalu coba lagi.';
 const QUEUED = 'Laporan disimpan di perangkat dan akan dikirim otomatis saat koneksi kembali.';
 
 /** Every call the page makes to the API, by path. */
@@ -262,10 +263,10 @@ export const fieldJourneys: Journey[] = [
         .poll(() =>
           api.me().then(
             () => 'taken',
-            (error: unknown) => String(error),
+            (error: unknown) => (error instanceof ServerFailure ? error.status : String(error)),
           ),
         )
-        .toMatch(/^Exception: /);
+        .toBe(401);
       assert.equal(await page.evaluate(() => localStorage.getItem('revoke')), null);
       await context.close();
     },

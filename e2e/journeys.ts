@@ -13,6 +13,7 @@ import { officeJourneys } from './officeJourneys';
 import { taxpayerJourneys } from './taxpayerJourneys';
 import { webAppJourneys } from './webAppJourneys';
 import { deployJourneys } from './deployJourney';
+import { ServerFailure } from '../src/api/failures';
 import { isJsonObject } from '../src/api/json';
 import { SelvoraApi } from '../src/api/SelvoraApi';
 import { num } from '../src/records/numbers';
@@ -69,7 +70,8 @@ async function refusal(call: () => Promise<unknown>): Promise<string> {
   try {
     await call();
   } catch (error) {
-    return String(error).replace('Exception: ', '');
+    if (error instanceof ServerFailure) return error.text;
+    throw error;
   }
   throw new Error('expected the server to refuse');
 }

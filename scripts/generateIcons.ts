@@ -3,7 +3,12 @@ import { writeFileSync } from 'node:fs';
 
 import { FONT_FILE, GLYPH_FILE, glyphMapSource, subsetFontBytes } from './iconSubset';
 
-void subsetFontBytes().then((font) => {
-  writeFileSync(FONT_FILE, font);
-  writeFileSync(GLYPH_FILE, glyphMapSource());
-});
+subsetFontBytes()
+  .then((font) => {
+    writeFileSync(FONT_FILE, font);
+    writeFileSync(GLYPH_FILE, glyphMapSource());
+  })
+  .catch((error: unknown) => {
+    console.error(error);
+    process.exitCode = 1;
+  });

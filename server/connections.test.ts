@@ -114,7 +114,7 @@ describe('bodies after a refusal', () => {
 
   /** Streams a 200 MB upload as fast as the server takes it; answers what came back and was sent. */
   const flood = (authorization: string | null) =>
-    new Promise<{ answer: string; sent: number }>((resolve) => {
+    new Promise<{ answer: string; sent: number }>((resolve, reject) => {
       const total = 200 * 1024 * 1024;
       const { socket, closed } = raw(
         t,
@@ -135,7 +135,7 @@ describe('bodies after a refusal', () => {
         }
       };
       pump();
-      void closed.then((answer) => resolve({ answer, sent: socket.bytesWritten }));
+      closed.then((answer) => resolve({ answer, sent: socket.bytesWritten }), reject);
     });
 
   it.each([

@@ -224,7 +224,8 @@ export class PasswordHasher {
             keyLength: KEY_LENGTH,
           });
         const held = this.holdJob?.(lane);
-        if (held) void held.then(post);
+        // A test's hold: the job goes once it lets go, however it ends.
+        if (held) held.then(post, post);
         else post();
       }
     }

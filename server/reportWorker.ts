@@ -72,10 +72,11 @@ port.on('message', (message: ToWorker) => {
     const dataDir = message.dataDir;
     const state = { run: message.run, cancelled: false, credit: 0, wake: null };
     current = state;
-    void run(
+    // A fault past the run's own catch (closing the reader) is still the run's error.
+    run(
       state,
       reportChunks(() => openReader(dataDir), { ...message.scope, store }),
-    );
+    ).catch((error: unknown) => send({ type: 'error', run: state.run, message: String(error) }));
     return;
   }
   const state = current;

@@ -1,5 +1,6 @@
 import { SelvoraApi } from '../src/api/SelvoraApi';
 import { isJsonObject, textForm } from '../src/api/json';
+import { failureSummary } from '../src/testing/failureSummary';
 import { ADMIN_PASSWORD, startTestApp, TODAY, type TestApp } from './testApp';
 
 // Babel points EXPO_PUBLIC_ reads at Expo's ES module; in plain Node they are process.env itself.
@@ -15,14 +16,14 @@ afterAll(() => t.close());
 const refusal = (call: Promise<unknown>) =>
   call.then(
     () => 'accepted',
-    (error: unknown) => String(error),
+    (error: unknown) => failureSummary(error),
   );
 
 it("the app's own client runs a whole admin and taxpayer round against the server", async () => {
   const baseUrl = `${t.origin}/api/selvora/`;
   const signedOut = new SelvoraApi(null, { baseUrl });
   expect(await refusal(signedOut.login('admin', 'bukan-sandinya'))).toBe(
-    'Exception: Username/NOPD atau password salah.',
+    'refused 401: Username/NOPD atau password salah.',
   );
   const adminLogin = await signedOut.login('admin', ADMIN_PASSWORD);
   expect(adminLogin.role).toBe('admin');
@@ -38,11 +39,11 @@ it("the app's own client runs a whole admin and taxpayer round against the serve
   };
   // The server decides what a password must be, and says so.
   expect(await refusal(admin.adminStoreUser({ ...account, password: 'pendek' }))).toBe(
-    'Exception: Password minimal 8 karakter.',
+    'refused 422: Password minimal 8 karakter.',
   );
   await admin.adminStoreUser(account);
   expect(await refusal(admin.adminStoreUser({ ...account, nopd: 'lain' }))).toBe(
-    'Exception: Username sudah digunakan.',
+    'refused 422: Username sudah digunakan.',
   );
   const firstUsers = await admin.adminUsers();
   expect(firstUsers.map((u) => (isJsonObject(u) ? textForm(u.username) : ''))).toEqual([
@@ -55,14 +56,14 @@ it("the app's own client runs a whole admin and taxpayer round against the serve
   const me = await taxpayer.me();
   expect(isJsonObject(me.user) && textForm(me.user.nama_objek_pajak)).toBe('Warung Bu Tini');
   expect(await refusal(taxpayer.adminReports())).toBe(
-    'Exception: Akses ditolak. Halaman ini hanya untuk admin.',
+    'refused 403: Akses ditolak. Halaman ini hanya untuk admin.',
   );
 
   const today = TODAY;
   const file = Object.assign(new Blob([PDF]), { name: 'bukti "mei".pdf' });
   await taxpayer.storeEntry(file, 'Ramai, kafé penuh', today, 1_500_000.5);
   expect(await refusal(taxpayer.storeEntry(null, '', today, 10))).toBe(
-    'Exception: Omzet untuk tanggal ini sudah dilaporkan.',
+    'refused 422: Omzet untuk tanggal ini sudah dilaporkan.',
   );
 
   const dashboard = await taxpayer.dashboard();
@@ -98,6 +99,6 @@ it("the app's own client runs a whole admin and taxpayer round against the serve
   );
 
   expect(await refusal(new SelvoraApi('f'.repeat(64), { baseUrl }).me())).toBe(
-    'Exception: Sesi tidak valid. Silakan masuk kembali.',
+    'refused 401: Sesi tidak valid. Silakan masuk kembali.',
   );
 });

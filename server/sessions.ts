@@ -47,7 +47,8 @@ function settledWithoutSlot(request: IncomingMessage, settled: Promise<void>): P
       new Promise<void>((resolve, reject) => {
         if (gone.aborted) reject(busy());
         gone.addEventListener('abort', () => reject(busy()), { once: true });
-        void settled.then(resolve);
+        // Settled either way, the other attempt's slot is free for this one.
+        settled.then(resolve, () => resolve());
       }),
   );
 }

@@ -445,6 +445,38 @@ describe('signing in and out', () => {
     expect(screen.getByLabelText('Password')).toHaveDisplayValue('');
   });
 
+  it('stays signed in, and says so, when "Keluar" cannot remove the token', async () => {
+    loginReply = {
+      body: { success: true, token: 'tok-2', role: 'wajib_usaha', user: taxpayerUser },
+    };
+    const remove = jest.mocked(SecureStore.deleteItemAsync);
+    const keep = async (key: string) => void stored.delete(key);
+    remove.mockImplementation(async (key) => {
+      if (key === 'token') throw new Error('keystore locked');
+      return keep(key);
+    });
+    try {
+      const user = await signIn();
+      await expectDestinations(['Dashboard', 'Input', 'Riwayat', 'Profil']);
+      layOutBar();
+      await user.press(screen.getByRole('button', { name: 'Profil' }));
+      await user.press(await screen.findByRole('button', { name: 'Keluar' }));
+      expect(
+        await screen.findByText(
+          'Gagal keluar: sesi di perangkat ini tidak dapat dihapus. Coba lagi.',
+        ),
+      ).toBeOnTheScreen();
+      expect(stored.get('token')).toBe('tok-2');
+      expect(screen.getByRole('button', { name: 'Keluar' })).toBeEnabled();
+      remove.mockImplementation(keep);
+      await user.press(screen.getByRole('button', { name: 'Keluar' }));
+      await expectLoginView();
+      expect(stored.has('token')).toBe(false);
+    } finally {
+      remove.mockImplementation(keep);
+    }
+  });
+
   it.each([
     ['offers the change', ['password-change'], true],
     ['does not offer it', [], false],
@@ -490,7 +522,9 @@ describe('signing in and out', () => {
   it('shows a malformed sign-in result as a failure and stores nothing', async () => {
     loginReply = { body: { success: true, token: 'tok-3', user: taxpayerUser } };
     await signIn();
-    expect(await screen.findByText('Jawaban server tidak sesuai format.')).toBeOnTheScreen();
+    expect(
+      await screen.findByText('Jawaban server tidak sesuai format. Coba lagi nanti.'),
+    ).toBeOnTheScreen();
     expect(signInButton()).toBeEnabled();
     expect(stored.has('token')).toBe(false);
     expect(screen.getByText('Masuk ke Sistem')).toBeOnTheScreen();

@@ -60,4 +60,7 @@ async function main() {
   await browser.close();
 }
 
-void main();
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});

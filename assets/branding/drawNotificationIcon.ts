@@ -14,7 +14,11 @@ const svg = `
       stroke-linecap="round" stroke-linejoin="round"/>
   </svg>`;
 
-void sharp(Buffer.from(svg))
+sharp(Buffer.from(svg))
   .png()
   .toFile(path.join(__dirname, 'selvora-notification.png'))
-  .then(() => console.log('selvora-notification.png written'));
+  .then(() => console.log('selvora-notification.png written'))
+  .catch((error: unknown) => {
+    console.error(error);
+    process.exitCode = 1;
+  });

@@ -9,7 +9,8 @@ import {
 } from '../testing/loopbackServer';
 import { SelvoraApi } from './SelvoraApi';
 import type { UploadFile } from './transportTypes';
-import { errorText, ServerFailure } from './failures';
+import { failureSummary } from '../testing/failureSummary';
+import { ServerFailure } from './failures';
 import { parseJson, RealNumber } from './json';
 
 // babel-preset-expo reads EXPO_PUBLIC_ settings through this ESM module, which the Node project leaves untransformed.
@@ -257,14 +258,14 @@ describe('storeEntry multipart body', () => {
     expect(only().body.toString('latin1')).toContain(`name="total_omzet"\r\n\r\n${text}\r\n`);
   });
 
-  it('fails with a file failure when the attachment cannot be read while sending', async () => {
+  it('fails as a file failure when the attachment cannot be read while sending', async () => {
     const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'selvora-'));
     const target = path.join(folder, 'hilang.pdf');
     fs.writeFileSync(target, 'isi');
     const attachment = new File([await fs.openAsBlob(target)], 'hilang.pdf');
     fs.rmSync(folder, { recursive: true });
     const error = await failureOf(api('abc').storeEntry(attachment, '', '2024-05-01', 1));
-    expect(String(error)).toBe('Lampiran tidak dapat dibaca.');
+    expect(failureSummary(error)).toBe('file');
   });
 });
 
@@ -283,74 +284,62 @@ describe('decoding a response', () => {
       200,
       json,
       '{"success":false,"message":"Tanggal sudah dilaporkan."}',
-      'Exception: Tanggal sudah dilaporkan.',
+      'refused 200: Tanggal sudah dilaporkan.',
     ],
     [
       'success false without a message',
       200,
       json,
       '{"success":false}',
-      'Exception: Terjadi kesalahan koneksi.',
+      'refused 200: Terjadi kesalahan koneksi.',
     ],
     [
       'success false with a null message',
       200,
       json,
       '{"success":false,"message":null}',
-      'Exception: Terjadi kesalahan koneksi.',
+      'refused 200: Terjadi kesalahan koneksi.',
     ],
     [
       'status 400 with success true',
       400,
       json,
       '{"success":true,"message":"Ditolak"}',
-      'Exception: Ditolak',
+      'refused 400: Ditolak',
     ],
     [
       'status 500 without a message',
       500,
       json,
       '{"success":true}',
-      'Exception: Terjadi kesalahan koneksi.',
+      'refused 500: Terjadi kesalahan koneksi.',
     ],
     [
       'status 422 with an object message',
       422,
       json,
       '{"message":{"nopd":["wajib"],"n":1.0}}',
-      'Exception: {nopd: [wajib], n: 1.0}',
+      'refused 422: {nopd: [wajib], n: 1.0}',
     ],
-    ['status 401 with a number message', 401, json, '{"message":12.50}', 'Exception: 12.5'],
+    ['status 401 with a number message', 401, json, '{"message":12.50}', 'refused 401: 12.5'],
     [
       'status 500 with an HTML page',
       500,
       'text/html',
       '<html><body>Error</body></html>',
-      'Jawaban server tidak dapat dibaca.',
+      'unreadable parsing 500',
     ],
-    ['status 204 with an empty body', 204, undefined, '', 'Jawaban server tidak dapat dibaca.'],
-    ['a list body', 200, json, '[]', 'Jawaban server tidak sesuai format.'],
-    ['a JSON text body', 200, json, '"ok"', 'Jawaban server tidak sesuai format.'],
-    [
-      'a list body under status 500',
-      500,
-      json,
-      '[{"message":"x"}]',
-      'Jawaban server tidak sesuai format.',
-    ],
-    [
-      'an unreadable content-type',
-      200,
-      'application json',
-      '{}',
-      'Jenis jawaban server tidak dikenali.',
-    ],
+    ['status 204 with an empty body', 204, undefined, '', 'unreadable parsing 204'],
+    ['a list body', 200, json, '[]', 'unreadable type 200'],
+    ['a JSON text body', 200, json, '"ok"', 'unreadable type 200'],
+    ['a list body under status 500', 500, json, '[{"message":"x"}]', 'unreadable type 500'],
+    ['an unreadable content-type', 200, 'application json', '{}', 'unreadable media-type 200'],
     [
       'a content-type with a bad parameter',
       200,
       'application/json; charset',
       '{}',
-      'Jenis jawaban server tidak dikenali.',
+      'unreadable media-type 200',
     ],
   ])('%s', async (_case, status, contentType, body, outcome) => {
     server.respond(() => ({
@@ -361,9 +350,12 @@ describe('decoding a response', () => {
     const call = api('abc').dashboard();
     if (typeof outcome === 'string') {
       const error = await failureOf(call);
-      expect(String(error)).toBe(outcome);
-      expect(errorText(error)).toBe(outcome);
-      expect(error instanceof ServerFailure).toBe(outcome.startsWith('Exception: '));
+      expect(failureSummary(error)).toBe(outcome);
+      // The message is kept as the value the server sent, beside its text form.
+      if (error instanceof ServerFailure) {
+        const sent = (parseJson(body) as { message?: unknown }).message;
+        if (sent !== undefined && sent !== null) expect(error.serverMessage).toEqual(sent);
+      }
     } else {
       expect(await call).toEqual(parseJson(body));
     }
@@ -421,9 +413,7 @@ describe('decoding a response', () => {
       headers: typeHeader(type),
       body: Buffer.concat([Buffer.from([0xef, 0xbb, 0xbf]), Buffer.from('{"nama":"Kafe"}')]),
     }));
-    expect(String(await failureOf(api('abc').dashboard()))).toBe(
-      'Jawaban server tidak dapat dibaca.',
-    );
+    expect(failureSummary(await failureOf(api('abc').dashboard()))).toBe('unreadable parsing 200');
   });
 
   it.each<[string, Buffer]>([
@@ -440,13 +430,15 @@ describe('decoding a response', () => {
     'under %j a body not valid in its encoding is a decoding failure',
     async (contentType, body) => {
       server.respond(() => ({ headers: { 'content-type': contentType }, body }));
-      expect(String(await failureOf(api('abc').dashboard()))).toBe('Teks jawaban server rusak.');
+      expect(failureSummary(await failureOf(api('abc').dashboard()))).toBe(
+        'unreadable decoding 200',
+      );
     },
   );
 });
 
 describe('kinds the callers read', () => {
-  const typeFailure = 'Jawaban server tidak sesuai format.';
+  const typeFailure = 'unreadable type';
 
   it.each<[string, object, boolean]>([
     ['a full sign-in', { token: 't', role: 'wajib_usaha', user: { username: 'budi' } }, true],
@@ -459,7 +451,7 @@ describe('kinds the callers read', () => {
     server.respond(() => ({ body }));
     const call = api().login('budi', 'x');
     if (ok) expect(await call).toEqual(body);
-    else expect(String(await failureOf(call))).toBe(typeFailure);
+    else expect(failureSummary(await failureOf(call))).toBe(typeFailure);
   });
 
   it.each<[string, object, boolean]>([
@@ -473,7 +465,7 @@ describe('kinds the callers read', () => {
     server.respond(() => ({ body }));
     const call = api('abc').me();
     if (ok) expect(await call).toEqual(body);
-    else expect(String(await failureOf(call))).toBe(typeFailure);
+    else expect(failureSummary(await failureOf(call))).toBe(typeFailure);
   });
 
   it.each<[string, 'entries' | 'users', (c: SelvoraApi) => Promise<unknown>]>([
@@ -491,10 +483,10 @@ describe('kinds the callers read', () => {
       expect(await call(api('abc'))).toEqual([]);
       for (const value of [null, {}, 'list', 3]) {
         server.respond(() => ({ body: { [key]: value } }));
-        expect(String(await failureOf(call(api('abc'))))).toBe(typeFailure);
+        expect(failureSummary(await failureOf(call(api('abc'))))).toBe(typeFailure);
       }
       server.respond(() => ({ body: {} }));
-      expect(String(await failureOf(call(api('abc'))))).toBe(typeFailure);
+      expect(failureSummary(await failureOf(call(api('abc'))))).toBe(typeFailure);
     },
   );
 
@@ -507,14 +499,12 @@ describe('kinds the callers read', () => {
   ])('%s refused with a message is a server failure carrying it', async (_name, call) => {
     server.respond(() => ({ status: 403, body: { success: false, message: 'Akses ditolak.' } }));
     const error = await failureOf(call(api('abc')));
-    expect(error).toBeInstanceOf(ServerFailure);
-    expect(String(error)).toBe('Exception: Akses ditolak.');
+    expect(failureSummary(error)).toBe('refused 403: Akses ditolak.');
   });
 });
 
 describe("our server's calls", () => {
-  const monthFailure =
-    'Server tidak menjawab untuk bulan yang dipilih. Coba lagi atau pilih bulan lain.';
+  const monthFailure = 'unreadable month';
   type MonthCall = (c: SelvoraApi, month?: string) => Promise<unknown>;
   const calls: [string, string, MonthCall, (month: string | null) => object][] = [
     [
@@ -546,7 +536,7 @@ describe("our server's calls", () => {
       server.respond(() => ({ body: body(answered) }));
       const outcome = call(api('abc'), asked);
       if (failure === null) await outcome;
-      else expect(String(await failureOf(outcome))).toBe(failure);
+      else expect(failureSummary(await failureOf(outcome))).toBe(failure);
       expect(only().path).toBe(asked === undefined ? path : `${path}?month=${asked}`);
     }
   });
@@ -589,45 +579,45 @@ describe("our server's calls", () => {
       (c) => c.adminSetStatus('1', 'active'),
       422,
       { success: false, message: 'Status harus "active" atau "inactive".' },
-      'Exception: Status harus "active" atau "inactive".',
+      'refused 422: Status harus "active" atau "inactive".',
     ],
     [
       'an unknown account',
       (c) => c.adminResetPassword('99'),
       404,
       { success: false, message: 'Akun wajib usaha tidak ditemukan.' },
-      'Exception: Akun wajib usaha tidak ditemukan.',
+      'refused 404: Akun wajib usaha tidak ditemukan.',
     ],
     [
       'a reset without its password',
       (c) => c.adminResetPassword('1'),
       200,
       { success: true, user: {} },
-      'Jawaban server tidak sesuai format.',
+      'unreadable type',
     ],
     [
       'a wrong current password',
       (c) => c.changePassword('x', 'y'),
       422,
       { success: false, message: 'Password saat ini salah.' },
-      'Exception: Password saat ini salah.',
+      'refused 422: Password saat ini salah.',
     ],
     [
       'a month not offered',
       (c) => c.entries({ month: '2020-01' }),
       422,
       { success: false, message: 'Bulan tidak valid.' },
-      'Exception: Bulan tidak valid.',
+      'refused 422: Bulan tidak valid.',
     ],
   ])('%s is refused with its text', async (_case, call, status, body, text) => {
     server.respond(() => ({ status, body }));
-    expect(String(await failureOf(call(api('abc'))))).toBe(text);
+    expect(failureSummary(await failureOf(call(api('abc'))))).toBe(text);
   });
 
   it('an account id that is no number is never sent', async () => {
     for (const id of ['', '1/../../me', '1?x=2'])
-      expect(String(await failureOf(api('abc').adminSetStatus(id, 'active')))).toBe(
-        'Jawaban server tidak sesuai format.',
+      expect(failureSummary(await failureOf(api('abc').adminSetStatus(id, 'active')))).toBe(
+        'unreadable type, nothing sent',
       );
     expect(server.requests).toHaveLength(0);
   });
@@ -654,19 +644,19 @@ describe('reaching the server', () => {
     if (address === undefined) delete process.env.EXPO_PUBLIC_SELVORA_API_URL;
     else process.env.EXPO_PUBLIC_SELVORA_API_URL = address;
     const error = await failureOf(new SelvoraApi('abc').me());
-    expect(String(error)).toBe('Alamat server tidak valid atau tidak aman.');
+    expect(failureSummary(error)).toBe('address, nothing sent');
     expect(server.requests).toHaveLength(0);
   });
 
-  it('fails with a transport failure when nothing listens', async () => {
+  it('fails as no connection, with nothing sent, when nothing listens', async () => {
     const gone = await startLoopbackServer();
     await gone.close();
     const error = await failureOf(new SelvoraApi('abc', { baseUrl: gone.baseUrl }).me());
-    expect(String(error)).toBe('Tidak dapat terhubung ke server.');
+    expect(failureSummary(error)).toBe('no-connection, nothing sent');
   });
 
-  it('fails with a transport failure when the connection breaks', async () => {
+  it('fails as cut when the connection breaks after the request went', async () => {
     server.respond(() => Promise.reject(new Error('drop')));
-    expect(String(await failureOf(api('abc').me()))).toBe('Tidak dapat terhubung ke server.');
+    expect(failureSummary(await failureOf(api('abc').me()))).toBe('cut');
   });
 });

@@ -27,7 +27,7 @@ type ClientOptions = {
   readLarge?: AnswerReader;
 };
 
-/** What a page may give a load: aborting it (when the page is left) fails it with 'aborted'. */
+/** What a page may give a load: aborting it (when the page is left) fails it as 'cancelled'. */
 export type CallOptions = {
   signal?: AbortSignal;
   /** Told the answer's first entries, where it is read in parts, before the whole is read. */
@@ -46,7 +46,7 @@ export type AccountStatus = 'active' | 'inactive';
 export type UploadOptions = {
   /** Bytes of the request body sent so far, of its exact length. */
   onProgress?: Progress;
-  /** Aborting fails the call with the kind 'aborted'. */
+  /** Aborting fails the call as 'cancelled'. */
   signal?: AbortSignal;
   /** The same for every try of one report, so that a server can tell a repeat from a new one. */
   idempotencyKey?: string;
@@ -227,7 +227,7 @@ export class SelvoraApi {
     const first = await this.send(request, options);
     const wait = first.status === 503 ? retryAfterMs(first.retryAfter, Date.now()) : null;
     if (wait === null || wait > LONGEST_RETRY_AFTER_MS) return read(first, options?.early);
-    await pause(wait, options?.signal, () => new ClientFailure('aborted'));
+    await pause(wait, options?.signal, () => new ClientFailure('cancelled', { nothingSent: true }));
     return read(await this.send(request, options), options?.early);
   }
 
@@ -253,17 +253,17 @@ export class SelvoraApi {
     try {
       return await send(request, { ...options, timeLimitMs: this.timeLimitMs });
     } catch (cause) {
-      throw cause instanceof ClientFailure ? cause : new ClientFailure('transport', { cause });
+      throw cause instanceof ClientFailure ? cause : new ClientFailure('no-connection', { cause });
     }
   }
 }
 
 function requireKind(value: JsonValue | undefined, kind: 'string'): void {
-  if (typeof value !== kind) throw new ClientFailure('type');
+  if (typeof value !== kind) throw new ClientFailure('unreadable', { reason: 'type' });
 }
 
 function requireObject(value: JsonValue | undefined): void {
-  if (!isJsonObject(value)) throw new ClientFailure('type');
+  if (!isJsonObject(value)) throw new ClientFailure('unreadable', { reason: 'type' });
 }
 
 // The office's calls have no query part; a month is asked only when given.
@@ -276,16 +276,19 @@ function monthPath(path: string, options: MonthOptions | undefined): string {
 // must not be shown as the month asked for.
 function checkMonth(options: MonthOptions | undefined, answered: JsonValue | undefined): void {
   const asked = options?.month;
-  if (asked !== undefined && answered !== asked) throw new ClientFailure('month');
+  if (asked !== undefined && answered !== asked) {
+    throw new ClientFailure('unreadable', { reason: 'month' });
+  }
 }
 
 // An account's id goes into the path: only its digits, so that it names no other path.
 function accountPath(id: string): string {
-  if (!/^\d+$/.test(id)) throw new ClientFailure('type', { nothingSent: true });
+  if (!/^\d+$/.test(id))
+    throw new ClientFailure('unreadable', { reason: 'type', nothingSent: true });
   return id;
 }
 
 function listCopy(value: JsonValue | undefined): JsonValue[] {
-  if (!Array.isArray(value)) throw new ClientFailure('type');
+  if (!Array.isArray(value)) throw new ClientFailure('unreadable', { reason: 'type' });
   return value.slice();
 }

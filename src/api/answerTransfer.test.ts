@@ -23,7 +23,7 @@ function outcomeOf(read: () => JsonValue): unknown {
     return read();
   } catch (error) {
     if (error instanceof ServerFailure) return ['refused', error.message, error.status];
-    if (error instanceof ClientFailure) return ['client', error.kind, error.status];
+    if (error instanceof ClientFailure) return ['client', error.kind, error.reason, error.status];
     throw error;
   }
 }

@@ -1,5 +1,5 @@
 import { decodeResponse } from './decodeResponse';
-import { ClientFailure, ServerFailure, type FailureKind } from './failures';
+import { ClientFailure, ServerFailure, type UnreadableReason } from './failures';
 import { RealNumber, isJsonObject, type JsonObject, type JsonValue } from './json';
 import type { IncomingResponse } from './transportTypes';
 
@@ -16,7 +16,7 @@ const isBoxed = (value: unknown): value is Boxed =>
 /** What the reading thread sends back: the answer, or the failure it read, by its parts. */
 export type ReadOutcome =
   | { answer: JsonObject; reals: boolean }
-  | { client: FailureKind; status: number | undefined }
+  | { unreadable: UnreadableReason; status: number | undefined }
   | { refused: JsonValue; status: number | undefined; answer: JsonObject | undefined };
 
 /** The bytes of an answer, as they are sent to the reading thread. */
@@ -59,14 +59,16 @@ export function readAnswer(response: AnswerBytes): ReadOutcome {
     if (error instanceof ServerFailure) {
       return { refused: error.serverMessage, status: error.status, answer: error.answer };
     }
-    const kind = error instanceof ClientFailure ? error.kind : 'parsing';
-    return { client: kind, status: response.status };
+    const reason = error instanceof ClientFailure ? error.reason : undefined;
+    return { unreadable: reason ?? 'parsing', status: response.status };
   }
 }
 
 /** Back on the page's thread: the answer, or its failure raised as the reader raised it. */
 export function answerOf(outcome: ReadOutcome): JsonObject {
-  if ('client' in outcome) throw new ClientFailure(outcome.client, { status: outcome.status });
+  if ('unreadable' in outcome) {
+    throw new ClientFailure('unreadable', { reason: outcome.unreadable, status: outcome.status });
+  }
   if ('refused' in outcome)
     throw new ServerFailure(outcome.refused, outcome.status, outcome.answer);
   return outcome.reals ? (unpacked(outcome.answer) as JsonObject) : outcome.answer;

@@ -26,6 +26,6 @@ describe('checkedBaseAddress', () => {
   ])('%s', (_case, address, development, accepted) => {
     const check = () => checkedBaseAddress(address, development);
     if (accepted) expect(check()).toBe(address);
-    else expect(check).toThrow('Alamat server tidak valid atau tidak aman.');
+    else expect(check).toThrow(expect.objectContaining({ kind: 'address', nothingSent: true }));
   });
 });

@@ -28,19 +28,19 @@ export function checkedBaseAddress(
   address: string | undefined,
   development: boolean = developmentBuild(),
 ): string {
-  if (address === undefined) throw new ClientFailure('address');
+  if (address === undefined) throw new ClientFailure('address', { nothingSent: true });
   let url: URL;
   try {
     url = new URL(address);
   } catch (cause) {
-    throw new ClientFailure('address', { cause });
+    throw new ClientFailure('address', { cause, nothingSent: true });
   }
   const plainAllowed =
     LOOPBACK.has(url.hostname) || (development && isPrivateAddress(url.hostname));
   if (url.protocol === 'https:' || (url.protocol === 'http:' && plainAllowed)) {
     return address.endsWith('/') ? address : `${address}/`;
   }
-  throw new ClientFailure('address');
+  throw new ClientFailure('address', { nothingSent: true });
 }
 
 /**

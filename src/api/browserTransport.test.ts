@@ -21,7 +21,7 @@ async function outcome(call) {
   try {
     return { answer: await call };
   } catch (error) {
-    return { failure: String(error), kind: error.kind };
+    return { failure: error.name, kind: error.kind };
   }
 }
 
@@ -60,7 +60,6 @@ declare global {
 }
 
 const MB = 1 << 20;
-const REDIRECTED = 'Server mengalihkan ke alamat lain. Permintaan dibatalkan.';
 
 let browser: Browser;
 let page: Page;
@@ -135,10 +134,10 @@ describe('in the browser', () => {
     expect(progress[progress.length - 1][0]).toBe(request.body.length);
   });
 
-  it('fails an aborted upload as "Pengiriman dibatalkan."', async () => {
+  it('fails an aborted upload as cancelled', async () => {
     home.respond(answer(() => new Promise(() => {})));
     const result = await page.evaluate((size) => window.upload(size, 5000, true), 8 * MB);
-    expect([result.failure, result.kind]).toEqual(['Pengiriman dibatalkan.', 'aborted']);
+    expect([result.failure, result.kind]).toEqual(['ClientFailure', 'cancelled']);
   });
 
   it.each<[string, (page: Page) => Promise<Outcome>]>([
@@ -147,8 +146,7 @@ describe('in the browser', () => {
   ])('fails %s that gets no answer as a time-out', async (_case, call) => {
     home.respond(answer(() => new Promise(() => {})));
     const result = await call(page);
-    expect(result.kind).toBe('timeout');
-    expect(result.failure).toBe('Server tidak menjawab. Periksa koneksi Anda lalu coba lagi.');
+    expect([result.failure, result.kind]).toEqual(['ClientFailure', 'timeout']);
   });
 
   it.each<[string, () => string]>([
@@ -159,7 +157,7 @@ describe('in the browser', () => {
     const before = foreign.connections;
     home.respond(answer(() => ({ status: 307, headers: { location: target() }, body: '' })));
     const result = await page.evaluate(() => window.login(5000));
-    expect([result.failure, result.kind]).toEqual([REDIRECTED, 'redirect']);
+    expect([result.failure, result.kind]).toEqual(['ClientFailure', 'redirect']);
     expect(foreign.connections).toBe(before);
     expect(home.requests.map((r) => r.path)).toEqual(['login']);
   });
@@ -191,7 +189,7 @@ describe('in the browser', () => {
       answer(() => ({ status: 307, headers: { location: foreign.baseUrl + 'entries' }, body: '' })),
     );
     const result = await page.evaluate(() => window.upload(1000, 5000, false));
-    expect([result.failure, result.kind]).toEqual([REDIRECTED, 'redirect']);
+    expect([result.failure, result.kind]).toEqual(['ClientFailure', 'redirect']);
     expect(posts(foreign).map((r) => r.headers.authorization)).toEqual([undefined]);
   });
 });

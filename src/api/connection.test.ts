@@ -5,17 +5,14 @@ import { startLoopbackServer, type LoopbackServer } from '../testing/loopbackSer
 import { fixDay } from '../testing/fixedDay';
 import { SelvoraApi } from './SelvoraApi';
 import type { UploadFile } from './transportTypes';
-import { ClientFailure, isConnectionFailure, ServerFailure } from './failures';
+import { failureSummary } from '../testing/failureSummary';
+import { isConnectionFailure, ServerFailure } from './failures';
 
 // Calls that should be answered get all the time a loaded machine needs; the time-out cases set
 // a short limit of their own.
 const LIMIT_MS = 10_000;
 const SHORT_LIMIT_MS = 1000;
 const MB = 1 << 20;
-
-const TIMEOUT = 'Server tidak menjawab. Periksa koneksi Anda lalu coba lagi.';
-const ABORTED = 'Pengiriman dibatalkan.';
-const REDIRECTED = 'Server mengalihkan ke alamat lain. Permintaan dibatalkan.';
 
 let home: LoopbackServer;
 let foreign: LoopbackServer;
@@ -73,8 +70,7 @@ describe('time limits', () => {
   ])('%s fails as a time-out when the server never answers', async (_name, call) => {
     home.respond(() => new Promise(() => {}));
     const error = await failureOf(call(api(home.baseUrl, { timeLimitMs: SHORT_LIMIT_MS })));
-    expect(String(error)).toBe(TIMEOUT);
-    expect(error instanceof ClientFailure && error.kind).toBe('timeout');
+    expect(failureSummary(error)).toBe('timeout');
     expect(isConnectionFailure(error)).toBe(true);
   });
 
@@ -93,7 +89,7 @@ describe('time limits', () => {
           },
         ),
       );
-      expect(String(error)).toBe(TIMEOUT);
+      expect(failureSummary(error)).toBe('timeout');
       expect(seen.length).toBeGreaterThan(0);
       expect(seen[seen.length - 1]).toBeLessThan(32 * MB);
     } finally {
@@ -165,8 +161,7 @@ describe('upload progress and abort', () => {
           onProgress: () => controller.abort(),
         }),
       );
-      expect(String(error)).toBe(ABORTED);
-      expect(error instanceof ClientFailure && error.kind).toBe('aborted');
+      expect(failureSummary(error)).toBe('cancelled');
       expect(isConnectionFailure(error)).toBe(false);
     } finally {
       await stalled.close();
@@ -180,7 +175,7 @@ describe('upload progress and abort', () => {
         signal: AbortSignal.abort(),
       }),
     );
-    expect(String(error)).toBe(ABORTED);
+    expect(failureSummary(error)).toBe('cancelled, nothing sent');
     expect(home.connections).toBe(before);
   });
 });
@@ -196,7 +191,7 @@ describe('redirects', () => {
     const before = foreign.connections;
     home.respond(() => to(foreign.baseUrl + 'login'));
     const error = await failureOf(call(api(home.baseUrl)));
-    expect(String(error)).toBe(REDIRECTED);
+    expect(failureSummary(error)).toBe('redirect');
     expect(isConnectionFailure(error)).toBe(false);
     expect(foreign.connections).toBe(before);
     expect(foreign.requests).toEqual([]);
@@ -208,7 +203,7 @@ describe('redirects', () => {
     ['another host', (base: string) => base.replace('127.0.0.1', 'localhost')],
   ])('counts %s as another origin', async (_case, elsewhere) => {
     home.respond(() => to(elsewhere(home.baseUrl) + 'me'));
-    expect(String(await failureOf(api(home.baseUrl).me()))).toBe(REDIRECTED);
+    expect(failureSummary(await failureOf(api(home.baseUrl).me()))).toBe('redirect');
   });
 
   it.each([307, 308])(
@@ -253,9 +248,7 @@ describe('redirects', () => {
     expect(home.requests.map((r) => r.path)).toEqual(['me', 'me1', 'me2', 'me3', 'me4', 'me5']);
     home.requests.length = 0;
     home.respond(chain(6));
-    expect(String(await failureOf(api(home.baseUrl).me()))).toBe(
-      'Tidak dapat terhubung ke server.',
-    );
+    expect(failureSummary(await failureOf(api(home.baseUrl).me()))).toBe('redirect');
     expect(home.requests).toHaveLength(6);
   });
 
@@ -317,7 +310,7 @@ describe('a busy server that says when to come back', () => {
     busyOnce(retryAfter);
     const call = api(home.baseUrl).dashboard();
     if (requests === 2) await expect(call).resolves.toEqual({ success: true });
-    else expect(String(await failureOf(call))).toBe('Exception: Server sedang sibuk.');
+    else expect(failureSummary(await failureOf(call))).toBe('refused 503: Server sedang sibuk.');
     expect(home.requests).toHaveLength(requests);
   });
 
@@ -369,7 +362,8 @@ describe('a busy server that says when to come back', () => {
     await waitUntil(() => home.requests.length === 1);
     left.abort();
     const error = await failureOf(call);
-    expect(error instanceof ClientFailure && error.kind).toBe('aborted');
+    // Whether the first answer had come when the page was left is the loaded machine's to say.
+    expect(error).toMatchObject({ kind: 'cancelled' });
     expect(home.requests).toHaveLength(1);
   });
 });

@@ -53,7 +53,7 @@ function charsetOf(header: string | null): Charset {
   try {
     label = header === null ? undefined : contentType.parse(header).parameters.charset;
   } catch (cause) {
-    throw new ClientFailure('media-type', { cause });
+    throw new ClientFailure('unreadable', { reason: 'media-type', cause });
   }
   if (label === undefined) return utf8;
   const name = label.trim().toLowerCase();
@@ -72,12 +72,12 @@ function decodeText(bytes: Uint8Array, charset: Charset): string {
     try {
       return charset.decode(bytes);
     } catch (cause) {
-      throw new ClientFailure('decoding', { cause });
+      throw new ClientFailure('unreadable', { reason: 'decoding', cause });
     }
   }
   const wide = firstWideByte(bytes);
   if (wide < 0) return utf8.decode(bytes);
-  if (charset === 'us-ascii') throw new ClientFailure('decoding');
+  if (charset === 'us-ascii') throw new ClientFailure('unreadable', { reason: 'decoding' });
   return singleBytes(bytes, wide, charset === 'windows-1252');
 }
 
@@ -112,15 +112,15 @@ export function decodeResponse(response: IncomingResponse): JsonObject {
     try {
       value = parseJsonBody(text, response.body);
     } catch (cause) {
-      throw new ClientFailure('parsing', { cause });
+      throw new ClientFailure('unreadable', { reason: 'parsing', cause });
     }
-    if (!isJsonObject(value)) throw new ClientFailure('type');
+    if (!isJsonObject(value)) throw new ClientFailure('unreadable', { reason: 'type' });
     if (status < 400 && value.success !== false) return value;
     throw new ServerFailure(value.message, status, value);
   } catch (error) {
     // An unreadable answer keeps its status, so that a proxy's error page is not taken for a refusal.
-    if (error instanceof ClientFailure)
-      throw new ClientFailure(error.kind, { cause: error.cause, status });
+    if (error instanceof ClientFailure && error.reason !== undefined)
+      throw new ClientFailure('unreadable', { reason: error.reason, cause: error.cause, status });
     throw error;
   }
 }

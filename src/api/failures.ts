@@ -1,33 +1,39 @@
 import { textForm, type JsonObject, type JsonValue } from './json';
 
-export type FailureKind =
-  | 'address'
-  | 'transport'
+/**
+ * What became of a call that did not succeed, as far as the client can tell. The views choose
+ * their words from it (`ui/failureText.ts`); nothing here is shown.
+ */
+type FailureKind =
+  /** No answer came: the connection could not be made, or failed before anything was heard. */
+  | 'no-connection'
+  /** Nothing moved for the whole time limit. */
   | 'timeout'
-  | 'aborted'
+  /** The connection broke once it was made, before the whole answer came. */
+  | 'cut'
+  /** The server answered with a refusal: a `ServerFailure`, with its status and message. */
+  | 'refused'
+  /** An answer came that cannot be read (`reason` says how). */
+  | 'unreadable'
+  /** The server sent the call elsewhere, which the client does not follow. */
   | 'redirect'
+  /** The caller stopped it (a page left, "Batal"). */
+  | 'cancelled'
+  /** The attachment could not be read. */
   | 'file'
+  /** The server's address is not one the app talks to. */
+  | 'address';
+
+export type ClientKind = Exclude<FailureKind, 'refused'>;
+
+/** How an answer could not be read, in the order the reader meets them. */
+export type UnreadableReason =
   | 'media-type'
   | 'decoding'
   | 'parsing'
   | 'type'
+  /** A month was asked for and another one answered. */
   | 'month';
-
-const TEXTS: Record<FailureKind, string> = {
-  address: 'Alamat server tidak valid atau tidak aman.',
-  transport: 'Tidak dapat terhubung ke server.',
-  timeout: 'Server tidak menjawab. Periksa koneksi Anda lalu coba lagi.',
-  aborted: 'Pengiriman dibatalkan.',
-  redirect: 'Server mengalihkan ke alamat lain. Permintaan dibatalkan.',
-  file: 'Lampiran tidak dapat dibaca.',
-  'media-type': 'Jenis jawaban server tidak dikenali.',
-  decoding: 'Teks jawaban server rusak.',
-  parsing: 'Jawaban server tidak dapat dibaca.',
-  type: 'Jawaban server tidak sesuai format.',
-  month: 'Server tidak menjawab untuk bulan yang dipilih. Coba lagi atau pilih bulan lain.',
-};
-
-const DEFAULT_SERVER_MESSAGE = 'Terjadi kesalahan koneksi.';
 
 type ClientFailureOptions = {
   cause?: unknown;
@@ -37,29 +43,34 @@ type ClientFailureOptions = {
   nothingSent?: boolean;
 };
 
-// A failure of the client itself: its text is what the view shows, with no "Error:" in front.
+// A failure of the call on the client's side: no answer, or none it could take.
 export class ClientFailure extends Error {
   readonly status: number | undefined;
   readonly nothingSent: boolean;
+  readonly reason: UnreadableReason | undefined;
 
+  constructor(kind: 'unreadable', options: ClientFailureOptions & { reason: UnreadableReason });
+  constructor(kind: Exclude<ClientKind, 'unreadable'>, options?: ClientFailureOptions);
   constructor(
-    readonly kind: FailureKind,
-    options?: ClientFailureOptions,
+    readonly kind: ClientKind,
+    options?: ClientFailureOptions & { reason?: UnreadableReason },
   ) {
-    super(TEXTS[kind], options);
+    const reason = options?.reason;
+    super(reason === undefined ? kind : `${kind} (${reason})`, options);
     this.name = 'ClientFailure';
     this.status = options?.status;
     this.nothingSent = options?.nothingSent === true;
-  }
-
-  toString(): string {
-    return this.message;
+    this.reason = reason;
   }
 }
 
-// The server refused the request; it carries the server's own message and the HTTP status.
+const DEFAULT_SERVER_MESSAGE = 'Terjadi kesalahan koneksi.';
+
+// The server refused the request; its message is kept as the JSON value it sent, beside the status.
 export class ServerFailure extends Error {
+  readonly kind = 'refused';
   readonly serverMessage: JsonValue;
+  readonly nothingSent = false;
 
   constructor(
     message?: JsonValue,
@@ -73,19 +84,23 @@ export class ServerFailure extends Error {
     this.serverMessage = carried;
   }
 
-  toString(): string {
-    return `Exception: ${this.message}`;
+  /** The server's message as a text, as the views show it. */
+  get text(): string {
+    return this.message;
   }
 }
 
-export function errorText(error: unknown): string {
-  if (error instanceof ClientFailure || error instanceof ServerFailure) return String(error);
-  return 'Terjadi kesalahan tak terduga.';
+export type Failure = ClientFailure | ServerFailure;
+
+export function isFailure(error: unknown): error is Failure {
+  return error instanceof ClientFailure || error instanceof ServerFailure;
 }
+
+const CONNECTION = new Set<FailureKind>(['no-connection', 'timeout', 'cut']);
 
 // No answer came back, so the request may be tried again later; every other failure is an answer.
 export function isConnectionFailure(error: unknown): boolean {
-  return error instanceof ClientFailure && (error.kind === 'transport' || error.kind === 'timeout');
+  return error instanceof ClientFailure && CONNECTION.has(error.kind);
 }
 
 // Statuses by which a server refuses a token: 419 is Laravel's "session expired".
@@ -111,7 +126,7 @@ export function sessionEndReason(error: unknown): 'inactive' | 'ended' {
   if (!(error instanceof ServerFailure)) return 'ended';
   if (error.answer?.reason === 'inactive') return 'inactive';
   // A server that says so only in words: "Akun tidak aktif", "akun dinonaktifkan".
-  return error.status === 403 && /tidak aktif|nonaktif/i.test(error.message) ? 'inactive' : 'ended';
+  return error.status === 403 && /tidak aktif|nonaktif/i.test(error.text) ? 'inactive' : 'ended';
 }
 
 /** The server is busy and did nothing: the same request may go again later. */
@@ -119,15 +134,13 @@ export function triesLater(error: unknown): boolean {
   return error instanceof ServerFailure && (error.status === 429 || error.status === 503);
 }
 
-const ANSWER_UNREADABLE = new Set<FailureKind>(['media-type', 'decoding', 'parsing', 'type']);
+const LOST = new Set<FailureKind>(['no-connection', 'timeout', 'cut', 'cancelled']);
 
 /**
  * Whether a failed request may still have been carried out by the server: the request left, or
  * may have, and no readable answer said what became of it.
  */
 export function outcomeUnknown(error: unknown): boolean {
-  if (!(error instanceof ClientFailure)) return false;
-  if (ANSWER_UNREADABLE.has(error.kind)) return true;
-  const lost = error.kind === 'transport' || error.kind === 'timeout' || error.kind === 'aborted';
-  return lost && !error.nothingSent;
+  if (!(error instanceof ClientFailure) || error.nothingSent) return false;
+  return error.kind === 'unreadable' || LOST.has(error.kind);
 }

@@ -32,7 +32,7 @@ export async function fetchExchange(
   options: SendOptions,
   makeBody?: BodyMaker,
 ): Promise<IncomingResponse> {
-  if (options.signal?.aborted) throw new ClientFailure('aborted', { nothingSent: true });
+  if (options.signal?.aborted) throw new ClientFailure('cancelled', { nothingSent: true });
   const call = watchCall(options);
   let sent = 0;
   let total = 0;
@@ -75,11 +75,13 @@ export async function fetchExchange(
           status: response.status,
           contentType: response.headers.get('content-type'),
           retryAfter: response.headers.get('retry-after'),
-          body: await bodyBytes(response, call.touch),
+          body: await bodyBytes(response, call.touch).catch((cause: unknown) => {
+            throw new ClientFailure('cut', { cause });
+          }),
         };
       }
       await response.body?.cancel();
-      if (hops === MAX_REDIRECTS) throw new ClientFailure('transport');
+      if (hops === MAX_REDIRECTS) throw new ClientFailure('redirect');
       if (hop.method !== method) {
         headers = headers.filter(([name]) => !BODY_HEADERS.has(name.toLowerCase()));
       }
@@ -90,7 +92,7 @@ export async function fetchExchange(
     const ended = call.ended();
     if (ended !== undefined) throw ended;
     if (cause instanceof ClientFailure) throw cause;
-    throw new ClientFailure('transport', { cause, nothingSent: connectFailed(cause) });
+    throw connectionFailure(cause);
   } finally {
     call.stop();
   }
@@ -119,7 +121,13 @@ async function bodyBytes(response: Response, touch: () => void): Promise<Uint8Ar
   return all;
 }
 
-function connectFailed(error: unknown): boolean {
+// Node names the socket's fault: one of making the connection, or of one that was made. The
+// browser names none, so there a refused connection and a broken one read the same.
+function connectionFailure(error: unknown): ClientFailure {
   const code = (error as { cause?: { code?: unknown } } | null)?.cause?.code;
-  return typeof code === 'string' && CONNECT_CODES.has(code);
+  if (typeof code !== 'string') return new ClientFailure('no-connection', { cause: error });
+  if (CONNECT_CODES.has(code)) {
+    return new ClientFailure('no-connection', { cause: error, nothingSent: true });
+  }
+  return new ClientFailure('cut', { cause: error });
 }

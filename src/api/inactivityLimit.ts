@@ -31,7 +31,7 @@ export function watchCall(options: SendOptions) {
     controller.abort();
   };
   const limit = inactivityLimit(options.timeLimitMs, () => end(new ClientFailure('timeout')));
-  const onAbort = () => end(new ClientFailure('aborted'));
+  const onAbort = () => end(new ClientFailure('cancelled'));
   options.signal?.addEventListener('abort', onAbort);
   return {
     signal: controller.signal,

@@ -18,7 +18,7 @@ export function redirectHop(
   try {
     target = new URL(location, from);
   } catch (cause) {
-    throw new ClientFailure('transport', { cause });
+    throw new ClientFailure('redirect', { cause });
   }
   if (target.origin !== new URL(from).origin) throw new ClientFailure('redirect');
   // As fetch does: 303, and 301 or 302 after a POST, go on as a GET without the body.

@@ -167,7 +167,7 @@ describe('phone transport', () => {
         },
         LIMIT,
       ),
-    ).rejects.toThrow('Tidak dapat terhubung ke server.');
+    ).rejects.toMatchObject({ kind: 'no-connection' });
     expect(device.uploads[0].bytes).toEqual(Buffer.from([1, 2, 0x61, 0x62, 0x63]));
     expect(fs.readdirSync(device.cache)).toEqual([]);
   });
@@ -185,7 +185,7 @@ describe('phone transport', () => {
         },
         LIMIT,
       ),
-    ).rejects.toThrow('Lampiran tidak dapat dibaca.');
+    ).rejects.toMatchObject({ kind: 'file' });
     expect(device.uploads).toEqual([]);
     expect(fs.readdirSync(device.cache)).toEqual([]);
   });
@@ -245,18 +245,18 @@ describe('phone upload progress, limits and redirects', () => {
   });
 
   it.each<[string, (controller: AbortController) => void, string]>([
-    ['stalls', () => undefined, 'Server tidak menjawab. Periksa koneksi Anda lalu coba lagi.'],
-    ['is aborted', (controller) => controller.abort(), 'Pengiriman dibatalkan.'],
-  ])('fails an upload that %s and deletes its temporary file', async (_case, act, text) => {
+    ['stalls', () => undefined, 'timeout'],
+    ['is aborted', (controller) => controller.abort(), 'cancelled'],
+  ])('fails an upload that %s and deletes its temporary file', async (_case, act, kind) => {
     const controller = new AbortController();
     device.answer = (upload) => {
       upload.options.onProgress?.({ bytesSent: 1, totalBytes: 7 });
       act(controller);
       return untilAborted(upload);
     };
-    await expect(send(request(), { timeLimitMs: 50, signal: controller.signal })).rejects.toThrow(
-      text,
-    );
+    await expect(
+      send(request(), { timeLimitMs: 50, signal: controller.signal }),
+    ).rejects.toMatchObject({ kind });
     expect(fs.readdirSync(device.cache)).toEqual([]);
   });
 
@@ -266,9 +266,7 @@ describe('phone upload progress, limits and redirects', () => {
       headers: { Location: 'https://elsewhere.example/api/selvora/entries' },
       body: '',
     });
-    await expect(send(request(), LIMIT)).rejects.toThrow(
-      'Server mengalihkan ke alamat lain. Permintaan dibatalkan.',
-    );
+    await expect(send(request(), LIMIT)).rejects.toMatchObject({ kind: 'redirect' });
     expect(device.uploads.map((upload) => upload.url)).toEqual([
       'http://127.0.0.1:9/api/selvora/entries',
     ]);

@@ -30,7 +30,7 @@ async function uploadFromDisk(
   parts: (Uint8Array | Blob)[],
   options: SendOptions,
 ): Promise<IncomingResponse> {
-  if (options.signal?.aborted) throw new ClientFailure('aborted');
+  if (options.signal?.aborted) throw new ClientFailure('cancelled', { nothingSent: true });
   const temp = new File(
     Paths.cache,
     `upload-${Date.now()}-${Math.random().toString(36).slice(2)}.bin`,
@@ -52,7 +52,7 @@ async function uploadFromDisk(
           body: new TextEncoder().encode(result.body),
         };
       }
-      if (hops === MAX_REDIRECTS) throw new ClientFailure('transport');
+      if (hops === MAX_REDIRECTS) throw new ClientFailure('redirect');
       if (hop.method === 'GET') {
         const headers = request.headers.filter(([name]) => name.toLowerCase() !== 'content-type');
         return await fetchExchange({ method: 'GET', url: hop.url, headers }, options);
@@ -84,7 +84,7 @@ async function uploadOnce(
       },
     });
   } catch (cause) {
-    throw call.ended() ?? new ClientFailure('transport', { cause });
+    throw call.ended() ?? new ClientFailure('no-connection', { cause });
   } finally {
     call.stop();
   }

@@ -1,4 +1,4 @@
-import { ClientFailure, type FailureKind } from './failures';
+import { ClientFailure } from './failures';
 import { inactivityLimit } from './inactivityLimit';
 import type { IncomingResponse, OutgoingRequest, SendOptions } from './transportTypes';
 
@@ -10,7 +10,7 @@ export async function xhrExchange(
 ): Promise<IncomingResponse> {
   const parts = request.body ?? [];
   await ensureReadable(parts);
-  if (options.signal?.aborted) throw new ClientFailure('aborted', { nothingSent: true });
+  if (options.signal?.aborted) throw new ClientFailure('cancelled', { nothingSent: true });
   const body = new Blob(parts as BlobPart[]);
   const origin = new URL(request.url).origin;
   return new Promise((resolve, reject) => {
@@ -21,14 +21,14 @@ export async function xhrExchange(
       limit.stop();
       options.signal?.removeEventListener('abort', onAbort);
     };
-    const fail = (kind: FailureKind) => {
+    const fail = (kind: 'timeout' | 'cancelled' | 'no-connection' | 'redirect') => {
       if (settled) return;
       settle();
       reject(new ClientFailure(kind));
       xhr.abort();
     };
     const limit = inactivityLimit(options.timeLimitMs, () => fail('timeout'));
-    const onAbort = () => fail('aborted');
+    const onAbort = () => fail('cancelled');
     options.signal?.addEventListener('abort', onAbort);
     xhr.open(request.method, request.url);
     xhr.responseType = 'arraybuffer';
@@ -38,7 +38,8 @@ export async function xhrExchange(
       options.onProgress?.(event.loaded, body.size);
     };
     xhr.onprogress = () => limit.touch();
-    xhr.onerror = () => fail('transport');
+    // The browser tells no refused connection from a broken one.
+    xhr.onerror = () => fail('no-connection');
     xhr.onload = () => {
       if (settled) return;
       if (xhr.responseURL !== '' && new URL(xhr.responseURL).origin !== origin) {

@@ -150,14 +150,15 @@ function answerStore(store: DeviceStore): AsyncStorage<PersistedQuery> {
     },
     setItem(key, query) {
       const at = keyOf(key);
-      const done = (pending.get(at) ?? Promise.resolve())
+      // A kept copy that cannot be written is only a copy: the answer is still in memory.
+      const done: Promise<void> = (pending.get(at) ?? Promise.resolve())
         .then(afterDrawn)
         .then(async () => store.write(at, await keptText(query)))
-        .catch(() => undefined);
+        .catch(() => undefined)
+        .then(() => {
+          if (pending.get(at) === done) pending.delete(at);
+        });
       pending.set(at, done);
-      void done.then(() => {
-        if (pending.get(at) === done) pending.delete(at);
-      });
       return done;
     },
     removeItem: (key) => store.remove(keyOf(key)),
@@ -314,8 +315,8 @@ function followSession(device: DeviceSession, { client, loads }: Kept): () => vo
     const nowSent = device.queueSent();
     if (nowSent === sent) return;
     sent = nowSent;
-    void client.invalidateQueries({ queryKey: answerKeys.entries() });
-    void client.invalidateQueries({ queryKey: answerKeys.dashboard() });
+    client.invalidateQueries({ queryKey: answerKeys.entries() });
+    client.invalidateQueries({ queryKey: answerKeys.dashboard() });
   });
   return () => {
     unsubscribe();
@@ -349,7 +350,7 @@ export type PageLoad<T extends JsonValue = JsonValue> = {
 export function loadAhead(device: DeviceSession, api: SelvoraApi, load: PageLoad): void {
   const { client, ahead } = keptFor(device);
   ahead.add(hashKey(load.key));
-  void client.prefetchQuery({
+  client.prefetchQuery({
     queryKey: load.key,
     queryFn: (context) => load.fetch(api, earlyPartOf(context)),
   });

@@ -59,7 +59,7 @@ describe('an answer read in parts', () => {
     const load: Load = async (_api, early) => {
       early?.({ n: 1 });
       return rest.promise.then(() => {
-        throw new ClientFailure('transport');
+        throw new ClientFailure('no-connection');
       });
     };
     await openDeviceStore('resto01').write('answer-admin-reports', kept(0));

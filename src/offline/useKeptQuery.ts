@@ -7,7 +7,7 @@ import {
 } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo } from 'react';
 
-import { errorText, isConnectionFailure } from '../api/failures';
+import { isConnectionFailure } from '../api/failures';
 import type { JsonValue } from '../api/json';
 import type { SelvoraApi } from '../api/SelvoraApi';
 import { useApi } from '../session/SessionContext';
@@ -49,7 +49,7 @@ function loadState<T extends JsonValue>(
   const refused = error !== null && !isConnectionFailure(error);
   if (value === undefined || refused) {
     if (error === null || isFetching) return { status: 'loading' };
-    return { status: 'failed', error: errorText(error) };
+    return { status: 'failed', error };
   }
   const keptAt = error === null ? null : new Date(dataUpdatedAt);
   return { status: 'ready', value: { value, keptAt, partial: isPartialAnswer(value) } };
@@ -62,11 +62,17 @@ const keyOf = (key: AnswerKey | AnswerName): AnswerKey => (typeof key === 'strin
  * or an answer's bare name) and asked for again on each visit; `accepts` checks an answer read
  * back from the device.
  */
+/**
+ * Asks for a page's answer again. It never fails: a failure lands in the query's state, which the
+ * page shows, so a press may start it and wait for nothing (the lint knows it by this name).
+ */
+export type Reload = () => Promise<void>;
+
 export function useKeptQuery<T extends JsonValue>(
   key: AnswerKey | AnswerName,
   fetch: (api: SelvoraApi, early?: (part: T) => void) => Promise<T>,
   accepts: (value: JsonValue) => value is T,
-): { state: LoadState<Kept<T>>; reload: () => Promise<void> } {
+): { state: LoadState<Kept<T>>; reload: Reload } {
   const api = useApi();
   const queryKey = keyOf(key);
   const { data, error, isFetching, dataUpdatedAt, refetch } = useQuery({
@@ -83,13 +89,15 @@ export function useKeptQuery<T extends JsonValue>(
     if (query === undefined || query.state.fetchStatus === 'fetching') return;
     // The start's first page takes the load started for it beside `me`.
     if (loadedAhead(client, hash)) return;
-    return afterPaint(() => void refetch({ cancelRefetch: false }));
+    return afterPaint(() => {
+      refetch({ cancelRefetch: false });
+    });
   }, [client, hash, refetch]);
   const state = useMemo(
     () => loadState({ data, error, isFetching, dataUpdatedAt }, accepts),
     [data, error, isFetching, dataUpdatedAt, accepts],
   );
-  const reload = useCallback(() => refetch().then(() => undefined), [refetch]);
+  const reload: Reload = useCallback(() => refetch().then(() => undefined), [refetch]);
   return { state, reload };
 }
 

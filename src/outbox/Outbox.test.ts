@@ -171,7 +171,7 @@ describe('outbox', () => {
       [{ status: 422, body: { success: false, message: 'Total omzet terlalu besar.' } }],
       ['checking', 'refused'],
       1,
-      { state: 'refused', refusal: 'Exception: Total omzet terlalu besar.' },
+      { state: 'refused', refusal: 'Total omzet terlalu besar.' },
       ['refused'],
     ],
     ['stored, its repeat refused', ['repeated'], ['checking', 'sent'], 1, 'sent', ['sent']],
@@ -282,9 +282,7 @@ describe('outbox', () => {
     // "Kirim ulang": sent again by choice; the server's word is then shown.
     await outbox.resend(item.id);
     await waitFor(() => expect(outbox.snapshot()[0]?.state).toBe('refused'));
-    expect(outbox.snapshot()[0].refusal).toBe(
-      'Exception: Omzet untuk tanggal ini sudah dilaporkan.',
-    );
+    expect(outbox.snapshot()[0].refusal).toBe('Omzet untuk tanggal ini sudah dilaporkan.');
   });
 
   it('looks for a late report in its own month where the server answers months', async () => {
@@ -346,7 +344,7 @@ describe('outbox', () => {
       await gate.promise;
       return { status: 201, body: { success: true } };
     });
-    void before.outbox.flush();
+    before.outbox.flush();
     await waitFor(() => expect(posts()).toHaveLength(1));
     // The app ends mid-send; the server has stored the report.
     before.outbox.close();
@@ -389,6 +387,24 @@ describe('outbox', () => {
     ]);
   });
 
+  it('ends a pass the device cannot write with the report kept and the form told', async () => {
+    const { outbox, store } = makeOutbox();
+    const item = await outbox.add(report(6), null);
+    const reasons: string[] = [];
+    outbox.watch(item.id, (event) => {
+      if (event.kind === 'waiting') reasons.push(event.why);
+    });
+    const told = follow(outbox, item);
+    const write = jest.spyOn(store, 'write').mockRejectedValue(new Error('disk full'));
+    await outbox.flush();
+    expect([told, reasons, posts()]).toEqual([['waiting'], ['stalled'], []]);
+    // The next chance sends it.
+    write.mockRestore();
+    await outbox.flush();
+    expect(told).toEqual(['waiting', 'sent']);
+    expect(posts()).toHaveLength(1);
+  });
+
   it('refuses a report whose kept file is gone, without sending it', async () => {
     const { outbox, store } = makeOutbox();
     const item = await outbox.add(report(6), pickedFile('enam.pdf', '%PDF 6'));
@@ -396,7 +412,10 @@ describe('outbox', () => {
     await outbox.flush();
     expect(server.requests).toEqual([]);
     expect(outbox.snapshot()).toEqual([
-      expect.objectContaining({ state: 'refused', refusal: 'Lampiran tidak dapat dibaca.' }),
+      expect.objectContaining({
+        state: 'refused',
+        refusal: 'Lampiran tidak dapat dibaca. Pilih berkasnya lagi.',
+      }),
     ]);
   });
 

@@ -1,8 +1,9 @@
 import {
-  errorText,
+  ClientFailure,
   isConnectionFailure,
   mayEndSession,
   outcomeUnknown,
+  ServerFailure,
   triesLater,
 } from '../api/failures';
 import type { JsonObject, JsonValue } from '../api/json';
@@ -11,6 +12,7 @@ import type { Attachment, DeviceStore, TabChannel } from '../platform/types';
 import { readEntries, storedEntry, type Entry } from '../records/entries';
 import { wholeRupiah } from '../records/numbers';
 import { taxEstimate } from '../records/tax';
+import { failureText } from '../ui/failureText';
 import { keepReceipt, readKeptList, type Receipt } from './receipts';
 
 /**
@@ -29,7 +31,10 @@ export type OutboxItem = {
   /** The attachment's name; its copy is kept beside the list. */
   fileName: string | null;
   state: OutboxState;
-  /** The server's refusal: shown once `refused`, checked first while `checking`. */
+  /**
+   * The server's message refusing it, as its text form (or the words of a refusal of the app's
+   * own): shown once `refused`, checked first while `checking`.
+   */
   refusal: string | null;
   /** A try may have reached the server, so a later refusal may be about this very report. */
   triedBefore: boolean;
@@ -43,11 +48,13 @@ type Reporter = { nopd: string | null; objectName: string | null };
 export type NewReport = Pick<OutboxItem, 'reportDate' | 'amount' | 'notes'>;
 
 /** Why a report waits: the device has no network, or the server could not be reached. */
-export type WaitReason = 'offline' | 'unreachable';
+/** Why a report waits: no network, no server, or the device's store failed under a pass. */
+export type WaitReason = 'offline' | 'unreachable' | 'stalled';
 
 /** What became of a report, as the form that sent it tells the taxpayer. */
 export type Outcome =
   | { kind: 'sent'; receipt: Receipt; afterCancel: boolean }
+  /** `text` is the refusal as the item keeps it. */
   | { kind: 'refused'; text: string }
   | { kind: 'waiting'; why: WaitReason }
   | { kind: 'checking' }
@@ -98,7 +105,6 @@ function isTold(message: unknown): message is Told {
 
 export const UNCERTAIN =
   'Belum pasti terkirim. Periksa Riwayat atau hubungi kantor pajak sebelum mengirim ulang.';
-const UNREADABLE_FILE = 'Lampiran tidak dapat dibaca.';
 const LIST = 'queue';
 const WORKING = new Set<OutboxState>(['waiting', 'sending', 'checking']);
 
@@ -195,7 +201,7 @@ export class Outbox {
     const item = this.items.find((i) => i.id === id);
     if (item === undefined) return;
     await this.change(item, { state: 'waiting', refusal: null, triedBefore: false });
-    void this.flush();
+    this.flush();
   }
 
   /**
@@ -210,10 +216,18 @@ export class Outbox {
     }
     const item = this.items.find((i) => i.id === id);
     if (item?.state !== 'waiting') return;
-    void this.remove(id).then(() => this.tell(id, { kind: 'cancelled' }));
+    // Still listed when the device could not drop it, it goes at the next chance, as the form
+    // then says; only its file left behind, it is cancelled all the same.
+    const ended = () =>
+      this.tell(id, this.items.some((i) => i.id === id) ? this.waiting() : { kind: 'cancelled' });
+    this.remove(id).then(ended, ended);
   }
 
-  /** Sends the waiting reports in order; a call while sending makes one more pass afterwards. */
+  /**
+   * Sends the waiting reports in order; a call while sending makes one more pass afterwards.
+   * Never fails: a fault of the device's store ends the pass, the reports stay as they were kept
+   * for the next chance, and the forms waiting on them are told so.
+   */
   flush(): Promise<void> {
     if (this.closed) return Promise.resolve();
     if (this.flushing !== null) {
@@ -223,7 +237,14 @@ export class Outbox {
     const run = async () => {
       do {
         this.again = false;
-        await this.ports.store.exclusive('queue-send', () => this.sendAll());
+        try {
+          await this.ports.store.exclusive('queue-send', () => this.sendAll());
+        } catch {
+          for (const item of this.items) {
+            if (WORKING.has(item.state)) this.tell(item.id, { kind: 'waiting', why: 'stalled' });
+          }
+          return;
+        }
       } while (this.again && !this.closed);
     };
     this.flushing = run().finally(() => {
@@ -289,7 +310,8 @@ export class Outbox {
           ? null
           : await this.ports.store.readFile(fileKey(item.id), item.fileName);
       if (item.fileName !== null && file === null) {
-        await this.refuse(item, UNREADABLE_FILE, new Error(UNREADABLE_FILE));
+        const unreadable = new ClientFailure('file', { nothingSent: true });
+        await this.refuse(item, refusalOf(unreadable), unreadable);
         return 'next';
       }
       item = await this.change(item, { state: 'sending' });
@@ -329,7 +351,7 @@ export class Outbox {
         }
         // The refusal may be of this very report: a browser sends a POST again by itself when its
         // connection broke, and the server refuses the repeat. It is looked for before it counts.
-        item = await this.change(item, { state: 'checking', refusal: errorText(error) });
+        item = await this.change(item, { state: 'checking', refusal: refusalOf(error) });
         continue;
       } finally {
         this.current = null;
@@ -512,6 +534,11 @@ function readItem(value: unknown): OutboxItem[] {
       cancelled: r.cancelled === true,
     },
   ];
+}
+
+// The server's message as it sent it; a refusal of the app's own (a redirect, the file) in its words.
+function refusalOf(error: unknown): string {
+  return error instanceof ServerFailure ? error.text : failureText(error);
 }
 
 /** The month the entries list covers, yyyy-MM: that of its entries, else the device's own. */

@@ -59,7 +59,8 @@ function pump(id: number, reading: Reading): void {
 
 function finish(id: number, { head, entries, resolve }: Reading): void {
   readings.delete(id);
-  if (head === undefined || entries === undefined) throw new ClientFailure('parsing');
+  if (head === undefined || entries === undefined)
+    throw new ClientFailure('unreadable', { reason: 'parsing' });
   // The answer in the server's order of keys, its list whole.
   resolve({ ...head, entries });
 }

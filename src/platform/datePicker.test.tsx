@@ -16,10 +16,14 @@ function Harness({ initial, range }: { initial: Date; range?: DayRange }) {
       <Text>{`shown ${date.getFullYear()}-${date.getMonth() + 1}-${date.getDate()}`}</Text>
       <Text>{outcome}</Text>
       <Button
-        onPress={async () => {
-          const day = await pickDate(date, range);
-          setOutcome(day === undefined ? 'dismissed' : 'chosen');
-          if (day !== undefined) setDate(day);
+        onPress={() => {
+          pickDate(date, range).then(
+            (day) => {
+              setOutcome(day === undefined ? 'dismissed' : 'chosen');
+              if (day !== undefined) setDate(day);
+            },
+            () => setOutcome('failed'),
+          );
         }}
       >
         open

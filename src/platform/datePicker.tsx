@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { ClientFailure } from '../api/failures';
 import { cityToday, localMidnight } from '../records/cityDay';
 
 const FIRST_DAY = new Date(2020, 0, 1);
@@ -12,13 +13,20 @@ type Dates = typeof import('react-native-paper-dates');
 let loading: Promise<Dates> | undefined;
 let loaded: Dates | null = null;
 function loadDates(): Promise<Dates> {
-  loading ??= import('react-native-paper-dates').then((dates) => {
-    // The dialog's own texts are Indonesian, and a typed date is read day first, as every
-    // screen shows it.
-    dates.registerTranslation('id', dates.id);
-    loaded = dates;
-    return dates;
-  });
+  loading ??= import('react-native-paper-dates').then(
+    (dates) => {
+      // The dialog's own texts are Indonesian, and a typed date is read day first, as every
+      // screen shows it.
+      dates.registerTranslation('id', dates.id);
+      loaded = dates;
+      return dates;
+    },
+    (cause: unknown) => {
+      // Its file did not arrive (on the web, offline): asked again at the next opening.
+      loading = undefined;
+      throw new ClientFailure('no-connection', { cause });
+    },
+  );
   return loading;
 }
 
@@ -41,7 +49,10 @@ export type DayRange = {
 
 type Request = { initial: Date; first: Date; last: Date; disabled?: Date[] };
 
-/** A calendar dialog opened by `pickDate`, which resolves with the chosen day or undefined when dismissed. */
+/**
+ * A calendar dialog opened by `pickDate`, which resolves with the chosen day or undefined when
+ * dismissed, and fails as `no-connection` when the calendar's file cannot be fetched.
+ */
 export function useDatePicker(): {
   pickDate: (initial: Date, range?: DayRange) => Promise<Date | undefined>;
   dialog: ReactElement | null;
@@ -53,9 +64,13 @@ export function useDatePicker(): {
   useEffect(() => {
     if (dates !== null) return;
     let shown = true;
-    void loadDates().then((arrived) => {
-      if (shown) setDates(() => arrived);
-    });
+    loadDates().then(
+      (arrived) => {
+        if (shown) setDates(() => arrived);
+      },
+      // Only fetched ahead: opening the calendar asks again, and says so when it fails.
+      () => undefined,
+    );
     return () => {
       shown = false;
     };

@@ -48,7 +48,7 @@ export function openDeviceStore(user: string): DeviceStore {
       // Written aside and moved over, so a stop halfway never leaves half a text.
       const fresh = new File(root, checked(key) + '.new');
       fresh.write(value);
-      fresh.move(text(key), { overwrite: true });
+      await fresh.move(text(key), { overwrite: true });
     },
     async remove(key) {
       drop(text(key));

@@ -20,7 +20,7 @@ export type ReportSummary = Amounts & {
 
 /** The month summary of a `dashboard` answer; without one there is nothing true to show. */
 export function dashboardMonth(answer: JsonObject): JsonObject {
-  if (!isJsonObject(answer.month)) throw new ClientFailure('type');
+  if (!isJsonObject(answer.month)) throw new ClientFailure('unreadable', { reason: 'type' });
   return answer.month;
 }
 

@@ -25,7 +25,7 @@ async function show(role: Role, onLogout = () => {}) {
     token: 't',
     role,
     user: { username: 'pengguna' },
-    signOut: async () => onLogout(),
+    signOut: async () => (onLogout(), null),
   });
   const user = userEvent.setup();
   return { select: (label: string) => user.press(destination(label)), press: user.press };

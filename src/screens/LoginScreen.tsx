@@ -34,16 +34,16 @@ export function LoginScreen({
   const { colors } = useAppTheme();
 
   const login = () =>
-    submit(() => new SelvoraApi().login(username.trim(), password), {
+    // The sign-in is one request to the user: the answer, then keeping it on the device.
+    submit(async () => onLogin(await new SelvoraApi().login(username.trim(), password)), {
       onStart: () => setError(null),
-      onSuccess: (result) =>
-        void onLogin(result).then((problem) => {
-          if (problem !== null) setError(problem);
-        }),
+      onSuccess: (problem) => {
+        if (problem !== null) setError(problem);
+      },
       onFailure: setError,
     });
   // The password's done key signs in; a press while a sign-in runs is ignored by the submit.
-  const field = useFieldChain(2, () => void login());
+  const field = useFieldChain(2, () => login());
 
   return (
     <LinearGradient
@@ -92,7 +92,7 @@ export function LoginScreen({
                   mode="contained"
                   icon={busy ? busyIcon : 'login'}
                   disabled={busy}
-                  onPress={() => void login()}
+                  onPress={() => login()}
                   style={styles.button}
                   contentStyle={styles.buttonContent}
                   accessibilityLabel="Masuk"

@@ -4,8 +4,10 @@ import { Button } from 'react-native-paper';
 import { useAuth } from '../session/SessionContext';
 import { Heading } from '../ui/Heading';
 import { InfoPanel } from '../ui/InfoPanel';
+import { Notice } from '../ui/Notice';
 import { FORM_COLUMN } from '../ui/layout';
 import { TOUCH_TARGET, font, radius, space, themedStyles, useAppTheme } from '../ui/theme';
+import { useSignOut } from '../ui/useSignOut';
 import { PasswordChangeForm } from './PasswordChange';
 
 /**
@@ -16,6 +18,7 @@ export function MustChangePassword() {
   const styles = useStyles();
   const { colors } = useAppTheme();
   const { signOut } = useAuth();
+  const { leave, busy, problem } = useSignOut(signOut);
   return (
     <ScrollView
       style={styles.scroll}
@@ -33,10 +36,12 @@ export function MustChangePassword() {
       <View style={styles.gap} />
       <PasswordChangeForm />
       <View style={styles.gap} />
+      {problem !== null ? <Notice message={problem} isError takeFocus /> : null}
       <Button
         mode="outlined"
         icon="logout"
-        onPress={() => void signOut()}
+        onPress={leave}
+        disabled={busy}
         textColor={colors.brand}
         style={styles.logout}
         contentStyle={styles.logoutContent}

@@ -85,7 +85,7 @@ export function PasswordChangeForm({ onChanged }: { onChanged?: (message: string
       onFailure: (text) => setNotice({ text, isError: true }),
     });
   };
-  const chain = useFieldChain(FIELDS.length, () => void save());
+  const chain = useFieldChain(FIELDS.length, () => save());
 
   const change = (field: PasswordField, value: string) => {
     const next = { ...form, [field]: value };
@@ -145,7 +145,7 @@ export function PasswordChangeForm({ onChanged }: { onChanged?: (message: string
         mode="contained"
         icon={busy ? busyIcon : 'content-save-outline'}
         disabled={busy}
-        onPress={() => void save()}
+        onPress={() => save()}
         accessibilityLabel="Simpan password"
         contentStyle={styles.buttonContent}
       >

@@ -24,7 +24,7 @@ function record(json: string): JsonObject {
 }
 
 async function show(user: JsonObject, onLogout = () => {}) {
-  await renderSignedIn(<ProfilePage />, { user, signOut: async () => onLogout() });
+  await renderSignedIn(<ProfilePage />, { user, signOut: async () => (onLogout(), null) });
 }
 
 describe('ProfilePage', () => {
@@ -96,7 +96,7 @@ describe('ProfilePage', () => {
 
     async function showSignedIn(role: Role = 'taxpayer', onLogout = () => {}) {
       session = await startDeviceSession({ role });
-      render(inSession(session, <ProfilePage />, { signOut: async () => onLogout() }));
+      render(inSession(session, <ProfilePage />, { signOut: async () => (onLogout(), null) }));
       return userEvent.setup();
     }
 
@@ -154,6 +154,19 @@ describe('ProfilePage', () => {
       expect(screen.getByRole('switch', { name: 'Pengingat harian' })).toHaveProp('value', on);
       expect(screen.queryByText(/Izin notifikasi tidak diberikan/) !== null).toBe(!grant);
       await waitFor(() => expect(planned[0]?.content.title ?? null).toBe(title));
+    });
+
+    it('says so when the device cannot keep the reminder', async () => {
+      permission.grantOnAsk = true;
+      session = await startDeviceSession({ role: 'taxpayer' });
+      jest.spyOn(session, 'setReminder').mockRejectedValue(new Error('disk full'));
+      render(inSession(session, <ProfilePage />));
+      const toggle = screen.getByRole('switch', { name: 'Pengingat harian' });
+      await act(async () => fireEvent(toggle, 'valueChange', true));
+      expect(
+        await screen.findByText('Pengingat tidak dapat disimpan di perangkat ini. Coba lagi.'),
+      ).toBeOnTheScreen();
+      expect(screen.getByRole('switch', { name: 'Pengingat harian' })).toHaveProp('value', false);
     });
 
     it('offers no reminder to an administrator', async () => {

@@ -15,9 +15,11 @@ import { useOpenPage } from '../ui/destinations';
 import { ConfirmDialog } from '../ui/ConfirmDialog';
 import { InfoPanel } from '../ui/InfoPanel';
 import { Logo, logoFrame } from '../ui/Logo';
+import { Notice } from '../ui/Notice';
 import { PageShell } from '../ui/PageShell';
 import { ReminderSetting } from './ReminderSetting';
 import { TOUCH_TARGET, font, radius, space, themedStyles, useAppTheme, weight } from '../ui/theme';
+import { useSignOut } from '../ui/useSignOut';
 
 export function ProfilePage() {
   const styles = useStyles();
@@ -25,7 +27,7 @@ export function ProfilePage() {
   const { user, role, signOut } = useAuth();
   const changes = useCapability('password-change') && role === 'taxpayer';
   const openPasswordChange = useOpenPage('passwordChange');
-  const onLogout = () => void signOut();
+  const { leave: onLogout, busy: leaving, problem } = useSignOut(signOut);
   const { remindable } = useReminder();
   const unsent = useQueuedReports().length;
   const receipts = useReceipts().length;
@@ -65,10 +67,12 @@ export function ProfilePage() {
             Ganti password
           </Button>
         ) : null}
+        {problem !== null ? <Notice message={problem} isError takeFocus /> : null}
         <Button
           mode="outlined"
           icon="logout"
           onPress={leave}
+          disabled={leaving}
           textColor={colors.brand}
           style={styles.logout}
           contentStyle={styles.logoutContent}

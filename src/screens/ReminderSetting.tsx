@@ -4,6 +4,7 @@ import { Switch } from 'react-native-paper';
 import { TimePickerModal } from 'react-native-paper-dates';
 
 import { allowReminders } from '../platform/reminders';
+import type { ReminderSettings } from '../session/reminderMoments';
 import { useReminder } from '../session/SessionContext';
 import { FieldButton } from '../ui/FieldButton';
 import { Notice } from '../ui/Notice';
@@ -12,6 +13,7 @@ import { TOUCH_TARGET, font, space, themedStyles, useAppTheme } from '../ui/them
 import { useMounted } from '../ui/useMounted';
 
 const REFUSED = 'Izin notifikasi tidak diberikan, jadi pengingat harian tetap mati.';
+const NOT_KEPT = 'Pengingat tidak dapat disimpan di perangkat ini. Coba lagi.';
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -22,14 +24,20 @@ export function ReminderSetting() {
   const { colors } = useAppTheme();
   const mountedRef = useMounted();
   const [asking, setAsking] = useState(false);
-  const [refused, setRefused] = useState(false);
+  const [problem, setProblem] = useState<string | null>(null);
   const [picking, setPicking] = useState(false);
   const time = `${two(settings.hour)}:${two(settings.minute)}`;
 
+  // The settings as the taxpayer chose them; one the device cannot keep says so.
+  const keep = (next: ReminderSettings) =>
+    setReminder(next).catch(() => {
+      if (mountedRef.current) setProblem(NOT_KEPT);
+    });
+
   const toggle = async (on: boolean) => {
-    setRefused(false);
+    setProblem(null);
     if (!on) {
-      await setReminder({ ...settings, on: false }).catch(() => undefined);
+      await keep({ ...settings, on: false });
       return;
     }
     // The system asks only now, when the taxpayer wants the reminder.
@@ -37,8 +45,8 @@ export function ReminderSetting() {
     const allowed = await allowReminders().catch(() => false);
     if (!mountedRef.current) return;
     setAsking(false);
-    if (allowed) await setReminder({ ...settings, on: true }).catch(() => undefined);
-    else setRefused(true);
+    if (allowed) await keep({ ...settings, on: true });
+    else setProblem(REFUSED);
   };
 
   return (
@@ -48,7 +56,9 @@ export function ReminderSetting() {
         <Switch
           value={settings.on || asking}
           disabled={asking}
-          onValueChange={(on) => void toggle(on)}
+          onValueChange={(on) => {
+            toggle(on).catch(() => setProblem(NOT_KEPT));
+          }}
           color={colors.brand}
           accessibilityLabel="Pengingat harian"
         />
@@ -62,9 +72,9 @@ export function ReminderSetting() {
           onTap={() => setPicking(true)}
         />
       </View>
-      {refused ? (
+      {problem !== null ? (
         <View style={styles.notice}>
-          <Notice message={REFUSED} isError />
+          <Notice message={problem} isError />
         </View>
       ) : null}
       <TimePickerModal
@@ -79,7 +89,8 @@ export function ReminderSetting() {
         onDismiss={() => setPicking(false)}
         onConfirm={({ hours, minutes }) => {
           setPicking(false);
-          void setReminder({ ...settings, hour: hours, minute: minutes }).catch(() => undefined);
+          setProblem(null);
+          keep({ ...settings, hour: hours, minute: minutes }).catch(() => setProblem(NOT_KEPT));
         }}
       />
     </Surface>

@@ -32,7 +32,8 @@ const ANSWERS: Record<string, Reply> = {
   'admin/users': { body: { success: true, users: [] } },
 };
 
-const FAILED = 'Tidak dapat terhubung ke server.';
+// A reset after the request went: Node tells it from a refused connection.
+const FAILED = 'Koneksi ke server terputus. Periksa koneksi Anda lalu coba lagi.';
 
 type Clock = ReturnType<typeof virtualTimers>;
 

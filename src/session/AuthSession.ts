@@ -24,8 +24,11 @@ export type SignedIn = { token: string; role: Role; user: JsonObject } & Offers;
 
 /** The signed-in user, and the way out. */
 export type AuthSession = SignedIn & {
-  /** "Keluar": the token, and everything of the user on this device, go. */
-  signOut: () => Promise<void>;
+  /**
+   * "Keluar": the token, and everything of the user on this device, go. Never fails: a token
+   * that cannot be removed is told as the text to show, and the user stays signed in.
+   */
+  signOut: () => Promise<string | null>;
   /** The server's newer record of the user (after a password change). */
   userChanged: (user: JsonObject) => void;
 };

@@ -62,7 +62,7 @@ export class Connectivity {
       return;
     }
     this.changed();
-    if (this.down || this.ports.waiting()) void this.retryNow();
+    if (this.down || this.ports.waiting()) this.retryNow();
   }
 
   /** A call got an answer: the server is there. */
@@ -92,7 +92,7 @@ export class Connectivity {
     this.schedule();
   }
 
-  /** Tries now ("Coba lagi", the app in front again); one try at a time. */
+  /** Tries now ("Coba lagi", the app in front again); one try at a time. Never fails. */
   retryNow(): Promise<void> {
     if (this.closed) return Promise.resolve();
     this.cancelTimer();
@@ -134,7 +134,7 @@ export class Connectivity {
     this.cancelTimer();
     this.timer = this.timers.set(() => {
       this.timer = undefined;
-      void this.retryNow();
+      this.retryNow();
     }, this.backoff.next());
   }
 

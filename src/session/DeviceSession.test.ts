@@ -126,7 +126,7 @@ describe('device session', () => {
     ['a 401, `me` taken', refusedToken, me, false, ['me']],
     // Any other refusal says nothing of the token: no extra call.
     ['a 422', new ServerFailure('Data tidak lengkap.', 422), me, false, []],
-    ['no connection', new ClientFailure('transport'), me, false, []],
+    ['no connection', new ClientFailure('no-connection'), me, false, []],
   ])(
     "after %s, the session ends only on the server's word",
     async (_case, failure, meAnswer, ends, asked) => {

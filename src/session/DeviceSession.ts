@@ -52,7 +52,7 @@ export type SessionEnding = { reason: 'inactive' | 'ended'; unsent: number };
 /** The page loads that failed at the connection, for the retries' schedule. */
 export type FailedLoads = {
   failing(): boolean;
-  /** Asks each again; settles with how many were asked. */
+  /** Asks each again; settles with how many were asked. Never fails. */
   retry(): Promise<number>;
 };
 
@@ -106,8 +106,8 @@ export class DeviceSession {
         retry: () => this.retryFailed(),
         waiting: () => this.loads?.failing() === true || this.outbox.hasWork(),
         back: () => {
-          void this.loads?.retry();
-          void this.outbox.flush();
+          if (this.loads !== null) this.loads.retry();
+          this.outbox.flush();
         },
       },
       options.offline,
@@ -140,7 +140,7 @@ export class DeviceSession {
       },
       sentElsewhere: () => {
         this.sentNow += 1;
-        void this.loadReceipts();
+        this.loadReceipts();
       },
       refused: (_item, error) => this.refusedBy(error),
       channel: openTabChannel(`${deviceUser(options.user)}:outbox`),
@@ -149,7 +149,10 @@ export class DeviceSession {
     this.stops.push(this.connectivity.subscribe(() => this.changed()));
   }
 
-  /** Loads what the device keeps and starts listening for the connection and the foreground. */
+  /**
+   * Loads what the device keeps and starts listening for the connection and the foreground. Never
+   * fails: a read the device cannot do leaves its part empty.
+   */
   async start(): Promise<void> {
     this.stops.push(
       watchConnection((online) => {
@@ -177,8 +180,8 @@ export class DeviceSession {
     this.changed();
     // Nothing is sent before the server has answered once: its answer to `me` sends the queue.
     if (confirmed !== null) {
-      if ((await confirmed) && !this.closed && this.outbox.hasWork()) void this.outbox.flush();
-    } else if (this.connectivity.reach() === 'reachable') void this.outbox.flush();
+      if ((await confirmed) && !this.closed && this.outbox.hasWork()) this.outbox.flush();
+    } else if (this.connectivity.reach() === 'reachable') this.outbox.flush();
     else if (this.outbox.hasWork()) this.connectivity.keepTrying();
   }
 
@@ -289,8 +292,8 @@ export class DeviceSession {
   // The connection back, or the app in front again: a chance to send, or to learn it is back.
   private resume(): void {
     if (this.closed) return;
-    if (this.offline()) void this.connectivity.retryNow();
-    else void this.outbox.flush();
+    if (this.offline()) this.connectivity.retryNow();
+    else this.outbox.flush();
   }
 
   // A try on the retries' schedule: the loads and reports that failed, or `me` when nothing did.
@@ -303,10 +306,11 @@ export class DeviceSession {
 
   // A refusal that names the token may mean the session is over; `me` tells, as it does at start.
   private refusedBy(error: unknown): void {
-    if (mayEndSession(error)) void this.checkSession();
+    if (mayEndSession(error)) this.checkSession();
   }
 
   // True when the server answered; only its word that the token is refused ends the session.
+  // Never fails: what the answer changes is told through the session's own callbacks.
   private checkSession(asked?: Promise<JsonObject>): Promise<boolean> {
     if (this.closed) return Promise.resolve(false);
     this.checking ??= (async () => {
@@ -317,7 +321,7 @@ export class DeviceSession {
         this.options.onMe(answer);
         this.succeeded();
         // The first word of the server on a start from the kept answer: the queue may go.
-        if (this.outbox.hasWork()) void this.outbox.flush();
+        if (this.outbox.hasWork()) this.outbox.flush();
         return true;
       } catch (error) {
         if (this.closed) return false;
@@ -331,9 +335,11 @@ export class DeviceSession {
         }
         return false;
       }
-    })().finally(() => {
-      this.checking = null;
-    });
+    })()
+      .catch(() => false)
+      .finally(() => {
+        this.checking = null;
+      });
     return this.checking;
   }
 
@@ -349,6 +355,7 @@ export class DeviceSession {
     }
   }
 
+  // Never fails: receipts that cannot be read are not shown.
   private async loadReceipts(): Promise<void> {
     const receipts = await readReceipts(this.store).catch(() => null);
     if (receipts === null || this.closed) return;

@@ -43,7 +43,9 @@ export function OfflineBanner() {
       <Button
         mode="text"
         compact
-        onPress={() => void retry()}
+        onPress={() => {
+          retry();
+        }}
         disabled={retrying}
         icon={retrying ? busyIcon : undefined}
         textColor={colors.warnText}

@@ -3,8 +3,10 @@ import { Button } from 'react-native-paper';
 
 import { AppIcon } from '../ui/AppIcon';
 import { Logo, logoFrame } from '../ui/Logo';
+import { Notice } from '../ui/Notice';
 import { RetryButton } from '../ui/RetryButton';
 import { TOUCH_TARGET, font, radius, space, themedStyles, useAppTheme, weight } from '../ui/theme';
+import { useSignOut } from '../ui/useSignOut';
 
 /**
  * A stored sign-in that the server could not be asked about, with nothing kept to open it from:
@@ -15,9 +17,10 @@ export function OfflineStartScreen({
   onSignOut,
 }: {
   onRetry: () => void;
-  onSignOut: () => void;
+  onSignOut: () => Promise<string | null>;
 }) {
   const styles = useStyles();
+  const { leave, busy, problem } = useSignOut(onSignOut);
   const { colors } = useAppTheme();
   return (
     <View style={styles.page}>
@@ -26,12 +29,14 @@ export function OfflineStartScreen({
         <AppIcon name="wifi-off" size={28} color={colors.warnText} />
         <Text style={styles.text}>Tidak dapat terhubung ke server. Periksa koneksi Anda.</Text>
       </View>
+      {problem !== null ? <Notice message={problem} isError takeFocus /> : null}
       <View style={styles.actions}>
         <RetryButton mode="contained" onPress={onRetry} style={styles.action} />
         <Button
           mode="outlined"
           icon="logout"
-          onPress={onSignOut}
+          onPress={leave}
+          disabled={busy}
           textColor={colors.brand}
           accessibilityLabel="Keluar"
           style={[styles.action, styles.signOut]}

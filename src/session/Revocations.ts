@@ -21,7 +21,7 @@ export class Revocations {
     this.backoff = new Backoff(random);
   }
 
-  /** Ends `token` on the server, now or as soon as it answers. */
+  /** Ends `token` on the server, now or as soon as it answers. Never fails. */
   async revoke(token: string): Promise<void> {
     if (!(await revokedNow(token))) {
       await this.keep(token);
@@ -29,12 +29,17 @@ export class Revocations {
     }
   }
 
-  /** Tries the kept ones now: at the start, after a sign-in, when the network returns. */
+  /**
+   * Tries the kept ones now: at the start, after a sign-in, when the network returns. Never fails:
+   * a token not revoked is tried again later, and one that cannot be kept expires on the server.
+   */
   flush(): Promise<void> {
     if (this.closed) return Promise.resolve();
-    this.sending ??= this.sendKept().finally(() => {
-      this.sending = null;
-    });
+    this.sending ??= this.sendKept()
+      .catch(() => this.later())
+      .finally(() => {
+        this.sending = null;
+      });
     return this.sending;
   }
 
@@ -78,7 +83,7 @@ export class Revocations {
     if (this.closed || this.timer !== undefined) return;
     this.timer = this.timers.set(() => {
       this.timer = undefined;
-      void this.flush();
+      this.flush();
     }, this.backoff.next());
   }
 }

@@ -1,9 +1,10 @@
-import { refusesSession, sessionEndReason } from '../api/failures';
+import { ClientFailure, refusesSession, sessionEndReason } from '../api/failures';
 import { isJsonObject, type JsonObject } from '../api/json';
 import { SelvoraApi } from '../api/SelvoraApi';
 import { watchConnection } from '../platform/connectivity';
 import { openTokenStore } from '../platform/tokenStore';
 import { jsonText, readJsonText } from '../records/jsonText';
+import { failureText } from '../ui/failureText';
 import {
   NO_OFFERS,
   readOffers,
@@ -35,10 +36,10 @@ export type Start<P extends SignedInPart> =
       notice: string | null;
     }
   /** A stored sign-in the server could not be asked about, with no `me` answer kept. */
-  | { phase: 'unreachable'; retry: () => void; signOut: () => void }
+  | { phase: 'unreachable'; retry: () => void; signOut: () => Promise<string | null> }
   | { phase: 'signedIn'; auth: AuthSession; device: DeviceSession; part: P };
 
-const UNREADABLE_SIGN_IN = 'Jawaban server tidak sesuai format.';
+const UNREADABLE_SIGN_IN = failureText(new ClientFailure('unreadable', { reason: 'type' }));
 const SESSION_ENDED = 'Sesi berakhir. Silakan masuk kembali.';
 const ACCOUNT_INACTIVE = 'Akun tidak aktif. Hubungi kantor pajak.';
 
@@ -46,9 +47,11 @@ function endingNotice({ reason, unsent }: SessionEnding): string {
   const why = reason === 'inactive' ? ACCOUNT_INACTIVE : SESSION_ENDED;
   return unsent > 0 ? `${why} ${unsent} laporan belum terkirim dihapus dari perangkat ini.` : why;
 }
+const SIGN_OUT_FAILED = 'Gagal keluar: sesi di perangkat ini tidak dapat dihapus. Coba lagi.';
 const SESSION_NOT_KEPT =
   'Sesi tidak dapat disimpan di perangkat ini. Periksa ruang penyimpanan perangkat, lalu masuk lagi.';
 
+// Never fails: without it an offline start asks for the server again.
 async function keepAnswer({ role, user, capabilities, months }: SignedIn): Promise<void> {
   try {
     await (
@@ -97,12 +100,12 @@ export class SessionStart<P extends SignedInPart> {
   begin(): void {
     if (this.begun) return;
     this.begun = true;
-    void this.revocations.flush();
+    this.revocations.flush();
     // Sign-outs the server could not be told of go when the network returns.
     this.stopWatching = watchConnection((online) => {
-      if (online) void this.revocations.flush();
+      if (online) this.revocations.flush();
     });
-    void this.restore();
+    this.restore();
   }
 
   /** The app's end is the session's: its probes and sends stop with it. */
@@ -114,7 +117,7 @@ export class SessionStart<P extends SignedInPart> {
 
   private readonly retry = () => {
     this.set({ phase: 'restoring' });
-    void this.restore();
+    this.restore();
   };
 
   private readonly signIn = async (result: JsonObject): Promise<string | null> => {
@@ -129,7 +132,7 @@ export class SessionStart<P extends SignedInPart> {
       return SESSION_NOT_KEPT;
     }
     // The server answered: earlier sign-outs can be told now.
-    void this.revocations.flush();
+    this.revocations.flush();
     const part = this.loadPart();
     part.catch(() => undefined);
     // What the server offers is said by `me` only; without its answer the session opens as the
@@ -154,29 +157,36 @@ export class SessionStart<P extends SignedInPart> {
     return null;
   };
 
-  private readonly signOut = async (): Promise<void> => {
+  private readonly signOut = async (): Promise<string | null> => {
     let token;
     try {
       const store = await openTokenStore();
       token = store.read();
       await store.clear();
     } catch {
-      return;
+      // The token is still on the device, so the next start would sign in again: not signed out.
+      return SIGN_OUT_FAILED;
     }
     // The server forgets the token too, in the background, or once it can be reached: signing
     // out stays local and instant.
-    if (token !== null) void this.revocations.revoke(token);
+    if (token !== null) this.revocations.revoke(token);
     const leaving = this.device;
     this.device = null;
     // Drafts, kept answers, the queue and the reminder go with the sign-in.
     await leaving?.forget().catch(() => undefined);
     this.signedOut();
+    return null;
   };
 
   // "Keluar" from the start screen of a sign-in the server could not be asked about.
-  private readonly leaveUnreachable = () => void this.signOut();
 
-  private async restore(): Promise<void> {
+  // Never fails: a start that cannot open the home (its files, the device's session) offers
+  // "Coba lagi" and "Keluar", as one that cannot reach the server does.
+  private restore(): Promise<void> {
+    return this.restoreOnce().catch(() => this.unreachable());
+  }
+
+  private async restoreOnce(): Promise<void> {
     let store;
     try {
       store = await openTokenStore();
@@ -244,17 +254,19 @@ export class SessionStart<P extends SignedInPart> {
       ...signed,
       offline,
       unconfirmed,
-      onEnded: (ending) => void this.ended(device, ending),
+      onEnded: (ending) => {
+        this.ended(device, ending);
+      },
       onMe: (answer) => {
         const fresh = signedInFrom(signed.token, answer);
         if (fresh === null) return;
         latest = fresh;
-        void keepAnswer(fresh);
+        keepAnswer(fresh);
         this.refreshed(device, fresh);
       },
     });
     this.device = device;
-    void device.start();
+    device.start();
     await part.prepareHome?.(device);
     // Ended meanwhile (the server refused `me`, or "Keluar"): what ended it drew what follows.
     if (this.device !== device) return;
@@ -275,7 +287,7 @@ export class SessionStart<P extends SignedInPart> {
     if (now.phase !== 'signedIn' || now.device !== device) return;
     const { signOut: _signOut, userChanged: _userChanged, ...signed } = now.auth;
     this.refreshed(device, { ...signed, user: { ...user } });
-    void keepAnswer({ ...signed, user: { ...user } });
+    keepAnswer({ ...signed, user: { ...user } });
   }
 
   // The server's word on who is signed in, after the views drew from the kept one.
@@ -288,6 +300,7 @@ export class SessionStart<P extends SignedInPart> {
 
   // The server refused the token later on: signed out, and the user's data leaves the device as
   // on "Keluar", since it may be a shared one.
+  // Never fails: signed out in any case.
   private async ended(device: DeviceSession, ending: SessionEnding): Promise<void> {
     if (this.device !== device) return;
     this.device = null;
@@ -301,7 +314,7 @@ export class SessionStart<P extends SignedInPart> {
   }
 
   private unreachable(): void {
-    this.set({ phase: 'unreachable', retry: this.retry, signOut: this.leaveUnreachable });
+    this.set({ phase: 'unreachable', retry: this.retry, signOut: this.signOut });
   }
 
   private signedOut(notice: string | null = null): void {

@@ -28,13 +28,13 @@ export async function startDeviceSession(options: Options = {}): Promise<DeviceS
   return session;
 }
 
-type Around = { signOut?: () => Promise<void>; userChanged?: (user: JsonObject) => void };
+type Around = { signOut?: () => Promise<string | null>; userChanged?: (user: JsonObject) => void };
 
 /** A view as the signed-in app draws it: the user, the device side and the cache of answers. */
 export function inSession(
   session: DeviceSession,
   view: ReactElement,
-  { signOut = async () => {}, userChanged = () => {} }: Around = {},
+  { signOut = async () => null, userChanged = () => {} }: Around = {},
 ): ReactElement {
   const { token, role, user } = session;
   const { capabilities, months } = session.offers();

@@ -319,9 +319,11 @@ function KeptTabsNavigator({ id, initialRouteName, children, items }: TabProps &
     let live = true;
     const cancel = afterIdle(() => {
       const needed = items.flatMap((item) => [item.part?.(), item.extras?.()]);
-      void Promise.all(needed.map((part) => part?.catch(() => undefined))).then(() => {
+      // A page whose file did not come draws, and says so, when it is opened.
+      const drawn = () => {
         if (live) setReady(true);
-      });
+      };
+      Promise.all(needed.map((part) => part?.catch(() => undefined))).then(drawn, drawn);
     });
     return () => {
       live = false;

@@ -14,14 +14,14 @@ export function pagePart<P>(load: () => Promise<ComponentType<P>>): PagePart<P> 
 /** Draws the page once its file is in; at once when it already is. */
 export function LazyPage<P extends object>({ part, props }: { part: PagePart<P>; props: P }) {
   const [Page, setPage] = useState(() => part.loaded());
-  const [failed, setFailed] = useState<string | null>(null);
+  const [failed, setFailed] = useState<{ error: unknown } | null>(null);
   const [tries, setTries] = useState(0);
   useEffect(() => {
     if (Page !== undefined) return;
     let live = true;
     part().then(
       (loaded) => live && setPage(() => loaded),
-      (error: unknown) => live && setFailed(String(error)),
+      (error: unknown) => live && setFailed({ error }),
     );
     return () => {
       live = false;
@@ -35,7 +35,7 @@ export function LazyPage<P extends object>({ part, props }: { part: PagePart<P>;
     };
     return (
       <View style={styles.failed}>
-        <LoadFallback state={{ status: 'failed', error: failed }} onRetry={retry} />
+        <LoadFallback state={{ status: 'failed', error: failed.error }} onRetry={retry} />
       </View>
     );
   }

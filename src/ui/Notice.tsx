@@ -61,8 +61,10 @@ const useStyles = themedStyles((colors) => ({
   pendingText: { color: colors.warnText },
 }));
 
-// A failure's text carries exactly one leading prefix; the same words further in are the message's.
-export function withoutPrefix(message: string): string {
+// The office's convention for a failure's text, the one place it is kept: a notice drops a leading
+// "Exception: ". The app's failures carry none (a view's words come from the failure's kind, and a
+// refusal's are the server's), so only a text given with it loses it.
+function withoutPrefix(message: string): string {
   return message.startsWith(PREFIX) ? message.slice(PREFIX.length) : message;
 }
 

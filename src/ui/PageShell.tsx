@@ -117,15 +117,14 @@ export function PageShell<T extends Keyed>({
   const [refreshing, setRefreshing] = useState(false);
   const mountedRef = useMounted();
 
-  const refresh = useCallback(async () => {
+  const refresh = useCallback(() => {
     if (!onRefresh) return;
     setRefreshing(true);
-    try {
-      await onRefresh();
-    } catch {
-      // The page shows its own failure; the indicator only has to stop.
-    }
-    if (mountedRef.current) setRefreshing(false);
+    // The page shows its own failure; the indicator only has to stop.
+    const stop = () => {
+      if (mountedRef.current) setRefreshing(false);
+    };
+    onRefresh().then(stop, stop);
   }, [onRefresh, mountedRef]);
 
   const scroller = useRef<ScrollView>(null);

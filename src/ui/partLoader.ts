@@ -19,7 +19,7 @@ export function partLoader<T>(load: () => Promise<T>): PartLoader<T> {
       (arrived) => (part = arrived),
       (error: unknown) => {
         loading = undefined;
-        throw new ClientFailure('transport', { cause: error });
+        throw new ClientFailure('no-connection', { cause: error });
       },
     );
     return loading;

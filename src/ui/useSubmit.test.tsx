@@ -11,20 +11,17 @@ function Form({ requests, log = [] }: { requests: Pending[]; log?: string[] }) {
   const { busy, submit } = useSubmit();
   const [shown, setShown] = useState('');
   const send = () =>
-    void submit(
-      () => new Promise<string>((resolve, reject) => requests.push({ resolve, reject })),
-      {
-        onStart: () => setShown('mulai'),
-        onSuccess: (value) => {
-          log.push(value);
-          setShown(`hasil ${value}`);
-        },
-        onFailure: (text) => {
-          log.push(text);
-          setShown(`gagal ${text}`);
-        },
+    submit(() => new Promise<string>((resolve, reject) => requests.push({ resolve, reject })), {
+      onStart: () => setShown('mulai'),
+      onSuccess: (value) => {
+        log.push(value);
+        setShown(`hasil ${value}`);
       },
-    );
+      onFailure: (text) => {
+        log.push(text);
+        setShown(`gagal ${text}`);
+      },
+    });
   return (
     <>
       <Text>{busy ? 'sibuk' : 'siap'}</Text>
@@ -50,12 +47,12 @@ describe('useSubmit', () => {
     expect(requests).toHaveLength(2);
   });
 
-  it('hands a failure over as the text a notice shows', async () => {
+  it("hands a refusal over in the server's words", async () => {
     const requests: Pending[] = [];
     render(<Form requests={requests} />);
     fireEvent.press(screen.getByRole('button', { name: 'Kirim' }));
     await act(async () => requests[0].reject(new ServerFailure('Tanggal sudah dilaporkan.')));
-    expect(screen.getByText('gagal Exception: Tanggal sudah dilaporkan.')).toBeOnTheScreen();
+    expect(screen.getByText('gagal Tanggal sudah dilaporkan.')).toBeOnTheScreen();
     expect(screen.getByText('siap')).toBeOnTheScreen();
   });
 

@@ -1,13 +1,13 @@
 import { useCallback, useRef, useState } from 'react';
 
-import { errorText } from '../api/failures';
+import { failureText } from './failureText';
 import { useMounted } from './useMounted';
 
 export type SubmitHandlers<R> = {
   /** Runs at once when the request is taken, before it is sent. */
   onStart?: () => void;
   onSuccess: (result: R) => void;
-  /** The failure as the text a notice shows. */
+  /** The failure in the words a notice shows, chosen by its kind. */
   onFailure: (text: string) => void;
 };
 
@@ -17,7 +17,8 @@ export type SubmitHandlers<R> = {
  */
 export function useSubmit(): {
   busy: boolean;
-  submit: <R>(request: () => Promise<R>, handlers: SubmitHandlers<R>) => Promise<void>;
+  /** Never fails: a failure goes to `onFailure`, so a press starts it and waits for nothing. */
+  submit: <R>(request: () => Promise<R>, handlers: SubmitHandlers<R>) => void;
 } {
   const [busy, setBusy] = useState(false);
   // A ref, not the state: two presses before the busy render lands still send one request.
@@ -25,20 +26,35 @@ export function useSubmit(): {
   const mountedRef = useMounted();
 
   const submit = useCallback(
-    async <R>(request: () => Promise<R>, handlers: SubmitHandlers<R>) => {
+    <R>(request: () => Promise<R>, handlers: SubmitHandlers<R>): void => {
       if (running.current) return;
       running.current = true;
       setBusy(true);
       handlers.onStart?.();
+      const settle = (tell: () => void) => {
+        try {
+          if (mountedRef.current) tell();
+        } finally {
+          running.current = false;
+          if (mountedRef.current) setBusy(false);
+        }
+      };
+      const failed = (error: unknown) => settle(() => handlers.onFailure(failureText(error)));
+      let call: Promise<R>;
       try {
-        const result = await request();
-        if (mountedRef.current) handlers.onSuccess(result);
+        call = request();
       } catch (error) {
-        if (mountedRef.current) handlers.onFailure(errorText(error));
-      } finally {
-        running.current = false;
-        if (mountedRef.current) setBusy(false);
+        failed(error);
+        return;
       }
+      call.then((result) => {
+        // A handler's own fault is told as a failure too, as when it ran inside the call.
+        try {
+          settle(() => handlers.onSuccess(result));
+        } catch (error) {
+          failed(error);
+        }
+      }, failed);
     },
     [mountedRef],
   );

@@ -14,9 +14,11 @@ import { lightTheme } from '../../../src/ui/theme';
 function Column() {
   const [entries, setEntries] = useState<readonly Entry[] | null>(null);
   useEffect(() => {
-    void new SelvoraApi('bench-token')
+    // The run waits for the cards; a failed load says why in the page's log.
+    new SelvoraApi('bench-token')
       .adminReports()
-      .then((report) => setEntries(readReport(report).entries));
+      .then((report) => setEntries(readReport(report).entries))
+      .catch((error: unknown) => console.error(error));
   }, []);
   return (
     <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>

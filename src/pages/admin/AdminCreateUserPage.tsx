@@ -94,13 +94,13 @@ export function AdminCreateUserPage({ onSaved }: { onSaved: (account: CreatedAcc
       onStart: () => setError(null),
       onSuccess: () => {
         // The account list shows the new account once it loads again.
-        void queries.invalidateQueries({ queryKey: answerKeys.adminUsers() });
+        queries.invalidateQueries({ queryKey: answerKeys.adminUsers() });
         onSaved({ username: account.username, password: account.password });
       },
       onFailure: setError,
     });
   };
-  const chain = useFieldChain(INPUTS.length, () => void save());
+  const chain = useFieldChain(INPUTS.length, () => save());
 
   const change = (field: NewAccountField, value: string) => {
     setForm((current) => ({ ...current, [field]: value }));
@@ -171,7 +171,7 @@ export function AdminCreateUserPage({ onSaved }: { onSaved: (account: CreatedAcc
         mode="contained"
         icon={busy ? busyIcon : 'content-save-outline'}
         disabled={busy}
-        onPress={() => void save()}
+        onPress={() => save()}
         accessibilityLabel="Simpan Akun"
         contentStyle={styles.buttonContent}
       >

@@ -2,7 +2,7 @@ import { useCallback, useMemo, useState } from 'react';
 import { View, useWindowDimensions } from 'react-native';
 
 import { KeptNote } from '../../offline/KeptNote';
-import { oldestKept, useKeptQuery, type Kept } from '../../offline/useKeptQuery';
+import { oldestKept, useKeptQuery, type Kept, type Reload } from '../../offline/useKeptQuery';
 import { useDatePicker } from '../../platform/datePicker';
 import { NOT_PRINTED } from '../../platform/print';
 import { readAccounts } from '../../records/accounts';
@@ -22,6 +22,7 @@ import { PageShell, RefreshAction } from '../../ui/PageShell';
 import { SegmentedControl } from '../../ui/SegmentedControl';
 import { space, themedStyles } from '../../ui/theme';
 import { useMounted } from '../../ui/useMounted';
+import { failureText } from '../../ui/failureText';
 import { useMonthChoice } from '../../session/useMonthChoice';
 import { daysOfMonth, wholeMonthOf } from './dayFilter';
 import type { Shown } from './DayFilterBar';
@@ -69,8 +70,8 @@ function useReportAnswers(month: string | null) {
     accountsLoad.fetch,
     isAccountList,
   );
-  const reloadAll = useCallback(
-    () => Promise.all([reload(), reloadAccounts()]),
+  const reloadAll: Reload = useCallback(
+    () => Promise.all([reload(), reloadAccounts()]).then(() => undefined),
     [reload, reloadAccounts],
   );
   const reportValue = state.status === 'ready' ? state.value.value : null;
@@ -108,7 +109,10 @@ export function AdminReportPage() {
   const table = useTableLayout();
   const compactTiles = useWindowDimensions().width < COMPACT_TILES_BELOW;
 
-  const refresh = () => void reloadAll();
+  const refresh = () => {
+    reloadAll();
+  };
+  const [calendarProblem, setCalendarProblem] = useState<string | null>(null);
 
   const entries = report?.entries ?? NOTHING;
   // The city's today, on the device's own midnight, as the day filter and the calendar take it.
@@ -162,9 +166,15 @@ export function AdminReportPage() {
     const range = pastMonth
       ? wholeMonthOf(localMidnight(`${shownMonth}-01`))
       : daysOfMonth(localMidnight(cityToday()));
-    void pickDate(day ?? range.last, range).then((picked) => {
-      if (picked !== undefined && mountedRef.current) setDay(daysOfMonth(picked).last);
-    });
+    setCalendarProblem(null);
+    pickDate(day ?? range.last, range).then(
+      (picked) => {
+        if (picked !== undefined && mountedRef.current) setDay(daysOfMonth(picked).last);
+      },
+      (error: unknown) => {
+        if (mountedRef.current) setCalendarProblem(failureText(error));
+      },
+    );
   }, [day, pickDate, mountedRef, pastMonth, shownMonth]);
   const showAllDays = useCallback(() => setDay(null), []);
   const showMissing = useCallback(() => {
@@ -251,6 +261,7 @@ export function AdminReportPage() {
               onExport={exportCsv}
             />
             {exportFailed ? <ExportFailed /> : null}
+            {calendarProblem !== null ? <Problem text={calendarProblem} /> : null}
             {kind === 'entries' ? (
               <EntriesState
                 monthEmpty={entries.length === 0}
@@ -284,10 +295,14 @@ export function AdminReportPage() {
 }
 
 function ExportFailed() {
+  return <Problem text="File CSV tidak dapat dibuat." />;
+}
+
+function Problem({ text }: { text: string }) {
   const styles = useStyles();
   return (
     <>
-      <Notice message="File CSV tidak dapat dibuat." isError />
+      <Notice message={text} isError />
       <View style={styles.gap} />
     </>
   );

@@ -59,7 +59,9 @@ export function AdminUsersPage() {
   const sort = useTableSort(undefined);
   const styles = useStyles();
 
-  const refresh = () => void reload();
+  const refresh = () => {
+    reload();
+  };
 
   const show = (next: Snack) => {
     setSnack(next);
@@ -78,14 +80,15 @@ export function AdminUsersPage() {
   });
 
   const copyHandover = (text: string) => {
-    void copyText(text).then((copied) => {
+    const told = (copied: boolean) => {
       if (!mountedRef.current) return;
       show({
         message: copied
           ? 'Username dan password awal disalin.'
           : 'Tidak dapat menyalin ke papan klip.',
       });
-    });
+    };
+    copyText(text).then(told, () => told(false));
   };
 
   const { actions, dialogs } = useAccountActions((message) => show({ message }));

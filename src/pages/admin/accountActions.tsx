@@ -3,7 +3,6 @@ import { memo, useCallback, useMemo, useRef, useState, type ReactElement } from 
 import { Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { errorText } from '../../api/failures';
 import { isJsonObject, type JsonObject, type JsonValue } from '../../api/json';
 import type { AccountStatus } from '../../api/SelvoraApi';
 import { answerKeys } from '../../offline/KeptQueries';
@@ -12,6 +11,7 @@ import type { Account } from '../../records/accounts';
 import { orDash } from '../../records/recordText';
 import { useApi, useCapability } from '../../session/SessionContext';
 import { ConfirmDialog } from '../../ui/ConfirmDialog';
+import { failureText } from '../../ui/failureText';
 import { TOUCH_TARGET, font, space, themedStyles, weight } from '../../ui/theme';
 import { useMounted } from '../../ui/useMounted';
 
@@ -108,7 +108,7 @@ export function useAccountActions(tell: (message: string) => void): {
           setHandover({ username: orDash(account.username), password, copied: NEVER_TOLD });
       }
     } catch (error) {
-      if (mountedRef.current) tell(errorText(error).replace('Exception: ', ''));
+      if (mountedRef.current) tell(failureText(error));
     } finally {
       running.current = false;
       if (mountedRef.current) setBusy(false);
@@ -116,9 +116,10 @@ export function useAccountActions(tell: (message: string) => void): {
   };
 
   const copy = (shown: Handover) => {
-    void copyText(shown.password).then((copied) => {
+    const told = (copied: boolean) => {
       if (mountedRef.current) setHandover((now) => (now === null ? null : { ...now, copied }));
-    });
+    };
+    copyText(shown.password).then(told, () => told(false));
   };
 
   const asking = asked === null ? null : question(asked);
@@ -133,7 +134,7 @@ export function useAccountActions(tell: (message: string) => void): {
         onConfirm={() => {
           const shown = asked;
           setAsked(null);
-          if (shown !== null) void carryOut(shown);
+          if (shown !== null) carryOut(shown).catch((error: unknown) => tell(failureText(error)));
         }}
       >
         <QuestionText text={asking?.body ?? ''} />

@@ -164,7 +164,9 @@ describe('DashboardPage', () => {
   it('treats a response without a month summary as unreadable', async () => {
     server.respond(() => ({ body: { success: true, month: [] } }));
     await show();
-    expect(await screen.findByText('Jawaban server tidak sesuai format.')).toBeOnTheScreen();
+    expect(
+      await screen.findByText('Jawaban server tidak sesuai format. Coba lagi nanti.'),
+    ).toBeOnTheScreen();
   });
 
   describe("today's status", () => {

@@ -66,7 +66,12 @@ export function DashboardPage() {
           days={list !== null ? monthDays(list, queue, now, asked) : null}
         />
       ) : (
-        <LoadFallback state={state} onRetry={() => void reload()} />
+        <LoadFallback
+          state={state}
+          onRetry={() => {
+            reload();
+          }}
+        />
       )}
     </PageShell>
   );

@@ -3,7 +3,7 @@ import { TextInput as NativeTextInput, Platform, Text, View } from 'react-native
 import { Button, IconButton } from 'react-native-paper';
 
 import { useDatePicker } from '../../platform/datePicker';
-import { ATTACHMENT_TOO_LARGE } from '../../platform/attachmentRules';
+import { ATTACHMENT_TOO_LARGE, type PickOutcome } from '../../platform/attachmentRules';
 import { pickAttachment } from '../../platform/filePicker';
 import type { Attachment } from '../../platform/types';
 import { cityToday, displayDay, localMidnight } from '../../records/cityDay';
@@ -31,6 +31,7 @@ import {
   weight,
 } from '../../ui/theme';
 import { useMounted } from '../../ui/useMounted';
+import { failureText } from '../../ui/failureText';
 import { AmountEntry, TaxEstimate, createAmountStore, readAmount } from './AmountEntry';
 import { EntryConfirmDialog } from './EntryConfirmDialog';
 import type { Draft } from './entryDraft';
@@ -121,7 +122,7 @@ export function EntryFormPage() {
   });
   const { state, resume } = flow;
   useEffect(() => {
-    if (resumed !== null) void resume(resumed);
+    if (resumed !== null) resume(resumed);
   }, [resumed, resume]);
   useLayoutEffect(() => {
     shown.current = { day, notes, file, sending: shown.current.sending };
@@ -151,7 +152,7 @@ export function EntryFormPage() {
   const send = () => {
     // What was typed is on the device before the report leaves, as when the form is left.
     draft.flush();
-    void flow.send();
+    flow.send();
   };
 
   const dropFile = () => {
@@ -159,20 +160,23 @@ export function EntryFormPage() {
     draft.save(input({ file: null }), { fileChanged: true, now: true });
   };
 
-  const chooseDate = async () => {
+  const chooseDate = () => {
     const today = localMidnight(cityToday());
-    const picked = await pickDate(localMidnight(day), {
-      last: today,
-      disabled: reportedDates(reported),
-    });
-    if (picked === undefined || !mountedRef.current) return;
-    const chosen = formatDate(picked, WIRE_DATE);
-    setDay(chosen);
-    draft.save(input({ date: chosen }), { now: true });
+    pickDate(localMidnight(day), { last: today, disabled: reportedDates(reported) }).then(
+      (picked) => {
+        if (picked === undefined || !mountedRef.current) return;
+        const chosen = formatDate(picked, WIRE_DATE);
+        setDay(chosen);
+        draft.save(input({ date: chosen }), { now: true });
+      },
+      (error: unknown) => {
+        if (mountedRef.current) flow.notify({ text: failureText(error), tone: 'error' });
+      },
+    );
   };
 
-  const chooseFile = async () => {
-    const outcome = await pickAttachment();
+  // The picker never fails: one it cannot open picks nothing.
+  const chosen = (outcome: PickOutcome) => {
     if (!mountedRef.current) return;
     if (outcome.kind === 'picked') {
       setFile(outcome.file);
@@ -185,6 +189,9 @@ export function EntryFormPage() {
       });
     }
     if (outcome.kind === 'tooLarge') flow.notify({ text: ATTACHMENT_TOO_LARGE, tone: 'error' });
+  };
+  const chooseFile = () => {
+    pickAttachment().then(chosen, () => chosen({ kind: 'none' }));
   };
 
   const { notice, busy, upload } = state;
@@ -210,7 +217,7 @@ export function EntryFormPage() {
           icon="calendar-today-outline"
           label="Tanggal"
           value={displayDay(day)}
-          onTap={() => void chooseDate()}
+          onTap={chooseDate}
         />
         {dayReported ? (
           <Text style={styles.reported} aria-live="polite">
@@ -253,7 +260,7 @@ export function EntryFormPage() {
             label="Bukti laporan"
             value={file !== null ? file.name : 'Pilih PDF, foto, atau Excel'}
             hint="Maksimal 10 MB"
-            onTap={() => void chooseFile()}
+            onTap={chooseFile}
           />
         </View>
         {file !== null ? (

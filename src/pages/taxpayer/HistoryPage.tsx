@@ -62,7 +62,13 @@ export function HistoryPage() {
       subtitle={
         choice.current ? 'Laporan omzet bulan ini' : `Laporan omzet ${monthTitle(choice.month)}`
       }
-      action={<RefreshAction onPress={() => void reload()} />}
+      action={
+        <RefreshAction
+          onPress={() => {
+            reload();
+          }}
+        />
+      }
       onRefresh={reload}
       list={{
         data: entries,
@@ -88,7 +94,12 @@ export function HistoryPage() {
         />
       ))}
       {state.status !== 'ready' ? (
-        <LoadFallback state={state} onRetry={() => void reload()} />
+        <LoadFallback
+          state={state}
+          onRetry={() => {
+            reload();
+          }}
+        />
       ) : entries.length === 0 && queued.length === 0 ? (
         <InfoPanel
           title="Belum ada laporan"

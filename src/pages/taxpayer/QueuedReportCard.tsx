@@ -8,7 +8,6 @@ import { AmountsRow } from '../../ui/AmountsRow';
 import { rupiah } from '../../ui/format';
 import { StatusBadge } from '../../ui/StatusBadge';
 import { Summary } from '../../ui/Summary';
-import { withoutPrefix } from '../../ui/Notice';
 import { Surface } from '../../ui/Surface';
 import { TOUCH_TARGET, font, space, themedStyles, useAppTheme, weight } from '../../ui/theme';
 import { useConnectivity } from '../../session/SessionContext';
@@ -52,7 +51,7 @@ export function QueuedReportCard({
   const away = reach !== 'reachable' && !refused && !uncertain;
   const badge = away ? (reach === 'offline' ? BADGES.waiting : AWAY) : BADGES[report.state];
   const why = refused
-    ? withoutPrefix(report.refusal ?? '')
+    ? (report.refusal ?? '')
     : uncertain
       ? UNCERTAIN
       : away

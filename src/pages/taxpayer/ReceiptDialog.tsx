@@ -24,16 +24,17 @@ export function ReceiptDialog({
   const [outcome, setOutcome] = useState<{ of: Receipt; outcome: ShareOutcome } | null>(null);
   const sharing = useRef(false);
 
-  const share = async () => {
+  const share = () => {
     if (receipt === null || sharing.current) return;
     sharing.current = true;
-    const ended = await shareText('Bukti pelaporan', receiptText(receipt)).finally(() => {
+    const ended = (outcome: ShareOutcome) => {
       sharing.current = false;
-    });
-    setOutcome({ of: receipt, outcome: ended });
-    const said = statusText(ended);
-    // iOS has no live regions; it is told instead.
-    if (said !== null && Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(said);
+      setOutcome({ of: receipt, outcome });
+      const said = statusText(outcome);
+      // iOS has no live regions; it is told instead.
+      if (said !== null && Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(said);
+    };
+    shareText('Bukti pelaporan', receiptText(receipt)).then(ended, () => ended('failed'));
   };
 
   const shown = outcome !== null && outcome.of === receipt ? outcome.outcome : null;
@@ -46,7 +47,7 @@ export function ReceiptDialog({
       cancelLabel="Tutup"
       confirmLabel="Bagikan"
       onCancel={onClose}
-      onConfirm={() => void share()}
+      onConfirm={share}
     >
       {receipt === null ? null : (
         <>

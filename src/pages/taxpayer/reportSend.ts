@@ -69,7 +69,14 @@ export type Effect = { input: 'keep' | 'fresh'; drop?: string };
 const KEEP: Effect = { input: 'keep' };
 const FRESH: Effect = { input: 'fresh' };
 
-const waitingText = (why: WaitReason) => (why === 'offline' ? QUEUED : NOT_REACHED);
+const STALLED =
+  'Laporan disimpan di perangkat, tetapi penyimpanan perangkat gagal saat mengirim. Aplikasi akan mencoba lagi.';
+const WAITING: Record<WaitReason, string> = {
+  offline: QUEUED,
+  unreachable: NOT_REACHED,
+  stalled: STALLED,
+};
+const waitingText = (why: WaitReason) => WAITING[why];
 
 function shown(state: SendState, notice: FormNotice | null, change: Partial<SendState> = {}) {
   return {

@@ -48,11 +48,11 @@ export function useDraft(store: DeviceStore, restore: (draft: Draft) => void) {
 
   useEffect(() => {
     let live = true;
-    void readDraft(store)
-      .catch(() => null)
-      .then((draft) => {
-        if (live && draft !== null && !touched.current) latestRestore.current(draft);
-      });
+    // A draft that cannot be read is none: the form opens empty.
+    const restore = (draft: Draft | null) => {
+      if (live && draft !== null && !touched.current) latestRestore.current(draft);
+    };
+    readDraft(store).then(restore, () => restore(null));
     const appState = AppState.addEventListener('change', (state) => {
       if (state !== 'active') flush();
     });

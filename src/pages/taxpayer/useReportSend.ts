@@ -72,20 +72,20 @@ export function useReportSend({ onFresh, onSending }: Options) {
   );
 
   /** "Kirim": the report goes into the outbox with its file, and the outbox sends it. */
-  const send = useCallback(async () => {
+  const send = useCallback(() => {
     const report = current.current.confirming;
     if (report === null || current.current.busy) return;
-    const item = await outbox
+    outbox
       .add({ reportDate: report.day, amount: report.amount, notes: report.notes }, report.file)
-      .catch(() => null);
-    if (item === null) {
-      dispatch({ type: 'notKept' });
-      return;
-    }
-    latest.current.onSending(item.id);
-    watchItem(item.id);
-    dispatch({ type: 'sending', id: item.id, withFile: report.file !== null });
-    void outbox.flush();
+      .then(
+        (item) => {
+          latest.current.onSending(item.id);
+          watchItem(item.id);
+          dispatch({ type: 'sending', id: item.id, withFile: report.file !== null });
+          outbox.flush();
+        },
+        () => dispatch({ type: 'notKept' }),
+      );
   }, [outbox, dispatch, watchItem]);
 
   /** "Batal" while the proof is on its way. */
@@ -96,14 +96,17 @@ export function useReportSend({ onFresh, onSending }: Options) {
 
   /** The report a reload found the form's draft sending: its state now, followed on. */
   const resume = useCallback(
-    async (id: string) => {
-      await outbox.loaded();
-      const item = outbox.snapshot().find((i) => i.id === id);
-      if (item === undefined) {
-        dispatch({ type: 'gone', sent: latest.current.receipts.some((r) => r.id === id) });
-      } else {
-        dispatch({ type: 'restored', item, reach: waitReason(latest.current.reach) });
-      }
+    (id: string) => {
+      const found = () => {
+        const item = outbox.snapshot().find((i) => i.id === id);
+        if (item === undefined) {
+          dispatch({ type: 'gone', sent: latest.current.receipts.some((r) => r.id === id) });
+        } else {
+          dispatch({ type: 'restored', item, reach: waitReason(latest.current.reach) });
+        }
+      };
+      // A list that cannot be read holds nothing: what the outbox has is what is found.
+      outbox.loaded().then(found, found);
     },
     [outbox, dispatch],
   );
