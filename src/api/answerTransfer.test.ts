@@ -74,10 +74,20 @@ describe('a long list in parts', () => {
       ...head,
       entries: [
         ...(head.entries as JsonValue[]),
-        ...rest.flatMap((part) => JSON.parse(part) as JsonValue[]),
+        ...rest.flatMap((part) => JSON.parse(part.entries) as JsonValue[]),
       ],
     };
     expect(shown(whole)).toBe(shown(decodeResponse(bytes(text))));
+  });
+
+  it('sends what `beside` makes of each entry with its part, in its order', () => {
+    const parts = inParts(readAnswer(bytes(text)), (entry) => String((entry as { id: number }).id));
+    if (parts === null) throw new Error('not in parts');
+    const made = [
+      ...(parts.headBeside ?? []),
+      ...parts.parts.flatMap((part) => JSON.parse(part.beside ?? '[]') as string[]),
+    ];
+    expect(made).toEqual(entries.map((entry) => String(entry.id)));
   });
 
   it.each([

@@ -79,21 +79,34 @@ const HEAD_ENTRIES = 200;
 // Entries per later part: each is read on the page's thread in a task short enough for a key.
 const PART_ENTRIES = 10_000;
 
+/** A later part of a list: its entries as a JSON text, and what `beside` made of each, as one. */
+export type ListPart = { entries: string; beside?: string };
+
 /**
  * A long `entries` list read without real numbers goes back in parts: first the answer with its
  * first entries, then the rest as JSON texts of a slice each, which the engine's own reader reads
- * faster than a structured copy is made, each in a task of its own. Null for any other answer.
+ * faster than a structured copy is made, each in a task of its own. `beside` makes a text of each
+ * entry on this thread, sent with its part (`headBeside` for the first). Null for any other answer.
  */
-export function inParts(outcome: ReadOutcome): { head: JsonObject; parts: string[] } | null {
+export function inParts(
+  outcome: ReadOutcome,
+  beside?: (entry: JsonValue) => string,
+): { head: JsonObject; headBeside?: string[]; parts: ListPart[] } | null {
   if (!('reals' in outcome) || outcome.reals) return null;
   const { entries } = outcome.answer;
   if (!Array.isArray(entries) || entries.length <= HEAD_ENTRIES) return null;
-  const parts: string[] = [];
+  const parts: ListPart[] = [];
   for (let at = HEAD_ENTRIES; at < entries.length; at += PART_ENTRIES) {
-    parts.push(JSON.stringify(entries.slice(at, at + PART_ENTRIES)));
+    const slice = entries.slice(at, at + PART_ENTRIES);
+    parts.push({
+      entries: JSON.stringify(slice),
+      ...(beside === undefined ? {} : { beside: JSON.stringify(slice.map(beside)) }),
+    });
   }
+  const head = entries.slice(0, HEAD_ENTRIES);
   return {
-    head: { ...outcome.answer, entries: entries.slice(0, HEAD_ENTRIES) },
+    head: { ...outcome.answer, entries: head },
+    ...(beside === undefined ? {} : { headBeside: head.map(beside) }),
     parts,
   };
 }

@@ -1,6 +1,7 @@
 import { hashKey } from '@tanstack/react-query';
 
-import { answerKeys, storageKeyOf } from './KeptQueries';
+import { keepSearchTexts, keptSearchTexts } from '../records/searchText';
+import { answerKeys, sharedAnswer, storageKeyOf } from './KeptQueries';
 
 describe("the device's key of a kept answer", () => {
   it.each([
@@ -40,5 +41,20 @@ describe("the device's key of a kept answer", () => {
     const stored = keys.map((key) => storageKeyOf(hashKey(key)));
     expect(new Set(stored).size).toBe(keys.length);
     for (const key of stored) expect(key).toMatch(/^[A-Za-z0-9_-]+$/);
+  });
+});
+
+describe('an answer shared with the one before', () => {
+  const entry = (username: string) => ({ username, omzet: 1 });
+
+  it.each([
+    ['its first part', { entries: [entry('a')] }],
+    ['the same answer asked again', { entries: [entry('a'), entry('b')] }],
+    ['one entry changed', { entries: [entry('a'), { ...entry('b'), omzet: 2 }] }],
+  ])('after %s keeps the search texts made for its list', (_case, before) => {
+    const answer = { entries: [entry('a'), entry('b')] };
+    keepSearchTexts(answer.entries, ['a', 'b']);
+    const shared = sharedAnswer(before, answer) as typeof answer;
+    expect(keptSearchTexts(shared.entries)).toEqual(['a', 'b']);
   });
 });

@@ -5,6 +5,7 @@ import {
 } from '@tanstack/query-persist-client-core';
 import {
   QueryClient,
+  replaceEqualDeep,
   hashKey,
   QueryClientProvider,
   type QueryPersister,
@@ -20,6 +21,7 @@ import type { SelvoraApi } from '../api/SelvoraApi';
 import { watchConnection } from '../platform/connectivity';
 import type { DeviceStore } from '../platform/types';
 import { pacedJsonText, readJsonText } from '../records/jsonText';
+import { carrySearchTexts } from '../records/searchText';
 import type { DeviceSession, FailedLoads } from '../session/DeviceSession';
 import { useDeviceSession } from '../session/SessionContext';
 import { afterPaint } from '../ui/afterPaint';
@@ -194,6 +196,19 @@ type Kept = {
   ahead: Set<string>;
 };
 
+// An answer again keeps what had not changed, as by default; the search texts made for its list
+// where it was read go with the list that stays.
+export function sharedAnswer(before: unknown, answer: unknown): unknown {
+  const shared = replaceEqualDeep(before, answer);
+  if (isJsonObject(shared) && isJsonObject(answer)) {
+    const { entries } = answer;
+    if (Array.isArray(entries) && Array.isArray(shared.entries) && shared.entries !== entries) {
+      carrySearchTexts(entries, shared.entries);
+    }
+  }
+  return shared;
+}
+
 function keptQueryClient(device: DeviceSession): Kept {
   feedManagers();
   const storage = answerStore(device.store);
@@ -274,6 +289,7 @@ function keptQueryClient(device: DeviceSession): Kept {
         // A page with an answer asks again after its paint (`useKeptQuery`); one without asks now.
         refetchOnMount: false,
         gcTime: Infinity,
+        structuralSharing: sharedAnswer,
       },
     },
   });

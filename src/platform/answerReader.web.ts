@@ -2,12 +2,14 @@ import {
   answerOf,
   type AnswerReader,
   type EarlyPart,
+  type ListPart,
   type ReadOutcome,
 } from '../api/answerTransfer';
 import { decodeResponse } from '../api/decodeResponse';
 import { ClientFailure } from '../api/failures';
 import type { JsonObject, JsonValue } from '../api/json';
 import type { IncomingResponse } from '../api/transportTypes';
+import { keepSearchTexts } from '../records/searchText';
 
 // Smaller answers read here faster than they travel to the worker and back.
 const WORKER_FROM_BYTES = 1 << 20;
@@ -15,8 +17,8 @@ const WORKER_FROM_BYTES = 1 << 20;
 type Reply =
   | { ready: true }
   | { id: number; outcome: ReadOutcome }
-  | { id: number; head: JsonObject }
-  | { id: number; part: string }
+  | { id: number; head: JsonObject; texts?: string[] }
+  | { id: number; part: ListPart }
   | { id: number; done: true };
 
 // Metro's own: the address of the file it builds for a worker, from the module the path names.
@@ -28,8 +30,10 @@ type Reading = {
   reject: (error: unknown) => void;
   head?: JsonObject;
   entries?: JsonValue[];
+  /** Each entry's search text, made by the worker; none when one part came without. */
+  texts?: string[] | null;
   /** Parts come faster than they are read: each waits for a task of its own. */
-  waiting: (string | null)[];
+  waiting: (ListPart | null)[];
   pumping: boolean;
 };
 
@@ -45,8 +49,7 @@ function pump(id: number, reading: Reading): void {
     }
     try {
       if (part === null) finish(id, reading);
-      // The worker's reader found no real number: the engine's reads the part as ours would.
-      else for (const entry of JSON.parse(part) as JsonValue[]) reading.entries?.push(entry);
+      else read(reading, part);
     } catch (error) {
       readings.delete(id);
       reading.reject(error);
@@ -57,10 +60,19 @@ function pump(id: number, reading: Reading): void {
   requestAnimationFrame(() => setTimeout(next, 0));
 }
 
-function finish(id: number, { head, entries, resolve }: Reading): void {
+function read(reading: Reading, part: ListPart): void {
+  // The worker's reader found no real number: the engine's reads the part as ours would.
+  for (const entry of JSON.parse(part.entries) as JsonValue[]) reading.entries?.push(entry);
+  if (part.beside === undefined) reading.texts = null;
+  else if (reading.texts)
+    for (const text of JSON.parse(part.beside) as string[]) reading.texts.push(text);
+}
+
+function finish(id: number, { head, entries, texts, resolve }: Reading): void {
   readings.delete(id);
   if (head === undefined || entries === undefined)
     throw new ClientFailure('unreadable', { reason: 'parsing' });
+  if (texts) keepSearchTexts(entries, texts);
   // The answer in the server's order of keys, its list whole.
   resolve({ ...head, entries });
 }
@@ -80,6 +92,7 @@ function heard(data: Exclude<Reply, { ready: true }>): void {
       const head = data.head.entries as JsonValue[];
       reading.head = data.head;
       reading.entries = head.slice();
+      reading.texts = data.texts?.slice() ?? null;
       reading.early?.(data.head);
     } else {
       reading.waiting.push('part' in data ? data.part : null);

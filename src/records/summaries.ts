@@ -3,6 +3,7 @@ import { isJsonObject, type JsonObject, type JsonValue } from '../api/json';
 import { readEntries, type Entry } from './entries';
 import { readAmounts, type Amounts } from './numbers';
 import { countText } from './recordText';
+import { carrySearchTexts } from './searchText';
 
 /** The taxpayer's month on the dashboard. */
 export type MonthSummary = Amounts & {
@@ -34,9 +35,12 @@ export function readMonthSummary(month: JsonValue): MonthSummary {
 
 /** What is kept of an `admin/reports` answer; one without its summary or list still shows the tiles. */
 export function reportAnswer(answer: JsonObject): JsonObject {
+  const read = Array.isArray(answer.entries) ? answer.entries : [];
+  const entries = read.filter(isJsonObject);
+  carrySearchTexts(read, entries, isJsonObject);
   return {
     summary: isJsonObject(answer.summary) ? answer.summary : {},
-    entries: Array.isArray(answer.entries) ? answer.entries.filter(isJsonObject) : [],
+    entries,
   };
 }
 
@@ -54,10 +58,14 @@ export function isReportAnswer(value: JsonValue): value is JsonObject {
 export function readReport(answer: JsonValue): ReportSummary {
   const record = isJsonObject(answer) ? answer : {};
   const summary = isJsonObject(record.summary) ? record.summary : {};
+  const read = record.entries ?? null;
+  const entries = readEntries(read);
+  // Item for item when every one is a record, as a kept report's are.
+  if (Array.isArray(read)) carrySearchTexts(read, entries);
   return {
     ...readAmounts(summary),
     reports: countText(summary.total_reports),
     businesses: countText(summary.total_businesses),
-    entries: readEntries(record.entries ?? null),
+    entries,
   };
 }

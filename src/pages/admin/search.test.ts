@@ -1,6 +1,7 @@
 import type { JsonObject } from '../../api/json';
 import { readAccounts } from '../../records/accounts';
-import { matchesSearch, narrowingSearch, searchTexts, searchKey, searchText } from './search';
+import { searchText } from '../../records/searchText';
+import { matchesSearch, narrowingSearch, searchTexts, searchKey } from './search';
 
 const read = (record: JsonObject) => readAccounts([record])[0];
 

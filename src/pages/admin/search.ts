@@ -1,22 +1,12 @@
 import type { Identity } from '../../records/recordText';
+import { keptSearchTexts, searchText } from '../../records/searchText';
 
 /** What a search that finds nothing says. */
 export const NO_MATCH = 'Tidak ada yang cocok dengan pencarian.';
 
-const SEARCHED = ['objectName', 'wajibUsaha', 'nopd', 'username'] as const;
-// Joins the fields so that no typed query can match across two of them.
-const BETWEEN = '\u0000';
-
 /** What a query is compared by: without surrounding spaces, in lower case. */
 export function searchKey(query: string): string {
   return query.trim().toLowerCase();
-}
-
-/** The searched fields of a record in lower case, made once per loaded list. */
-export function searchText(record: Identity): string {
-  return SEARCHED.map((key) => record[key] ?? '')
-    .join(BETWEEN)
-    .toLowerCase();
 }
 
 /** An empty key matches every record. */
@@ -31,6 +21,9 @@ export type SearchTexts = ((at: number) => string) & {
 };
 
 export function searchTexts(records: readonly Identity[]): SearchTexts {
+  // Made already where the list was read.
+  const made = keptSearchTexts(records);
+  if (made !== undefined) return Object.assign((at: number) => made[at], { fill: () => true });
   const texts: string[] = [];
   const fill = (count: number) => {
     const end = Math.min(records.length, texts.length + count);
