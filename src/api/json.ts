@@ -46,7 +46,8 @@ export function textForm(value: JsonValue | undefined): string {
   return `{${parts.join(', ')}}`;
 }
 
-function wholeText(value: number): string {
+/** A whole number in its decimal digits, "-" before a negative one; no separators, no exponent. */
+export function wholeText(value: number): string {
   if (Number.isSafeInteger(value)) return String(value);
   // Beyond 2^53 String() switches to exponents from 1e21; a whole number shows its digits.
   if (Number.isFinite(value) && Number.isInteger(value)) return BigInt(value).toString();

@@ -10,6 +10,7 @@ import type { JsonObject, JsonValue } from '../api/json';
 import type { UploadOptions } from '../api/SelvoraApi';
 import type { Attachment, DeviceStore, TabChannel } from '../platform/types';
 import { readEntries, storedEntry, type Entry } from '../records/entries';
+import { wholeRupiah } from '../records/numbers';
 import { taxEstimate } from '../records/tax';
 import { failureText } from '../ui/failureText';
 import { QUEUE, type OutboxItem, type OutboxState } from '../stored/queue';
@@ -495,11 +496,6 @@ function isThisReport(entry: Entry, item: OutboxItem): boolean {
     entry.omzet === wholeRupiah(item.amount) &&
     (entry.notes === null || entry.notes === item.notes)
   );
-}
-
-// The server keeps whole rupiah, rounded as the amount was written for it.
-function wholeRupiah(amount: number): number {
-  return Math.sign(amount) * Math.round(Math.abs(amount));
 }
 
 /** The proof of a report the server took, with the server's own figures where its answer has them. */

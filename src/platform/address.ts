@@ -6,7 +6,7 @@ export function openingSegment(): string | undefined {
   return undefined;
 }
 
-/** The month the address a start opens on names (`?bulan=`); the phone has none. */
-export function openingMonth(): string | null {
+/** A part after "?" of the address a start opens on; the phone has none. */
+export function openingParam(_name: string): string | null {
   return null;
 }

@@ -12,7 +12,7 @@ export function openingSegment(): string | undefined {
   return window.location.pathname.split('/')[1];
 }
 
-/** The month the address a start opens on names (`?bulan=2026-12`), as it is written. */
-export function openingMonth(): string | null {
-  return new URLSearchParams(window.location.search).get('bulan');
+/** A part after "?" of the address a start opens on (`bulan` of `?bulan=2026-12`), as written. */
+export function openingParam(name: string): string | null {
+  return new URLSearchParams(window.location.search).get(name);
 }

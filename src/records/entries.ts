@@ -3,6 +3,7 @@ import { DISPLAY_DATE, formatDate, parseServerDate } from './dates';
 import { readAmounts, type Amounts } from './numbers';
 import {
   headingOf,
+  listKeys,
   nonEmptyText,
   present,
   readIdentity,
@@ -16,6 +17,8 @@ export type Entry = Identity &
   Amounts & {
     /** The server's number of the report, as its text; null when it gave none. */
     readonly id: string | null;
+    /** Its key in the list it came in (`listKeys`). */
+    readonly key: string;
     /** The day reported, yyyy-MM-dd; null when `report_date` is missing or no date. */
     readonly day: string | null;
     /** The date as cards show it: dd/MM/yyyy, the server's text when it is no date, "-" when missing. */
@@ -56,12 +59,18 @@ function dateReader(): (value: JsonValue | undefined) => DateRead {
   };
 }
 
-function entryOf(record: JsonObject, readDate: (value: JsonValue | undefined) => DateRead): Entry {
+function entryOf(
+  record: JsonObject,
+  readDate: (value: JsonValue | undefined) => DateRead,
+  keyOf: (id: string | null) => string,
+): Entry {
   const identity = readIdentity(record);
   const date = readDate(record.report_date);
+  const id = nonEmptyText(record.id);
   return {
     ...identity,
-    id: nonEmptyText(record.id),
+    id,
+    key: keyOf(id),
     day: date.day,
     dateText: date.text,
     dated: present(record.report_date),
@@ -79,12 +88,19 @@ function entryOf(record: JsonObject, readDate: (value: JsonValue | undefined) =>
 export function readEntries(value: JsonValue): Entry[] {
   if (!Array.isArray(value)) return [];
   const readDate = dateReader();
+  const keys = listKeys();
   const entries: Entry[] = [];
-  for (const item of value) if (isJsonObject(item)) entries.push(entryOf(item, readDate));
+  for (let at = 0; at < value.length; at++) {
+    const item = value[at];
+    if (isJsonObject(item)) entries.push(entryOf(item, readDate, (id) => keys(id, at)));
+  }
   return entries;
 }
 
 /** The entry a report's answer holds, when it holds one. */
 export function storedEntry(answer: JsonObject): Entry | null {
-  return isJsonObject(answer.entry) ? entryOf(answer.entry, dateReader()) : null;
+  const keys = listKeys();
+  return isJsonObject(answer.entry)
+    ? entryOf(answer.entry, dateReader(), (id) => keys(id, 0))
+    : null;
 }

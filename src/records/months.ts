@@ -31,6 +31,11 @@ export function monthTitle(month: string): string {
   return match === null ? month : `${NAMES[Number(match[2]) - 1]} ${match[1]}`;
 }
 
+/** "Desember 2026": the month of `date` as the pages title it. */
+export function monthName(date: Date): string {
+  return `${NAMES[date.getMonth()]} ${date.getFullYear()}`;
+}
+
 /** The first day of a month, as a local midnight: what the calendar and the recap take. */
 export function monthStart(month: string): Date {
   return new Date(Number(month.slice(0, 4)), Number(month.slice(5, 7)) - 1, 1);

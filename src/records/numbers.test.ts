@@ -1,5 +1,5 @@
 import { parseJson, RealNumber, type JsonObject, type JsonValue } from '../api/json';
-import { num } from './numbers';
+import { num, wholeRupiah, wholeText } from './numbers';
 
 const jsonNumber = (text: string) => (parseJson(`{"n":${text}}`) as JsonObject).n;
 
@@ -46,5 +46,29 @@ describe('num', () => {
     ['a JSON whole number past it', jsonNumber('9'.repeat(400))],
   ])('%s reads as 0', (_case, value) => {
     expect(num(value)).toBe(0);
+  });
+});
+
+describe('whole rupiah', () => {
+  it.each([
+    [1500000.4, 1500000],
+    [1500000.5, 1500001],
+    [2.5, 3],
+    [-2.5, -3],
+    [-1.4, -1],
+    [0.49999999999999994, 0],
+    [2 ** 53 + 2, 2 ** 53 + 2],
+  ])('%p rounds to %p, halves away from zero', (amount, whole) => {
+    expect(wholeRupiah(amount)).toBe(whole);
+  });
+
+  it.each([
+    [1500000, '1500000'],
+    [-3, '-3'],
+    [-0, '0'],
+    [1e21, '1000000000000000000000'],
+    [-(2 ** 70), '-1180591620717411303424'],
+  ])('%p is written %j', (whole, text) => {
+    expect(wholeText(whole)).toBe(text);
   });
 });

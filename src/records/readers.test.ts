@@ -44,7 +44,11 @@ describe('entries', () => {
   it('read each date text once, as one by one', () => {
     const list = ['2026-12-20', '2026-12-20', 'rusak', '2026-12-20 08:00:00', 'rusak'];
     const together = readEntries(list.map((report_date) => ({ report_date })));
-    expect(together).toEqual(list.map((report_date) => readEntries([{ report_date }])[0]));
+    const alone = list.map((report_date, at) => ({
+      ...readEntries([{ report_date }])[0],
+      key: `#${at}`,
+    }));
+    expect(together).toEqual(alone);
   });
 
   it.each<[string, string, Partial<Entry>]>([
@@ -111,6 +115,22 @@ describe('entries', () => {
   it('leave out what is no record, in the order of the list', () => {
     const read = readEntries([{ notes: 'a' }, 'x', null, [1], { notes: 'b' }]);
     expect(read.map((entry) => entry.notes)).toEqual(['a', 'b']);
+  });
+
+  // A key is the record's own through a search or a sort: its id, else its place in the answer.
+  it.each<[string, JsonValue[], string[]]>([
+    ['ids', [{ id: 12 }, { id: '13' }], ['12', '13']],
+    [
+      'no id, or an empty one',
+      [{ id: 12 }, {}, { id: '' }, { id: null }],
+      ['12', '#1', '#2', '#3'],
+    ],
+    ['an id given twice', [{ id: 5 }, { id: 5 }, { id: '5' }], ['5', '#1', '#2']],
+    ['an id that looks like a place', [{ id: '#2' }, {}, { id: 7 }], ['#0', '#1', '7']],
+    ['what is no record between', [{ id: 1 }, 'x', {}], ['1', '#2']],
+  ])('key each entry by %s, no key twice', (_case, list, keys) => {
+    expect(readEntries(list).map((entry) => entry.key)).toEqual(keys);
+    expect(readAccounts(list).map((account) => account.key)).toEqual(keys);
   });
 
   it.each<[string, JsonObject, string | null]>([

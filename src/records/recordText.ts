@@ -31,6 +31,20 @@ export function orDash(text: string | null): string {
   return text ?? '-';
 }
 
+/**
+ * Each record's key in its list, by the server's id and its place in the server's list: a card
+ * keeps its record while the list is searched or sorted. The place stands in where there is no
+ * id, where the id is given twice, and for ids that start with "#", so keys never repeat.
+ */
+export function listKeys(): (id: string | null, at: number) => string {
+  const ids = new Set<string>();
+  return (id, at) => {
+    if (id === null || id.startsWith('#') || ids.has(id)) return `#${at}`;
+    ids.add(id);
+    return id;
+  };
+}
+
 /** Who a record is about: the names and numbers that entries, accounts and the user share. */
 export type Identity = {
   /** The tax object's name; null when missing or empty, as then the username heads a card. */

@@ -1,7 +1,7 @@
 import { accountsTab, adminPages, reportTab } from '../pages/admin/adminHome';
 import { loadAhead, type PageLoad } from '../offline/KeptQueries';
 import { accountsLoad, reportLoad } from '../pages/admin/adminLoads';
-import { openingMonth, openingSegment } from '../platform/address';
+import { openingParam, openingSegment } from '../platform/address';
 import { preloadCalendar } from '../platform/datePicker';
 import { entriesLoad, monthLoad } from '../pages/taxpayer/taxpayerLoads';
 import type { Role } from '../session/AuthSession';
@@ -13,6 +13,7 @@ import {
   type StackPage,
   type TabDestination,
 } from '../ui/HomeNavigator';
+import { MONTH_PARAM, TAB_PATHS, type TabName } from '../ui/routes';
 import { LazyPage, pagePart } from '../ui/LazyPage';
 import { PASSWORD_CHANGE, PasswordChangePage } from './PasswordChange';
 
@@ -30,8 +31,8 @@ const historyPage = pagePart(() =>
 const profilePage = pagePart(() => import('./ProfilePage').then((m) => m.ProfilePage));
 
 const profile = tabDestination(
+  'profile',
   'Profil',
-  'profil',
   'account-outline',
   'account',
   () => <LazyPage part={profilePage} props={{}} />,
@@ -43,8 +44,8 @@ const adminTabs: TabDestination[] = [reportTab, accountsTab, profile];
 
 const taxpayerTabs: TabDestination[] = [
   tabDestination(
-    'Dashboard',
     'dashboard',
+    'Dashboard',
     'view-dashboard-outline',
     'view-dashboard',
     () => <LazyPage part={dashboardPage} props={{}} />,
@@ -52,8 +53,8 @@ const taxpayerTabs: TabDestination[] = [
     dashboardPage,
   ),
   tabDestination(
-    'Input',
     'input',
+    'Input',
     'plus-circle-outline',
     'plus-circle',
     () => <LazyPage part={entryFormPage} props={{}} />,
@@ -62,8 +63,8 @@ const taxpayerTabs: TabDestination[] = [
     preloadCalendar,
   ),
   tabDestination(
+    'history',
     'Riwayat',
-    'riwayat',
     'history',
     'history',
     () => <LazyPage part={historyPage} props={{}} />,
@@ -75,9 +76,8 @@ const taxpayerTabs: TabDestination[] = [
 
 const taxpayerPages: StackPage[] = [
   {
-    name: PASSWORD_CHANGE,
-    path: 'profil/password',
-    over: 'Profil',
+    name: 'passwordChange',
+    title: PASSWORD_CHANGE,
     column: 'form',
     page: () => <PasswordChangePage />,
   },
@@ -87,12 +87,12 @@ const tabsOf = (role: Role) => (role === 'admin' ? adminTabs : taxpayerTabs);
 
 // What each destination loads first (of the current month), started with its file when a start
 // opens on it.
-const OPENING_LOADS: Record<string, readonly PageLoad[]> = {
+const OPENING_LOADS: Partial<Record<TabName, readonly PageLoad[]>> = {
   dashboard: [monthLoad(null), entriesLoad(null)],
   input: [entriesLoad(null)],
-  riwayat: [entriesLoad(null)],
-  laporan: [reportLoad(null), accountsLoad],
-  akun: [accountsLoad],
+  history: [entriesLoad(null)],
+  report: [reportLoad(null), accountsLoad],
+  accounts: [accountsLoad],
 };
 
 /**
@@ -104,10 +104,10 @@ const OPENING_LOADS: Record<string, readonly PageLoad[]> = {
 export async function prepareHome(device: DeviceSession): Promise<void> {
   const tabs = tabsOf(device.role);
   const first = openingSegment();
-  const opening = tabs.find((tab) => tab.path === first) ?? tabs[0];
-  if (openingMonth() === null) {
+  const opening = tabs.find((tab) => TAB_PATHS[tab.name] === first) ?? tabs[0];
+  if (openingParam(MONTH_PARAM) === null) {
     const api = apiOf(device.token);
-    for (const load of OPENING_LOADS[opening.path] ?? []) loadAhead(device, api, load);
+    for (const load of OPENING_LOADS[opening.name] ?? []) loadAhead(device, api, load);
   }
   await opening.part?.().catch(() => undefined);
 }

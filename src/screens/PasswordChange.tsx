@@ -12,7 +12,7 @@ import { space, themedStyles } from '../ui/theme';
 import { useFieldChain } from '../ui/useFieldChain';
 import { useSubmit } from '../ui/useSubmit';
 
-/** The page's name, and its title over Profil. */
+/** The page's title over Profil. */
 export const PASSWORD_CHANGE = 'Ganti password';
 
 export type PasswordField = 'current' | 'next' | 'repeat';

@@ -12,7 +12,6 @@ import {
   useReminder,
 } from '../session/SessionContext';
 import { useOpenPage } from '../ui/destinations';
-import { PASSWORD_CHANGE } from './PasswordChange';
 import { ConfirmDialog } from '../ui/ConfirmDialog';
 import { InfoPanel } from '../ui/InfoPanel';
 import { Logo, logoFrame } from '../ui/Logo';
@@ -27,7 +26,7 @@ export function ProfilePage() {
   const { colors } = useAppTheme();
   const { user, role, signOut } = useAuth();
   const changes = useCapability('password-change') && role === 'taxpayer';
-  const openPasswordChange = useOpenPage(PASSWORD_CHANGE);
+  const openPasswordChange = useOpenPage('passwordChange');
   const { leave: onLogout, busy: leaving, problem } = useSignOut(signOut);
   const { remindable } = useReminder();
   const unsent = useQueuedReports().length;

@@ -2,7 +2,7 @@ import { useCallback, useMemo } from 'react';
 
 import { cityMonth } from '../records/cityDay';
 import { askedMonth, monthOptions } from '../records/months';
-import { usePageParam } from '../ui/destinations';
+import { useMonthParam } from '../ui/destinations';
 import { useAuth } from './SessionContext';
 
 /** The month a page shows, and the choice of it where the server answers months. */
@@ -24,7 +24,7 @@ export type MonthChoice = {
  */
 export function useMonthChoice(): MonthChoice {
   const { capabilities, months } = useAuth();
-  const [param, setParam] = usePageParam('bulan');
+  const [param, setParam] = useMonthParam();
   const current = cityMonth();
   const offered = capabilities.includes('months');
   const options = useMemo(

@@ -10,7 +10,7 @@ import {
 
 import { subscribePrinting } from '../platform/print';
 import { AppIcon } from './AppIcon';
-import { usePageScroll, type PageScroll } from './PageShell';
+import { usePageScroll, type Keyed, type PageScroll } from './PageShell';
 import { TOUCH_TARGET, font, radius, space, themedStyles, useAppTheme, weight } from './theme';
 
 export type SortDirection = 'ascending' | 'descending';
@@ -67,7 +67,7 @@ const webSort = (direction: SortDirection | undefined): object =>
  * the rows in its window are made. Give it as a direct child of the page body, so that its place
  * there is its place in the scroll.
  */
-export function DataTable<T>({
+export function DataTable<T extends Keyed>({
   label,
   columns,
   rows,
@@ -109,7 +109,8 @@ export function DataTable<T>({
   // The window is told of a shorter list only after this draw.
   const [from, to] = printing ? [0, count] : [range.start, Math.min(range.end, count)];
   for (let at = from; at < to; at++) {
-    drawn.push(<TableRow key={at} at={at} row={rows[at]} columns={columns} />);
+    // By the record's key, so that a row sorted elsewhere keeps its own cells.
+    drawn.push(<TableRow key={rows[at].key} at={at} row={rows[at]} columns={columns} />);
   }
   return (
     <View

@@ -16,7 +16,7 @@ jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
 function Opener() {
   const [outcome, setOutcome] = useState('belum');
   const [text, setText] = useState('');
-  const open = useOpenPage<string>('Halaman Baru', setOutcome);
+  const open = useOpenPage('newAccount', (value: string) => setOutcome(value));
   return (
     <>
       <Text>{`hasil ${outcome}`}</Text>
@@ -30,15 +30,15 @@ function Opener() {
 
 const tabs: TabDestination[] = [
   {
-    name: 'Satu',
-    path: 'satu',
+    name: 'report',
+    label: 'Satu',
     unfocusedIcon: 'history',
     focusedIcon: 'history',
     page: () => <Opener />,
   },
   {
-    name: 'Dua',
-    path: 'dua',
+    name: 'accounts',
+    label: 'Dua',
     unfocusedIcon: 'account-outline',
     focusedIcon: 'account',
     page: () => <Text>halaman dua</Text>,
@@ -46,9 +46,8 @@ const tabs: TabDestination[] = [
 ];
 const pages: StackPage[] = [
   {
-    name: 'Halaman Baru',
-    path: 'satu/baru',
-    over: 'Satu',
+    name: 'newAccount',
+    title: 'Halaman Baru',
     page: (close) => (
       <Button accessibilityLabel="Selesai" onPress={() => close('tersimpan')}>
         Selesai

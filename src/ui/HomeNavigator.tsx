@@ -1,4 +1,5 @@
 import {
+  CommonActions,
   NavigationContainer,
   StackRouter,
   TabRouter,
@@ -8,7 +9,6 @@ import {
   type DefaultNavigatorOptions,
   type EventMapBase,
   type LinkingOptions,
-  type ParamListBase,
   type PathConfig,
   type StackNavigationState,
   type StackRouterOptions,
@@ -31,26 +31,31 @@ import { Platform, View, useWindowDimensions } from 'react-native';
 import { forgetAddress } from '../platform/address';
 import { currentFocus, returnFocus } from '../platform/focus';
 import { useEscapeKey } from '../platform/keyboard';
-import {
-  DestinationContext,
-  PageOpenerContext,
-  type PageOpener,
-  type PageParams,
-} from './destinations';
+import { DestinationContext, PageOpenerContext, type PageOpener } from './destinations';
 import { afterIdle } from './afterPaint';
 import { Heading } from './Heading';
 import { COLUMN_WIDTHS, useWideLayout, type Column } from './layout';
 import { RAIL_WIDTH, TabBar, type TabItem } from './TabBar';
 import { TOUCH_TARGET, font, themedStyles } from './theme';
 import { ACTION_MARGIN, BarAction, COLUMN_MARGIN, TitleBar } from './TitleBar';
+import {
+  HOME,
+  PAGE_PLACES,
+  TAB_PATHS,
+  pagePath,
+  type PageName,
+  type PageParamList,
+  type StackParamList,
+  type TabName,
+  type TabParamList,
+} from './routes';
 import { KeptTabsContext } from './useMounted';
 
 /**
- * A destination of the bar, kept once visited. `path` is its web address, without the slash;
- * `title` the page's own, which names its address in the browser (else its name does).
+ * A destination of the bar, kept once visited, at its route's address. `title` is the page's own,
+ * which names its address in the browser (else its label does).
  */
-export type TabDestination = TabItem & {
-  path: string;
+export type TabDestination = TabItem<TabName> & {
   page: () => ReactElement;
   title?: string;
   /** Fetches the page's own file, when it is one. */
@@ -60,8 +65,8 @@ export type TabDestination = TabItem & {
 };
 
 export function tabDestination(
-  name: string,
-  path: string,
+  name: TabName,
+  label: string,
   unfocusedIcon: string,
   focusedIcon: string,
   page: () => ReactElement,
@@ -69,14 +74,14 @@ export function tabDestination(
   part?: () => Promise<unknown>,
   extras?: () => Promise<unknown>,
 ): TabDestination {
-  return { name, path, unfocusedIcon, focusedIcon, page, title, part, extras };
+  return { name, label, unfocusedIcon, focusedIcon, page, title, part, extras };
 }
 
 /** The browser's title of each address: the page's title, then the app's name. */
 function documentTitles(tabs: readonly TabDestination[], pages: readonly StackPage[]) {
   const titles = new Map<string, string>();
-  for (const tab of tabs) titles.set(tab.name, tab.title ?? tab.name);
-  for (const page of pages) titles.set(page.name, page.name);
+  for (const tab of tabs) titles.set(tab.name, tab.title ?? tab.label);
+  for (const page of pages) titles.set(page.name, page.title);
   return {
     formatter: (_options: unknown, route: { name: string } | undefined) => {
       const title = route === undefined ? undefined : titles.get(route.name);
@@ -86,38 +91,36 @@ function documentTitles(tabs: readonly TabDestination[], pages: readonly StackPa
 }
 
 /**
- * A page laid over the home view, with a title bar and a back arrow, named by its title. On a wide
- * window it covers the pages beside the rail, which stays.
+ * A page laid over the home view at its route's address, with a title bar and a back arrow under
+ * its title. On a wide window it covers the pages beside the rail, which stays.
  */
-export type StackPage = {
-  name: string;
-  path: string;
-  /** The tab under it when it is opened by its address. */
-  over: string;
+type PageOf<N extends PageName> = {
+  name: N;
+  title: string;
   /** The column its body is drawn in on a wide window, which its title stands over. */
   column?: Column;
-  page: (close: (value: unknown) => void, params: PageParams) => ReactElement;
+  page(close: (value: unknown) => void, params: PageParamList[N]): ReactElement;
 };
 
-const HOME = 'Home';
+export type StackPage = { [N in PageName]: PageOf<N> }[PageName];
 
 type NavigatorProps<
-  State extends StackNavigationState<ParamListBase> | TabNavigationState<ParamListBase>,
-> = DefaultNavigatorOptions<
-  ParamListBase,
-  string | undefined,
-  State,
-  object,
-  EventMapBase,
-  unknown
->;
+  List extends StackParamList | TabParamList,
+  State extends StackNavigationState<List> | TabNavigationState<List>,
+> = DefaultNavigatorOptions<List, string | undefined, State, object, EventMapBase, unknown>;
 
-type Pair<Props> = {
+type StackProps = NavigatorProps<StackParamList, StackNavigationState<StackParamList>>;
+type TabProps = NavigatorProps<TabParamList, TabNavigationState<TabParamList>> & {
+  items: readonly TabDestination[];
+};
+
+// The navigators' own props, and their screens by route, each given its route's params.
+type Pair<List, Props> = {
   Navigator: ComponentType<Props>;
-  Screen: ComponentType<{
-    name: string;
-    children: (props: { navigation: { goBack(): void }; route: { params?: object } }) => ReactNode;
-  }>;
+  Screen: <N extends keyof List>(props: {
+    name: N;
+    children: (props: { navigation: { goBack(): void }; route: { params: List[N] } }) => ReactNode;
+  }) => ReactNode;
 };
 
 /** The home view: the tabs, and the pages opened over them. */
@@ -128,14 +131,12 @@ export function HomeNavigator({
   tabs: readonly TabDestination[];
   pages: readonly StackPage[];
 }) {
-  const [{ Stack, Tabs }] = useState(() => ({
-    Stack: createNavigatorFactory(PageStackNavigator)() as Pair<
-      NavigatorProps<StackNavigationState<ParamListBase>>
-    >,
-    Tabs: createNavigatorFactory(KeptTabsNavigator)() as Pair<
-      NavigatorProps<TabNavigationState<ParamListBase>> & { items: readonly TabDestination[] }
-    >,
-  }));
+  const [{ Stack, Tabs }] = useState(() => {
+    // The factory is untyped: these say what its navigators take.
+    const stack: Pair<StackParamList, StackProps> = createNavigatorFactory(PageStackNavigator)();
+    const tabs: Pair<TabParamList, TabProps> = createNavigatorFactory(KeptTabsNavigator)();
+    return { Stack: stack, Tabs: tabs };
+  });
   const linking = useMemo(
     () => (Platform.OS === 'web' ? webLinking(tabs, pages) : undefined),
     [tabs, pages],
@@ -159,19 +160,23 @@ export function HomeNavigator({
     <NavigationContainer linking={linking} documentTitle={documentTitle}>
       <Stack.Navigator>
         <Stack.Screen name={HOME}>{home}</Stack.Screen>
-        {pages.map((page) => (
-          <Stack.Screen key={page.name} name={page.name}>
-            {({ navigation, route }) => (
-              <StackPageView
-                page={page}
-                params={(route.params ?? {}) as PageParams}
-                onLeave={navigation.goBack}
-              />
-            )}
-          </Stack.Screen>
-        ))}
+        {pages.map((page) => pageScreen(Stack, page))}
       </Stack.Navigator>
     </NavigationContainer>
+  );
+}
+
+// Generic in its route, so that the page is given its own route's params.
+function pageScreen<N extends PageName>(
+  Stack: Pair<StackParamList, StackProps>,
+  page: PageOf<N>,
+): ReactNode {
+  return (
+    <Stack.Screen key={page.name} name={page.name}>
+      {({ navigation, route }) => (
+        <StackPageView page={page} params={route.params} onLeave={navigation.goBack} />
+      )}
+    </Stack.Screen>
   );
 }
 
@@ -179,15 +184,14 @@ export function HomeNavigator({
 function webLinking(
   tabs: readonly TabDestination[],
   pages: readonly StackPage[],
-): LinkingOptions<ParamListBase> {
-  const config: NonNullable<LinkingOptions<ParamListBase>['config']> = {
+): LinkingOptions<StackParamList> {
+  const tabScreens: PathConfig<TabParamList>['screens'] = {};
+  for (const tab of tabs) tabScreens[tab.name] = TAB_PATHS[tab.name];
+  const pageScreens: Partial<Record<PageName, string>> = {};
+  for (const page of pages) pageScreens[page.name] = pagePath(page.name);
+  const config: NonNullable<LinkingOptions<StackParamList>['config']> = {
     initialRouteName: HOME,
-    screens: {
-      [HOME]: {
-        screens: Object.fromEntries(tabs.map((tab) => [tab.name, tab.path])),
-      } as PathConfig<object>,
-      ...Object.fromEntries(pages.map((page) => [page.name, page.path])),
-    },
+    screens: { [HOME]: { screens: tabScreens }, ...pageScreens },
   };
   return {
     prefixes: [],
@@ -199,31 +203,28 @@ function webLinking(
       const page = pages.find((candidate) => candidate.name === top?.name);
       if (state === undefined || page === undefined) return state;
       // A page opened by its address lies over the tab it is opened from.
+      const over = PAGE_PLACES[page.name].over;
       return {
         ...state,
         routes: state.routes.map((route) =>
-          route.name === HOME ? { ...route, state: { routes: [{ name: page.over }] } } : route,
+          route.name === HOME ? { ...route, state: { routes: [{ name: over }] } } : route,
         ),
       };
     },
   };
 }
 
-type Listeners = Map<string, Set<(value: unknown) => void>>;
+type Listeners = Map<PageName, Set<(value: unknown) => void>>;
 
 /** Whether a page lies over the tabs. */
 const CoveredContext = createContext(false);
 
-type Opener = PageOpener & { closeWith(name: string, value: unknown): void };
+type Opener = PageOpener & { closeWith(name: PageName, value: unknown): void };
 
 const OpenerContext = PageOpenerContext as Context<Opener | null>;
 
 /** The home under the pages opened over it; a page covered by another stays as it was. */
-function PageStackNavigator({
-  id,
-  initialRouteName,
-  children,
-}: NavigatorProps<StackNavigationState<ParamListBase>> & StackRouterOptions) {
+function PageStackNavigator({ id, initialRouteName, children }: StackProps & StackRouterOptions) {
   const { state, descriptors, navigation, NavigationContent } = useNavigationBuilder(StackRouter, {
     id,
     initialRouteName,
@@ -233,7 +234,8 @@ function PageStackNavigator({
   const [listeners] = useState<Listeners>(() => new Map());
   const pageOpener = useMemo<Opener>(
     () => ({
-      open: (name, params) => navigation.navigate(name, params),
+      // The action, as `navigate` cannot tell the params of a route it is given generically.
+      open: (name, params) => navigation.dispatch(CommonActions.navigate(name, params)),
       listen(name, listener) {
         const named = listeners.get(name) ?? new Set();
         listeners.set(name, named);
@@ -289,13 +291,7 @@ function PageStackNavigator({
  * The tabs: each one stays mounted in an Activity once visited or drawn ahead, hidden (out of the
  * accessibility tree, its effects put away) while another is shown.
  */
-function KeptTabsNavigator({
-  id,
-  initialRouteName,
-  children,
-  items,
-}: NavigatorProps<TabNavigationState<ParamListBase>> &
-  TabRouterOptions & { items: readonly TabDestination[] }) {
+function KeptTabsNavigator({ id, initialRouteName, children, items }: TabProps & TabRouterOptions) {
   const { state, descriptors, navigation, NavigationContent } = useNavigationBuilder(TabRouter, {
     id,
     initialRouteName,
@@ -340,13 +336,13 @@ function KeptTabsNavigator({
     latest.current = navigation;
   });
   const covered = useContext(CoveredContext);
-  const names = useMemo(() => new Set(items.map((item) => item.name)), [items]);
   const select = useCallback(
     (name: string) => {
       // Chosen from under a page, the tab is focused in the stack too, which closes the pages.
-      if (names.has(name)) latest.current.navigate(name);
+      const tab = items.find((item) => item.name === name);
+      if (tab !== undefined) latest.current.navigate(tab.name);
     },
-    [names],
+    [items],
   );
 
   // The rail and the bar keep their places in the tree, so a resize keeps the pages.
@@ -379,13 +375,13 @@ function KeptTabsNavigator({
   );
 }
 
-function StackPageView({
+function StackPageView<N extends PageName>({
   page,
   params,
   onLeave,
 }: {
-  page: StackPage;
-  params: PageParams;
+  page: PageOf<N>;
+  params: PageParamList[N];
   onLeave: () => void;
 }) {
   const styles = useStyles();
@@ -412,19 +408,19 @@ function StackPageView({
   );
   return (
     <View style={styles.page}>
-      <PageHeader title={page.name} column={COLUMN_WIDTHS[page.column ?? 'page']} onBack={back} />
+      <PageHeader title={page.title} column={COLUMN_WIDTHS[page.column ?? 'page']} onBack={back} />
       <PageContent page={page} params={params} close={close} />
     </View>
   );
 }
 
-function PageContent({
+function PageContent<N extends PageName>({
   page,
   params,
   close,
 }: {
-  page: StackPage;
-  params: PageParams;
+  page: PageOf<N>;
+  params: PageParamList[N];
   close: (value: unknown) => void;
 }) {
   return page.page(close, params);

@@ -9,7 +9,7 @@ import { lightTheme } from './theme';
 function show(props: {
   onRefresh?: () => Promise<unknown>;
   list?: boolean;
-  itemHeight?: (item: string) => number;
+  itemHeight?: (item: { key: string }) => number;
   onAction?: () => void;
 }) {
   render(
@@ -22,9 +22,8 @@ function show(props: {
         list={
           props.list
             ? {
-                data: ['a', 'b'],
-                renderItem: (item) => <Text>baris {item}</Text>,
-                keyExtractor: (item) => item,
+                data: [{ key: 'a' }, { key: 'b' }],
+                renderItem: (item) => <Text>baris {item.key}</Text>,
                 itemHeight: props.itemHeight,
               }
             : undefined
@@ -70,7 +69,7 @@ describe('PageShell', () => {
   });
 
   it('places each item below the margin, the measured header and the items before it', () => {
-    show({ list: true, itemHeight: (item) => (item === 'a' ? 30 : 50) });
+    show({ list: true, itemHeight: (item) => (item.key === 'a' ? 30 : 50) });
     fireEvent(screen.getByText('kepala'), 'layout', {
       nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 40 } },
     });

@@ -34,10 +34,15 @@ import { ACTION_MARGIN, BarAction, COLUMN_MARGIN, TitleBar } from './TitleBar';
 import { useMounted } from './useMounted';
 
 // Methods, so that a list of one kind of record stands where a page shows one of two kinds.
-export type PageList<T> = {
+/** A list's item, named by a key that stays its own while the list is searched or sorted. */
+export type Keyed = { readonly key: string };
+
+const keyOf = (item: Keyed) => item.key;
+
+/** The items a page lists, each keyed by its own `key`. */
+export type PageList<T extends Keyed> = {
   data: readonly T[];
   renderItem(item: T, index: number): ReactElement;
-  keyExtractor(item: T, index: number): string;
   // An item's height, gap below included, so the list can place any item without drawing those
   // before it; give a stable function, the heights are summed again whenever it or `data` changes.
   itemHeight?(item: T, index: number): number;
@@ -84,7 +89,7 @@ function scrollStore(): PageScroll & { set(offset: number, viewport: number): vo
 // even where it holds nothing else to focus.
 const keyboardScrolling = Platform.OS === 'web' ? 0 : undefined;
 
-export function PageShell<T>({
+export function PageShell<T extends Keyed>({
   title,
   subtitle,
   action,
@@ -186,7 +191,7 @@ export function PageShell<T>({
           contentContainerStyle={content}
           data={list.data}
           renderItem={({ item, index }) => list.renderItem(item, index)}
-          keyExtractor={list.keyExtractor}
+          keyExtractor={keyOf}
           getItemLayout={getItemLayout}
           // One screen ahead and behind, not ten, and a first batch of four: a list whose data
           // changes as the user types draws every cell of its window again.

@@ -7,7 +7,13 @@ import { AppIcon } from './AppIcon';
 import { FittedText } from './FittedText';
 import { TOUCH_TARGET, font, radius, space, themedStyles, useAppTheme, weight } from './theme';
 
-export type TabItem = { name: string; unfocusedIcon: string; focusedIcon: string };
+/** A tab: its route's name, and the label it shows. */
+export type TabItem<Name extends string = string> = {
+  name: Name;
+  label: string;
+  unfocusedIcon: string;
+  focusedIcon: string;
+};
 
 type Props = {
   tabs: readonly TabItem[];
@@ -77,14 +83,14 @@ const Tab = memo(function Tab({
       role={Platform.OS === 'ios' ? 'button' : 'tab'}
       aria-selected={selected}
       accessibilityState={{ selected }}
-      accessibilityLabel={tab.name}
+      accessibilityLabel={tab.label}
       style={rail ? styles.railItem : styles.barItem}
     >
       {rail ? (
         <View style={styles.railContent}>
           <View style={[styles.railIndicator, selected ? styles.indicatorOn : null]}>{icon}</View>
           <Text style={[styles.railLabel, selected ? styles.railLabelOn : null]} numberOfLines={1}>
-            {tab.name}
+            {tab.label}
           </Text>
         </View>
       ) : (
@@ -96,7 +102,7 @@ const Tab = memo(function Tab({
           <View style={styles.labelBox}>
             {/* Fitted rather than cut when the text is large (zoomed, or a large font setting). */}
             <FittedText
-              text={tab.name}
+              text={tab.label}
               size={font.label.fontSize}
               lineHeight={font.label.lineHeight}
               style={[styles.barLabel, selected ? styles.labelOn : null]}

@@ -1,19 +1,12 @@
+import { readDecimal } from '../records/numbers';
+import { groupThousands } from './format';
+
 // The amount as the taxpayer types it: points group thousands, a comma starts the decimals.
 // The form reads it by dropping every point and turning the comma into a decimal point.
 
-const NUMBER = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
-
-/** A finite decimal number, or null for any other text. */
-function readNumber(text: string): number | null {
-  const trimmed = text.trim();
-  if (!NUMBER.test(trimmed)) return null;
-  const value = Number(trimmed);
-  return Number.isFinite(value) ? value : null;
-}
-
 /** Points are thousands separators and a comma is the decimal point. */
 export function readAmount(text: string): number | null {
-  return readNumber(text.replaceAll('.', '').replaceAll(',', '.'));
+  return readDecimal(text.replaceAll('.', '').replaceAll(',', '.'));
 }
 
 /** Digits with at most one comma, once the points and outer white space are gone. */
@@ -53,8 +46,7 @@ function groupedText(text: string): string | null {
   if (match === null) return null;
   // Leading zeros stay: "007" shows "007" (read as 7), so that replacing the first digit of
   // "5.000.000" does not lose the zeros after it.
-  const whole = match[1].replace(/\B(?=(\d{3})+$)/g, '.');
-  return whole + (match[2] ?? '');
+  return groupThousands(match[1]) + (match[2] ?? '');
 }
 
 function significantBefore(text: string, caret: number): number {

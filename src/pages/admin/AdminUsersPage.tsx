@@ -14,20 +14,20 @@ import { PageShell, RefreshAction, type PageList } from '../../ui/PageShell';
 import { TOUCH_TARGET, font, space, themedStyles } from '../../ui/theme';
 import { LoadFallback } from '../../ui/LoadFallback';
 import { useMounted } from '../../ui/useMounted';
-import { UserCard, useUserCardHeight } from '../../ui/UserCard';
+import { useUserCardHeight } from '../../ui/UserCard';
 import { DataTable } from '../../ui/DataTable';
 import { SegmentedControl } from '../../ui/SegmentedControl';
-import { AccountButtons, useAccountActions, type AccountActions } from './accountActions';
+import { useAccountActions } from './accountActions';
+import { accountRenderer } from './accountCards';
 import { useTableSort } from './ReportLists';
 import { accountTableColumns } from './reportColumns';
 import { ACCOUNT_ORDER, sorted } from './reportView';
 import type { CreatedAccount } from './AdminCreateUserPage';
-import { NEW_ACCOUNT } from './newAccountRules';
 import { accountsLoad } from './adminLoads';
 import { isAccountList } from './loadAccounts';
 import { NO_MATCH, narrowingSearch, searchKey, searchTexts } from './search';
 import { SearchField } from './SearchField';
-import { openersByNopd, useOpenTaxpayer } from './openTaxpayer';
+import { useOpenTaxpayer } from './openTaxpayer';
 
 // The snackbar's text stays while it fades out; what it copies goes as soon as it closes.
 type Snack = { message: string; copy?: string };
@@ -72,7 +72,7 @@ export function AdminUsersPage() {
     setSnack((shown) => (shown === null ? null : { message: shown.message }));
   };
 
-  const openCreateForm = useOpenPage<CreatedAccount>(NEW_ACCOUNT, (created) => {
+  const openCreateForm = useOpenPage('newAccount', (created: CreatedAccount) => {
     show({
       message: `Akun ${created.username} berhasil dibuat.`,
       copy: `Username: ${created.username}\nPassword awal: ${created.password}`,
@@ -124,7 +124,7 @@ export function AdminUsersPage() {
 
   const list: PageList<Account> | undefined =
     state.status === 'ready' && !table
-      ? { data: shown, renderItem: renderAccount, keyExtractor: keyOf, itemHeight }
+      ? { data: shown, renderItem: renderAccount, itemHeight }
       : undefined;
 
   const handover = snack?.copy;
@@ -221,26 +221,6 @@ export function AdminUsersPage() {
       </Snackbar>
     </View>
   );
-}
-
-// A card with a NOPD opens that taxpayer's month; its buttons, where the server offers them.
-function accountRenderer(openMonth: (nopd: string) => void, actions: AccountActions | null) {
-  const openerOf = openersByNopd<Account>(openMonth);
-  return function renderAccount(account: Account) {
-    return (
-      <UserCard
-        account={account}
-        onOpen={openerOf(account)}
-        actions={
-          actions === null ? undefined : <AccountButtons account={account} actions={actions} />
-        }
-      />
-    );
-  };
-}
-
-function keyOf(_account: Account, index: number): string {
-  return String(index);
 }
 
 const useStyles = themedStyles((colors) => ({

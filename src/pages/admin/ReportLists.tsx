@@ -6,7 +6,8 @@ import { DataTable, type TableSort } from '../../ui/DataTable';
 import { EntryCard, useEntryCardHeight } from '../../ui/EntryCard';
 import { rupiah } from '../../ui/format';
 import type { PageList } from '../../ui/PageShell';
-import { UserCard, useUserCardHeight } from '../../ui/UserCard';
+import { useUserCardHeight } from '../../ui/UserCard';
+import { accountRenderer } from './accountCards';
 import { openersByNopd } from './openTaxpayer';
 import type { RecapRow } from './recap';
 import { RecapCard } from './RecapCard';
@@ -40,31 +41,23 @@ export function useCardList(listed: Listed, open: Open): PageList<Entry | Accoun
       return <EntryCard entry={entry} adminView onOpen={openerOf(entry)} opens="taxpayer" />;
     };
   }, [open]);
-  const renderAccount = useMemo(() => {
-    const openerOf = openersByNopd<Account>(open);
-    return function renderAccount(account: Account) {
-      return <UserCard account={account} onOpen={openerOf(account)} />;
-    };
-  }, [open]);
+  const renderAccount = useMemo(() => accountRenderer(open, null), [open]);
   const renderRecap = useMemo(() => {
     const openerOf = openersByNopd<RecapRow>(open);
     return function renderRecap(row: RecapRow) {
       return <RecapCard row={row} onOpen={openerOf(row)} />;
     };
   }, [open]);
-  if (listed.kind === 'recap')
-    return { data: listed.recap, renderItem: renderRecap, keyExtractor: keyOf };
+  if (listed.kind === 'recap') return { data: listed.recap, renderItem: renderRecap };
   if (listed.kind === 'missing')
     return {
       data: listed.missing,
       renderItem: renderAccount,
-      keyExtractor: keyOf,
       itemHeight: accountHeight,
     };
   return {
     data: listed.entries,
     renderItem: renderEntry,
-    keyExtractor: keyOf,
     itemHeight: entryHeight,
   };
 }
@@ -120,8 +113,4 @@ export function ReportTable({
       footer={totals}
     />
   );
-}
-
-function keyOf(_record: unknown, index: number): string {
-  return String(index);
 }

@@ -7,7 +7,7 @@ import { useKeptAnswer } from '../../offline/useKeptQuery';
 import { readAccounts } from '../../records/accounts';
 import { cityToday, localMidnight } from '../../records/cityDay';
 import type { Entry } from '../../records/entries';
-import { monthStart as startOfMonth } from '../../records/months';
+import { monthName, monthStart as startOfMonth } from '../../records/months';
 import { orDash } from '../../records/recordText';
 import { isReportAnswer, readReport } from '../../records/summaries';
 import { EntryCard } from '../../ui/EntryCard';
@@ -22,7 +22,7 @@ import { Surface } from '../../ui/Surface';
 import { UserCard } from '../../ui/UserCard';
 import { font, radius, space, themedStyles, weight } from '../../ui/theme';
 import { isAccountList, loadReport } from './loadAccounts';
-import { longDate, monthName, reportMonth } from './reportMonth';
+import { longDate, reportMonth } from './reportMonth';
 import { monthStrip, taxpayerMonth, type StripDay } from './taxpayerMonth';
 
 const DAY = 40;
@@ -135,8 +135,8 @@ export function TaxpayerMonthPage({ nopd }: { nopd: string }) {
           {month.entries.length === 0 ? (
             <InfoPanel title="Belum ada laporan" body="Wajib usaha ini belum melapor bulan ini." />
           ) : (
-            month.entries.map((entry, at) => (
-              <EntryCard key={at} entry={entry} adminView={false} withNotes />
+            month.entries.map((entry) => (
+              <EntryCard key={entry.key} entry={entry} adminView={false} withNotes />
             ))
           )}
         </>

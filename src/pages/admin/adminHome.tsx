@@ -13,8 +13,8 @@ const createUserPage = pagePart<{ onSaved: (account: CreatedAccount) => void }>(
 
 /** The office's destinations and the pages they open over the home view, at their addresses. */
 export const reportTab = tabDestination(
+  'report',
   'Laporan',
-  'laporan',
   'chart-box-outline',
   'chart-box',
   () => <LazyPage part={reportPage} props={{}} />,
@@ -23,8 +23,8 @@ export const reportTab = tabDestination(
 );
 
 export const accountsTab = tabDestination(
+  'accounts',
   'Akun',
-  'akun',
   'account-group-outline',
   'account-group',
   () => <LazyPage part={usersPage} props={{}} />,
@@ -34,9 +34,8 @@ export const accountsTab = tabDestination(
 
 export const adminPages: readonly StackPage[] = [
   {
-    name: NEW_ACCOUNT,
-    path: 'akun/baru',
-    over: 'Akun',
+    name: 'newAccount',
+    title: NEW_ACCOUNT,
     column: 'form',
     page: (close) => <LazyPage part={createUserPage} props={{ onSaved: close }} />,
   },

@@ -1,4 +1,4 @@
-/** The new-account page's name, and its title over the home view. */
+/** The new-account page's title over the home view. */
 export const NEW_ACCOUNT = 'Tambah Akun';
 
 /** What the new-account form holds, as typed. */

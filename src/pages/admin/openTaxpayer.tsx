@@ -2,25 +2,23 @@ import { useCallback } from 'react';
 
 import { useOpenPage } from '../../ui/destinations';
 import type { StackPage } from '../../ui/HomeNavigator';
+import { MONTH_PARAM } from '../../ui/routes';
 import { LazyPage, pagePart } from '../../ui/LazyPage';
 
 const monthPage = pagePart(() => import('./TaxpayerMonthPage').then((m) => m.TaxpayerMonthPage));
 
-const TAXPAYER_MONTH = 'Rincian wajib usaha';
-
 /** A taxpayer's month, laid over the home view; on the web at its own address, by NOPD. */
 export const taxpayerMonthPage: StackPage = {
-  name: TAXPAYER_MONTH,
-  path: 'laporan/wajib-usaha/:nopd',
-  over: 'Laporan',
-  page: (_close, { nopd }) => <LazyPage part={monthPage} props={{ nopd: nopd ?? '' }} />,
+  name: 'taxpayerMonth',
+  title: 'Rincian wajib usaha',
+  page: (_close, { nopd }) => <LazyPage part={monthPage} props={{ nopd }} />,
 };
 
 /** Opens a taxpayer's month by NOPD: `month` (yyyy-MM), or the current one for null. */
 export function useOpenTaxpayer(month: string | null = null): (nopd: string) => void {
-  const open = useOpenPage(TAXPAYER_MONTH);
+  const open = useOpenPage('taxpayerMonth');
   return useCallback(
-    (nopd: string) => open(month === null ? { nopd } : { nopd, bulan: month }),
+    (nopd: string) => open(month === null ? { nopd } : { nopd, [MONTH_PARAM]: month }),
     [open, month],
   );
 }

@@ -7,6 +7,8 @@ import { ownersOf } from './reportingJoin';
 /** One active taxpayer's month: the days reported and missed so far, the turnover, the last report. */
 export type RecapRow = {
   readonly account: Account;
+  /** Its account's key. */
+  readonly key: string;
   readonly nopd: string | null;
   readonly heading: string;
   /** Days of the month, up to today, with at least one report. */
@@ -75,6 +77,7 @@ export function recapRows(
       lastDay = told;
     return {
       account,
+      key: account.key,
       nopd: account.nopd,
       heading: account.heading,
       reportedDays: sum.days.size,

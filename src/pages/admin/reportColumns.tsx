@@ -80,40 +80,63 @@ export function entryColumns(open: Open): TableColumn<Entry>[] {
   ];
 }
 
-/** Who has not reported on a day. */
-export function accountColumns(open: Open): TableColumn<Account>[] {
-  return [
-    {
+type AccountCell = Omit<TableColumn<Account>, 'flex'>;
+type AccountCellKey = 'object' | 'wajibUsaha' | 'nopd' | 'npwpd' | 'username' | 'status';
+
+// The cells an account's row may have, each drawn one way in every table of accounts.
+function accountCells(open: Open): Record<AccountCellKey, AccountCell> {
+  return {
+    object: {
       key: 'object',
       label: 'Objek pajak',
-      flex: 2,
       render: (account) => <NameCell name={account.heading} nopd={account.nopd} open={open} />,
     },
-    {
+    wajibUsaha: {
       key: 'wajibUsaha',
       label: 'Wajib usaha',
-      flex: 2,
       render: (account) => <CellText text={orDash(account.wajibUsaha)} />,
     },
-    {
+    nopd: {
       key: 'nopd',
       label: 'NOPD',
-      flex: 1.5,
       render: (account) => <CellText text={orDash(account.nopd)} />,
     },
-    {
+    npwpd: {
+      key: 'npwpd',
+      label: 'NPWPD',
+      render: (account) => <CellText text={orDash(account.npwpd)} />,
+    },
+    username: {
       key: 'username',
       label: 'Username',
-      flex: 1.5,
       render: (account) => <CellText text={orDash(account.username)} />,
     },
-    {
+    status: {
       key: 'status',
       label: 'Status',
-      flex: 1,
       render: (account) => <CellText text={account.active ? 'Aktif' : 'Nonaktif'} />,
     },
-  ];
+  };
+}
+
+// The columns named, in that order, each with its share of the row.
+function accountTable(
+  open: Open,
+  shares: readonly [AccountCellKey, number][],
+): TableColumn<Account>[] {
+  const cells = accountCells(open);
+  return shares.map(([key, flex]) => ({ ...cells[key], flex }));
+}
+
+/** Who has not reported on a day. */
+export function accountColumns(open: Open): TableColumn<Account>[] {
+  return accountTable(open, [
+    ['object', 2],
+    ['wajibUsaha', 2],
+    ['nopd', 1.5],
+    ['username', 1.5],
+    ['status', 1],
+  ]);
 }
 
 /** The month per taxpayer. */
@@ -163,44 +186,14 @@ export function recapColumns(open: Open): TableColumn<RecapRow>[] {
 
 /** The taxpayers' accounts at a desk, with what can be done to each. */
 export function accountTableColumns(open: Open, actions: AccountActions): TableColumn<Account>[] {
-  const columns: TableColumn<Account>[] = [
-    {
-      key: 'username',
-      label: 'Username',
-      flex: 1.4,
-      render: (account) => <CellText text={orDash(account.username)} />,
-    },
-    {
-      key: 'object',
-      label: 'Objek pajak',
-      flex: 2,
-      render: (account) => <NameCell name={account.heading} nopd={account.nopd} open={open} />,
-    },
-    {
-      key: 'wajibUsaha',
-      label: 'Wajib usaha',
-      flex: 1.8,
-      render: (account) => <CellText text={orDash(account.wajibUsaha)} />,
-    },
-    {
-      key: 'nopd',
-      label: 'NOPD',
-      flex: 1.4,
-      render: (account) => <CellText text={orDash(account.nopd)} />,
-    },
-    {
-      key: 'npwpd',
-      label: 'NPWPD',
-      flex: 1.4,
-      render: (account) => <CellText text={orDash(account.npwpd)} />,
-    },
-    {
-      key: 'status',
-      label: 'Status',
-      flex: 0.9,
-      render: (account) => <CellText text={account.active ? 'Aktif' : 'Nonaktif'} />,
-    },
-  ];
+  const columns = accountTable(open, [
+    ['username', 1.4],
+    ['object', 2],
+    ['wajibUsaha', 1.8],
+    ['nopd', 1.4],
+    ['npwpd', 1.4],
+    ['status', 0.9],
+  ]);
   if (!actions.status && !actions.reset) return columns;
   return [
     ...columns,

@@ -1,6 +1,7 @@
 import { WIRE_DATE, formatDate } from '../../records/dates';
 import type { Account } from '../../records/accounts';
 import type { Entry } from '../../records/entries';
+import { wholeRupiah, wholeText } from '../../records/numbers';
 import type { RecapRow } from './recap';
 
 // The report's number and the proof's file name find the record again; a link would expire.
@@ -141,12 +142,7 @@ function textCell(text: string): string {
   return NEEDS_QUOTES.test(guarded) ? `"${guarded.replaceAll('"', '""')}"` : guarded;
 }
 
-// Whole rupiah as the cards round them, halves away from zero; no separators, no prefix.
+// Whole rupiah as the cards round them; no separators, no prefix.
 function wholeNumber(x: number): string {
-  if (!Number.isFinite(x)) return '';
-  const magnitude = Math.abs(x);
-  let whole = Math.floor(magnitude);
-  if (magnitude - whole >= 0.5) whole += 1;
-  const digits = Number.isSafeInteger(whole) ? String(whole) : BigInt(whole).toString();
-  return x < 0 && whole !== 0 ? `-${digits}` : digits;
+  return Number.isFinite(x) ? wholeText(wholeRupiah(x)) : '';
 }

@@ -1,25 +1,7 @@
 import type { Entry } from '../../records/entries';
+import { monthName } from '../../records/months';
 
-const MONTHS = [
-  'Januari',
-  'Februari',
-  'Maret',
-  'April',
-  'Mei',
-  'Juni',
-  'Juli',
-  'Agustus',
-  'September',
-  'Oktober',
-  'November',
-  'Desember',
-];
 const WEEKDAYS = ['Minggu', 'Senin', 'Selasa', 'Rabu', 'Kamis', 'Jumat', 'Sabtu'];
-
-/** "Desember 2026": the month of `date` as the page titles it. */
-export function monthName(date: Date): string {
-  return `${MONTHS[date.getMonth()]} ${date.getFullYear()}`;
-}
 
 /** "Senin, 14 Desember 2026". */
 export function longDate(date: Date): string {

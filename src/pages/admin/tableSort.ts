@@ -1,15 +1,15 @@
+import { readDecimal } from '../../records/numbers';
 import type { SortDirection } from '../../ui/DataTable';
 
 /** A column's value for sorting: a number, a text, or null when the record has none. */
 export type SortValue = number | string | null;
 
-// A text that is all a number ("3273.01" is not; "1500000" and "-2.5" are) sorts as that number.
-const NUMERIC = /^\s*-?\d+(\.\d+)?\s*$/;
-
+// A text that is all a number ("1500000", "-2.5"; not "3273.01.001") sorts as that number.
 function comparable(value: SortValue): SortValue {
   if (typeof value === 'string') {
     if (value === '' || value === '-') return null;
-    if (NUMERIC.test(value)) return Number(value);
+    const read = readDecimal(value);
+    if (read !== null) return read;
   }
   if (typeof value === 'number' && Number.isNaN(value)) return null;
   return value;

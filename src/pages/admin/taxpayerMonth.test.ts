@@ -1,6 +1,7 @@
 import { readAccounts } from '../../records/accounts';
 import { readEntries } from '../../records/entries';
-import { longDate, monthName, reportMonth } from './reportMonth';
+import { monthName } from '../../records/months';
+import { longDate, reportMonth } from './reportMonth';
 import { monthStrip, taxpayerMonth } from './taxpayerMonth';
 
 const strip = (month: Date, today: Date, dates: string[]) =>

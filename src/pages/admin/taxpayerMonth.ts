@@ -1,6 +1,6 @@
 import type { Account } from '../../records/accounts';
 import type { Entry } from '../../records/entries';
-import { dayKey } from '../../records/reportDate';
+import { daysSoFar } from './recap';
 
 /** One day of a taxpayer's month: reported with its turnover, or missed. */
 export type StripDay = { date: Date; key: string; omzet: number | null };
@@ -14,15 +14,11 @@ export function monthStrip(month: Date, today: Date, entries: readonly Entry[]):
   const omzetOn = new Map<string, number>();
   for (const entry of entries)
     if (entry.day !== null) omzetOn.set(entry.day, (omzetOn.get(entry.day) ?? 0) + entry.omzet);
-  const todayKey = dayKey(today);
-  const days: StripDay[] = [];
-  for (let day = 1; ; day++) {
-    const date = new Date(month.getFullYear(), month.getMonth(), day);
-    const key = dayKey(date);
-    if (date.getMonth() !== month.getMonth() || key > todayKey) break;
-    days.push({ date, key, omzet: omzetOn.get(key) ?? null });
-  }
-  return days;
+  return daysSoFar(month, today).map((key, at) => ({
+    date: new Date(month.getFullYear(), month.getMonth(), at + 1),
+    key,
+    omzet: omzetOn.get(key) ?? null,
+  }));
 }
 
 /** One taxpayer's part of the loaded lists, found by NOPD. */

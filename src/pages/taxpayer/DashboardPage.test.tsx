@@ -229,7 +229,7 @@ describe('DashboardPage', () => {
       );
       expect(await screen.findByText('Hari ini belum dilaporkan')).toBeOnTheScreen();
       await userEvent.setup().press(screen.getByRole('button', { name: 'Lapor sekarang' }));
-      expect(switchTo).toHaveBeenCalledWith('Input');
+      expect(switchTo).toHaveBeenCalledWith('input');
     });
 
     // 15 December in the city (Jakarta) each time; the device's clock shows the 14th or the 16th.

@@ -73,7 +73,6 @@ export function HistoryPage() {
       list={{
         data: entries,
         renderItem: renderEntry,
-        keyExtractor: keyOf,
         itemHeight,
         footer:
           elsewhere.length > 0 ? <SentElsewhere receipts={elsewhere} onOpen={setOpen} /> : null,
@@ -110,10 +109,6 @@ export function HistoryPage() {
       <ReceiptDialog receipt={open} onClose={() => setOpen(null)} />
     </PageShell>
   );
-}
-
-function keyOf(_entry: Entry, index: number): string {
-  return String(index);
 }
 
 /** Receipts of reports for months the server's list does not hold, newest first. */

@@ -26,7 +26,7 @@ export function TodayCard({
 }: {
   status: TodayStatus;
   /** Switches to a destination: the form to report, the history to see the report. */
-  onOpen: ((label: 'Input' | 'Riwayat') => void) | null;
+  onOpen: ((tab: 'input' | 'history') => void) | null;
 }) {
   const styles = useStyles();
   const { colors } = useAppTheme();
@@ -42,7 +42,7 @@ export function TodayCard({
           <Button
             mode="contained"
             icon="plus-circle-outline"
-            onPress={() => onOpen('Input')}
+            onPress={() => onOpen('input')}
             accessibilityLabel="Lapor sekarang"
             style={styles.action}
             contentStyle={styles.actionContent}
@@ -92,7 +92,7 @@ export function TodayCard({
         <Button
           mode="outlined"
           icon="history"
-          onPress={() => onOpen('Riwayat')}
+          onPress={() => onOpen('history')}
           accessibilityLabel="Lihat riwayat"
           textColor={ink}
           style={[styles.action, styles.outlined, { borderColor: ink }]}
