@@ -224,9 +224,31 @@ async function seedNewTaxpayer(server: ServerAddress): Promise<Taxpayer> {
   return taxpayer;
 }
 
-/** Keeps a picture of the page, once nothing on it is cut short but a business's name. */
+/** Fails when a field's own button (the password's eye, the search's clear) lies outside it. */
+async function expectFieldActionsInside(page: Page, where: string): Promise<void> {
+  const outside = await page.evaluate(() =>
+    [...document.querySelectorAll('input, textarea')].flatMap((input) => {
+      const box = input.parentElement;
+      if (box === null || !input.checkVisibility()) return [];
+      const edge = box.getBoundingClientRect();
+      return [...box.querySelectorAll('[role="button"]')]
+        .filter((button) => {
+          const at = button.getBoundingClientRect();
+          return at.left < edge.left - 1 || at.right > edge.right + 1;
+        })
+        .map((button) => button.getAttribute('aria-label') ?? '');
+    }),
+  );
+  expect(outside, `field actions outside their field on ${where}`).toEqual([]);
+}
+
+/**
+ * Keeps a picture of the page, once nothing on it is cut short but a business's name and every
+ * field holds its own buttons.
+ */
 export async function shot(page: Page, name: string): Promise<void> {
   await expectNothingCut(page, name, BUSINESS_NAME);
+  await expectFieldActionsInside(page, name);
   mkdirSync(SHOTS, { recursive: true });
   await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
 }

@@ -221,6 +221,8 @@ const useStyles = themedStyles((colors) => ({
   prefix: { paddingLeft: 0 },
   input: {
     flex: 1,
+    // A web input is as wide as its default size otherwise, and pushed the end's action out.
+    minWidth: 0,
     alignSelf: 'stretch',
     paddingRight: space.lg,
     paddingVertical: 0,
