@@ -1,10 +1,4 @@
-import {
-  hashKey,
-  skipToken,
-  useQuery,
-  useQueryClient,
-  type UseQueryResult,
-} from '@tanstack/react-query';
+import { hashKey, skipToken, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo } from 'react';
 
 import { isConnectionFailure } from '../api/failures';
@@ -37,21 +31,20 @@ export function oldestKept(...states: LoadState<Kept<unknown>>[]): Date | null {
   return oldest;
 }
 
-type QueryOutcome<T> = Pick<UseQueryResult<T>, 'data' | 'error' | 'isFetching' | 'dataUpdatedAt'>;
-
 // The load display rule over a query: the last answer while it is asked again, and with the time
 // it came when the server could not be reached; a refusal is shown even over a kept answer.
 function loadState<T extends JsonValue>(
-  { data, error, isFetching, dataUpdatedAt }: QueryOutcome<T>,
-  accepts: (value: JsonValue) => value is T,
+  value: T | undefined,
+  error: Error | null,
+  fetching: boolean,
+  keptSince: number | null,
 ): LoadState<Kept<T>> {
-  const value = data !== undefined && accepts(data) ? data : undefined;
   const refused = error !== null && !isConnectionFailure(error);
   if (value === undefined || refused) {
-    if (error === null || isFetching) return { status: 'loading' };
+    if (error === null || fetching) return { status: 'loading' };
     return { status: 'failed', error };
   }
-  const keptAt = error === null ? null : new Date(dataUpdatedAt);
+  const keptAt = keptSince === null ? null : new Date(keptSince);
   return { status: 'ready', value: { value, keptAt, partial: isPartialAnswer(value) } };
 }
 
@@ -75,10 +68,11 @@ export function useKeptQuery<T extends JsonValue>(
 ): { state: LoadState<Kept<T>>; reload: Reload } {
   const api = useApi();
   const queryKey = keyOf(key);
-  const { data, error, isFetching, dataUpdatedAt, refetch } = useQuery({
+  const outcome = useQuery({
     queryKey,
     queryFn: (context) => fetch(api, earlyPartOf(context)),
   });
+  const { data, error, refetch } = outcome;
   // A page shown with an answer already there (a return, or a page drawn ahead) asks again once
   // it has painted, so that the switch draws before the refetch starts; one without an answer
   // asked as it mounted, at once.
@@ -93,9 +87,19 @@ export function useKeptQuery<T extends JsonValue>(
       refetch({ cancelRefetch: false });
     });
   }, [client, hash, refetch]);
+  const value = useMemo(
+    () => (data !== undefined && accepts(data) ? data : undefined),
+    [data, accepts],
+  );
+  // The query draws its page again only for what the page read, so whether it is asking and when
+  // its answer came are read only where they change what is shown: the accounts asked for again
+  // on Akun, the same answer, no longer draw the hidden report page again as it is shown.
+  const shown = value !== undefined && (error === null || isConnectionFailure(error));
+  const fetching = !shown && error !== null && outcome.isFetching;
+  const keptSince = shown && error !== null ? outcome.dataUpdatedAt : null;
   const state = useMemo(
-    () => loadState({ data, error, isFetching, dataUpdatedAt }, accepts),
-    [data, error, isFetching, dataUpdatedAt, accepts],
+    () => loadState(value, error, fetching, keptSince),
+    [value, error, fetching, keptSince],
   );
   const reload: Reload = useCallback(() => refetch().then(() => undefined), [refetch]);
   return { state, reload };
