@@ -4,8 +4,8 @@
 import type { Browser } from 'playwright-core';
 
 import { median } from '../shared';
-import { FIXED_DAY, TIME_ZONE, heading, type Fixture } from './fixture';
-import { armScript, settled, textShown, watchFor } from './interactions';
+import { heading, type Fixture } from './fixture';
+import { armScript, settled, signedInPage, textShown } from './interactions';
 
 export type City = { first: number; heapMb: number; firstKey: number; keys: number[] };
 
@@ -15,14 +15,7 @@ export async function measureCity(
   count: number,
   facts: Fixture,
 ): Promise<City> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    timezoneId: TIME_ZONE,
-  });
-  await context.addInitScript({
-    content: `localStorage.setItem('token', 'bench-token'); ${FIXED_DAY} ${watchFor(heading(0))};`,
-  });
-  const page = await context.newPage();
+  const { context, page } = await signedInPage(browser, heading(0));
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   try {

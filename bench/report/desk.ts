@@ -4,8 +4,8 @@
 import type { Browser } from 'playwright-core';
 
 import { median } from '../shared';
-import { FIXED_DAY, TIME_ZONE, type Fixture } from './fixture';
-import { armScript, settled, textShown, watchFor } from './interactions';
+import type { Fixture } from './fixture';
+import { armScript, settled, signedInPage, textShown } from './interactions';
 
 export type Desk = { first: number; keystroke: number; sort: number; recap: number };
 
@@ -19,12 +19,8 @@ export async function measureDesk(
   facts: Fixture,
   viewport: typeof DESK | typeof PHONE,
 ): Promise<Desk> {
-  const context = await browser.newContext({ viewport, timezoneId: TIME_ZONE });
   // The status line is drawn in the same pass as the first rows or cards.
-  await context.addInitScript({
-    content: `localStorage.setItem('token', 'bench-token'); ${FIXED_DAY} ${watchFor(`${count} laporan`)};`,
-  });
-  const page = await context.newPage();
+  const { context, page } = await signedInPage(browser, `${count} laporan`, viewport);
   try {
     await page.goto(origin + '/');
     await page.waitForFunction('globalThis.drawnAt !== undefined', null, {

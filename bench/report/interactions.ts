@@ -1,6 +1,6 @@
 // What the user does on the report page once it is drawn: a keystroke in the search field and
 // the switch to "Belum lapor", each timed until the page has drawn its answer.
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { FIXED_DAY, TIME_ZONE, heading, type Fixture } from './fixture';
 
@@ -46,9 +46,26 @@ export function armScript(event: 'keydown' | 'pointerup'): string {
   })()`;
 }
 
+/**
+ * A page signed in by a kept token, on the fixture's day in the city's zone, at a phone's size
+ * unless told; `watching`, when given, is the text whose first frame is noted (`watchFor`).
+ */
+export async function signedInPage(
+  browser: Browser,
+  watching?: string,
+  viewport: { width: number; height: number } = { width: 390, height: 844 },
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport, timezoneId: TIME_ZONE });
+  const watch = watching === undefined ? '' : ` ${watchFor(watching)};`;
+  await context.addInitScript({
+    content: `localStorage.setItem('token', 'bench-token'); ${FIXED_DAY}${watch}`,
+  });
+  return { context, page: await context.newPage() };
+}
+
 // Page side, armed before the app loads: the moment of the frame after a text first shows.
 // Written as text so the bundler's helpers never leak into the page.
-export function watchFor(wanted: string): string {
+function watchFor(wanted: string): string {
   return `(() => {
     const wanted = ${JSON.stringify(wanted)};
     const frame = () => {
@@ -80,14 +97,7 @@ export async function measureInteractions(
   count: number,
   facts: Fixture,
 ): Promise<Interaction> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    timezoneId: TIME_ZONE,
-  });
-  await context.addInitScript({
-    content: `localStorage.setItem('token', 'bench-token'); ${FIXED_DAY}`,
-  });
-  const page = await context.newPage();
+  const { context, page } = await signedInPage(browser);
   try {
     await page.goto(origin + '/');
     await textShown(page, heading(0));

@@ -11,8 +11,6 @@ import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { buildWeb, launchChromium, median } from '../shared';
 import {
-  FIXED_DAY,
-  TIME_ZONE,
   accountsFor,
   fixture,
   heading,
@@ -22,7 +20,7 @@ import {
   type Fixture,
 } from './fixture';
 import { DESK, PHONE, measureDesk, type Desk } from './desk';
-import { measureInteractions, textShown, watchFor, type Interaction } from './interactions';
+import { measureInteractions, signedInPage, textShown, type Interaction } from './interactions';
 import { cityMedians, measureCity, type City } from './city';
 
 const SIZES: number[] = String(process.env.BENCH_SIZES ?? '100,10000,100000')
@@ -105,14 +103,7 @@ async function measure(
     scrollMs: Number.NaN,
     reached: -1,
   };
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    timezoneId: TIME_ZONE,
-  });
-  await context.addInitScript({
-    content: `localStorage.setItem('token', 'bench-token'); ${FIXED_DAY} ${watchFor(heading(0))};`,
-  });
-  const page = await context.newPage();
+  const { context, page } = await signedInPage(browser, heading(0));
   try {
     await page.goto(origin + '/');
     try {
