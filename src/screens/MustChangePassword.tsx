@@ -1,12 +1,12 @@
 import { ScrollView, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { useAuth } from '../session/SessionContext';
 import { Heading } from '../ui/Heading';
 import { InfoPanel } from '../ui/InfoPanel';
 import { Notice } from '../ui/Notice';
 import { FORM_COLUMN } from '../ui/layout';
-import { TOUCH_TARGET, font, radius, space, themedStyles, useAppTheme } from '../ui/theme';
+import { font, space, themedStyles } from '../ui/theme';
+import { SignOutButton } from '../ui/SignOutButton';
 import { useSignOut } from '../ui/useSignOut';
 import { PasswordChangeForm } from './PasswordChange';
 
@@ -16,7 +16,6 @@ import { PasswordChangeForm } from './PasswordChange';
  */
 export function MustChangePassword() {
   const styles = useStyles();
-  const { colors } = useAppTheme();
   const { signOut } = useAuth();
   const { leave, busy, problem } = useSignOut(signOut);
   return (
@@ -37,18 +36,7 @@ export function MustChangePassword() {
       <PasswordChangeForm />
       <View style={styles.gap} />
       {problem !== null ? <Notice message={problem} isError takeFocus /> : null}
-      <Button
-        mode="outlined"
-        icon="logout"
-        onPress={leave}
-        disabled={busy}
-        textColor={colors.brand}
-        style={styles.logout}
-        contentStyle={styles.logoutContent}
-        accessibilityLabel="Keluar"
-      >
-        Keluar
-      </Button>
+      <SignOutButton onPress={leave} disabled={busy} />
     </ScrollView>
   );
 }
@@ -63,6 +51,4 @@ const useStyles = themedStyles((colors) => ({
   },
   title: { color: colors.ink, ...font.title, marginBottom: space.lg },
   gap: { height: space.lg },
-  logout: { borderColor: colors.brand, borderRadius: radius.control },
-  logoutContent: { minHeight: TOUCH_TARGET },
 }));

@@ -18,12 +18,12 @@ import { Logo, logoFrame } from '../ui/Logo';
 import { Notice } from '../ui/Notice';
 import { PageShell } from '../ui/PageShell';
 import { ReminderSetting } from './ReminderSetting';
-import { TOUCH_TARGET, font, radius, space, themedStyles, useAppTheme, weight } from '../ui/theme';
+import { TOUCH_TARGET, font, radius, space, themedStyles, weight } from '../ui/theme';
+import { SignOutButton } from '../ui/SignOutButton';
 import { useSignOut } from '../ui/useSignOut';
 
 export function ProfilePage() {
   const styles = useStyles();
-  const { colors } = useAppTheme();
   const { user, role, signOut } = useAuth();
   const changes = useCapability('password-change') && role === 'taxpayer';
   const openPasswordChange = useOpenPage('passwordChange');
@@ -68,18 +68,7 @@ export function ProfilePage() {
           </Button>
         ) : null}
         {problem !== null ? <Notice message={problem} isError takeFocus /> : null}
-        <Button
-          mode="outlined"
-          icon="logout"
-          onPress={leave}
-          disabled={leaving}
-          textColor={colors.brand}
-          style={styles.logout}
-          contentStyle={styles.logoutContent}
-          accessibilityLabel="Keluar"
-        >
-          Keluar
-        </Button>
+        <SignOutButton onPress={leave} disabled={leaving} style={styles.logout} />
       </View>
       <ConfirmDialog
         visible={asking}
@@ -101,7 +90,7 @@ export function ProfilePage() {
 const useStyles = themedStyles((colors) => ({
   column: { alignItems: 'center', gap: space.lg },
   logo: logoFrame(180),
-  logout: { alignSelf: 'stretch', borderColor: colors.brand, borderRadius: radius.control },
+  logout: { alignSelf: 'stretch' },
   logoutContent: { minHeight: TOUCH_TARGET },
   action: { alignSelf: 'stretch', borderRadius: radius.control },
   question: { color: colors.ink, ...font.value, fontWeight: weight.regular },

@@ -1,11 +1,11 @@
 import { Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { AppIcon } from '../ui/AppIcon';
 import { Logo, logoFrame } from '../ui/Logo';
 import { Notice } from '../ui/Notice';
 import { RetryButton } from '../ui/RetryButton';
 import { TOUCH_TARGET, font, radius, space, themedStyles, useAppTheme, weight } from '../ui/theme';
+import { SignOutButton } from '../ui/SignOutButton';
 import { useSignOut } from '../ui/useSignOut';
 
 /**
@@ -32,18 +32,7 @@ export function OfflineStartScreen({
       {problem !== null ? <Notice message={problem} isError takeFocus /> : null}
       <View style={styles.actions}>
         <RetryButton mode="contained" onPress={onRetry} style={styles.action} />
-        <Button
-          mode="outlined"
-          icon="logout"
-          onPress={leave}
-          disabled={busy}
-          textColor={colors.brand}
-          accessibilityLabel="Keluar"
-          style={[styles.action, styles.signOut]}
-          contentStyle={styles.actionContent}
-        >
-          Keluar
-        </Button>
+        <SignOutButton onPress={leave} disabled={busy} style={styles.action} />
       </View>
     </View>
   );
@@ -76,6 +65,5 @@ const useStyles = themedStyles((colors) => ({
   },
   actions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: space.md },
   action: { borderRadius: radius.control },
-  signOut: { borderColor: colors.brand },
   actionContent: { minHeight: TOUCH_TARGET },
 }));
